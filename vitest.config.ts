@@ -1,0 +1,17 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify('2.6.0'),
+    __LOCAL_BACKEND__: JSON.stringify(true),
+  },
+  css: { modules: { localsConvention: 'camelCaseOnly' } },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    environment: 'happy-dom',
+    setupFiles: ['src/platform/testing/setup.ts'],
+    restoreMocks: true,
+  },
+});
