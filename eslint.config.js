@@ -22,7 +22,7 @@ const browserGlobals = [
 ].map((name) => ({ name, message: 'Go through src/platform/.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'e2e/artifacts/', 'server/h5/vendor/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'e2e/artifacts/', 'server/h5/vendor/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,111 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { buildServer } from '../server/app';
+import type { ServerState } from '../server/state';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Try the next name.
+    }
+  }
+  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export interface Stack {
+  baseUrl: string;
+  state: ServerState;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Lines the page printed to its console. */
+  consoleLines: string[];
+  /** Opens a fresh page in a fresh context (empty storage). */
+  newPage(): Promise<Page>;
+  /** Saves the logs under e2e/artifacts when the test failed. */
+  close(failedTestName?: string): Promise<void>;
+}
+
+/** A fresh local back end on a free port and a fresh Chromium, for one test file. */
+export async function startStack(): Promise<Stack> {
+  const { app, state } = await buildServer({ distDir: here('../dist'), harnessDir: here('../dist-e2e') });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const consoleLines: string[] = [];
+  const open = async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    page.on('console', (m) => consoleLines.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => consoleLines.push(`[pageerror] ${e.message}`));
+    return { context, page };
+  };
+  const first = await open();
+  return {
+    baseUrl,
+    state,
+    browser,
+    context: first.context,
+    page: first.page,
+    consoleLines,
+    async newPage() {
+      return (await open()).page;
+    },
+    async close(failedTestName) {
+      if (failedTestName) {
+        const dir = here('./artifacts');
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(`${dir}/${failedTestName.replace(/\W+/g, '_')}.log`, consoleLines.join('\n'));
+      }
+      await browser.close();
+      await app.close();
+    },
+  };
+}
+
+/** Reads a file of the app's browser file store (IndexedDB "Disc"). */
+export async function readAppFile(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (p) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('Disc');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
+      const req = db.transaction('FileStorage').objectStore('FileStorage').get(p);
+      req.onsuccess = () => resolve(req.result as { content?: string } | undefined);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return entry?.content ?? null;
+  }, path);
+}
+
+/** Stores preferences before the app's first script runs, as an earlier run would have left them. */
+export async function seedPreferences(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+  }, values);
+}

@@ -1,0 +1,23 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Test-only pages that drive app modules directly; never part of the app bundle.
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  root: here('.'),
+  base: '/e2e/',
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify('2.6.0'),
+    __LOCAL_BACKEND__: JSON.stringify(true),
+  },
+  css: { modules: { localsConvention: 'camelCaseOnly' } },
+  build: {
+    outDir: here('../../dist-e2e'),
+    emptyOutDir: true,
+    rollupOptions: { input: { app: here('app.html') } },
+  },
+  logLevel: 'warn',
+});

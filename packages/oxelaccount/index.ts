@@ -1,0 +1,2 @@
+/** The maker account service over the channel "oxelaccount". */
+export class Oxelaccount {}

@@ -1,0 +1,13 @@
+import { appEnv } from './app_env';
+
+let host: string | undefined;
+
+export const AppConfig = {
+  /** The REST base URL, read from the environment at its first use. */
+  get host(): string {
+    host ??= appEnv.baseUrl;
+    return host;
+  },
+  /** The design screen size in logical pixels. */
+  screenSize: { width: 360, height: 800 } as const,
+};

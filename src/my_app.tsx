@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import type { AppLifecycleState } from './platform';
+import { platform } from './platform';
+import { readStore } from './provider/app_stores';
+import { globalMetrics } from './provider/global_store.p';
+import { ThemeStore } from './provider/theme_store.p';
+import { useListenable } from './provider/use_listenable';
+import { getRouter } from './route/router';
+import { NavigatorView } from './route/navigator_view';
+import { ChannelInvoke } from './utils/channel_invoke';
+import { bus } from './utils/event_bus';
+import { LogUtil } from './utils/log/log_util';
+import type { NonageTimer } from './utils/nonage_timer';
+import { nonageTimer } from './utils/nonage_timer';
+import { ShareUtils } from './utils/share_utils';
+import { BasicLayout } from './widgets/basic_layout';
+import { LifecycleManager } from './widgets/lifecycle_manager';
+
+/**
+ * The root view's state: turns lifecycle and metric changes into bus events and keeps the
+ * system bars in step with the theme. Lives as long as the root view.
+ */
+export class MyAppState {
+  isFirstBuild = true;
+  isFixedTheme = false;
+  screenHeight = 0;
+  screenWidth = 0;
+  private _cleanups: (() => void)[] = [];
+
+  constructor(readonly nonageTimer: NonageTimer) {}
+
+  private readonly _onNonageUpdate = (value: number) => {
+    if (value === 1) this.nonageTimer.startTimer();
+    else this.nonageTimer.closeAlert();
+  };
+  private readonly _onThemeChange = (dark: boolean) => {
+    LogUtil.i(`theme-change: ${dark}`);
+    if (!this.isFixedTheme) this.setAppTheme(dark);
+  };
+  private readonly _onSetFixedTheme = (value: string) => {
+    LogUtil.i(`set-fixed-theme: ${value}`);
+    this.isFixedTheme = true;
+    if (value === 'dark') this.setAppTheme(true);
+    else if (value === 'light') this.setAppTheme(false);
+  };
+  private readonly _onCancelFixedTheme = () => {
+    LogUtil.i('cancel-fixed-theme:');
+    this.isFixedTheme = false;
+    this.setAppTheme(ThemeStore.isDarkMode());
+  };
+
+  start(): void {
+    bus.on('nonageUpdate', this._onNonageUpdate);
+    bus.on('theme-change', this._onThemeChange);
+    bus.on('set-fixed-theme', this._onSetFixedTheme);
+    bus.on('cancel-fixed-theme', this._onCancelFixedTheme);
+    this._cleanups = [
+      platform.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)),
+      platform.screen.onChange(() => this.didChangeMetrics()),
+    ];
+    new ShareUtils().initWechat();
+  }
+
+  /** The first build's work: the screen height and the theme's start. */
+  firstBuild(): void {
+    if (!this.isFirstBuild) return;
+    this.screenHeight = platform.screen.metrics().height;
+    readStore(ThemeStore).init();
+    this.isFirstBuild = false;
+  }
+
+  setAppTheme(dark: boolean): void {
+    void platform.systemUi
+      .setBars(dark ? { statusIcons: 'light', navigationBar: '#000000' } : { statusIcons: 'dark', navigationBar: '#ffffff' })
+      .catch((error: unknown) => LogUtil.e(`setAppTheme: ${String(error)}`));
+    void ChannelInvoke.setTheme(dark).catch((error: unknown) => LogUtil.e(`setTheme: ${String(error)}`));
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      LogUtil.w('main app resumed');
+      bus.emit('app-lifecycle-resumed');
+    } else {
+      LogUtil.w('main app paused');
+      bus.emit('app-lifecycle-paused');
+    }
+  }
+
+  didChangeMetrics(): void {
+    platform.screen.afterNextFrame(() => {
+      const m = platform.screen.metrics();
+      if (m.keyboardInset !== globalMetrics.keyboardHeight) {
+        globalMetrics.keyboardHeight = m.keyboardInset;
+        bus.emit('keyboard-height-change', m.keyboardInset);
+      }
+      if (m.height !== this.screenHeight) {
+        this.screenHeight = m.height;
+        bus.emit('screen-height-change', m.height);
+      }
+      if (m.width !== this.screenWidth) {
+        this.screenWidth = m.width;
+        bus.emit('screen-width-change', m.width);
+      }
+    });
+    bus.emit('metrics-change');
+  }
+
+  dispose(): void {
+    for (const c of this._cleanups) c();
+    this._cleanups = [];
+    bus.off('nonageUpdate');
+    bus.off('theme-change');
+    bus.off('set-fixed-theme');
+    bus.off('cancel-fixed-theme');
+  }
+}
+
+/** The root view. */
+export function MyApp() {
+  const [state] = useState(() => new MyAppState(nonageTimer));
+  state.firstBuild();
+  useListenable(readStore(ThemeStore));
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <LifecycleManager>
+      <BasicLayout>
+        <NavigatorView router={getRouter()} />
+      </BasicLayout>
+    </LifecycleManager>
+  );
+}

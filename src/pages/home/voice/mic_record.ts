@@ -1,0 +1,4 @@
+/** The composer's microphone audio session. */
+export const MicRecord = {
+  async init(): Promise<void> {},
+};

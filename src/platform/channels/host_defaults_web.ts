@@ -1,0 +1,37 @@
+import { webHost } from './web_host';
+
+// What the browser answers in place of the native host on the channels that every start-up
+// touches. Each answer is the least its callers need; tests script others.
+const pageStart = Math.round(globalThis.performance?.timeOrigin ?? Date.now());
+
+webHost.define('channel', {
+  getClientId: () => '',
+  turnOnPush: () => '0',
+  turnOffPush: () => '0',
+  isEnablePush: () => false,
+  initOxelPush: () => '0',
+  getActivityStartTime: () => pageStart,
+  getAppCreateTime: () => pageStart,
+  setTheme: () => null,
+  ejectNotifyPowerWindow: () => null,
+  getVaid: () => '',
+  getNewVersion: () => null,
+  checkUpdate: () => false,
+  initUpgrage: () => null,
+  isSystemApp: () => false,
+  getDeeplinkPackageName: () => '',
+  getMultiWindowMode: () => false,
+});
+
+webHost.define('wendle_bugly', {
+  initBugly: () => JSON.stringify({ message: 'web', appId: '', isSuccess: true }),
+  setUserId: () => null,
+  putUserData: () => null,
+  setDeviceModel: () => null,
+  postCatchedException: () => null,
+});
+
+webHost.define('ai_wendle_doc_picker', {
+  // A browser is not Android.
+  isUpAndroidP: () => false,
+});

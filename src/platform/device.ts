@@ -1,0 +1,42 @@
+import { Device } from '@capacitor/device';
+
+export interface DeviceFacts {
+  brand: string;
+  model: string;
+  product: string;
+  /** Android SDK level; 0 off Android. */
+  sdkInt: number;
+  /** Display width in physical pixels. */
+  displayWidthPx: number;
+  /** "yes" on overseas builds. */
+  overseas: string;
+}
+
+export interface DeviceApi {
+  info(): Promise<DeviceFacts>;
+  /** The Android id (a stable per-install id in a browser), or null when there is none. */
+  androidId(): Promise<string | null>;
+  /** The app's version name and package name. */
+  packageInfo(): Promise<{ packageName: string; version: string }>;
+}
+
+export const capacitorDevice = {
+  async info() {
+    const d = await Device.getInfo();
+    return {
+      brand: d.manufacturer,
+      model: d.model,
+      product: d.name ?? d.model,
+      sdkInt: d.androidSDKVersion ?? 0,
+      displayWidthPx: Math.round(window.screen.width * (window.devicePixelRatio || 1)),
+      overseas: 'no',
+    };
+  },
+  async androidId() {
+    const { identifier } = await Device.getId();
+    return identifier || null;
+  },
+  async packageInfo() {
+    return { packageName: 'com.oxel.tolvane', version: __APP_VERSION__ };
+  },
+} satisfies DeviceApi;

@@ -1,0 +1,33 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+export interface SystemBarsStyle {
+  /** Icons of the status bar: dark icons on a light page or light icons on a dark one. */
+  statusIcons: 'dark' | 'light';
+  /** Colour of the navigation bar, CSS. */
+  navigationBar?: string;
+}
+
+export interface SystemUiApi {
+  setBars(style: SystemBarsStyle): Promise<void>;
+  setPortraitOnly(): Promise<void>;
+  setHighestRefreshRate(): Promise<void>;
+}
+
+const native = () => Capacitor.getPlatform() !== 'web';
+
+export const capacitorSystemUi = {
+  async setBars(style) {
+    if (!native()) return;
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setStyle({ style: style.statusIcons === 'dark' ? Style.Light : Style.Dark });
+  },
+  async setPortraitOnly() {
+    // A browser tab cannot lock its orientation; the layout is portrait by design.
+    if (!native()) return;
+    await window.screen.orientation?.lock?.('portrait').catch(() => undefined);
+  },
+  async setHighestRefreshRate() {
+    // The browser already draws at the display's rate.
+  },
+} satisfies SystemUiApi;

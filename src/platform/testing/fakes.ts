@@ -1,0 +1,128 @@
+import type { ConnectionKind, ConnectivityApi } from '../connectivity';
+import type { DeviceApi, DeviceFacts } from '../device';
+import type { AppLifecycleState, LifecycleApi } from '../lifecycle';
+import type { ScreenApi, ScreenMetrics } from '../screen';
+import type { SystemBarsStyle, SystemUiApi } from '../system_ui';
+
+/** A listener list with an emitter, for the fakes' streams. */
+function stream<T>() {
+  const fns = new Set<(v: T) => void>();
+  return {
+    listen(fn: (v: T) => void) {
+      fns.add(fn);
+      return () => void fns.delete(fn);
+    },
+    emit(v: T) {
+      for (const fn of [...fns]) fn(v);
+    },
+    get size() {
+      return fns.size;
+    },
+  };
+}
+
+export function fakeDevice(facts: Partial<DeviceFacts> = {}) {
+  const state = {
+    facts: {
+      brand: 'web',
+      model: 'Chromium',
+      product: 'browser',
+      sdkInt: 0,
+      displayWidthPx: 1080,
+      overseas: 'no',
+      ...facts,
+    } as DeviceFacts,
+    androidId: 'android-id-1' as string | null,
+    version: '2.6.0',
+  };
+  const api: DeviceApi = {
+    info: async () => ({ ...state.facts }),
+    androidId: async () => state.androidId,
+    packageInfo: async () => ({ packageName: 'com.oxel.tolvane', version: state.version }),
+  };
+  return Object.assign(api, { state });
+}
+
+export function fakeLifecycle() {
+  const states = stream<AppLifecycleState>();
+  const backs = stream<undefined>();
+  const knobs = { armed: false, exited: 0 };
+  const api: LifecycleApi = {
+    listen: states.listen,
+    onBack: (fn) => backs.listen(() => fn()),
+    setBackArmed: (armed) => void (knobs.armed = armed),
+    exit: () => void knobs.exited++,
+  };
+  return Object.assign(api, {
+    knobs,
+    emitState: states.emit,
+    back: () => backs.emit(undefined),
+  });
+}
+
+export function fakeScreen(initial: Partial<ScreenMetrics> = {}) {
+  const changes = stream<undefined>();
+  const brightness = stream<undefined>();
+  const frames: (() => void)[] = [];
+  const current: ScreenMetrics = {
+    width: 360,
+    height: 800,
+    devicePixelRatio: 3,
+    keyboardInset: 0,
+    topInset: 0,
+    bottomInset: 0,
+    ...initial,
+  };
+  const knobs = { dark: false };
+  const api: ScreenApi = {
+    metrics: () => ({ ...current }),
+    onChange: (fn) => changes.listen(() => fn()),
+    platformDark: () => knobs.dark,
+    onPlatformBrightnessChange: (fn) => brightness.listen(() => fn()),
+    afterNextFrame: (fn) => void frames.push(fn),
+  };
+  return Object.assign(api, {
+    change(next: Partial<ScreenMetrics>) {
+      Object.assign(current, next);
+      changes.emit(undefined);
+    },
+    setDark(dark: boolean) {
+      knobs.dark = dark;
+      brightness.emit(undefined);
+    },
+    drawFrame() {
+      for (const fn of frames.splice(0)) fn();
+    },
+  });
+}
+
+export function fakeConnectivity(initial: ConnectionKind = 'wifi') {
+  const changes = stream<ConnectionKind>();
+  let kind = initial;
+  const api: ConnectivityApi = {
+    current: async () => kind,
+    onChange: (fn) => changes.listen(fn),
+  };
+  return Object.assign(api, {
+    set(next: ConnectionKind) {
+      kind = next;
+      changes.emit(next);
+    },
+  });
+}
+
+export function fakeSystemUi() {
+  const bars: SystemBarsStyle[] = [];
+  const api: SystemUiApi = {
+    setBars: async (style) => void bars.push(style),
+    setPortraitOnly: async () => {},
+    setHighestRefreshRate: async () => {},
+  };
+  return Object.assign(api, { bars });
+}
+
+export type FakeLifecycle = ReturnType<typeof fakeLifecycle>;
+export type FakeScreen = ReturnType<typeof fakeScreen>;
+export type FakeConnectivity = ReturnType<typeof fakeConnectivity>;
+export type FakeDevice = ReturnType<typeof fakeDevice>;
+export type FakeSystemUi = ReturnType<typeof fakeSystemUi>;

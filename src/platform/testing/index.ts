@@ -1,0 +1,33 @@
+import { platform } from '../index';
+import type { FakeConnectivity, FakeDevice, FakeLifecycle, FakeScreen, FakeSystemUi } from './fakes';
+import type { MemoryFiles } from './memory_files';
+import type { MemoryPreferences } from './memory_preferences';
+
+/** The fakes that the test setup put into the platform slots, typed with their knobs. */
+export const fakes = {
+  get files() {
+    return platform.files as MemoryFiles;
+  },
+  get preferences() {
+    return platform.preferences as MemoryPreferences;
+  },
+  get device() {
+    return platform.device as FakeDevice;
+  },
+  get lifecycle() {
+    return platform.lifecycle as FakeLifecycle;
+  },
+  get screen() {
+    return platform.screen as FakeScreen;
+  },
+  get connectivity() {
+    return platform.connectivity as FakeConnectivity;
+  },
+  get systemUi() {
+    return platform.systemUi as FakeSystemUi;
+  },
+};
+
+export { MemoryFiles } from './memory_files';
+export { MemoryPreferences } from './memory_preferences';
+export { webHost } from '../channels/web_host';

@@ -1,0 +1,31 @@
+import { afterEach, beforeEach } from 'vitest';
+import { platform } from '../index';
+import { webHost } from '../channels/web_host';
+import { resetLoggerForTests } from '../../utils/log/log_util';
+import { MemoryFiles } from './memory_files';
+import { MemoryPreferences } from './memory_preferences';
+import { fakeDevice, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
+import type { Platform } from '../index';
+
+const real: Platform = { ...platform };
+
+// Every test starts on fresh in-memory fakes of the platform.
+beforeEach(() => {
+  const files = new MemoryFiles();
+  files.now = () => platform.clock.now();
+  Object.assign(platform, {
+    files,
+    preferences: new MemoryPreferences(),
+    device: fakeDevice(),
+    lifecycle: fakeLifecycle(),
+    screen: fakeScreen(),
+    connectivity: fakeConnectivity(),
+    systemUi: fakeSystemUi(),
+  } satisfies Partial<Platform>);
+  resetLoggerForTests();
+  webHost.reset();
+});
+
+afterEach(() => {
+  Object.assign(platform, real);
+});

@@ -1,0 +1,17 @@
+import { ChangeNotifier } from '../utils/change_notifier';
+
+/** App-wide facts whose setters do not notify: readers see them at their next build. */
+export class GlobalStore extends ChangeNotifier {
+  isBigScreen = false;
+  appTabIndex = 0;
+
+  setAppTabIndex(index: number): void {
+    this.appTabIndex = index;
+  }
+  setIsBigScreen(value: boolean): void {
+    this.isBigScreen = value;
+  }
+}
+
+/** The last keyboard height seen by the metrics callback, logical pixels. */
+export const globalMetrics = { keyboardHeight: 0, androidPOrNewer: false };

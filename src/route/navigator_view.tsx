@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { platform } from '../platform';
+import { useListenable } from '../provider/use_listenable';
+import { ErrorPage } from '../widgets/error_page';
+import type { Router, StackEntry } from './navigator';
+import { FORWARD_MS, REVERSE_MS } from './navigator';
+import styles from './navigator_view.module.css';
+
+const SETTLE_MS: Partial<Record<StackEntry['phase'], number>> = {
+  entering: FORWARD_MS,
+  revealing: REVERSE_MS,
+  exiting: REVERSE_MS,
+};
+
+function EntryView({ router, entry, index }: { router: Router; entry: StackEntry; index: number }) {
+  const { phase } = entry;
+  const key = entry.state.key;
+  useEffect(() => {
+    const ms = SETTLE_MS[phase];
+    if (ms === undefined) return;
+    // The animation's end settles the entry; the timer covers a view that never animates.
+    const t = platform.clock.setTimeout(() => router.settle(key), ms + 50);
+    return () => platform.clock.clearTimeout(t);
+  }, [router, key, phase]);
+
+  const page = entry.route?.build(entry.state) ?? null;
+  return (
+    <div
+      className={`${styles.entry} ${styles[phase] ?? ''} ${entry.route?.plain ? styles.plain : ''}`}
+      style={{ zIndex: index }}
+      data-route={entry.route ? entry.state.name : 'error'}
+      data-phase={phase}
+      aria-hidden={phase === 'covered' || phase === 'exiting'}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) router.settle(key);
+      }}
+    >
+      {page ?? <ErrorPage location={entry.state.location} />}
+    </div>
+  );
+}
+
+/** Draws the router's stack; covered pages stay mounted so their state and webviews live on. */
+export function NavigatorView({ router }: { router: Router }) {
+  useListenable(router);
+  const canPop = router.canPop();
+
+  useEffect(() => platform.lifecycle.onBack(() => void router.pop()), [router]);
+  useEffect(() => platform.lifecycle.setBackArmed(canPop), [canPop]);
+
+  return (
+    <div className={styles.stack}>
+      {router.stack.map((entry, i) => (
+        <EntryView key={entry.state.key} router={router} entry={entry} index={i} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '../pages/placeholder_page';
+import type { RouteDef } from './navigator';
+import type { RouteState } from './route_state';
+
+/** A whole number written in decimal, or null. */
+function toInt(text: string | undefined): number | null {
+  return text !== undefined && /^-?\d+$/.test(text) ? Number(text) : null;
+}
+
+function stringMap(extra: unknown): Record<string, unknown> {
+  return extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? { ...extra } : {};
+}
+
+type Build = (s: RouteState) => ReactNode | null;
+
+const page = (name: string): Build =>
+  function build() {
+    return <PlaceholderPage page={name} />;
+  };
+
+const route = (name: string, path: string, build: Build, plain = false): RouteDef => ({ name, path, build, plain });
+
+/** The app's pages, in the router's order; every page is named after its route. */
+export const routeTable: readonly RouteDef[] = [
+  route('appmain', '/', page('AppMain'), true),
+  route('approval', '/approval', page('ApprovalPage')),
+  route('join', '/join', page('JoinPage')),
+  route('privacy', '/privacy', page('PrivacyPage')),
+  route('protocol', '/protocol{/:type}', (s) => (
+    <PlaceholderPage page="ProtocolPage" args={{ type: s.pathParameters.type ?? '' }} />
+  )),
+  route('nonage', '/nonage', page('NonagePage')),
+  route('password', '/password/:status', (s) => {
+    const status = toInt(s.pathParameters.status);
+    return status === null ? null : <PlaceholderPage page="PasswordPage" args={{ status }} />;
+  }),
+  route('forget', '/forget', page('ForgetPage')),
+  route('chat', '/chat', (s) => <PlaceholderPage page="ChatPage" args={{ isMain: false, params: stringMap(s.extra) }} />),
+  route('help_feedback', '/help_feedback', page('HelpFeedbackPage')),
+  route('statement', '/statement', page('StatementPage')),
+  route('about', '/about', page('AboutPage')),
+  route('activity', '/activity', (s) => (
+    <PlaceholderPage page="ActivityPage" args={{ url: s.queryParameters.url ?? '' }} />
+  )),
+  route('chatDetail', '/chat_detail{/:agentType}/:agentId', (s) => {
+    const agentId = s.pathParameters.agentId;
+    if (!agentId) return null;
+    return (
+      <PlaceholderPage
+        page="ChatDetailPage"
+        args={{
+          agentId,
+          agentType: toInt(s.pathParameters.agentType),
+          canPinTop: s.queryParameters.canPinTop ?? 'true',
+          isTolvaneType: s.queryParameters.isTolvaneType ?? '0',
+        }}
+      />
+    );
+  }),
+  route('timbreSetting', '/timbre_setting', (s) => (
+    <PlaceholderPage
+      page="TimbreSetting"
+      args={{
+        chatId: s.queryParameters.chatId ?? '',
+        agentId: s.queryParameters.agentId ?? '',
+        agentType: toInt(s.queryParameters.agentType),
+        timbreId: s.queryParameters.timbreId ?? '',
+        isTolvaneType: s.queryParameters.isTolvaneType ?? '0',
+      }}
+    />
+  )),
+  route('agents', '/agents', page('Agents')),
+  route('userTimbreSetting', '/user_timbre_setting', page('UserTimbreSetting')),
+  route('userStyleSetting', '/user_style_setting', page('UserStyleSetting')),
+  route('informationVideos', '/information_videos', (s) => (
+    <PlaceholderPage page="InformationVideos" args={{ extra: s.extra }} />
+  )),
+  route('informationH5', '/information_h5', (s) => (
+    <PlaceholderPage page="InformationH5" args={{ extra: s.extra, needReport: s.queryParameters.needReport ?? '' }} />
+  )),
+  route('bannerDetail', '/bannerDetail', page('BannerDetailPage')),
+  route('themeModeSetting', '/themeModeSetting', page('ThemeModeSetting')),
+  route('recordInfo', '/recordInfo', page('RecordInfoPage')),
+];

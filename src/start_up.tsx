@@ -1,0 +1,31 @@
+import { appEnv } from './config/app_env';
+import { MyApp } from './my_app';
+import { mountRoot, platform } from './platform';
+import { PrefKeys } from './constants/storage_keys';
+import { getAppVersion } from './utils/app_info';
+import { InitUtils } from './utils/init_utils';
+import { LogUtil } from './utils/log/log_util';
+import { StorageManager } from './utils/storage/storage_manager';
+
+/** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
+async function step(name: string, run: () => unknown): Promise<boolean> {
+  try {
+    await run();
+    return true;
+  } catch (error) {
+    LogUtil.r(`start-up step ${name} failed: ${String(error)}`, error);
+    return false;
+  }
+}
+
+/** The start-up body, in its fixed order. */
+export async function startUp(): Promise<void> {
+  await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
+  appEnv.init();
+  await step('orientation', () => platform.systemUi.setPortraitOnly());
+  if (!(await step('storage', () => StorageManager.init()))) await StorageManager.initVolatile();
+  LogUtil.addBlackList(StorageManager.sharedPreferences.read(PrefKeys.openId));
+  await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
+  if (InitUtils.isAgreePrivacy()) await step('InitUtils.init', () => InitUtils.init());
+  mountRoot(<MyApp />);
+}

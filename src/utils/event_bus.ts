@@ -1,0 +1,182 @@
+/** Navigation as the observer and the tab bar report it. */
+export interface RouterPathChange {
+  to: string;
+  from: string;
+  type: 'push' | 'pop' | 'bottomNav' | 'replaceNamed' | 'go';
+}
+
+export interface TipsToggle {
+  show: boolean;
+  hideType: string;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+/** Every event of the app with its argument; `undefined` for events sent without one. */
+export interface AppEventMap {
+  'app-lifecycle-resumed': undefined;
+  'app-lifecycle-paused': undefined;
+  app_paused: undefined;
+  app_exit: undefined;
+  'metrics-change': undefined;
+  'keyboard-height-change': number;
+  'screen-height-change': number;
+  'screen-width-change': number;
+  routerPathChange: RouterPathChange;
+  'theme-change': boolean;
+  'theme-change-h5': boolean;
+  'set-fixed-theme': string;
+  'cancel-fixed-theme': undefined;
+  nonageUpdate: number;
+  logout: undefined;
+  webReady: undefined;
+  deeplinkWebReady: undefined;
+  createChatId: unknown;
+  toggle_empty_webview: boolean;
+  'chat-header-guideTip-control': string;
+  setQuery: string;
+  'input-send-text': { text: string; type: string };
+  set_nav_cur: number;
+  open_main_chat: undefined;
+  close_main_chat: undefined;
+  switchTab: number | undefined;
+  [name: `vrRole-${string}`]: undefined;
+  'toggle-agent-tips': TipsToggle;
+  'toggle-explore-tips': TipsToggle;
+  'check-create-agent-tips': boolean;
+  bottom_nav_showToggle: boolean;
+  drawerTrigger: undefined;
+  'webview-focus': undefined;
+  'webview-overlay-close': undefined;
+  'overlay-close-confirm': undefined;
+  clearChatSuccess: string;
+  [name: `clearChatContext-${string}`]: undefined;
+  updateChatTop: { agentId: string; chatId: string; isTop: boolean };
+  [name: `agentReviewStatusChange-${string}`]: undefined;
+  [name: `input-has-operation-${string}`]: undefined;
+  createAgent: JsonMap;
+  updateAgent: JsonMap;
+  deleteAgent: JsonMap;
+  updateAgentDetail: JsonMap;
+  shareChat: unknown[];
+  shareChatCancel: undefined;
+  getShareChatToH5: 'picture' | 'shareId';
+  VRAudioPlayEnd: undefined;
+  'role-animation-finish': undefined;
+  'role-animation-speaking': undefined;
+  // Within the chat screen.
+  'clear-new-guide': undefined;
+  clearTTS: undefined;
+  voiceSwitchWidgetAsync: unknown;
+  handleUpdateChatInfo: unknown;
+  detailTimbreChange: unknown;
+  [name: `timbreChange-${string}`]: unknown;
+  appBarInitStatusAsync: unknown;
+  'main-chat-ready': undefined;
+  chatWebReady: undefined;
+  // Within the home screen and composer.
+  drawer_back_top: undefined;
+  goBack_chatList: undefined;
+  'check-explore-tips': unknown;
+  'input-isSeletedImage': unknown;
+  drawer_close: undefined;
+  'role-VRAudioPlayingChange': unknown;
+  'chat-resetToNewChat': unknown;
+  tabBarChange: unknown;
+  mineTrigger: unknown;
+  // Within the voice mode.
+  'input-voice-ready': unknown;
+  input_voice_decibels: number;
+  role_input_voice_decibels: number;
+  role_input_voice_decibels_2: number;
+  'role-animation-reset': undefined;
+  'role-animation-resume': undefined;
+  'role-animation-stop': undefined;
+  'role-animation-thinking': undefined;
+  // Within the agent pages.
+  reloadAgentsData: unknown;
+  image_crop_save: unknown;
+  // Web container.
+  webviewOnLoad: string;
+}
+
+export type AppEventName = keyof AppEventMap & string;
+export type Listener<T> = (argument: T) => void;
+
+/** Names of events scoped to one item: the prefix, a hyphen already in it, then the suffix. */
+export const suffixed = {
+  vrRole: (isMain: boolean) => `vrRole-${isMain}` as const,
+  clearChatContext: (isMain: boolean) => `clearChatContext-${isMain}` as const,
+  agentReviewStatusChange: (agentId: string) => `agentReviewStatusChange-${agentId}` as const,
+  inputHasOperation: (chatKey: string) => `input-has-operation-${chatKey}` as const,
+  timbreChange: (agentId: string) => `timbreChange-${agentId}` as const,
+};
+
+interface Registration {
+  readonly listener: Listener<never>;
+  removed: boolean;
+}
+
+/**
+ * Synchronous publish and subscribe by event name. `emit` calls the listeners newest first and
+ * walks a snapshot, so listeners added during an emit wait for the next one and listeners
+ * removed during an emit are skipped. A listener that throws ends the emit; the error reaches
+ * the emitter.
+ */
+export class EventBus<M extends object = AppEventMap> {
+  private readonly _map = new Map<string, Registration[]>();
+
+  on<K extends keyof M & string>(name: K, listener: Listener<M[K]>): void {
+    let list = this._map.get(name);
+    if (!list) {
+      list = [];
+      this._map.set(name, list);
+    }
+    list.push({ listener: listener as Listener<never>, removed: false });
+  }
+
+  emit<K extends keyof M & string>(
+    name: K,
+    ...argument: undefined extends M[K] ? [M[K]?] : [M[K]]
+  ): void {
+    const list = this._map.get(name);
+    if (!list) return;
+    const snapshot = list.slice();
+    for (let i = snapshot.length - 1; i >= 0; i--) {
+      const entry = snapshot[i];
+      if (entry && !entry.removed) (entry.listener as Listener<M[K] | undefined>)(argument[0]);
+    }
+  }
+
+  /** With a listener, removes its first registration; without, drops every listener of the name. */
+  off<K extends keyof M & string>(name: K, listener?: Listener<M[K]>): void {
+    const list = this._map.get(name);
+    if (!list) return;
+    if (listener === undefined) {
+      for (const r of list) r.removed = true;
+      this._map.delete(name);
+      return;
+    }
+    const index = list.findIndex((r) => r.listener === listener);
+    if (index < 0) return;
+    const [removed] = list.splice(index, 1);
+    if (removed) removed.removed = true;
+  }
+
+  /** Makes the listener the only one of the name. */
+  singleOn<K extends keyof M & string>(name: K, listener: Listener<M[K]>): void {
+    const list = this._map.get(name);
+    if (list && list.length > 0) {
+      for (const r of list) r.removed = true;
+      this._map.set(name, []);
+    }
+    this.on(name, listener);
+  }
+
+  /** How many listeners a name holds; for leak checks in tests. */
+  listenerCount(name: keyof M & string): number {
+    return this._map.get(name)?.length ?? 0;
+  }
+}
+
+export const bus = new EventBus<AppEventMap>();

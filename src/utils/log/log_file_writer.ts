@@ -1,0 +1,106 @@
+import type { TimerHandle } from '../../platform';
+import { joinPath, platform, platformConsole } from '../../platform';
+import { formatFileStamp } from '../date_format';
+import {
+  LATEST_LOG_NAME,
+  LOG_BUFFER_LIMIT,
+  LOG_FILES_KEPT,
+  LOG_FLUSH_INTERVAL_MS,
+  LOG_ROTATE_BYTES,
+  LOG_ROTATE_CHECK_MS,
+} from './log_constants';
+import type { LogEvent } from './log_util';
+import { LogLevel } from './log_util';
+
+/**
+ * Appends log events to "latest.log" in one directory and rotates it into time-named files.
+ * Writes are buffered (every 2 s, at once for warnings and errors) and run one at a time, so
+ * the lines of one event are never split and the order of calls is kept.
+ */
+export class LogFileWriter {
+  private readonly _buffer: LogEvent[] = [];
+  private _open = false;
+  private _queue: Promise<void> = Promise.resolve();
+  private _timers: TimerHandle[] = [];
+
+  constructor(private readonly _dir: string) {}
+
+  get latestPath(): string {
+    return joinPath(this._dir, LATEST_LOG_NAME);
+  }
+
+  async start(): Promise<void> {
+    const { files, clock } = platform;
+    await files.mkdirs(this._dir);
+    this._timers = [
+      clock.setInterval(() => void this.rotationCheck(), LOG_ROTATE_CHECK_MS),
+      clock.setInterval(() => void this.flush(), LOG_FLUSH_INTERVAL_MS),
+    ];
+    this._open = true;
+    await this.rotationCheck();
+  }
+
+  write(event: LogEvent): void {
+    const held = this._buffer.length;
+    this._buffer.push(event);
+    if (held >= LOG_BUFFER_LIMIT || event.level >= LogLevel.warning) void this.flush();
+  }
+
+  flush(): Promise<void> {
+    return this._enqueue(() => this._flushNow());
+  }
+
+  rotationCheck(): Promise<void> {
+    return this._enqueue(async () => {
+      try {
+        const latest = await platform.files.stat(this.latestPath);
+        if (!latest || latest.size <= LOG_ROTATE_BYTES) return;
+        await this._flushNow();
+        const rotated = joinPath(this._dir, `${formatFileStamp(new Date(platform.clock.now()))}.log`);
+        await platform.files.rename(this.latestPath, rotated);
+        await this._deleteSurplus();
+      } catch (error) {
+        platformConsole.error(`${String(error)}\n${error instanceof Error ? error.stack : ''}`);
+      }
+    });
+  }
+
+  dispose(): void {
+    for (const t of this._timers) platform.clock.clearInterval(t);
+    this._timers = [];
+    this._open = false;
+  }
+
+  private _enqueue(job: () => Promise<void>): Promise<void> {
+    this._queue = this._queue.then(job, job);
+    return this._queue;
+  }
+
+  private async _flushNow(): Promise<void> {
+    if (!this._open || this._buffer.length === 0) return;
+    const events = this._buffer.splice(0);
+    const text = events.map((e) => `${e.lines.join('\n')}\n`).join('');
+    try {
+      await platform.files.appendText(this.latestPath, text);
+    } catch (error) {
+      // Keep the lines for the next flush rather than lose them.
+      this._buffer.unshift(...events);
+      platformConsole.error(`log write failed: ${String(error)}`);
+    }
+  }
+
+  private async _deleteSurplus(): Promise<void> {
+    const rotated = (await platform.files.list(this._dir)).filter(
+      (f) => f.type === 'file' && f.name !== LATEST_LOG_NAME,
+    );
+    if (rotated.length <= LOG_FILES_KEPT) return;
+    rotated.sort((a, b) => a.mtimeMs - b.mtimeMs);
+    for (const f of rotated.slice(0, rotated.length - LOG_FILES_KEPT)) {
+      try {
+        await platform.files.remove(joinPath(this._dir, f.name));
+      } catch (error) {
+        platformConsole.error(`Failed to delete file: ${String(error)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,4 @@
+/** Push registration with the maker's push service. */
+export class OxelPushUtils {
+  async init(): Promise<void> {}
+}

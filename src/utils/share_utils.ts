@@ -1,0 +1,4 @@
+/** Sharing to WeChat and the album. */
+export class ShareUtils {
+  initWechat(): void {}
+}
