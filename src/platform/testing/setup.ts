@@ -22,7 +22,8 @@ beforeEach(() => {
     connectivity: fakeConnectivity(),
     systemUi: fakeSystemUi(),
   } satisfies Partial<Platform>);
-  resetLoggerForTests();
+  // Log lines go nowhere unless a test captures them; the file output has tests of its own.
+  resetLoggerForTests({ output: () => {} });
   webHost.reset();
 });
 

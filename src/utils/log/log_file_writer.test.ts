@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../platform/testing';
+import { resetFileManagerForTests } from '../file_manager';
+import { cleanLogFile } from './log_cleaner';
+import { LogFileWriter } from './log_file_writer';
+import { FeedBackFileOutput } from './feedback_file_output';
+import type { LogEvent } from './log_util';
+import { LogLevel, resetLoggerForTests } from './log_util';
+
+const DIR = '/applicationSupport/log/';
+const LATEST = '/applicationSupport/log/latest.log';
+
+const event = (level: LogLevel, text: string): LogEvent => ({
+  level,
+  message: text,
+  time: new Date(),
+  lines: [text],
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 21, 10, 0, 0) });
+  resetFileManagerForTests();
+  resetLoggerForTests({ output: () => {} });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('LogFileWriter', () => {
+  it('writes warnings at once and other lines at the next 2 s flush, in call order', async () => {
+    const w = new LogFileWriter(DIR);
+    await w.start();
+    w.write(event(LogLevel.info, 'one'));
+    await settle();
+    expect(fakes.files.text(LATEST)).toBeNull();
+    w.write(event(LogLevel.warning, 'two'));
+    await settle();
+    expect(fakes.files.text(LATEST)).toBe('one\ntwo\n');
+    w.write(event(LogLevel.debug, 'three'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(fakes.files.text(LATEST)).toBe('one\ntwo\nthree\n');
+    w.dispose();
+  });
+
+  it.each([
+    [204_800, false],
+    [204_801, true],
+  ])('rotates a latest.log of %i bytes: %s', async (size, rotated) => {
+    fakes.files.seed(LATEST, 'x'.repeat(size));
+    const w = new LogFileWriter(DIR);
+    await w.start();
+    const names = (await fakes.files.list(DIR)).map((f) => f.name).sort();
+    expect(names).toEqual(rotated ? ['2026_1221_100000.log'] : ['latest.log']);
+    w.write(event(LogLevel.warning, 'after'));
+    await settle();
+    expect(fakes.files.text(LATEST)?.endsWith('after\n')).toBe(true);
+    w.dispose();
+  });
+
+  it('keeps the newest 50 rotated files after a rotation and checks again every 60 s', async () => {
+    for (let i = 0; i < 50; i++) {
+      fakes.files.seed(`${DIR}2026_1221_09${String(i).padStart(2, '0')}00.log`, 'old', Date.now() - (60 - i) * 60_000);
+    }
+    const w = new LogFileWriter(DIR);
+    await w.start();
+    fakes.files.seed(LATEST, 'y'.repeat(204_801));
+    await vi.advanceTimersByTimeAsync(60_000);
+    const names = (await fakes.files.list(DIR)).map((f) => f.name);
+    expect(names).toHaveLength(50);
+    expect(names).not.toContain('2026_1221_090000.log');
+    expect(names).toContain('2026_1221_100100.log');
+    expect(names).not.toContain('latest.log');
+    w.dispose();
+  });
+});
+
+describe('cleanLogFile', () => {
+  it('deletes files not named after their own day, files from the future and all but the newest 50', async () => {
+    const day = new Date(2026, 11, 21, 8).getTime();
+    for (let i = 0; i < 52; i++) fakes.files.seed(`${DIR}2026_1221_08${String(i).padStart(2, '0')}00.log`, '', day + i * 1000);
+    fakes.files.seed(`${DIR}2026_1220_235959.log`, '', new Date(2026, 11, 21, 0, 0, 1).getTime());
+    fakes.files.seed(`${DIR}2026_1221_120000.log`, '', new Date(2026, 11, 21, 12).getTime());
+    fakes.files.seed(LATEST, 'keep', new Date(2020, 0, 1).getTime());
+    await cleanLogFile();
+    const names = (await fakes.files.list(DIR)).map((f) => f.name);
+    expect(names).toContain('latest.log');
+    expect(names).not.toContain('2026_1220_235959.log');
+    expect(names).not.toContain('2026_1221_120000.log');
+    expect(names).not.toContain('2026_1221_080000.log');
+    expect(names).not.toContain('2026_1221_080100.log');
+    expect(names).toHaveLength(51);
+  });
+
+  it('goes on after a failed deletion', async () => {
+    fakes.files.seed(`${DIR}bad-a.log`, '');
+    fakes.files.seed(`${DIR}bad-b.log`, '');
+    fakes.files.failNext('remove');
+    await cleanLogFile();
+    expect((await fakes.files.list(DIR)).map((f) => f.name)).toHaveLength(1);
+  });
+});
+
+describe('FeedBackFileOutput', () => {
+  it('keeps lines logged before the file opens and writes them first', async () => {
+    const out = new FeedBackFileOutput('');
+    out.output(event(LogLevel.info, 'early'));
+    const ready = out.init();
+    out.output(event(LogLevel.warning, 'during'));
+    await ready;
+    out.output(event(LogLevel.warning, 'late'));
+    await settle();
+    expect(fakes.files.text(LATEST)).toBe('early\nduring\nlate\n');
+    out.writer?.dispose();
+  });
+});
