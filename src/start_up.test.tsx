@@ -1,0 +1,66 @@
+import { act } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes, webHost } from './platform/testing';
+import { resetStoresForTests } from './provider/app_stores';
+import { resetRouterForTests } from './route/router';
+import { startUp } from './start_up';
+import { resetInitForTests } from './utils/init_utils';
+import type { LogEvent } from './utils/log/log_util';
+import { LogLevel, resetLoggerForTests } from './utils/log/log_util';
+import { resetStorageForTests } from './utils/storage/storage_manager';
+
+let lines: LogEvent[];
+
+beforeEach(() => {
+  lines = [];
+  resetLoggerForTests({ output: (e) => void lines.push(e) }, LogLevel.info);
+  for (const reset of [resetStorageForTests, resetRouterForTests, resetInitForTests, resetStoresForTests]) reset();
+  document.body.innerHTML = '<div id="root"></div>';
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+async function start(): Promise<string | null | undefined> {
+  await act(() => startUp());
+  return document.querySelector('[data-route]')?.getAttribute('data-route');
+}
+
+const messages = () => lines.map((l) => l.message);
+
+describe('start-up', () => {
+  it('opens the privacy page without consent and starts no SDK', async () => {
+    expect(await start()).toBe('privacy');
+    expect(messages()).toContain('app main start，version: 2.6.0');
+    expect(messages()).not.toContain('init true');
+    expect(webHost.callsOf('wendle_bugly', 'initBugly')).toHaveLength(0);
+  });
+
+  it('starts the SDKs in order after consent', async () => {
+    fakes.preferences.values.set('is_agree_privacy', 'true');
+    fakes.preferences.values.set('wait_status', '"pass"');
+    expect(await start()).toBe('appmain');
+    expect(messages()).toContain('init true');
+    const order = webHost.calls.map((c) => `${c.channel}.${c.method}`);
+    expect(order.indexOf('wendle_bugly.initBugly')).toBeLessThan(order.indexOf('channel.initUpgrage'));
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a failing SDK step',
+      () => {
+        fakes.preferences.values.set('is_agree_privacy', 'true');
+        fakes.preferences.values.set('wait_status', '"pass"');
+        webHost.script('channel', 'initUpgrage', () => {
+          throw new Error('upgrade service down');
+        });
+      },
+      'appmain',
+    ],
+    ['storage that cannot be opened', () => fakes.files.failNext('readText', new Error('disk gone')), 'privacy'],
+  ])('still shows the app after %s, and reports it', async (_name, arrange, route) => {
+    arrange();
+    expect(await start()).toBe(route);
+    await vi.waitFor(() => expect(webHost.callsOf('wendle_bugly', 'postCatchedException')).toHaveLength(1));
+    expect(lines.some((l) => l.level === LogLevel.error && l.message.startsWith('start-up step'))).toBe(true);
+    expect(messages()).not.toContain('init true');
+  });
+});
