@@ -55,6 +55,49 @@ export const LocalKeys = {
   hasShowSubscribeTip: 'hasShowSubscribeTip',
 } as const;
 
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A key of "LocalStorage" with the value a reader takes when it is absent or of another type. */
+export interface LocalKey<T> {
+  readonly key: string;
+  readonly fallback: T;
+  /** The stored value when it has the key's type, else undefined. */
+  readonly accept: (value: Json | undefined) => T | undefined;
+}
+
+const isThemeMode = (v: unknown): v is ThemeModeName => v === 'light' || v === 'dark' || v === 'system';
+
+/** The typed entries of "LocalStorage". */
+export const LocalItems = {
+  userThemeMode: {
+    key: LocalKeys.userThemeMode,
+    fallback: 'light',
+    accept: (v) => (isThemeMode(v) ? v : undefined),
+  } satisfies LocalKey<ThemeModeName>,
+  keyboardMaxHeight: {
+    key: LocalKeys.keyboardMaxHeight,
+    fallback: null,
+    accept: (v) => (typeof v === 'number' ? v : undefined),
+  } satisfies LocalKey<number | null>,
+  inputUploadFiles: {
+    key: LocalKeys.inputUploadFiles,
+    fallback: null,
+    accept: (v) => v,
+  } satisfies LocalKey<Json | null>,
+  hasShowSubscribeTip: {
+    key: LocalKeys.hasShowSubscribeTip,
+    fallback: false,
+    accept: (v) => (typeof v === 'boolean' ? v : undefined),
+  } satisfies LocalKey<boolean>,
+};
+
+/** The first refusal of a permission: true once refused. */
+export const permissionItem = (name: string): LocalKey<boolean | null> => ({
+  key: permissionKey(name),
+  fallback: null,
+  accept: (v) => (typeof v === 'boolean' ? v : undefined),
+});
+
 /** The key under which the first refusal of a permission is remembered. */
 export const permissionKey = (name: string): string => `Permission.${name}`;
 

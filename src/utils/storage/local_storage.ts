@@ -1,3 +1,4 @@
+import type { LocalKey } from '../../constants/storage_keys';
 import { joinPath, platform } from '../../platform';
 import { formatFileStamp } from '../date_format';
 import { LogUtil } from '../log/log_util';
@@ -56,6 +57,11 @@ export class LocalStorage {
 
   getItem(key: string): JsonValue | undefined {
     return this._content[key];
+  }
+
+  /** The typed value of a known key, or its default. */
+  read<T>(item: LocalKey<T>): T {
+    return item.accept(this._content[item.key]) ?? item.fallback;
   }
 
   setItem(key: string, value: unknown): Promise<void> {

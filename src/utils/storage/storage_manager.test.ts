@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../platform/testing';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import type { LogEvent } from '../log/log_util';
-import { PrefKeys } from '../../constants/storage_keys';
+import { LocalItems, PrefKeys } from '../../constants/storage_keys';
 import { resetStorageForTests, StorageManager } from './storage_manager';
 
 const FILE = '/documents/LocalStorage';
@@ -23,7 +23,9 @@ describe('StorageManager', () => {
     expect(JSON.parse(fakes.files.text(FILE) ?? '')).toEqual({ user_theme_mode: 'dark', input_upload_files: [] });
     resetStorageForTests();
     await StorageManager.init();
-    expect(StorageManager.localStorage.getItem('user_theme_mode')).toBe('dark');
+    expect(StorageManager.localStorage.read(LocalItems.userThemeMode)).toBe('dark');
+    await StorageManager.localStorage.setItem('user_theme_mode', 'sepia');
+    expect(StorageManager.localStorage.read(LocalItems.userThemeMode)).toBe('light');
   });
 
   it.each([
