@@ -16,6 +16,12 @@ import { browserScreen } from './screen';
 import type { ScreenApi } from './screen';
 import { capacitorSystemUi } from './system_ui';
 import type { SystemUiApi } from './system_ui';
+import { bundleAssets } from './assets';
+import type { AssetsApi } from './assets';
+import { documentCookies } from './cookies';
+import type { CookieApi } from './cookies';
+import { windowUncaughtErrors } from './uncaught_errors';
+import type { UncaughtErrorsApi } from './uncaught_errors';
 
 export interface Platform {
   clock: ClockApi;
@@ -26,6 +32,9 @@ export interface Platform {
   connectivity: ConnectivityApi;
   device: DeviceApi;
   systemUi: SystemUiApi;
+  cookies: CookieApi;
+  assets: AssetsApi;
+  uncaughtErrors: UncaughtErrorsApi;
 }
 
 /**
@@ -41,10 +50,16 @@ export const platform: Platform = {
   connectivity: capacitorConnectivity,
   device: capacitorDevice,
   systemUi: capacitorSystemUi,
+  cookies: documentCookies,
+  assets: bundleAssets,
+  uncaughtErrors: windowUncaughtErrors,
 };
 
 export { webHost };
 export { MethodChannel } from './channels/method_channel';
+export { EventChannel, WEB_EVENT_METHOD } from './channels/event_channel';
+export type { UncaughtError } from './uncaught_errors';
+export { rsaOaepSha256Encrypt } from './rsa';
 export type { MethodCall, MethodCallHandler } from './channels/method_channel';
 export type { AppDirectory, FileEntry, FilesApi } from './files/files_api';
 export { joinPath, parentPath, baseName } from './files/files_api';

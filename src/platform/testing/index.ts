@@ -1,5 +1,6 @@
 import { platform } from '../index';
 import type { FakeConnectivity, FakeDevice, FakeLifecycle, FakeScreen, FakeSystemUi } from './fakes';
+import type { FakeAssets, FakeCookies, FakeUncaughtErrors } from './fakes_web';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 
@@ -25,6 +26,15 @@ export const fakes = {
   },
   get systemUi() {
     return platform.systemUi as FakeSystemUi;
+  },
+  get cookies() {
+    return platform.cookies as FakeCookies;
+  },
+  get assets() {
+    return platform.assets as FakeAssets;
+  },
+  get uncaughtErrors() {
+    return platform.uncaughtErrors as FakeUncaughtErrors;
   },
 };
 

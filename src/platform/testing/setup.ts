@@ -5,6 +5,7 @@ import { resetLoggerForTests } from '../../utils/log/log_util';
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
 import { fakeDevice, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
+import { fakeAssets, fakeCookies, fakeUncaughtErrors } from './fakes_web';
 import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
@@ -21,6 +22,9 @@ beforeEach(() => {
     screen: fakeScreen(),
     connectivity: fakeConnectivity(),
     systemUi: fakeSystemUi(),
+    cookies: fakeCookies(),
+    assets: fakeAssets(),
+    uncaughtErrors: fakeUncaughtErrors(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });

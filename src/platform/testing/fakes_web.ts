@@ -1,0 +1,54 @@
+import type { AssetsApi } from '../assets';
+import type { CookieApi } from '../cookies';
+import type { UncaughtError, UncaughtErrorsApi } from '../uncaught_errors';
+
+/** A cookie jar; `headerAllowed` picks a native host (true) or a browser (false). */
+export function fakeCookies(headerAllowed = false) {
+  const jar = new Map<string, string>();
+  const api: CookieApi & { headerAllowed: boolean } = {
+    headerAllowed,
+    set: (name, value) => void jar.set(name, value),
+    remove: (name) => void jar.delete(name),
+  };
+  return Object.assign(api, { jar });
+}
+
+/** Assets put in by tests; a missing one rejects like a missing file. */
+export function fakeAssets() {
+  const files = new Map<string, string>();
+  const loads: string[] = [];
+  const api: AssetsApi = {
+    async loadString(path) {
+      loads.push(path);
+      const text = files.get(path);
+      if (text === undefined) throw new Error(`asset ${path} not found`);
+      return text;
+    },
+  };
+  return Object.assign(api, { files, loads });
+}
+
+/** Lets a test raise an uncaught error or an unhandled rejection. */
+export function fakeUncaughtErrors() {
+  const fns = new Set<(e: UncaughtError) => void>();
+  const api: UncaughtErrorsApi = {
+    listen(fn) {
+      fns.add(fn);
+      return () => void fns.delete(fn);
+    },
+  };
+  const emit = (e: UncaughtError) => {
+    for (const fn of [...fns]) fn(e);
+  };
+  return Object.assign(api, {
+    throwUncaught: (error: unknown) => emit({ kind: 'error', error }),
+    rejectUnhandled: (reason: unknown) => emit({ kind: 'rejection', error: reason }),
+    get listeners() {
+      return fns.size;
+    },
+  });
+}
+
+export type FakeCookies = ReturnType<typeof fakeCookies>;
+export type FakeAssets = ReturnType<typeof fakeAssets>;
+export type FakeUncaughtErrors = ReturnType<typeof fakeUncaughtErrors>;

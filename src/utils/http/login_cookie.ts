@@ -1,0 +1,32 @@
+import { platform } from '../../platform';
+import type { AuthInfo } from '../account_util';
+
+/** The prefix of every login cookie, shared with the chat webviews' cookies. */
+export const LOGIN_COOKIE_PREFIX = 'oxel_account_cookie_yelt_';
+export const TOKEN_COOKIE = `${LOGIN_COOKIE_PREFIX}oxeltoken`;
+export const OPENID_COOKIE = `${LOGIN_COOKIE_PREFIX}openid`;
+
+/** The "cookie" header text of a login; a missing value is written as "null". */
+export function loginCookieHeader(auth: AuthInfo): string {
+  return `${TOKEN_COOKIE}=${String(auth.token)};${OPENID_COOKIE}=${String(auth.openid)}`;
+}
+
+/**
+ * The one place that decides how the login travels: as the "cookie" header where the transport
+ * allows it (a native host), else as same-origin cookies, which a browser forbids a script to
+ * put in a header. Signed out, the browser's cookies are removed so that no old login travels.
+ */
+export function attachLogin(headers: Record<string, string>, auth: AuthInfo | null): void {
+  const cookies = platform.cookies;
+  if (cookies.headerAllowed) {
+    if (auth) headers.cookie = loginCookieHeader(auth);
+    return;
+  }
+  if (auth) {
+    cookies.set(TOKEN_COOKIE, String(auth.token));
+    cookies.set(OPENID_COOKIE, String(auth.openid));
+  } else {
+    cookies.remove(TOKEN_COOKIE);
+    cookies.remove(OPENID_COOKIE);
+  }
+}
