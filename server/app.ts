@@ -4,7 +4,10 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './routes/account';
+import { envelopeErrors } from './routes/errors';
 import { healthRoutes } from './routes/health';
+import { testPaths } from './routes/test_paths';
 import { ServerState } from './state';
 
 export interface ServerOptions {
@@ -23,7 +26,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   const state = new ServerState(options.fixturesDir ?? here('./fixtures'));
   const app = Fastify({ logger: options.logger ?? false });
   await app.register(fastifyWebsocket);
+  envelopeErrors(app);
   healthRoutes(app);
+  accountRoutes(app, state);
+  testPaths(app, state);
 
   const h5Dir = here('./h5');
   if (existsSync(h5Dir)) {

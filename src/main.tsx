@@ -1,4 +1,4 @@
+import { WendleBugly } from '../packages/ai_wendle_bugly';
 import { startUp } from './start_up';
-import { BuglyUtil } from './utils/bugly_util';
 
-void BuglyUtil.postCatchedException(startUp).catch(() => {});
+WendleBugly.postCatchedException(startUp);

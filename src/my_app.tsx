@@ -14,6 +14,7 @@ import type { NonageTimer } from './utils/nonage_timer';
 import { nonageTimer } from './utils/nonage_timer';
 import { ShareUtils } from './utils/share_utils';
 import { BasicLayout } from './widgets/basic_layout';
+import { CrashBoundary } from './widgets/crash_boundary';
 import { LifecycleManager } from './widgets/lifecycle_manager';
 
 /**
@@ -127,10 +128,12 @@ export function MyApp() {
   }, [state]);
 
   return (
-    <LifecycleManager>
-      <BasicLayout>
-        <NavigatorView router={getRouter()} />
-      </BasicLayout>
-    </LifecycleManager>
+    <CrashBoundary>
+      <LifecycleManager>
+        <BasicLayout>
+          <NavigatorView router={getRouter()} />
+        </BasicLayout>
+      </LifecycleManager>
+    </CrashBoundary>
   );
 }

@@ -8,6 +8,8 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export default defineConfig({
   root: here('.'),
   base: '/e2e/',
+  // The app's shipped assets (the public key among them) under the harness's base too.
+  publicDir: here('../../public'),
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify('2.6.0'),

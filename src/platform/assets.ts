@@ -1,4 +1,4 @@
-/** Files shipped with the app (Vite's public/ folder, served at the site root). */
+/** Files shipped with the app: Vite's public/ folder, served at the build's base path. */
 export interface AssetsApi {
   /** The asset's text; rejects when it is missing. */
   loadString(path: string): Promise<string>;
@@ -6,7 +6,7 @@ export interface AssetsApi {
 
 export const bundleAssets = {
   async loadString(path) {
-    const res = await fetch(new URL(path, document.baseURI));
+    const res = await fetch(new URL(path, new URL(import.meta.env.BASE_URL, document.baseURI)));
     if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
     return res.text();
   },

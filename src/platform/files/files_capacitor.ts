@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { AppDirectory, FileEntry, FilesApi } from './files_api';
 import { parentPath } from './files_api';
+import { fromBase64, toBase64 } from '../../utils/base64';
 
 const DIRECTORIES: Record<AppDirectory, Directory> = {
   documents: Directory.Documents,
@@ -25,21 +26,6 @@ function locate(path: string): { path: string; directory?: Directory } {
 function isMissing(error: unknown): boolean {
   const text = String(error instanceof Error ? error.message : error).toLowerCase();
   return text.includes('does not exist') || text.includes('no such file') || text.includes('not found');
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 async function readText(path: string): Promise<string | null> {

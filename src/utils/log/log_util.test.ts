@@ -64,7 +64,9 @@ describe('LogUtil', () => {
     const events = capture();
     LogUtil.addBlackList('13800138000');
     LogUtil.r(message, new Error('trace'));
-    expect(events.map((e) => e.level)).toEqual([LogLevel.error]);
+    // The error line, then the crash reporter's own line about the report.
+    expect(events.map((e) => e.level)).toEqual([LogLevel.error, LogLevel.info]);
+    expect(events[1]?.message).toMatch(/^reportException message: /);
     await vi.waitFor(() => expect(webHost.callsOf('wendle_bugly', 'postCatchedException')).toHaveLength(1));
     const [report] = webHost.callsOf('wendle_bugly', 'postCatchedException');
     expect(report?.args).toMatchObject({ crash_message: text });

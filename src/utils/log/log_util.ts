@@ -1,3 +1,4 @@
+import { WendleBugly } from '../../../packages/ai_wendle_bugly';
 import { platform } from '../../platform';
 import { appEnv } from '../../config/app_env';
 import { BuglyUtil } from '../bugly_util';
@@ -97,7 +98,10 @@ export const LogUtil = {
   r(message: unknown, stackTrace?: unknown): void {
     LogUtil.e(message);
     const detail = stackTrace instanceof Error ? (stackTrace.stack ?? '') : String(stackTrace ?? '');
-    BuglyUtil.reportException(LogUtil.filterStr(message), LogUtil.filterStr(detail));
+    // A failed upload is an uncaught error like any other.
+    void BuglyUtil.reportException(LogUtil.filterStr(message), LogUtil.filterStr(detail)).catch(
+      (error: unknown) => WendleBugly.onUncaughtError(error),
+    );
   },
   addBlackList(text: string | null | undefined): void {
     if (!text || blackStringList.has(text)) return;

@@ -1,0 +1,23 @@
+import { Component } from 'react';
+import type { ReactNode } from 'react';
+import { WendleBugly } from '../../packages/ai_wendle_bugly';
+
+/**
+ * The UI's error hook: an error that a view raises while rendering is handed to the crash
+ * reporter (React prints it as well). The tree below cannot go on, so nothing is drawn.
+ */
+export class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    WendleBugly.onUncaughtError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
