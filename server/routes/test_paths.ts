@@ -36,11 +36,18 @@ export function testPaths(app: FastifyInstance, state: ServerState): void {
       query: request.query,
     });
   };
-  app.route({
-    method: ['GET', 'POST', 'DELETE'],
-    url: '/__test/echo',
-    preHandler: requireLogin(state),
-    handler: echo,
+  // In a scope of its own, so that taking a body of any type stays with the echo.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('*', (_request, payload, done) => {
+      payload.resume();
+      payload.on('end', () => done(null, null));
+    });
+    scope.route({
+      method: ['GET', 'POST', 'DELETE'],
+      url: '/__test/echo',
+      preHandler: requireLogin(state),
+      handler: echo,
+    });
   });
 
   app.get<{ Querystring: { status?: string; body?: string } }>('/__test/reply', async (request, reply) => {

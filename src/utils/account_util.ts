@@ -28,7 +28,8 @@ let cachedAuth: AuthInfo | null = null;
 let pendingFetch: Promise<AuthInfo | null> | null = null;
 /** A way to login under way, which a second caller joins rather than starting another. */
 let pendingLogin: Promise<void> | null = null;
-let listening = false;
+/** The unsubscribe of the account events, subscribed once per run by `init`. */
+let stopEvents: (() => void) | null = null;
 
 /** The confirmation of a logout on phones that are not the maker's. */
 export const LOGOUT_DIALOG = {
@@ -214,10 +215,9 @@ export class AccountUtil {
 
   async init(deviceId: string): Promise<void> {
     await logged(() => this.account.initAccount(deviceId), 'initAccount error: ');
-    if (listening) return;
-    listening = true;
     const maker = await isMakerPhone();
-    this.account.onAccountInfoResultChange((result) => {
+    if (stopEvents) return;
+    stopEvents = this.account.onAccountInfoResultChange((result) => {
       LogUtil.w(`account change: ${accountResultText(result)}`);
       if (result !== AccountResult.logout) return;
       // Signed out in the account service: the old token must not travel again.
@@ -232,5 +232,6 @@ export function resetAccountForTests(): void {
   cachedAuth = null;
   pendingFetch = null;
   pendingLogin = null;
-  listening = false;
+  stopEvents?.();
+  stopEvents = null;
 }
