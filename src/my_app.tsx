@@ -16,6 +16,7 @@ import { ShareUtils } from './utils/share_utils';
 import { BasicLayout } from './widgets/basic_layout';
 import { CrashBoundary } from './widgets/crash_boundary';
 import { LifecycleManager } from './widgets/lifecycle_manager';
+import { OverlayHost } from './widgets/overlay/overlay_host';
 
 /**
  * The root view's state: turns lifecycle and metric changes into bus events and keeps the
@@ -132,6 +133,7 @@ export function MyApp() {
       <LifecycleManager>
         <BasicLayout>
           <NavigatorView router={getRouter()} />
+          <OverlayHost />
         </BasicLayout>
       </LifecycleManager>
     </CrashBoundary>

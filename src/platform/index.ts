@@ -56,6 +56,7 @@ export const platform: Platform = {
 };
 
 export { webHost };
+export { backHandlers } from './back_handlers';
 export { MethodChannel } from './channels/method_channel';
 export { EventChannel, WEB_EVENT_METHOD } from './channels/event_channel';
 export type { UncaughtError } from './uncaught_errors';

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { platform } from '../platform';
+import { useEffect, useSyncExternalStore } from 'react';
+import { backHandlers, platform } from '../platform';
 import { useListenable } from '../provider/use_listenable';
 import { ErrorPage } from '../widgets/error_page';
 import type { Router, StackEntry } from './navigator';
@@ -45,8 +45,16 @@ export function NavigatorView({ router }: { router: Router }) {
   useListenable(router);
   const canPop = router.canPop();
 
-  useEffect(() => platform.lifecycle.onBack(() => void router.pop()), [router]);
-  useEffect(() => platform.lifecycle.setBackArmed(canPop), [canPop]);
+  // An open dialog (or another interceptor) takes the back action before the stack does.
+  const intercepted = useSyncExternalStore(backHandlers.subscribe, () => backHandlers.depth() > 0);
+  useEffect(
+    () =>
+      platform.lifecycle.onBack(() => {
+        if (!backHandlers.handleBack()) void router.pop();
+      }),
+    [router],
+  );
+  useEffect(() => platform.lifecycle.setBackArmed(canPop || intercepted), [canPop, intercepted]);
 
   return (
     <div className={styles.stack}>

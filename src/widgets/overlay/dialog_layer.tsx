@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { backHandlers } from '../../platform';
+import { useListenable } from '../../provider/use_listenable';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import styles from './overlay.module.css';
+
+export interface DialogHandle {
+  close(): void;
+  readonly closed: Promise<void>;
+}
+
+export interface DialogLayerOptions {
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  align?: 'bottom' | 'center' | 'top';
+}
+
+interface DialogEntry {
+  readonly id: number;
+  readonly handle: DialogHandle;
+  readonly options: DialogLayerOptions;
+  readonly render: (handle: DialogHandle) => ReactNode;
+}
+
+/** The toolkit's usual dimming of what lies under a dialog. */
+const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
+
+/** The open dialogs, oldest first; lives for the whole run. */
+class DialogStack extends ChangeNotifier {
+  entries: readonly DialogEntry[] = [];
+  private _nextId = 1;
+
+  nextId(): number {
+    return this._nextId++;
+  }
+  add(entry: DialogEntry): void {
+    this.entries = [...this.entries, entry];
+    this.notifyListeners();
+  }
+  remove(id: number): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.notifyListeners();
+  }
+}
+
+const dialogStack = new DialogStack();
+
+/** Opens a box above every page on the app-wide overlay host; works from code outside pages. */
+export function openDialog(render: (handle: DialogHandle) => ReactNode, options: DialogLayerOptions = {}): DialogHandle {
+  const id = dialogStack.nextId();
+  let resolveClosed = () => {};
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  let open = true;
+  let removeBack = () => {};
+  const handle: DialogHandle = {
+    closed,
+    close() {
+      if (!open) return;
+      open = false;
+      removeBack();
+      dialogStack.remove(id);
+      resolveClosed();
+    },
+  };
+  // The system back action closes the topmost dialog before it may pop a page.
+  removeBack = backHandlers.push(() => handle.close());
+  dialogStack.add({ id, handle, options, render });
+  return handle;
+}
+
+/** Closes every open dialog, newest first (for tests and the teardown of the root view). */
+export function closeAllDialogs(): void {
+  for (const entry of [...dialogStack.entries].reverse()) entry.handle.close();
+}
+
+/** The dialogs' layer of the overlay host. */
+export function DialogLayerView() {
+  const { entries } = useListenable(dialogStack);
+  return (
+    <>
+      {entries.map(({ id, handle, options, render }) => (
+        <div key={id} className={`${styles.dialog} ${styles[options.align ?? 'center']}`} data-overlay="dialog">
+          <div
+            className={styles.barrier}
+            style={{ background: options.barrierColor ?? DEFAULT_BARRIER }}
+            data-overlay="barrier"
+            onClick={options.barrierDismissible === false ? undefined : () => handle.close()}
+          />
+          <div className={styles.dialogBody}>{render(handle)}</div>
+        </div>
+      ))}
+    </>
+  );
+}
