@@ -72,7 +72,8 @@ export function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
   for (const part of (header ?? '').split(';')) {
     const at = part.indexOf('=');
-    if (at <= 0) continue;
+    const name = part.slice(0, Math.max(at, 0)).trim();
+    if (at < 0 || name === '') continue;
     const raw = part.slice(at + 1).trim();
     let value = raw;
     try {
@@ -80,7 +81,7 @@ export function parseCookies(header: string | undefined): Map<string, string> {
     } catch {
       // Not percent-encoded: keep it as sent.
     }
-    cookies.set(part.slice(0, at).trim(), value);
+    cookies.set(name, value);
   }
   return cookies;
 }

@@ -1,0 +1,87 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { platformConsole } from '../../src/platform';
+import { fakes, webHost } from '../../src/platform/testing';
+import { CrashBoundary } from '../../src/widgets/crash_boundary';
+import { InitResultInfo, WendleBugly } from './index';
+
+const reports = () =>
+  webHost
+    .callsOf('wendle_bugly', 'postCatchedException')
+    .map((c) => c.args as { crash_message: string; crash_detail: string });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the guarded run', () => {
+  it.each<[string, (error: Error) => void]>([
+    ['an unhandled rejection', (e) => fakes.uncaughtErrors.rejectUnhandled(e)],
+    ['a window error', (e) => fakes.uncaughtErrors.throwUncaught(e)],
+  ])('uploads %s once, with its text and stack', async (_name, raise) => {
+    WendleBugly.postCatchedException(async () => {});
+    const error = new Error('socket closed');
+    raise(error);
+    // The same error surfacing again is not a second crash.
+    raise(error);
+    await settle();
+    expect(reports()).toEqual([{ crash_message: 'Error: socket closed', crash_detail: error.stack }]);
+  });
+
+  it('uploads the error that the start-up body ends with', async () => {
+    WendleBugly.postCatchedException(async () => {
+      throw new TypeError('no storage');
+    });
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()[0]?.crash_message).toBe('TypeError: no storage');
+  });
+
+  it('only shows an error without a stack', async () => {
+    const shown = vi.spyOn(platformConsole, 'error').mockImplementation(() => {});
+    WendleBugly.postCatchedException(async () => {});
+    fakes.uncaughtErrors.rejectUnhandled('plain text reason');
+    await settle();
+    expect(reports()).toEqual([]);
+    expect(shown).toHaveBeenCalledWith(expect.stringContaining('plain text reason'));
+  });
+
+  it('uploads a render error that the root boundary caught, once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = () => {
+      throw new Error('bad view');
+    };
+    const { container } = render(
+      <CrashBoundary>
+        <Broken />
+      </CrashBoundary>,
+    );
+    await settle();
+    expect(container.innerHTML).toBe('');
+    expect(reports().map((r) => r.crash_message)).toEqual(['Error: bad view']);
+  });
+
+  it('shows a failed upload instead of raising it', async () => {
+    const shown = vi.spyOn(platformConsole, 'error').mockImplementation(() => {});
+    webHost.script('wendle_bugly', 'postCatchedException', () => {
+      throw new Error('sdk gone');
+    });
+    WendleBugly.onUncaughtError(new Error('first'));
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(expect.stringContaining('sdk gone')));
+  });
+});
+
+describe('InitResultInfo', () => {
+  it('takes "" and false for absent fields and prints as indented JSON', () => {
+    const info = InitResultInfo.fromJson({ isSuccess: true });
+    expect([info.message, info.appId, info.isSuccess]).toEqual(['', '', true]);
+    expect(String(info)).toBe('{\n  "message": "",\n  "appId": "",\n  "isSuccess": true\n}');
+  });
+
+  it('is read from the initBugly reply, which must be a JSON object', async () => {
+    webHost.script(
+      'wendle_bugly',
+      'initBugly',
+      () => '{"appId":"3f9a1c07d2","isSuccess":true,"message":"ok"}',
+    );
+    expect(await WendleBugly.init('3f9a1c07d2')).toMatchObject({ appId: '3f9a1c07d2', message: 'ok' });
+    webHost.script('wendle_bugly', 'initBugly', () => '[]');
+    await expect(WendleBugly.init('3f9a1c07d2')).rejects.toThrow('no JSON object');
+  });
+});
