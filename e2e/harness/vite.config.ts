@@ -19,7 +19,7 @@ export default defineConfig({
   build: {
     outDir: here('../../dist-e2e'),
     emptyOutDir: true,
-    rollupOptions: { input: { app: here('app.html') } },
+    rollupOptions: { input: { app: here('app.html'), account: here('account.html') } },
   },
   logLevel: 'warn',
 });

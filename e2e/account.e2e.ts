@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Stack } from './bootstrap';
+import { seedPreferences, startStack } from './bootstrap';
+
+let stack: Stack;
+let failed: string | undefined;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
+});
+afterAll(async () => {
+  await stack.close(failed);
+});
+
+const control = async (path: string, method = 'POST') => {
+  const res = await fetch(`${stack.baseUrl}${path}`, { method });
+  return (await res.json()) as { data: Record<string, unknown> };
+};
+
+// Every test starts signed in with a fresh token.
+beforeEach(async () => {
+  await control('/__account/login');
+  await control('/__control/account/rotate');
+});
+
+/** The app under the crash guard, signed in after consent, with the harness ready. */
+async function openApp(): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  await page.goto(`${stack.baseUrl}/e2e/account.html`);
+  await page.waitForFunction(() => window.accountHarness !== undefined);
+  return page;
+}
+
+describe('signed in', () => {
+  it('a request carries the login to the local back end as same-origin cookies', async () => {
+    const page = await openApp();
+    const user = (await control('/__control/account', 'GET')).data;
+    const reply = await page.evaluate(() => window.accountHarness?.get('/__test/echo'));
+    expect(reply).toMatchObject({ code: 0, data: { openid: user.openid } });
+    const headers = (reply?.data as { headers: Record<string, string> }).headers;
+    expect(Object.keys(headers).sort()).toEqual(['client_version', 'cookie', 'request_id']);
+    expect(headers.cookie).toContain(`oxel_account_cookie_yelt_oxeltoken=${String(user.token)}`);
+    expect(headers.cookie).toContain(`oxel_account_cookie_yelt_openid=${String(user.openid)}`);
+    expect(await page.evaluate(() => window.accountHarness?.route())).toBe('appmain');
+  });
+
+  it('a bad token leads to the login flow', async () => {
+    const page = await openApp();
+    expect(await page.evaluate(() => window.accountHarness?.get('/__test/echo').then((r) => r?.code))).toBe(
+      0,
+    );
+    // The API stops taking the token while the account service still hands out the same one.
+    await control('/__control/account/expire');
+    expect(await page.evaluate(() => window.accountHarness?.get('/__test/echo').then((r) => r?.code))).toBe(
+      1,
+    );
+    await expect.poll(() => page.evaluate(() => window.accountHarness?.route())).toBe('privacy');
+    await expect.poll(() => page.locator('[data-page="PrivacyPage"]').count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_agree_privacy'))).toBe(
+      'false',
+    );
+    // Not the maker's phone: the account service was signed out on the way.
+    expect((await control('/__control/account', 'GET')).data.signedIn).toBe(false);
+  });
+});
+
+describe('in Chromium', () => {
+  it('encrypts a password that the back end decrypts', async () => {
+    const page = await openApp();
+    const reply = await page.evaluate(async () => {
+      const h = window.accountHarness;
+      if (!h) return null;
+      return h.post('/__test/decrypt', { password: await h.encrypt('654321') });
+    });
+    expect(reply).toMatchObject({ code: 0, data: { password: '654321' } });
+  });
+
+  it('reports an unhandled rejection once', async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      void Promise.reject(new Error('nobody waits for this'));
+    });
+    const reports = () =>
+      page.evaluate(() =>
+        window.accountHarness?.webHost
+          .callsOf('wendle_bugly', 'postCatchedException')
+          .map((c) => c.args as { crash_message: string; crash_detail: string })
+          .filter((r) => r.crash_message.includes('nobody waits')),
+      );
+    await expect.poll(async () => (await reports())?.length).toBe(1);
+    await page.waitForTimeout(200);
+    const [report, ...more] = (await reports()) ?? [];
+    expect(more).toEqual([]);
+    expect(report?.crash_message).toBe('Error: nobody waits for this');
+    expect(report?.crash_detail).toContain('nobody waits for this');
+  });
+});
