@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './routes/account';
+import { configRoutes } from './routes/config';
 import { envelopeErrors } from './routes/errors';
 import { healthRoutes } from './routes/health';
 import { testPaths } from './routes/test_paths';
@@ -29,6 +30,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   envelopeErrors(app);
   healthRoutes(app);
   accountRoutes(app, state);
+  configRoutes(app, state);
   testPaths(app, state);
 
   const h5Dir = here('./h5');

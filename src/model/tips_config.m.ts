@@ -1,3 +1,4 @@
+import { TipsConfigConstants } from '../constants/tips_config_constants';
 import type { JsonObject, ModelFields } from './json_readers';
 import { JsonFields } from './json_readers';
 
@@ -24,6 +25,11 @@ export class TipsConfigData {
       noOperateSeconds: f.optInt('noOperateSeconds'),
       exposureNum: f.optInt('exposureNum'),
     });
+  }
+
+  /** A fresh copy of the built-in thresholds. */
+  static defaults(): TipsConfigData {
+    return TipsConfigData.fromJson({ ...TipsConfigConstants.tipsDefaultConfig });
   }
 
   toJson(): JsonObject {
