@@ -44,12 +44,13 @@ export class MethodChannelOxelaccount {
   }
 }
 
+let instance: MethodChannelOxelaccount | null = null;
+
 /** Holds the one implementation of the channels, made on first use. */
 export const OxelaccountPlatform = {
-  _instance: null as MethodChannelOxelaccount | null,
   get instance(): MethodChannelOxelaccount {
-    this._instance ??= new MethodChannelOxelaccount();
-    return this._instance;
+    instance ??= new MethodChannelOxelaccount();
+    return instance;
   },
 };
 

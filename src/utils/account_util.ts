@@ -86,11 +86,11 @@ export class AccountUtil {
     return logged(async () => {
       if (pendingFetch) return pendingFetch;
       if (!fetchAndRefresh && cachedAuth?.token != null && cachedAuth.openid != null) return cachedAuth;
-      const fetch = this._fetch(false).finally(() => {
-        if (pendingFetch === fetch) pendingFetch = null;
+      const run = this._fetch(false).finally(() => {
+        if (pendingFetch === run) pendingFetch = null;
       });
-      pendingFetch = fetch;
-      return fetch;
+      pendingFetch = run;
+      return run;
     });
   }
 
