@@ -21,6 +21,10 @@ const browserGlobals = [
   'visualViewport',
 ].map((name) => ({ name, message: 'Go through src/platform/.' }));
 
+const capacitorBan = { group: ['@capacitor/*'], message: 'Go through src/platform/.' };
+// The HTTP client wraps axios; everything else calls Request.
+const axiosBan = { group: ['axios'], message: 'Use Request from src/utils/http/.' };
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'e2e/artifacts/', 'server/h5/vendor/'] },
   js.configs.recommended,
@@ -41,11 +45,16 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Go through src/platform/.' }] },
-      ],
+      'no-restricted-imports': ['error', { patterns: [capacitorBan, axiosBan] }],
     },
+  },
+  {
+    files: ['src/utils/http/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorBan] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [axiosBan] }] },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'src/platform/console.ts'],
