@@ -15,7 +15,7 @@ import { nonageTimer } from './utils/nonage_timer';
 import { ShareUtils } from './utils/share_utils';
 import { BasicLayout } from './widgets/basic_layout';
 import { CrashBoundary } from './widgets/crash_boundary';
-import { LifecycleManager } from './widgets/lifecycle_manager';
+import { LifecycleManager } from './utils/lifecycle/lifecycle_manager';
 import { OverlayHost } from './widgets/overlay/overlay_host';
 
 /**

@@ -22,6 +22,8 @@ import { documentCookies } from './cookies';
 import type { CookieApi } from './cookies';
 import { windowUncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrorsApi } from './uncaught_errors';
+import { capacitorAppLinks } from './app_links';
+import type { AppLinksApi } from './app_links';
 
 export interface Platform {
   clock: ClockApi;
@@ -35,6 +37,7 @@ export interface Platform {
   cookies: CookieApi;
   assets: AssetsApi;
   uncaughtErrors: UncaughtErrorsApi;
+  appLinks: AppLinksApi;
 }
 
 /**
@@ -53,6 +56,7 @@ export const platform: Platform = {
   cookies: documentCookies,
   assets: bundleAssets,
   uncaughtErrors: windowUncaughtErrors,
+  appLinks: capacitorAppLinks,
 };
 
 export { webHost };

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { JsonObject } from '../../utils/json_reader';
 
 /** Where the agent editor was opened from: "from" is 1 from the chat side, 2 from the square. */
 export interface AgentPageSource {
@@ -12,4 +13,16 @@ export interface AgentPageSource {
 export class AgentsStore extends ChangeNotifier {
   pageSource: AgentPageSource = { id: '', title: '', type: '', from: 1 };
   iconUrl = '';
+  /** The editor's form; in edit mode it also holds "agentId". */
+  agentDetail: JsonObject = {
+    timbreId: '',
+    styleId: '',
+    iconId: '',
+    name: '',
+    characterDesc: '',
+    iconInfo: {},
+    agentTimbreInfo: {},
+    agentStyleInfo: {},
+    isPublic: false,
+  };
 }

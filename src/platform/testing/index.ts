@@ -1,6 +1,7 @@
 import { platform } from '../index';
 import type { FakeConnectivity, FakeDevice, FakeLifecycle, FakeScreen, FakeSystemUi } from './fakes';
 import type { FakeAssets, FakeCookies, FakeUncaughtErrors } from './fakes_web';
+import type { FakeAppLinks } from './fake_app_links';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 
@@ -35,6 +36,9 @@ export const fakes = {
   },
   get uncaughtErrors() {
     return platform.uncaughtErrors as FakeUncaughtErrors;
+  },
+  get appLinks() {
+    return platform.appLinks as FakeAppLinks;
   },
 };
 

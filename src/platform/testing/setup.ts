@@ -6,6 +6,7 @@ import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
 import { fakeDevice, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
 import { fakeAssets, fakeCookies, fakeUncaughtErrors } from './fakes_web';
+import { fakeAppLinks } from './fake_app_links';
 import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
@@ -25,6 +26,7 @@ beforeEach(() => {
     cookies: fakeCookies(),
     assets: fakeAssets(),
     uncaughtErrors: fakeUncaughtErrors(),
+    appLinks: fakeAppLinks(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });
