@@ -17,6 +17,7 @@ import { BasicLayout } from './widgets/basic_layout';
 import { CrashBoundary } from './widgets/crash_boundary';
 import { LifecycleManager } from './utils/lifecycle/lifecycle_manager';
 import { OverlayHost } from './widgets/overlay/overlay_host';
+import { ThemeScope } from './widgets/theme_scope';
 
 /**
  * The root view's state: turns lifecycle and metric changes into bus events and keeps the
@@ -132,8 +133,10 @@ export function MyApp() {
     <CrashBoundary>
       <LifecycleManager>
         <BasicLayout>
-          <NavigatorView router={getRouter()} />
-          <OverlayHost />
+          <ThemeScope>
+            <NavigatorView router={getRouter()} />
+            <OverlayHost />
+          </ThemeScope>
         </BasicLayout>
       </LifecycleManager>
     </CrashBoundary>

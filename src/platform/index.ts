@@ -17,6 +17,8 @@ import type { ScreenApi } from './screen';
 import { capacitorSystemUi } from './system_ui';
 import type { SystemUiApi } from './system_ui';
 import { bundleAssets } from './assets';
+import { lottieWebPlayer } from './lottie';
+import type { LottieApi } from './lottie';
 import type { AssetsApi } from './assets';
 import { documentCookies } from './cookies';
 import type { CookieApi } from './cookies';
@@ -38,6 +40,7 @@ export interface Platform {
   assets: AssetsApi;
   uncaughtErrors: UncaughtErrorsApi;
   appLinks: AppLinksApi;
+  lottie: LottieApi;
 }
 
 /**
@@ -57,6 +60,7 @@ export const platform: Platform = {
   assets: bundleAssets,
   uncaughtErrors: windowUncaughtErrors,
   appLinks: capacitorAppLinks,
+  lottie: lottieWebPlayer,
 };
 
 export { webHost };
@@ -71,6 +75,7 @@ export { joinPath, parentPath, baseName } from './files/files_api';
 export type { ConnectionKind } from './connectivity';
 export type { AppLifecycleState } from './lifecycle';
 export type { ScreenMetrics } from './screen';
+export type { LottieOptions } from './lottie';
 export type { TimerHandle } from './clock';
 export { platformConsole } from './console';
 export { secureRandomBytes } from './random';

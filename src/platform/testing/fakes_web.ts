@@ -1,5 +1,6 @@
 import type { AssetsApi } from '../assets';
 import type { CookieApi } from '../cookies';
+import type { LottieApi, LottieOptions } from '../lottie';
 import type { UncaughtError, UncaughtErrorsApi } from '../uncaught_errors';
 
 /** A cookie jar; `headerAllowed` picks a native host (true) or a browser (false). */
@@ -52,3 +53,19 @@ export function fakeUncaughtErrors() {
 export type FakeCookies = ReturnType<typeof fakeCookies>;
 export type FakeAssets = ReturnType<typeof fakeAssets>;
 export type FakeUncaughtErrors = ReturnType<typeof fakeUncaughtErrors>;
+
+/** Records what is played; `playing` holds the animations not yet destroyed. */
+export function fakeLottie() {
+  const playing = new Set<LottieOptions>();
+  const plays: LottieOptions[] = [];
+  const api: LottieApi = {
+    play(_container, options) {
+      plays.push(options);
+      playing.add(options);
+      return { destroy: () => void playing.delete(options) };
+    },
+  };
+  return Object.assign(api, { plays, playing });
+}
+
+export type FakeLottie = ReturnType<typeof fakeLottie>;

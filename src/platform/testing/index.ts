@@ -1,6 +1,6 @@
 import { platform } from '../index';
 import type { FakeConnectivity, FakeDevice, FakeLifecycle, FakeScreen, FakeSystemUi } from './fakes';
-import type { FakeAssets, FakeCookies, FakeUncaughtErrors } from './fakes_web';
+import type { FakeAssets, FakeCookies, FakeLottie, FakeUncaughtErrors } from './fakes_web';
 import type { FakeAppLinks } from './fake_app_links';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
@@ -39,6 +39,9 @@ export const fakes = {
   },
   get appLinks() {
     return platform.appLinks as FakeAppLinks;
+  },
+  get lottie() {
+    return platform.lottie as FakeLottie;
   },
 };
 

@@ -1,0 +1,40 @@
+/** What to play: an animation file of the app's assets. */
+export interface LottieOptions {
+  /** URL of the animation's JSON file. */
+  url: string;
+  /** Repeat without end; otherwise play once and stay on the last frame. */
+  loop: boolean;
+  /** Stretch or squeeze one run of the animation to this length; absent keeps its own. */
+  cycleMs?: number;
+}
+
+export interface LottieHandle {
+  destroy(): void;
+}
+
+/** The Lottie player: draws an animation into a container element. */
+export interface LottieApi {
+  play(container: HTMLElement, options: LottieOptions): LottieHandle;
+}
+
+export const lottieWebPlayer = {
+  play(container, { url, loop, cycleMs }) {
+    let destroyed = false;
+    let destroy = () => {};
+    // Loaded on first use: the player is large and most pages show no animation.
+    void import('lottie-web').then(({ default: lottie }) => {
+      if (destroyed) return;
+      const anim = lottie.loadAnimation({ container, renderer: 'svg', loop, autoplay: true, path: url });
+      if (cycleMs !== undefined) {
+        anim.addEventListener('DOMLoaded', () => anim.setSpeed((anim.getDuration(false) * 1000) / cycleMs));
+      }
+      destroy = () => anim.destroy();
+    });
+    return {
+      destroy() {
+        destroyed = true;
+        destroy();
+      },
+    };
+  },
+} satisfies LottieApi;
