@@ -1,14 +1,19 @@
-// Starts the real app and hands its router and host stand-in to the browser test.
+// Starts the real app and hands its router, host stand-in and analytics gate to the browser test.
 import { webHost } from '../../src/platform';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
+import { metrelUtil } from '../../src/utils/metrel_util';
 
 declare global {
   interface Window {
-    harness?: { router: ReturnType<typeof getRouter>; webHost: typeof webHost };
+    harness?: {
+      router: ReturnType<typeof getRouter>;
+      webHost: typeof webHost;
+      metrelUtil: typeof metrelUtil;
+    };
   }
 }
 
 void startUp().then(() => {
-  window.harness = { router: getRouter(), webHost };
+  window.harness = { router: getRouter(), webHost, metrelUtil };
 });

@@ -4,7 +4,7 @@ import { ChatStore } from '../../pages/chat/chat_store.p';
 import { PersonlistStore } from '../../pages/personlist/personlist_store.p';
 import { fakes, webHost } from '../../platform/testing';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
-import { resetRouterForTests } from '../../route/router';
+import { getRouter, resetRouterForTests } from '../../route/router';
 import type { AuthInfo } from '../account_util';
 import { linkGlobalKeys } from '../deeplink/link_global_keys';
 import type { RouterPathChange } from '../event_bus';
@@ -166,13 +166,27 @@ describe('page tracking', () => {
       seen.push(`banners ${v}`);
       banners(v);
     });
-    square.isBannerVisible = true;
     state.start();
     readStore(AgentsStore).pageSource = { id: '', title: '', type: '', from: editorFrom };
+    square.isBannerVisible = true;
+    seen.length = 0;
     navigate(to, from);
     expect(seen).toEqual(calls);
     expect(square.isBannerVisible).toBe(visible);
   });
+
+  it.each([
+    ['pass', 'chat'],
+    ['need', ''],
+  ])(
+    'with the wait-list status %s takes the first route, pushed before it listened, as page %j',
+    async (status, page) => {
+      await open({ is_agree_privacy: true, wait_status: status });
+      getRouter();
+      state.start();
+      expect(state.curPageId).toBe(page);
+    },
+  );
 
   it('times the stay on a page and names the chat shown', async () => {
     state.start();

@@ -7,7 +7,7 @@ import type { AppLifecycleState } from '../../platform';
 import { platform } from '../../platform';
 import { readStore } from '../../provider/app_stores';
 import { GlobalStore } from '../../provider/global_store.p';
-import { getInitialLocation } from '../../route/router';
+import { getInitialLocation, getRouter } from '../../route/router';
 import { AccountUtil } from '../account_util';
 import { ChannelInvoke } from '../channel_invoke';
 import { linkGlobalKeys } from '../deeplink/link_global_keys';
@@ -94,9 +94,12 @@ export class LifecycleManagerState {
     spawn('appStartReport', () => this.appStartReport('cold'));
     this.appStayStart = this._now;
     this.pageStayStart = this.appStayStart;
+    // The root view pushed the first route while it built, before this manager could listen.
+    const first = getRouter().current?.state.name;
     bus.on('routerPathChange', this._onRouterPathChange);
     bus.on('app_exit', this._onAppExit);
     bus.on('webReady', this._onWebReady);
+    if (first) this._onRouterPathChange({ to: first, from: '', type: 'push' });
   }
 
   /** Runs at every build of the manager. */
