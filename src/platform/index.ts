@@ -1,5 +1,11 @@
 import './channels/host_defaults_web';
 import { webHost } from './channels/web_host';
+import { webGeolocation } from './geolocation/geolocation_web';
+import type { GeolocationApi } from './geolocation/geolocation_api';
+import { capacitorMotion } from './motion';
+import type { MotionApi } from './motion';
+import { webPermissions } from './permissions/permissions_web';
+import type { PermissionsApi } from './permissions/permissions_api';
 import { systemClock } from './clock';
 import type { ClockApi } from './clock';
 import { capacitorConnectivity } from './connectivity';
@@ -29,6 +35,9 @@ import type { AppLinksApi } from './app_links';
 
 export interface Platform {
   clock: ClockApi;
+  permissions: PermissionsApi;
+  geolocation: GeolocationApi;
+  motion: MotionApi;
   files: FilesApi;
   preferences: PreferencesApi;
   lifecycle: LifecycleApi;
@@ -49,6 +58,9 @@ export interface Platform {
  */
 export const platform: Platform = {
   clock: systemClock,
+  permissions: webPermissions,
+  geolocation: webGeolocation,
+  motion: capacitorMotion,
   files: capacitorFiles,
   preferences: capacitorPreferences,
   lifecycle: capacitorLifecycle,
@@ -64,6 +76,9 @@ export const platform: Platform = {
 };
 
 export { webHost };
+export type { PermissionKind, PermissionStatus } from './permissions/permissions_api';
+export type { LocationAnswer, LocationClientOptions, LocationConsent } from './geolocation/geolocation_api';
+export type { Acceleration } from './motion';
 export { backHandlers } from './back_handlers';
 export { MethodChannel } from './channels/method_channel';
 export { EventChannel, WEB_EVENT_METHOD } from './channels/event_channel';

@@ -1,4 +1,5 @@
 import { platform } from '../index';
+import type { FakeGeolocation, FakeMotion, FakePermissions } from './fake_device_services';
 import type { FakeConnectivity, FakeDevice, FakeLifecycle, FakeScreen, FakeSystemUi } from './fakes';
 import type { FakeAssets, FakeCookies, FakeLottie, FakeUncaughtErrors } from './fakes_web';
 import type { FakeAppLinks } from './fake_app_links';
@@ -12,6 +13,15 @@ export const fakes = {
   },
   get preferences() {
     return platform.preferences as MemoryPreferences;
+  },
+  get permissions() {
+    return platform.permissions as FakePermissions;
+  },
+  get geolocation() {
+    return platform.geolocation as FakeGeolocation;
+  },
+  get motion() {
+    return platform.motion as FakeMotion;
   },
   get device() {
     return platform.device as FakeDevice;

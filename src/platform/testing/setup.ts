@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { platform } from '../index';
 import { webHost } from '../channels/web_host';
 import { resetLoggerForTests } from '../../utils/log/log_util';
+import { fakeGeolocation, fakeMotion, fakePermissions } from './fake_device_services';
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
 import { fakeDevice, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
@@ -18,6 +19,9 @@ beforeEach(() => {
   Object.assign(platform, {
     files,
     preferences: new MemoryPreferences(),
+    permissions: fakePermissions(),
+    geolocation: fakeGeolocation(),
+    motion: fakeMotion(),
     device: fakeDevice(),
     lifecycle: fakeLifecycle(),
     screen: fakeScreen(),
