@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../config/app_config';
 import { platform } from '../platform';
+import { useStore } from '../provider/app_stores';
+import { GlobalStore } from '../provider/global_store.p';
 import styles from './basic_layout.module.css';
+import { useScreenMetrics } from './frame/use_screen_metrics';
+
+/** Until the window reports a size, the first frame waits and checks again this often. */
+const SIZE_POLL_MS = 10;
 
 /** Logical pixels per design unit at the given screen width. */
 export function designUnit(screenWidth: number): number {
@@ -11,13 +17,29 @@ export function designUnit(screenWidth: number): number {
 
 /**
  * The screen-scaling layout: every size below is given in design units of a 360-wide screen,
- * read through the CSS variable --dp; text is not scaled by the system.
+ * read through the CSS variable --dp; text is not scaled by the system. --safe-top is the
+ * platform's top inset (0 in a desktop browser).
  */
 export function BasicLayout({ children }: { children: ReactNode }) {
-  const [width, setWidth] = useState(() => platform.screen.metrics().width);
-  useEffect(() => platform.screen.onChange(() => setWidth(platform.screen.metrics().width)), []);
+  useStore(GlobalStore);
+  const metrics = useScreenMetrics();
+  const [sized, setSized] = useState(() => metrics.width > 0 && metrics.height > 0);
+
+  useEffect(() => {
+    if (sized) return;
+    const timer = platform.clock.setInterval(() => {
+      const m = platform.screen.metrics();
+      if (m.width > 0 && m.height > 0) setSized(true);
+    }, SIZE_POLL_MS);
+    return () => platform.clock.clearInterval(timer);
+  }, [sized]);
+
+  if (!sized) return null;
   return (
-    <div className={styles.root} style={{ ['--dp' as string]: `${designUnit(width)}px` }}>
+    <div
+      className={styles.root}
+      style={{ ['--dp' as string]: `${designUnit(metrics.width)}px`, ['--safe-top' as string]: `${metrics.topInset}px` }}
+    >
       {children}
     </div>
   );

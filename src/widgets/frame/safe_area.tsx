@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { dp } from '../../style/design_units';
+import styles from './frame.module.css';
+import { useScreenMetrics } from './use_screen_metrics';
+
+/** Keeps its child below the platform's top inset, plus `top` more; other insets are not applied. */
+export function CustomSafeArea({ children, top = 3 }: { children: ReactNode; top?: number }) {
+  return (
+    <div className={styles.safeArea} style={{ ['--safe-extra' as string]: dp(top) }}>
+      {children}
+    </div>
+  );
+}
+
+/** Space that a window without a status bar (a floating window, a desktop browser) gets on top. */
+const FREE_MODE_TOP = 33;
+
+/** Adds space above its child only when the platform reports no top inset at all. */
+export function FreeModeContainer({ children }: { children: ReactNode }) {
+  const { topInset } = useScreenMetrics();
+  return <div style={{ paddingTop: topInset === 0 ? dp(FREE_MODE_TOP) : 0 }}>{children}</div>;
+}
