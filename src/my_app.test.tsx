@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from './platform/testing';
 import { MyAppState } from './my_app';
 import { bus } from './utils/event_bus';
+import { StorageManager } from './utils/storage/storage_manager';
 import { NonageTimer } from './utils/nonage_timer';
 
 let state: MyAppState;
@@ -40,7 +41,9 @@ describe('root view state', () => {
     await vi.waitFor(() => expect(themes()).toEqual(dark));
   });
 
-  it('emits metric events: width on the first change, then only what changed', () => {
+  it('emits metric events: width on the first change, then only what changed', async () => {
+    // The first build starts the theme, which reads the stored mode.
+    await StorageManager.initVolatile();
     const seen: string[] = [];
     const on = (name: 'metrics-change' | 'keyboard-height-change' | 'screen-height-change' | 'screen-width-change') => {
       const fn = (v: unknown) => void seen.push(v === undefined ? name : `${name}:${String(v)}`);
