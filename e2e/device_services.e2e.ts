@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Stack } from './bootstrap';
+import { readAppFile, seedPreferences, startStack } from './bootstrap';
+
+let stack: Stack;
+let failed: string | undefined;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
+});
+afterAll(async () => {
+  await stack.close(failed);
+});
+
+const LOG = '/LIBRARY/log/latest.log';
+
+/** The real app after consent, signed in, with the device services at hand. */
+async function openApp(prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await stack.newPage();
+  await prepare?.(page);
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  await page.goto(`${stack.baseUrl}/e2e/device_services.html`);
+  await page.waitForFunction(() => window.deviceHarness !== undefined);
+  return page;
+}
+
+describe('tips configuration', () => {
+  it('takes the back end values once start-up has loaded them', async () => {
+    const page = await openApp();
+    await expect
+      .poll(() => page.evaluate(() => window.deviceHarness?.tipsConfig()))
+      .toEqual({ codeBootNum: 2, explorePageStayTime: 60, noOperateSeconds: 5, exposureNum: 3 });
+    expect(await page.evaluate(() => window.deviceHarness?.exposureNum())).toBe(3);
+  });
+});
+
+describe('location', () => {
+  it('gets a fix from the browser, caches it and keeps the coordinates out of the log', async () => {
+    const page = await openApp(async (p) => {
+      await p.context().grantPermissions(['geolocation'], { origin: stack.baseUrl });
+      await p.context().setGeolocation({ latitude: 39.9042, longitude: 116.4074 });
+    });
+    expect(await page.evaluate(() => window.deviceHarness?.locate())).toEqual({
+      latitude: 39.9042,
+      longitude: 116.4074,
+    });
+    // The second request is served from the cache: the browser's answer no longer counts.
+    await page.context().setGeolocation({ latitude: 1.5, longitude: 2.5 });
+    expect(await page.evaluate(() => window.deviceHarness?.locate())).toEqual({
+      latitude: 39.9042,
+      longitude: 116.4074,
+    });
+    await expect.poll(async () => (await readAppFile(page, LOG)) ?? '').toContain('定位完成:');
+    const log = (await readAppFile(page, LOG)) ?? '';
+    expect(log).toContain('Locate callback: ');
+    expect(log).not.toMatch(/39\.90|116\.40/);
+  });
+
+  it('gives the empty result when the browser refuses the position', async () => {
+    const page = await openApp();
+    expect(await page.evaluate(() => window.deviceHarness?.locate())).toEqual({
+      latitude: '',
+      longitude: '',
+    });
+  });
+});
+
+const banner = (page: Page) => page.locator('[data-widget="OxelNotify"]');
+
+describe('permission flow', () => {
+  it('shows the banner while a slow prompt is open, then the settings dialog on the second refusal', async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const host = window.deviceHarness?.webHost;
+      host?.script('permissions', 'status', () => 'denied');
+      host?.script(
+        'permissions',
+        'request',
+        () => new Promise((resolve) => setTimeout(() => resolve('denied'), 1_200)),
+      );
+    });
+    const first = page.evaluate(() => window.deviceHarness?.requestPhotos());
+    await expect.poll(() => banner(page).count()).toBe(1);
+    expect(await banner(page).innerText()).toContain('系统相册权限说明');
+    expect(await first).toBe(false);
+    expect(await banner(page).count()).toBe(0);
+    expect(await page.getByText('开启系统相册权限').count()).toBe(0);
+
+    expect(await page.evaluate(() => window.deviceHarness?.requestPhotos())).toBe(false);
+    await expect.poll(() => page.getByText('开启系统相册权限').count()).toBe(1);
+    await page.getByText('去设置').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.deviceHarness?.webHost.callsOf('permissions', 'openAppSettings').length),
+      )
+      .toBe(1);
+  });
+
+  it('asks the browser for a real permission and shows no banner for an answer within the delay', async () => {
+    const page = await openApp(async (p) => {
+      await p.context().grantPermissions(['geolocation'], { origin: stack.baseUrl });
+    });
+    expect(await page.evaluate(() => window.deviceHarness?.requestLocation())).toBe(true);
+    expect(await banner(page).count()).toBe(0);
+  });
+});
+
+describe('shake', () => {
+  it('counts the device-motion events above the threshold until stopped', async () => {
+    const page = await openApp();
+    const count = await page.evaluate(async () => {
+      const h = window.deviceHarness;
+      h?.startShake();
+      // The motion plugin attaches its window listener asynchronously.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const motion = (x: number, z = 0) =>
+        window.dispatchEvent(
+          new DeviceMotionEvent('devicemotion', {
+            acceleration: { x, y: 0, z },
+            accelerationIncludingGravity: { x, y: 0, z: z + 9.8 },
+            interval: 16,
+          }),
+        );
+      motion(11.8);
+      motion(12.5);
+      motion(0, 30);
+      motion(-13);
+      h?.stopShake();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      motion(20);
+      return h?.shakes();
+    });
+    expect(count).toBe(2);
+  });
+});

@@ -1,0 +1,32 @@
+// Starts the real app and hands the browser test the device services and the tips configuration.
+import { webHost } from '../../src/platform';
+import { startUp } from '../../src/start_up';
+import { ConfigUtils } from '../../src/utils/config_utils';
+import { LocationUtils } from '../../src/utils/location_utils';
+import { PermissionUtil } from '../../src/utils/permission_util';
+import { ShakeManage } from '../../src/utils/shake_manage';
+
+let shakes = 0;
+const shake = new ShakeManage();
+
+const deviceHarness = {
+  webHost,
+  tipsConfig: () => ConfigUtils.tipsConfig.toJson(),
+  exposureNum: () => ConfigUtils.exposureNum,
+  locate: async () => LocationUtils.instance.getCacheLocationInfo() ?? LocationUtils.instance.startLocate(),
+  requestLocation: () => PermissionUtil.requestLocationPermission(),
+  requestPhotos: () => PermissionUtil.requestPhotosPermission(),
+  startShake: () => shake.addListen(() => shakes++),
+  stopShake: () => shake.removeListen(),
+  shakes: () => shakes,
+};
+
+declare global {
+  interface Window {
+    deviceHarness?: typeof deviceHarness;
+  }
+}
+
+void startUp().then(() => {
+  window.deviceHarness = deviceHarness;
+});
