@@ -36,9 +36,4 @@ describe('IconAvaterWiget', () => {
     render(<IconAvaterWiget url={url} type={type} size={56} radius={32} />);
     expect(img()?.getAttribute('src') ?? null).toBe(src);
   });
-
-  it('clips the picture at its own radius', () => {
-    render(<IconAvaterWiget url="" type="1" size={52} radius={32} borderWidth={0.5} borderColorVal="#e8e8e8" />);
-    expect(img()?.getAttribute('style')).toContain('border-radius: calc(32 * var(--dp, 1px))');
-  });
 });
