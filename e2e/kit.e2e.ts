@@ -1,0 +1,109 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Stack } from './bootstrap';
+import { startStack } from './bootstrap';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+let stack: Stack;
+let failed: string | undefined;
+
+beforeAll(async () => {
+  stack = await startStack();
+  mkdirSync(shots, { recursive: true });
+});
+afterEach((ctx) => {
+  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
+});
+afterAll(async () => {
+  await stack.close(failed);
+});
+
+async function openKit(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const page = await stack.newPage();
+  await page.emulateMedia({ colorScheme });
+  await page.goto(`${stack.baseUrl}/e2e/kit.html`);
+  await page.waitForFunction(() => window.kit !== undefined);
+  // Let the Lottie player fetch and draw its files.
+  await page.waitForFunction(() => document.querySelectorAll('[data-lottie] svg').length >= 3);
+  return page;
+}
+
+const style = (page: Page, selector: string, prop: string) =>
+  page.locator(selector).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+
+describe('UI kit', () => {
+  it('switches an open page to dark by its CSS variables without remounting it', async () => {
+    const page = await openKit();
+    const bg = () => style(page, '[data-page="KitPage"]', 'background-color');
+    const title = () => style(page, '[data-widget="NavBar"] span', 'color');
+    expect([await bg(), await title()]).toEqual(['rgb(245, 245, 245)', 'rgb(0, 0, 0)']);
+    await page.screenshot({ path: `${shots}kit-light.png` });
+
+    await page.evaluate(() => window.kit?.setThemeMode('dark'));
+    expect([await bg(), await title()]).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
+    // #CCFFFFFF: white at 80 %, the alpha byte first in the table, last in CSS.
+    expect(await style(page, '[data-widget="switchCell"] span', 'color')).toBe('rgba(255, 255, 255, 0.8)');
+    expect(await page.evaluate(() => window.kit?.mounts)).toBe(1);
+    await page.screenshot({ path: `${shots}kit-dark.png` });
+  });
+
+  it('follows the system appearance in system mode', async () => {
+    const page = await openKit('dark');
+    await page.evaluate(() => window.kit?.setThemeMode('system'));
+    expect(await page.evaluate(() => window.kit?.isDark())).toBe(true);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => page.evaluate(() => window.kit?.isDark())).toBe(false);
+    expect(await style(page, '[data-page="KitPage"]', 'background-color')).toBe('rgb(245, 245, 245)');
+  });
+
+  it('gives a browser without a status bar the free-window space once', async () => {
+    const page = await openKit();
+    const paddings = await page.locator('[data-page="KitPage"] > div').evaluate((free) => {
+      const safe = free.firstElementChild as HTMLElement;
+      return [getComputedStyle(free).paddingTop, getComputedStyle(safe).paddingTop];
+    });
+    expect(paddings).toEqual(['33px', '3px']);
+  });
+
+  it('draws the dialog at the bottom in both themes and closes it on the barrier', async () => {
+    const page = await openKit();
+    await page.evaluate(() => window.kit?.dialog());
+    const panel = page.locator('[data-widget="OxelDialog"]');
+    const box = await panel.boundingBox();
+    expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([0, 360, 800]);
+    expect(await style(page, '[data-widget="OxelDialog"]', 'border-top-left-radius')).toBe('16px');
+    expect(await style(page, '[data-widget="OxelDialog"]', 'border-bottom-left-radius')).toBe('0px');
+    await page.screenshot({ path: `${shots}kit-dialog-light.png` });
+    await page.evaluate(() => window.kit?.setThemeMode('dark'));
+    expect(await style(page, '[data-widget="OxelDialog"]', 'background-color')).toBe('rgb(48, 48, 48)');
+    await page.screenshot({ path: `${shots}kit-dialog-dark.png` });
+    await page.mouse.click(180, 100);
+    await expect.poll(() => panel.count()).toBe(0);
+  });
+
+  it('shows a toast and the progress box above the page', async () => {
+    const page = await openKit();
+    await page.evaluate(() => window.kit?.toast('已复制链接', 'bottom'));
+    const toast = page.locator('[data-overlay="toast"]');
+    await expect.poll(() => toast.count()).toBe(1);
+    expect(await style(page, '[data-overlay="toast"]', 'background-color')).toBe('rgba(0, 0, 0, 0.85)');
+    await page.evaluate(() => window.kit?.progress(0.4));
+    await expect.poll(() => toast.count()).toBe(0);
+    await page.waitForSelector('[data-fading="shown"] [data-overlay="progress"]');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `${shots}kit-progress.png` });
+    await page.locator('[data-overlay="progress-cancel"]').click();
+    await expect.poll(() => page.evaluate(() => window.kit?.cancelled)).toBe(1);
+  });
+
+  it('clips an avatar picture at its radius while the frame keeps corners of 16', async () => {
+    const page = await openKit();
+    const radii = await page.locator('[data-widget="IconAvaterWiget"]').first().evaluate((frame) => [
+      getComputedStyle(frame).borderTopLeftRadius,
+      getComputedStyle(frame.querySelector('img') as Element).borderTopLeftRadius,
+    ]);
+    expect(radii).toEqual(['16px', '32px']);
+  });
+});
