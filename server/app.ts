@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
+import { userRoutes } from './routes/user';
 import { envelopeErrors } from './routes/errors';
 import { healthRoutes } from './routes/health';
 import { testPaths } from './routes/test_paths';
@@ -31,6 +32,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   healthRoutes(app);
   accountRoutes(app, state);
   configRoutes(app, state);
+  userRoutes(app, state);
   testPaths(app, state);
 
   const h5Dir = here('./h5');

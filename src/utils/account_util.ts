@@ -1,6 +1,7 @@
 import type { Oxelaccount } from '../../packages/oxelaccount';
 import { AccountResult, accountResultText } from '../../packages/oxelaccount';
 import { PrefKeys } from '../constants/storage_keys';
+import type { WaitStatus } from '../services/user_service';
 import { platform } from '../platform';
 import { MAKER_BRAND, DeviceInfoUtils } from './device_info_utils';
 import { bus } from './event_bus';
@@ -210,6 +211,15 @@ export class AccountUtil {
       LogUtil.w('go to account center');
       const open = (await isMakerPhone()) ? this.account.logout() : this.account.deleteAccount();
       void open.catch((error: unknown) => LogUtil.e(String(error)));
+    });
+  }
+
+  /** The wait-list status of the signed-in user. */
+  isWaitList(): Promise<WaitStatus> {
+    return logged(async () => {
+      // Loaded on use: the service reaches the HTTP client, which reaches this facade.
+      const { getWaitStatus } = await import('../services/user_service');
+      return getWaitStatus();
     });
   }
 

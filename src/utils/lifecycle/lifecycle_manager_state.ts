@@ -2,10 +2,12 @@ import { Oxelaccount } from '../../../packages/oxelaccount';
 import { PrefKeys } from '../../constants/storage_keys';
 import { AgentsStore } from '../../pages/agents/agents_store.p';
 import { ChatStore } from '../../pages/chat/chat_store.p';
+import { MineStore } from '../../pages/mine/mine_store.p';
 import { PersonlistStore } from '../../pages/personlist/personlist_store.p';
 import type { AppLifecycleState } from '../../platform';
 import { platform } from '../../platform';
 import { readStore } from '../../provider/app_stores';
+import { getUserInfo } from '../../services/user_service';
 import { GlobalStore } from '../../provider/global_store.p';
 import { getInitialLocation, getRouter } from '../../route/router';
 import { AccountUtil } from '../account_util';
@@ -94,12 +96,20 @@ export class LifecycleManagerState {
     spawn('appStartReport', () => this.appStartReport('cold'));
     this.appStayStart = this._now;
     this.pageStayStart = this.appStayStart;
+    if (InitUtils.isAgreePrivacy()) spawn('loadUserInfo', () => this._loadUserInfo());
     // The root view pushed the first route while it built, before this manager could listen.
     const first = getRouter().current?.state.name;
     bus.on('routerPathChange', this._onRouterPathChange);
     bus.on('app_exit', this._onAppExit);
     bus.on('webReady', this._onWebReady);
     if (first) this._onRouterPathChange({ to: first, from: '', type: 'push' });
+  }
+
+  private async _loadUserInfo(): Promise<void> {
+    const profile = await getUserInfo();
+    if (!profile) return;
+    readStore(MineStore).setUserInfo(profile);
+    await platform.imageCache.precache(profile.tinyAvatar);
   }
 
   /** Runs at every build of the manager. */
