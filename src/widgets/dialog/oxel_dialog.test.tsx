@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/testing';
 import { LogLevel, resetLoggerForTests } from '../../utils/log/log_util';
 import type { LogEvent } from '../../utils/log/log_util';
-import { closeAllDialogs } from '../overlay/dialog_layer';
+import { resetDialogsForTests } from '../overlay/dialog_layer';
 import { OverlayHost } from '../overlay/overlay_host';
 import type { OxelDialogOptions } from './oxel_dialog';
 import { OxelDialog } from './oxel_dialog';
@@ -15,7 +15,7 @@ beforeEach(() => {
   resetLoggerForTests({ output: (e: LogEvent) => void lines.push(e.message) }, LogLevel.debug);
 });
 afterEach(() => {
-  act(() => closeAllDialogs());
+  act(() => resetDialogsForTests());
   cleanup();
   vi.useRealTimers();
 });

@@ -4,11 +4,11 @@ import { fakes } from '../../platform/testing';
 import { Router } from '../../route/navigator';
 import { NavigatorView } from '../../route/navigator_view';
 import { routeTable } from '../../route/routes';
-import { closeAllDialogs, openDialog } from './dialog_layer';
+import { resetDialogsForTests, openDialog } from './dialog_layer';
 import { OverlayHost } from './overlay_host';
 
 afterEach(() => {
-  act(() => closeAllDialogs());
+  act(() => resetDialogsForTests());
   cleanup();
 });
 

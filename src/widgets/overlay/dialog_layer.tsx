@@ -68,8 +68,8 @@ export function openDialog(render: (handle: DialogHandle) => ReactNode, options:
   return handle;
 }
 
-/** Closes every open dialog, newest first (for tests and the teardown of the root view). */
-export function closeAllDialogs(): void {
+/** Closes every open dialog, newest first, so that each test starts without one. */
+export function resetDialogsForTests(): void {
   for (const entry of [...dialogStack.entries].reverse()) entry.handle.close();
 }
 
