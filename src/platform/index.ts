@@ -23,6 +23,8 @@ import type { ScreenApi } from './screen';
 import { capacitorSystemUi } from './system_ui';
 import type { SystemUiApi } from './system_ui';
 import { bundleAssets } from './assets';
+import { browserImageCache } from './image_cache';
+import type { ImageCacheApi } from './image_cache';
 import { lottieWebPlayer } from './lottie';
 import type { LottieApi } from './lottie';
 import type { AssetsApi } from './assets';
@@ -50,6 +52,7 @@ export interface Platform {
   uncaughtErrors: UncaughtErrorsApi;
   appLinks: AppLinksApi;
   lottie: LottieApi;
+  imageCache: ImageCacheApi;
 }
 
 /**
@@ -73,6 +76,7 @@ export const platform: Platform = {
   uncaughtErrors: windowUncaughtErrors,
   appLinks: capacitorAppLinks,
   lottie: lottieWebPlayer,
+  imageCache: browserImageCache,
 };
 
 export { webHost };

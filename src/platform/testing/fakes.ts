@@ -1,4 +1,5 @@
 import type { ConnectionKind, ConnectivityApi } from '../connectivity';
+import type { ImageCacheApi } from '../image_cache';
 import type { DeviceApi, DeviceFacts } from '../device';
 import type { AppLifecycleState, LifecycleApi } from '../lifecycle';
 import type { ScreenApi, ScreenMetrics } from '../screen';
@@ -121,6 +122,13 @@ export function fakeSystemUi() {
   return Object.assign(api, { bars });
 }
 
+export function fakeImageCache() {
+  const cached: string[] = [];
+  const api: ImageCacheApi = { precache: async (url) => void cached.push(url) };
+  return Object.assign(api, { cached });
+}
+
+export type FakeImageCache = ReturnType<typeof fakeImageCache>;
 export type FakeLifecycle = ReturnType<typeof fakeLifecycle>;
 export type FakeScreen = ReturnType<typeof fakeScreen>;
 export type FakeConnectivity = ReturnType<typeof fakeConnectivity>;

@@ -1,6 +1,13 @@
 import { platform } from '../index';
 import type { FakeGeolocation, FakeMotion, FakePermissions } from './fake_device_services';
-import type { FakeConnectivity, FakeDevice, FakeLifecycle, FakeScreen, FakeSystemUi } from './fakes';
+import type {
+  FakeConnectivity,
+  FakeDevice,
+  FakeImageCache,
+  FakeLifecycle,
+  FakeScreen,
+  FakeSystemUi,
+} from './fakes';
 import type { FakeAssets, FakeCookies, FakeLottie, FakeUncaughtErrors } from './fakes_web';
 import type { FakeAppLinks } from './fake_app_links';
 import type { MemoryFiles } from './memory_files';
@@ -52,6 +59,9 @@ export const fakes = {
   },
   get lottie() {
     return platform.lottie as FakeLottie;
+  },
+  get imageCache() {
+    return platform.imageCache as FakeImageCache;
   },
 };
 

@@ -5,7 +5,7 @@ import { resetLoggerForTests } from '../../utils/log/log_util';
 import { fakeGeolocation, fakeMotion, fakePermissions } from './fake_device_services';
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
-import { fakeDevice, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
+import { fakeDevice, fakeImageCache, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
 import { fakeAssets, fakeCookies, fakeLottie, fakeUncaughtErrors } from './fakes_web';
 import { fakeAppLinks } from './fake_app_links';
 import type { Platform } from '../index';
@@ -32,6 +32,7 @@ beforeEach(() => {
     uncaughtErrors: fakeUncaughtErrors(),
     appLinks: fakeAppLinks(),
     lottie: fakeLottie(),
+    imageCache: fakeImageCache(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });
