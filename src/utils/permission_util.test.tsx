@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../platform';
 import { fakes } from '../platform/testing';
-import { closeAllDialogs } from '../widgets/overlay/dialog_layer';
+import { resetDialogsForTests } from '../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../widgets/overlay/overlay_host';
 import { OxelNotify } from '../widgets/oxel_notify';
 import { resetLoggerForTests } from './log/log_util';
@@ -24,7 +24,7 @@ beforeEach(async () => {
   render(<OverlayHost />);
 });
 afterEach(() => {
-  act(() => closeAllDialogs());
+  act(() => resetDialogsForTests());
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
