@@ -6,6 +6,7 @@ import { getAppVersion } from './utils/app_info';
 import { InitUtils } from './utils/init_utils';
 import { LogUtil } from './utils/log/log_util';
 import { StorageManager } from './utils/storage/storage_manager';
+import { installAccountPrompts } from './widgets/account_prompts';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -27,5 +28,6 @@ export async function startUp(): Promise<void> {
   LogUtil.addBlackList(StorageManager.sharedPreferences.read(PrefKeys.openId));
   await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
   if (InitUtils.isAgreePrivacy()) await step('InitUtils.init', () => InitUtils.init());
+  installAccountPrompts();
   mountRoot(<MyApp />);
 }

@@ -236,13 +236,21 @@ describe('the other operations', () => {
   });
 
   it('logout on another brand asks first and goes to login only when confirmed', async () => {
-    const confirm = vi.spyOn(accountPrompts, 'confirmLogout').mockResolvedValueOnce(false);
+    const confirm = vi
+      .spyOn(accountPrompts, 'confirmLogout')
+      .mockImplementationOnce((_d, _confirm, cancel) => cancel());
     await account().logout();
     expect(messages).toContain('取消退出登录');
     expect(calls('logout')).toBe(0);
-    confirm.mockResolvedValueOnce(true);
+    let confirmed: Promise<void> | undefined;
+    confirm.mockImplementationOnce((_d, onConfirm) => void (confirmed = onConfirm()));
     await account().logout();
-    expect(confirm).toHaveBeenLastCalledWith(expect.objectContaining({ title: '退出登录' }));
+    await confirmed;
+    expect(confirm).toHaveBeenLastCalledWith(
+      expect.objectContaining({ title: '退出登录' }),
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(getRouter().current?.state.name).toBe('privacy');
   });
 

@@ -41,13 +41,14 @@ export const LOGOUT_DIALOG = {
 } as const;
 
 /**
- * The two prompts of the facade: the toast of a failed fetch and the logout confirmation
- * (true when confirmed). The shared toast and dialog components install theirs here; until
- * then the toast is only logged and a logout is not confirmed.
+ * The two prompts of the facade: the toast of a failed fetch and the logout confirmation,
+ * which waits for `onConfirm` while its button shows busy. Start-up installs the shared toast
+ * and dialog here; until then the toast is only logged and a logout is not confirmed.
  */
 export const accountPrompts = {
   toast: (text: string, _durationMs: number): void => LogUtil.i(`toast: ${text}`),
-  confirmLogout: async (_dialog: typeof LOGOUT_DIALOG): Promise<boolean> => false,
+  confirmLogout: (_dialog: typeof LOGOUT_DIALOG, _onConfirm: () => Promise<void>, onCancel: () => void): void =>
+    onCancel(),
 };
 
 const isMakerPhone = async () => (await DeviceInfoUtils.getBrand()) === MAKER_BRAND;
@@ -199,8 +200,11 @@ export class AccountUtil {
         void this.commonLogout().catch(() => {});
         return;
       }
-      if (await accountPrompts.confirmLogout(LOGOUT_DIALOG)) await this.gotoLogin();
-      else LogUtil.i('取消退出登录');
+      accountPrompts.confirmLogout(
+        LOGOUT_DIALOG,
+        () => this.gotoLogin(),
+        () => LogUtil.i('取消退出登录'),
+      );
     });
   }
 

@@ -1,0 +1,20 @@
+import { CommonButtonStyle } from '../style/button_styles';
+import { dp } from '../style/design_units';
+import { accountPrompts } from '../utils/account_util';
+import { OxelDialog } from './dialog/oxel_dialog';
+import { OxelToast } from './toast/oxel_toast';
+
+/** Gives the account facade the shared toast and the logout confirmation. */
+export function installAccountPrompts(): void {
+  accountPrompts.toast = (text, durationMs) =>
+    new OxelToast({ message: text, duration: Math.max(1, Math.round(durationMs / 1000)) }).show();
+  accountPrompts.confirmLogout = (dialog, onConfirm, onCancel) =>
+    new OxelDialog({
+      ...dialog,
+      confirmTextStyle: { color: '#ffffff', fontSize: dp(16) },
+      confirmButtonStyle: CommonButtonStyle.roundDangerStyle,
+      cancelButtonStyle: CommonButtonStyle.defaultStyle,
+      onConfirm,
+      onCancel,
+    }).showCommonDialog();
+}
