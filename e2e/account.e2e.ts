@@ -1,20 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Stack } from './bootstrap';
-import { seedPreferences, startStack } from './bootstrap';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { seedPreferences, stackForFile } from './bootstrap';
 
-let stack: Stack;
-let failed: string | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
-});
-afterAll(async () => {
-  await stack.close(failed);
-});
+const stack = stackForFile();
 
 const control = async (path: string, method = 'POST') => {
   const res = await fetch(`${stack.baseUrl}${path}`, { method });

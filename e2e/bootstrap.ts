@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer } from '../server/app';
 import type { ServerState } from '../server/state';
 
@@ -108,4 +109,29 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
   }, values);
+}
+
+/**
+ * One stack for the calling test file: started before its first test, closed after its last,
+ * with the page's console saved when a test failed.
+ */
+export function stackForFile(): Stack {
+  let stack: Stack | undefined;
+  let failed: string | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterEach((ctx) => {
+    if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
+  });
+  afterAll(async () => {
+    await stack?.close(failed);
+  });
+  return new Proxy({} as Stack, {
+    get(_target, key: keyof Stack) {
+      if (!stack) throw new Error('the stack starts in beforeAll');
+      const value = stack[key];
+      return typeof value === 'function' ? value.bind(stack) : value;
+    },
+  });
 }

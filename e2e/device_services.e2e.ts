@@ -1,20 +1,8 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Stack } from './bootstrap';
-import { readAppFile, seedPreferences, startStack } from './bootstrap';
+import { describe, expect, it } from 'vitest';
+import { readAppFile, seedPreferences, stackForFile } from './bootstrap';
 
-let stack: Stack;
-let failed: string | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
-});
-afterAll(async () => {
-  await stack.close(failed);
-});
+const stack = stackForFile();
 
 const LOG = '/LIBRARY/log/latest.log';
 
@@ -114,9 +102,6 @@ describe('shake', () => {
     const page = await openApp();
     const count = await page.evaluate(async () => {
       const h = window.deviceHarness;
-      h?.startShake();
-      // The motion plugin attaches its window listener asynchronously.
-      await new Promise((resolve) => setTimeout(resolve, 50));
       const motion = (x: number, z = 0) =>
         window.dispatchEvent(
           new DeviceMotionEvent('devicemotion', {
@@ -125,6 +110,13 @@ describe('shake', () => {
             interval: 16,
           }),
         );
+      h?.startShake();
+      // The motion plugin attaches its window listener asynchronously: shake until it counts.
+      for (let i = 0; i < 200 && h?.shakes() === 0; i++) {
+        motion(20);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      const before = h?.shakes() ?? 0;
       motion(11.8);
       motion(12.5);
       motion(0, 30);
@@ -132,7 +124,7 @@ describe('shake', () => {
       h?.stopShake();
       await new Promise((resolve) => setTimeout(resolve, 50));
       motion(20);
-      return h?.shakes();
+      return (h?.shakes() ?? 0) - before;
     });
     expect(count).toBe(2);
   });

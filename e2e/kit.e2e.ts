@@ -1,23 +1,14 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Stack } from './bootstrap';
-import { startStack } from './bootstrap';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { stackForFile } from './bootstrap';
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
-let stack: Stack;
-let failed: string | undefined;
+const stack = stackForFile();
 
-beforeAll(async () => {
-  stack = await startStack();
+beforeAll(() => {
   mkdirSync(shots, { recursive: true });
-});
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
-});
-afterAll(async () => {
-  await stack.close(failed);
 });
 
 async function openKit(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {

@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Stack } from './bootstrap';
-import { seedPreferences, startStack } from './bootstrap';
+import { seedPreferences, stackForFile } from './bootstrap';
 
-let stack: Stack;
-let failed: string | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
-});
-afterAll(async () => {
-  await stack.close(failed);
-});
+const stack = stackForFile();
 
 interface SentEvent {
   eventId: string;

@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { Stack } from './bootstrap';
-import { readAppFile, seedPreferences, startStack } from './bootstrap';
+import { readAppFile, seedPreferences, stackForFile } from './bootstrap';
 
-let stack: Stack;
-let failed: string | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach((ctx) => {
-  if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
-});
-afterAll(async () => {
-  await stack.close(failed);
-});
+const stack = stackForFile();
 
 const topRoute = (page: Page) =>
   page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
