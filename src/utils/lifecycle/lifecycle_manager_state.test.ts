@@ -327,6 +327,12 @@ describe('login check', () => {
       1,
     ],
     ['no auth info', () => void (account.auth = null), ['init'], 0],
+    [
+      'auth info without an open id',
+      () => void (account.auth = { token: 't', openid: null, phoneNum: null }),
+      ['stop'],
+      1,
+    ],
   ])('with %s: timer %j, login %i times', async (_name, arrange, calls, logins) => {
     arrange();
     state.start();

@@ -268,7 +268,10 @@ export class LifecycleManagerState {
     }
     const storedOpenId = StorageManager.sharedPreferences.read(PrefKeys.openId);
     const auth = await account.getAuthInfo({ fetchAndRefresh: true });
-    if (auth === null || storedOpenId === null || storedOpenId === auth.openid) {
+    // An auth info without an open id cannot be the stored user's: that goes to login.
+    const sameUser =
+      auth !== null && auth.openid !== null && (storedOpenId === null || storedOpenId === auth.openid);
+    if (auth === null || sameUser) {
       this._usageTimed = true;
       spawn('NonageTimer.init', () => this.nonageTimer.init());
     } else {
