@@ -241,6 +241,20 @@ describe('safeRequest against the local back end', () => {
     expect(messages().filter((m) => m === 'go to login')).toHaveLength(1);
   });
 
+  it('takes the way to login once when the forced refresh of two code-1 replies already took it', async () => {
+    await primeOldLogin();
+    standIn.expire();
+    // Still signed in and online, but the account service hands out no login: the refresh
+    // shows its toast and goes to login itself.
+    host.auth = null;
+    const replies = await Promise.all([Request.get('/__test/echo'), Request.post('/__test/echo')]);
+    expect(replies.map((r) => r?.code)).toEqual([1, 1]);
+    await settle();
+    expect(messages().filter((m) => m === 'go to login')).toHaveLength(1);
+    expect(webHost.callsOf('oxelaccount', 'logout')).toHaveLength(1);
+    expect(getRouter().current?.state.name).toBe('privacy');
+  });
+
   it('goes to login when the forced refresh yields no login', async () => {
     await primeOldLogin();
     standIn.expire();

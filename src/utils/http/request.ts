@@ -56,6 +56,8 @@ async function onInvalidLogin(account: AccountUtil, path: string, sent: AuthInfo
     // The facade logged it; the caller still gets its envelope.
     return;
   }
+  // A refresh that failed may have gone to login itself, which cleared the consent: not again.
+  if (!InitUtils.isAgreePrivacy()) return;
   if (!fresh || (sent && sameLogin(sent, fresh))) {
     void account.gotoLogin().catch((error: unknown) => LogUtil.e(`gotoLogin: ${String(error)}`));
   }
