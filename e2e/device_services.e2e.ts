@@ -122,6 +122,8 @@ describe('shake', () => {
       motion(0, 30);
       motion(-13);
       h?.stopShake();
+      // Nothing counts once stopped, not even an event in the same turn.
+      motion(20);
       await new Promise((resolve) => setTimeout(resolve, 50));
       motion(20);
       return (h?.shakes() ?? 0) - before;

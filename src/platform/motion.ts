@@ -16,10 +16,15 @@ const isAxis = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 
 export const capacitorMotion = {
   listenUserAcceleration(fn) {
+    // The plugin detaches its listener a moment later; nothing may reach `fn` after unsubscribing.
+    let active = true;
     const handle = Motion.addListener('accel', ({ acceleration: a }) => {
       // A browser without a gyroscope-backed sensor reports the axes as null.
-      if (a && isAxis(a.x) && isAxis(a.y) && isAxis(a.z)) fn({ x: a.x, y: a.y, z: a.z });
+      if (active && a && isAxis(a.x) && isAxis(a.y) && isAxis(a.z)) fn({ x: a.x, y: a.y, z: a.z });
     });
-    return () => void handle.then((h) => h.remove());
+    return () => {
+      active = false;
+      void handle.then((h) => h.remove());
+    };
   },
 } satisfies MotionApi;
