@@ -29,6 +29,7 @@ export class MyAppState {
   screenHeight = 0;
   screenWidth = 0;
   private _cleanups: (() => void)[] = [];
+  private _started = false;
 
   constructor(readonly nonageTimer: NonageTimer) {}
 
@@ -52,7 +53,10 @@ export class MyAppState {
     this.setAppTheme(ThemeStore.isDarkMode());
   };
 
+  /** Registers the listeners and observers; a second call before `dispose` does nothing. */
   start(): void {
+    if (this._started) return;
+    this._started = true;
     bus.on('nonageUpdate', this._onNonageUpdate);
     bus.on('theme-change', this._onThemeChange);
     bus.on('set-fixed-theme', this._onSetFixedTheme);
@@ -109,6 +113,7 @@ export class MyAppState {
   }
 
   dispose(): void {
+    this._started = false;
     for (const c of this._cleanups) c();
     this._cleanups = [];
     bus.off('nonageUpdate');
@@ -121,6 +126,9 @@ export class MyAppState {
 /** The root view. */
 export function MyApp() {
   const [state] = useState(() => new MyAppState(nonageTimer));
+  // The state starts before its first build: the theme's start emits "theme-change", which
+  // must already style the bars and tell the host.
+  state.start();
   state.firstBuild();
   useListenable(readStore(ThemeStore));
 

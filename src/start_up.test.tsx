@@ -4,6 +4,7 @@ import { fakes, webHost } from './platform/testing';
 import { resetStoresForTests } from './provider/app_stores';
 import { resetRouterForTests } from './route/router';
 import { startUp } from './start_up';
+import { bus } from './utils/event_bus';
 import { resetInitForTests } from './utils/init_utils';
 import type { LogEvent } from './utils/log/log_util';
 import { LogLevel, resetLoggerForTests } from './utils/log/log_util';
@@ -15,6 +16,8 @@ beforeEach(() => {
   lines = [];
   resetLoggerForTests({ output: (e) => void lines.push(e) }, LogLevel.info);
   for (const reset of [resetStorageForTests, resetRouterForTests, resetInitForTests, resetStoresForTests]) reset();
+  // The roots of earlier tests stay mounted; their theme listeners must not answer for this one.
+  bus.off('theme-change');
   document.body.innerHTML = '<div id="root"></div>';
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
@@ -32,6 +35,13 @@ describe('start-up', () => {
     expect(messages()).toContain('app main start，version: 2.6.0');
     expect(messages()).not.toContain('init true');
     expect(webHost.callsOf('wendle_bugly', 'initBugly')).toHaveLength(0);
+  });
+
+  it('styles the system bars and tells the host the theme in effect at start-up', async () => {
+    await start();
+    expect(fakes.systemUi.bars.at(-1)).toEqual({ statusIcons: 'dark', navigationBar: '#ffffff' });
+    await vi.waitFor(() => expect(webHost.callsOf('channel', 'setTheme').map((c) => c.args)).toEqual([{ isDark: false }]));
+    expect(messages()).toContain('theme-change: false');
   });
 
   it('starts the SDKs in order after consent', async () => {
