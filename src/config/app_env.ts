@@ -105,7 +105,7 @@ export class AppEnv {
   }
   get allowList(): string[] {
     try {
-      return [new URL(this.h5Url).host];
+      return [new URL(this.h5Url).hostname];
     } catch {
       return [''];
     }
