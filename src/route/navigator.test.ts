@@ -83,9 +83,9 @@ describe('Router', () => {
     expect(page.props.args).toEqual({ isMain: false, params: {} });
   });
 
-  it('shows the error page for an unknown location, without announcing it', () => {
+  it.each(['/nowhere', '/protocol/%E0%A4'])('shows the error page for %s, without announcing it', (location) => {
     const router = makeRouter();
-    void router.push('/nowhere');
+    void router.push(location);
     expect(router.current?.route).toBeNull();
     expect(changes).toEqual([]);
   });

@@ -76,7 +76,7 @@ export class Router extends ChangeNotifier {
     const url = new URL(location, 'app://tolvane');
     const queryParameters = Object.fromEntries(url.searchParams);
     for (const route of this.routes) {
-      const m = match<Record<string, string>>(route.path, { decode: decodeURIComponent })(url.pathname);
+      const m = matchPath(route.path, url.pathname);
       if (m) {
         return { route, state: this._state(route.name, location, m.params, queryParameters, extra) };
       }
@@ -191,6 +191,17 @@ export class Router extends ChangeNotifier {
     extra: unknown,
   ): RouteState {
     return { key: `r${++keySeq}`, name, location, pathParameters, queryParameters, extra };
+  }
+}
+
+/** The route's path parameters, or null when the path does not match or cannot be decoded. */
+function matchPath(path: string, pathname: string): { params: Record<string, string> } | null {
+  try {
+    return match<Record<string, string>>(path, { decode: decodeURIComponent })(pathname) || null;
+  } catch (error) {
+    // A malformed escape (from a link) is no location of ours: the error page shows it.
+    if (error instanceof URIError) return null;
+    throw error;
   }
 }
 
