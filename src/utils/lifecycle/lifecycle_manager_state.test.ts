@@ -304,6 +304,18 @@ describe('login check', () => {
     expect(timer.calls).toEqual(['init', 'stop', 'start']);
   });
 
+  it('leaves the usage timer stopped when the app pauses again within 200 ms of a resume', async () => {
+    state.start();
+    await settle();
+    expect(state.loginChecked).toBe(true);
+    fakes.lifecycle.emitState('paused');
+    fakes.lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(100);
+    fakes.lifecycle.emitState('paused');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(timer.calls).toEqual(['init', 'stop', 'stop']);
+  });
+
   it('stops waiting for the network when the app pauses, and checks again at the next resume', async () => {
     fakes.connectivity.set('none');
     state.start();

@@ -77,6 +77,8 @@ export class LifecycleManagerState {
   private _usageTimed = false;
   /** "app_exit" has reported the end of this stay; the pause that follows must not again. */
   private _exitReported = false;
+  /** Counts pauses, so that a resume's late step can tell that the app left again meanwhile. */
+  private _pauses = 0;
   private _lifecycleOff: (() => void) | null = null;
   // The app-wide stores, read once without subscribing.
   private readonly _chatStore = readStore(ChatStore);
@@ -144,6 +146,7 @@ export class LifecycleManagerState {
 
   private async _resumed(): Promise<void> {
     LogUtil.w('app resumed');
+    const pauses = this._pauses;
     this._exitReported = false;
     this.appStayStart = this._now;
     this.pageStayStart = this.appStayStart;
@@ -152,7 +155,8 @@ export class LifecycleManagerState {
     await this._reportHotStart().catch((error: unknown) => LogUtil.e(`hot start: ${String(error)}`));
     await platform.clock.delay(RESUME_LOGIN_CHECK_MS);
     if (!this.loginChecked) spawn('checkLoginStatus', () => this.checkLoginStatus());
-    else if (this._usageTimed) this.nonageTimer.startTimer();
+    // A pause during the wait has stopped the timer; restarting it then would count background time.
+    else if (this._usageTimed && pauses === this._pauses) this.nonageTimer.startTimer();
   }
 
   private async _reportHotStart(): Promise<void> {
@@ -170,6 +174,7 @@ export class LifecycleManagerState {
 
   private _paused(): void {
     LogUtil.w('app paused');
+    this._pauses++;
     this.nonageTimer.stopTimer();
     if (this._exitReported) this._exitReported = false;
     else this.pausedChangeReport();
