@@ -50,6 +50,7 @@ describe('getUserInfo', () => {
     ['an empty reply', async () => null, 'user/account/validateToken error: Response is null'],
     ['another code', async () => reply(3, null), 'user/account/validateToken error: {"code":3,"msg":"","data":null}'],
     ['a profile without a nick name', async () => reply(0, { ...profile, nickName: null }), '用户信息获取失败:'],
+    ['a profile that is not an object', async () => reply(0, 'u1'), '用户信息获取失败:'],
     [
       'a failed connection',
       async () => {

@@ -17,10 +17,12 @@ export async function getUserInfo(): Promise<UserInfoData | null> {
       LogUtil.e('user/account/validateToken error: Response is null');
       return null;
     }
-    if (reply.code !== 0 || !isJsonObject(reply.data)) {
+    if (reply.code !== 0 || reply.data === null) {
       LogUtil.e(`user/account/validateToken error: ${replyText(reply)}`);
       return null;
     }
+    // Data that is there but not an object is a profile that does not read.
+    if (!isJsonObject(reply.data)) throw new TypeError(`profile is not an object: ${replyText(reply)}`);
     const d = reply.data;
     const teenagerMode = d.teenagerMode ?? false;
     return UserInfoData.fromJson({
