@@ -44,6 +44,8 @@ export async function startStack(): Promise<Stack> {
   const baseUrl = `http://127.0.0.1:${address.port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    // Chromium refuses its sandbox as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -44,6 +44,32 @@ describe('LogFileWriter', () => {
     w.dispose();
   });
 
+  it('keeps the lines of a failed write for the next flush, but no more than its buffer holds', async () => {
+    const w = new LogFileWriter(DIR);
+    await w.start();
+    fakes.files.failNext('appendText');
+    w.write(event(LogLevel.warning, 'kept'));
+    await settle();
+    expect(fakes.files.text(LATEST)).toBeNull();
+    w.write(event(LogLevel.warning, 'next'));
+    await settle();
+    expect(fakes.files.text(LATEST)).toBe('kept\nnext\n');
+    let failing = true;
+    const append = fakes.files.appendText.bind(fakes.files);
+    fakes.files.appendText = async (path, text) => {
+      if (failing) throw new Error('disk full');
+      return append(path, text);
+    };
+    for (let i = 0; i < 2_100; i++) w.write(event(LogLevel.info, `l${i}`));
+    await vi.advanceTimersByTimeAsync(2_000);
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    const lines = (fakes.files.text(LATEST) ?? '').trim().split('\n');
+    expect(lines.length).toBe(2 + 2_000);
+    expect(lines.at(-1)).toBe('l2099');
+    w.dispose();
+  });
+
   it.each([
     [204_800, false],
     [204_801, true],

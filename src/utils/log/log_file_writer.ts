@@ -83,8 +83,9 @@ export class LogFileWriter {
     try {
       await platform.files.appendText(this.latestPath, text);
     } catch (error) {
-      // Keep the lines for the next flush rather than lose them.
+      // Keep the lines for the next flush rather than lose them, up to the buffer's limit.
       this._buffer.unshift(...events);
+      if (this._buffer.length > LOG_BUFFER_LIMIT) this._buffer.splice(0, this._buffer.length - LOG_BUFFER_LIMIT);
       platformConsole.error(`log write failed: ${String(error)}`);
     }
   }
