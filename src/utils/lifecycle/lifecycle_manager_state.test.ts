@@ -33,6 +33,9 @@ vi.mock('../account_util', () => ({
     }
     async gotoLogin() {
       account.gotoLoginCalls++;
+      // Like the real one: going to login withdraws the consent.
+      const { StorageManager: storage } = await import('../storage/storage_manager');
+      await storage.sharedPreferences.setBool('is_agree_privacy', false);
     }
   },
 }));
@@ -366,6 +369,12 @@ describe('login check', () => {
     fakes.lifecycle.emitState('resumed');
     await vi.advanceTimersByTimeAsync(200);
     expect(timer.calls).toEqual([]);
+    // Consent given later: from then on every return to the foreground restarts the timer.
+    await StorageManager.sharedPreferences.setBool('is_agree_privacy', true);
+    fakes.lifecycle.emitState('paused');
+    fakes.lifecycle.emitState('resumed');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(timer.calls).toEqual(['stop', 'start']);
   });
 });
 

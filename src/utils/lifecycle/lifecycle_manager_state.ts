@@ -73,8 +73,6 @@ export class LifecycleManagerState {
   firstChatShow = true;
   activityStartTime = 0;
   curPageId: PageId = '';
-  /** The completed login check left the usage timer running, so a return to the foreground restarts it. */
-  private _usageTimed = false;
   /** "app_exit" has reported the end of this stay; the pause that follows must not again. */
   private _exitReported = false;
   /** Counts pauses, so that a resume's late step can tell that the app left again meanwhile. */
@@ -156,7 +154,7 @@ export class LifecycleManagerState {
     await platform.clock.delay(RESUME_LOGIN_CHECK_MS);
     if (!this.loginChecked) spawn('checkLoginStatus', () => this.checkLoginStatus());
     // A pause during the wait has stopped the timer; restarting it then would count background time.
-    else if (this._usageTimed && pauses === this._pauses) this.nonageTimer.startTimer();
+    else if (InitUtils.isAgreePrivacy() && pauses === this._pauses) this.nonageTimer.startTimer();
   }
 
   private async _reportHotStart(): Promise<void> {
@@ -260,7 +258,6 @@ export class LifecycleManagerState {
     const account = new AccountUtil(new Oxelaccount());
     if (!(await account.isLogin())) {
       this._gotoLogin(account);
-      this._usageTimed = false;
       await platform.clock.delay(GOTO_LOGIN_SETTLE_MS);
       linkGlobalKeys.isFirstLogin = true;
       this.loginChecked = true;
@@ -276,13 +273,8 @@ export class LifecycleManagerState {
     // An auth info without an open id cannot be the stored user's: that goes to login.
     const sameUser =
       auth !== null && auth.openid !== null && (storedOpenId === null || storedOpenId === auth.openid);
-    if (auth === null || sameUser) {
-      this._usageTimed = true;
-      spawn('NonageTimer.init', () => this.nonageTimer.init());
-    } else {
-      this._gotoLogin(account);
-      this._usageTimed = false;
-    }
+    if (auth === null || sameUser) spawn('NonageTimer.init', () => this.nonageTimer.init());
+    else this._gotoLogin(account);
     this.loginChecked = true;
   }
 
