@@ -64,10 +64,14 @@ class OverlayBoxService extends ChangeNotifier {
     });
   }
 
-  /** Opens the progress box, or only moves the value of the one already open. */
+  /**
+   * Opens the progress box, or only moves the value of the one already open. A box that is
+   * fading out is still open: its dismissal comes when the fade ends, so an upload's next
+   * refresh after a tap on cancel does not bring the box back.
+   */
   showProgress(value: number, status: string): void {
     const clamped = Math.min(Math.max(value, 0), 1);
-    if (this.box?.kind === 'progress' && this.box.fading !== 'out') {
+    if (this.box?.kind === 'progress') {
       this._set({ ...this.box, value: clamped });
       return;
     }

@@ -74,6 +74,19 @@ describe('OxelLoading', () => {
     expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
   });
 
+  it('a refresh during the fade-out after cancel moves the fading box and does not reopen it', () => {
+    const onDismiss = vi.fn();
+    act(() => OxelLoading.show(onDismiss, 0.2));
+    fireEvent.click(document.querySelector('[data-overlay="progress-cancel"]') as Element);
+    advance(100);
+    act(() => OxelLoading.show(onDismiss, 0.4));
+    expect([ring(), fading()]).toEqual(['0.4', 'out']);
+    advance(100);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    advance(1000);
+    expect(document.querySelector('[data-overlay="progress"]')).toBeNull();
+  });
+
   it('dismiss never runs the callback; a toast that replaces the box does', () => {
     const onDismiss = vi.fn();
     act(() => OxelLoading.show(onDismiss, 0.5));
