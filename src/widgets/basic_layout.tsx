@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../config/app_config';
+import type { ScreenMetrics } from '../platform';
 import { platform } from '../platform';
 import { useStore } from '../provider/app_stores';
 import { GlobalStore } from '../provider/global_store.p';
@@ -9,6 +10,8 @@ import { useScreenMetrics } from './frame/use_screen_metrics';
 
 /** Until the window reports a size, the first frame waits and checks again this often. */
 const SIZE_POLL_MS = 10;
+
+const hasSize = (m: ScreenMetrics) => m.width > 0 && m.height > 0;
 
 /** Logical pixels per design unit at the given screen width. */
 export function designUnit(screenWidth: number): number {
@@ -22,14 +25,17 @@ export function designUnit(screenWidth: number): number {
  */
 export function BasicLayout({ children }: { children: ReactNode }) {
   useStore(GlobalStore);
-  const metrics = useScreenMetrics();
-  const [sized, setSized] = useState(() => metrics.width > 0 && metrics.height > 0);
+  const live = useScreenMetrics();
+  // A window may get its size without reporting a change; then the size the wait found holds.
+  const [found, setFound] = useState<ScreenMetrics | null>(null);
+  const metrics = found && !hasSize(live) ? found : live;
+  const sized = hasSize(metrics);
 
   useEffect(() => {
     if (sized) return;
     const timer = platform.clock.setInterval(() => {
       const m = platform.screen.metrics();
-      if (m.width > 0 && m.height > 0) setSized(true);
+      if (hasSize(m)) setFound(m);
     }, SIZE_POLL_MS);
     return () => platform.clock.clearInterval(timer);
   }, [sized]);
