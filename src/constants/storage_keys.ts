@@ -1,3 +1,5 @@
+import type { JsonValue } from '../utils/storage/local_storage';
+
 /** A key of the preferences store with its value type and the value a reader takes when absent. */
 export interface PrefKey<T> {
   readonly key: string;
@@ -55,14 +57,13 @@ export const LocalKeys = {
   hasShowSubscribeTip: 'hasShowSubscribeTip',
 } as const;
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** A key of "LocalStorage" with the value a reader takes when it is absent or of another type. */
 export interface LocalKey<T> {
   readonly key: string;
   readonly fallback: T;
   /** The stored value when it has the key's type, else undefined. */
-  readonly accept: (value: Json | undefined) => T | undefined;
+  readonly accept: (value: JsonValue | undefined) => T | undefined;
 }
 
 const isThemeMode = (v: unknown): v is ThemeModeName => v === 'light' || v === 'dark' || v === 'system';
@@ -83,7 +84,7 @@ export const LocalItems = {
     key: LocalKeys.inputUploadFiles,
     fallback: null,
     accept: (v) => v,
-  } satisfies LocalKey<Json | null>,
+  } satisfies LocalKey<JsonValue | null>,
   hasShowSubscribeTip: {
     key: LocalKeys.hasShowSubscribeTip,
     fallback: false,

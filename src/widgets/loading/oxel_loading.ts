@@ -1,5 +1,5 @@
 import type { BoxStatus } from '../overlay/overlay_box';
-import { overlayBox } from '../overlay/overlay_box';
+import { DEFAULT_BOX_STYLE, overlayBox } from '../overlay/overlay_box';
 
 let listener: ((status: BoxStatus) => void) | null = null;
 
@@ -10,16 +10,8 @@ let listener: ((status: BoxStatus) => void) | null = null;
  */
 export const OxelLoading = {
   show(onDismiss: () => void, progress: number): void {
-    Object.assign(overlayBox.style, {
-      background: '#000000d9',
-      textColor: '#ffffff',
-      progressColor: '#ffffff',
-      cancelColor: '#555555',
-      fontSize: 14,
-      radius: 8,
-      indicatorSize: 48,
-      passThrough: false,
-    });
+    // Modal: touches do not reach the page below while it uploads.
+    Object.assign(overlayBox.style, DEFAULT_BOX_STYLE, { passThrough: false });
     overlayBox.showProgress(progress, '正在上传附件..');
     OxelLoading.addStatusCallback(onDismiss);
   },

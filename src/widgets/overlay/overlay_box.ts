@@ -25,6 +25,18 @@ export type OverlayBox =
   | { kind: 'toast'; id: number; message: string; position: BoxPosition; style: BoxStyle; fading: 'in' | 'shown' | 'out' }
   | { kind: 'progress'; id: number; value: number; status: string; style: BoxStyle; fading: 'in' | 'shown' | 'out' };
 
+/** The look of a box until a caller sets its own. */
+export const DEFAULT_BOX_STYLE: Readonly<BoxStyle> = {
+  background: '#000000d9',
+  textColor: '#ffffff',
+  progressColor: '#ffffff',
+  cancelColor: '#555555',
+  fontSize: 14,
+  radius: 8,
+  indicatorSize: 48,
+  passThrough: true,
+};
+
 /**
  * The app-wide overlay service: at most one box (a toast or a progress box) above every page
  * and dialog. A new box closes the open one at once, without animation; there is no queue.
@@ -32,16 +44,7 @@ export type OverlayBox =
  */
 class OverlayBoxService extends ChangeNotifier {
   box: OverlayBox | null = null;
-  style: BoxStyle = {
-    background: '#000000d9',
-    textColor: '#ffffff',
-    progressColor: '#ffffff',
-    cancelColor: '#555555',
-    fontSize: 14,
-    radius: 8,
-    indicatorSize: 48,
-    passThrough: true,
-  };
+  style: BoxStyle = { ...DEFAULT_BOX_STYLE };
   private _nextId = 1;
   private _timers: TimerHandle[] = [];
   private readonly _statusListeners = new Set<(status: BoxStatus) => void>();
