@@ -1,4 +1,4 @@
-import { EventBus } from '../src/utils/event_bus';
+import { EventBus } from '../src/utils/bus/event_bus';
 
 // Emit cost with a realistic number of listeners, against an empty loop as the baseline.
 interface M {

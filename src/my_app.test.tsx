@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from './platform/testing';
 import { MyAppState } from './my_app';
-import { bus } from './utils/event_bus';
+import { bus } from './utils/bus/event_bus';
 import { StorageManager } from './utils/storage/storage_manager';
-import { NonageTimer } from './utils/nonage_timer';
+import { NonageTimer } from './utils/flows/nonage_timer';
 
 let state: MyAppState;
 const barsDark = () => fakes.systemUi.bars.map((b) => b.statusIcons === 'light');

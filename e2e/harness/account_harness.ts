@@ -4,7 +4,7 @@ import { WendleBugly } from '../../packages/ai_wendle_bugly';
 import { webHost } from '../../src/platform';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
-import { encrypterUtil } from '../../src/utils/encrypter';
+import { encrypterUtil } from '../../src/utils/account/encrypter';
 import { Request } from '../../src/utils/http/request';
 
 const accountHarness = {

@@ -2,7 +2,7 @@
 import { webHost } from '../../src/platform';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
-import { metrelUtil } from '../../src/utils/metrel_util';
+import { metrelUtil } from '../../src/utils/analytics/metrel_util';
 
 declare global {
   interface Window {

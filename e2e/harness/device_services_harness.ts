@@ -1,10 +1,10 @@
 // Starts the real app and hands the browser test the device services and the tips configuration.
 import { webHost } from '../../src/platform';
 import { startUp } from '../../src/start_up';
-import { ConfigUtils } from '../../src/utils/config_utils';
-import { LocationUtils } from '../../src/utils/location_utils';
-import { PermissionUtil } from '../../src/utils/permission_util';
-import { ShakeManage } from '../../src/utils/shake_manage';
+import { ConfigUtils } from '../../src/utils/flows/config_utils';
+import { LocationUtils } from '../../src/utils/device/location_utils';
+import { PermissionUtil } from '../../src/utils/flows/permission_util';
+import { ShakeManage } from '../../src/utils/device/shake_manage';
 
 let shakes = 0;
 const shake = new ShakeManage();

@@ -1,6 +1,6 @@
 import { MethodChannel, platform, platformConsole } from '../../src/platform';
-import type { JsonObject } from '../../src/utils/json_reader';
-import { isJsonObject, parseJson } from '../../src/utils/json_reader';
+import type { JsonObject } from '../../src/pure/json';
+import { isJsonObject, parseJson } from '../../src/pure/json';
 
 const channel = new MethodChannel('wendle_bugly');
 

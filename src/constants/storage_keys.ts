@@ -1,4 +1,4 @@
-import type { JsonValue } from '../utils/storage/local_storage';
+import type { JsonValue } from '../pure/json';
 
 /** A key of the preferences store with its value type and the value a reader takes when absent. */
 export interface PrefKey<T> {

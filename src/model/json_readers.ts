@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../utils/json_reader';
-import { isJsonObject } from '../utils/json_reader';
+import type { JsonObject, JsonValue } from '../pure/json';
+import { isJsonObject } from '../pure/json';
 
 export type { JsonObject, JsonValue };
 

@@ -1,6 +1,6 @@
-import { providersConfig } from '../config/providers_config';
-import type { StoreClass } from '../config/providers_config';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import { providersConfig } from './providers_config';
+import type { StoreClass } from './providers_config';
+import type { ChangeNotifier } from '../utils/bus/change_notifier';
 import { useListenable } from './use_listenable';
 
 const made = new Map<StoreClass, ChangeNotifier>();

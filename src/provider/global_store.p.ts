@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../utils/bus/change_notifier';
 
 /** App-wide facts whose setters do not notify: readers see them at their next build. */
 export class GlobalStore extends ChangeNotifier {

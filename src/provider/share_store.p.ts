@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../utils/bus/change_notifier';
 
 /** The sharing state. */
 export class ShareStore extends ChangeNotifier {}

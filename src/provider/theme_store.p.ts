@@ -7,8 +7,8 @@ import { lookupTheme } from '../style/theme_lookup';
 import type { ThemeTokens } from '../style/theme_tokens';
 import { darkCustomThemes, lightCustomThemes } from '../style/theme_tokens';
 import type { ThemeValue } from '../style/theme_value';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { bus } from '../utils/event_bus';
+import { ChangeNotifier } from '../utils/bus/change_notifier';
+import { bus } from '../utils/bus/event_bus';
 import { LogUtil } from '../utils/log/log_util';
 import { StorageManager } from '../utils/storage/storage_manager';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../platform/testing';
 import { darkCustomThemes, lightCustomThemes } from '../style/theme_tokens';
 import { ThemeColor, ThemeGradient } from '../style/theme_value';
-import { bus } from '../utils/event_bus';
+import { bus } from '../utils/bus/event_bus';
 import { resetStorageForTests, StorageManager } from '../utils/storage/storage_manager';
 import { ThemeStore } from './theme_store.p';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { ChangeNotifier } from '../utils/bus/change_notifier';
 
 /** Re-renders the caller whenever the store notifies, and returns the store. */
 export function useListenable<T extends ChangeNotifier>(store: T): T {

@@ -1,5 +1,5 @@
 import { linkGlobalKeys } from '../utils/deeplink/link_global_keys';
-import { InitUtils } from '../utils/init_utils';
+import { InitUtils } from '../utils/flows/init_utils';
 
 /** The first route, from consent and the wait-list status. */
 export function getInitRoute(): string {

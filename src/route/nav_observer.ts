@@ -1,4 +1,4 @@
-import { bus } from '../utils/event_bus';
+import { bus } from '../utils/bus/event_bus';
 import { LogUtil } from '../utils/log/log_util';
 import type { NavigatorObserver, RouteInfo } from './navigator';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../utils/event_bus';
-import type { RouterPathChange } from '../utils/event_bus';
+import { bus } from '../utils/bus/event_bus';
+import type { RouterPathChange } from '../utils/bus/event_bus';
 import { LogLevel, resetLoggerForTests } from '../utils/log/log_util';
 import type { LogEvent } from '../utils/log/log_util';
 import { NavObserver } from './nav_observer';

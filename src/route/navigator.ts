@@ -1,6 +1,6 @@
 import { match, compile } from 'path-to-regexp';
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../utils/bus/change_notifier';
 import type { RouteState } from './route_state';
 
 export interface RouteDef {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigUtils, resetTipsConfigForTests } from '../utils/config_utils';
+import { ConfigUtils, resetTipsConfigForTests } from '../utils/flows/config_utils';
 import type { Envelope } from '../utils/http/request';
 import { HttpError, Request } from '../utils/http/request';
 import { resetLoggerForTests } from '../utils/log/log_util';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constants/storage_keys';
-import { MineStore } from '../pages/mine/mine_store.p';
+import { MineStore } from '../provider/mine_store.p';
 import type { Envelope } from '../utils/http/request';
 import { HttpError, Request } from '../utils/http/request';
 import { resetLoggerForTests } from '../utils/log/log_util';
-import { metrelUtil } from '../utils/metrel_util';
+import { metrelUtil } from '../utils/analytics/metrel_util';
 import { resetStorageForTests, StorageManager } from '../utils/storage/storage_manager';
 import { getUserInfo, getWaitStatus } from './user_service';
 

@@ -1,7 +1,7 @@
 import { UserInfoData } from '../model/user_info.m';
 import { Request } from '../utils/http/request';
 import type { Envelope } from '../utils/http/request';
-import { isJsonObject } from '../utils/json_reader';
+import { isJsonObject } from '../pure/json';
 import { LogUtil } from '../utils/log/log_util';
 
 export type WaitStatus = 'need' | 'waiting' | 'pass' | 'error';

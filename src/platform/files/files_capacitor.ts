@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { AppDirectory, FileEntry, FilesApi } from './files_api';
 import { parentPath } from './files_api';
-import { fromBase64, toBase64 } from '../../utils/base64';
+import { fromBase64, toBase64 } from '../../pure/base64';
 
 const DIRECTORIES: Record<AppDirectory, Directory> = {
   documents: Directory.Documents,

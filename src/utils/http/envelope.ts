@@ -1,5 +1,5 @@
-import type { JsonValue } from '../json_reader';
-import { isJsonObject, parseJson } from '../json_reader';
+import type { JsonValue } from '../../pure/json';
+import { isJsonObject, parseJson } from '../../pure/json';
 import { HttpError } from './http_error';
 
 /**

@@ -11,7 +11,7 @@ import { fakes, webHost } from '../../platform/testing';
 import type { FakeAccountHost } from '../../platform/testing/account_host';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { getRouter, resetRouterForTests } from '../../route/router';
-import { AccountUtil, resetAccountForTests } from '../account_util';
+import { AccountUtil, resetAccountForTests } from '../account/account_util';
 import type { LogEvent } from '../log/log_util';
 import { LogLevel, LogUtil, resetLoggerForTests } from '../log/log_util';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';

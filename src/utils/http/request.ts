@@ -1,10 +1,10 @@
 import { Oxelaccount } from '../../../packages/oxelaccount';
-import type { AuthInfo } from '../account_util';
-import { AccountUtil } from '../account_util';
-import { getAppVersion } from '../app_info';
-import { InitUtils } from '../init_utils';
+import type { AuthInfo } from '../account/account_util';
+import { AccountUtil } from '../account/account_util';
+import { getAppVersion } from '../device/app_info';
+import { InitUtils } from '../flows/init_utils';
 import { LogUtil } from '../log/log_util';
-import { StringUtils } from '../string_utils';
+import { StringUtils } from '../device/string_utils';
 import type { Envelope } from './envelope';
 import { decodeEnvelope } from './envelope';
 import { httpClient, toHttpError } from './http_client';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { nonageTimer } from '../nonage_timer';
+import { nonageTimer } from '../flows/nonage_timer';
 import { LifecycleManagerState } from './lifecycle_manager_state';
 
 /** Wraps the app shell and follows its lifecycle for the reports and the login re-check. */

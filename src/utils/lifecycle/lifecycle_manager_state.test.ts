@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgentsStore } from '../../pages/agents/agents_store.p';
-import { ChatStore } from '../../pages/chat/chat_store.p';
-import { PersonlistStore } from '../../pages/personlist/personlist_store.p';
+import { AgentsStore } from '../../provider/agents_store.p';
+import { ChatStore } from '../../provider/chat_store.p';
+import { PersonlistStore } from '../../provider/personlist_store.p';
 import { fakes, webHost } from '../../platform/testing';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
 import { getRouter, resetRouterForTests } from '../../route/router';
-import type { AuthInfo } from '../account_util';
+import type { AuthInfo } from '../account/account_util';
 import { linkGlobalKeys } from '../deeplink/link_global_keys';
-import type { RouterPathChange } from '../event_bus';
-import { bus } from '../event_bus';
-import { metrelUtil } from '../metrel_util';
-import { NonageTimer } from '../nonage_timer';
+import type { RouterPathChange } from '../bus/event_bus';
+import { bus } from '../bus/event_bus';
+import { metrelUtil } from '../analytics/metrel_util';
+import { NonageTimer } from '../flows/nonage_timer';
 import { StorageManager, resetStorageForTests } from '../storage/storage_manager';
 import type { PageId } from './page_tracking';
 import { LifecycleManagerState } from './lifecycle_manager_state';
@@ -22,7 +22,7 @@ const account = vi.hoisted(() => ({
   gotoLoginCalls: 0,
 }));
 
-vi.mock('../account_util', () => ({
+vi.mock('../account/account_util', () => ({
   AccountUtil: class {
     async isLogin() {
       account.isLoginCalls++;

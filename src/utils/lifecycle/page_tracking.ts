@@ -1,4 +1,4 @@
-import type { RouterPathChange } from '../event_bus';
+import type { RouterPathChange } from '../bus/event_bus';
 
 /** The pages whose stay is timed; "" while none is tracked yet. */
 export type PageId = 'chat' | 'talk' | 'inspiration' | 'person' | 'privacy' | 'agents' | '';

@@ -1,6 +1,6 @@
 import { platformConsole } from '../../platform';
-import { DeviceInfoUtils } from '../device_info_utils';
-import { FileManager } from '../file_manager';
+import { DeviceInfoUtils } from '../device/device_info_utils';
+import { FileManager } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
 import { LOG_BUFFER_LIMIT } from './log_constants';
 import { LogFileWriter } from './log_file_writer';

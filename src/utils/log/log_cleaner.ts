@@ -1,6 +1,6 @@
 import { joinPath, platform } from '../../platform';
-import { formatDayStamp } from '../date_format';
-import { FileManager } from '../file_manager';
+import { formatDayStamp } from '../../pure/date_format';
+import { FileManager } from '../storage/file_manager';
 import { LATEST_LOG_NAME, LOG_FILES_KEPT } from './log_constants';
 import { LogUtil } from './log_util';
 

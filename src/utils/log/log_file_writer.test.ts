@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/testing';
-import { resetFileManagerForTests } from '../file_manager';
+import { resetFileManagerForTests } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
 import { LogFileWriter } from './log_file_writer';
 import { FeedBackFileOutput } from './feedback_file_output';

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform';
 import { joinPath, platform, platformConsole } from '../../platform';
-import { formatFileStamp } from '../date_format';
+import { formatFileStamp } from '../../pure/date_format';
 import {
   LATEST_LOG_NAME,
   LOG_BUFFER_LIMIT,

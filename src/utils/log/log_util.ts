@@ -1,7 +1,7 @@
 import { WendleBugly } from '../../../packages/ai_wendle_bugly';
 import { platform } from '../../platform';
 import { appEnv } from '../../config/app_env';
-import { BuglyUtil } from '../bugly_util';
+import { BuglyUtil } from '../crash/bugly_util';
 import { FeedBackFileOutput } from './feedback_file_output';
 
 export enum LogLevel {

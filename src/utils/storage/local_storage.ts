@@ -1,9 +1,8 @@
+import type { JsonValue } from '../../pure/json';
 import type { LocalKey } from '../../constants/storage_keys';
 import { joinPath, platform } from '../../platform';
-import { formatFileStamp } from '../date_format';
+import { formatFileStamp } from '../../pure/date_format';
 import { LogUtil } from '../log/log_util';
-
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 interface ToJson {
   toJson(): unknown;
@@ -47,7 +46,10 @@ export class LocalStorage {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || parsed instanceof Error) {
       const aside = `${this.path}.corrupt-${formatFileStamp(new Date(platform.clock.now()))}`;
       await platform.files.writeTextAtomic(aside, text);
-      LogUtil.r(`LocalStorage unreadable, kept as ${aside.slice(aside.lastIndexOf('/') + 1)} and reset`, parsed);
+      LogUtil.r(
+        `LocalStorage unreadable, kept as ${aside.slice(aside.lastIndexOf('/') + 1)} and reset`,
+        parsed,
+      );
       this._content = {};
       await this._write();
       return;

@@ -1,8 +1,8 @@
-import { AgentsStore } from '../../pages/agents/agents_store.p';
+import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore } from '../../provider/app_stores';
 import { getRouter } from '../../route/router';
 import { assetUrl } from '../../style/asset_url';
-import { bus } from '../../utils/event_bus';
+import { bus } from '../../utils/bus/event_bus';
 import styles from './frame.module.css';
 
 export interface HeaderWrapProps {

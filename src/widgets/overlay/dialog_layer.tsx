@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { backHandlers } from '../../platform';
 import { useListenable } from '../../provider/use_listenable';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ChangeNotifier } from '../../utils/bus/change_notifier';
 import styles from './overlay.module.css';
 
 export interface DialogHandle {

@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../../platform';
 import { platform } from '../../platform';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ChangeNotifier } from '../../utils/bus/change_notifier';
 
 /** How long a box takes to fade in or out. */
 export const BOX_FADE_MS = 200;

@@ -1,8 +1,0 @@
-import { ChangeNotifier } from '../../utils/change_notifier';
-
-/** The chat list. */
-export class ChatListStore extends ChangeNotifier {
-  /** The chat-list drawer is open. */
-  isShow = false;
-  pager = { pageNumber: 0, pageSize: 20, totalPages: 0, last: false };
-}

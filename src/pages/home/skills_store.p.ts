@@ -1,4 +1,0 @@
-import { ChangeNotifier } from '../../utils/change_notifier';
-
-/** An app-wide store without state of its own. */
-export class SkillsStore extends ChangeNotifier {}

@@ -1,0 +1,39 @@
+import { PrefKeys } from '../constants/storage_keys';
+import type { UserInfoData } from '../model/user_info.m';
+import { ChangeNotifier } from '../utils/bus/change_notifier';
+import { LogUtil } from '../utils/log/log_util';
+import { metrelUtil } from '../utils/analytics/metrel_util';
+import { StorageManager } from '../utils/storage/storage_manager';
+
+const PHONE = /(\d{3})\d{4}(\d{4})/g;
+
+/** The signed-in user's profile and the teen-mode state it carries. Its setters do not notify. */
+export class MineStore extends ChangeNotifier {
+  userInfo: UserInfoData | null = null;
+  isLoaded = false;
+  teenagerMode = false;
+  hasPassword = false;
+  verificationCode = '';
+  passwordTitle = '设置密码';
+  forgetFrom = 1;
+
+  setUserInfo(info: UserInfoData): void {
+    this.userInfo = info;
+    this.isLoaded = true;
+    this.hasPassword = info.hasPassword;
+    this.teenagerMode = info.teenagerMode;
+    if (info.hasPassword) this.passwordTitle = '确认密码';
+    info.phonenum = info.phonenum.replace(PHONE, '$1****$2');
+    const prefs = StorageManager.sharedPreferences;
+    const failed = (error: unknown) => LogUtil.e(`setUserInfo: ${String(error)}`);
+    prefs.write(PrefKeys.nonageStatus, info.teenagerMode).catch(failed);
+    prefs.write(PrefKeys.passwordStatus, info.hasPassword).catch(failed);
+    this.setUserImproveProject(info.improveProject);
+  }
+
+  setUserImproveProject(value: boolean): void {
+    LogUtil.w(`setUserImproveProject:${value}`);
+    if (this.userInfo) this.userInfo.improveProject = value;
+    metrelUtil.setIsImproveProjectOpen(value);
+  }
+}

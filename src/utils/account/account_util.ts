@@ -1,0 +1,251 @@
+import type { Oxelaccount } from '../../../packages/oxelaccount';
+import { AccountResult, accountResultText } from '../../../packages/oxelaccount';
+import { PrefKeys } from '../../constants/storage_keys';
+import type { WaitStatus } from '../../services/user_service';
+import { platform } from '../../platform';
+import { MAKER_BRAND, DeviceInfoUtils } from '../device/device_info_utils';
+import { bus } from '../bus/event_bus';
+import { ExitUtils } from '../flows/exit_utils';
+import type { JsonObject, JsonValue } from '../../pure/json';
+import { isJsonObject, objectAt, parseJson, textAt } from '../../pure/json';
+import { LogUtil } from '../log/log_util';
+import { StorageManager } from '../storage/storage_manager';
+
+/** The login data of the account service; a value that is absent or not text is null. */
+export interface AuthInfo {
+  readonly token: string | null;
+  readonly openid: string | null;
+  readonly phoneNum: string | null;
+}
+
+/** Statuses of "userAuthInfo" after which the account service asks for the password again. */
+const VERIFY_STATS = new Set(['20002', '441']);
+export const AUTH_FAIL_TOAST = '获取用户信息失败';
+export const AUTH_FAIL_TOAST_MS = 1000;
+
+// Shared by every AccountUtil of the run.
+let cachedAuth: AuthInfo | null = null;
+/** The whole fetch (fetch, password check, retry), which every caller meanwhile waits for. */
+let pendingFetch: Promise<AuthInfo | null> | null = null;
+/** A way to login under way, which a second caller joins rather than starting another. */
+let pendingLogin: Promise<void> | null = null;
+/** The unsubscribe of the account events, subscribed once per run by `init`. */
+let stopEvents: (() => void) | null = null;
+
+/** The confirmation of a logout on phones that are not the maker's. */
+export const LOGOUT_DIALOG = {
+  title: '退出登录',
+  content: '是否确认退出登录',
+  confirmText: '确定',
+  cancelText: '取消',
+} as const;
+
+/**
+ * The two prompts of the facade: the toast of a failed fetch and the logout confirmation,
+ * which waits for `onConfirm` while its button shows busy. Start-up installs the shared toast
+ * and dialog here; until then the toast is only logged and a logout is not confirmed.
+ */
+export const accountPrompts = {
+  toast: (text: string, _durationMs: number): void => LogUtil.i(`toast: ${text}`),
+  confirmLogout: (_dialog: typeof LOGOUT_DIALOG, _onConfirm: () => Promise<void>, onCancel: () => void): void =>
+    onCancel(),
+};
+
+const isMakerPhone = async () => (await DeviceInfoUtils.getBrand()) === MAKER_BRAND;
+
+/** A channel reply that the facade reads: none is an error, and so is text that is not JSON. */
+function decodeReply(method: string, reply: string | null): JsonValue {
+  if (reply === null) throw new Error(`${method} replied none`);
+  return parseJson(reply);
+}
+
+const codeOf = (reply: JsonValue): JsonValue | undefined => (isJsonObject(reply) ? reply.code : undefined);
+const isLoginOf = (reply: JsonValue): boolean => objectAt(reply, 'data')?.isLogin === true;
+
+function readAuthInfo(data: JsonObject): AuthInfo {
+  return { token: textAt(data, 'token'), openid: textAt(data, 'openid'), phoneNum: textAt(data, 'phoneNum') };
+}
+
+/** Logs an exception at error level and raises it again. */
+async function logged<T>(run: () => Promise<T>, prefix = ''): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    LogUtil.e(`${prefix}${String(error)}`);
+    throw error;
+  }
+}
+
+/**
+ * The login facade over the maker account service. Its login cache, the shared fetch and the
+ * way to login belong to the class and live for the run; an instance holds only its plugin.
+ */
+export class AccountUtil {
+  constructor(readonly account: Oxelaccount) {}
+
+  /** The cached login, or one fetch that every overlapping caller shares. */
+  getAuthInfo({ fetchAndRefresh = false }: { fetchAndRefresh?: boolean } = {}): Promise<AuthInfo | null> {
+    return logged(async () => {
+      if (pendingFetch) return pendingFetch;
+      if (!fetchAndRefresh && cachedAuth?.token != null && cachedAuth.openid != null) return cachedAuth;
+      const run = this._fetch(false).finally(() => {
+        if (pendingFetch === run) pendingFetch = null;
+      });
+      pendingFetch = run;
+      return run;
+    });
+  }
+
+  private async _fetch(onlyFetch: boolean): Promise<AuthInfo | null> {
+    const text = await this.account.userAuthInfo();
+    const reply = decodeReply('userAuthInfo', text);
+    if (codeOf(reply) === 0) {
+      const data = objectAt(reply, 'data');
+      if (!data) throw new TypeError('userAuthInfo: data is not an object');
+      LogUtil.w('getUserInfo success');
+      const auth = readAuthInfo(data);
+      cachedAuth = auth;
+      LogUtil.addBlackList(auth.openid);
+      LogUtil.addBlackList(auth.phoneNum);
+      LogUtil.addBlackList(auth.token);
+      return auth;
+    }
+    LogUtil.e(`getUserInfo error: ${text}`);
+    if (onlyFetch) return null;
+    const stat = textAt(objectAt(reply, 'data'), 'stat');
+    const verified = await this.refreshAuthInfo(stat !== null && VERIFY_STATS.has(stat));
+    return verified ? this._fetch(true) : null;
+  }
+
+  /** True only when a password check succeeded; otherwise the user may be sent to login. */
+  async refreshAuthInfo(needVerify: boolean): Promise<boolean> {
+    const [signedIn, connection] = await Promise.all([this.isLogin(), platform.connectivity.current()]);
+    if (ExitUtils.isExiting || !signedIn || connection === 'none') return false;
+    if (!needVerify || !(await isMakerPhone())) {
+      accountPrompts.toast(AUTH_FAIL_TOAST, AUTH_FAIL_TOAST_MS);
+      await this.gotoLogin();
+      return false;
+    }
+    const confirmed = await logged(async () => {
+      LogUtil.w('verifyPassword');
+      return codeOf(decodeReply('verifyPassword', await this.account.verifyPassword())) === 0;
+    });
+    if (confirmed) {
+      LogUtil.w('verify success');
+      return true;
+    }
+    LogUtil.w('verify cancel or fail');
+    await this.gotoLogin();
+    return false;
+  }
+
+  /**
+   * Back to the login entry: forgets the login, signs out of the account service on other
+   * brands, tells the app, clears the consent and opens the privacy page. Overlapping callers
+   * share one run.
+   */
+  gotoLogin(): Promise<void> {
+    if (!pendingLogin) {
+      const run = this._gotoLogin().finally(() => {
+        if (pendingLogin === run) pendingLogin = null;
+      });
+      pendingLogin = run;
+    }
+    return pendingLogin;
+  }
+
+  private async _gotoLogin(): Promise<void> {
+    LogUtil.w('go to login');
+    cachedAuth = null;
+    if (!(await isMakerPhone())) {
+      // A sign-out that fails must not keep the user on a page that needs the login.
+      await this.commonLogout().catch(() => {});
+    }
+    bus.emit('logout');
+    await StorageManager.sharedPreferences.write(PrefKeys.isAgreePrivacy, false);
+    // Loaded on use: the route table reaches the pages, which reach this facade.
+    const { getRouter } = await import('../../route/router');
+    getRouter().goNamed('privacy');
+  }
+
+  commonLogout(): Promise<void> {
+    return logged(async () => {
+      LogUtil.w('logout');
+      await this.account.logout();
+    });
+  }
+
+  isLogin(): Promise<boolean> {
+    return logged(async () => {
+      const isLogin = isLoginOf(decodeReply('isLogin', await this.account.isLogin()));
+      LogUtil.w(`isLogged: ${isLogin}`);
+      return isLogin;
+    });
+  }
+
+  login(): Promise<boolean> {
+    return logged(async () => {
+      LogUtil.w('login start');
+      const isLogin = isLoginOf(decodeReply('login', await this.account.login()));
+      LogUtil.w(`login end, isLogged: ${isLogin}`);
+      return isLogin;
+    });
+  }
+
+  /** Signs out: at once through the account service on the maker's phones, after a confirmation elsewhere. */
+  logout(): Promise<void> {
+    return logged(async () => {
+      if (await isMakerPhone()) {
+        // The account service answers with the "1" event, which `init` listens to.
+        void this.commonLogout().catch(() => {});
+        return;
+      }
+      accountPrompts.confirmLogout(
+        LOGOUT_DIALOG,
+        () => this.gotoLogin(),
+        () => LogUtil.i('取消退出登录'),
+      );
+    });
+  }
+
+  /** Opens the account centre of the account service when signed in. */
+  toAccount(): Promise<void> {
+    return logged(async () => {
+      if (!(await this.isLogin())) return;
+      LogUtil.w('go to account center');
+      const open = (await isMakerPhone()) ? this.account.logout() : this.account.deleteAccount();
+      void open.catch((error: unknown) => LogUtil.e(String(error)));
+    });
+  }
+
+  /** The wait-list status of the signed-in user. */
+  isWaitList(): Promise<WaitStatus> {
+    return logged(async () => {
+      // Loaded on use: the service reaches the HTTP client, which reaches this facade.
+      const { getWaitStatus } = await import('../../services/user_service');
+      return getWaitStatus();
+    });
+  }
+
+  async init(deviceId: string): Promise<void> {
+    await logged(() => this.account.initAccount(deviceId), 'initAccount error: ');
+    const maker = await isMakerPhone();
+    if (stopEvents) return;
+    stopEvents = this.account.onAccountInfoResultChange((result) => {
+      LogUtil.w(`account change: ${accountResultText(result)}`);
+      if (result !== AccountResult.logout) return;
+      // Signed out in the account service: the old token must not travel again.
+      cachedAuth = null;
+      if (maker) void this.gotoLogin().catch((error: unknown) => LogUtil.e(`gotoLogin: ${String(error)}`));
+    });
+  }
+}
+
+/** Test seam: forget the login, the shared fetch and the event subscription of the run. */
+export function resetAccountForTests(): void {
+  cachedAuth = null;
+  pendingFetch = null;
+  pendingLogin = null;
+  stopEvents?.();
+  stopEvents = null;
+}

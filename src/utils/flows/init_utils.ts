@@ -1,0 +1,66 @@
+import { AiWendleDocPicker } from '../../../packages/ai_wendle_doc_picker';
+import { Oxelaccount } from '../../../packages/oxelaccount';
+import { PrefKeys } from '../../constants/storage_keys';
+import { MicRecord } from '../voice/mic_record';
+import { platform } from '../../platform';
+import { globalMetrics } from '../../provider/global_store.p';
+import { AccountUtil } from '../account/account_util';
+import { AgentMsgPull } from '../agentMsg/agent_msg_pull';
+import { BuglyUtil } from '../crash/bugly_util';
+import { ChannelInvoke } from '../device/channel_invoke';
+import { ConfigUtils } from './config_utils';
+import { DeviceInfoUtils } from '../device/device_info_utils';
+import { LogUtil } from '../log/log_util';
+import { metrelUtil } from '../analytics/metrel_util';
+import { MobPushUtil } from '../push/mob_push_util';
+import { OxelPushUtils } from '../push/oxel_push_utils';
+import { StorageManager } from '../storage/storage_manager';
+
+let done = false;
+
+/** Starts a call without waiting; an error it raises is logged with the given prefix. */
+function start(prefix: string, run: () => Promise<unknown>): void {
+  try {
+    void run().catch((error: unknown) => LogUtil.e(`${prefix}${String(error)}`));
+  } catch (error) {
+    LogUtil.e(`${prefix}${String(error)}`);
+  }
+}
+
+export const InitUtils = {
+  isAgreePrivacy(): boolean {
+    return StorageManager.sharedPreferences.read(PrefKeys.isAgreePrivacy);
+  },
+  getWaitStatus(): string {
+    return StorageManager.sharedPreferences.read(PrefKeys.waitStatus);
+  },
+
+  /** The one-time start of the platform SDKs after consent. */
+  async init(): Promise<void> {
+    if (done) return;
+    try {
+      await BuglyUtil.init();
+    } catch (error) {
+      LogUtil.e(`Bugly初始化失败：${String(error)}`);
+    }
+    const deviceId = await DeviceInfoUtils.getVaid();
+    start('metrel 安卓初始化失败：', () => metrelUtil.init(deviceId));
+    start('安卓设置高刷异常：', () => platform.systemUi.setHighestRefreshRate());
+    await new AccountUtil(new Oxelaccount()).init(deviceId);
+    await ChannelInvoke.initUpgrage(deviceId);
+    globalMetrics.androidPOrNewer = (await AiWendleDocPicker.isUpAndroidP()) === true;
+    start('oxel push: ', () => new OxelPushUtils().init());
+    start('mob push: ', () => new MobPushUtil().mobPushInit());
+    start('tips config: ', () => ConfigUtils.tipsConfigInit());
+    start('mic record: ', () => MicRecord.init());
+    start('agent msg pull: ', () =>
+      new AgentMsgPull(PrefKeys.agentTaskList.key, PrefKeys.pulledAgents.key, PrefKeys.pulledAgentsTime.key).init(),
+    );
+    LogUtil.w('init true');
+    done = true;
+  },
+};
+
+export function resetInitForTests(): void {
+  done = false;
+}
