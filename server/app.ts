@@ -5,6 +5,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './routes/account';
+import { asrRoutes } from './routes/asr';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
 import { envelopeErrors } from './routes/errors';
@@ -33,6 +34,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   accountRoutes(app, state);
   configRoutes(app, state);
   userRoutes(app, state);
+  asrRoutes(app, state);
   testPaths(app, state);
 
   const h5Dir = here('./h5');

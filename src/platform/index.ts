@@ -34,6 +34,8 @@ import { windowUncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrorsApi } from './uncaught_errors';
 import { capacitorAppLinks } from './app_links';
 import type { AppLinksApi } from './app_links';
+import { browserSockets } from './socket/socket_web';
+import type { SocketsApi } from './socket/socket_api';
 
 export interface Platform {
   clock: ClockApi;
@@ -53,6 +55,7 @@ export interface Platform {
   appLinks: AppLinksApi;
   lottie: LottieApi;
   imageCache: ImageCacheApi;
+  sockets: SocketsApi;
 }
 
 /**
@@ -77,6 +80,7 @@ export const platform: Platform = {
   appLinks: capacitorAppLinks,
   lottie: lottieWebPlayer,
   imageCache: browserImageCache,
+  sockets: browserSockets,
 };
 
 export { webHost };
@@ -100,3 +104,5 @@ export { platformConsole } from './console';
 export { secureRandomBytes } from './random';
 export { pageOrigin } from './origin';
 export { mountRoot } from './mount';
+export type { SocketChannel, SocketEvents, SocketFrame, SocketOptions } from './socket/socket_api';
+export { SocketTimeoutError } from './socket/socket_api';

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../utils/bus/change_notifier';
 import { LogUtil } from '../utils/log/log_util';
 import { metrelUtil } from '../utils/analytics/metrel_util';
 import { StorageManager } from '../utils/storage/storage_manager';
+import { webSocketUtilInstance } from '../utils/voice/ws_util';
 
 const PHONE = /(\d{3})\d{4}(\d{4})/g;
 
@@ -35,5 +36,6 @@ export class MineStore extends ChangeNotifier {
     LogUtil.w(`setUserImproveProject:${value}`);
     if (this.userInfo) this.userInfo.improveProject = value;
     metrelUtil.setIsImproveProjectOpen(value);
+    webSocketUtilInstance().setUserImproveProject(value);
   }
 }

@@ -10,6 +10,7 @@ import type {
 } from './fakes';
 import type { FakeAssets, FakeCookies, FakeLottie, FakeUncaughtErrors } from './fakes_web';
 import type { FakeAppLinks } from './fake_app_links';
+import type { FakeSockets } from './fake_sockets';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 
@@ -63,8 +64,12 @@ export const fakes = {
   get imageCache() {
     return platform.imageCache as FakeImageCache;
   },
+  get sockets() {
+    return platform.sockets as FakeSockets;
+  },
 };
 
 export { MemoryFiles } from './memory_files';
 export { MemoryPreferences } from './memory_preferences';
 export { webHost } from '../channels/web_host';
+export { FakeSocket } from './fake_sockets';

@@ -8,6 +8,7 @@ import { MemoryPreferences } from './memory_preferences';
 import { fakeDevice, fakeImageCache, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
 import { fakeAssets, fakeCookies, fakeLottie, fakeUncaughtErrors } from './fakes_web';
 import { fakeAppLinks } from './fake_app_links';
+import { fakeSockets } from './fake_sockets';
 import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
@@ -33,6 +34,7 @@ beforeEach(() => {
     appLinks: fakeAppLinks(),
     lottie: fakeLottie(),
     imageCache: fakeImageCache(),
+    sockets: fakeSockets(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });
