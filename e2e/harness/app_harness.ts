@@ -3,6 +3,9 @@ import { webHost } from '../../src/platform';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { metrelUtil } from '../../src/utils/analytics/metrel_util';
+import { readStore } from '../../src/provider/app_stores';
+import { ThemeStore } from '../../src/provider/theme_store.p';
+import { StorageManager } from '../../src/utils/storage/storage_manager';
 
 declare global {
   interface Window {
@@ -10,10 +13,18 @@ declare global {
       router: ReturnType<typeof getRouter>;
       webHost: typeof webHost;
       metrelUtil: typeof metrelUtil;
+      storage: typeof StorageManager;
+      themeStore: () => ThemeStore;
     };
   }
 }
 
 void startUp().then(() => {
-  window.harness = { router: getRouter(), webHost, metrelUtil };
+  window.harness = {
+    router: getRouter(),
+    webHost,
+    metrelUtil,
+    storage: StorageManager,
+    themeStore: () => readStore(ThemeStore),
+  };
 });

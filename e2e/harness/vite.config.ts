@@ -19,7 +19,16 @@ export default defineConfig({
   build: {
     outDir: here('../../dist-e2e'),
     emptyOutDir: true,
-    rollupOptions: { input: { app: here('app.html'), account: here('account.html'), device_services: here('device_services.html'), kit: here('kit.html'), voice: here('voice.html') } },
+    rollupOptions: {
+      input: {
+        app: here('app.html'),
+        account: here('account.html'),
+        device_services: here('device_services.html'),
+        kit: here('kit.html'),
+        voice: here('voice.html'),
+        files: here('files.html'),
+      },
+    },
   },
   logLevel: 'warn',
 });

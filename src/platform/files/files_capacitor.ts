@@ -23,6 +23,12 @@ function locate(path: string): { path: string; directory?: Directory } {
   return { path };
 }
 
+/** An app directory's own root: the browser store keeps no entry for it and refuses to make one. */
+function isDirectoryRoot(path: string): boolean {
+  const at = locate(path);
+  return at.directory !== undefined && at.path === '';
+}
+
 function isMissing(error: unknown): boolean {
   const text = String(error instanceof Error ? error.message : error).toLowerCase();
   return text.includes('does not exist') || text.includes('no such file') || text.includes('not found');
@@ -39,6 +45,9 @@ async function readText(path: string): Promise<string | null> {
 }
 
 async function stat(path: string): Promise<FileEntry | null> {
+  if (isDirectoryRoot(path) && Capacitor.getPlatform() === 'web') {
+    return { name: path.slice(path.lastIndexOf('/') + 1), type: 'directory', size: 0, mtimeMs: 0 };
+  }
   try {
     const s = await Filesystem.stat(locate(path));
     let size = s.size;
@@ -54,6 +63,7 @@ async function stat(path: string): Promise<FileEntry | null> {
 }
 
 async function mkdirs(path: string): Promise<void> {
+  if (isDirectoryRoot(path)) return;
   const existing = await stat(path);
   if (existing?.type === 'directory') return;
   await Filesystem.mkdir({ ...locate(path), recursive: true });
