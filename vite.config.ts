@@ -2,16 +2,20 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
-// The local build points every address at the stand-in back end on the page's own origin;
-// a release build sets TOLVANE_ENV_TABLE=default and keeps the built-in environment table.
-export default defineConfig({
+/** The build mode of `npm start` and the tests: every address points at the local back end on the page's own origin. */
+export const LOCAL_BACKEND_MODE = 'local-backend';
+
+// A plain `vite build` keeps the built-in environment table.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __LOCAL_BACKEND__: JSON.stringify(process.env.TOLVANE_ENV_TABLE !== 'default'),
+    __LOCAL_BACKEND__: JSON.stringify(mode === LOCAL_BACKEND_MODE),
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
-});
+}));

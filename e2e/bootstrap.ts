@@ -35,9 +35,17 @@ export interface Stack {
   close(failedTestName?: string): Promise<void>;
 }
 
+export interface StackOptions {
+  /** The built app to serve; the local build in dist/ when absent. */
+  distDir?: string;
+}
+
 /** A fresh local back end on a free port and a fresh Chromium, for one test file. */
-export async function startStack(): Promise<Stack> {
-  const { app, state } = await buildServer({ distDir: here('../dist'), harnessDir: here('../dist-e2e') });
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const { app, state } = await buildServer({
+    distDir: options.distDir ?? here('../dist'),
+    harnessDir: here('../dist-e2e'),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
@@ -109,7 +117,8 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
+    for (const [k, v] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
   }, values);
 }
 
@@ -117,11 +126,11 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
  * One stack for the calling test file: started before its first test, closed after its last,
  * with the page's console saved when a test failed.
  */
-export function stackForFile(): Stack {
+export function stackForFile(options: StackOptions | (() => StackOptions) = {}): Stack {
   let stack: Stack | undefined;
   let failed: string | undefined;
   beforeAll(async () => {
-    stack = await startStack();
+    stack = await startStack(typeof options === 'function' ? options() : options);
   });
   afterEach((ctx) => {
     if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
