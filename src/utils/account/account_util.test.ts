@@ -6,7 +6,14 @@ import { fakes, webHost } from '../../platform/testing';
 import type { FakeAccountHost } from '../../platform/testing/account_host';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { getRouter, resetRouterForTests } from '../../route/router';
-import { accountPrompts, AccountUtil, AUTH_FAIL_TOAST, resetAccountForTests } from './account_util';
+import {
+  ACCOUNT_CALL_LIMIT_MS,
+  accountPrompts,
+  AccountUtil,
+  AUTH_FAIL_TOAST,
+  resetAccountForTests,
+} from './account_util';
+import { OPENID_COOKIE, TOKEN_COOKIE } from '../http/login_cookie';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { bus } from '../bus/event_bus';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
@@ -142,7 +149,65 @@ describe('getAuthInfo', () => {
   });
 });
 
+describe('a logout while a login fetch is under way', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the account event',
+      async () => void (await webHost.callApp('oxelaccountevent', WEB_EVENT_METHOD, '1')),
+    ],
+    ['going to login', () => account().gotoLogin()],
+  ])('%s wins: the answer that comes after it is not kept', async (_name, logout) => {
+    await account().init('device-1');
+    host.hold = 'userAuthInfo';
+    const inFlight = account().getAuthInfo({ fetchAndRefresh: true });
+    await vi.waitFor(() => expect(calls('userAuthInfo')).toBe(1));
+    await logout();
+    host.release();
+    expect(await inFlight).toBeNull();
+    host.auth = { ...AUTH, token: 'tok-after-logout' };
+    expect((await account().getAuthInfo())?.token).toBe('tok-after-logout');
+  });
+});
+
+describe('an account service that never answers', () => {
+  it.each(['isLogin', 'userAuthInfo', 'logout'])(
+    'ends %s with an error after the time limit',
+    async (method) => {
+      vi.useFakeTimers();
+      try {
+        webHost.script('oxelaccount', method, () => new Promise(() => {}));
+        const run =
+          method === 'isLogin'
+            ? account().isLogin()
+            : method === 'userAuthInfo'
+              ? account().getAuthInfo()
+              : account().commonLogout();
+        const settled = run.then(
+          () => 'answered',
+          (error: unknown) => String(error),
+        );
+        await vi.advanceTimersByTimeAsync(ACCOUNT_CALL_LIMIT_MS - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(await settled).toBe(`Error: ${method}: no answer in ${ACCOUNT_CALL_LIMIT_MS} ms`);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});
+
 describe('gotoLogin', () => {
+  it('removes the browser login cookies at once', async () => {
+    fakes.cookies.set(TOKEN_COOKIE, AUTH.token);
+    fakes.cookies.set(OPENID_COOKIE, AUTH.openid);
+    const seen: number[] = [];
+    bus.on('logout', () => void seen.push(fakes.cookies.jar.size));
+    await account().gotoLogin();
+    bus.off('logout');
+    expect(seen).toEqual([0]);
+    expect(fakes.cookies.jar.size).toBe(0);
+  });
+
   it('forgets the login, signs out, tells the app, clears consent and opens privacy', async () => {
     await account().getAuthInfo();
     const onLogout = vi.fn();

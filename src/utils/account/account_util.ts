@@ -10,6 +10,7 @@ import type { JsonObject, JsonValue } from '../../pure/json';
 import { isJsonObject, objectAt, parseJson, textAt } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
 import { StorageManager } from '../storage/storage_manager';
+import { clearLoginCookies } from '../http/login_cookie';
 
 /** The login data of the account service; a value that is absent or not text is null. */
 export interface AuthInfo {
@@ -22,6 +23,12 @@ export interface AuthInfo {
 const VERIFY_STATS = new Set(['20002', '441']);
 export const AUTH_FAIL_TOAST = '获取用户信息失败';
 export const AUTH_FAIL_TOAST_MS = 1000;
+/**
+ * How long a call of the account service that needs no user may take: an account service (or
+ * its browser stand-in) that never answers must not hold the login check or start-up forever.
+ * The login flow and the password check wait for the user and are not bounded.
+ */
+export const ACCOUNT_CALL_LIMIT_MS = 10_000;
 
 // Shared by every AccountUtil of the run.
 let cachedAuth: AuthInfo | null = null;
@@ -31,6 +38,37 @@ let pendingFetch: Promise<AuthInfo | null> | null = null;
 let pendingLogin: Promise<void> | null = null;
 /** The unsubscribe of the account events, subscribed once per run by `init`. */
 let stopEvents: (() => void) | null = null;
+/** Counts the times the login was forgotten, so that a fetch answered afterwards is not kept. */
+let forgotten = 0;
+
+/** Forgets the login at once: the cache, and the browser's login cookies, so no old login travels. */
+function forgetLogin(): void {
+  cachedAuth = null;
+  // A caller from now on waits for a fetch of the new login, not for the one under way.
+  pendingFetch = null;
+  forgotten++;
+  clearLoginCookies();
+}
+
+/** The call's answer, or an error once `ACCOUNT_CALL_LIMIT_MS` has passed without one. */
+function bounded<T>(method: string, call: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = platform.clock.setTimeout(
+      () => reject(new Error(`${method}: no answer in ${ACCOUNT_CALL_LIMIT_MS} ms`)),
+      ACCOUNT_CALL_LIMIT_MS,
+    );
+    call.then(
+      (value) => {
+        platform.clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        platform.clock.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 /** The confirmation of a logout on phones that are not the maker's. */
 export const LOGOUT_DIALOG = {
@@ -47,8 +85,11 @@ export const LOGOUT_DIALOG = {
  */
 export const accountPrompts = {
   toast: (text: string, _durationMs: number): void => LogUtil.i(`toast: ${text}`),
-  confirmLogout: (_dialog: typeof LOGOUT_DIALOG, _onConfirm: () => Promise<void>, onCancel: () => void): void =>
-    onCancel(),
+  confirmLogout: (
+    _dialog: typeof LOGOUT_DIALOG,
+    _onConfirm: () => Promise<void>,
+    onCancel: () => void,
+  ): void => onCancel(),
 };
 
 const isMakerPhone = async () => (await DeviceInfoUtils.getBrand()) === MAKER_BRAND;
@@ -97,11 +138,17 @@ export class AccountUtil {
   }
 
   private async _fetch(onlyFetch: boolean): Promise<AuthInfo | null> {
-    const text = await this.account.userAuthInfo();
+    const generation = forgotten;
+    const text = await bounded('userAuthInfo', this.account.userAuthInfo());
     const reply = decodeReply('userAuthInfo', text);
     if (codeOf(reply) === 0) {
       const data = objectAt(reply, 'data');
       if (!data) throw new TypeError('userAuthInfo: data is not an object');
+      if (generation !== forgotten) {
+        // Signed out while the answer was on its way: that login must not come back.
+        LogUtil.w('getUserInfo answered after logout, dropped');
+        return null;
+      }
       LogUtil.w('getUserInfo success');
       const auth = readAuthInfo(data);
       cachedAuth = auth;
@@ -156,7 +203,7 @@ export class AccountUtil {
 
   private async _gotoLogin(): Promise<void> {
     LogUtil.w('go to login');
-    cachedAuth = null;
+    forgetLogin();
     if (!(await isMakerPhone())) {
       // A sign-out that fails must not keep the user on a page that needs the login.
       await this.commonLogout().catch(() => {});
@@ -171,13 +218,13 @@ export class AccountUtil {
   commonLogout(): Promise<void> {
     return logged(async () => {
       LogUtil.w('logout');
-      await this.account.logout();
+      await bounded('logout', this.account.logout());
     });
   }
 
   isLogin(): Promise<boolean> {
     return logged(async () => {
-      const isLogin = isLoginOf(decodeReply('isLogin', await this.account.isLogin()));
+      const isLogin = isLoginOf(decodeReply('isLogin', await bounded('isLogin', this.account.isLogin())));
       LogUtil.w(`isLogged: ${isLogin}`);
       return isLogin;
     });
@@ -228,14 +275,14 @@ export class AccountUtil {
   }
 
   async init(deviceId: string): Promise<void> {
-    await logged(() => this.account.initAccount(deviceId), 'initAccount error: ');
+    await logged(() => bounded('initAccount', this.account.initAccount(deviceId)), 'initAccount error: ');
     const maker = await isMakerPhone();
     if (stopEvents) return;
     stopEvents = this.account.onAccountInfoResultChange((result) => {
       LogUtil.w(`account change: ${accountResultText(result)}`);
       if (result !== AccountResult.logout) return;
       // Signed out in the account service: the old token must not travel again.
-      cachedAuth = null;
+      forgetLogin();
       if (maker) void this.gotoLogin().catch((error: unknown) => LogUtil.e(`gotoLogin: ${String(error)}`));
     });
   }

@@ -17,6 +17,8 @@ import { OxelPushUtils } from '../push/oxel_push_utils';
 import { StorageManager } from '../storage/storage_manager';
 
 let done = false;
+/** The start-up under way, which a second caller joins instead of starting every service again. */
+let running: Promise<void> | null = null;
 
 /** Starts a call without waiting; an error it raises is logged with the given prefix. */
 function start(prefix: string, run: () => Promise<unknown>): void {
@@ -27,6 +29,34 @@ function start(prefix: string, run: () => Promise<unknown>): void {
   }
 }
 
+/** The SDK start-up itself, in its fixed order. */
+async function startServices(): Promise<void> {
+  try {
+    await BuglyUtil.init();
+  } catch (error) {
+    LogUtil.e(`Bugly初始化失败：${String(error)}`);
+  }
+  const deviceId = await DeviceInfoUtils.getVaid();
+  start('metrel 安卓初始化失败：', () => metrelUtil.init(deviceId));
+  start('安卓设置高刷异常：', () => platform.systemUi.setHighestRefreshRate());
+  await new AccountUtil(new Oxelaccount()).init(deviceId);
+  await ChannelInvoke.initUpgrage(deviceId);
+  globalMetrics.androidPOrNewer = (await AiWendleDocPicker.isUpAndroidP()) === true;
+  start('oxel push: ', () => new OxelPushUtils().init());
+  start('mob push: ', () => new MobPushUtil().mobPushInit());
+  start('tips config: ', () => ConfigUtils.tipsConfigInit());
+  start('mic record: ', () => MicRecord.init());
+  start('agent msg pull: ', () =>
+    new AgentMsgPull(
+      PrefKeys.agentTaskList.key,
+      PrefKeys.pulledAgents.key,
+      PrefKeys.pulledAgentsTime.key,
+    ).init(),
+  );
+  LogUtil.w('init true');
+  done = true;
+}
+
 export const InitUtils = {
   isAgreePrivacy(): boolean {
     return StorageManager.sharedPreferences.read(PrefKeys.isAgreePrivacy);
@@ -35,32 +65,20 @@ export const InitUtils = {
     return StorageManager.sharedPreferences.read(PrefKeys.waitStatus);
   },
 
-  /** The one-time start of the platform SDKs after consent. */
-  async init(): Promise<void> {
-    if (done) return;
-    try {
-      await BuglyUtil.init();
-    } catch (error) {
-      LogUtil.e(`Bugly初始化失败：${String(error)}`);
+  /** The one-time start of the platform SDKs after consent; overlapping callers share one run. */
+  init(): Promise<void> {
+    if (done) return Promise.resolve();
+    if (!running) {
+      const run = startServices().finally(() => {
+        if (running === run) running = null;
+      });
+      running = run;
     }
-    const deviceId = await DeviceInfoUtils.getVaid();
-    start('metrel 安卓初始化失败：', () => metrelUtil.init(deviceId));
-    start('安卓设置高刷异常：', () => platform.systemUi.setHighestRefreshRate());
-    await new AccountUtil(new Oxelaccount()).init(deviceId);
-    await ChannelInvoke.initUpgrage(deviceId);
-    globalMetrics.androidPOrNewer = (await AiWendleDocPicker.isUpAndroidP()) === true;
-    start('oxel push: ', () => new OxelPushUtils().init());
-    start('mob push: ', () => new MobPushUtil().mobPushInit());
-    start('tips config: ', () => ConfigUtils.tipsConfigInit());
-    start('mic record: ', () => MicRecord.init());
-    start('agent msg pull: ', () =>
-      new AgentMsgPull(PrefKeys.agentTaskList.key, PrefKeys.pulledAgents.key, PrefKeys.pulledAgentsTime.key).init(),
-    );
-    LogUtil.w('init true');
-    done = true;
+    return running;
   },
 };
 
 export function resetInitForTests(): void {
   done = false;
+  running = null;
 }

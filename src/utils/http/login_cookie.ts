@@ -26,7 +26,12 @@ export function attachLogin(headers: Record<string, string>, auth: AuthInfo | nu
     cookies.set(TOKEN_COOKIE, String(auth.token));
     cookies.set(OPENID_COOKIE, String(auth.openid));
   } else {
-    cookies.remove(TOKEN_COOKIE);
-    cookies.remove(OPENID_COOKIE);
+    clearLoginCookies();
   }
+}
+
+/** Removes the browser's login cookies; a native host keeps none. */
+export function clearLoginCookies(): void {
+  platform.cookies.remove(TOKEN_COOKIE);
+  platform.cookies.remove(OPENID_COOKIE);
 }

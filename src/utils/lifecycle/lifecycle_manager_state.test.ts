@@ -20,6 +20,8 @@ const account = vi.hoisted(() => ({
   auth: null as AuthInfo | null,
   isLoginCalls: 0,
   gotoLoginCalls: 0,
+  /** While set, the login fetch waits for it. */
+  hold: null as Promise<void> | null,
 }));
 
 vi.mock('../account/account_util', () => ({
@@ -29,6 +31,7 @@ vi.mock('../account/account_util', () => ({
       return account.signedIn;
     }
     async getAuthInfo() {
+      await account.hold;
       return account.auth;
     }
     async gotoLogin() {
@@ -95,6 +98,7 @@ beforeEach(async () => {
     auth: { token: 't', openid: 'oid', phoneNum: null },
     isLoginCalls: 0,
     gotoLoginCalls: 0,
+    hold: null,
   });
   linkGlobalKeys.isFirstLogin = false;
   resetRouterForTests();
@@ -305,6 +309,26 @@ describe('login check', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(account.isLoginCalls).toBe(3);
     expect(timer.calls).toEqual(['init', 'stop', 'start']);
+  });
+
+  it('runs one check at a time: resumes and a network change while it waits join it', async () => {
+    let release = () => {};
+    account.hold = new Promise<void>((resolve) => (release = resolve));
+    state.start();
+    await settle();
+    for (let i = 0; i < 4; i++) {
+      fakes.lifecycle.emitState('paused');
+      fakes.lifecycle.emitState('resumed');
+      await vi.advanceTimersByTimeAsync(9_000);
+    }
+    fakes.connectivity.set('none');
+    fakes.connectivity.set('wifi');
+    await settle();
+    expect(account.isLoginCalls).toBe(1);
+    release();
+    await settle();
+    expect(state.loginChecked).toBe(true);
+    expect(timer.calls.filter((c) => c === 'init')).toEqual(['init']);
   });
 
   it('leaves the usage timer stopped when the app pauses again within 200 ms of a resume', async () => {

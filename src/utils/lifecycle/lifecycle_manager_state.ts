@@ -78,6 +78,8 @@ export class LifecycleManagerState {
   /** Counts pauses, so that a resume's late step can tell that the app left again meanwhile. */
   private _pauses = 0;
   private _lifecycleOff: (() => void) | null = null;
+  /** The login check under way, which start, resume and a network change share. */
+  private _loginCheck: Promise<void> | null = null;
   // The app-wide stores, read once without subscribing.
   private readonly _chatStore = readStore(ChatStore);
   private readonly _personlistStore = readStore(PersonlistStore);
@@ -248,7 +250,18 @@ export class LifecycleManagerState {
     bus.emit('check-create-agent-tips', true);
   }
 
-  async checkLoginStatus(): Promise<void> {
+  /** Checks the login; a call while a check runs waits for that check instead of starting another. */
+  checkLoginStatus(): Promise<void> {
+    if (!this._loginCheck) {
+      const run = this._checkLoginStatus().finally(() => {
+        if (this._loginCheck === run) this._loginCheck = null;
+      });
+      this._loginCheck = run;
+    }
+    return this._loginCheck;
+  }
+
+  private async _checkLoginStatus(): Promise<void> {
     if (!InitUtils.isAgreePrivacy()) {
       linkGlobalKeys.isFirstLogin = true;
       this.loginChecked = true;
