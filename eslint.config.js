@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './eslint_layers.js';
 
 // Only the platform layer and the channel packages may reach the browser or Capacitor.
 const browserGlobals = [
@@ -57,11 +58,24 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [axiosBan] }] },
   },
   {
+    // The architecture: which folder may import which (see eslint_layers.js).
+    files: ['src/**/*.{ts,tsx}', 'packages/**/*.{ts,tsx}', 'server/**/*.ts'],
+    // Tests wire the layers together as start-up does.
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'src/platform/console.ts'],
     rules: { 'no-console': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name='only']", message: 'No .only.' }] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='only']", message: 'No .only.' },
+      ],
+    },
   },
 );

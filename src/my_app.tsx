@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AppLifecycleState } from './platform';
 import { platform } from './platform';
 import { readStore } from './provider/app_stores';
-import { globalMetrics } from './provider/global_store.p';
+import { globalMetrics } from './utils/device/global_metrics';
 import { ThemeStore } from './provider/theme_store.p';
 import { useListenable } from './provider/use_listenable';
 import { getRouter } from './route/router';
@@ -78,7 +78,11 @@ export class MyAppState {
 
   setAppTheme(dark: boolean): void {
     void platform.systemUi
-      .setBars(dark ? { statusIcons: 'light', navigationBar: '#000000' } : { statusIcons: 'dark', navigationBar: '#ffffff' })
+      .setBars(
+        dark
+          ? { statusIcons: 'light', navigationBar: '#000000' }
+          : { statusIcons: 'dark', navigationBar: '#ffffff' },
+      )
       .catch((error: unknown) => LogUtil.e(`setAppTheme: ${String(error)}`));
     void ChannelInvoke.setTheme(dark).catch((error: unknown) => LogUtil.e(`setTheme: ${String(error)}`));
   }

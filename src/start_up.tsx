@@ -4,9 +4,18 @@ import { mountRoot, platform } from './platform';
 import { PrefKeys } from './constants/storage_keys';
 import { getAppVersion } from './utils/device/app_info';
 import { InitUtils } from './utils/flows/init_utils';
-import { LogUtil } from './utils/log/log_util';
+import { installCrashReporter, LogUtil } from './utils/log/log_util';
+import { reportCaughtError } from './utils/crash/bugly_util';
 import { StorageManager } from './utils/storage/storage_manager';
 import { installAccountPrompts } from './widgets/account_prompts';
+import { installPermissionPrompts } from './widgets/permission_prompts';
+import { routerNavigator } from './route/router';
+import { installAppNavigator } from './utils/nav/app_navigator';
+import { installHttpLogin } from './utils/http/http_login';
+import { AccountUtil } from './utils/account/account_util';
+import { Oxelaccount } from '../packages/oxelaccount';
+import { installLifecycleScreens } from './utils/lifecycle/lifecycle_screens';
+import { lifecycleStores } from './provider/lifecycle_stores';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -21,6 +30,11 @@ async function step(name: string, run: () => unknown): Promise<boolean> {
 
 /** The start-up body, in its fixed order. */
 export async function startUp(): Promise<void> {
+  installCrashReporter(reportCaughtError);
+  installAppNavigator(routerNavigator);
+  installPermissionPrompts();
+  installLifecycleScreens(lifecycleStores);
+  installHttpLogin(new AccountUtil(new Oxelaccount()));
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

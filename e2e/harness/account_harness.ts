@@ -4,6 +4,7 @@ import { WendleBugly } from '../../packages/ai_wendle_bugly';
 import { webHost } from '../../src/platform';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
+import { startFileLog } from '../../src/utils/log/feedback_file_output';
 import { encrypterUtil } from '../../src/utils/account/encrypter';
 import { Request } from '../../src/utils/http/request';
 
@@ -22,6 +23,7 @@ declare global {
 }
 
 WendleBugly.postCatchedException(async () => {
+  startFileLog();
   await startUp();
   window.accountHarness = accountHarness;
 });

@@ -2,6 +2,7 @@
 import { webHost } from '../../src/platform';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
+import { startFileLog } from '../../src/utils/log/feedback_file_output';
 import { metrelUtil } from '../../src/utils/analytics/metrel_util';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
@@ -19,6 +20,8 @@ declare global {
   }
 }
 
+// As the app's entry does: the log file first, then start-up.
+startFileLog();
 void startUp().then(() => {
   window.harness = {
     router: getRouter(),

@@ -1,6 +1,7 @@
 // Starts the real app and hands the browser test the device services and the tips configuration.
 import { webHost } from '../../src/platform';
 import { startUp } from '../../src/start_up';
+import { startFileLog } from '../../src/utils/log/feedback_file_output';
 import { ConfigUtils } from '../../src/utils/flows/config_utils';
 import { LocationUtils } from '../../src/utils/device/location_utils';
 import { PermissionUtil } from '../../src/utils/flows/permission_util';
@@ -27,6 +28,8 @@ declare global {
   }
 }
 
+// As the app's entry does: the log file first, then start-up.
+startFileLog();
 void startUp().then(() => {
   window.deviceHarness = deviceHarness;
 });

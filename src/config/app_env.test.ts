@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LogEvent } from '../utils/log/log_util';
-import { LogLevel, resetLoggerForTests } from '../utils/log/log_util';
+import { LogLevel, LogUtil, resetLoggerForTests } from '../utils/log/log_util';
 import { AppEnv, ENV } from './app_env';
 
 const row = (scheme: string, host: string, h5: string, envName: string) => ({
@@ -30,6 +30,16 @@ describe('AppEnv', () => {
       1,
       ['h5.example.com'],
     ]);
+  });
+
+  it('fixes the level: debug lines logged after it are dropped even when an error came first', () => {
+    const events: LogEvent[] = [];
+    resetLoggerForTests({ output: (e) => void events.push(e) });
+    LogUtil.e('a start-up step failed');
+    new AppEnv(table).init();
+    LogUtil.d('hidden in a release build');
+    LogUtil.i('shown');
+    expect(events.map((e) => e.message)).toEqual(['a start-up step failed', 'env：ENV.prod-false', 'shown']);
   });
 
   it.each<[ENV, string[], string[]]>([

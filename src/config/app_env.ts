@@ -1,5 +1,5 @@
 import { pageOrigin } from '../platform';
-import { LogUtil } from '../utils/log/log_util';
+import { LogLevel, LogUtil } from '../utils/log/log_util';
 
 export enum ENV {
   dev = 'dev',
@@ -84,6 +84,7 @@ export class AppEnv {
   init(): void {
     this.isRelease = true;
     this.env = ENV.prod;
+    LogUtil.setLevel(this.isRelease ? LogLevel.info : LogLevel.debug);
     LogUtil.w(`env：ENV.${this.env}-${!this.isRelease}`);
   }
 

@@ -12,6 +12,3 @@ export class GlobalStore extends ChangeNotifier {
     this.isBigScreen = value;
   }
 }
-
-/** The last keyboard height seen by the metrics callback, logical pixels. */
-export const globalMetrics = { keyboardHeight: 0, androidPOrNewer: false };

@@ -1,4 +1,4 @@
-import type { ThemeValue } from '../style/theme_value';
+import type { ThemeValue } from '../constants/theme/theme_value';
 import { readStore, useStore } from './app_stores';
 import { ThemeStore } from './theme_store.p';
 

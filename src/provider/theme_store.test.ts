@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../platform/testing';
-import { darkCustomThemes, lightCustomThemes } from '../style/theme_tokens';
-import { ThemeColor, ThemeGradient } from '../style/theme_value';
+import { darkCustomThemes, lightCustomThemes } from '../constants/theme/theme_tokens';
+import { ThemeColor, ThemeGradient } from '../constants/theme/theme_value';
 import { bus } from '../utils/bus/event_bus';
 import { resetStorageForTests, StorageManager } from '../utils/storage/storage_manager';
 import { ThemeStore } from './theme_store.p';
@@ -45,7 +45,9 @@ describe('token maps', () => {
       expect(values.filter((v) => v instanceof ThemeGradient)).toHaveLength(5);
       expect(Object.keys(map.icons)).toHaveLength(7);
     }
-    expect(Object.keys(darkCustomThemes.variable).sort()).toEqual(Object.keys(lightCustomThemes.variable).sort());
+    expect(Object.keys(darkCustomThemes.variable).sort()).toEqual(
+      Object.keys(lightCustomThemes.variable).sort(),
+    );
   });
 
   // [path, light, dark]: CSS puts the alpha byte last.
@@ -60,9 +62,21 @@ describe('token maps', () => {
     ['variable.333_85A', '#333333d9', '#333333d9'],
     ['variable.primary_07A', '#558dff12', '#558dff12'],
     ['variable.primary.x.disabled', '#558dff4d', '#3569d44d'],
-    ['variable.gradient_button.disabled', 'linear-gradient(180deg, #6497fdff 4%, #8468ffff 111%)', 'linear-gradient(180deg, #6497fdff 4%, #8468ffff 111%)'],
-    ['variable.gradient_divider', 'linear-gradient(180deg, #dbdbdbff 0%, #99999900 100%)', 'linear-gradient(180deg, #ffffff33 0%, #ffffff00 100%)'],
-    ['variable.gradient_voice_hold', 'linear-gradient(180deg, #c7d9ffff 1.5%, #f3f7ffff 4%)', 'linear-gradient(180deg, #303030ff 3%, #1a1a1aff 8%)'],
+    [
+      'variable.gradient_button.disabled',
+      'linear-gradient(180deg, #6497fdff 4%, #8468ffff 111%)',
+      'linear-gradient(180deg, #6497fdff 4%, #8468ffff 111%)',
+    ],
+    [
+      'variable.gradient_divider',
+      'linear-gradient(180deg, #dbdbdbff 0%, #99999900 100%)',
+      'linear-gradient(180deg, #ffffff33 0%, #ffffff00 100%)',
+    ],
+    [
+      'variable.gradient_voice_hold',
+      'linear-gradient(180deg, #c7d9ffff 1.5%, #f3f7ffff 4%)',
+      'linear-gradient(180deg, #303030ff 3%, #1a1a1aff 8%)',
+    ],
     ['icons.chat_bg', 'assets/images/chat_bg.png', 'assets/images/dark/chat_bg.jpg'],
     ['icons.input_close', 'assets/images/input_close.png', 'assets/images/input_close_gray.png'],
     ['icons.chat_bg.disabled', 'assets/images/chat_bg.png', 'assets/images/dark/chat_bg.jpg'],
@@ -91,7 +105,12 @@ describe('ThemeStore modes', () => {
   ])('stored %j starts %s (dark %s) and only emits theme-change', async (stored, mode, dark, name) => {
     fakes.screen.setDark(true);
     const store = await start(stored);
-    expect([store.themeMode, store.isDark, ThemeStore.isDarkMode(), store.getThemeModeName]).toEqual([mode, dark, dark, name]);
+    expect([store.themeMode, store.isDark, ThemeStore.isDarkMode(), store.getThemeModeName]).toEqual([
+      mode,
+      dark,
+      dark,
+      name,
+    ]);
     expect(events).toEqual([`theme-change:${dark}`]);
   });
 

@@ -1,6 +1,7 @@
 import { match, compile } from 'path-to-regexp';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../utils/bus/change_notifier';
+import type { NamedLocation } from '../utils/nav/app_navigator';
 import type { RouteState } from './route_state';
 
 export interface RouteDef {
@@ -34,11 +35,7 @@ export interface NavigatorObserver {
   didStopUserGesture(): void;
 }
 
-export interface NamedLocation {
-  pathParameters?: Record<string, string>;
-  queryParameters?: Record<string, string>;
-  extra?: unknown;
-}
+export type { NamedLocation };
 
 export const FORWARD_MS = 350;
 export const REVERSE_MS = 250;

@@ -2,6 +2,7 @@ import { NavObserver } from './nav_observer';
 import { getInitRoute } from './init_route';
 import { Router } from './navigator';
 import { routeTable } from './routes';
+import type { AppNavigator } from '../utils/nav/app_navigator';
 
 let initRoute: string | undefined;
 let instance: Router | undefined;
@@ -19,6 +20,18 @@ export function getRouter(): Router {
     void instance.push(getInitialLocation());
   }
   return instance;
+}
+
+/** The app's router as the layers below it see it. */
+export function routerNavigator(): AppNavigator {
+  const router = getRouter();
+  return {
+    pushNamed: (name, to) => router.pushNamed(name, to),
+    goNamed: (name, to) => router.goNamed(name, to),
+    pop: (result) => router.pop(result),
+    currentName: () => router.current?.state.name,
+    initialLocation: getInitialLocation,
+  };
 }
 
 export function resetRouterForTests(): void {

@@ -1,6 +1,6 @@
-import type { ThemeTokens, VariableToken } from './theme_tokens';
-import { DISABLED_ALPHA, selectionColors } from './theme_tokens';
-import { ThemeColor, ThemeGradient } from './theme_value';
+import type { ThemeTokens, VariableToken } from '../constants/theme/theme_tokens';
+import { DISABLED_ALPHA, selectionColors } from '../constants/theme/theme_tokens';
+import { ThemeColor, ThemeGradient } from '../constants/theme/theme_value';
 
 /**
  * The token map as CSS custom properties: "variable.primary" is --variable-primary, its
@@ -8,7 +8,10 @@ import { ThemeColor, ThemeGradient } from './theme_value';
  * its asset as --icons-<name>. Set on one root element, so a theme switch restyles every page
  * without remounting it.
  */
-export function themeCssVariables(tokens: ThemeTokens, assetUrl: (path: string) => string): Record<string, string> {
+export function themeCssVariables(
+  tokens: ThemeTokens,
+  assetUrl: (path: string) => string,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(tokens.variable)) {
     if (value instanceof ThemeColor) {
@@ -33,4 +36,3 @@ export function themeCssVariables(tokens: ThemeTokens, assetUrl: (path: string) 
 export function tv(name: VariableToken, form?: 'disabled'): string {
   return form ? `var(--variable-${name}-disabled)` : `var(--variable-${name})`;
 }
-

@@ -1,4 +1,4 @@
-import { getRouter } from '../route/router';
+import { appNavigator } from '../utils/nav/app_navigator';
 import styles from './error_page.module.css';
 
 /** Shown for a location that matches no page, or whose parameters cannot build one. */
@@ -7,7 +7,7 @@ export function ErrorPage({ location }: { location: string }) {
     <div className={styles.page} data-page="ErrorPage" data-location={location}>
       <div className={styles.bar}>error page</div>
       <div className={styles.body}>
-        <button type="button" className={styles.home} onClick={() => getRouter().goNamed('appmain')}>
+        <button type="button" className={styles.home} onClick={() => appNavigator().goNamed('appmain')}>
           go home
         </button>
       </div>

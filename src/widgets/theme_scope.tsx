@@ -3,7 +3,7 @@ import { useStore } from '../provider/app_stores';
 import { ThemeStore } from '../provider/theme_store.p';
 import { assetUrl } from '../style/asset_url';
 import { themeCssVariables } from '../style/theme_css';
-import type { ThemeTokens } from '../style/theme_tokens';
+import type { ThemeTokens } from '../constants/theme/theme_tokens';
 import styles from './theme_scope.module.css';
 
 const made = new Map<ThemeTokens, CSSProperties>();
@@ -22,7 +22,11 @@ function variablesOf(tokens: ThemeTokens): CSSProperties {
 export function ThemeScope({ children }: { children: ReactNode }) {
   const store = useStore(ThemeStore);
   return (
-    <div className={styles.scope} style={variablesOf(store.themes)} data-theme={store.isDark ? 'dark' : 'light'}>
+    <div
+      className={styles.scope}
+      style={variablesOf(store.themes)}
+      data-theme={store.isDark ? 'dark' : 'light'}
+    >
       {children}
     </div>
   );

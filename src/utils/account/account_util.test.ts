@@ -5,7 +5,8 @@ import { WEB_EVENT_METHOD } from '../../platform';
 import { fakes, webHost } from '../../platform/testing';
 import type { FakeAccountHost } from '../../platform/testing/account_host';
 import { scriptAccountHost } from '../../platform/testing/account_host';
-import { getRouter, resetRouterForTests } from '../../route/router';
+import type { AppNavigator } from '../nav/app_navigator';
+import { installAppNavigator } from '../nav/app_navigator';
 import {
   ACCOUNT_CALL_LIMIT_MS,
   accountPrompts,
@@ -24,6 +25,16 @@ const AUTH = { token: 'tok-1111-aaaa', openid: 'open-2222-bbbb', phoneNum: '1380
 let host: FakeAccountHost;
 let messages: string[];
 let toasts: string[];
+let pages: string[];
+
+// The facade reaches the login page through the navigator that start-up hands it.
+const navigator: AppNavigator = {
+  pushNamed: async (name) => void pages.push(name),
+  goNamed: (name) => void pages.push(name),
+  pop: () => false,
+  currentName: () => pages.at(-1),
+  initialLocation: () => '/',
+};
 
 const account = () => new AccountUtil(new Oxelaccount());
 const calls = (method: string) => webHost.callsOf('oxelaccount', method).length;
@@ -32,13 +43,10 @@ const agreed = () => StorageManager.sharedPreferences.read(PrefKeys.isAgreePriva
 beforeEach(async () => {
   messages = [];
   toasts = [];
+  pages = [];
+  installAppNavigator(() => navigator);
   resetLoggerForTests({ output: (e) => void messages.push(e.message) }, LogLevel.debug);
-  for (const reset of [
-    resetAccountForTests,
-    resetRouterForTests,
-    resetStorageForTests,
-    resetDeviceInfoForTests,
-  ]) {
+  for (const reset of [resetAccountForTests, resetStorageForTests, resetDeviceInfoForTests]) {
     reset();
   }
   fakes.preferences.values.set(PrefKeys.isAgreePrivacy.key, 'true');
@@ -118,7 +126,7 @@ describe('getAuthInfo', () => {
     expect(await account().getAuthInfo()).toBeNull();
     expect(toasts).toEqual([AUTH_FAIL_TOAST]);
     expect(calls('verifyPassword')).toBe(0);
-    expect(getRouter().current?.state.name).toBe('privacy');
+    expect(pages).toEqual(['privacy']);
   });
 
   it('on the maker phone checks the password once for overlapping callers and fetches again', async () => {
@@ -144,7 +152,7 @@ describe('getAuthInfo', () => {
     host.verifyCode = -1;
     expect(await account().getAuthInfo()).toBeNull();
     expect(messages).toContain('verify cancel or fail');
-    expect(getRouter().current?.state.name).toBe('privacy');
+    expect(pages).toEqual(['privacy']);
     expect(calls('logout')).toBe(0);
   });
 });
@@ -217,7 +225,7 @@ describe('gotoLogin', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(calls('logout')).toBe(1);
     expect(agreed()).toBe(false);
-    expect(getRouter().current?.state.name).toBe('privacy');
+    expect(pages).toEqual(['privacy']);
     // The old login is gone: the next caller fetches.
     host.auth = { ...AUTH, token: 'tok-new' };
     expect((await account().getAuthInfo())?.token).toBe('tok-new');
@@ -228,7 +236,7 @@ describe('gotoLogin', () => {
     await account().gotoLogin();
     expect(messages).toContain('Error: account service gone');
     expect(agreed()).toBe(false);
-    expect(getRouter().current?.state.name).toBe('privacy');
+    expect(pages).toEqual(['privacy']);
   });
 
   it('runs once for overlapping callers', async () => {
@@ -316,7 +324,7 @@ describe('the other operations', () => {
       expect.any(Function),
       expect.any(Function),
     );
-    expect(getRouter().current?.state.name).toBe('privacy');
+    expect(pages).toEqual(['privacy']);
   });
 
   it('init logs a failing initAccount with its prefix and raises it', async () => {

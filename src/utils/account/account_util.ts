@@ -6,18 +6,15 @@ import { platform } from '../../platform';
 import { MAKER_BRAND, DeviceInfoUtils } from '../device/device_info_utils';
 import { bus } from '../bus/event_bus';
 import { ExitUtils } from '../flows/exit_utils';
+import { appNavigator } from '../nav/app_navigator';
 import type { JsonObject, JsonValue } from '../../pure/json';
 import { isJsonObject, objectAt, parseJson, textAt } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
 import { StorageManager } from '../storage/storage_manager';
 import { clearLoginCookies } from '../http/login_cookie';
+import type { AuthInfo } from '../http/http_login';
 
-/** The login data of the account service; a value that is absent or not text is null. */
-export interface AuthInfo {
-  readonly token: string | null;
-  readonly openid: string | null;
-  readonly phoneNum: string | null;
-}
+export type { AuthInfo };
 
 /** Statuses of "userAuthInfo" after which the account service asks for the password again. */
 const VERIFY_STATS = new Set(['20002', '441']);
@@ -210,9 +207,7 @@ export class AccountUtil {
     }
     bus.emit('logout');
     await StorageManager.sharedPreferences.write(PrefKeys.isAgreePrivacy, false);
-    // Loaded on use: the route table reaches the pages, which reach this facade.
-    const { getRouter } = await import('../../route/router');
-    getRouter().goNamed('privacy');
+    appNavigator().goNamed('privacy');
   }
 
   commonLogout(): Promise<void> {

@@ -7,10 +7,12 @@ import { buildServer } from '../../../server/app';
 import { AppConfig } from '../../config/app_config';
 import { fakes } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
-import { resetAccountForTests } from './account_util';
+import { Oxelaccount } from '../../../packages/oxelaccount';
+import { AccountUtil, resetAccountForTests } from './account_util';
 import { fromBase64 } from '../../pure/base64';
 import { encrypterUtil, PUBLIC_KEY_ASSET, resetEncrypterForTests } from './encrypter';
 import { Request } from '../http/request';
+import { installHttpLogin } from '../http/http_login';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
 
 const publicPem = readFileSync(new URL('../../../public/assets/key/public.pem', import.meta.url), 'utf8');
@@ -31,6 +33,7 @@ beforeEach(async () => {
   resetStorageForTests();
   await StorageManager.init();
   scriptAccountHost(null);
+  installHttpLogin(new AccountUtil(new Oxelaccount()));
   fakes.assets.files.set(PUBLIC_KEY_ASSET, publicPem);
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');

@@ -31,3 +31,10 @@ export const BuglyUtil = {
     await WendleBugly.uploadException(message, detail);
   },
 };
+
+/** The logger's crash reporter: a failed upload is an uncaught error like any other. */
+export function reportCaughtError(message: string, detail: string): void {
+  void BuglyUtil.reportException(message, detail).catch((error: unknown) =>
+    WendleBugly.onUncaughtError(error),
+  );
+}

@@ -3,7 +3,7 @@ import { Oxelaccount } from '../../../packages/oxelaccount';
 import { PrefKeys } from '../../constants/storage_keys';
 import { MicRecord } from '../voice/mic_record';
 import { platform } from '../../platform';
-import { globalMetrics } from '../../provider/global_store.p';
+import { globalMetrics } from '../device/global_metrics';
 import { AccountUtil } from '../account/account_util';
 import { AgentMsgPull } from '../agentMsg/agent_msg_pull';
 import { BuglyUtil } from '../crash/bugly_util';
@@ -15,6 +15,7 @@ import { metrelUtil } from '../analytics/metrel_util';
 import { MobPushUtil } from '../push/mob_push_util';
 import { OxelPushUtils } from '../push/oxel_push_utils';
 import { StorageManager } from '../storage/storage_manager';
+import { isAgreePrivacy } from '../storage/privacy_consent';
 
 let done = false;
 /** The start-up under way, which a second caller joins instead of starting every service again. */
@@ -58,9 +59,7 @@ async function startServices(): Promise<void> {
 }
 
 export const InitUtils = {
-  isAgreePrivacy(): boolean {
-    return StorageManager.sharedPreferences.read(PrefKeys.isAgreePrivacy);
-  },
+  isAgreePrivacy,
   getWaitStatus(): string {
     return StorageManager.sharedPreferences.read(PrefKeys.waitStatus);
   },

@@ -5,6 +5,7 @@ import { fakes } from '../../platform/testing';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
 import { OxelNotify } from '../../widgets/oxel_notify';
+import { installPermissionPrompts } from '../../widgets/permission_prompts';
 import { resetLoggerForTests } from '../log/log_util';
 import { PermissionUtil } from './permission_util';
 import { ReportUtil } from '../analytics/report_util';
@@ -21,6 +22,7 @@ beforeEach(async () => {
   await StorageManager.init();
   lines = [];
   resetLoggerForTests({ output: (e) => void lines.push(e.message) });
+  installPermissionPrompts();
   render(<OverlayHost />);
 });
 afterEach(() => {

@@ -1,8 +1,6 @@
 import { permissionItem, permissionKey } from '../../constants/storage_keys';
 import type { PermissionKind, PermissionStatus } from '../../platform';
 import { platform } from '../../platform';
-import { OxelDialog } from '../../widgets/dialog/oxel_dialog';
-import { OxelNotify } from '../../widgets/oxel_notify';
 import { LogUtil } from '../log/log_util';
 import { ReportUtil } from '../analytics/report_util';
 import { StorageManager } from '../storage/storage_manager';
@@ -11,6 +9,30 @@ import { StorageManager } from '../storage/storage_manager';
 const BANNER_DELAY_MS = 500;
 
 export type StoragePermission = Extract<PermissionKind, 'storage' | 'manageExternalStorage'>;
+
+/** The explaining banner shown while the system prompt is open. */
+export interface PermissionBanner {
+  show(): void;
+  hide(): void;
+}
+
+export interface SettingsDialog {
+  title: string;
+  content: string;
+  confirmText: string;
+  cancelText: string;
+  onConfirm: () => Promise<void>;
+  onCancel: () => void;
+}
+
+/** How the flow reaches the screen: start-up hands in the shared banner and dialog. */
+export const permissionPrompts = {
+  banner: (title: string, _content: string): PermissionBanner => ({
+    show: () => LogUtil.i(`permission banner: ${title}`),
+    hide: () => {},
+  }),
+  settingsDialog: (dialog: SettingsDialog): void => LogUtil.i(`permission dialog: ${dialog.title}`),
+};
 
 /** The banner and the settings dialog of one request operation. */
 interface PermissionTexts {
@@ -72,7 +94,7 @@ const isGiven = (s: PermissionStatus) => s === 'granted' || s === 'limited';
 const isRefused = (s: PermissionStatus) => s === 'denied' || s === 'permanentlyDenied';
 
 function openSettingsDialog(texts: PermissionTexts): void {
-  new OxelDialog({
+  permissionPrompts.settingsDialog({
     title: texts.dialogTitle,
     content: texts.dialogContent,
     confirmText: '去设置',
@@ -82,14 +104,14 @@ function openSettingsDialog(texts: PermissionTexts): void {
       if (!(await platform.permissions.openAppSettings())) LogUtil.w('app settings page not available');
     },
     onCancel: () => LogUtil.i(texts.cancelLog),
-  }).showCommonDialog();
+  });
 }
 
 function requestWith(kind: PermissionKind, texts: PermissionTexts): Promise<boolean> {
   return PermissionUtil.requestPermission(
     kind,
     () => openSettingsDialog(texts),
-    new OxelNotify(texts.bannerTitle, texts.bannerContent),
+    permissionPrompts.banner(texts.bannerTitle, texts.bannerContent),
   );
 }
 
@@ -102,7 +124,7 @@ export const PermissionUtil = {
   async requestPermission(
     permission: PermissionKind,
     onSettings: () => void,
-    banner: OxelNotify,
+    banner: PermissionBanner,
   ): Promise<boolean> {
     const status = await platform.permissions.status(permission);
     if (isGiven(status)) return true;

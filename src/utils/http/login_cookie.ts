@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import type { AuthInfo } from '../account/account_util';
+import type { AuthInfo } from './http_login';
 
 /** The prefix of every login cookie, shared with the chat webviews' cookies. */
 export const LOGIN_COOKIE_PREFIX = 'oxel_account_cookie_yelt_';

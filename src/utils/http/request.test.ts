@@ -10,7 +10,8 @@ import { PrefKeys } from '../../constants/storage_keys';
 import { fakes, webHost } from '../../platform/testing';
 import type { FakeAccountHost } from '../../platform/testing/account_host';
 import { scriptAccountHost } from '../../platform/testing/account_host';
-import { getRouter, resetRouterForTests } from '../../route/router';
+import { getRouter, resetRouterForTests, routerNavigator } from '../../route/router';
+import { installAppNavigator } from '../nav/app_navigator';
 import { AccountUtil, resetAccountForTests } from '../account/account_util';
 import type { LogEvent } from '../log/log_util';
 import { LogLevel, LogUtil, resetLoggerForTests } from '../log/log_util';
@@ -19,6 +20,7 @@ import { Oxelaccount } from '../../../packages/oxelaccount';
 import type { Envelope } from './request';
 import { HttpError, Request, safeRequest } from './request';
 import { OPENID_COOKIE, TOKEN_COOKIE } from './login_cookie';
+import { installHttpLogin } from './http_login';
 
 let app: FastifyInstance;
 let base: string;
@@ -59,6 +61,8 @@ beforeEach(async () => {
   standIn.signIn();
   standIn.rotate();
   host = scriptAccountHost(standInAuth());
+  installHttpLogin(new AccountUtil(new Oxelaccount()));
+  installAppNavigator(routerNavigator);
   vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(base);
 });
 afterEach(() => vi.useRealTimers());

@@ -1,13 +1,12 @@
-import { Oxelaccount } from '../../../packages/oxelaccount';
-import type { AuthInfo } from '../account/account_util';
-import { AccountUtil } from '../account/account_util';
 import { getAppVersion } from '../device/app_info';
-import { InitUtils } from '../flows/init_utils';
+import { isAgreePrivacy } from '../storage/privacy_consent';
 import { LogUtil } from '../log/log_util';
 import { StringUtils } from '../device/string_utils';
 import type { Envelope } from './envelope';
 import { decodeEnvelope } from './envelope';
 import { httpClient, toHttpError } from './http_client';
+import type { AuthInfo, HttpLogin } from './http_login';
+import { httpLogin } from './http_login';
 import { attachLogin } from './login_cookie';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH';
@@ -46,9 +45,9 @@ const sameLogin = (a: AuthInfo, b: AuthInfo): boolean => a.token === b.token && 
  * After code 1: fresh login data, and the way to login when none comes back or the account
  * service handed back the login that the server just refused. The request is not repeated.
  */
-async function onInvalidLogin(account: AccountUtil, path: string, sent: AuthInfo | null): Promise<void> {
+async function onInvalidLogin(account: HttpLogin, path: string, sent: AuthInfo | null): Promise<void> {
   LogUtil.i(`${loggedPath(path)} reps code 1`);
-  if (!InitUtils.isAgreePrivacy()) return;
+  if (!isAgreePrivacy()) return;
   let fresh: AuthInfo | null;
   try {
     fresh = await account.getAuthInfo({ fetchAndRefresh: true });
@@ -57,7 +56,7 @@ async function onInvalidLogin(account: AccountUtil, path: string, sent: AuthInfo
     return;
   }
   // A refresh that failed may have gone to login itself, which cleared the consent: not again.
-  if (!InitUtils.isAgreePrivacy()) return;
+  if (!isAgreePrivacy()) return;
   if (!fresh || (sent && sameLogin(sent, fresh))) {
     void account.gotoLogin().catch((error: unknown) => LogUtil.e(`gotoLogin: ${String(error)}`));
   }
@@ -78,7 +77,7 @@ export async function safeRequest(
   const rid = StringUtils.getRid();
   LogUtil.w(`un: ${pathTail(path)}, rid: ${rid}`);
   const headers: Record<string, string> = { client_version: version, request_id: rid };
-  const account = new AccountUtil(new Oxelaccount());
+  const account = httpLogin();
   const sentAuth = await account.getAuthInfo();
   attachLogin(headers, sentAuth);
   // The content type describes the body; it is not one of the app's headers.

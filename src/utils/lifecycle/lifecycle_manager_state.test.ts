@@ -4,7 +4,10 @@ import { ChatStore } from '../../provider/chat_store.p';
 import { PersonlistStore } from '../../provider/personlist_store.p';
 import { fakes, webHost } from '../../platform/testing';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
-import { getRouter, resetRouterForTests } from '../../route/router';
+import { getRouter, resetRouterForTests, routerNavigator } from '../../route/router';
+import { lifecycleStores } from '../../provider/lifecycle_stores';
+import { installAppNavigator } from '../nav/app_navigator';
+import { installLifecycleScreens } from './lifecycle_screens';
 import type { AuthInfo } from '../account/account_util';
 import { linkGlobalKeys } from '../deeplink/link_global_keys';
 import type { RouterPathChange } from '../bus/event_bus';
@@ -103,6 +106,8 @@ beforeEach(async () => {
   linkGlobalKeys.isFirstLogin = false;
   resetRouterForTests();
   resetStoresForTests();
+  installAppNavigator(routerNavigator);
+  installLifecycleScreens(lifecycleStores);
   await open();
   reports = [];
   vi.spyOn(metrelUtil, 'traceReport').mockImplementation(async (id, params) => {

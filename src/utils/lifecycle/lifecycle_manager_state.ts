@@ -1,15 +1,10 @@
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { PrefKeys } from '../../constants/storage_keys';
-import { AgentsStore } from '../../provider/agents_store.p';
-import { ChatStore } from '../../provider/chat_store.p';
-import { MineStore } from '../../provider/mine_store.p';
-import { PersonlistStore } from '../../provider/personlist_store.p';
 import type { AppLifecycleState } from '../../platform';
 import { platform } from '../../platform';
-import { readStore } from '../../provider/app_stores';
 import { getUserInfo } from '../../services/user_service';
-import { GlobalStore } from '../../provider/global_store.p';
-import { getInitialLocation, getRouter } from '../../route/router';
+import { appNavigator } from '../nav/app_navigator';
+import { lifecycleScreens } from './lifecycle_screens';
 import { AccountUtil } from '../account/account_util';
 import { ChannelInvoke } from '../device/channel_invoke';
 import { linkGlobalKeys } from '../deeplink/link_global_keys';
@@ -80,10 +75,8 @@ export class LifecycleManagerState {
   private _lifecycleOff: (() => void) | null = null;
   /** The login check under way, which start, resume and a network change share. */
   private _loginCheck: Promise<void> | null = null;
-  // The app-wide stores, read once without subscribing.
-  private readonly _chatStore = readStore(ChatStore);
-  private readonly _personlistStore = readStore(PersonlistStore);
-  private readonly _agentsStore = readStore(AgentsStore);
+  // The app-wide stores, read without subscribing.
+  private readonly _screens = lifecycleScreens();
 
   constructor(readonly nonageTimer: NonageTimer) {}
 
@@ -100,7 +93,7 @@ export class LifecycleManagerState {
     this.pageStayStart = this.appStayStart;
     if (InitUtils.isAgreePrivacy()) spawn('loadUserInfo', () => this._loadUserInfo());
     // The root view pushed the first route while it built, before this manager could listen.
-    const first = getRouter().current?.state.name;
+    const first = appNavigator().currentName();
     bus.on('routerPathChange', this._onRouterPathChange);
     bus.on('app_exit', this._onAppExit);
     bus.on('webReady', this._onWebReady);
@@ -110,14 +103,14 @@ export class LifecycleManagerState {
   private async _loadUserInfo(): Promise<void> {
     const profile = await getUserInfo();
     if (!profile) return;
-    readStore(MineStore).setUserInfo(profile);
+    this._screens.mine.setUserInfo(profile);
     await platform.imageCache.precache(profile.tinyAvatar);
   }
 
   /** Runs at every build of the manager. */
   build(): void {
     spawn('setIsBigScreen', async () =>
-      readStore(GlobalStore).setIsBigScreen(await DeviceInfoUtils.isBigScreen()),
+      this._screens.global.setIsBigScreen(await DeviceInfoUtils.isBigScreen()),
     );
   }
 
@@ -189,7 +182,7 @@ export class LifecycleManagerState {
   };
 
   private readonly _onWebReady = () => {
-    if (getInitialLocation() !== '/' || !this.firstChatShow) return;
+    if (appNavigator().initialLocation() !== '/' || !this.firstChatShow) return;
     // Cleared at once so that a second page ready while the host answers is not reported too.
     this.firstChatShow = false;
     const now = this._now;
@@ -208,7 +201,7 @@ export class LifecycleManagerState {
 
   homeChangeReport(): void {
     const duration = this._now - this.pageStayStart;
-    const chat = this.curPageId === 'chat' ? this._chatStore.chatData : null;
+    const chat = this.curPageId === 'chat' ? this._screens.chat.chatData : null;
     const chatId = chat?.chatId ?? null;
     const agentId = chat?.agentId ?? null;
     LogUtil.i(
@@ -219,8 +212,8 @@ export class LifecycleManagerState {
   }
 
   agentChangeReport(): void {
-    const form = this._agentsStore.agentDetail;
-    const source = this._agentsStore.pageSource;
+    const form = this._screens.agents.agentDetail;
+    const source = this._screens.agents.pageSource;
     ReportUtil.appAgentsExit({
       page_source: source.title,
       avatar: formText(form.iconId),
@@ -310,8 +303,8 @@ export class LifecycleManagerState {
   }
 
   private readonly _onRouterPathChange = (e: RouterPathChange) => {
-    const square = this._personlistStore;
-    const editorFrom = this._agentsStore.pageSource.from;
+    const square = this._screens.square;
+    const editorFrom = this._screens.agents.pageSource.from;
     this.from = e.from;
     if (e.to === 'appmain') {
       if (editorFrom === EDITOR_FROM_SQUARE) {

@@ -5,6 +5,7 @@ import { cleanLogFile } from './log_cleaner';
 import { LOG_BUFFER_LIMIT } from './log_constants';
 import { LogFileWriter } from './log_file_writer';
 import type { LogEvent, LogOutput } from './log_util';
+import { installLogOutput } from './log_util';
 
 /**
  * The logger's output: rotating files in the app's log directory, and the console on the
@@ -18,18 +19,23 @@ export class FeedBackFileOutput implements LogOutput {
 
   constructor(private _logDir: string) {}
 
+  /** Never rejects: a file output that cannot start says so once and keeps a bounded buffer. */
   async init(): Promise<void> {
-    if (this._logDir === '') this._logDir = await FileManager.getAppLogDir();
-    await cleanLogFile();
     try {
-      this._brand = await DeviceInfoUtils.getBrand();
+      if (this._logDir === '') this._logDir = await FileManager.getAppLogDir();
+      await cleanLogFile();
+      try {
+        this._brand = await DeviceInfoUtils.getBrand();
+      } catch (error) {
+        platformConsole.error(`log output: no device brand: ${String(error)}`);
+      }
+      const writer = new LogFileWriter(this._logDir);
+      this._writer = writer;
+      for (const event of this._early.splice(0)) writer.write(event);
+      await writer.start();
     } catch (error) {
-      platformConsole.error(`log output: no device brand: ${String(error)}`);
+      platformConsole.error(`log file output did not start: ${String(error)}`);
     }
-    const writer = new LogFileWriter(this._logDir);
-    this._writer = writer;
-    for (const event of this._early.splice(0)) writer.write(event);
-    await writer.start();
   }
 
   output(event: LogEvent): void {
@@ -45,4 +51,12 @@ export class FeedBackFileOutput implements LogOutput {
   get writer(): LogFileWriter | null {
     return this._writer;
   }
+}
+
+/** Start-up's first step: the logger writes to the app's log files from here on. */
+export function startFileLog(): FeedBackFileOutput {
+  const output = new FeedBackFileOutput('');
+  installLogOutput(output);
+  void output.init();
+  return output;
 }

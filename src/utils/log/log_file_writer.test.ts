@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformConsole } from '../../platform';
 import { fakes } from '../../platform/testing';
 import { resetFileManagerForTests } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
@@ -87,7 +88,11 @@ describe('LogFileWriter', () => {
 
   it('keeps the newest 50 rotated files after a rotation and checks again every 60 s', async () => {
     for (let i = 0; i < 50; i++) {
-      fakes.files.seed(`${DIR}2026_1221_09${String(i).padStart(2, '0')}00.log`, 'old', Date.now() - (60 - i) * 60_000);
+      fakes.files.seed(
+        `${DIR}2026_1221_09${String(i).padStart(2, '0')}00.log`,
+        'old',
+        Date.now() - (60 - i) * 60_000,
+      );
     }
     const w = new LogFileWriter(DIR);
     await w.start();
@@ -105,7 +110,8 @@ describe('LogFileWriter', () => {
 describe('cleanLogFile', () => {
   it('deletes files not named after their own day, files from the future and all but the newest 50', async () => {
     const day = new Date(2026, 11, 21, 8).getTime();
-    for (let i = 0; i < 52; i++) fakes.files.seed(`${DIR}2026_1221_08${String(i).padStart(2, '0')}00.log`, '', day + i * 1000);
+    for (let i = 0; i < 52; i++)
+      fakes.files.seed(`${DIR}2026_1221_08${String(i).padStart(2, '0')}00.log`, '', day + i * 1000);
     fakes.files.seed(`${DIR}2026_1220_235959.log`, '', new Date(2026, 11, 21, 0, 0, 1).getTime());
     fakes.files.seed(`${DIR}2026_1221_120000.log`, '', new Date(2026, 11, 21, 12).getTime());
     fakes.files.seed(LATEST, 'keep', new Date(2020, 0, 1).getTime());
@@ -139,5 +145,16 @@ describe('FeedBackFileOutput', () => {
     await settle();
     expect(fakes.files.text(LATEST)).toBe('early\nduring\nlate\n');
     out.writer?.dispose();
+  });
+
+  it('says once that the log directory cannot be made and keeps only the newest lines', async () => {
+    const said = vi.spyOn(platformConsole, 'error').mockImplementation(() => {});
+    fakes.files.mkdirs = () => Promise.reject(new Error('read-only volume'));
+    const out = new FeedBackFileOutput('');
+    await expect(out.init()).resolves.toBeUndefined();
+    for (let i = 0; i < 10_000; i++) out.output(event(LogLevel.warning, `l${i}`));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(out.writer?.held).toBe(2_000);
+    expect(said.mock.calls.filter(([text]) => String(text).includes('did not start'))).toHaveLength(1);
   });
 });

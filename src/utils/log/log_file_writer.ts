@@ -42,8 +42,15 @@ export class LogFileWriter {
 
   write(event: LogEvent): void {
     const held = this._buffer.length;
+    // Until the file is open (or when it never opens) only the newest lines are kept.
+    if (!this._open && held >= LOG_BUFFER_LIMIT) this._buffer.shift();
     this._buffer.push(event);
-    if (held >= LOG_BUFFER_LIMIT || event.level >= LogLevel.warning) void this.flush();
+    if (this._open && (held >= LOG_BUFFER_LIMIT || event.level >= LogLevel.warning)) void this.flush();
+  }
+
+  /** Lines waiting for the file. */
+  get held(): number {
+    return this._buffer.length;
   }
 
   flush(): Promise<void> {
@@ -85,7 +92,8 @@ export class LogFileWriter {
     } catch (error) {
       // Keep the lines for the next flush rather than lose them, up to the buffer's limit.
       this._buffer.unshift(...events);
-      if (this._buffer.length > LOG_BUFFER_LIMIT) this._buffer.splice(0, this._buffer.length - LOG_BUFFER_LIMIT);
+      if (this._buffer.length > LOG_BUFFER_LIMIT)
+        this._buffer.splice(0, this._buffer.length - LOG_BUFFER_LIMIT);
       platformConsole.error(`log write failed: ${String(error)}`);
     }
   }

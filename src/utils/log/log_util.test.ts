@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webHost } from '../../platform/testing';
 import type { LogEvent } from './log_util';
-import { LogLevel, LogUtil, resetLoggerForTests } from './log_util';
+import { reportCaughtError } from '../crash/bugly_util';
+import { installCrashReporter, LogLevel, LogUtil, resetLoggerForTests } from './log_util';
 
 function capture(level = LogLevel.debug) {
   const events: LogEvent[] = [];
@@ -32,7 +33,9 @@ describe('LogUtil', () => {
     LogUtil.addBlackList('13800138000');
     LogUtil.addBlackList(null);
     LogUtil.w('call 13800138000 or 13800138000');
-    expect(events.map((e) => e.lines)).toEqual([['[W] TIME: 2026-12-21T09:05:07.042 call 138***000 or 138***000']]);
+    expect(events.map((e) => e.lines)).toEqual([
+      ['[W] TIME: 2026-12-21T09:05:07.042 call 138***000 or 138***000'],
+    ]);
     vi.useRealTimers();
   });
 
@@ -62,6 +65,7 @@ describe('LogUtil', () => {
     ['a value that is not text', { code: 7 }, '{"code":7}'],
   ])('reports %s to the crash reporter after its error line', async (_name, message, text) => {
     const events = capture();
+    installCrashReporter(reportCaughtError);
     LogUtil.addBlackList('13800138000');
     LogUtil.r(message, new Error('trace'));
     // The error line, then the crash reporter's own line about the report.

@@ -1,8 +1,5 @@
-import { WendleBugly } from '../../../packages/ai_wendle_bugly';
 import { platform } from '../../platform';
-import { appEnv } from '../../config/app_env';
-import { BuglyUtil } from '../crash/bugly_util';
-import { FeedBackFileOutput } from './feedback_file_output';
+import { LOG_BUFFER_LIMIT } from './log_constants';
 
 export enum LogLevel {
   debug = 0,
@@ -54,30 +51,34 @@ function stringifyMessage(message: unknown): string {
   return String(value);
 }
 
-interface Logger {
-  level: LogLevel;
-  output: LogOutput;
+/** Receives a caught error's masked message and detail; start-up hands in the crash reporter. */
+export type CrashReporter = (message: string, detail: string) => void;
+
+/** Holds what is logged before start-up hands in the file output, up to a bound. */
+class EarlyLines implements LogOutput {
+  readonly events: LogEvent[] = [];
+  output(event: LogEvent): void {
+    if (this.events.length >= LOG_BUFFER_LIMIT) this.events.shift();
+    this.events.push(event);
+  }
 }
 
-let logger: Logger | null = null;
+// Debug until `appEnv.init` says which build this is; the first log call does not decide it.
+let level = LogLevel.debug;
+let output: LogOutput = new EarlyLines();
+let crashReporter: CrashReporter | null = null;
 const blackStringList = new Map<string, string>();
 
-function getLogger(): Logger {
-  if (!logger) {
-    const output = new FeedBackFileOutput('');
-    // The first log call fixes the level; the start-up sets the release flag before it.
-    logger = { level: appEnv.isRelease ? LogLevel.info : LogLevel.debug, output };
-    void output.init();
-  }
-  return logger;
-}
-
-function log(level: LogLevel, message: unknown): void {
+function log(at: LogLevel, message: unknown): void {
+  if (at < level) return;
   const text = LogUtil.filterStr(message);
-  const l = getLogger();
-  if (level < l.level) return;
   const time = new Date(platform.clock.now());
-  l.output.output({ level, message: text, time, lines: [`${LABELS[level]} TIME: ${localIsoTime(time)} ${text}`] });
+  output.output({
+    level: at,
+    message: text,
+    time,
+    lines: [`${LABELS[at]} TIME: ${localIsoTime(time)} ${text}`],
+  });
 }
 
 /** The logging facade: every message is made text and masked before it is written. */
@@ -98,10 +99,11 @@ export const LogUtil = {
   r(message: unknown, stackTrace?: unknown): void {
     LogUtil.e(message);
     const detail = stackTrace instanceof Error ? (stackTrace.stack ?? '') : String(stackTrace ?? '');
-    // A failed upload is an uncaught error like any other.
-    void BuglyUtil.reportException(LogUtil.filterStr(message), LogUtil.filterStr(detail)).catch(
-      (error: unknown) => WendleBugly.onUncaughtError(error),
-    );
+    crashReporter?.(LogUtil.filterStr(message), LogUtil.filterStr(detail));
+  },
+  /** Set once by `appEnv.init`: info and above in a release build, everything otherwise. */
+  setLevel(next: LogLevel): void {
+    level = next;
   },
   addBlackList(text: string | null | undefined): void {
     if (!text || blackStringList.has(text)) return;
@@ -122,8 +124,21 @@ export const LogUtil = {
   },
 };
 
-/** Test seam: forget the logger and the blacklist so the next call starts afresh. */
-export function resetLoggerForTests(output?: LogOutput, level?: LogLevel): void {
+/** Start-up hands in the file output; what was logged before it is written first. */
+export function installLogOutput(next: LogOutput): void {
+  const early = output instanceof EarlyLines ? output.events.splice(0) : [];
+  output = next;
+  for (const event of early) next.output(event);
+}
+
+export function installCrashReporter(report: CrashReporter | null): void {
+  crashReporter = report;
+}
+
+/** Test seam: a fresh logger writing to `to` (or holding lines), no crash reporter, no blacklist. */
+export function resetLoggerForTests(to?: LogOutput, at?: LogLevel): void {
   blackStringList.clear();
-  logger = output ? { output, level: level ?? LogLevel.debug } : null;
+  output = to ?? new EarlyLines();
+  level = at ?? LogLevel.debug;
+  crashReporter = null;
 }

@@ -1,6 +1,6 @@
 import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore } from '../../provider/app_stores';
-import { getRouter } from '../../route/router';
+import { appNavigator } from '../../utils/nav/app_navigator';
 import { assetUrl } from '../../style/asset_url';
 import { bus } from '../../utils/bus/event_bus';
 import styles from './frame.module.css';
@@ -20,7 +20,7 @@ export function HeaderWrap({ title, showCreateBtn, pageTitle, from }: HeaderWrap
     bus.emit('toggle-agent-tips', { show: false, hideType: 'other' });
     bus.emit('toggle-explore-tips', { show: false, hideType: 'other' });
     readStore(AgentsStore).pageSource = { title: pageTitle, type: String(from), id: '', from };
-    void getRouter().pushNamed('agents');
+    void appNavigator().pushNamed('agents');
   };
   const icon = `url("${assetUrl('assets/images/agent_add.png')}")`;
   return (

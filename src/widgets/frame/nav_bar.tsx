@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { getRouter } from '../../route/router';
+import { appNavigator } from '../../utils/nav/app_navigator';
 import { dp } from '../../style/design_units';
 import styles from './frame.module.css';
 
@@ -18,10 +18,17 @@ export function NavBar({ title = '', height = 56, action, onBack }: NavBarProps)
         type="button"
         aria-label="返回"
         className={styles.navBack}
-        onClick={() => (onBack ? onBack() : void getRouter().pop())}
+        onClick={() => (onBack ? onBack() : void appNavigator().pop())}
       >
         <svg viewBox="0 0 20 20" style={{ width: dp(20), height: dp(20) }} aria-hidden>
-          <path d="M13 3 L6 10 L13 17" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            d="M13 3 L6 10 L13 17"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="1.6"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         </svg>
       </button>
       <span className={styles.navTitle}>{title}</span>

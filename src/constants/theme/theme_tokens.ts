@@ -19,7 +19,12 @@ const shared = {
   bg_black_value: c(0xff000000),
   '333_85A': c(0xd9333333),
   black_30A: c(0x4d000000),
-  gradient_button: new ThemeGradient('topCenter', 'bottomCenter', [c(0xff6497fd), c(0xff8468ff)], [0.04, 1.11]),
+  gradient_button: new ThemeGradient(
+    'topCenter',
+    'bottomCenter',
+    [c(0xff6497fd), c(0xff8468ff)],
+    [0.04, 1.11],
+  ),
 };
 
 export interface ThemeTokens extends ThemeMap {
@@ -64,9 +69,19 @@ export const lightCustomThemes = {
       [c(0x00f1f5fa), c(0xfff1f5fa), c(0xfff0f4fa)],
       [0.0, 0.34, 0.84],
     ),
-    gradient_share_image: new ThemeGradient('topCenter', 'bottomCenter', [c(0xffdfecfc), c(0xfff5eefa)], [0.0, 1.0]),
+    gradient_share_image: new ThemeGradient(
+      'topCenter',
+      'bottomCenter',
+      [c(0xffdfecfc), c(0xfff5eefa)],
+      [0.0, 1.0],
+    ),
     // Ends at the centre in light, at the bottom in dark.
-    gradient_voice_hold: new ThemeGradient('topCenter', 'center', [c(0xffc7d9ff), c(0xfff3f7ff)], [0.03, 0.08]),
+    gradient_voice_hold: new ThemeGradient(
+      'topCenter',
+      'center',
+      [c(0xffc7d9ff), c(0xfff3f7ff)],
+      [0.03, 0.08],
+    ),
   },
   icons: {
     chat_bg: 'assets/images/chat_bg.png',
@@ -124,8 +139,18 @@ export const darkCustomThemes: TokenTable = {
       [c(0x00181818), c(0xff181818), c(0xff181818)],
       [0.0, 0.34, 0.84],
     ),
-    gradient_share_image: new ThemeGradient('topCenter', 'bottomCenter', [c(0xff1e2226), c(0xff242027)], [0.0, 1.0]),
-    gradient_voice_hold: new ThemeGradient('topCenter', 'bottomCenter', [c(0xff303030), c(0xff1a1a1a)], [0.03, 0.08]),
+    gradient_share_image: new ThemeGradient(
+      'topCenter',
+      'bottomCenter',
+      [c(0xff1e2226), c(0xff242027)],
+      [0.0, 1.0],
+    ),
+    gradient_voice_hold: new ThemeGradient(
+      'topCenter',
+      'bottomCenter',
+      [c(0xff303030), c(0xff1a1a1a)],
+      [0.03, 0.08],
+    ),
   },
   icons: {
     chat_bg: 'assets/images/dark/chat_bg.jpg',

@@ -1,0 +1,34 @@
+import type { UserInfoData } from '../../model/user_info.m';
+import type { JsonObject } from '../../pure/json';
+
+/** The app-wide stores the lifecycle manager reads for its reports and fills at start. */
+export interface LifecycleScreens {
+  readonly chat: {
+    readonly chatData: { readonly chatId: string | null; readonly agentId: string | null } | null;
+  };
+  readonly agents: {
+    readonly agentDetail: JsonObject;
+    readonly pageSource: { readonly id: string; readonly title: string; readonly from: number };
+  };
+  readonly square: {
+    isBannerVisible: boolean;
+    fetchAgentStatusCheckTask(): void;
+    fetchAgentStatusCheckTaskCancel(): void;
+    reportShowCategories(): void;
+    reportShowBanners(visible: boolean): void;
+  };
+  readonly mine: { setUserInfo(info: UserInfoData): void };
+  readonly global: { setIsBigScreen(value: boolean): void };
+}
+
+let screens: LifecycleScreens | null = null;
+
+/** The stores live above this helper, so start-up hands them in before the root view mounts. */
+export function installLifecycleScreens(next: LifecycleScreens): void {
+  screens = next;
+}
+
+export function lifecycleScreens(): LifecycleScreens {
+  if (!screens) throw new Error('no lifecycle screens: start-up installs them before the root view');
+  return screens;
+}

@@ -1,0 +1,36 @@
+/** A named route's parameters, the way callers below the router name a page. */
+export interface NamedLocation {
+  pathParameters?: Record<string, string>;
+  queryParameters?: Record<string, string>;
+  extra?: unknown;
+}
+
+/**
+ * What code below the router (helpers, flows, widgets) may ask of the navigation. The router
+ * lives above them, so start-up hands it in; until then any use is a wiring fault.
+ */
+export interface AppNavigator {
+  pushNamed<T = unknown>(name: string, to?: NamedLocation): Promise<T | undefined>;
+  goNamed(name: string, to?: NamedLocation): void;
+  /** Pops the top page; false at the root. */
+  pop(result?: unknown): boolean;
+  /** Name of the page on top; undefined before the first push. */
+  currentName(): string | undefined;
+  /** The location the app opened on. */
+  initialLocation(): string;
+}
+
+let source: (() => AppNavigator) | null = null;
+
+/** Start-up hands in the router; the function is called at each use, so the router may be made late. */
+export function installAppNavigator(get: () => AppNavigator): () => void {
+  source = get;
+  return () => {
+    if (source === get) source = null;
+  };
+}
+
+export function appNavigator(): AppNavigator {
+  if (!source) throw new Error('no navigator: start-up installs it before the first page');
+  return source();
+}

@@ -1,0 +1,9 @@
+import { permissionPrompts } from '../utils/flows/permission_util';
+import { OxelDialog } from './dialog/oxel_dialog';
+import { OxelNotify } from './oxel_notify';
+
+/** Gives the permission flow the shared top banner and the settings dialog. */
+export function installPermissionPrompts(): void {
+  permissionPrompts.banner = (title, content) => new OxelNotify(title, content);
+  permissionPrompts.settingsDialog = (dialog) => new OxelDialog(dialog).showCommonDialog();
+}
