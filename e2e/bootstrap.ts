@@ -38,6 +38,8 @@ export interface Stack {
 export interface StackOptions {
   /** The built app to serve; the local build in dist/ when absent. */
   distDir?: string;
+  /** More Chromium switches, such as a fake microphone fed from a file. */
+  chromiumArgs?: string[];
 }
 
 /** A fresh local back end on a free port and a fresh Chromium, for one test file. */
@@ -61,6 +63,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const consoleLines: string[] = [];
@@ -145,4 +148,14 @@ export function stackForFile(options: StackOptions | (() => StackOptions) = {}):
       return typeof value === 'function' ? value.bind(stack) : value;
     },
   });
+}
+
+/** Switches that give Chromium a microphone which plays a WAV file, allowed without a prompt. */
+export function fakeMicrophoneArgs(wavPath: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wavPath}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ];
 }

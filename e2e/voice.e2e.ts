@@ -2,13 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AsrScript } from '../server/routes/asr';
 import { asrOf } from '../server/routes/asr';
-import { seedPreferences, stackForFile } from './bootstrap';
+import { fileURLToPath } from 'node:url';
+import { fakeMicrophoneArgs, seedPreferences, stackForFile } from './bootstrap';
 
-const stack = stackForFile();
+const SPEECH_ZH = fileURLToPath(new URL('./fixtures/audio/speech_zh.wav', import.meta.url));
+const stack = stackForFile({ chromiumArgs: fakeMicrophoneArgs(SPEECH_ZH) });
 
 /** The real app after consent, signed in, with the voice facilities at hand. */
 async function openHarness(): Promise<Page> {
   const page = await stack.newPage();
+  await page.context().grantPermissions(['microphone'], { origin: stack.baseUrl });
   await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
   await page.goto(`${stack.baseUrl}/e2e/voice.html`);
   await page.waitForFunction(() => window.voiceHarness !== undefined);
@@ -42,5 +45,36 @@ describe('recognition socket', () => {
     await expect.poll(() => asr.handshakesChecked).toBe(before.checked + 1);
     await new Promise((resolve) => setImmediate(resolve));
     expect(asr.sessions.length).toBe(before.sessions);
+  });
+});
+
+describe('microphone capture', () => {
+  it('delivers the WAV file as 16 kHz mono 16-bit PCM through the worklet', async () => {
+    const page = await openHarness();
+    const result = await page.evaluate(() => window.voiceHarness!.capture(32_000 * 2));
+    expect(result.odd).toBe(0);
+    // The file holds speech: far above the noise floor of silence.
+    expect(result.peak).toBeGreaterThan(3000);
+    expect(result.bytesPerSecond).toBeGreaterThan(32_000 * 0.8);
+    expect(result.bytesPerSecond).toBeLessThan(32_000 * 1.25);
+  });
+
+  it('the composer microphone offers 1280-byte chunks and reports its level in decibels', async () => {
+    const page = await openHarness();
+    const result = await page.evaluate(() => window.voiceHarness!.micRecord(40));
+    expect(result.started).toBe(true);
+    expect(new Set(result.lengths)).toEqual(new Set([1280]));
+    expect(result.levels.length).toBeGreaterThanOrEqual(8);
+    expect(Math.max(...result.levels.map((l) => l ?? 0))).toBeGreaterThan(60);
+  });
+
+  it('the role microphone hands out 1280-byte chunks with dBFS readings', async () => {
+    const page = await openHarness();
+    const result = await page.evaluate(() => window.voiceHarness!.roleMic(40));
+    expect(result.started).toBe(true);
+    expect(new Set(result.lengths)).toEqual(new Set([1280]));
+    expect(result.levels.length).toBeGreaterThanOrEqual(10);
+    expect(Math.max(...result.levels)).toBeGreaterThan(-26);
+    expect(Math.max(...result.levels)).toBeLessThanOrEqual(0);
   });
 });

@@ -5,10 +5,81 @@ import { startUp } from '../../src/start_up';
 import { CLOSE_MARKER, END_MARKER, startFrame } from '../../src/utils/voice/asr_wire';
 import { newRequestId } from '../../src/utils/voice/request_id';
 import { webSocketUtilInstance } from '../../src/utils/voice/ws_util';
+import { MicRecord } from '../../src/utils/voice/mic_record';
+import { peakOf } from '../../src/utils/voice/levels';
+import { bus } from '../../src/utils/bus/event_bus';
+import { RoleMicRecord } from '../../src/pages/home/widgets/virtual_role/mico';
+
+/** Waits until `count` calls of the returned function have happened. */
+function counter(count: number) {
+  let n = 0;
+  let reached!: () => void;
+  const done = new Promise<void>((resolve) => (reached = resolve));
+  return {
+    done,
+    hit() {
+      n += 1;
+      if (n === count) reached();
+    },
+  };
+}
 
 const text = (f: SocketFrame) => (f.kind === 'text' ? f.text : `binary:${f.bytes.length}`);
 
 const voiceHarness = {
+  /** Raw capture until `bytes` arrived: what came, and at what rate. */
+  async capture(bytes: number) {
+    const capture = await platform.audioCapture.start({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+    const blocks: Uint8Array[] = [];
+    let total = 0;
+    let firstAt = 0;
+    const enough = counter(1);
+    capture.onData((b) => {
+      if (total === 0) firstAt = performance.now();
+      blocks.push(b);
+      total += b.length;
+      if (total >= bytes) enough.hit();
+    });
+    await enough.done;
+    const seconds = (performance.now() - firstAt) / 1000;
+    await capture.stop();
+    const all = new Uint8Array(total);
+    let at = 0;
+    for (const b of blocks) all.set(b, (at += b.length) - b.length);
+    return { total, odd: blocks.filter((b) => b.length % 2 !== 0).length, peak: peakOf(all), bytesPerSecond: (total - (blocks[0]?.length ?? 0)) / seconds };
+  },
+
+  /** The composer microphone until it offered `chunks` chunks; with the level events seen. */
+  async micRecord(chunks: number) {
+    await MicRecord.init();
+    const lengths: number[] = [];
+    const levels: (number | undefined)[] = [];
+    const onLevel = (db: number | undefined) => levels.push(db);
+    bus.on('input_voice_decibels', onLevel);
+    const got = counter(chunks);
+    const started = await MicRecord.start((c) => (lengths.push(c.length), got.hit(), true));
+    await got.done;
+    await MicRecord.stop();
+    bus.off('input_voice_decibels', onLevel);
+    return { started, lengths, levels };
+  },
+
+  /** The role microphone until it handed out `chunks` chunks; with its dBFS readings. */
+  async roleMic(chunks: number) {
+    const mic = new RoleMicRecord();
+    const levels: number[] = [];
+    const onLevel = (v: number) => levels.push(v);
+    bus.on('role_input_voice_decibels', onLevel);
+    const lengths: number[] = [];
+    const got = counter(chunks);
+    const started = await mic.start((c) => (lengths.push(c.length), got.hit()));
+    await got.done;
+    await mic.stop();
+    mic.dispose();
+    bus.off('role_input_voice_decibels', onLevel);
+    return { started, lengths, levels };
+  },
+
   /** One utterance of silence over the platform socket; answers what the server sent. */
   async socketRoundTrip(opts: { frames: number; timeoutMs?: number; closeEarly?: boolean }) {
     const url = await webSocketUtilInstance().constructSocketUrl();

@@ -36,6 +36,8 @@ import { capacitorAppLinks } from './app_links';
 import type { AppLinksApi } from './app_links';
 import { browserSockets } from './socket/socket_web';
 import type { SocketsApi } from './socket/socket_api';
+import { browserAudioCapture } from './audio/capture_web';
+import type { AudioCaptureApi } from './audio/capture_api';
 
 export interface Platform {
   clock: ClockApi;
@@ -56,6 +58,7 @@ export interface Platform {
   lottie: LottieApi;
   imageCache: ImageCacheApi;
   sockets: SocketsApi;
+  audioCapture: AudioCaptureApi;
 }
 
 /**
@@ -81,6 +84,7 @@ export const platform: Platform = {
   lottie: lottieWebPlayer,
   imageCache: browserImageCache,
   sockets: browserSockets,
+  audioCapture: browserAudioCapture,
 };
 
 export { webHost };
@@ -106,3 +110,6 @@ export { pageOrigin } from './origin';
 export { mountRoot } from './mount';
 export type { SocketChannel, SocketEvents, SocketFrame, SocketOptions } from './socket/socket_api';
 export { SocketTimeoutError } from './socket/socket_api';
+export type { AudioSessionKind, CaptureOptions, PcmCapture } from './audio/capture_api';
+export { PCM_RATE_HZ } from './audio/capture_api';
+export { pcm16Samples } from './audio/pcm_convert';

@@ -11,6 +11,7 @@ import type {
 import type { FakeAssets, FakeCookies, FakeLottie, FakeUncaughtErrors } from './fakes_web';
 import type { FakeAppLinks } from './fake_app_links';
 import type { FakeSockets } from './fake_sockets';
+import type { FakeAudioCapture } from './fake_audio_capture';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 
@@ -67,9 +68,13 @@ export const fakes = {
   get sockets() {
     return platform.sockets as FakeSockets;
   },
+  get audioCapture() {
+    return platform.audioCapture as FakeAudioCapture;
+  },
 };
 
 export { MemoryFiles } from './memory_files';
 export { MemoryPreferences } from './memory_preferences';
 export { webHost } from '../channels/web_host';
 export { FakeSocket } from './fake_sockets';
+export { FakeCapture } from './fake_audio_capture';

@@ -9,6 +9,7 @@ import { fakeDevice, fakeImageCache, fakeLifecycle, fakeScreen, fakeConnectivity
 import { fakeAssets, fakeCookies, fakeLottie, fakeUncaughtErrors } from './fakes_web';
 import { fakeAppLinks } from './fake_app_links';
 import { fakeSockets } from './fake_sockets';
+import { fakeAudioCapture } from './fake_audio_capture';
 import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
@@ -35,6 +36,7 @@ beforeEach(() => {
     lottie: fakeLottie(),
     imageCache: fakeImageCache(),
     sockets: fakeSockets(),
+    audioCapture: fakeAudioCapture(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });

@@ -86,7 +86,7 @@ export interface AppEventMap {
   mineTrigger: unknown;
   // Within the voice mode.
   'input-voice-ready': unknown;
-  input_voice_decibels: number;
+  input_voice_decibels: number | undefined;
   role_input_voice_decibels: number;
   role_input_voice_decibels_2: number;
   'role-animation-reset': undefined;
