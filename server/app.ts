@@ -1,6 +1,5 @@
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +7,9 @@ import { accountRoutes } from './routes/account';
 import { asrRoutes } from './routes/asr';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
-import { envelopeErrors } from './routes/errors';
+import { envelopeErrors, envelopeServerOptions } from './routes/errors';
+import { BODY_LIMIT_BYTES, bodyRules } from './body';
+import { staticFiles } from './static_files';
 import { healthRoutes } from './routes/health';
 import { testPaths } from './routes/test_paths';
 import { ServerState } from './state';
@@ -25,10 +26,19 @@ export interface ServerOptions {
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 /** The local stand-in of the back end: REST, WebSockets, H5 pages and the built app. */
-export async function buildServer(options: ServerOptions = {}): Promise<{ app: FastifyInstance; state: ServerState }> {
-  const state = new ServerState(options.fixturesDir ?? here('./fixtures'));
-  const app = Fastify({ logger: options.logger ?? false });
+export async function buildServer(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; state: ServerState }> {
+  const fixturesDir = options.fixturesDir ?? here('./fixtures');
+  const state = new ServerState(fixturesDir);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    ...envelopeServerOptions,
+  });
+  await app.register(fastifyCompress);
   await app.register(fastifyWebsocket);
+  bodyRules(app);
   envelopeErrors(app);
   healthRoutes(app);
   accountRoutes(app, state);
@@ -37,16 +47,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<{ app: F
   asrRoutes(app, state);
   testPaths(app, state);
 
-  const h5Dir = here('./h5');
-  if (existsSync(h5Dir)) {
-    await app.register(fastifyStatic, { root: h5Dir, prefix: '/webview/', decorateReply: false });
-  }
-  if (options.harnessDir && existsSync(options.harnessDir)) {
-    await app.register(fastifyStatic, { root: options.harnessDir, prefix: '/e2e/', decorateReply: false });
-  }
-  const distDir = options.distDir ?? here('../dist');
-  if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' });
-  }
+  await staticFiles(app, {
+    distDir: options.distDir ?? here('../dist'),
+    harnessDir: options.harnessDir,
+    h5Dir: here('./h5'),
+    fixtureImagesDir: `${fixturesDir}/images`,
+  });
   return { app, state };
 }

@@ -38,10 +38,8 @@ export function testPaths(app: FastifyInstance, state: ServerState): void {
   };
   // In a scope of its own, so that taking a body of any type stays with the echo.
   void app.register(async (scope) => {
-    scope.addContentTypeParser('*', (_request, payload, done) => {
-      payload.resume();
-      payload.on('end', () => done(null, null));
-    });
+    // Read as a buffer so that the server's body limit holds here too.
+    scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, _body, done) => done(null, null));
     scope.route({
       method: ['GET', 'POST', 'DELETE'],
       url: '/__test/echo',
