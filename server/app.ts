@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './routes/account';
 import { asrRoutes } from './routes/asr';
+import { chatWsRoutes } from './routes/chat_ws';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
 import { envelopeErrors, envelopeServerOptions } from './routes/errors';
@@ -46,6 +47,7 @@ export async function buildServer(
   userRoutes(app, state);
   asrRoutes(app, state);
   testPaths(app, state);
+  chatWsRoutes(app, state);
 
   await staticFiles(app, {
     distDir: options.distDir ?? here('../dist'),

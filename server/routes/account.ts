@@ -62,8 +62,12 @@ export class AccountStandIn {
     const cookies = parseCookies(request.headers.cookie);
     const token = cookies.get(`${LOGIN_COOKIE_PREFIX}oxeltoken`);
     const openid = cookies.get(`${LOGIN_COOKIE_PREFIX}openid`);
-    const valid = token !== undefined && token === this.acceptedToken && openid === this.user.openId;
-    return valid ? openid : null;
+    return this.acceptsLogin(openid, token) ? (openid ?? null) : null;
+  }
+
+  /** The API takes this open id and token (the chat socket brings them in its query). */
+  acceptsLogin(openid: string | undefined, token: string | undefined): boolean {
+    return token !== undefined && token === this.acceptedToken && openid === this.user.openId;
   }
 }
 

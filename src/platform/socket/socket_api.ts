@@ -13,6 +13,11 @@ export interface SocketEvents {
 export interface SocketOptions {
   /** The opening fails when the handshake has not finished by then; the attempt is closed. */
   connectTimeoutMs?: number;
+  /**
+   * Keep-alive ping period. A native host sends WebSocket pings; a browser cannot send ping
+   * frames (the server keeps the connection alive there) and ignores it.
+   */
+  pingIntervalMs?: number;
 }
 
 /**

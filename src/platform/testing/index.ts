@@ -78,3 +78,5 @@ export { MemoryPreferences } from './memory_preferences';
 export { webHost } from '../channels/web_host';
 export { FakeSocket } from './fake_sockets';
 export { FakeCapture } from './fake_audio_capture';
+export { fakeClock } from './fake_clock';
+export type { FakeClock } from './fake_clock';

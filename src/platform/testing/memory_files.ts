@@ -44,7 +44,8 @@ export class MemoryFiles implements FilesApi {
 
   private _ensureDir(path: string): void {
     for (let p = path; p !== '/' && p !== ''; p = parentPath(p)) {
-      if (!this.nodes.has(p)) this.nodes.set(p, { type: 'directory', bytes: new Uint8Array(), mtimeMs: this.now() });
+      if (!this.nodes.has(p))
+        this.nodes.set(p, { type: 'directory', bytes: new Uint8Array(), mtimeMs: this.now() });
     }
   }
 
@@ -97,7 +98,14 @@ export class MemoryFiles implements FilesApi {
   async stat(path: string): Promise<FileEntry | null> {
     this._check('stat');
     const n = this.nodes.get(path);
-    return n ? { name: path.slice(path.lastIndexOf('/') + 1), type: n.type, size: n.bytes.length, mtimeMs: n.mtimeMs } : null;
+    return n
+      ? {
+          name: path.slice(path.lastIndexOf('/') + 1),
+          type: n.type,
+          size: n.bytes.length,
+          mtimeMs: n.mtimeMs,
+        }
+      : null;
   }
 
   async list(dir: string): Promise<FileEntry[]> {

@@ -1,0 +1,12 @@
+/** Chat WebSocket timings and limits. */
+export const WS_CONNECT_TIMEOUT_MS = 3_000;
+/** Sent by the platform where it can (the native host); a browser relies on the server. */
+export const WS_PING_INTERVAL_MS = 2_000;
+/** Without a frame for this long the connection is closed. */
+export const WS_IDLE_CLOSE_MS = 180_000;
+export const WS_RETRY_DELAY_MS = 500;
+/** Retries after the first attempt: four attempts in all. */
+export const WS_MAX_RETRY_COUNT = 3;
+export const WS_CHAT_PATH = '/v2/ws/chat';
+export const WS_PROTOCOL_VERSION = '415';
+export const WS_PLATFORM = 'android';

@@ -1,0 +1,74 @@
+import { vi } from 'vitest';
+import type { JsonObject } from '../../pure/json';
+import { isJsonObject, parseJson } from '../../pure/json';
+import type { FakeClock } from '../../platform/testing';
+import type { ChatSocketManager, ScriptTarget } from './ws_manager';
+import { STOP_TALK_END } from './ws_manager';
+
+/** What a chat page's `wscallback` got, decoded as the page decodes it. */
+export type Received = JsonObject;
+
+/**
+ * A stand-in chat page for unit tests: it runs each script the manager sends as the page
+ * would, collects what `OxelJSBridge.wscallback` receives and ends a request ("talkEnd") at
+ * its end frame, as the H5 page does.
+ */
+export function fakeChatPage(manager: ChatSocketManager, id: string, { endOnLast = true } = {}) {
+  const received: Received[] = [];
+  const bridge = {
+    wscallback(text: string) {
+      const payload = parseJson(decodeURIComponent(text));
+      if (!isJsonObject(payload)) throw new Error('payload is not an object');
+      received.push(payload);
+      const data = payload.data;
+      if (endOnLast && isJsonObject(data) && data.msg_type === 'end' && typeof data.request_id === 'string') {
+        manager.addToStopList(data.request_id, STOP_TALK_END);
+      }
+    },
+  };
+  const target: ScriptTarget = {
+    runJavaScript: async (script: string) => {
+      // The page's own evaluation of the script: escaping faults show up here.
+      new Function('OxelJSBridge', script)(bridge);
+    },
+  };
+  manager.addWebViewToMap(id, target);
+  return {
+    id,
+    received,
+    send: (requestId: string, query: string, extra: JsonObject = {}) =>
+      manager.sendMessage(id, { request_id: requestId, query, ...extra }),
+    /** The frames of one request, in arrival order. */
+    framesOf: (requestId: string) =>
+      received.filter((p) => p.type === 'success' && isJsonObject(p.data) && p.data.request_id === requestId),
+    errors: () => received.filter((p) => p.type === 'error'),
+    /** The answer text drawn from one request's frames. */
+    textOf: (requestId: string) =>
+      received
+        .map((p) =>
+          p.type === 'success' && isJsonObject(p.data) && p.data.request_id === requestId
+            ? p.data.content
+            : '',
+        )
+        .join(''),
+  };
+}
+
+export type FakeChatPage = ReturnType<typeof fakeChatPage>;
+
+/**
+ * Waits for `done`, moving the fake clock over the short timers (retry pauses, connect
+ * time-outs up to `maxStepMs`) while the real I/O runs. Long timers (the idle close) move only
+ * when a test says so.
+ */
+export async function settle(clock: FakeClock, done: () => boolean, maxStepMs = 500): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (done()) return;
+      const next = clock.nextIn();
+      if (next !== null && next <= maxStepMs) clock.advance(next);
+      throw new Error('not yet');
+    },
+    { timeout: 5_000, interval: 5 },
+  );
+}

@@ -1,0 +1,258 @@
+import {
+  WS_CONNECT_TIMEOUT_MS,
+  WS_IDLE_CLOSE_MS,
+  WS_MAX_RETRY_COUNT,
+  WS_PING_INTERVAL_MS,
+  WS_RETRY_DELAY_MS,
+} from '../../constants/ws_constants';
+import type { SocketChannel, TimerHandle } from '../../platform';
+import { platform, SocketTimeoutError } from '../../platform';
+import type { JsonObject } from '../../pure/json';
+import { isJsonObject, parseJson } from '../../pure/json';
+import { LogUtil } from '../log/log_util';
+import { ChatWebSocketUtil } from './chat_web_socket_util';
+import { SocketStatus } from './socket_status';
+import type { WSPayload, WSResponseError } from './ws_response';
+import { CONNECTION_ENDED, failureError, wsSuccess } from './ws_response';
+
+export type RequestCallback = (payload: WSPayload) => void;
+
+/** One open request. Its error state is its own, so one request's error frame hides no other's failure. */
+export class RequestInfo {
+  /** The connection its frame went out on; null while it waits for one. */
+  sentOn: number | null = null;
+  /** A frame with a code other than 0 came for it since it was sent or the link last connected. */
+  hasErrorCode = false;
+  constructor(readonly callback: RequestCallback) {}
+}
+
+export interface ConnectOptions {
+  onWSReadyCallback?: (() => void) | null;
+  retryCount?: number;
+}
+
+/** The failure's text as the native host words it; the platform's time-out is a "TimeoutException". */
+function errorText(error: unknown): string {
+  if (error instanceof SocketTimeoutError) return `TimeoutException: ${error.message}`;
+  return error instanceof Error ? error.message : String(error ?? '');
+}
+const errorString = (error: unknown): string =>
+  error instanceof SocketTimeoutError ? `TimeoutException: ${error.message}` : String(error);
+
+/**
+ * The one chat WebSocket of the run with the requests it carries. It owns the connection, the
+ * idle timer and the frames waiting for a connection; it lives for the run (`dispose` in tests).
+ * Connections are counted: only the newest one may change the status or fail requests at large,
+ * so a superseded connection's late end fails only the requests that went out on it.
+ */
+export class WSLink {
+  channel: SocketChannel | null = null;
+  private _status: SocketStatus | null = null;
+  readonly requestMap = new Map<string, RequestInfo>();
+  readonly maxRetryCount = WS_MAX_RETRY_COUNT;
+  /** The current connection's stream reported an error. */
+  hasError = false;
+  private _generation = 0;
+  private _idleTimer: TimerHandle | undefined;
+  private _waiting: { requestId: string; frame: string }[] = [];
+
+  get status(): SocketStatus | null {
+    return this._status;
+  }
+
+  /** The one place that changes the status. */
+  private _setStatus(next: SocketStatus): void {
+    const prev = this._status;
+    if (prev === next) return;
+    this._status = next;
+    LogUtil.i(`[全局WS] status ${String(prev)} -> ${next}`);
+  }
+
+  async connect({ onWSReadyCallback = null, retryCount = 0 }: ConnectOptions = {}): Promise<void> {
+    if (this._status === SocketStatus.socketStatusConnecting) return;
+    // Counted first: whatever the old connection reports from here on belongs to it alone.
+    const gen = ++this._generation;
+    this.channel?.close();
+    this._setStatus(SocketStatus.socketStatusConnecting);
+    try {
+      const url = await ChatWebSocketUtil.constructSocketUrl();
+      if (gen !== this._generation) return;
+      LogUtil.i('全局WS connect');
+      this.hasError = false;
+      for (const info of this.requestMap.values()) info.hasErrorCode = false;
+      const current = () => gen === this._generation;
+      // The platform reports an error and then the end; the error alone speaks for both.
+      let failed: Error | null = null;
+      const channel = platform.sockets.connect(
+        url,
+        {
+          onFrame: (frame) => {
+            if (frame.kind === 'text') this._onFrame(gen, frame.text);
+          },
+          onError: (error) => {
+            failed = error;
+            if (!current()) return this._supersededEnd(gen, error);
+            this.hasError = true;
+            void this.handleError(error, retryCount, onWSReadyCallback);
+          },
+          onDone: () => {
+            if (failed) return;
+            if (current()) this.handleDone(retryCount);
+            else this._supersededEnd(gen, null);
+          },
+        },
+        { connectTimeoutMs: WS_CONNECT_TIMEOUT_MS, pingIntervalMs: WS_PING_INTERVAL_MS },
+      );
+      this.channel = channel;
+      channel.ready.then(
+        () => {
+          if (current()) this._onReady(gen, onWSReadyCallback);
+        },
+        () => {},
+      );
+    } catch (error) {
+      if (gen !== this._generation) return;
+      LogUtil.i(`全局WS ERR2 ${errorString(error)}`);
+      await this.handleError(error, retryCount, onWSReadyCallback);
+    }
+  }
+
+  private _onReady(gen: number, onWSReadyCallback: (() => void) | null): void {
+    this._setStatus(SocketStatus.socketStatusConnected);
+    onWSReadyCallback?.();
+    for (const { requestId, frame } of this._waiting.splice(0)) {
+      const info = this.requestMap.get(requestId);
+      if (info) info.sentOn = gen;
+      this.channel?.sendText(frame);
+    }
+  }
+
+  private _onFrame(gen: number, text: string): void {
+    if (gen === this._generation) this._setStatus(SocketStatus.socketStatusConnected);
+    this.handleEvent(text);
+    platform.clock.clearTimeout(this._idleTimer);
+    this._idleTimer = platform.clock.setTimeout(() => {
+      if (this._status !== SocketStatus.socketStatusConnecting) this.closeConnection();
+    }, WS_IDLE_CLOSE_MS);
+  }
+
+  handleEvent(frame: string): void {
+    let object: JsonObject;
+    try {
+      const value = parseJson(frame);
+      if (!isJsonObject(value)) throw new TypeError(`frame is not an object: ${frame.slice(0, 40)}`);
+      object = value;
+    } catch (error) {
+      LogUtil.i(`[全局WS] handleEvent: ${String(error)}`);
+      return;
+    }
+    const requestId = object.request_id;
+    const info = typeof requestId === 'string' ? this.requestMap.get(requestId) : undefined;
+    if (!info) return;
+    if (object.code !== 0) info.hasErrorCode = true;
+    info.callback(wsSuccess(object));
+  }
+
+  handleDone(retryCount: number): void {
+    this._setStatus(SocketStatus.socketStatusClosed);
+    LogUtil.i(`[全局WS] websocket连接断开 onDone ${retryCount}`);
+    if (this.hasError) return;
+    this._failRequests(
+      () => CONNECTION_ENDED,
+      (info) => !info.hasErrorCode,
+    );
+  }
+
+  async handleError(
+    error: unknown,
+    retryCount: number,
+    onWSReadyCallback: (() => void) | null,
+  ): Promise<void> {
+    this._setStatus(SocketStatus.socketStatusFailed);
+    if (retryCount < this.maxRetryCount) {
+      LogUtil.i(`[全局WS] websocket连接失败，正在重试，重试次数：${retryCount + 1}`);
+      const gen = this._generation;
+      await platform.clock.delay(WS_RETRY_DELAY_MS);
+      // Someone connected meanwhile (a send, or the test ended the link): that attempt rules.
+      if (gen !== this._generation) return;
+      await this.connect({ retryCount: retryCount + 1, onWSReadyCallback });
+      return;
+    }
+    const message = errorText(error);
+    LogUtil.i(`[全局WS] websocket连接异常: ${errorString(error)} message:${message}`);
+    this._waiting = [];
+    const failure = failureError(message);
+    this._failRequests(
+      () => failure,
+      () => true,
+    );
+  }
+
+  /** A connection that a newer one replaced ended: only its own requests are lost. */
+  private _supersededEnd(gen: number, error: Error | null): void {
+    LogUtil.i(`[全局WS] 旧连接结束 ${error ? errorString(error) : 'onDone'}`);
+    const failure: WSResponseError = error ? failureError(errorText(error)) : CONNECTION_ENDED;
+    this._failRequests(
+      () => failure,
+      (info) => info.sentOn === gen && (error !== null || !info.hasErrorCode),
+    );
+  }
+
+  /** Removes the chosen requests in registration order, then tells each. */
+  private _failRequests(payload: () => WSResponseError, chosen: (info: RequestInfo) => boolean): void {
+    const failed = [...this.requestMap].filter(([, info]) => chosen(info));
+    for (const [id] of failed) this.requestMap.delete(id);
+    for (const [, info] of failed) info.callback(payload());
+  }
+
+  /** Idle close: the stream's end then runs the end-of-connection steps. */
+  closeConnection(): void {
+    if (!this.channel) return;
+    this.channel.close();
+    this.channel = null;
+    this._setStatus(SocketStatus.socketStatusClosed);
+  }
+
+  async sendRequest(requestId: string, message: JsonObject, callback: RequestCallback): Promise<void> {
+    const info = new RequestInfo(callback);
+    this.requestMap.set(requestId, info);
+    const frame = JSON.stringify(message);
+    LogUtil.i(`[全局WS] sendRequest ${this._status === null ? 'null' : `SocketStatus.${this._status}`}`);
+    switch (this._status) {
+      case SocketStatus.socketStatusConnected:
+        LogUtil.i(`[全局WS] add ${frame}`);
+        if (this.channel) {
+          info.sentOn = this._generation;
+          this.channel.sendText(frame);
+        }
+        return;
+      case SocketStatus.socketStatusConnecting:
+        this._waiting.push({ requestId, frame });
+        return;
+      case SocketStatus.socketStatusClosed:
+      case SocketStatus.socketStatusFailed:
+      case null:
+        this._waiting.push({ requestId, frame });
+        await this.connect({ onWSReadyCallback: () => LogUtil.i('[全局WS] 连接上了WS') });
+        return;
+      default: {
+        const never: never = this._status;
+        throw new Error(`unknown status ${String(never)}`);
+      }
+    }
+  }
+
+  removeIdFromRequestMap(requestId: string): void {
+    this.requestMap.delete(requestId);
+  }
+
+  /** Ends the link for good: its connection, its timer and every late event of it. */
+  dispose(): void {
+    this._generation++;
+    platform.clock.clearTimeout(this._idleTimer);
+    this.channel?.close();
+    this.channel = null;
+    this._waiting = [];
+    this.requestMap.clear();
+  }
+}

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '../../platform';
+import type { FakeClock } from '../../platform/testing';
+import { fakeClock, fakes } from '../../platform/testing';
+import { scriptAccountHost } from '../../platform/testing/account_host';
+import { resetAccountForTests } from '../account/account_util';
+import { resetDeviceInfoForTests } from '../device/device_info_utils';
+import { LogLevel, resetLoggerForTests } from '../log/log_util';
+import { fakeChatPage } from './chat_socket_test_kit';
+import { ChatWebSocketUtil } from './chat_web_socket_util';
+import { SocketStatus } from './socket_status';
+import { ChatSocketManager, wscallbackScript } from './ws_manager';
+import { wsSuccess } from './ws_response';
+
+const USER = { openid: 'open id/一', token: 'tok&en=+', phoneNum: '13800138000' };
+
+let clock: FakeClock;
+let manager: ChatSocketManager;
+let logs: string[];
+
+beforeEach(() => {
+  resetAccountForTests();
+  resetDeviceInfoForTests();
+  logs = [];
+  resetLoggerForTests({ output: (e) => void logs.push(e.message) }, LogLevel.debug);
+  clock = fakeClock(0);
+  platform.clock = clock;
+  scriptAccountHost(USER);
+  vi.spyOn(ChatWebSocketUtil, 'host', 'get').mockReturnValue('chat.example.com');
+  vi.spyOn(ChatWebSocketUtil, 'scheme', 'get').mockReturnValue('wss://');
+  manager = new ChatSocketManager();
+});
+
+const sockets = () => fakes.sockets.knobs.connections;
+const sentIds = (i: number) =>
+  sockets()[i]?.wire.map((f) => (JSON.parse(f) as { request_id: string }).request_id);
+const frame = (requestId: string, code = 0, extra = {}) =>
+  JSON.stringify({ code, request_id: requestId, ...extra });
+
+describe('constructSocketUrl', () => {
+  it('puts the query keys in order, component-encoded, and "nt" by the connection kind', async () => {
+    fakes.device.state.facts = {
+      ...fakes.device.state.facts,
+      brand: 'HUAWEI',
+      model: 'M 1',
+      product: 'p(1)',
+    };
+    // Other brands than the maker's take the Android id as device id.
+    fakes.device.state.androidId = 'vaid*1';
+    fakes.connectivity.set('cellular');
+    expect(await ChatWebSocketUtil.constructSocketUrl()).toBe(
+      'wss://chat.example.com/v2/ws/chat?openid=open%20id%2F%E4%B8%80&oxeltoken=tok%26en%3D%2B&brand=HUAWEI' +
+        '&model=M%201&product=p(1)&nt=0&platform=android&protocol_version=415&vaid=vaid*1&client_version=2.6.0',
+    );
+    fakes.connectivity.set('none');
+    expect(await ChatWebSocketUtil.constructSocketUrl()).toContain('&nt=1&');
+  });
+
+  it('fails without a login', async () => {
+    scriptAccountHost(null);
+    await expect(ChatWebSocketUtil.constructSocketUrl()).rejects.toThrow();
+  });
+});
+
+describe('wscallbackScript', () => {
+  it.each([
+    ['a single quote', "it's"],
+    ['a backslash and a newline', 'a\\b\nc'],
+    ['percent signs and reserved characters', '100% #1 ?a=b&c'],
+    ['emoji and Chinese', '你好😀'],
+  ])('hands %s to the page unchanged', (_name, text) => {
+    const payload = wsSuccess({ request_id: 'r', content: text });
+    let got = '';
+    new Function('OxelJSBridge', wscallbackScript(payload))({ wscallback: (t: string) => (got = t) });
+    expect(got).toBe(encodeURI(JSON.stringify(payload)));
+    expect(JSON.parse(decodeURIComponent(got))).toEqual(payload);
+  });
+
+  it('writes the payload keys in their order', () => {
+    expect(wscallbackScript(wsSuccess({ code: 0 }))).toBe(
+      "if (OxelJSBridge && OxelJSBridge.wscallback) {OxelJSBridge.wscallback('%7B%22type%22:%22success%22,%22data%22:%7B%22code%22:0%7D%7D');}",
+    );
+  });
+});
+
+describe('WSLink states', () => {
+  it('frames sent while connecting go out in order once the link is ready', async () => {
+    const a = fakeChatPage(manager, 'a');
+    a.send('r-1', 'one');
+    a.send('r-2', 'two');
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    expect(manager.wslink.status).toBe(SocketStatus.socketStatusConnecting);
+    sockets()[0]?.open();
+    await vi.waitFor(() => expect(sentIds(0)).toEqual(['r-1', 'r-2']));
+    expect(manager.wslink.status).toBe(SocketStatus.socketStatusConnected);
+  });
+
+  it.each([
+    ['code 0', 0, [{ type: 'error', message: '101', data: '网络异常，请稍后重试' }]],
+    ['another code', 7, []],
+  ])('a close after a frame with %s', async (_name, code, errors) => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    a.send('r', 'hi');
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    const socket = sockets()[0]!;
+    socket.open();
+    await socket.ready;
+    socket.receive(frame('r', code));
+    socket.serverClose();
+    expect(a.errors()).toEqual(errors);
+  });
+
+  it("a superseded connection's end fails only the requests that went out on it, not the new connection's", async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    a.send('old', 'hi');
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    const first = sockets()[0]!;
+    first.open();
+    await vi.waitFor(() => expect(sentIds(0)).toEqual(['old']));
+    // A connect over the open connection: the old one ends while the new one is under way.
+    void manager.wslink.connect();
+    a.send('new', 'again');
+    await vi.waitFor(() => expect(sockets()).toHaveLength(2));
+    expect(first.endedBy).toBe('app');
+    const second = sockets()[1]!;
+    second.open();
+    await vi.waitFor(() => expect(sentIds(1)).toEqual(['new']));
+    expect(manager.wslink.status).toBe(SocketStatus.socketStatusConnected);
+    expect(a.errors()).toEqual([{ type: 'error', message: '101', data: '网络异常，请稍后重试' }]);
+    second.receive(frame('new'));
+    expect(a.framesOf('new')).toHaveLength(1);
+    expect([...manager.wslink.requestMap.keys()]).toEqual(['new']);
+  });
+
+  it('a retry pending when a send connects anew does not close the new connection', async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    sockets()[0]?.fail(new Error('WebSocketException: 503'));
+    await vi.waitFor(() => expect(manager.wslink.status).toBe(SocketStatus.socketStatusFailed));
+    a.send('r', 'hi');
+    await vi.waitFor(() => expect(sockets()).toHaveLength(2));
+    sockets()[1]?.open();
+    await vi.waitFor(() => expect(sentIds(1)).toEqual(['r']));
+    clock.advance(500);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sockets()).toHaveLength(2);
+    expect(sockets()[1]?.state).toBe('open');
+  });
+
+  it('the idle timer counts from the last frame and does not run before the first', async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    const socket = sockets()[0]!;
+    socket.open();
+    await socket.ready;
+    clock.advance(600_000);
+    expect(socket.state).toBe('open');
+    a.send('r', 'hi');
+    socket.receive(frame('r'));
+    clock.advance(100_000);
+    socket.receive(frame('r'));
+    clock.advance(179_999);
+    expect(socket.state).toBe('open');
+    clock.advance(1);
+    expect(socket.endedBy).toBe('app');
+    expect(manager.wslink.channel).toBeNull();
+  });
+
+  it('a request without "request_id" is logged and not sent; a message that is no map throws', () => {
+    manager.sendMessage('a', { query: 'hi' });
+    expect(logs).toContain('[全局WS] 缺少requestId');
+    expect(() => manager.sendMessage('a', ['x'])).toThrow(TypeError);
+    expect(() => manager.sendMessage('a', { request_id: 5 })).toThrow(TypeError);
+    expect(sockets()).toHaveLength(0);
+  });
+});
