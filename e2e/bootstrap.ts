@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { buildServer } from '../server/app';
+import { listenOnFreePort } from '../server/app';
 import type { ServerState } from '../server/state';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -44,14 +44,10 @@ export interface StackOptions {
 
 /** A fresh local back end on a free port and a fresh Chromium, for one test file. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const { app, state } = await buildServer({
+  const { app, state, baseUrl } = await listenOnFreePort({
     distDir: options.distDir ?? here('../dist'),
     harnessDir: here('../dist-e2e'),
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('server has no port');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     // Chromium refuses its sandbox as root; everyone else keeps it.

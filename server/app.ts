@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './routes/account';
 import { asrRoutes } from './routes/asr';
+import { chatRoutes } from './routes/chat';
 import { chatWsRoutes } from './routes/chat_ws';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
@@ -46,6 +47,7 @@ export async function buildServer(
   configRoutes(app, state);
   userRoutes(app, state);
   asrRoutes(app, state);
+  chatRoutes(app, state);
   testPaths(app, state);
   chatWsRoutes(app, state);
 
@@ -56,4 +58,15 @@ export async function buildServer(
     fixtureImagesDir: `${fixturesDir}/images`,
   });
   return { app, state };
+}
+
+/** The stand-in on a free port of 127.0.0.1, for tests that reach it over the network. */
+export async function listenOnFreePort(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; state: ServerState; baseUrl: string }> {
+  const built = await buildServer(options);
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = built.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('server has no port');
+  return { ...built, baseUrl: `http://127.0.0.1:${address.port}` };
 }

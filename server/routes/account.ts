@@ -57,6 +57,11 @@ export class AccountStandIn {
     return true;
   }
 
+  /** The "cookie" header of a signed-in app with the token the account service hands out. */
+  loginCookie(): string {
+    return `${LOGIN_COOKIE_PREFIX}oxeltoken=${this.token};${LOGIN_COOKIE_PREFIX}openid=${this.user.openId}`;
+  }
+
   /** The open id of a request whose login cookies the API takes, else null. */
   loginOf(request: FastifyRequest): string | null {
     const cookies = parseCookies(request.headers.cookie);

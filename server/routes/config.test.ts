@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { accountOf, LOGIN_COOKIE_PREFIX } from './account';
+import { accountOf } from './account';
 
 let app: FastifyInstance;
 let cookie: string;
@@ -9,8 +9,7 @@ let cookie: string;
 beforeEach(async () => {
   const built = await buildServer({ distDir: '/nonexistent' });
   app = built.app;
-  const { token, user } = accountOf(built.state);
-  cookie = `${LOGIN_COOKIE_PREFIX}oxeltoken=${token};${LOGIN_COOKIE_PREFIX}openid=${user.openId}`;
+  cookie = accountOf(built.state).loginCookie();
 });
 
 const guides = async (headers: Record<string, string>) =>

@@ -2,7 +2,7 @@
 // Runs in Node so that axios reaches the local back end over its Node transport.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../../../server/app';
+import { listenOnFreePort } from '../../../server/app';
 import type { AccountStandIn } from '../../../server/routes/account';
 import { accountOf } from '../../../server/routes/account';
 import { AppConfig } from '../../config/app_config';
@@ -31,13 +31,10 @@ let lines: LogEvent[];
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeAll(async () => {
-  const built = await buildServer({ distDir: '/nonexistent' });
+  const built = await listenOnFreePort({ distDir: '/nonexistent' });
   app = built.app;
   standIn = accountOf(built.state);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  base = `http://127.0.0.1:${address.port}`;
+  base = built.baseUrl;
 });
 afterAll(() => app.close());
 
