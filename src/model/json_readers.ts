@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../pure/json';
+import { toChatId } from '../pure/chat_id';
 import { isJsonObject } from '../pure/json';
 
 export type { JsonObject, JsonValue };
@@ -100,6 +101,15 @@ export class JsonFields {
   }
   bool(key: string): boolean {
     return this._required(key, 'a bool', this.optBool(key));
+  }
+
+  /** A chat id, sent as text or as an integer, in its decimal text; null when absent. */
+  optChatId(key: string): string | null {
+    const v = this._present(key);
+    if (v === undefined) return null;
+    const id = toChatId(v);
+    if (id === null) throw new JsonDecodeError(key, 'a chat id', v);
+    return id;
   }
 
   /** The value as it came, whatever its type; null when absent. */

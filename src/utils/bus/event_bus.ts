@@ -49,7 +49,8 @@ export interface AppEventMap {
   'webview-focus': undefined;
   'webview-overlay-close': undefined;
   'overlay-close-confirm': undefined;
-  clearChatSuccess: string;
+  // The detail page's chat id, text or number: both name the same chat.
+  clearChatSuccess: string | number;
   [name: `clearChatContext-${string}`]: undefined;
   updateChatTop: { agentId: string; chatId: string; isTop: boolean };
   [name: `agentReviewStatusChange-${string}`]: undefined;

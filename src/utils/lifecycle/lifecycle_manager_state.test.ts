@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentsStore } from '../../provider/agents_store.p';
+import { ChatData } from '../../model/chat_data.m';
 import { ChatStore } from '../../provider/chat_store.p';
 import { PersonlistStore } from '../../provider/personlist_store.p';
 import { fakes, webHost } from '../../platform/testing';
@@ -203,7 +204,7 @@ describe('page tracking', () => {
   it('times the stay on a page and names the chat shown', async () => {
     state.start();
     navigate('appmain', '');
-    readStore(ChatStore).chatData = { chatId: 'c1', agentId: 'a1' };
+    readStore(ChatStore).initChatStore(ChatData.fromJson({ chatId: 'c1', agentInfo: { agentId: 'a1' } }));
     vi.advanceTimersByTime(4_000);
     navigate('/chatlist', 'appmain', 'bottomNav');
     vi.advanceTimersByTime(1_500);
