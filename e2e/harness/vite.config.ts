@@ -27,6 +27,7 @@ export default defineConfig({
         kit: here('kit.html'),
         voice: here('voice.html'),
         files: here('files.html'),
+        chat: here('chat.html'),
       },
     },
   },

@@ -1,0 +1,44 @@
+import { ChatData } from '../../../model/chat_data.m';
+import { JsonDecodeError } from '../../../model/json_readers';
+import { LogUtil } from '../../../utils/log/log_util';
+import { Api } from './api';
+
+/** The default assistant's chat, loaded once per run and again only on request. */
+export let cachedTolvaneChatData: ChatData | null = null;
+let running: Promise<boolean> | null = null;
+
+async function loadTolvaneChat(): Promise<boolean> {
+  const chatId = await Api.fetchDefaultAgent();
+  if (chatId === null) return false;
+  let data;
+  try {
+    data = await Api.fetchChatInfo(chatId);
+  } catch (error) {
+    if (error instanceof JsonDecodeError) throw error;
+    LogUtil.e(`initTolvaneChatDataFutrue error: ${String(error)}`);
+    return false;
+  }
+  if (data === null) return false;
+  cachedTolvaneChatData = ChatData.fromJson(data);
+  return true;
+}
+
+/**
+ * Loads the default assistant's chat unless it is loaded; `refresh` loads it again. A call
+ * while a load runs shares that load, so one answer is kept and none older replaces it.
+ * Configuration that does not decode fails the returned promise.
+ */
+export function initTolvaneChatDataFutrue(refresh = false): Promise<boolean> {
+  if (running !== null) return running;
+  if (!refresh && cachedTolvaneChatData !== null) return Promise.resolve(true);
+  const load = loadTolvaneChat().finally(() => {
+    running = null;
+  });
+  running = load;
+  return load;
+}
+
+export function resetTolvaneChatForTests(): void {
+  cachedTolvaneChatData = null;
+  running = null;
+}
