@@ -16,6 +16,9 @@ import { AccountUtil } from './utils/account/account_util';
 import { Oxelaccount } from '../packages/oxelaccount';
 import { installLifecycleScreens } from './utils/lifecycle/lifecycle_screens';
 import { lifecycleStores } from './provider/lifecycle_stores';
+import { readStore } from './provider/app_stores';
+import { ChatListStore } from './provider/chat_list_store.p';
+import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -35,6 +38,7 @@ export async function startUp(): Promise<void> {
   installPermissionPrompts();
   installLifecycleScreens(lifecycleStores);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
+  agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

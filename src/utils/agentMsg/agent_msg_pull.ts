@@ -1,9 +1,235 @@
-/** The scheduled pull of subscribed agents' push content. */
+import type { JsonObject, JsonValue } from '../../pure/json';
+import { isJsonObject, parseJson } from '../../pure/json';
+import { platform } from '../../platform';
+import type { TimerHandle } from '../../platform';
+import { JsonFields, objectItem, textItem } from '../../model/json_readers';
+import { DeviceInfoUtils } from '../device/device_info_utils';
+import { LogUtil } from '../log/log_util';
+import { StorageManager } from '../storage/storage_manager';
+import { parseTaskTime, sameLocalDay } from './task_time';
+
+/** One agent with push tasks today, as the service lists it and the pull stores it. */
+export interface PushTaskEntry {
+  readonly agentType: number | null;
+  readonly agentId: string | null;
+  readonly taskTime: readonly string[] | null;
+}
+
+/** One pushed content. */
+export interface PushContentEntry {
+  readonly type: number | null;
+  readonly ext: string | null;
+  readonly content: JsonValue;
+}
+
+/** The two push-task services the pull calls. */
+export interface PushTaskServices {
+  /** Today's tasks; an empty list when the request failed; raises on a reply it cannot read. */
+  agentPushTaskList(): Promise<readonly PushTaskEntry[]>;
+  /** One agent's content; raises on every failure. */
+  getAgentContent(body: Readonly<Record<string, JsonValue>>): Promise<PushContentEntry>;
+}
+
+/**
+ * What the pull needs from outside its layer, filled at start-up: the services and the reload
+ * of the app-wide chat list.
+ */
+export const agentMsgPullSeams = {
+  services: null as PushTaskServices | null,
+  reloadChatList: (): void => LogUtil.i('chat list reload: no chat list yet'),
+};
+
+const RELOAD_DELAY_MS = 300;
+const LOGGED_CONTENT_CHARS = 100;
+
+/**
+ * Pulls planned for later, shared by every `AgentMsgPull` of the run, so that a second start
+ * (after a subscription) does not schedule the same agent and time twice. Entries leave when
+ * their pull has run.
+ */
+const planned = new Map<string, TimerHandle | null>();
+const keyOf = (agentId: string, taskTime: string) => `${agentId}\u0000${taskTime}`;
+
+const readTask = (json: JsonObject): PushTaskEntry => {
+  const f = new JsonFields(json);
+  return {
+    agentType: f.optInt('agentType'),
+    agentId: f.optText('agentId'),
+    taskTime: f.optList('taskTime', textItem),
+  };
+};
+const taskJson = (t: PushTaskEntry): JsonObject => ({
+  agentType: t.agentType,
+  agentId: t.agentId,
+  taskTime: t.taskTime ? [...t.taskTime] : null,
+});
+
+function readStoredList(text: string): { time: number; data: PushTaskEntry[] } {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new TypeError('AGENT_TASK_LIST is not an object');
+  const f = new JsonFields(value);
+  return { time: f.number('time'), data: f.list('data', objectItem(readTask)) };
+}
+
+const contentText = (content: JsonValue): string =>
+  content === null ? 'null' : typeof content === 'string' ? content : JSON.stringify(content);
+
+/**
+ * The pull of push content that agents post at set times of the day: it schedules one pull
+ * per task time and reloads the chat list after each. Holds only its three preference keys;
+ * the planned pulls live for the run.
+ */
 export class AgentMsgPull {
   constructor(
     readonly taskListKey: string,
     readonly pulledAgentsKey: string,
     readonly pulledTimeKey: string,
   ) {}
-  async init(): Promise<void> {}
+
+  private get _prefs() {
+    return StorageManager.sharedPreferences;
+  }
+
+  private get _services(): PushTaskServices {
+    const services = agentMsgPullSeams.services;
+    if (!services) throw new Error('push-task services are not installed');
+    return services;
+  }
+
+  async init(): Promise<void> {
+    let tasks: readonly PushTaskEntry[];
+    try {
+      const stored = this._prefs.getString(this.taskListKey) ?? '';
+      if (stored !== '') {
+        const cached = readStoredList(stored);
+        if (this.timeIsToday(cached.time)) {
+          tasks = cached.data;
+          LogUtil.i('从缓存中获取智能体拉取配置列表');
+        } else {
+          LogUtil.i('缓存已过期，从接口中获取智能体拉取配置列表');
+          tasks = await this.getAgentPushTaskList();
+        }
+      } else {
+        LogUtil.i('首次从接口中获取智能体拉取配置列表');
+        tasks = await this.getAgentPushTaskList();
+      }
+    } catch (error) {
+      LogUtil.e(`推送任务的智能体列表缓存获取异常： ${String(error)}`);
+      try {
+        tasks = await this.getAgentPushTaskList();
+      } catch {
+        // Logged by the service: nothing is scheduled this time.
+        return;
+      }
+    }
+    for (const task of tasks) {
+      const { agentId, agentType, taskTime } = task;
+      if (agentId === null || agentType === null || taskTime === null) {
+        LogUtil.i(`agentPushHandle skip, a task lacks its agent or times: ${JSON.stringify(taskJson(task))}`);
+        continue;
+      }
+      for (const time of taskTime) {
+        LogUtil.i(`agentPushHandle start, ${agentId}, ${agentType}`);
+        void this.agentPushHandle(agentId, agentType, time);
+      }
+    }
+  }
+
+  async agentPushHandle(agentId: string, agentType: number, taskTime: string): Promise<void> {
+    const at = parseTaskTime(taskTime);
+    if (at === null) {
+      LogUtil.i(`agentPushHandle skip, not a date-time: ${taskTime}`);
+      return;
+    }
+    const key = keyOf(agentId, taskTime);
+    if (planned.has(key)) return;
+    const delay = at - platform.clock.now();
+    if (delay < 0) {
+      if (this.isAgentPulled(agentId, taskTime)) return;
+      planned.set(key, null);
+      await this._pullOnce(key, agentId, agentType, taskTime);
+      return;
+    }
+    planned.set(
+      key,
+      platform.clock.setTimeout(() => void this._pullOnce(key, agentId, agentType, taskTime), delay),
+    );
+  }
+
+  private async _pullOnce(key: string, agentId: string, agentType: number, taskTime: string): Promise<void> {
+    try {
+      await this.pullAgentMsg(agentId, agentType, taskTime);
+    } catch {
+      // The service logged it; the next start pulls a past time again.
+    } finally {
+      planned.delete(key);
+    }
+  }
+
+  async pullAgentMsg(agentId: string, agentType: number, taskTime: string): Promise<void> {
+    const vaid = await DeviceInfoUtils.getVaid();
+    const content = await this._services.getAgentContent({
+      agentId,
+      agentType,
+      request_time: platform.clock.now(),
+      vaid,
+      taskTime,
+    });
+    const text = contentText(content.content).slice(0, LOGGED_CONTENT_CHARS);
+    LogUtil.i(
+      `拉取到的智能体消息：type::"${String(content.type)}---ext::"${String(content.ext)}---content::"${text}`,
+    );
+    if (!this.isAgentPulled(agentId, taskTime)) {
+      const list = [...this.getCachePulledList(), { agentId, taskTime }];
+      void this._prefs.setStringList(
+        this.pulledAgentsKey,
+        list.map((e) => JSON.stringify(e)),
+      );
+      void this._prefs.setInt(this.pulledTimeKey, platform.clock.now());
+    }
+    platform.clock.setTimeout(() => agentMsgPullSeams.reloadChatList(), RELOAD_DELAY_MS);
+  }
+
+  getCachePulledList(): { agentId: string; taskTime: string }[] {
+    const time = this._prefs.getInt(this.pulledTimeKey) ?? 0;
+    if (!this.timeIsToday(time)) {
+      void this._prefs.setStringList(this.pulledAgentsKey, []);
+      return [];
+    }
+    const entries: { agentId: string; taskTime: string }[] = [];
+    for (const text of this._prefs.getStringList(this.pulledAgentsKey) ?? []) {
+      try {
+        const value = parseJson(text);
+        const f = isJsonObject(value) ? new JsonFields(value) : null;
+        if (f) entries.push({ agentId: f.text('agentId'), taskTime: f.text('taskTime') });
+      } catch {
+        // An entry that does not read counts as not pulled.
+      }
+    }
+    return entries;
+  }
+
+  isAgentPulled(agentId: string, taskTime: string): boolean {
+    return this.getCachePulledList().some((e) => e.agentId === agentId && e.taskTime === taskTime);
+  }
+
+  async getAgentPushTaskList(): Promise<readonly PushTaskEntry[]> {
+    const list = await this._services.agentPushTaskList();
+    if (list.length > 0) {
+      const stored = { time: platform.clock.now(), data: list.map(taskJson) };
+      void this._prefs.setString(this.taskListKey, JSON.stringify(stored));
+    }
+    return list;
+  }
+
+  timeIsToday(dateTime: number): boolean {
+    return sameLocalDay(dateTime, platform.clock.now());
+  }
+}
+
+/** Test seam: cancel and forget the planned pulls. */
+export function resetAgentMsgPullForTests(): void {
+  for (const timer of planned.values()) if (timer !== null) platform.clock.clearTimeout(timer);
+  planned.clear();
+  agentMsgPullSeams.services = null;
 }

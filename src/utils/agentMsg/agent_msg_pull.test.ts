@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PrefKeys } from '../../constants/storage_keys';
+import type { JsonValue } from '../../pure/json';
+import { resetDeviceInfoForTests } from '../device/device_info_utils';
+import { LogLevel, resetLoggerForTests } from '../log/log_util';
+import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
+import type { PushContentEntry, PushTaskEntry } from './agent_msg_pull';
+import { AgentMsgPull, agentMsgPullSeams, resetAgentMsgPullForTests } from './agent_msg_pull';
+import { parseTaskTime } from './task_time';
+
+const NOW = new Date(2026, 11, 26, 10, 0, 0);
+const at = (h: number, m = 0) => `2026-12-26 ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
+
+let logs: string[];
+let serverTasks: PushTaskEntry[];
+let listCalls: number;
+let listFails: boolean;
+let pulls: Record<string, JsonValue>[];
+let reloads: number;
+let content: PushContentEntry;
+
+const pull = () =>
+  new AgentMsgPull(PrefKeys.agentTaskList.key, PrefKeys.pulledAgents.key, PrefKeys.pulledAgentsTime.key);
+const prefs = () => StorageManager.sharedPreferences;
+const pulled = () => pulls.map((b) => `${String(b.agentId)}@${String(b.taskTime)}`);
+/** Lets the started pulls run their awaits, without moving the clock. */
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: NOW });
+  logs = [];
+  resetLoggerForTests({ output: (e) => void logs.push(e.message) }, LogLevel.debug);
+  resetStorageForTests();
+  resetDeviceInfoForTests();
+  resetAgentMsgPullForTests();
+  await StorageManager.init();
+  serverTasks = [
+    { agentType: 2, agentId: 'news', taskTime: [at(8), at(12)] },
+    { agentType: 3, agentId: 'poem', taskTime: [at(9, 30)] },
+  ];
+  listCalls = 0;
+  listFails = false;
+  pulls = [];
+  reloads = 0;
+  content = { type: 1, ext: 'e', content: '今日新闻' };
+  agentMsgPullSeams.services = testServices();
+  agentMsgPullSeams.reloadChatList = () => void reloads++;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AgentMsgPull', () => {
+  it('first start of a day: the list comes from the server and is stored; past times now, later ones at their time', async () => {
+    await pull().init();
+    await flush();
+    expect(logs).toContain('首次从接口中获取智能体拉取配置列表');
+    expect(JSON.parse(prefs().getString(PrefKeys.agentTaskList.key) ?? '')).toEqual({
+      time: NOW.getTime(),
+      data: serverTasks,
+    });
+    expect(pulled()).toEqual([`news@${at(8)}`, `poem@${at(9, 30)}`]);
+    expect(pulls[0]).toEqual({
+      agentId: 'news',
+      agentType: 2,
+      request_time: NOW.getTime(),
+      vaid: 'android-id-1',
+      taskTime: at(8),
+    });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(reloads).toBe(2);
+    await vi.advanceTimersByTimeAsync(2 * 3600_000 - 301);
+    expect(pulled()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pulled()).toEqual([`news@${at(8)}`, `poem@${at(9, 30)}`, `news@${at(12)}`]);
+    expect(
+      prefs()
+        .getStringList(PrefKeys.pulledAgents.key)
+        ?.map((t) => JSON.parse(t)),
+    ).toEqual([
+      { agentId: 'news', taskTime: at(8) },
+      { agentId: 'poem', taskTime: at(9, 30) },
+      { agentId: 'news', taskTime: at(12) },
+    ]);
+  });
+
+  it('a restart later the same day uses the stored list and pulls no recorded time again', async () => {
+    await pull().init();
+    await flush();
+    resetAgentMsgPullForTests();
+    agentMsgPullSeams.services = testServices();
+    pulls = [];
+    await pull().init();
+    await flush();
+    expect(logs).toContain('从缓存中获取智能体拉取配置列表');
+    expect(listCalls).toBe(1);
+    expect(pulled()).toEqual([]);
+  });
+
+  it('on the next day the stored list and the pulled list are ignored and renewed', async () => {
+    await pull().init();
+    await flush();
+    vi.setSystemTime(new Date(2026, 11, 27, 7, 0, 0));
+    resetAgentMsgPullForTests();
+    agentMsgPullSeams.services = testServices();
+    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: ['2026-12-27T06:00:00'] }];
+    pulls = [];
+    await pull().init();
+    await flush();
+    expect(logs).toContain('缓存已过期，从接口中获取智能体拉取配置列表');
+    expect(pulled()).toEqual(['news@2026-12-27T06:00:00']);
+    expect(prefs().getStringList(PrefKeys.pulledAgents.key)).toEqual([
+      JSON.stringify({ agentId: 'news', taskTime: '2026-12-27T06:00:00' }),
+    ]);
+  });
+
+  it('a task time equal to now is pulled at once by the delayed path', async () => {
+    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: [at(10)] }];
+    await pull().init();
+    await flush();
+    expect(pulled()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pulled()).toEqual([`news@${at(10)}`]);
+  });
+
+  it('an empty server list stores nothing and schedules nothing', async () => {
+    serverTasks = [];
+    await pull().init();
+    await vi.advanceTimersByTimeAsync(86_400_000);
+    expect(prefs().getString(PrefKeys.agentTaskList.key)).toBeNull();
+    expect(pulls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, JsonValue, string]>([
+    ['short text', '今日新闻', '今日新闻'],
+    ['long text', 'x'.repeat(150), 'x'.repeat(100)],
+    ['no content', null, 'null'],
+    ['an object', { a: 1 }, '{"a":1}'],
+  ])('logs a content of %s and records the pull', async (_name, value, logged) => {
+    content = { type: 1, ext: 'e', content: value };
+    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: [at(8)] }];
+    await pull().init();
+    await flush();
+    expect(logs).toContain(`拉取到的智能体消息：type::"1---ext::"e---content::"${logged}`);
+    expect(pull().isAgentPulled('news', at(8))).toBe(true);
+  });
+
+  it('a second start on the same day does not schedule the same pull twice', async () => {
+    await pull().init();
+    await flush();
+    await pull().init();
+    await flush();
+    await vi.advanceTimersByTimeAsync(3 * 3600_000);
+    expect(pulled().filter((p) => p === `news@${at(12)}`)).toHaveLength(1);
+    // Once it has run, the next day's plan may hold it again.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a failed pull is neither recorded nor reloads the chat list; the next start pulls it again', async () => {
+    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: [at(8)] }];
+    agentMsgPullSeams.services = {
+      ...testServices(),
+      getAgentContent: async () => {
+        throw new Error('Response is null');
+      },
+    };
+    await pull().init();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reloads).toBe(0);
+    expect(pull().isAgentPulled('news', at(8))).toBe(false);
+  });
+
+  it('stored text that does not decode: logged, then the server once more; a second failure schedules nothing', async () => {
+    void prefs().setString(PrefKeys.agentTaskList.key, '{"time": "x"}');
+    await pull().init();
+    await flush();
+    expect(logs.some((l) => l.startsWith('推送任务的智能体列表缓存获取异常： '))).toBe(true);
+    expect(pulled()).toHaveLength(2);
+    resetAgentMsgPullForTests();
+    agentMsgPullSeams.services = testServices();
+    void prefs().setString(PrefKeys.agentTaskList.key, 'not json');
+    listFails = true;
+    pulls = [];
+    await pull().init();
+    await vi.advanceTimersByTimeAsync(86_400_000);
+    expect(pulls).toEqual([]);
+  });
+
+  it('a task without its agent, or a time that is no date-time, is skipped; the rest still runs', async () => {
+    serverTasks = [
+      { agentType: null, agentId: 'x', taskTime: [at(8)] },
+      { agentType: 2, agentId: 'news', taskTime: ['tomorrow', at(8)] },
+    ];
+    await pull().init();
+    await flush();
+    expect(pulled()).toEqual([`news@${at(8)}`]);
+  });
+});
+
+describe('parseTaskTime', () => {
+  it.each<[string, number | null]>([
+    ['2026-12-26 08:00:00', new Date(2026, 11, 26, 8).getTime()],
+    ['2026-12-26T08:00', new Date(2026, 11, 26, 8).getTime()],
+    ['2026-12-26T08:00:00.250', new Date(2026, 11, 26, 8, 0, 0, 250).getTime()],
+    ['2026-12-26T08:00:00Z', Date.UTC(2026, 11, 26, 8)],
+    ['2026-12-26T08:00:00+08:00', Date.UTC(2026, 11, 26, 0)],
+    ['08:00', null],
+    ['2026-12-26 25:00:00', null],
+  ])('%s', (text, expected) => {
+    expect(parseTaskTime(text)).toBe(expected);
+  });
+});
+
+/** The services of this test file, fresh after a reset. */
+function testServices() {
+  return {
+    agentPushTaskList: async () => {
+      listCalls++;
+      if (listFails) throw new Error('reply does not read');
+      return serverTasks;
+    },
+    getAgentContent: async (body: Readonly<Record<string, JsonValue>>) => {
+      pulls.push({ ...body });
+      return content;
+    },
+  };
+}
