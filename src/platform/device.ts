@@ -10,6 +10,8 @@ export interface DeviceFacts {
   displayWidthPx: number;
   /** "yes" on overseas builds. */
   overseas: string;
+  /** The operating system's version text. */
+  osVersion: string;
 }
 
 export interface DeviceApi {
@@ -30,6 +32,7 @@ export const capacitorDevice = {
       sdkInt: d.androidSDKVersion ?? 0,
       displayWidthPx: Math.round(window.screen.width * (window.devicePixelRatio || 1)),
       overseas: 'no',
+      osVersion: d.osVersion,
     };
   },
   async androidId() {

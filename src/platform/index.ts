@@ -32,7 +32,7 @@ import { documentCookies } from './cookies';
 import type { CookieApi } from './cookies';
 import { windowUncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrorsApi } from './uncaught_errors';
-import { capacitorAppLinks } from './app_links';
+import { appLinksForPlatform } from './app_links';
 import type { AppLinksApi } from './app_links';
 import { browserSockets } from './socket/socket_web';
 import type { SocketsApi } from './socket/socket_api';
@@ -80,7 +80,7 @@ export const platform: Platform = {
   cookies: documentCookies,
   assets: bundleAssets,
   uncaughtErrors: windowUncaughtErrors,
-  appLinks: capacitorAppLinks,
+  appLinks: appLinksForPlatform(),
   lottie: lottieWebPlayer,
   imageCache: browserImageCache,
   sockets: browserSockets,
@@ -113,3 +113,4 @@ export { SocketTimeoutError } from './socket/socket_api';
 export type { AudioSessionKind, CaptureOptions, PcmCapture } from './audio/capture_api';
 export { PCM_RATE_HZ } from './audio/capture_api';
 export { pcm16Samples } from './audio/pcm_convert';
+export { APP_LINK_SCHEME, APP_PACKAGE_NAME, webAppLinks } from './app_links';

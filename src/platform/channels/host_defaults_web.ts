@@ -1,3 +1,4 @@
+import { webAppLinks } from '../app_links';
 import { webHost } from './web_host';
 
 // What the browser answers in place of the native host on the channels that every start-up
@@ -19,7 +20,8 @@ webHost.define('channel', {
   checkUpdate: () => false,
   initUpgrage: () => null,
   isSystemApp: () => false,
-  getDeeplinkPackageName: () => '',
+  // A browser cannot tell who opened a link: the link source names the sender.
+  getDeeplinkPackageName: () => webAppLinks.sender,
   getMultiWindowMode: () => false,
 });
 

@@ -31,6 +31,7 @@ export function fakeDevice(facts: Partial<DeviceFacts> = {}) {
       sdkInt: 0,
       displayWidthPx: 1080,
       overseas: 'no',
+      osVersion: '14',
       ...facts,
     } as DeviceFacts,
     androidId: 'android-id-1' as string | null,
