@@ -15,6 +15,7 @@ export const DeviceInfoUtils = {
   getModel: async () => (await platform.device.info()).model,
   getProduct: async () => (await platform.device.info()).product,
   getSdkInt: async () => (await platform.device.info()).sdkInt,
+  getSystemVersion: async () => (await platform.device.info()).osVersion,
   getIsOverseas: async () => (await platform.device.info()).overseas === 'yes',
   isBigScreen: async () => (await platform.device.info()).displayWidthPx > BIG_SCREEN_MIN_PX,
 
