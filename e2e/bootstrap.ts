@@ -96,11 +96,19 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 /** Reads a file of the app's browser file store (IndexedDB "Disc"). */
 export async function readAppFile(page: Page, path: string): Promise<string | null> {
   return page.evaluate(async (p) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    // Opening a store the app has not made yet would make an empty one that the app then
+    // cannot upgrade: abort that and read nothing.
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
       const req = indexedDB.open('Disc');
+      req.onupgradeneeded = () => req.transaction?.abort();
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => (req.error?.name === 'AbortError' ? resolve(null) : reject(req.error));
     });
+    if (!db) return null;
+    if (!db.objectStoreNames.contains('FileStorage')) {
+      db.close();
+      return null;
+    }
     const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
       const req = db.transaction('FileStorage').objectStore('FileStorage').get(p);
       req.onsuccess = () => resolve(req.result as { content?: string } | undefined);
