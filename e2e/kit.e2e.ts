@@ -22,7 +22,10 @@ async function openKit(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
 }
 
 const style = (page: Page, selector: string, prop: string) =>
-  page.locator(selector).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
 describe('UI kit', () => {
   it('switches an open page to dark by its CSS variables without remounting it', async () => {
@@ -63,7 +66,9 @@ describe('UI kit', () => {
     await page.evaluate(() => window.kit?.dialog());
     const panel = page.locator('[data-widget="OxelDialog"]');
     const box = await panel.boundingBox();
-    expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([0, 360, 800]);
+    expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([
+      0, 360, 800,
+    ]);
     expect(await style(page, '[data-widget="OxelDialog"]', 'border-top-left-radius')).toBe('16px');
     expect(await style(page, '[data-widget="OxelDialog"]', 'border-bottom-left-radius')).toBe('0px');
     await page.screenshot({ path: `${shots}kit-dialog-light.png` });
@@ -72,6 +77,64 @@ describe('UI kit', () => {
     await page.screenshot({ path: `${shots}kit-dialog-dark.png` });
     await page.mouse.click(180, 100);
     await expect.poll(() => panel.count()).toBe(0);
+  });
+
+  it('draws the news-source sheet at the bottom in both themes, a card without picture wider', async () => {
+    const page = await openKit();
+    const pic = '/e2e/assets/images/chat_bg.png';
+    const icon = '/e2e/assets/images/avatar_default_1.png';
+    await page.evaluate(
+      ([p, i]) =>
+        window.kit?.newsSources([
+          {
+            news_id: '1',
+            newsUrl: 'https://news.example.com/1',
+            title: '国产大模型发布新版本，推理速度提升三倍，多项评测领先',
+            newsPic: [p!],
+            sourcecn: '新华社',
+            iconUrl: i!,
+          },
+          {
+            news_id: '2',
+            newsUrl: 'https://news.example.com/2',
+            title: '今日天气：北京晴转多云',
+            newsPic: [],
+            sourcecn: '中国气象局',
+            iconUrl: '',
+          },
+          {
+            news_id: '3',
+            newsUrl: 'https://news.example.com/3',
+            title: '科技周刊',
+            newsPic: [p!],
+            sourcecn: '人民网',
+            iconUrl: i!,
+          },
+        ]),
+      [pic, icon],
+    );
+    const sheet = page.getByTestId('news-source-sheet');
+    const box = await sheet.boundingBox();
+    expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([
+      0, 360, 800,
+    ]);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid="news-source-sheet"] img')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    await page.screenshot({ path: `${shots}news-sheet-light.png` });
+    await page.evaluate(() => window.kit?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}news-sheet-dark.png` });
+    const titles = page.locator('[data-testid="news-source-sheet"] [role="button"] > div');
+    const widths = await titles.evaluateAll((els) =>
+      els.map((e) => Math.round(e.getBoundingClientRect().width)),
+    );
+    expect(widths[1]).toBeGreaterThan(widths[0]!);
+    await sheet.getByLabel('关闭').click();
+    await expect.poll(() => sheet.count()).toBe(0);
   });
 
   it('shows a toast and the progress box above the page', async () => {
@@ -91,10 +154,13 @@ describe('UI kit', () => {
 
   it('clips an avatar picture at its radius while the frame keeps corners of 16', async () => {
     const page = await openKit();
-    const radii = await page.locator('[data-widget="IconAvaterWiget"]').first().evaluate((frame) => [
-      getComputedStyle(frame).borderTopLeftRadius,
-      getComputedStyle(frame.querySelector('img') as Element).borderTopLeftRadius,
-    ]);
+    const radii = await page
+      .locator('[data-widget="IconAvaterWiget"]')
+      .first()
+      .evaluate((frame) => [
+        getComputedStyle(frame).borderTopLeftRadius,
+        getComputedStyle(frame.querySelector('img') as Element).borderTopLeftRadius,
+      ]);
     expect(radii).toEqual(['16px', '32px']);
   });
 });

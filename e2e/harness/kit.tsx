@@ -26,6 +26,8 @@ import { NetErrorType, NetErrorWidget } from '../../src/widgets/net/net_error_wi
 import { OverlayHost } from '../../src/widgets/overlay/overlay_host';
 import { ThemeScope } from '../../src/widgets/theme_scope';
 import { OxelToast } from '../../src/widgets/toast/oxel_toast';
+import { NewsAgentUtils } from '../../src/widgets/news/news_agent_utils';
+import type { JsonValue } from '../../src/pure/json';
 
 const kit = {
   mounts: 0,
@@ -42,6 +44,7 @@ const kit = {
       confirmText: '确定',
       cancelText: '取消',
     }).showCommonDialog(),
+  newsSources: (list: JsonValue[]) => new NewsAgentUtils().openNewsSourceDialog(list),
 };
 
 declare global {
@@ -56,7 +59,11 @@ function KitPage() {
   // Counts mounts: a theme switch must restyle this page, not remount it.
   useEffect(() => void (kit.mounts += 1), []);
   return (
-    <div data-page="KitPage" style={{ height: '100%', overflow: 'auto', background: 'var(--variable-bg_1)' }} className={EmptyBehavior}>
+    <div
+      data-page="KitPage"
+      style={{ height: '100%', overflow: 'auto', background: 'var(--variable-bg_1)' }}
+      className={EmptyBehavior}
+    >
       <FreeModeContainer>
         <CustomSafeArea>
           <NavBar title="组件" action={<span style={{ padding: '0 16px' }}>…</span>} onBack={() => {}} />
@@ -70,10 +77,16 @@ function KitPage() {
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <OxelSwitch value={off} onChanged={setOff} />
               <OxelSwitch value onChanged={() => {}} disabled />
-              <button type="button" style={{ ...CommonButtonStyle.primaryStyle, border: 0, padding: '8px 16px' }}>
+              <button
+                type="button"
+                style={{ ...CommonButtonStyle.primaryStyle, border: 0, padding: '8px 16px' }}
+              >
                 primary
               </button>
-              <button type="button" style={{ ...CommonButtonStyle.defaultStyle, border: 0, padding: '8px 16px' }}>
+              <button
+                type="button"
+                style={{ ...CommonButtonStyle.defaultStyle, border: 0, padding: '8px 16px' }}
+              >
                 default
               </button>
             </div>
@@ -81,7 +94,14 @@ function KitPage() {
               <ScaleText text="HoverTap 行：点击后 100 ms 执行" fontSize={14} style={{ padding: 8 }} />
             </HoverTap>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <IconAvaterWiget url="" type="1" size={56} radius={32} borderWidth={0.5} borderColorVal="var(--variable-border_1)" />
+              <IconAvaterWiget
+                url=""
+                type="1"
+                size={56}
+                radius={32}
+                borderWidth={0.5}
+                borderColorVal="var(--variable-border_1)"
+              />
               <IconAvaterWiget url="" type="2" size={52} radius={8} />
               <IconAvaterWiget url="" type="3" size={52} radius={16} />
               <div style={{ width: 40, height: 40 }}>
@@ -89,8 +109,17 @@ function KitPage() {
               </div>
               <HandTipsWidget />
             </div>
-            <BubbleTipWidget onClose={() => {}} text="点这里设置兴趣标签" position={Position.topRight} rightOffset={12} />
-            <BubbleTipWidget onClose={() => {}} text="超多博学有趣的智能体，快来看看吧~" position={Position.bottomCenter} />
+            <BubbleTipWidget
+              onClose={() => {}}
+              text="点这里设置兴趣标签"
+              position={Position.topRight}
+              rightOffset={12}
+            />
+            <BubbleTipWidget
+              onClose={() => {}}
+              text="超多博学有趣的智能体，快来看看吧~"
+              position={Position.bottomCenter}
+            />
             <textarea defaultValue="选中的文字" style={{ fontSize: 14 }} data-kit="input" />
             <div style={{ height: 240 }}>
               <NetErrorWidget type={NetErrorType.networkError} onRetry={() => {}} />

@@ -7,6 +7,11 @@ import styles from './overlay.module.css';
 export interface DialogHandle {
   close(): void;
   readonly closed: Promise<void>;
+  /**
+   * Hides the dialog while it stays open, for a page pushed over it: it is not drawn and the
+   * back action goes to the pages again until it is shown.
+   */
+  setHidden(hidden: boolean): void;
 }
 
 export interface DialogLayerOptions {
@@ -17,6 +22,7 @@ export interface DialogLayerOptions {
 
 interface DialogEntry {
   readonly id: number;
+  readonly hidden?: boolean;
   readonly handle: DialogHandle;
   readonly options: DialogLayerOptions;
   readonly render: (handle: DialogHandle) => ReactNode;
@@ -41,6 +47,10 @@ class DialogStack extends ChangeNotifier {
     this.entries = this.entries.filter((e) => e.id !== id);
     this.notifyListeners();
   }
+  setHidden(id: number, hidden: boolean): void {
+    this.entries = this.entries.map((e) => (e.id === id ? { ...e, hidden } : e));
+    this.notifyListeners();
+  }
 }
 
 const dialogStack = new DialogStack();
@@ -51,15 +61,25 @@ export function openDialog(render: (handle: DialogHandle) => ReactNode, options:
   let resolveClosed = () => {};
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
   let open = true;
-  let removeBack = () => {};
+  let removeBack: (() => void) | null = null;
   const handle: DialogHandle = {
     closed,
     close() {
       if (!open) return;
       open = false;
-      removeBack();
+      removeBack?.();
       dialogStack.remove(id);
       resolveClosed();
+    },
+    setHidden(hidden) {
+      if (!open) return;
+      if (hidden) {
+        removeBack?.();
+        removeBack = null;
+      } else {
+        removeBack ??= backHandlers.push(() => handle.close());
+      }
+      dialogStack.setHidden(id, hidden);
     },
   };
   // The system back action closes the topmost dialog before it may pop a page.
@@ -78,8 +98,13 @@ export function DialogLayerView() {
   const { entries } = useListenable(dialogStack);
   return (
     <>
-      {entries.map(({ id, handle, options, render }) => (
-        <div key={id} className={`${styles.dialog} ${styles[options.align ?? 'center']}`} data-overlay="dialog">
+      {entries.map(({ id, handle, options, render, hidden }) => (
+        <div
+          key={id}
+          className={`${styles.dialog} ${styles[options.align ?? 'center']}`}
+          data-overlay="dialog"
+          hidden={hidden}
+        >
           <div
             className={styles.barrier}
             style={{ background: options.barrierColor ?? DEFAULT_BARRIER }}
