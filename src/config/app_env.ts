@@ -74,11 +74,14 @@ export class AppEnv {
   private readonly _table: Record<ENV, EnvRow>;
   /** "ws://" only when the local back end is reached over plain http. */
   readonly wsScheme: 'ws://' | 'wss://';
+  /** The local back end over plain http serves the H5 pages over http in every environment. */
+  private readonly _plainHttpLocal: boolean;
 
   constructor(table?: Record<ENV, EnvRow>) {
     const local = table ? null : localTable();
     this._table = table ?? local ?? DEFAULT_TABLE;
-    this.wsScheme = local && pageOrigin()?.protocol === 'http:' ? 'ws://' : 'wss://';
+    this._plainHttpLocal = local !== null && pageOrigin()?.protocol === 'http:';
+    this.wsScheme = this._plainHttpLocal ? 'ws://' : 'wss://';
   }
 
   init(): void {
@@ -102,7 +105,7 @@ export class AppEnv {
     return this._table[this.env]?.envName ?? '';
   }
   get protocolList(): string[] {
-    return this.env === ENV.prod ? ['https://'] : ['http://', 'https://'];
+    return this.env === ENV.prod && !this._plainHttpLocal ? ['https://'] : ['http://', 'https://'];
   }
   get allowList(): string[] {
     try {

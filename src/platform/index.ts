@@ -33,6 +33,8 @@ import type { CookieApi } from './cookies';
 import { windowUncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrorsApi } from './uncaught_errors';
 import { appLinksForPlatform } from './app_links';
+import { iframeWebView } from './webview/webview_iframe';
+import type { WebViewApi } from './webview/webview_api';
 import type { AppLinksApi } from './app_links';
 import { browserSockets } from './socket/socket_web';
 import type { SocketsApi } from './socket/socket_api';
@@ -59,6 +61,7 @@ export interface Platform {
   imageCache: ImageCacheApi;
   sockets: SocketsApi;
   audioCapture: AudioCaptureApi;
+  webview: WebViewApi;
 }
 
 /**
@@ -85,6 +88,7 @@ export const platform: Platform = {
   imageCache: browserImageCache,
   sockets: browserSockets,
   audioCapture: browserAudioCapture,
+  webview: iframeWebView,
 };
 
 export { webHost };
@@ -114,3 +118,16 @@ export type { AudioSessionKind, CaptureOptions, PcmCapture } from './audio/captu
 export { PCM_RATE_HZ } from './audio/capture_api';
 export { pcm16Samples } from './audio/pcm_convert';
 export { APP_LINK_SCHEME, APP_PACKAGE_NAME, webAppLinks } from './app_links';
+export type {
+  JavaScriptMessage,
+  NavigationDelegate,
+  WebPermissionPolicy,
+  WebPermissionRequest,
+  WebPermissionResource,
+  WebResourceError,
+  WebResourceErrorType,
+  WebViewController,
+  WebViewCookie,
+  WebViewCookieManager,
+  WebViewSettings,
+} from './webview/webview_api';

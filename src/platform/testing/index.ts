@@ -14,6 +14,7 @@ import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
+import type { FakeWebView } from './fake_webview';
 
 /** The fakes that the test setup put into the platform slots, typed with their knobs. */
 export const fakes = {
@@ -71,6 +72,9 @@ export const fakes = {
   get audioCapture() {
     return platform.audioCapture as FakeAudioCapture;
   },
+  get webview() {
+    return platform.webview as FakeWebView;
+  },
 };
 
 export { MemoryFiles } from './memory_files';
@@ -80,3 +84,4 @@ export { FakeSocket } from './fake_sockets';
 export { FakeCapture } from './fake_audio_capture';
 export { fakeClock } from './fake_clock';
 export type { FakeClock } from './fake_clock';
+export { FakeWebViewController } from './fake_webview';

@@ -10,6 +10,7 @@ import { fakeAssets, fakeCookies, fakeLottie, fakeUncaughtErrors } from './fakes
 import { fakeAppLinks } from './fake_app_links';
 import { fakeSockets } from './fake_sockets';
 import { fakeAudioCapture } from './fake_audio_capture';
+import { fakeWebView } from './fake_webview';
 import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
@@ -37,6 +38,7 @@ beforeEach(() => {
     imageCache: fakeImageCache(),
     sockets: fakeSockets(),
     audioCapture: fakeAudioCapture(),
+    webview: fakeWebView(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });

@@ -1,0 +1,311 @@
+import type {
+  JavaScriptMessage,
+  NavigationDelegate,
+  WebPermissionPolicy,
+  WebPermissionResource,
+  WebViewApi,
+  WebViewController,
+  WebViewCookie,
+  WebViewCookieManager,
+  WebViewSettings,
+} from './webview_api';
+
+/**
+ * The name under which the app's window offers its webviews to their pages. A page served to
+ * the browser build calls `parent.tolvaneWebViewHost.pageStarted(window)` as its first script;
+ * see server/h5/boot.js and the README.
+ */
+export const WEBVIEW_HOST_GLOBAL = 'tolvaneWebViewHost';
+
+/** What a page posts to its parent when it cannot reach the channel object (another origin). */
+interface ChannelPost {
+  tolvaneChannel: string;
+  message: string;
+}
+
+function isChannelPost(data: unknown): data is ChannelPost {
+  if (typeof data !== 'object' || data === null) return false;
+  const d = data as Record<string, unknown>;
+  return typeof d.tolvaneChannel === 'string' && typeof d.message === 'string';
+}
+
+const FEATURES: Record<WebPermissionResource, string> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  geolocation: 'geolocation',
+  midi: 'midi',
+  protectedMediaId: 'encrypted-media',
+};
+const ALL_RESOURCES = Object.keys(FEATURES) as WebPermissionResource[];
+
+type EvalWindow = Window & { eval(script: string): unknown } & Record<string, unknown>;
+
+const live = new Set<IframeWebViewController>();
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, window.location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+function installHost(): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (w[WEBVIEW_HOST_GLOBAL]) return;
+  w[WEBVIEW_HOST_GLOBAL] = Object.freeze({
+    /** Called by a page's first script; runs the host's start-up work before the page's own scripts. */
+    pageStarted(pageWindow: unknown): void {
+      for (const c of live) if (c.owns(pageWindow)) c.pageStarted();
+    },
+  });
+  window.addEventListener('message', (event) => {
+    if (!isChannelPost(event.data)) return;
+    // Only the window of one of our own frames speaks for that frame.
+    for (const c of live) {
+      if (c.owns(event.source)) c.deliver(event.data.tolvaneChannel, event.data.message, event.origin);
+    }
+  });
+}
+
+/**
+ * A webview as an iframe of the app's page. Scripts run in the page's own window, which only a
+ * page of the app's origin lets us reach; pages of other origins load and navigate, but get no
+ * scripts, no channel object and no start-up script.
+ */
+export class IframeWebViewController implements WebViewController {
+  private readonly _iframe: HTMLIFrameElement;
+  private _delegate: NavigationDelegate = {};
+  private readonly _channels = new Map<string, (m: JavaScriptMessage) => void>();
+  private _policy: WebPermissionPolicy = () => [];
+  private _requestedUrl: string | null = null;
+  /** True from a load or reload we asked for until its load event. */
+  private _hostNavigation = false;
+  /** The document whose start was reported, so that its load event does not report it again. */
+  private _startedDocument: Document | null = null;
+  private _userAgent: string | null = null;
+
+  constructor() {
+    installHost();
+    const iframe = document.createElement('iframe');
+    iframe.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    iframe.addEventListener('load', () => this._onLoad());
+    this._iframe = iframe;
+    live.add(this);
+  }
+
+  owns(source: unknown): boolean {
+    return source !== null && source === this._iframe.contentWindow;
+  }
+
+  applySettings(settings: WebViewSettings): void {
+    this._iframe.style.background = settings.backgroundTransparent ? 'transparent' : '';
+    // A browser runs JavaScript in frames and sizes their text by their own CSS.
+  }
+
+  setPermissionPolicy(policy: WebPermissionPolicy): void {
+    this._policy = policy;
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this._delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    const origin = originOf(url);
+    if (origin === null) throw new Error(`cannot load ${url}`);
+    this._requestedUrl = new URL(url, window.location.href).href;
+    this._iframe.allow = this._allowFor(origin);
+    this._hostNavigation = true;
+    this._iframe.src = this._requestedUrl;
+  }
+
+  async reload(): Promise<void> {
+    const win = this._pageWindow();
+    this._hostNavigation = true;
+    if (win) {
+      win.location.reload();
+      return;
+    }
+    // An error page or another origin: navigate the frame to the address we asked for again.
+    if (this._requestedUrl) this._iframe.contentWindow?.location.replace(this._requestedUrl);
+  }
+
+  async currentUrl(): Promise<string | null> {
+    return this._pageWindow()?.location.href ?? null;
+  }
+
+  async getTitle(): Promise<string | null> {
+    return this._pageWindow()?.document.title ?? null;
+  }
+
+  async runJavaScript(script: string): Promise<void> {
+    await this.runJavaScriptReturningResult(script);
+  }
+
+  runJavaScriptReturningResult(script: string): Promise<unknown> {
+    // Runs before this returns, so that a start-up script lands before the page's next script.
+    return new Promise((resolve, reject) => {
+      const win = this._pageWindow();
+      if (!win) {
+        reject(new Error('the page cannot be reached'));
+        return;
+      }
+      try {
+        resolve(win.eval(script));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: JavaScriptMessage) => void): void {
+    this._channels.set(name, onMessage);
+    const win = this._pageWindow();
+    if (win) this._installChannel(win, name);
+  }
+
+  removeJavaScriptChannel(name: string): void {
+    this._channels.delete(name);
+    const win = this._pageWindow();
+    if (win) delete win[name];
+  }
+
+  async getUserAgent(): Promise<string> {
+    return window.navigator.userAgent;
+  }
+
+  setUserAgent(userAgent: string): void {
+    // A browser sends its own user agent for frames; the value is kept for what asks for it.
+    this._userAgent = userAgent;
+  }
+
+  get userAgent(): string | null {
+    return this._userAgent;
+  }
+
+  attach(host: HTMLElement): void {
+    if (this._iframe.parentElement !== host) host.appendChild(this._iframe);
+  }
+
+  dispose(): void {
+    live.delete(this);
+    this._iframe.remove();
+    this._channels.clear();
+  }
+
+  /** The first script of a page of our origin reports its start. */
+  pageStarted(): void {
+    const win = this._pageWindow();
+    if (!win) return;
+    this._startedDocument = win.document;
+    for (const name of this._channels.keys()) this._installChannel(win, name);
+    this._delegate.onPageStarted?.(win.location.href);
+  }
+
+  deliver(channel: string, message: string, frameOrigin: string): void {
+    this._channels.get(channel)?.({ message, frameOrigin });
+  }
+
+  private _onLoad(): void {
+    if (this._requestedUrl === null) return; // the empty document of a new frame
+    const hostNavigation = this._hostNavigation;
+    this._hostNavigation = false;
+    const win = this._pageWindow();
+    const d = this._delegate;
+    if (win) {
+      const url = win.location.href;
+      if (this._startedDocument !== win.document) {
+        // A page without the first script: it gets its channels now, after its own scripts.
+        this._startedDocument = win.document;
+        for (const name of this._channels.keys()) this._installChannel(win, name);
+        d.onPageStarted?.(url);
+      }
+      d.onPageFinished?.(url);
+      return;
+    }
+    const requested = this._requestedUrl;
+    const sameOrigin = originOf(requested) === window.location.origin;
+    this._startedDocument = null;
+    if (hostNavigation && sameOrigin) {
+      // A page of our own origin that we cannot reach is the browser's error page.
+      const offline = window.navigator.onLine === false;
+      d.onPageStarted?.(requested);
+      d.onWebResourceError?.({
+        errorCode: -1,
+        description: offline ? 'offline' : 'the page failed to load',
+        errorType: offline ? 'hostLookup' : 'unknown',
+        isForMainFrame: true,
+        url: requested,
+      });
+      d.onPageFinished?.(requested);
+      return;
+    }
+    // Another origin: its address is known only when we asked for it.
+    const url = hostNavigation ? requested : '';
+    d.onPageStarted?.(url);
+    d.onPageFinished?.(url);
+  }
+
+  /** The page's window when it is of our origin, else null. */
+  private _pageWindow(): EvalWindow | null {
+    const win = this._iframe.contentWindow;
+    if (!win) return null;
+    try {
+      // Reading the document of another origin throws; an error page gives none.
+      if (!win.document) return null;
+      return win as unknown as EvalWindow;
+    } catch {
+      return null;
+    }
+  }
+
+  private _installChannel(win: EvalWindow, name: string): void {
+    const deliver = (text: unknown) => {
+      let origin = 'null';
+      try {
+        origin = win.location.origin;
+      } catch {
+        // The frame moved to another origin since.
+      }
+      this.deliver(name, String(text), origin);
+    };
+    win[name] = Object.freeze({ postMessage: deliver });
+  }
+
+  private _allowFor(origin: string): string {
+    const granted = this._policy({ origin, resources: [...ALL_RESOURCES] });
+    // Features named with the origin stay with it: a page of another origin gets none of them.
+    const parts = granted.map((r) => `${FEATURES[r]} ${origin}`);
+    parts.push(`autoplay ${origin}`);
+    return parts.join('; ');
+  }
+}
+
+function readCookieNames(): string[] {
+  return document.cookie
+    .split(';')
+    .map((p) => p.split('=')[0]?.trim() ?? '')
+    .filter((n) => n.length > 0);
+}
+
+/** The page's own cookies: the frames of our origin share them. */
+export const documentWebViewCookies = {
+  async clearCookies() {
+    for (const name of readCookieNames()) document.cookie = `${name}=; path=/; max-age=0`;
+  },
+  async setCookie(cookie: WebViewCookie) {
+    if (cookie.domain !== window.location.hostname) {
+      throw new Error(`cookies of ${cookie.domain} cannot be set from ${window.location.hostname}`);
+    }
+    // A plain-http origin cannot keep a Secure cookie; there the flag is left off.
+    const secure = cookie.secure && window.location.protocol === 'https:' ? '; Secure' : '';
+    const sameSite = cookie.sameSite ? `; SameSite=${cookie.sameSite}` : '';
+    document.cookie = `${cookie.name}=${encodeURIComponent(cookie.value)}; path=${cookie.path}${sameSite}${secure}`;
+  },
+} satisfies WebViewCookieManager;
+
+export const iframeWebView = {
+  createController: () => new IframeWebViewController(),
+  cookies: documentWebViewCookies,
+} satisfies WebViewApi;
