@@ -70,6 +70,11 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // The stand-in H5 pages are plain browser scripts.
+    files: ['server/h5/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser, tolvane_app_info: 'readonly' } },
+  },
+  {
     files: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

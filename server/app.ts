@@ -12,6 +12,7 @@ import { userRoutes } from './routes/user';
 import { envelopeErrors, envelopeServerOptions } from './routes/errors';
 import { BODY_LIMIT_BYTES, bodyRules } from './body';
 import { staticFiles } from './static_files';
+import { h5Routes } from './routes/h5';
 import { healthRoutes } from './routes/health';
 import { testPaths } from './routes/test_paths';
 import { ServerState } from './state';
@@ -50,6 +51,7 @@ export async function buildServer(
   chatRoutes(app, state);
   testPaths(app, state);
   chatWsRoutes(app, state);
+  h5Routes(app);
 
   await staticFiles(app, {
     distDir: options.distDir ?? here('../dist'),

@@ -28,6 +28,7 @@ export default defineConfig({
         voice: here('voice.html'),
         files: here('files.html'),
         chat: here('chat.html'),
+        webview: here('webview.html'),
       },
     },
   },

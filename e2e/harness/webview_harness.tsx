@@ -1,0 +1,100 @@
+// Test-only page: one H5 container of the app on the page, opened and driven by the browser
+// test through window.wv, with one bridge method of its own ("probe") that records its calls.
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appEnv } from '../../src/config/app_env';
+import type { ThemeModeName } from '../../src/constants/storage_keys';
+import { readStore } from '../../src/provider/app_stores';
+import { ThemeStore } from '../../src/provider/theme_store.p';
+import { callbackWrap, registerBridgeMethods } from '../../src/utils/bridge/native_bridge';
+import { bus } from '../../src/utils/bus/event_bus';
+import { LogLevel, resetLoggerForTests } from '../../src/utils/log/log_util';
+import { StorageManager } from '../../src/utils/storage/storage_manager';
+import { BasicLayout } from '../../src/widgets/basic_layout';
+import type { MainWebViewConfig, MainWebViewState } from '../../src/widgets/webview/main_web_view_state';
+import { MainWebView } from '../../src/widgets/webview/main_web_view';
+import { ThemeScope } from '../../src/widgets/theme_scope';
+
+type OpenConfig = Omit<MainWebViewConfig, 'url' | 'hooks' | 'onTitle' | 'onLoadError' | 'onLoaded'> & {
+  /** A hash route of the H5 page, or a full address. */
+  page: string;
+};
+
+let setConfig: (c: OpenConfig | null) => void = () => {};
+let current: MainWebViewState | null = null;
+
+const wv = {
+  logs: [] as string[],
+  probeCalls: [] as unknown[][],
+  titles: [] as (string | null)[],
+  loaded: 0,
+  loadErrors: 0,
+  open(config: OpenConfig) {
+    current = null;
+    setConfig(config);
+  },
+  close: () => setConfig(null),
+  ready: () => current !== null,
+  send: (name: string, data: string) => current?.sendMessageToWeb(name, data),
+  inject: (map: Record<string, unknown>) => current?.injectDataToWebview(map),
+  reload: () => current?.reload(),
+  resume: () => bus.emit('app-lifecycle-resumed'),
+  setThemeMode: (mode: ThemeModeName) => readStore(ThemeStore).setThemeMode(mode),
+  h5Url: () => appEnv.h5Url,
+  cookie: () => document.cookie,
+};
+
+declare global {
+  interface Window {
+    wv?: typeof wv;
+  }
+}
+
+function Harness() {
+  const [config, set] = useState<OpenConfig | null>(null);
+  useEffect(() => {
+    setConfig = set;
+  }, []);
+  if (!config) return null;
+  const url = config.page.includes('://') ? config.page : `${appEnv.h5Url}#/${config.page}`;
+  return (
+    <div style={{ height: '100%', background: 'var(--variable-bg_page)' }} data-page="WebViewHarness">
+      <MainWebView
+        key={JSON.stringify(config)}
+        {...config}
+        url={url}
+        ref={(s) => void (current = s)}
+        onTitle={(t) => void wv.titles.push(t)}
+        onLoadError={() => void (wv.loadErrors += 1)}
+        onLoaded={() => void (wv.loaded += 1)}
+      />
+    </div>
+  );
+}
+
+async function start(): Promise<void> {
+  resetLoggerForTests({ output: (e) => void wv.logs.push(e.message) }, LogLevel.debug);
+  appEnv.init();
+  await StorageManager.init().catch(() => StorageManager.initVolatile());
+  readStore(ThemeStore).init();
+  registerBridgeMethods({
+    probe: async (args) => {
+      wv.probeCalls.push([...args]);
+      return callbackWrap(0, args);
+    },
+    silent: async () => undefined,
+  });
+  const el = document.getElementById('root');
+  if (el) {
+    createRoot(el).render(
+      <BasicLayout>
+        <ThemeScope>
+          <Harness />
+        </ThemeScope>
+      </BasicLayout>,
+    );
+  }
+  window.wv = wv;
+}
+
+void start();

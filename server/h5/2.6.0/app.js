@@ -1,0 +1,143 @@
+// The stand-in of the service's H5 pages, one page per hash route. They speak the bridge the
+// way the service's pages do: the globals of the start-up script, the OxelJSBridge functions
+// the app calls, and callApp (bridge.js) for requests to the app.
+(function () {
+  // What the start-up script had published when this page's own first script ran.
+  window.bootState = {
+    tolvane_app_info: typeof tolvane_app_info === 'object' ? tolvane_app_info : null,
+    oxelParam: window.oxelParam || null,
+    oxelConfig: window.oxelConfig || null,
+    hasBridge: typeof window.tolvaneBridge === 'object',
+  };
+
+  // Every call the app made into the page, in order: {name, data}.
+  window.h5Events = [];
+
+  var root = document.getElementById('page');
+
+  function el(tag, attrs, children) {
+    var node = document.createElement(tag);
+    Object.keys(attrs || {}).forEach(function (k) {
+      if (k === 'text') node.textContent = attrs[k];
+      else node.setAttribute(k, attrs[k]);
+    });
+    (children || []).forEach(function (c) {
+      node.appendChild(c);
+    });
+    return node;
+  }
+
+  function applyTheme(theme) {
+    document.body.classList.toggle('dark', theme === 'dark');
+  }
+
+  function record(name, data) {
+    window.h5Events.push({ name: name, data: data });
+    var list = document.getElementById('events');
+    if (list) list.appendChild(el('li', { text: name + ': ' + data }));
+  }
+
+  // Functions the app calls through "if (OxelJSBridge && OxelJSBridge.name) ...". A page
+  // adds its own to this object.
+  window.OxelJSBridge = {
+    themeChange: function (data) {
+      record('themeChange', data);
+      applyTheme(JSON.parse(data).theme);
+    },
+    pageVisibilityChange: function (data) {
+      record('pageVisibilityChange', data);
+    },
+  };
+
+  function eventsCard() {
+    return el('section', { class: 'card' }, [
+      el('div', { class: 'muted', text: '来自应用的调用' }),
+      el('ul', { id: 'events' }),
+    ]);
+  }
+
+  var pages = {
+    chat: {
+      title: '对话',
+      render: function () {
+        var param = window.oxelParam || {};
+        var transcript = el('ul', { id: 'transcript' });
+        // The chat body hands in the first page of the history this way.
+        window.OxelJSBridge.inputMessage = function (data) {
+          record('inputMessage', data);
+        };
+        window.OxelJSBridge.updateChatInfo = function (data) {
+          record('updateChatInfo', data);
+        };
+        return [
+          el('h1', { text: '对话' }),
+          el('section', { class: 'card' }, [
+            el('div', { id: 'chat-agent', text: '智能体：' + (param.agentId || '默认助手') }),
+            el('div', { class: 'muted', id: 'chat-id', text: '会话：' + (param.chatId || '新会话') }),
+          ]),
+          el('section', { class: 'card' }, [transcript]),
+          eventsCard(),
+        ];
+      },
+    },
+    approval: {
+      title: '申请进度',
+      render: function () {
+        var status = (window.oxelParam || {}).status || '';
+        return [
+          el('h1', { text: '申请进度' }),
+          el('section', { class: 'card' }, [el('div', { id: 'status', text: '状态：' + status })]),
+          eventsCard(),
+        ];
+      },
+    },
+    welcome: {
+      title: '欢迎',
+      render: function () {
+        return [el('h1', { text: '欢迎使用 Ardala Tolvane' }), eventsCard()];
+      },
+    },
+    about: {
+      title: '关于',
+      render: function () {
+        var info = window.tolvane_app_info || {};
+        return [
+          el('h1', { text: '关于' }),
+          el('section', { class: 'card' }, [el('div', { id: 'version', text: '版本 ' + (info.version || '') })]),
+          eventsCard(),
+        ];
+      },
+    },
+    help: {
+      title: '帮助与反馈',
+      render: function () {
+        // A page of another origin, which the app must not serve.
+        var other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+        var foreign = location.protocol + '//' + other + ':' + location.port + '/foreign/index.html';
+        return [
+          el('h1', { text: '帮助与反馈' }),
+          el('section', { class: 'card' }, [el('a', { id: 'foreign-link', class: 'button', href: foreign, text: '外部页面' })]),
+          eventsCard(),
+        ];
+      },
+    },
+  };
+
+  function show() {
+    var route = location.hash.replace(/^#\//, '').split('?')[0];
+    var page = pages[route];
+    root.textContent = '';
+    if (!page) {
+      root.appendChild(el('h1', { text: '页面不存在' }));
+      return;
+    }
+    document.title = page.title;
+    page.render().forEach(function (n) {
+      root.appendChild(n);
+    });
+  }
+
+  applyTheme((window.oxelConfig || {}).themeMode || (window.oxelConfig || {}).theme);
+  window.addEventListener('hashchange', show);
+  show();
+})();
