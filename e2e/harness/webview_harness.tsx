@@ -54,6 +54,8 @@ function Harness() {
   const [config, set] = useState<OpenConfig | null>(null);
   useEffect(() => {
     setConfig = set;
+    // The test starts once the harness can open containers.
+    window.wv = wv;
   }, []);
   if (!config) return null;
   const url = config.page.includes('://') ? config.page : `${appEnv.h5Url}#/${config.page}`;
@@ -94,7 +96,6 @@ async function start(): Promise<void> {
       </BasicLayout>,
     );
   }
-  window.wv = wv;
 }
 
 void start();

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 
-const foreignPage = fileURLToPath(new URL('../h5/foreign/index.html', import.meta.url));
+const foreignPage = () => fileURLToPath(new URL('../h5/foreign/index.html', import.meta.url));
 
 /**
  * Around the H5 pages (served from h5/ under /webview/): the page of "another site" that the
@@ -23,7 +23,7 @@ export function h5Routes(app: FastifyInstance): void {
 
   app.get('/foreign/index.html', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
-    return readFile(foreignPage, 'utf8');
+    return readFile(foreignPage(), 'utf8');
   });
 
   app.post<{ Body: { drop?: unknown } }>('/__control/h5/drop', async (request) => {
