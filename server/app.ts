@@ -7,6 +7,14 @@ import { accountRoutes } from './routes/account';
 import { asrRoutes } from './routes/asr';
 import { chatRoutes } from './routes/chat';
 import { chatWsRoutes } from './routes/chat_ws';
+import { agentRoutes } from './routes/agents';
+import { bannerRoutes } from './routes/banner';
+import { chatDetailRoutes } from './routes/chat_detail';
+import { faultRoutes } from './routes/faults';
+import { personlistRoutes } from './routes/personlist';
+import { subscribeRoutes } from './routes/subscribe';
+import { suggestionRoutes } from './routes/suggestion';
+import { teenagerRoutes } from './routes/teenager';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
 import { envelopeErrors, envelopeServerOptions } from './routes/errors';
@@ -16,6 +24,7 @@ import { h5Routes } from './routes/h5';
 import { healthRoutes } from './routes/health';
 import { testPaths } from './routes/test_paths';
 import { ServerState } from './state';
+import { bodyParsers } from './wire';
 
 export interface ServerOptions {
   /** The built app; not served when absent. */
@@ -43,12 +52,21 @@ export async function buildServer(
   await app.register(fastifyWebsocket);
   bodyRules(app);
   envelopeErrors(app);
+  bodyParsers(app);
+  faultRoutes(app, state);
   healthRoutes(app);
   accountRoutes(app, state);
   configRoutes(app, state);
   userRoutes(app, state);
   asrRoutes(app, state);
   chatRoutes(app, state);
+  agentRoutes(app, state);
+  chatDetailRoutes(app, state);
+  personlistRoutes(app, state);
+  bannerRoutes(app, state);
+  subscribeRoutes(app, state);
+  teenagerRoutes(app, state);
+  suggestionRoutes(app, state);
   testPaths(app, state);
   chatWsRoutes(app, state);
   h5Routes(app);

@@ -1,7 +1,7 @@
-import { constants, privateDecrypt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
+import { decryptPassword } from '../wire';
 import { accountOf, requireLogin } from './account';
 
 /** The headers that the transport adds by itself; everything else came from the app. */
@@ -25,8 +25,6 @@ const isTransportHeader = (name: string) => TRANSPORT_HEADERS.has(name) || name.
  * password with the development private key.
  */
 export function testPaths(app: FastifyInstance, state: ServerState): void {
-  const privateKey = state.fixture<{ privateKeyPem: string }>('rsa_dev_key').privateKeyPem;
-
   const echo = async (request: FastifyRequest) => {
     const headers = Object.entries(request.headers).filter(([name]) => !isTransportHeader(name));
     return ok({
@@ -65,14 +63,7 @@ export function testPaths(app: FastifyInstance, state: ServerState): void {
   app.post<{ Body: { password?: unknown } }>('/__test/decrypt', async (request) => {
     const cipher = request.body?.password;
     if (typeof cipher !== 'string') return fail(2, 'password missing');
-    try {
-      const plain = privateDecrypt(
-        { key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-        Buffer.from(cipher, 'base64'),
-      );
-      return ok({ password: plain.toString('utf8') });
-    } catch {
-      return fail(2, 'cannot decrypt');
-    }
+    const password = decryptPassword(state, cipher);
+    return password === null ? fail(2, 'cannot decrypt') : ok({ password });
   });
 }

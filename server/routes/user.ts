@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
+import { boolOf } from '../wire';
+import { worldOf } from '../world';
 import { requireLogin } from './account';
 
-interface Profile extends Record<string, unknown> {
-  /** Wait-list status: null not joined, 0 waiting, 1 admitted. */
-  waitStatus: number | null;
-}
+type Query = Record<string, string | undefined>;
 
-/** The signed-in user's profile and wait-list status; tests can change both. */
+/**
+ * The signed-in user's profile, wait-list status and the two privacy switches; tests can
+ * change the profile.
+ */
 export function userRoutes(app: FastifyInstance, state: ServerState): void {
-  const profile = state.fixture<Profile>('profile');
+  const { profile } = worldOf(state);
   const guard = { preHandler: requireLogin(state) };
 
   app.get('/user/account/validateToken', guard, async () => {
@@ -20,6 +22,19 @@ export function userRoutes(app: FastifyInstance, state: ServerState): void {
   app.get('/user/waitList/check', guard, async () =>
     ok(profile.waitStatus === null ? null : { status: profile.waitStatus }),
   );
+  // Both switches answer 1 for a change made.
+  app.post<{ Querystring: Query }>('/user/personalization/switch', guard, async (request) => {
+    const enable = boolOf(request.query.enable);
+    if (enable === null) return fail(2, '参数错误');
+    profile.enablePersonalization = enable;
+    return ok(1);
+  });
+  app.post<{ Querystring: Query }>('/user/project/switch', guard, async (request) => {
+    const enable = boolOf(request.query.enable);
+    if (enable === null) return fail(2, '参数错误');
+    profile.improveProject = enable;
+    return ok(1);
+  });
   app.post<{ Body: Record<string, unknown> }>('/__control/user/profile', async (request) => {
     if (request.body === null || typeof request.body !== 'object') return fail(-2, 'body must be an object');
     Object.assign(profile, request.body);

@@ -1,0 +1,203 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope';
+import type { ServerState } from '../state';
+import { existingChat, shareInfo, timbreInfo } from '../views';
+import { boolOf, intOf, textOf } from '../wire';
+import type { AgentRecord, World } from '../world';
+import { worldOf } from '../world';
+import { requireLogin } from './account';
+
+type Body = Record<string, unknown> | null | undefined;
+type Query = Record<string, string | undefined>;
+
+/** Names with this word fail the review, so that tests can see a refusal. */
+const REFUSED_WORD = '违规';
+const MINE_CATEGORY_CODE = 'mine';
+const NAME_MAX_CHARS = 20;
+/** Queries of an AI avatar task before it is drawn. */
+const TASK_QUERIES_TO_DONE = 2;
+
+/** Reads the editor's form into the fields of an agent; a text message when it is refused. */
+function readForm(world: World, body: Body): Partial<AgentRecord> | string {
+  const name = textOf(body?.name)?.trim() ?? '';
+  if (name === '') return '请输入智能体名称';
+  if (name.length > NAME_MAX_CHARS) return `名称不能超过${NAME_MAX_CHARS}个字`;
+  const characterDesc = textOf(body?.characterDesc) ?? '';
+  const styleId = intOf(body?.styleId);
+  const timbreId = intOf(body?.timbreId);
+  if (timbreId !== null && !world.timbre(timbreId)) return '音色不存在';
+  if (styleId !== null && !world.style(styleId)) return '语言风格不存在';
+  const iconId = intOf(body?.iconId);
+  const isPublic = boolOf(body?.isPublic) ?? false;
+  const refused = name.includes(REFUSED_WORD) || characterDesc.includes(REFUSED_WORD);
+  return {
+    name,
+    characterDesc,
+    description: characterDesc.slice(0, 30),
+    styleId,
+    timbreId,
+    iconId,
+    isPublic,
+    agentStatus: refused ? 4 : isPublic ? 3 : 2,
+    message: refused ? '名称或人设含有违规内容，请修改后重新提交' : null,
+  };
+}
+
+function iconUrlOf(iconId: number | null): string {
+  return iconId === null ? '/assets/agents/default.png' : `/user/agent/icon/file/${iconId}`;
+}
+
+/** What the editor receives after saving. */
+function savedAgent(world: World, a: AgentRecord) {
+  const chat = world.chatOf(a.agentId, a.agentType);
+  return {
+    chatId: Number(chat.chatId),
+    agentType: a.agentType,
+    agentId: a.agentId,
+    chatType: 'agent',
+    agentStatus: a.agentStatus,
+    agentCreateUser: a.agentCreateUser,
+    name: a.name,
+    timbreInfo: timbreInfo(world, a.timbreId),
+    message: a.message,
+    hasPublic: a.isPublic && a.agentStatus === 2,
+  };
+}
+
+/**
+ * The agent editor's paths: avatar upload and AI avatar tasks, the catalogues, creating,
+ * editing, deleting and sharing own agents. A created agent joins the "mine" category and has
+ * a chat at once.
+ */
+export function agentRoutes(app: FastifyInstance, state: ServerState): void {
+  const world = worldOf(state);
+  const guard = { preHandler: requireLogin(state) };
+  const mineCategory = world.fixtures.categories.find((c) => c.code === MINE_CATEGORY_CODE)?.id ?? 0;
+
+  app.post<{ Body: FormData }>('/user/agent/icon', guard, async (request) => {
+    const form = request.body as unknown;
+    if (!(form instanceof FormData)) return fail(2, '请上传图片');
+    const file = form.get('file');
+    if (!(file instanceof Blob)) return fail(2, '请上传图片');
+    const bytes = Buffer.from(await file.arrayBuffer());
+    if (bytes.length === 0) return ok({ status: 4, message: '图片内容为空，请重新选择' });
+    const iconId = world.nextId();
+    world.icons.set(iconId, { bytes, type: file.type || 'image/jpeg' });
+    return ok({ status: 1, iconId, iconUri: iconUrlOf(iconId), message: '' });
+  });
+  app.get<{ Params: { iconId: string } }>('/user/agent/icon/file/:iconId', async (request, reply) => {
+    const icon = world.icons.get(intOf(request.params.iconId) ?? -1);
+    if (!icon) return reply.status(404).send(fail(404, 'not found'));
+    return reply.type(icon.type).send(icon.bytes);
+  });
+
+  app.get('/user/agent/desc/sample', guard, async () => ok(world.fixtures.samples));
+  app.get('/user/agent/styles', guard, async () => ok(world.fixtures.styles));
+  app.get<{ Querystring: Query }>('/timbre/list', guard, async (request) => {
+    const agent = request.query.agentId === undefined ? null : world.agents.get(request.query.agentId);
+    if (request.query.agentId !== undefined && !agent) return fail(2, '智能体不存在');
+    // With an agent, its current voice comes first.
+    const timbres = [...world.fixtures.timbres];
+    if (agent)
+      timbres.sort((a, b) => Number(b.timbreId === agent.timbreId) - Number(a.timbreId === agent.timbreId));
+    return ok(timbres);
+  });
+
+  app.post<{ Body: Body }>('/user/agent/generate/icon/v2', guard, async (request) => {
+    const name = textOf(request.body?.name) ?? '';
+    const desc = textOf(request.body?.desc) ?? '';
+    if (name.trim() === '' && desc.trim() === '') return fail(2, '请先填写名称或人设');
+    if (name.includes(REFUSED_WORD) || desc.includes(REFUSED_WORD)) {
+      return ok({ taskStatus: 205, task_msg: '内容含有敏感词，请修改后再试' });
+    }
+    const iconId = world.nextId();
+    world.icons.set(iconId, { bytes: Buffer.from('ai-avatar'), type: 'image/png' });
+    const task = {
+      taskId: world.randomText('task-'),
+      status: 0,
+      queries: 0,
+      iconId,
+      iconUrl: iconUrlOf(iconId),
+    };
+    world.tasks.set(task.taskId, task);
+    return ok({ taskStatus: 200, taskId: task.taskId });
+  });
+  app.get<{ Querystring: Query }>('/user/agent/generateTask/query', guard, async (request) => {
+    const task = world.tasks.get(request.query.taskId ?? '');
+    if (!task) return fail(2, '任务不存在');
+    if (task.status < 2) {
+      task.queries += 1;
+      task.status = task.queries >= TASK_QUERIES_TO_DONE ? 2 : 1;
+    }
+    const done = task.status === 2;
+    return ok({
+      status: task.status,
+      waitTime: done ? 0 : 3,
+      imagesAuditStatus: done ? 0 : null,
+      iconUrl: done ? task.iconUrl : null,
+      iconId: done ? task.iconId : null,
+    });
+  });
+  app.get<{ Querystring: Query }>('/user/agent/generateTask/cancel', guard, async (request) => {
+    const task = world.tasks.get(request.query.taskId ?? '');
+    if (!task) return fail(2, '任务不存在');
+    if (task.status === 2) return fail(3, '头像已生成，无法取消');
+    task.status = 3;
+    return ok(true);
+  });
+
+  app.post<{ Body: Body }>('/user/agent/create', guard, async (request) => {
+    const fields = readForm(world, request.body);
+    if (typeof fields === 'string') return fail(2, fields);
+    const agent: AgentRecord = {
+      agentId: String(world.nextId()),
+      agentType: 2,
+      description: '',
+      characterDesc: '',
+      categoryId: mineCategory,
+      hot: 0,
+      agentCreateUser: world.profile.nickName,
+      timbreId: null,
+      styleId: null,
+      isCallSupport: true,
+      isSupportSubscribe: false,
+      iconId: null,
+      isAiGenerate: false,
+      agentStatus: 2,
+      isPublic: false,
+      isOwner: true,
+      feedbackContent: 0,
+      message: null,
+      name: '',
+      ...fields,
+      iconUrl: iconUrlOf(fields.iconId ?? null),
+    };
+    world.agents.set(agent.agentId, agent);
+    return ok(savedAgent(world, agent));
+  });
+  app.post<{ Body: Body }>('/user/agent/update', guard, async (request) => {
+    const agent = world.agents.get(textOf(request.body?.agentId) ?? '');
+    if (!agent) return fail(2, '智能体不存在');
+    if (!agent.isOwner) return fail(3, '无权修改该智能体');
+    const fields = readForm(world, request.body);
+    if (typeof fields === 'string') return fail(2, fields);
+    Object.assign(agent, fields, { iconUrl: iconUrlOf(fields.iconId ?? agent.iconId) });
+    if (fields.iconId === null) agent.iconId = null;
+    return ok(savedAgent(world, agent));
+  });
+  app.delete<{ Body: Body }>('/user/agent/delete', guard, async (request) => {
+    const agent = world.agents.get(textOf(request.body?.agentId) ?? '');
+    if (!agent) return fail(2, '智能体不存在');
+    if (!agent.isOwner) return fail(3, '无权删除该智能体');
+    world.agents.delete(agent.agentId);
+    const chat = existingChat(world, agent.agentId);
+    if (chat) world.chats.delete(chat.chatId);
+    return ok(true, '删除成功');
+  });
+  app.post<{ Body: Body }>('/user/share/agent/createShare/v2', guard, async (request) => {
+    const agent = world.agents.get(textOf(request.body?.agentId) ?? '');
+    if (!agent) return fail(2, '智能体不存在');
+    if (agent.agentStatus !== 2) return fail(3, '智能体审核通过后才能分享');
+    return ok(shareInfo(world, 'agent', agent.agentId));
+  });
+}
