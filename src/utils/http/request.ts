@@ -17,9 +17,14 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   /** For example "multipart/form-data" for uploads. */
   contentType?: string;
+  /** Overrides the client's overall time-out; 0 sets none (uploads keep their own limits). */
+  timeoutMs?: number;
 }
 
-export type QueryParameters = Readonly<Record<string, string | number>>;
+/** A list repeats its key ("tag=a&tag=b"). */
+export type QueryParameters = Readonly<
+  Record<string, string | number | boolean | readonly (string | number | boolean)[]>
+>;
 /** A map or list is sent as JSON, a form as multipart. */
 export type RequestData = Readonly<Record<string, unknown>> | readonly unknown[] | FormData;
 export type SendProgress = (sent: number, total: number) => void;
@@ -89,6 +94,8 @@ export async function safeRequest(
       method: options?.method,
       headers,
       params: queryParameters ?? undefined,
+      paramsSerializer: { indexes: null },
+      timeout: options?.timeoutMs,
       data,
       signal: cancelToken,
       onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
