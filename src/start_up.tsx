@@ -19,6 +19,7 @@ import { lifecycleStores } from './provider/lifecycle_stores';
 import { readStore } from './provider/app_stores';
 import { ChatListStore } from './provider/chat_list_store.p';
 import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull';
+import { installServicePrompts } from './widgets/service_prompts';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -47,5 +48,6 @@ export async function startUp(): Promise<void> {
   await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
   if (InitUtils.isAgreePrivacy()) await step('InitUtils.init', () => InitUtils.init());
   installAccountPrompts();
+  installServicePrompts();
   mountRoot(<MyApp />);
 }

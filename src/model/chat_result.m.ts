@@ -14,9 +14,11 @@ export class DataOnlyChatIdResult {
   /** "data" must be an object holding "chatId". */
   static fromJson(json: JsonObject): DataOnlyChatIdResult {
     const f = new JsonFields(json);
+    // Read in two steps: a data object without a chat id is not a missing object.
+    const data = f.object('data', (d) => new JsonFields(d));
     return new DataOnlyChatIdResult({
       code: f.optInt('code'),
-      chatId: f.object('data', (data) => new JsonFields(data).optText('chatId')),
+      chatId: data.optText('chatId'),
       msg: f.optText('msg'),
     });
   }

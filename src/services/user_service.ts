@@ -1,61 +1,64 @@
 import { UserInfoData } from '../model/user_info.m';
-import { Request } from '../utils/http/request';
-import type { Envelope } from '../utils/http/request';
 import { isJsonObject } from '../pure/json';
+import type { JsonValue } from '../pure/json';
+import { Request } from '../utils/http/request';
 import { LogUtil } from '../utils/log/log_util';
+import type { Reply } from './service_pattern';
+import { isSuccess, nullLine, replyText, runService } from './service_pattern';
 
 export type WaitStatus = 'need' | 'waiting' | 'pass' | 'error';
 
-const replyText = (reply: Envelope | null) => JSON.stringify(reply);
+/** The profile read from the reply's data: ten keys, the flags false when absent. */
+function profileOf(d: JsonValue): UserInfoData {
+  // Data that is there but not an object is a profile that does not read.
+  if (!isJsonObject(d)) throw new TypeError(`profile is not an object: ${JSON.stringify(d)}`);
+  const teenagerMode = d.teenagerMode ?? false;
+  return UserInfoData.fromJson({
+    userId: d.userId ?? null,
+    nickName: d.nickName ?? null,
+    tinyAvatar: d.tinyAvatar ?? null,
+    smallAvatar: d.smallAvatar ?? null,
+    phonenum: d.phonenum ?? null,
+    improveProject: d.improveProject ?? false,
+    teenagerMode,
+    hasPassword: d.hasPassword ?? false,
+    enablePersonalization: d.enablePersonalization ?? false,
+    teenagerModeStr: teenagerMode === true ? '已开启' : '未开启',
+  });
+}
 
 /** The signed-in user's profile, or null when it cannot be had or does not decode. */
-export async function getUserInfo(): Promise<UserInfoData | null> {
-  try {
-    const reply = await Request.get('/user/account/validateToken');
-    LogUtil.d(`userInfo====>>${replyText(reply)}`);
-    if (reply === null) {
-      LogUtil.e('user/account/validateToken error: Response is null');
-      return null;
-    }
-    if (reply.code !== 0 || reply.data === null) {
-      LogUtil.e(`user/account/validateToken error: ${replyText(reply)}`);
-      return null;
-    }
-    // Data that is there but not an object is a profile that does not read.
-    if (!isJsonObject(reply.data)) throw new TypeError(`profile is not an object: ${replyText(reply)}`);
-    const d = reply.data;
-    const teenagerMode = d.teenagerMode ?? false;
-    return UserInfoData.fromJson({
-      userId: d.userId ?? null,
-      nickName: d.nickName ?? null,
-      tinyAvatar: d.tinyAvatar ?? null,
-      smallAvatar: d.smallAvatar ?? null,
-      phonenum: d.phonenum ?? null,
-      improveProject: d.improveProject ?? false,
-      teenagerMode,
-      hasPassword: d.hasPassword ?? false,
-      enablePersonalization: d.enablePersonalization ?? false,
-      teenagerModeStr: teenagerMode === true ? '已开启' : '未开启',
-    });
-  } catch (error) {
-    LogUtil.e(`用户信息获取失败:${String(error)}`);
-    return null;
-  }
+export function getUserInfo(): Promise<UserInfoData | null> {
+  return runService({
+    send: async () => {
+      const reply = await Request.get('/user/account/validateToken');
+      LogUtil.d(`userInfo====>>${replyText(reply)}`);
+      return reply;
+    },
+    guard: { text: '用户信息获取失败:' },
+    succeeded: (reply): reply is Reply => isSuccess(reply) && reply.data !== null && reply.data !== undefined,
+    success: (reply) => profileOf(reply.data),
+    failureLines: (reply) => [
+      reply === null
+        ? nullLine('user/account/validateToken')
+        : `user/account/validateToken error: ${replyText(reply)}`,
+    ],
+  });
 }
 
 /** The wait-list status of the signed-in user. */
 export async function getWaitStatus(): Promise<WaitStatus> {
-  const reply = await Request.get('/user/waitList/check').catch((error: unknown) => {
-    LogUtil.e(`用户排队信息获取失败:${String(error)}`);
-    return null;
+  const status = await runService<WaitStatus, WaitStatus>({
+    send: () => Request.get('/user/waitList/check'),
+    onRequestError: '用户排队信息获取失败:',
+    replyLine: 'userCheck: ',
+    success: (reply) => {
+      if (reply.data === null || reply.data === undefined) return 'need';
+      // A "data" that is not an object still counts as admitted.
+      return isJsonObject(reply.data) && reply.data.status === 0 ? 'waiting' : 'pass';
+    },
+    failureLines: (reply) => [`/user/waitList/check error: ${replyText(reply)}`],
+    failure: () => 'error',
   });
-  LogUtil.i(`userCheck: ${replyText(reply)}`);
-  if (reply === null || reply.code !== 0) {
-    LogUtil.e(`/user/waitList/check error: ${replyText(reply)}`);
-    return 'error';
-  }
-  if (reply.data === null) return 'need';
-  // A "data" that is not an object still counts as admitted.
-  if (isJsonObject(reply.data) && reply.data.status === 0) return 'waiting';
-  return 'pass';
+  return status ?? 'pass';
 }

@@ -1,0 +1,85 @@
+// Test-only: the service tables run against the real local back end, in this process.
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { buildServer } from '../../../server/app';
+import { accountOf } from '../../../server/routes/account';
+import type { Fault } from '../../../server/routes/faults';
+import { faultsOf } from '../../../server/routes/faults';
+import type { World } from '../../../server/world';
+import { worldOf } from '../../../server/world';
+import { AppConfig } from '../../config/app_config';
+import { PrefKeys } from '../../constants/storage_keys';
+import { fakes } from '../../platform/testing';
+import { scriptAccountHost } from '../../platform/testing/account_host';
+import { resetAccountForTests } from '../../utils/account/account_util';
+import type { LogEvent } from '../../utils/log/log_util';
+import { LogLevel, resetLoggerForTests } from '../../utils/log/log_util';
+import { resetStorageForTests, StorageManager } from '../../utils/storage/storage_manager';
+import { servicePrompts } from '../service_pattern';
+
+export interface LocalBackend {
+  /** The data behind the paths, as the calls left it. */
+  world: World;
+  /** Makes the next requests to `path` misbehave (all of them unless `times` is given). */
+  fail(path: string, fault: Fault, times?: number): void;
+  /** Every log line of the test, in order. */
+  lines: LogEvent[];
+  /** The messages of the lines at error level and above, without the access-log lines. */
+  errors(): string[];
+  /** The messages of the lines at info level, without the access-log lines. */
+  infos(): string[];
+  /** What the services showed in a toast. */
+  toasts: string[];
+}
+
+const ACCESS_LINE = /^(un|unrsp|unerr): /;
+
+/**
+ * A fresh local back end for every test of the calling file, on a free port, with the app
+ * signed in as its fixture user through the native-host cookie header.
+ */
+export function localBackendForFile(): LocalBackend {
+  let app: FastifyInstance | null = null;
+  const backend: LocalBackend = {
+    world: null as unknown as World,
+    fail: () => {},
+    lines: [],
+    toasts: [],
+    errors: () => messagesAt((level) => level >= LogLevel.error),
+    infos: () => messagesAt((level) => level === LogLevel.info),
+  };
+  const messagesAt = (take: (level: LogLevel) => boolean) =>
+    backend.lines.filter((l) => take(l.level) && !ACCESS_LINE.test(l.message)).map((l) => l.message);
+
+  beforeEach(async () => {
+    const built = await buildServer({ distDir: '/nonexistent' });
+    app = built.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(`http://127.0.0.1:${address.port}`);
+
+    backend.world = worldOf(built.state);
+    const faults = faultsOf(built.state);
+    backend.fail = (path, fault, times) => faults.set(path, fault, times);
+    backend.lines = [];
+    backend.toasts = [];
+    resetLoggerForTests({ output: (e) => void backend.lines.push(e) }, LogLevel.debug);
+    servicePrompts.toast = (text) => void backend.toasts.push(text);
+
+    resetAccountForTests();
+    resetStorageForTests();
+    fakes.preferences.values.set(PrefKeys.isAgreePrivacy.key, 'true');
+    fakes.preferences.values.set(PrefKeys.waitStatus.key, '"pass"');
+    await StorageManager.init();
+    fakes.cookies.headerAllowed = true;
+    const standIn = accountOf(built.state);
+    scriptAccountHost({ token: standIn.token, openid: standIn.user.openId, phoneNum: standIn.user.phoneNum });
+  });
+  afterEach(async () => {
+    servicePrompts.toast = () => {};
+    await app?.close();
+    app = null;
+  });
+  return backend;
+}
