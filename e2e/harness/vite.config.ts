@@ -29,6 +29,7 @@ export default defineConfig({
         files: here('files.html'),
         chat: here('chat.html'),
         webview: here('webview.html'),
+        services: here('services.html'),
       },
     },
   },
