@@ -50,8 +50,9 @@ const INSTEAD = {
     'a page never reaches the router module or start-up: navigate through the navigator that start-up registers.',
 };
 
-// Test scaffolding that resets app state between tests may see every layer.
-const HARNESS = ['src/platform/testing/setup.ts'];
+// Test scaffolding that resets app state between tests may see every layer; a folder entry
+// (ending in "/") covers its files, e.g. the service tables' in-process local back end.
+const HARNESS = ['src/platform/testing/setup.ts', 'src/services/testing/'];
 // The back end shares wire types with the app and nothing else.
 const SERVER_MAY = ['src/pure/'];
 const SERVER_MAY_TYPES = ['src/model/'];
@@ -90,7 +91,7 @@ function check(context, node, source, typeOnly) {
     return;
   }
   if (!from.startsWith('src/') && !from.startsWith('packages/')) return;
-  if (HARNESS.includes(from)) return;
+  if (HARNESS.some((h) => (h.endsWith('/') ? from.startsWith(h) : from === h))) return;
   const mine = layerOf(from);
   if (!mine) {
     if (from.startsWith('src/types/')) return;

@@ -1,7 +1,7 @@
 // Test-only: the service tables run against the real local back end, in this process.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { buildServer } from '../../../server/app';
+import { listenOnFreePort } from '../../../server/app';
 import { accountOf } from '../../../server/routes/account';
 import type { Fault } from '../../../server/routes/faults';
 import { faultsOf } from '../../../server/routes/faults';
@@ -11,7 +11,9 @@ import { AppConfig } from '../../config/app_config';
 import { PrefKeys } from '../../constants/storage_keys';
 import { fakes } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
-import { resetAccountForTests } from '../../utils/account/account_util';
+import { Oxelaccount } from '../../../packages/oxelaccount';
+import { AccountUtil, resetAccountForTests } from '../../utils/account/account_util';
+import { installHttpLogin } from '../../utils/http/http_login';
 import type { LogEvent } from '../../utils/log/log_util';
 import { LogLevel, resetLoggerForTests } from '../../utils/log/log_util';
 import { resetStorageForTests, StorageManager } from '../../utils/storage/storage_manager';
@@ -52,12 +54,9 @@ export function localBackendForFile(): LocalBackend {
     backend.lines.filter((l) => take(l.level) && !ACCESS_LINE.test(l.message)).map((l) => l.message);
 
   beforeEach(async () => {
-    const built = await buildServer({ distDir: '/nonexistent' });
+    const built = await listenOnFreePort({ distDir: '/nonexistent' });
     app = built.app;
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(`http://127.0.0.1:${address.port}`);
+    vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(built.baseUrl);
 
     backend.world = worldOf(built.state);
     const faults = faultsOf(built.state);
@@ -68,6 +67,7 @@ export function localBackendForFile(): LocalBackend {
     servicePrompts.toast = (text) => void backend.toasts.push(text);
 
     resetAccountForTests();
+    installHttpLogin(new AccountUtil(new Oxelaccount()));
     resetStorageForTests();
     fakes.preferences.values.set(PrefKeys.isAgreePrivacy.key, 'true');
     fakes.preferences.values.set(PrefKeys.waitStatus.key, '"pass"');
@@ -78,6 +78,7 @@ export function localBackendForFile(): LocalBackend {
   });
   afterEach(async () => {
     servicePrompts.toast = () => {};
+    installHttpLogin(null);
     await app?.close();
     app = null;
   });
