@@ -20,6 +20,7 @@ import { readStore } from './provider/app_stores';
 import { ChatListStore } from './provider/chat_list_store.p';
 import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull';
 import { installServicePrompts } from './widgets/service_prompts';
+import { agentPushTaskList, getAgentContent } from './services/skills_service';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -40,6 +41,7 @@ export async function startUp(): Promise<void> {
   installLifecycleScreens(lifecycleStores);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
+  agentMsgPullSeams.services = { agentPushTaskList, getAgentContent };
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());
