@@ -1,25 +1,12 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { listenOnFreePort } from '../server/app';
 import type { ServerState } from '../server/state';
+import { launchChromium } from './chromium';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Try the next name.
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
-}
 
 export interface Stack {
   baseUrl: string;
@@ -48,20 +35,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     distDir: options.distDir ?? here('../dist'),
     harnessDir: here('../dist-e2e'),
   });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // Chromium refuses its sandbox as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.chromiumArgs ?? []),
-    ],
-  });
+  const browser = await launchChromium(options.chromiumArgs);
   const consoleLines: string[] = [];
   const open = async () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 1 });

@@ -35,6 +35,8 @@ import type { UncaughtErrorsApi } from './uncaught_errors';
 import { appLinksForPlatform } from './app_links';
 import { iframeWebView } from './webview/webview_iframe';
 import type { WebViewApi } from './webview/webview_api';
+import { documentStartScreen } from './start_screen';
+import type { StartScreenApi } from './start_screen';
 import type { AppLinksApi } from './app_links';
 import { browserSockets } from './socket/socket_web';
 import type { SocketsApi } from './socket/socket_api';
@@ -59,6 +61,7 @@ export interface Platform {
   appLinks: AppLinksApi;
   lottie: LottieApi;
   imageCache: ImageCacheApi;
+  startScreen: StartScreenApi;
   sockets: SocketsApi;
   audioCapture: AudioCaptureApi;
   webview: WebViewApi;
@@ -86,6 +89,7 @@ export const platform: Platform = {
   appLinks: appLinksForPlatform(),
   lottie: lottieWebPlayer,
   imageCache: browserImageCache,
+  startScreen: documentStartScreen,
   sockets: browserSockets,
   audioCapture: browserAudioCapture,
   webview: iframeWebView,

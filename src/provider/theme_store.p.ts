@@ -72,6 +72,7 @@ export class ThemeStore extends ChangeNotifier {
   setThemeMode(mode: ThemeModeName, initial = false): void {
     if (mode !== this._themeMode || initial) {
       this._themeMode = mode;
+      platform.startScreen.rememberThemeMode(mode);
       this._apply(mode === 'system' ? platform.screen.platformDark() : mode === 'dark');
     }
     bus.emit('theme-change', this._isDark);

@@ -175,3 +175,13 @@ describe('ThemeStore in system mode', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('start screen', () => {
+  it('keeps the stored mode at start and every chosen mode for the next first frame', async () => {
+    const s = await start('dark');
+    s.setThemeMode('system');
+    s.setThemeMode('system');
+    s.setThemeMode('light');
+    expect(fakes.startScreen.modes).toEqual(['dark', 'system', 'light']);
+  });
+});

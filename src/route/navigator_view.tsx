@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { backHandlers, platform } from '../platform';
 import { useListenable } from '../provider/use_listenable';
 import { ErrorPage } from '../widgets/error_page';
@@ -35,7 +35,7 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
         if (e.target === e.currentTarget) router.settle(key);
       }}
     >
-      {page ?? <ErrorPage location={entry.state.location} />}
+      <Suspense fallback={null}>{page ?? <ErrorPage location={entry.state.location} />}</Suspense>
     </div>
   );
 }

@@ -1,5 +1,5 @@
+import { lazy } from 'react';
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../pages/placeholder_page';
 import type { RouteDef } from './navigator';
 import type { RouteState } from './route_state';
 
@@ -11,6 +11,10 @@ function toInt(text: string | undefined): number | null {
 function stringMap(extra: unknown): Record<string, unknown> {
   return extra !== null && typeof extra === 'object' && !Array.isArray(extra) ? { ...extra } : {};
 }
+
+// Each screen's code loads when its route is first built, so the first route fetches only its
+// own; the navigator shows a page once its code is there.
+const PlaceholderPage = lazy(() => import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
 
 type Build = (s: RouteState) => ReactNode | null;
 

@@ -1,6 +1,7 @@
 import type { AssetsApi } from '../assets';
 import type { CookieApi } from '../cookies';
 import type { LottieApi, LottieOptions } from '../lottie';
+import type { StartScreenApi } from '../start_screen';
 import type { UncaughtError, UncaughtErrorsApi } from '../uncaught_errors';
 
 /** A cookie jar; `headerAllowed` picks a native host (true) or a browser (false). */
@@ -69,3 +70,12 @@ export function fakeLottie() {
 }
 
 export type FakeLottie = ReturnType<typeof fakeLottie>;
+
+/** Records the theme modes kept for the start screen. */
+export function fakeStartScreen() {
+  const modes: string[] = [];
+  const api: StartScreenApi = { rememberThemeMode: (mode) => void modes.push(mode) };
+  return Object.assign(api, { modes });
+}
+
+export type FakeStartScreen = ReturnType<typeof fakeStartScreen>;

@@ -8,7 +8,7 @@ import type {
   FakeScreen,
   FakeSystemUi,
 } from './fakes';
-import type { FakeAssets, FakeCookies, FakeLottie, FakeUncaughtErrors } from './fakes_web';
+import type { FakeAssets, FakeCookies, FakeLottie, FakeStartScreen, FakeUncaughtErrors } from './fakes_web';
 import type { FakeAppLinks } from './fake_app_links';
 import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
@@ -65,6 +65,9 @@ export const fakes = {
   },
   get imageCache() {
     return platform.imageCache as FakeImageCache;
+  },
+  get startScreen() {
+    return platform.startScreen as FakeStartScreen;
   },
   get sockets() {
     return platform.sockets as FakeSockets;

@@ -6,7 +6,7 @@ import { fakeGeolocation, fakeMotion, fakePermissions } from './fake_device_serv
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
 import { fakeDevice, fakeImageCache, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
-import { fakeAssets, fakeCookies, fakeLottie, fakeUncaughtErrors } from './fakes_web';
+import { fakeAssets, fakeCookies, fakeLottie, fakeStartScreen, fakeUncaughtErrors } from './fakes_web';
 import { fakeAppLinks } from './fake_app_links';
 import { fakeSockets } from './fake_sockets';
 import { fakeAudioCapture } from './fake_audio_capture';
@@ -36,6 +36,7 @@ beforeEach(() => {
     appLinks: fakeAppLinks(),
     lottie: fakeLottie(),
     imageCache: fakeImageCache(),
+    startScreen: fakeStartScreen(),
     sockets: fakeSockets(),
     audioCapture: fakeAudioCapture(),
     webview: fakeWebView(),
