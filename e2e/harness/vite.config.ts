@@ -30,6 +30,7 @@ export default defineConfig({
         chat: here('chat.html'),
         webview: here('webview.html'),
         services: here('services.html'),
+        chat_bench: here('chat_bench.html'),
       },
     },
   },
