@@ -23,9 +23,20 @@ interface Armed {
   left: number;
 }
 
-/** The faults of one server by path (without the query). */
+/** A request as it arrived, for tests that check what the app sent. */
+export interface SeenRequest {
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  contentType: string | null;
+  /** The request had a body of at least one byte. */
+  hasBody: boolean;
+}
+
+/** The faults of one server by path (without the query), and the requests it saw. */
 export class Faults {
   private readonly _byPath = new Map<string, Armed>();
+  readonly seen: SeenRequest[] = [];
 
   set(path: string, fault: Fault, times = Infinity): void {
     this._byPath.set(path, { fault, left: times });
@@ -69,6 +80,13 @@ export function faultRoutes(app: FastifyInstance, state: ServerState): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
     if (path.startsWith('/__control/')) return;
+    const length = Number(request.headers['content-length'] ?? 0);
+    faults.seen.push({
+      method: request.method,
+      url: request.url,
+      contentType: request.headers['content-type'] ?? null,
+      hasBody: length > 0 || request.headers['transfer-encoding'] !== undefined,
+    });
     const fault = faults.take(path);
     if (!fault) return;
     switch (fault.mode) {

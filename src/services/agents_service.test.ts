@@ -23,8 +23,8 @@ import { getAgentDetail } from './chat_detail_service';
 import { fetchAgentsByCategoryId } from './personlist_service';
 import type { Reply } from './service_pattern';
 import { localBackendForFile } from './testing/local_backend';
-import type { ServiceRow } from './testing/rows';
-import { brokenTransport, BUSY, faults, runRow } from './testing/rows';
+import type { SentRow, ServiceRow } from './testing/rows';
+import { brokenTransport, BUSY, expectSent, faults, runRow } from './testing/rows';
 
 const backend = localBackendForFile();
 
@@ -589,4 +589,51 @@ describe('the avatar upload', () => {
       vi.useRealTimers();
     }
   });
+});
+
+const sent: SentRow[] = [
+  {
+    name: 'the voices without an agent: no query at all',
+    call: () => getTimbreList(),
+    method: 'GET',
+    url: '/timbre/list',
+    contentType: null,
+    hasBody: false,
+  },
+  {
+    name: 'the voices of agent 7 of type 2',
+    call: () => getTimbreList('7', 2),
+    method: 'GET',
+    url: '/timbre/list?agentId=7&agentType=2',
+    contentType: null,
+    hasBody: false,
+  },
+  {
+    name: 'a delete as a form',
+    call: () => deleteUserAgent('20001'),
+    method: 'DELETE',
+    url: '/user/agent/delete',
+    contentType: 'application/x-www-form-urlencoded',
+    hasBody: true,
+  },
+  {
+    name: 'an avatar as a multipart form',
+    call: () => uploadAgentAvatar(avatarForm()),
+    method: 'POST',
+    url: '/user/agent/icon',
+    contentType: 'multipart/form-data; boundary=',
+    hasBody: true,
+  },
+  {
+    name: 'a new agent as JSON',
+    call: () => addUserAgent(agentForm()),
+    method: 'POST',
+    url: '/user/agent/create',
+    contentType: 'application/json',
+    hasBody: true,
+  },
+];
+
+describe('what agents_service sends', () => {
+  it.each(sent)('$name', (row) => expectSent(backend, row));
 });

@@ -6,6 +6,7 @@ import { CommonShareInfo } from '../model/share.m';
 import { getAllBanners, getBannerShare } from './banner_service';
 import { localBackendForFile } from './testing/local_backend';
 import type { ServiceRow } from './testing/rows';
+import { expectSent } from './testing/rows';
 import { brokenTransport, BUSY, faults, runRow } from './testing/rows';
 
 const backend = localBackendForFile();
@@ -104,4 +105,16 @@ const rows: ServiceRow[] = [
 
 describe('banner_service against the local back end', () => {
   it.each(rows)('$name', (row) => runRow(backend, row));
+});
+
+describe('what banner_service sends', () => {
+  it('the share of banner 12 names it in the path and posts no body', () =>
+    expectSent(backend, {
+      name: 'share',
+      call: () => getBannerShare(12),
+      method: 'POST',
+      url: '/banner/share?bannerId=12',
+      contentType: null,
+      hasBody: false,
+    }));
 });

@@ -12,7 +12,8 @@ import {
 } from './chat_detail_service';
 import { agentSubscribe } from './skills_service';
 import { localBackendForFile } from './testing/local_backend';
-import type { ServiceRow } from './testing/rows';
+import type { SentRow, ServiceRow } from './testing/rows';
+import { expectSent } from './testing/rows';
 import { brokenTransport, faults, runRow } from './testing/rows';
 
 const backend = localBackendForFile();
@@ -291,4 +292,35 @@ describe('state that follows the calls', () => {
       agentTimbreInfo: { timbreId: 101 },
     });
   });
+});
+
+const sent: SentRow[] = [
+  {
+    name: 'a pin of an agent without a chat',
+    call: () => toggleTopChat('', NEWS, true, 1),
+    method: 'GET',
+    url: `/agent/change/topChat/v3?agentId=${NEWS}&isTopChat=true&agentType=1&chatId=`,
+    contentType: null,
+    hasBody: false,
+  },
+  {
+    name: 'exactly one chat of the subscribed agent',
+    call: () => fetchListorySkillChat(NEWS, 1),
+    method: 'GET',
+    url: `/user/history/chat_list/v2?conversationType=agent&skillCommandId=${NEWS}&page=0&size=1&agentType=1`,
+    contentType: null,
+    hasBody: false,
+  },
+  {
+    name: 'the chat id of a clear in a JSON body',
+    call: () => clearChat('88'),
+    method: 'POST',
+    url: '/user/history/clearChat',
+    contentType: 'application/json',
+    hasBody: true,
+  },
+];
+
+describe('what chat_detail_service sends', () => {
+  it.each(sent)('$name', (row) => expectSent(backend, row));
 });

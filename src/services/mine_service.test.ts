@@ -21,7 +21,8 @@ import {
 } from './mine_service';
 import type { Reply } from './service_pattern';
 import { localBackendForFile } from './testing/local_backend';
-import type { ServiceRow } from './testing/rows';
+import type { SentRow, ServiceRow } from './testing/rows';
+import { expectSent } from './testing/rows';
 import { faults, runRow } from './testing/rows';
 
 const backend = localBackendForFile();
@@ -352,4 +353,35 @@ describe('the feedback upload', () => {
     expect(await feedbackFileUpload(feedbackForm('rs-3'))).toBeNull();
     expect(backend.errors()).toEqual(['/suggestion/combine/file/upload error: Response code is not 0']);
   });
+});
+
+const sent: SentRow[] = [
+  {
+    name: 'the SMS code request posts no body at all',
+    call: () => sendTeenagerVerifyCode(),
+    method: 'POST',
+    url: '/user/teenager/sendVerificationCode',
+    contentType: null,
+    hasBody: false,
+  },
+  {
+    name: 'the cancel of an upload names it in the query of a DELETE',
+    call: () => cancelFeedbackFileUpload('rs-1'),
+    method: 'DELETE',
+    url: '/user/suggestion/cancel/file/upload?randomString=rs-1',
+    contentType: null,
+    hasBody: false,
+  },
+  {
+    name: 'the personalisation switch puts "enable" in the query and posts no body',
+    call: () => personalizationSwitch({ enable: true }),
+    method: 'POST',
+    url: '/user/personalization/switch?enable=true',
+    contentType: null,
+    hasBody: false,
+  },
+];
+
+describe('what mine_service sends', () => {
+  it.each(sent)('$name', (row) => expectSent(backend, row));
 });

@@ -5,6 +5,7 @@ import { CategoryAll, CategoryListInfo } from '../model/category.m';
 import { agentIncreaseHot, fetchAgentsByCategoryId, getAllCategory } from './personlist_service';
 import { localBackendForFile } from './testing/local_backend';
 import type { ServiceRow } from './testing/rows';
+import { expectSent } from './testing/rows';
 import { brokenTransport, BUSY, faults, runRow } from './testing/rows';
 
 const backend = localBackendForFile();
@@ -186,4 +187,16 @@ describe('paging', () => {
     expect(backend.world.agents.get('10003')?.hot).toBe(1675);
     await expect.poll(() => backend.world.agents.get('10003')?.hot).toBe(1676);
   });
+});
+
+describe('what personlist_service sends', () => {
+  it('a page of category 5 asks for page 2 of 10 cards', () =>
+    expectSent(backend, {
+      name: 'page',
+      call: () => fetchAgentsByCategoryId(5, 2),
+      method: 'GET',
+      url: '/agent/list?currentPage=2&pageSize=10&categoryId=5',
+      contentType: null,
+      hasBody: false,
+    }));
 });

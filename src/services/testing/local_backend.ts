@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { listenOnFreePort } from '../../../server/app';
 import { accountOf } from '../../../server/routes/account';
-import type { Fault } from '../../../server/routes/faults';
+import type { Fault, SeenRequest } from '../../../server/routes/faults';
 import { faultsOf } from '../../../server/routes/faults';
 import type { World } from '../../../server/world';
 import { worldOf } from '../../../server/world';
@@ -32,6 +32,8 @@ export interface LocalBackend {
   infos(): string[];
   /** What the services showed in a toast. */
   toasts: string[];
+  /** The requests the back end saw, test paths and control paths left out. */
+  requests(): SeenRequest[];
 }
 
 const ACCESS_LINE = /^(un|unrsp|unerr): /;
@@ -49,6 +51,7 @@ export function localBackendForFile(): LocalBackend {
     toasts: [],
     errors: () => messagesAt((level) => level >= LogLevel.error),
     infos: () => messagesAt((level) => level === LogLevel.info),
+    requests: () => [],
   };
   const messagesAt = (take: (level: LogLevel) => boolean) =>
     backend.lines.filter((l) => take(l.level) && !ACCESS_LINE.test(l.message)).map((l) => l.message);
@@ -61,6 +64,7 @@ export function localBackendForFile(): LocalBackend {
     backend.world = worldOf(built.state);
     const faults = faultsOf(built.state);
     backend.fail = (path, fault, times) => faults.set(path, fault, times);
+    backend.requests = () => faults.seen.filter((r) => !r.url.startsWith('/__'));
     backend.lines = [];
     backend.toasts = [];
     resetLoggerForTests({ output: (e) => void backend.lines.push(e) }, LogLevel.debug);

@@ -64,3 +64,25 @@ export function brokenTransport(
     { name: `${name}: a body that is not JSON`, fault: [path, faults.malformed], ...row },
   ];
 }
+
+/** One request the app sent, as the back end saw it. */
+export interface SentRow {
+  name: string;
+  call: () => Promise<unknown> | unknown;
+  method: string;
+  url: string;
+  /** The start of the content type of a body. (The HTTP library names one even for no body.) */
+  contentType: string | null;
+  hasBody: boolean;
+}
+
+/** Runs the call and checks the one request it made. */
+export async function expectSent(backend: LocalBackend, row: SentRow): Promise<void> {
+  await row.call();
+  const [sent, ...more] = backend.requests();
+  expect(more).toEqual([]);
+  expect(sent).toMatchObject({ method: row.method, url: row.url, hasBody: row.hasBody });
+  if (row.contentType !== null) {
+    expect(sent?.contentType?.startsWith(row.contentType), String(sent?.contentType)).toBe(true);
+  }
+}
