@@ -34,12 +34,15 @@ async function open(page: Page, config: OpenConfig): Promise<void> {
 /** The frame that shows an address containing `part`, once it is there. */
 async function frameOf(page: Page, part: string): Promise<Frame> {
   let found: Frame | undefined;
-  await expect.poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part)))).toBeDefined();
+  await expect
+    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))))
+    .toBeDefined();
   return found as Frame;
 }
 
 type H5Event = { name: string; data: string };
-const events = (frame: Frame) => frame.evaluate(() => (window as unknown as { h5Events?: H5Event[] }).h5Events ?? []);
+const events = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { h5Events?: H5Event[] }).h5Events ?? []);
 const foreignUrl = () => `${stack.baseUrl.replace('127.0.0.1', 'localhost')}/foreign/index.html`;
 
 describe('H5 container', () => {
@@ -75,20 +78,24 @@ describe('H5 container', () => {
       window.wv?.send('updateChatInfo', 'second');
     });
     const frame = await frameOf(page, '#/chat');
-    await expect.poll(() => events(frame)).toEqual([
-      { name: 'inputMessage', data: "first 'quoted' \\ line\nbreak" },
-      { name: 'updateChatInfo', data: 'second' },
-    ]);
-    expect(await frame.evaluate(() => (window as unknown as { injectData: unknown }).injectData)).toEqual({ history: ['早'] });
+    await expect
+      .poll(() => events(frame))
+      .toEqual([
+        { name: 'inputMessage', data: "first 'quoted' \\ line\nbreak" },
+        { name: 'updateChatInfo', data: 'second' },
+      ]);
+    expect(await frame.evaluate(() => (window as unknown as { injectData: unknown }).injectData)).toEqual({
+      history: ['早'],
+    });
 
     // A call made while the page reloads reaches the new page.
     await page.evaluate(() => {
       void window.wv?.reload();
       window.wv?.send('inputMessage', 'during reload');
     });
-    await expect.poll(async () => events(await frameOf(page, '#/chat')).catch(() => [])).toEqual([
-      { name: 'inputMessage', data: 'during reload' },
-    ]);
+    await expect
+      .poll(async () => events(await frameOf(page, '#/chat')).catch(() => []))
+      .toEqual([{ name: 'inputMessage', data: 'during reload' }]);
   });
 
   it('answers a bridge call of the page with its code and data', async () => {
@@ -102,7 +109,10 @@ describe('H5 container', () => {
         ([a, d]) => (window as unknown as { callApp(a: unknown, d: unknown): Promise<Reply> }).callApp(a, d),
         [api, args] as const,
       );
-    expect(await call('probe', [1, 'x'])).toEqual({ raw: '{"code":0,"data":[1,"x"]}', envelope: { code: 0, data: [1, 'x'] } });
+    expect(await call('probe', [1, 'x'])).toEqual({
+      raw: '{"code":0,"data":[1,"x"]}',
+      envelope: { code: 0, data: [1, 'x'] },
+    });
     expect(await call('silent', [])).toEqual({ raw: 'null', envelope: null });
     expect(await call('noSuchMethod', [])).toEqual({ raw: null, envelope: null });
     expect(await page.evaluate(() => window.wv?.probeCalls)).toEqual([[1, 'x']]);
@@ -113,7 +123,9 @@ describe('H5 container', () => {
     const page = await openHarness();
     await open(page, { page: foreignUrl(), showLoading: false });
     const frame = await frameOf(page, '/foreign/');
-    expect(await frame.locator('#state').textContent()).toBe('tolvane_app_info: undefined, tolvaneBridge: undefined');
+    expect(await frame.locator('#state').textContent()).toBe(
+      'tolvane_app_info: undefined, tolvaneBridge: undefined',
+    );
     const origin = new URL(foreignUrl()).origin;
     const refusal = `bridge refused a call from ${origin}: invalid url`;
     await expect.poll(() => page.evaluate(() => window.wv?.logs ?? [])).toContain(refusal);
@@ -123,13 +135,44 @@ describe('H5 container', () => {
     await help.waitForFunction(() => document.title === '帮助与反馈');
     await help.click('#foreign-link');
     await frameOf(page, '/foreign/');
-    await expect.poll(async () => (await page.evaluate(() => window.wv?.logs ?? [])).filter((l) => l === refusal).length).toBe(2);
+    await expect
+      .poll(
+        async () => (await page.evaluate(() => window.wv?.logs ?? [])).filter((l) => l === refusal).length,
+      )
+      .toBe(2);
     expect(await page.evaluate(() => window.wv?.probeCalls)).toEqual([]);
+  });
+
+  it("takes channel posts only from its own frame's window", async () => {
+    const page = await openHarness();
+    await open(page, { page: 'about', showLoading: false });
+    const frame = await frameOf(page, '#/about');
+    await frame.waitForFunction(() => document.title === '关于');
+    const post = (from: string) => ({
+      tolvaneChannel: 'tolvaneBridge',
+      message: JSON.stringify({ api: 'probe', data: [from], callbackId: from }),
+    });
+    // The app's own window and a frame that is not a webview post the same as the page would.
+    await page.evaluate((m) => window.postMessage(m, '*'), post('fromTop'));
+    await page.evaluate(
+      (m) =>
+        new Promise<void>((resolve) => {
+          const other = document.createElement('iframe');
+          other.srcdoc = `<script>parent.postMessage(${JSON.stringify(m)}, '*')</script>`;
+          other.onload = () => resolve();
+          document.body.appendChild(other);
+        }),
+      post('fromOtherFrame'),
+    );
+    // The page's own post, sent last, is the only one that arrives.
+    await frame.evaluate((m) => window.parent.postMessage(m, '*'), post('fromPage'));
+    await expect.poll(() => page.evaluate(() => window.wv?.probeCalls)).toEqual([['fromPage']]);
   });
 
   it('covers a failed load with the error view and clears it on retry', async () => {
     const page = await openHarness();
-    const drop = (on: boolean) => page.request.post(`${stack.baseUrl}/__control/h5/drop`, { data: { drop: on } });
+    const drop = (on: boolean) =>
+      page.request.post(`${stack.baseUrl}/__control/h5/drop`, { data: { drop: on } });
     await drop(true);
     await open(page, { page: 'about', showLoading: true });
     await page.locator('[data-widget="NetErrorWidget"]').waitFor();

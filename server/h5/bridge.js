@@ -10,7 +10,8 @@
     var resolve = pending[message.callbackId];
     if (!resolve) return;
     delete pending[message.callbackId];
-    var envelope = typeof message.data === 'string' && message.data !== 'null' ? JSON.parse(message.data) : null;
+    var envelope =
+      typeof message.data === 'string' && message.data !== 'null' ? JSON.parse(message.data) : null;
     resolve({ raw: message.data, envelope: envelope });
   };
 

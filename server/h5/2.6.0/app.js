@@ -103,7 +103,9 @@
         var info = window.tolvane_app_info || {};
         return [
           el('h1', { text: '关于' }),
-          el('section', { class: 'card' }, [el('div', { id: 'version', text: '版本 ' + (info.version || '') })]),
+          el('section', { class: 'card' }, [
+            el('div', { id: 'version', text: '版本 ' + (info.version || '') }),
+          ]),
           eventsCard(),
         ];
       },
@@ -116,7 +118,9 @@
         var foreign = location.protocol + '//' + other + ':' + location.port + '/foreign/index.html';
         return [
           el('h1', { text: '帮助与反馈' }),
-          el('section', { class: 'card' }, [el('a', { id: 'foreign-link', class: 'button', href: foreign, text: '外部页面' })]),
+          el('section', { class: 'card' }, [
+            el('a', { id: 'foreign-link', class: 'button', href: foreign, text: '外部页面' }),
+          ]),
           eventsCard(),
         ];
       },

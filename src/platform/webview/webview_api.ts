@@ -1,12 +1,6 @@
 /** Kinds of failed page loads, as a webview reports them. */
 export type WebResourceErrorType =
-  | 'hostLookup'
-  | 'proxyAuthentication'
-  | 'connect'
-  | 'timeout'
-  | 'failedSslHandshake'
-  | 'badUrl'
-  | 'unknown';
+  'hostLookup' | 'proxyAuthentication' | 'connect' | 'timeout' | 'failedSslHandshake' | 'badUrl' | 'unknown';
 
 export interface WebResourceError {
   errorCode: number;

@@ -9,7 +9,10 @@ const TEST = ['http://', 'https://'];
 let warnings: string[];
 beforeEach(() => {
   warnings = [];
-  resetLoggerForTests({ output: (e) => void (e.level === LogLevel.warning && warnings.push(e.message)) }, LogLevel.debug);
+  resetLoggerForTests(
+    { output: (e) => void (e.level === LogLevel.warning && warnings.push(e.message)) },
+    LogLevel.debug,
+  );
 });
 
 describe('DomainCheck.checkDomain', () => {

@@ -23,7 +23,11 @@ export class DomainCheck {
    * One verdict per URL, in order. A URL that still does not parse after escaping makes the
    * whole call throw.
    */
-  static checkDomain(urls: readonly string[], allowedDomains: readonly string[], protocols: readonly string[]): boolean[] {
+  static checkDomain(
+    urls: readonly string[],
+    allowedDomains: readonly string[],
+    protocols: readonly string[],
+  ): boolean[] {
     return urls.map((url, i) => {
       if (url === '') {
         LogUtil.w(`输入的第 ${i + 1} 个域名为空`);

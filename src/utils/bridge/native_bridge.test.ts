@@ -3,10 +3,14 @@ import { FakeWebViewController } from '../../platform/testing';
 import { AppEnv, appEnv, ENV } from '../../config/app_env';
 import type { BridgeHandler } from './native_bridge';
 import { AppBridgeController, callbackWrap, registerBridgeMethods } from './native_bridge';
+import { plainText } from './bridge_log';
 
 const H5 = 'https://h5.example.com/webview/index.html#/chat';
 const table = Object.fromEntries(
-  Object.values(ENV).map((e) => [e, { host: 'api.example.com', baseUrl: 'https://api.example.com', h5Url: H5, envName: e }]),
+  Object.values(ENV).map((e) => [
+    e,
+    { host: 'api.example.com', baseUrl: 'https://api.example.com', h5Url: H5, envName: e },
+  ]),
 ) as ConstructorParameters<typeof AppEnv>[0] & object;
 
 let controller: FakeWebViewController;
@@ -65,19 +69,24 @@ describe('bridge dispatch', () => {
     controller.post('tolvaneBridge', request('checkUpdate', [2], 'q', { isResponseFlag: false }));
     await settle();
     expect(calls).toEqual([[2]]);
-    expect(replies()).toEqual([{ api: 'checkUpdate', data: '{"code":0,"data":""}', callbackId: 'q', isResponseFlag: true }]);
+    expect(replies()).toEqual([
+      { api: 'checkUpdate', data: '{"code":0,"data":""}', callbackId: 'q', isResponseFlag: true },
+    ]);
   });
 
-  it.each(['not json', '[1,2]', '{"api":3}', '{"api":"checkUpdate","callbackId":5}', '{"api":"checkUpdate","isResponseFlag":"yes"}'])(
-    'answers nothing to %s',
-    async (text) => {
-      controller.post('tolvaneBridge', text);
-      // A good message after it is the only one answered.
-      controller.post('tolvaneBridge', request('wssend', [], 'after'));
-      await settle();
-      expect(replies()).toEqual([{ api: 'wssend', data: 'null', callbackId: 'after', isResponseFlag: true }]);
-    },
-  );
+  it.each([
+    'not json',
+    '[1,2]',
+    '{"api":3}',
+    '{"api":"checkUpdate","callbackId":5}',
+    '{"api":"checkUpdate","isResponseFlag":"yes"}',
+  ])('answers nothing to %s', async (text) => {
+    controller.post('tolvaneBridge', text);
+    // A good message after it is the only one answered.
+    controller.post('tolvaneBridge', request('wssend', [], 'after'));
+    await settle();
+    expect(replies()).toEqual([{ api: 'wssend', data: 'null', callbackId: 'after', isResponseFlag: true }]);
+  });
 
   it('answers a later call first when an earlier one waits', async () => {
     let release = () => {};
@@ -93,7 +102,12 @@ describe('bridge dispatch', () => {
 });
 
 describe('domain check of the calling page', () => {
-  const refused = { api: 'checkUpdate', data: '{"code":-1,"data":"invalid url"}', callbackId: 'cb1', isResponseFlag: true };
+  const refused = {
+    api: 'checkUpdate',
+    data: '{"code":-1,"data":"invalid url"}',
+    callbackId: 'cb1',
+    isResponseFlag: true,
+  };
 
   it.each<[string, string | null, string]>([
     ['the webview went to another host', 'https://evil.org/', 'https://evil.org'],
@@ -128,5 +142,15 @@ describe('domain check of the calling page', () => {
     await vi.waitFor(() => expect(other.scripts.length).toBe(1));
     expect(replies(other)).toEqual([refused]);
     expect(replies()).toEqual([{ ...refused, data: '{"code":0,"data":""}' }]);
+  });
+});
+
+describe('entry log', () => {
+  it.each<[unknown[], string]>([
+    [[], '[]'],
+    [['a', 1, true, null], '[a, 1, true, null]'],
+    [[{ url: 'x', params: { id: 2 } }, ['n']], '[{url: x, params: {id: 2}}, [n]]'],
+  ])('writes %j as %s', (args, text) => {
+    expect(plainText(args)).toBe(text);
   });
 });

@@ -1,5 +1,10 @@
 import type { Message } from '../../../packages/ai_webview_bridge';
-import { messageFromJson, messageToJson, NativeBridgeController, NativeBridgeHelper } from '../../../packages/ai_webview_bridge';
+import {
+  messageFromJson,
+  messageToJson,
+  NativeBridgeController,
+  NativeBridgeHelper,
+} from '../../../packages/ai_webview_bridge';
 import { appEnv } from '../../config/app_env';
 import type { JavaScriptMessage, WebViewController } from '../../platform';
 import { LogUtil } from '../log/log_util';
@@ -56,7 +61,8 @@ const registry = new Map<string, BridgeHandler>();
 export function registerBridgeMethods(methods: Readonly<Record<string, BridgeHandler>>): () => void {
   for (const [name, handler] of Object.entries(methods)) registry.set(name, handler);
   return () => {
-    for (const [name, handler] of Object.entries(methods)) if (registry.get(name) === handler) registry.delete(name);
+    for (const [name, handler] of Object.entries(methods))
+      if (registry.get(name) === handler) registry.delete(name);
   };
 }
 
@@ -116,7 +122,8 @@ export class AppBridgeController extends NativeBridgeController {
     return async (args, call) => {
       const url = await this.controller.currentUrl();
       // The document that posted must pass too: the address shown may already be another one's.
-      const allowed = url !== null && this._checkBridgeDomain(url) && this._checkBridgeDomain(`${call.frameOrigin}/`);
+      const allowed =
+        url !== null && this._checkBridgeDomain(url) && this._checkBridgeDomain(`${call.frameOrigin}/`);
       if (!allowed) {
         LogUtil.w(`bridge refused a call from ${call.frameOrigin}: invalid url`);
         return callbackWrap(BridgeCode.refused, 'invalid url');
@@ -132,7 +139,8 @@ export class AppBridgeController extends NativeBridgeController {
   private _table(): Map<string, BridgeHandler> {
     if (!this._callMethodMap) {
       this._callMethodMap = new Map();
-      for (const [name, handler] of registry) this._callMethodMap.set(name, this.checkDomainCallbackWrap(handler));
+      for (const [name, handler] of registry)
+        this._callMethodMap.set(name, this.checkDomainCallbackWrap(handler));
     }
     return this._callMethodMap;
   }

@@ -29,11 +29,41 @@ describe('start-up script', () => {
     );
   });
 
-  it.each<[string, Record<string, unknown> | undefined, Record<string, unknown> | undefined, boolean, string, string[]]>([
-    ['both', { a: 1 }, { b: 2 }, false, 'window.oxelParam={"a":1};window.oxelConfig={"b":2}', ['oxelParam', 'oxelConfig']],
-    ['neither, light', undefined, undefined, false, 'window.oxelConfig={"themeMode":"light"}', ['oxelConfig']],
+  it.each<
+    [
+      string,
+      Record<string, unknown> | undefined,
+      Record<string, unknown> | undefined,
+      boolean,
+      string,
+      string[],
+    ]
+  >([
+    [
+      'both',
+      { a: 1 },
+      { b: 2 },
+      false,
+      'window.oxelParam={"a":1};window.oxelConfig={"b":2}',
+      ['oxelParam', 'oxelConfig'],
+    ],
+    [
+      'neither, light',
+      undefined,
+      undefined,
+      false,
+      'window.oxelConfig={"themeMode":"light"}',
+      ['oxelConfig'],
+    ],
     ['neither, dark', undefined, undefined, true, 'window.oxelConfig={"themeMode":"dark"}', ['oxelConfig']],
-    ['only parameters', { status: 'waiting' }, undefined, true, 'window.oxelParam={"status":"waiting"};', ['oxelParam']],
+    [
+      'only parameters',
+      { status: 'waiting' },
+      undefined,
+      true,
+      'window.oxelParam={"status":"waiting"};',
+      ['oxelParam'],
+    ],
   ])('page globals with %s', (_name, param, config, isDark, text, published) => {
     const pre = getPreInitData(param, config, isDark);
     expect(pre.text).toBe(text);

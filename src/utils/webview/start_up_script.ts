@@ -25,7 +25,11 @@ export interface PreInitData {
  * "window.oxelParam=...;" and "window.oxelConfig=..." for the given maps; with neither, the
  * theme alone as the configuration; with only the parameters, no configuration.
  */
-export function getPreInitData(oxelParam: PageMap | undefined, oxelConfig: PageMap | undefined, isDark: boolean): PreInitData {
+export function getPreInitData(
+  oxelParam: PageMap | undefined,
+  oxelConfig: PageMap | undefined,
+  isDark: boolean,
+): PreInitData {
   const out: PreInitData = { text: '' };
   if (oxelParam) {
     out.text += `window.oxelParam=${JSON.stringify(oxelParam)};`;
@@ -55,7 +59,8 @@ export function startUpScript(info: TolvaneAppInfo, preInitText: string): string
     ['sdkInt', String(info.sdkInt)],
   ];
   const lines = fields.map(
-    ([name, value], i) => `        ${name}: '${escapeJsSingleQuoted(value)}'${i < fields.length - 1 ? ',' : ''}\n`,
+    ([name, value], i) =>
+      `        ${name}: '${escapeJsSingleQuoted(value)}'${i < fields.length - 1 ? ',' : ''}\n`,
   );
   return `      var tolvane_app_info = {\n${lines.join('')}      };\n      ${preInitText}\n    `;
 }

@@ -59,7 +59,9 @@ describe('runJavaScript', () => {
     await runJavaScript(c, secret);
     expect(failures()).toEqual([
       'runJavaScript err 1: undefined，inputMessage (' + secret.length + ' chars)',
-      'runJavaScript err 2: inputMessage (' + secret.length + ' chars), Error: ReferenceError: OxelJSBridge is not defined',
+      'runJavaScript err 2: inputMessage (' +
+        secret.length +
+        ' chars), Error: ReferenceError: OxelJSBridge is not defined',
     ]);
     expect(failures().join('\n')).not.toContain('private');
   });

@@ -22,7 +22,8 @@ export function oxelBridgeCallScript(name: string, data: string): string {
 
 /** What a failure log may say about a script: never its text, which may hold chat text. */
 function describeScript(script: string): string {
-  const call = /^if \(OxelJSBridge && OxelJSBridge\.([\w$]+)\)/.exec(script) ?? /^([\w$.]+)\s*[(=]/.exec(script);
+  const call =
+    /^if \(OxelJSBridge && OxelJSBridge\.([\w$]+)\)/.exec(script) ?? /^([\w$.]+)\s*[(=]/.exec(script);
   return `${call?.[1] ?? 'script'} (${script.length} chars)`;
 }
 
@@ -38,7 +39,8 @@ export async function runJavaScript(controller: WebViewController, script: strin
     // Called before any wait, so that a start-up script runs before the page's next script.
     const result = await controller.runJavaScriptReturningResult(text);
     const same = result === n || (typeof result === 'string' && result.trim() !== '' && Number(result) === n);
-    if (!same) LogUtil.r(`runJavaScript err 1: ${String(result)}，${describeScript(script)}`, new Error().stack);
+    if (!same)
+      LogUtil.r(`runJavaScript err 1: ${String(result)}，${describeScript(script)}`, new Error().stack);
   } catch (error) {
     LogUtil.r(`runJavaScript err 2: ${describeScript(script)}, ${String(error)}`, error);
   }

@@ -91,7 +91,10 @@ export function MainWebView({ ref, ...props }: MainWebViewProps) {
   }
   return (
     <div className={styles.stack} data-widget="MainWebView">
-      <CustomWebViewWidget controller={state.webViewController} overlay={state.mixin.customWebViewOverlay()} />
+      <CustomWebViewWidget
+        controller={state.webViewController}
+        overlay={state.mixin.customWebViewOverlay()}
+      />
       <LoadingWidget isLoading={state.isLoading} />
       <EnvBanner />
     </div>

@@ -37,7 +37,10 @@ afterEach(() => {
 
 /** A container whose information has arrived and whose page was requested. */
 async function shown(config: Partial<MainWebViewConfig> = {}, withNotifier = false) {
-  const state = new MainWebViewState({ url: chatUrl(), showLoading: false, ...config }, withNotifier ? notifier : null);
+  const state = new MainWebViewState(
+    { url: chatUrl(), showLoading: false, ...config },
+    withNotifier ? notifier : null,
+  );
   states.push(state);
   const info = await state.futureInfo;
   state.showPage(info);
@@ -50,8 +53,24 @@ const isStartUp = (s: string) => s.startsWith('      var tolvane_app_info');
 describe('loading overlay', () => {
   it.each<[string, boolean, number, [number, boolean][]]>([
     ['a page finished at 300 ms', true, 300, []],
-    ['a page finished at 700 ms', true, 700, [[500, true], [1000, false]]],
-    ['a page finished at 2000 ms', true, 2000, [[500, true], [2000, false]]],
+    [
+      'a page finished at 700 ms',
+      true,
+      700,
+      [
+        [500, true],
+        [1000, false],
+      ],
+    ],
+    [
+      'a page finished at 2000 ms',
+      true,
+      2000,
+      [
+        [500, true],
+        [2000, false],
+      ],
+    ],
     ['no overlay asked for', false, 2000, []],
   ])('%s', async (_name, showLoading, finishAt, timeline) => {
     const state = new MainWebViewState({ url: chatUrl(), showLoading }, null);
@@ -221,7 +240,10 @@ describe('page events', () => {
 
   it('reports a request that could not be made to the page and to the chat body', async () => {
     let errors = 0;
-    const state = new MainWebViewState({ url: chatUrl(), showLoading: false, onLoadError: () => void errors++ }, notifier);
+    const state = new MainWebViewState(
+      { url: chatUrl(), showLoading: false, onLoadError: () => void errors++ },
+      notifier,
+    );
     states.push(state);
     const c = state.webViewController as FakeWebViewController;
     c.loadFailure = new Error('refused');

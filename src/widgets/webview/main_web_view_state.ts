@@ -15,7 +15,8 @@ import { DeviceInfoUtils } from '../../utils/device/device_info_utils';
 import { localIsoTime, LogUtil } from '../../utils/log/log_util';
 import type { PageMap, TolvaneAppInfo } from '../../utils/webview/start_up_script';
 import { getPreInitData, startUpScript } from '../../utils/webview/start_up_script';
-import { addPrefixToKeys, setWebviewCookies } from '../../utils/webview/webview_cookies';
+import { addPrefixToKeys } from '../../utils/webview/account_cookies';
+import { setWebviewCookies } from '../../utils/webview/webview_cookies';
 import type { WebViewNotifier } from '../../utils/webview/webview_notifier';
 import { oxelBridgeCallScript, runJavaScript } from '../../utils/webview/webview_utils';
 import { LoadState, WebViewMixin } from './web_view_mixin';
@@ -199,7 +200,8 @@ export class MainWebViewState {
   }
 
   injectDataToWebview(map: PageMap): void {
-    if (this._pageReady) void runJavaScript(this.webViewController, `window.injectData=${JSON.stringify(map)}`);
+    if (this._pageReady)
+      void runJavaScript(this.webViewController, `window.injectData=${JSON.stringify(map)}`);
     else this.pendingInjectData = map;
   }
 
@@ -284,7 +286,8 @@ export class MainWebViewState {
       const appInfo = this._appInfo(info);
       this.initialData.tolvane_app_info = appInfo;
       // Only the app's own pages get it, also when the webview went elsewhere since the load.
-      if (this._mayHaveStartUp(url)) void runJavaScript(this.webViewController, startUpScript(appInfo, pre.text));
+      if (this._mayHaveStartUp(url))
+        void runJavaScript(this.webViewController, startUpScript(appInfo, pre.text));
       else LogUtil.w('start-up script withheld from a page outside the H5 host');
     }
     this.bridge.initialData = this.initialData;
@@ -309,7 +312,10 @@ export class MainWebViewState {
     bus.emit('webviewOnLoad', url);
     onLoaded?.(this.bridge);
     if (this.pendingInjectData) {
-      void runJavaScript(this.webViewController, `window.injectData=${JSON.stringify(this.pendingInjectData)}`);
+      void runJavaScript(
+        this.webViewController,
+        `window.injectData=${JSON.stringify(this.pendingInjectData)}`,
+      );
     }
     const queue = this.scriptQueue;
     this.scriptQueue = [];

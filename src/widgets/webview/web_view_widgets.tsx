@@ -17,7 +17,13 @@ function retry(controller: WebViewController): void {
 }
 
 /** The webview itself, covered by the net-error view while its page failed. */
-export function CustomWebViewWidget({ controller, overlay }: { controller: WebViewController; overlay: ShowNetError }) {
+export function CustomWebViewWidget({
+  controller,
+  overlay,
+}: {
+  controller: WebViewController;
+  overlay: ShowNetError;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useListenable(overlay);
   useMounted(overlay);

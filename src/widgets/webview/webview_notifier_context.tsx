@@ -5,7 +5,13 @@ import type { WebViewNotifier } from '../../utils/webview/webview_notifier';
 const WebViewNotifierContext = createContext<WebViewNotifier | null>(null);
 
 /** Places the chat body's notifier above its container. */
-export function WebViewNotifierScope({ notifier, children }: { notifier: WebViewNotifier; children: ReactNode }) {
+export function WebViewNotifierScope({
+  notifier,
+  children,
+}: {
+  notifier: WebViewNotifier;
+  children: ReactNode;
+}) {
   return <WebViewNotifierContext.Provider value={notifier}>{children}</WebViewNotifierContext.Provider>;
 }
 

@@ -1,0 +1,66 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appEnv, ENV } from '../../config/app_env';
+import { fakes } from '../../platform/testing';
+import { scriptAccountHost } from '../../platform/testing/account_host';
+import { resetAccountForTests } from '../../utils/account/account_util';
+import { resetDeviceInfoForTests } from '../../utils/device/device_info_utils';
+import { MainWebView } from './main_web_view';
+import { resetWebViewLoginForTests } from './main_web_view_state';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetAccountForTests();
+  resetDeviceInfoForTests();
+  resetWebViewLoginForTests();
+  scriptAccountHost({ token: 't', openid: 'o', phoneNum: 'p' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  appEnv.env = ENV.dev;
+});
+
+const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+const url = () => `${appEnv.h5Url}#/about`;
+
+describe('MainWebView', () => {
+  it.each<[ENV, boolean]>([
+    [ENV.dev, true],
+    [ENV.test, true],
+    [ENV.pre, false],
+    [ENV.prod, false],
+  ])('in %s shows the environment banner: %s', async (env, shown) => {
+    appEnv.env = env;
+    render(<MainWebView url={url()} showLoading={false} />);
+    await flush();
+    expect(fakes.webview.last.loads).toEqual([url()]);
+    expect(screen.queryByText(appEnv.envName) !== null).toBe(shown);
+  });
+
+  it('covers a failed page with the error view until the retry loads it', async () => {
+    appEnv.env = ENV.test;
+    render(<MainWebView url={url()} showLoading />);
+    await flush();
+    const c = fakes.webview.last;
+    c.pageStarted();
+    c.resourceError({ url: url(), errorType: 'connect' });
+    c.pageFinished();
+    await flush();
+    expect(screen.getByText('加载异常')).toBeTruthy();
+    fireEvent.click(screen.getByText('点击重试'));
+    expect(c.reloads).toBe(1);
+    c.pageStarted();
+    c.pageFinished();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    expect(screen.queryByText('加载异常')).toBeNull();
+  });
+
+  it('closes the webview when it unmounts', async () => {
+    const view = render(<MainWebView url={url()} showLoading={false} />);
+    await flush();
+    view.unmount();
+    expect(fakes.webview.last.disposed).toBe(true);
+  });
+});
