@@ -4,6 +4,7 @@ import type { AsrScript } from '../server/routes/asr';
 import { asrOf } from '../server/routes/asr';
 import { fileURLToPath } from 'node:url';
 import { fakeMicrophoneArgs, seedPreferences, stackForFile } from './bootstrap';
+import { speechPcm, syntheticPcm } from '../src/platform/testing/speech_audio';
 
 const SPEECH_ZH = fileURLToPath(new URL('./fixtures/audio/speech_zh.wav', import.meta.url));
 const stack = stackForFile({ chromiumArgs: fakeMicrophoneArgs(SPEECH_ZH) });
@@ -76,5 +77,31 @@ describe('microphone capture', () => {
     expect(result.levels.length).toBeGreaterThanOrEqual(10);
     expect(Math.max(...result.levels)).toBeGreaterThan(-26);
     expect(Math.max(...result.levels)).toBeLessThanOrEqual(0);
+  });
+});
+
+describe('voice-activity detection in Chromium', () => {
+  const b64 = (pcm: Uint8Array) => Buffer.from(pcm).toString('base64');
+
+  it.each([['speech_zh.wav' as const], ['speech_en.wav' as const]])('finds the speech in %s and none in its lead-in', async (name) => {
+    const page = await openHarness();
+    const v = await page.evaluate((pcm) => window.voiceHarness!.vadOnPcm(pcm), b64(speechPcm(name)));
+    expect(v.filter(Boolean).length / v.length).toBeGreaterThan(0.4);
+    expect(v.slice(0, 10).some(Boolean)).toBe(false);
+  });
+
+  it.each([
+    ['silence', syntheticPcm(3)],
+    ['low noise', syntheticPcm(3, 500, 11)],
+  ])('finds no speech in %s', async (_name, pcm) => {
+    const page = await openHarness();
+    const v = await page.evaluate((p) => window.voiceHarness!.vadOnPcm(p), b64(pcm));
+    expect(v.filter(Boolean).length).toBe(0);
+  });
+
+  it('hears the speech of the fake microphone through the role microphone', async () => {
+    const page = await openHarness();
+    const v = await page.evaluate(() => window.voiceHarness!.micToVad(100));
+    expect(v.filter(Boolean).length).toBeGreaterThan(20);
   });
 });

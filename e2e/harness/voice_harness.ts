@@ -9,6 +9,10 @@ import { MicRecord } from '../../src/utils/voice/mic_record';
 import { peakOf } from '../../src/utils/voice/levels';
 import { bus } from '../../src/utils/bus/event_bus';
 import { RoleMicRecord } from '../../src/pages/home/widgets/virtual_role/mico';
+import { VadDetector } from '../../src/pages/home/widgets/virtual_role/utils/vad_detector';
+import { SILERO_WINDOW, VAD_MODEL_ASSET, pcm16Samples } from '../../src/platform';
+
+const fromBase64 = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
 /** Waits until `count` calls of the returned function have happened. */
 function counter(count: number) {
@@ -27,6 +31,53 @@ function counter(count: number) {
 const text = (f: SocketFrame) => (f.kind === 'text' ? f.text : `binary:${f.bytes.length}`);
 
 const voiceHarness = {
+  /** The detector's verdict on each 1280-byte chunk of the PCM. */
+  async vadOnPcm(pcmBase64: string) {
+    const pcm = fromBase64(pcmBase64);
+    const vad = new VadDetector();
+    await vad.init();
+    const verdicts: boolean[] = [];
+    for (let at = 0; at + 1280 <= pcm.length; at += 1280) verdicts.push(await vad.vadFeedData(pcm.subarray(at, at + 1280)));
+    vad.destory();
+    return verdicts;
+  },
+
+  /** The role microphone into the detector for `chunks` chunks. */
+  async micToVad(chunks: number) {
+    const vad = new VadDetector();
+    await vad.init();
+    const mic = new RoleMicRecord();
+    const pending: Promise<boolean>[] = [];
+    const got = counter(chunks);
+    await mic.start((c) => {
+      pending.push(vad.vadFeedData(c));
+      got.hit();
+    });
+    await got.done;
+    await mic.stop();
+    mic.dispose();
+    const verdicts = await Promise.all(pending);
+    vad.destory();
+    return verdicts;
+  },
+
+  /** Milliseconds of each model run over windows of 512 samples (32 ms) of the PCM, after a warm-up. */
+  async timeWindows(pcmBase64: string, windows: number) {
+    const samples = pcm16Samples(fromBase64(pcmBase64));
+    const model = await platform.vadInference.loadSilero(await platform.assets.loadBytes(VAD_MODEL_ASSET));
+    const times: number[] = [];
+    const count = Math.floor(samples.length / SILERO_WINDOW);
+    for (let i = 0; i < windows + 20; i++) {
+      const at = (i % count) * SILERO_WINDOW;
+      const window = Float32Array.from(samples.subarray(at, at + SILERO_WINDOW), (x) => x / 32768);
+      const t = performance.now();
+      await model.process(window);
+      if (i >= 20) times.push(performance.now() - t);
+    }
+    await model.release();
+    return times;
+  },
+
   /** Raw capture until `bytes` arrived: what came, and at what rate. */
   async capture(bytes: number) {
     const capture = await platform.audioCapture.start({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });

@@ -42,6 +42,8 @@ import { browserSockets } from './socket/socket_web';
 import type { SocketsApi } from './socket/socket_api';
 import { browserAudioCapture } from './audio/capture_web';
 import type { AudioCaptureApi } from './audio/capture_api';
+import { ortVadInference } from './vad/silero_ort';
+import type { VadInferenceApi } from './vad/silero_api';
 
 export interface Platform {
   clock: ClockApi;
@@ -65,6 +67,7 @@ export interface Platform {
   sockets: SocketsApi;
   audioCapture: AudioCaptureApi;
   webview: WebViewApi;
+  vadInference: VadInferenceApi;
 }
 
 /**
@@ -93,6 +96,7 @@ export const platform: Platform = {
   sockets: browserSockets,
   audioCapture: browserAudioCapture,
   webview: iframeWebView,
+  vadInference: ortVadInference,
 };
 
 export { webHost };
@@ -135,3 +139,6 @@ export type {
   WebViewCookieManager,
   WebViewSettings,
 } from './webview/webview_api';
+export type { SileroModel } from './vad/silero_api';
+export { SILERO_WINDOW } from './vad/silero_api';
+export { VAD_MODEL_ASSET } from './assets';

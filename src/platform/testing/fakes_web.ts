@@ -18,6 +18,7 @@ export function fakeCookies(headerAllowed = false) {
 /** Assets put in by tests; a missing one rejects like a missing file. */
 export function fakeAssets() {
   const files = new Map<string, string>();
+  const binaries = new Map<string, Uint8Array>();
   const loads: string[] = [];
   const api: AssetsApi = {
     async loadString(path) {
@@ -26,8 +27,14 @@ export function fakeAssets() {
       if (text === undefined) throw new Error(`asset ${path} not found`);
       return text;
     },
+    async loadBytes(path) {
+      loads.push(path);
+      const bytes = binaries.get(path);
+      if (bytes === undefined) throw new Error(`asset ${path} not found`);
+      return bytes.slice();
+    },
   };
-  return Object.assign(api, { files, loads });
+  return Object.assign(api, { files, binaries, loads });
 }
 
 /** Lets a test raise an uncaught error or an unhandled rejection. */

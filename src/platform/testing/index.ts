@@ -12,6 +12,7 @@ import type { FakeAssets, FakeCookies, FakeLottie, FakeStartScreen, FakeUncaught
 import type { FakeAppLinks } from './fake_app_links';
 import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
+import type { FakeVadInference } from './fake_vad_inference';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 import type { FakeWebView } from './fake_webview';
@@ -77,6 +78,9 @@ export const fakes = {
   },
   get webview() {
     return platform.webview as FakeWebView;
+  },
+  get vadInference() {
+    return platform.vadInference as FakeVadInference;
   },
 };
 

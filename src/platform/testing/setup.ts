@@ -11,6 +11,7 @@ import { fakeAppLinks } from './fake_app_links';
 import { fakeSockets } from './fake_sockets';
 import { fakeAudioCapture } from './fake_audio_capture';
 import { fakeWebView } from './fake_webview';
+import { fakeVadInference } from './fake_vad_inference';
 import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
@@ -40,6 +41,7 @@ beforeEach(() => {
     sockets: fakeSockets(),
     audioCapture: fakeAudioCapture(),
     webview: fakeWebView(),
+    vadInference: fakeVadInference(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });
