@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { faultsOf } from '../server/routes/faults';
 import { seedPreferences, stackForFile } from './bootstrap';
 
 const stack = stackForFile();
@@ -8,11 +9,17 @@ const control = async (path: string, method = 'POST') => {
   const res = await fetch(`${stack.baseUrl}${path}`, { method });
   return (await res.json()) as { data: unknown };
 };
-const requests = async () => (await control('/__control/chat/requests', 'GET')).data as { path: string }[];
+let seenBefore = 0;
+/** The paths the back end was asked for since the test began, control paths left out. */
+const requests = () =>
+  faultsOf(stack.state)
+    .seen.slice(seenBefore)
+    .map((r) => ({ path: r.url.split('?', 1)[0] ?? '' }))
+    .filter((r) => r.path.startsWith('/chat/'));
 
 beforeEach(async () => {
   await control('/__account/login');
-  await control('/__control/chat/reset');
+  seenBefore = faultsOf(stack.state).seen.length;
 });
 
 /** The app signed in after consent, with the main chat loading as the home drawer starts it. */
@@ -27,14 +34,14 @@ async function openApp(timbre?: string): Promise<Page> {
 describe('chat loading in Chromium', () => {
   it('loads the main chat at start and gives its page the address, parameters and cookies it reads', async () => {
     const page = await openApp('{"isTTSOn":true}');
-    expect(await page.evaluate(() => window.chatHarness?.mainChat)).toBe('10001');
+    expect(await page.evaluate(() => window.chatHarness?.mainChat)).toBe('40000');
     const input = await page.evaluate(() => window.chatHarness?.pageInput());
     const user = (await control('/__control/account', 'GET')).data as { openid: string; token: string };
     const host = new URL(stack.baseUrl).hostname;
 
     expect(input?.uri).toBe(`${stack.baseUrl}/webview/2.6.0/index.html#/chat`);
     expect(input?.params).toMatchObject({
-      chatId: '10001',
+      chatId: '40000',
       chatType: 'tolvane',
       agentId: '1076',
       unreadCount: 2,
@@ -63,9 +70,9 @@ describe('chat loading in Chromium', () => {
     const page = await openApp();
     await page.evaluate(() => window.chatHarness?.mainChat);
     const open = () =>
-      page.evaluate(() => window.chatHarness?.routed({ chatId: '20001', agentId: '2001', agentType: 1, from: 'chatList' }));
-    expect(await open()).toBe('20001');
-    expect(await open()).toBe('20001');
+      page.evaluate(() => window.chatHarness?.routed({ chatId: '40001', agentId: '2001', agentType: 1, from: 'chatList' }));
+    expect(await open()).toBe('40001');
+    expect(await open()).toBe('40001');
     expect((await requests()).map((r) => r.path)).toEqual([
       '/chat/history/default',
       '/chat/config/info',
@@ -73,6 +80,6 @@ describe('chat loading in Chromium', () => {
     ]);
     expect(await page.evaluate(() => window.chatHarness?.cachedAgents())).toEqual(['2001']);
     // The default assistant stays apart from the routed chat.
-    expect(await page.evaluate(() => window.chatHarness?.tolvaneChatId())).toBe('10001');
+    expect(await page.evaluate(() => window.chatHarness?.tolvaneChatId())).toBe('40000');
   });
 });

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
+import type { AgentRecord, World } from '../world';
+import { worldOf } from '../world';
 import { requireLogin } from './account';
 
 interface ChatConfig {
   chatId: string | number;
-  agentInfo?: { agentId?: string };
+  agentInfo?: { agentId?: string; [key: string]: unknown };
   [key: string]: unknown;
 }
 
@@ -15,73 +17,88 @@ interface ChatsFixture {
   history: Record<string, unknown[]>;
 }
 
-/** How one path misbehaves: data null, another code, an answer that waits. */
-interface Switch {
-  empty?: boolean;
-  code?: number;
-  msg?: string;
-  delayMs?: number;
-}
-
 export const CHAT_PATHS = ['/chat/config/info', '/chat/history/default', '/chat/historyList'] as const;
 type ChatPath = (typeof CHAT_PATHS)[number];
 
 type Query = Record<string, string | undefined>;
 
+/** The configuration of the user's chat with an agent of the world (the square's, the editor's). */
+function worldChatConfig(world: World, agent: AgentRecord): ChatConfig {
+  const chat = world.chatOf(agent.agentId, agent.agentType);
+  const timbre = world.timbre(agent.timbreId);
+  return {
+    chatId: chat.chatId,
+    sessionId: `s-${chat.chatId}`,
+    chatType: 'agent',
+    unreadCount: 0,
+    sessionContent: chat.messages > 0 ? { requestId: `r-${chat.chatId}-${chat.messages}` } : null,
+    agentInfo: {
+      agentId: agent.agentId,
+      agentType: agent.agentType,
+      name: agent.name,
+      iconUrl: agent.iconUrl,
+      agentStatus: agent.agentStatus,
+      isOwner: agent.isOwner,
+      isPublic: agent.isPublic,
+      agentCreateUser: agent.agentCreateUser,
+      isCallSupport: agent.isCallSupport,
+      isSupportSubscribe: agent.isSupportSubscribe,
+      agentTimbreInfo: timbre && {
+        timbreId: timbre.timbreId,
+        timbreName: timbre.timbreName,
+        engineId: timbre.engineId,
+        vcn: timbre.vcn,
+      },
+    },
+  };
+}
+
 /**
- * The chats of the fixture user: the default assistant chat and agent chats of every kind, the
- * history of some. Tests switch a path to answer without data, with another code or slowly,
- * and read which requests came.
+ * The chats of the fixture user: the default assistant chat and agent chats of every standing
+ * from the fixture, then the chats with the agents of the world. The shared fault switches make
+ * these paths misbehave.
  */
 export function chatRoutes(app: FastifyInstance, state: ServerState): void {
   const fixture = state.fixture<ChatsFixture>('chats');
-  let switches = new Map<ChatPath, Switch>();
-  let requests: { path: ChatPath; query: Query }[] = [];
+  const world = worldOf(state);
 
-  const answer = async (path: ChatPath, query: Query, make: () => unknown) => {
-    requests.push({ path, query });
-    const s = switches.get(path) ?? {};
-    if (s.delayMs) await new Promise((resolve) => setTimeout(resolve, s.delayMs));
-    if (s.code !== undefined && s.code !== 0) return fail(s.code, s.msg ?? '');
-    if (s.empty) return ok(null);
-    return make();
+  const byChatId = (id: string | undefined): ChatConfig | undefined => {
+    const own = fixture.chats.find((c) => String(c.chatId) === id);
+    if (own || id === undefined) return own;
+    const agent = world.agents.get(world.chats.get(id)?.agentId ?? '');
+    return agent && worldChatConfig(world, agent);
+  };
+  const byAgentId = (id: string): ChatConfig | undefined => {
+    const own = fixture.chats.find((c) => c.agentInfo?.agentId === id);
+    const agent = world.agents.get(id);
+    return own ?? (agent && worldChatConfig(world, agent));
+  };
+  const history = (chatId: string): unknown[] => {
+    const own = fixture.history[chatId];
+    if (own) return own;
+    const count = world.chats.get(chatId)?.messages ?? 0;
+    return Array.from({ length: count }, (_, i) => ({
+      requestId: `r-${chatId}-${i + 1}`,
+      question: `第 ${i + 1} 个问题`,
+      answer: `第 ${i + 1} 个回答`,
+    }));
   };
 
-  const byChatId = (id: string | undefined) => fixture.chats.find((c) => String(c.chatId) === id);
-  const byAgentId = (id: string | undefined) => fixture.chats.find((c) => c.agentInfo?.agentId === id);
-
   const guard = { preHandler: requireLogin(state) };
-  app.get<{ Querystring: Query }>('/chat/config/info', guard, (request) =>
-    answer('/chat/config/info', request.query, () => {
-      const { chatId, agentId } = request.query;
-      const chat = agentId !== undefined ? byAgentId(agentId) : byChatId(chatId);
-      return chat ? ok(chat) : fail(2, '会话不存在');
-    }),
-  );
-  app.get<{ Querystring: Query }>('/chat/history/default', guard, (request) =>
-    answer('/chat/history/default', request.query, () => ok({ chatId: fixture.defaultChatId })),
-  );
-  app.get<{ Querystring: Query }>('/chat/historyList', guard, (request) =>
-    answer('/chat/historyList', request.query, () => {
-      const { chatId } = request.query;
-      const currentPage = Math.max(Number(request.query.currentPage ?? 1), 1);
-      const pageSize = Math.max(Number(request.query.pageSize ?? 10), 1);
-      const all = fixture.history[chatId ?? ''] ?? [];
-      const list = all.slice((currentPage - 1) * pageSize, currentPage * pageSize);
-      return ok({ chatId: chatId ?? null, list, total: all.length, currentPage, pageSize });
-    }),
-  );
+  const route = (path: ChatPath, answer: (query: Query) => unknown) =>
+    app.get<{ Querystring: Query }>(path, guard, async (request) => answer(request.query));
 
-  app.post<{ Body: Switch & { path?: string } }>('/__control/chat/switch', async (request) => {
-    const { path, ...s } = request.body ?? {};
-    if (!CHAT_PATHS.includes(path as ChatPath)) return fail(-2, `path must be one of ${CHAT_PATHS.join(', ')}`);
-    switches.set(path as ChatPath, s);
-    return ok(null);
+  route('/chat/config/info', ({ chatId, agentId }) => {
+    const chat = agentId !== undefined ? byAgentId(agentId) : byChatId(chatId);
+    return chat ? ok(chat) : fail(2, '会话不存在');
   });
-  app.post('/__control/chat/reset', async () => {
-    switches = new Map();
-    requests = [];
-    return ok(null);
+  route('/chat/history/default', () => ok({ chatId: fixture.defaultChatId }));
+  route('/chat/historyList', (query) => {
+    const chatId = query.chatId ?? '';
+    const currentPage = Math.max(Number(query.currentPage ?? 1), 1);
+    const pageSize = Math.max(Number(query.pageSize ?? 10), 1);
+    const all = history(chatId);
+    const list = all.slice((currentPage - 1) * pageSize, currentPage * pageSize);
+    return ok({ chatId, list, total: all.length, currentPage, pageSize });
   });
-  app.get('/__control/chat/requests', async () => ok(requests));
 }

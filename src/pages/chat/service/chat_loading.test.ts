@@ -1,72 +1,39 @@
 // @vitest-environment node
 // Runs in Node so that axios reaches the local back end over its Node transport.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listenOnFreePort } from '../../../../server/app';
-import { accountOf } from '../../../../server/routes/account';
-import type { AccountStandIn } from '../../../../server/routes/account';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../config/app_config';
-import { PrefKeys } from '../../../constants/storage_keys';
 import type { ChatData } from '../../../model/chat_data.m';
 import { JsonDecodeError } from '../../../model/json_readers';
-import { fakes } from '../../../platform/testing';
-import { scriptAccountHost } from '../../../platform/testing/account_host';
 import { readStore, resetStoresForTests } from '../../../provider/app_stores';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
 import { ChatStore } from '../../../provider/chat_store.p';
-import { Oxelaccount } from '../../../../packages/oxelaccount';
-import { AccountUtil, resetAccountForTests } from '../../../utils/account/account_util';
-import { installHttpLogin } from '../../../utils/http/http_login';
-import { resetLoggerForTests } from '../../../utils/log/log_util';
-import { resetStorageForTests, StorageManager } from '../../../utils/storage/storage_manager';
+import { localBackendForFile } from '../../../services/testing/local_backend';
 import { OxelToast } from '../../../widgets/toast/oxel_toast';
 import type { ChatPageParams } from './action';
 import { chatReadMarks, DoAction } from './action';
 import { Api } from './api';
 import { initTolvaneChatDataFutrue, resetTolvaneChatForTests } from './tolvane_chat';
 
-let app: FastifyInstance;
-let base: string;
-let standIn: AccountStandIn;
+const backend = localBackendForFile();
 let toasts: { message: string; duration: number }[];
-let lines: string[];
 
-beforeAll(async () => {
-  const built = await listenOnFreePort({ distDir: '/nonexistent' });
-  app = built.app;
-  standIn = accountOf(built.state);
-  base = built.baseUrl;
-});
-afterAll(() => app.close());
-
-beforeEach(async () => {
-  lines = [];
+beforeEach(() => {
   toasts = [];
-  resetLoggerForTests({ output: (e) => void lines.push(e.message) });
-  resetAccountForTests();
-  resetStorageForTests();
   resetStoresForTests();
   resetTolvaneChatForTests();
   ChatDataCache.resetForTests();
-  fakes.preferences.values.set(PrefKeys.isAgreePrivacy.key, 'true');
-  await StorageManager.init();
-  fakes.cookies.headerAllowed = true;
-  standIn.signIn();
-  scriptAccountHost({ token: standIn.token, openid: standIn.user.openId, phoneNum: standIn.user.phoneNum });
-  installHttpLogin(new AccountUtil(new Oxelaccount()));
-  vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(base);
   vi.spyOn(OxelToast.prototype, 'show').mockImplementation(function (this: OxelToast) {
     toasts.push({ message: this.message, duration: this.duration ?? 2 });
   });
-  await control('POST', '/__control/chat/reset');
 });
 
-async function control(method: 'GET' | 'POST', url: string, payload?: object) {
-  return (await app.inject({ method, url, payload })).json<{ code: number; data: unknown }>();
-}
-const setSwitch = (path: string, s: object) => control('POST', '/__control/chat/switch', { path, ...s });
+const logged = (start: string) => backend.lines.some((l) => l.message.startsWith(start));
+/** The requests the back end saw, as path and query. */
 const requests = async () =>
-  (await control('GET', '/__control/chat/requests')).data as { path: string; query: Record<string, string> }[];
+  backend.requests().map((r) => {
+    const url = new URL(r.url, 'http://stand-in');
+    return { path: url.pathname, query: Object.fromEntries(url.searchParams) };
+  });
 const refuseConnections = () => vi.spyOn(AppConfig, 'host', 'get').mockReturnValue('http://127.0.0.1:1');
 
 /** A routed load with its `onDone` calls counted. */
@@ -90,12 +57,12 @@ describe('the routed chat load', () => {
   });
 
   it('asks for an agent chat, makes it current and caches it; a reopen within five minutes asks nothing', async () => {
-    const first = await routed({ chatId: '20001', agentId: '2001', agentType: 1, chatType: 'agent' });
+    const first = await routed({ chatId: '40001', agentId: '2001', agentType: 1, chatType: 'agent' });
     expect(first.done).toBe(1);
-    expect(summary(first.chat)).toEqual({ chatId: '20001', agentId: '2001', name: '天气小助手' });
+    expect(summary(first.chat)).toEqual({ chatId: '40001', agentId: '2001', name: '天气小助手' });
     expect(store().chatData).toBe(first.chat);
     expect(await requests()).toEqual([
-      { path: '/chat/config/info', query: { chatId: '20001', agentId: '2001', agentType: '1' } },
+      { path: '/chat/config/info', query: { chatId: '40001', agentId: '2001', agentType: '1' } },
     ]);
     const written = ChatDataCache.cacheMap.get('2001');
     expect(written?.data).toBe(first.chat);
@@ -109,24 +76,24 @@ describe('the routed chat load', () => {
   });
 
   it('asks by chat id alone and caches nothing for a chat without an agent', async () => {
-    const { chat, done } = await routed({ chatId: 20008 });
+    const { chat, done } = await routed({ chatId: 40008 });
     expect(done).toBe(1);
-    expect(summary(chat)).toEqual({ chatId: '20008', agentId: null, name: '随便聊聊' });
-    expect(await requests()).toEqual([{ path: '/chat/config/info', query: { chatId: '20008' } }]);
+    expect(summary(chat)).toEqual({ chatId: '40008', agentId: null, name: '随便聊聊' });
+    expect(await requests()).toEqual([{ path: '/chat/config/info', query: { chatId: '40008' } }]);
     expect(ChatDataCache.cacheMap.size).toBe(0);
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
-    ['an answer without data', () => setSwitch('/chat/config/info', { empty: true }), 'initChatStoreFuture: no chat info'],
-    ['another code', () => setSwitch('/chat/config/info', { code: 500, msg: '忙' }), 'fetchChatInfo error: Response code is not 0'],
-    ['an unknown agent', async () => {}, 'fetchChatInfo error: Response code is not 0'],
-    ['a refused connection', async () => refuseConnections(), 'initChatStoreFuture error: HttpError'],
-  ])('ends with nothing after %s, without a toast', async (_name, arrange, logged) => {
+  it.each<[string, () => unknown, string]>([
+    ['an answer without data', () => backend.fail('/chat/config/info', { mode: 'nodata' }), 'initChatStoreFuture: no chat info'],
+    ['another code', () => backend.fail('/chat/config/info', { mode: 'code', code: 500, msg: '忙' }), 'fetchChatInfo error: Response code is not 0'],
+    ['an unknown agent', () => {}, 'fetchChatInfo error: Response code is not 0'],
+    ['a refused connection', () => refuseConnections(), 'initChatStoreFuture error: HttpError'],
+  ])('ends with nothing after %s, without a toast', async (_name, arrange, line) => {
     await arrange();
     expect(await routed({ agentId: '9999', chatId: null })).toEqual({ chat: null, done: 1 });
     expect(store().chatData).toBeNull();
     expect(toasts).toEqual([]);
-    expect(lines.some((l) => l.startsWith(logged))).toBe(true);
+    expect(logged(line)).toBe(true);
   });
 
   it.each<[string, ChatPageParams]>([
@@ -147,20 +114,20 @@ describe('the main chat load', () => {
     let done = 0;
     const chat = await new DoAction().initChatStoreFuture(null, true, () => done++);
     expect(done).toBe(1);
-    expect(summary(chat)).toEqual({ chatId: '10001', agentId: '1076', name: 'Tolvane 助手' });
+    expect(summary(chat)).toEqual({ chatId: '40000', agentId: '1076', name: 'Tolvane 助手' });
     const s = store();
     expect([s.tolvaneChatData, s.chatData]).toEqual([chat, chat]);
     expect([s.tolvaneChatId, s.tolvaneAgentId, s.tolvaneUnreadCount, s.isTolvaneType]).toEqual([
-      '10001',
+      '40000',
       '1076',
       2,
       true,
     ]);
     expect((await requests()).map((r) => [r.path, r.query])).toEqual([
       ['/chat/history/default', {}],
-      ['/chat/config/info', { chatId: '10001' }],
+      ['/chat/config/info', { chatId: '40000' }],
     ]);
-    await vi.waitFor(() => expect(marks).toEqual(['10001']), { timeout: 3000 });
+    await vi.waitFor(() => expect(marks).toEqual(['40000']), { timeout: 3000 });
     // The default chat enters the cache only through a refresh.
     expect(ChatDataCache.cacheMap.size).toBe(0);
 
@@ -169,28 +136,28 @@ describe('the main chat load', () => {
     expect(await requests()).toHaveLength(2);
   });
 
-  it.each<[string, () => Promise<unknown>, string[]]>([
+  it.each<[string, () => unknown, string[]]>([
     [
       'the default chat id refused with a message',
-      () => setSwitch('/chat/history/default', { code: 3, msg: '服务维护中' }),
+      () => backend.fail('/chat/history/default', { mode: 'code', code: 3, msg: '服务维护中' }),
       ['服务维护中', '出错啦，稍后回来试试吧'],
     ],
     [
       'the default chat id refused without one',
-      () => setSwitch('/chat/history/default', { code: 3 }),
+      () => backend.fail('/chat/history/default', { mode: 'code', code: 3, msg: '' }),
       ['服务访问异常，请稍后再试!', '出错啦，稍后回来试试吧'],
     ],
     [
       'no connection',
-      async () => refuseConnections(),
+      () => refuseConnections(),
       ['服务访问异常，请稍后再试!', '出错啦，稍后回来试试吧'],
     ],
     [
       'the default configuration refused',
-      () => setSwitch('/chat/config/info', { code: 2, msg: '会话不存在' }),
+      () => backend.fail('/chat/config/info', { mode: 'code', code: 2, msg: '会话不存在' }),
       ['出错啦，稍后回来试试吧'],
     ],
-    ['the default configuration empty', () => setSwitch('/chat/config/info', { empty: true }), ['出错啦，稍后回来试试吧']],
+    ['the default configuration empty', () => backend.fail('/chat/config/info', { mode: 'nodata' }), ['出错啦，稍后回来试试吧']],
   ])('after %s shows its toasts and ends with nothing', async (_name, arrange, shown) => {
     await arrange();
     let done = 0;
@@ -202,7 +169,7 @@ describe('the main chat load', () => {
   });
 
   it('shares a load that is running, and a refresh asks again', async () => {
-    await setSwitch('/chat/history/default', { delayMs: 150 });
+    backend.fail('/chat/history/default', { mode: 'slow', delayMs: 150 });
     const first = initTolvaneChatDataFutrue();
     const second = initTolvaneChatDataFutrue(true);
     expect(second).toBe(first);
@@ -217,25 +184,25 @@ describe('the main chat load', () => {
 
 describe('Api.fetchChatHistory', () => {
   it('asks for the first ten answers and gives the whole answer whatever its code', async () => {
-    expect(await Api.fetchChatHistory('20001')).toMatchObject({
+    expect(await Api.fetchChatHistory('40001')).toMatchObject({
       code: 0,
-      data: { chatId: '20001', total: 1, currentPage: 1, pageSize: 10, list: [{ requestId: 'r-20001-1' }] },
+      data: { chatId: '40001', total: 1, currentPage: 1, pageSize: 10, list: [{ requestId: 'r-40001-1' }] },
     });
-    expect((await requests())[0]?.query).toEqual({ currentPage: '1', pageSize: '10', chatId: '20001' });
-    await setSwitch('/chat/historyList', { code: 7, msg: '无权查看' });
-    expect(await Api.fetchChatHistory('20001')).toEqual({ code: 7, msg: '无权查看', data: null });
+    expect((await requests())[0]?.query).toEqual({ currentPage: '1', pageSize: '10', chatId: '40001' });
+    backend.fail('/chat/historyList', { mode: 'code', code: 7, msg: '无权查看' });
+    expect(await Api.fetchChatHistory('40001')).toEqual({ code: 7, msg: '无权查看', data: null });
   });
 
   it('gives null after a failure', async () => {
     refuseConnections();
-    expect(await Api.fetchChatHistory('20001')).toBeNull();
-    expect(lines.some((l) => l.startsWith('fetchChatHistory error: HttpError'))).toBe(true);
+    expect(await Api.fetchChatHistory('40001')).toBeNull();
+    expect(logged('fetchChatHistory error: HttpError')).toBe(true);
   });
 });
 
 describe('ChatDataCache.refresh', () => {
   it('reloads the current chat into the cache when its entry expired, leaving the store alone', async () => {
-    const { chat } = await routed({ chatId: '20003', agentId: '2003', agentType: 2 });
+    const { chat } = await routed({ chatId: '40003', agentId: '2003', agentType: 2 });
     await ChatDataCache.refresh();
     expect(await requests()).toHaveLength(1);
     const entry = ChatDataCache.cacheMap.get('2003');
@@ -245,13 +212,13 @@ describe('ChatDataCache.refresh', () => {
     expect(fresh).not.toBe(chat);
     expect(summary(fresh ?? null)).toEqual(summary(chat));
     expect(store().chatData).toBe(chat);
-    expect((await requests())[1]?.query).toEqual({ chatId: '20003', agentId: '2003', agentType: '2' });
+    expect((await requests())[1]?.query).toEqual({ chatId: '40003', agentId: '2003', agentType: '2' });
   });
 
   it('stores nothing when there is no answer', async () => {
     await routed({ agentId: '2001' });
     ChatDataCache.remove();
-    await setSwitch('/chat/config/info', { empty: true });
+    backend.fail('/chat/config/info', { mode: 'nodata' });
     await ChatDataCache.refresh();
     expect(ChatDataCache.get('2001')).toBeNull();
   });
