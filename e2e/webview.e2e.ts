@@ -43,6 +43,15 @@ async function frameOf(page: Page, part: string): Promise<Frame> {
 type H5Event = { name: string; data: string };
 const events = (frame: Frame) =>
   frame.evaluate(() => (window as unknown as { h5Events?: H5Event[] }).h5Events ?? []);
+/** Whether the frame's document may use a web feature. */
+const allows = (frame: Frame, feature: string) =>
+  frame.evaluate(
+    (f) =>
+      (
+        document as unknown as { featurePolicy: { allowsFeature(f: string): boolean } }
+      ).featurePolicy.allowsFeature(f),
+    feature,
+  );
 const foreignUrl = () => `${stack.baseUrl.replace('127.0.0.1', 'localhost')}/foreign/index.html`;
 
 describe('H5 container', () => {
@@ -67,6 +76,9 @@ describe('H5 container', () => {
     // The login cookies of the chat webviews, for the H5 host.
     expect(await page.evaluate(() => window.wv?.cookie())).toContain('oxel_account_cookie_yelt_openid=');
     await page.screenshot({ path: `${shots}webview-chat-light.png` });
+    await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await frame.waitForFunction(() => document.body.classList.contains('dark'));
+    await page.screenshot({ path: `${shots}webview-chat-dark.png` });
   });
 
   it('runs calls made before the page finished after it, in order, and again after a reload', async () => {
@@ -126,6 +138,7 @@ describe('H5 container', () => {
     expect(await frame.locator('#state').textContent()).toBe(
       'tolvane_app_info: undefined, tolvaneBridge: undefined',
     );
+    expect(await allows(frame, 'camera')).toBe(false);
     const origin = new URL(foreignUrl()).origin;
     const refusal = `bridge refused a call from ${origin}: invalid url`;
     await expect.poll(() => page.evaluate(() => window.wv?.logs ?? [])).toContain(refusal);
@@ -133,8 +146,11 @@ describe('H5 container', () => {
     await open(page, { page: 'help', showLoading: false });
     const help = await frameOf(page, '#/help');
     await help.waitForFunction(() => document.title === '帮助与反馈');
+    expect(await allows(help, 'camera')).toBe(true);
     await help.click('#foreign-link');
-    await frameOf(page, '/foreign/');
+    const reached = await frameOf(page, '/foreign/');
+    // Camera and microphone stay with the H5 host's origin.
+    expect([await allows(reached, 'camera'), await allows(reached, 'microphone')]).toEqual([false, false]);
     await expect
       .poll(
         async () => (await page.evaluate(() => window.wv?.logs ?? [])).filter((l) => l === refusal).length,
@@ -178,6 +194,8 @@ describe('H5 container', () => {
     await page.locator('[data-widget="NetErrorWidget"]').waitFor();
     expect(await page.locator('[data-widget="NetErrorWidget"]').textContent()).toContain('加载异常');
     await page.screenshot({ path: `${shots}webview-error-light.png` });
+    await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}webview-error-dark.png` });
     await drop(false);
     await page.getByText('点击重试').click();
     await page.locator('[data-widget="NetErrorWidget"]').waitFor({ state: 'detached' });

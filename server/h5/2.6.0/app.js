@@ -29,6 +29,8 @@
 
   function applyTheme(theme) {
     document.body.classList.toggle('dark', theme === 'dark');
+    // A frame whose colour scheme differs from the app's is drawn on an opaque backdrop.
+    document.documentElement.style.colorScheme = theme === 'dark' ? 'dark' : 'light';
   }
 
   function record(name, data) {
