@@ -19,6 +19,8 @@ import { lifecycleStores } from './provider/lifecycle_stores';
 import { readStore } from './provider/app_stores';
 import { ChatListStore } from './provider/chat_list_store.p';
 import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull';
+import { registerBridgeMethods } from './utils/bridge/native_bridge';
+import { wsBridgeMethods } from './utils/globalws/ws_bridge_methods';
 import { installServicePrompts } from './widgets/service_prompts';
 import { agentPushTaskList, getAgentContent } from './services/skills_service';
 
@@ -40,6 +42,7 @@ export async function startUp(): Promise<void> {
   installPermissionPrompts();
   installLifecycleScreens(lifecycleStores);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
+  registerBridgeMethods(wsBridgeMethods);
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
   agentMsgPullSeams.services = { agentPushTaskList, getAgentContent };
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));

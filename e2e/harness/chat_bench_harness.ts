@@ -1,5 +1,6 @@
 // Benchmark page: the same frames of the local back end reach this page's wscallback once
 // through the app's chat socket (link, manager, encoded script) and once through a bare WebSocket.
+import { FakeWebViewController } from '../../src/platform/testing/fake_webview';
 import { ChatWebSocketUtil } from '../../src/utils/globalws/chat_web_socket_util';
 import { ChatSocketManager } from '../../src/utils/globalws/ws_manager';
 
@@ -47,10 +48,14 @@ const bench = {
         },
       };
       Object.assign(window, { OxelJSBridge: bridge });
-      manager.addWebViewToMap('bench', {
-        // The page evaluates the script as a webview would.
-        runJavaScript: async (script) => void new Function(script)(),
-      });
+      // This page stands for the H5 page: it runs each script as a webview would.
+      const target = new FakeWebViewController();
+      target.scriptResult = (script) => {
+        const m = /^(.*);(\d+);$/s.exec(script);
+        new Function(m?.[1] ?? '')();
+        return Number(m?.[2]);
+      };
+      manager.addWebViewToMap('bench', target);
       c.start();
       manager.sendMessage('bench', { request_id: `app-${frames}-${Math.random()}`, bench_frames: frames });
     });

@@ -14,6 +14,8 @@ import { BasicLayout } from '../../src/widgets/basic_layout';
 import type { MainWebViewConfig, MainWebViewState } from '../../src/widgets/webview/main_web_view_state';
 import { MainWebView } from '../../src/widgets/webview/main_web_view';
 import { ThemeScope } from '../../src/widgets/theme_scope';
+import { wsBridgeMethods } from '../../src/utils/globalws/ws_bridge_methods';
+import { WSManager } from '../../src/utils/globalws/ws_manager';
 
 type OpenConfig = Omit<MainWebViewConfig, 'url' | 'hooks' | 'onTitle' | 'onLoadError' | 'onLoaded'> & {
   /** A hash route of the H5 page, or a full address. */
@@ -42,6 +44,14 @@ const wv = {
   setThemeMode: (mode: ThemeModeName) => readStore(ThemeStore).setThemeMode(mode),
   h5Url: () => appEnv.h5Url,
   cookie: () => document.cookie,
+  /** Registers the open container with the chat socket, as the chat body does. */
+  joinChatSocket: () => {
+    const state = current;
+    if (state?.webViewId) WSManager.addWebViewToMap(state.webViewId, state.webViewController);
+    return state?.webViewId !== undefined;
+  },
+  chatSocketStatus: () => WSManager.wslink.status,
+  openRequests: () => [...WSManager.wslink.requestMap.keys()],
 };
 
 declare global {
@@ -86,6 +96,7 @@ async function start(): Promise<void> {
     },
     silent: async () => undefined,
   });
+  registerBridgeMethods(wsBridgeMethods);
   const el = document.getElementById('root');
   if (el) {
     createRoot(el).render(

@@ -77,7 +77,7 @@
             el('div', { id: 'chat-agent', text: '智能体：' + (param.agentId || '默认助手') }),
             el('div', { class: 'muted', id: 'chat-id', text: '会话：' + (param.chatId || '新会话') }),
           ]),
-          el('section', { class: 'card' }, [transcript]),
+          el('section', { class: 'card' }, [transcript, window.chatSocketCard(transcript)]),
           eventsCard(),
         ];
       },

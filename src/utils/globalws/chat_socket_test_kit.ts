@@ -2,7 +2,8 @@ import { vi } from 'vitest';
 import type { JsonObject } from '../../pure/json';
 import { isJsonObject, parseJson } from '../../pure/json';
 import type { FakeClock } from '../../platform/testing';
-import type { ChatSocketManager, ScriptTarget } from './ws_manager';
+import { FakeWebViewController } from '../../platform/testing/fake_webview';
+import type { ChatSocketManager } from './ws_manager';
 import { STOP_TALK_END } from './ws_manager';
 
 /** What a chat page's `wscallback` got, decoded as the page decodes it. */
@@ -26,11 +27,14 @@ export function fakeChatPage(manager: ChatSocketManager, id: string, { endOnLast
       }
     },
   };
-  const target: ScriptTarget = {
-    runJavaScript: async (script: string) => {
-      // The page's own evaluation of the script: escaping faults show up here.
-      new Function('OxelJSBridge', script)(bridge);
-    },
+  const target = new FakeWebViewController();
+  // The page's own evaluation of the script, giving back its trailing number: escaping faults
+  // show up here.
+  target.scriptResult = (script) => {
+    const m = /^(.*);(\d+);$/s.exec(script);
+    if (!m) throw new Error('not a page script');
+    new Function('OxelJSBridge', m[1] ?? '')(bridge);
+    return Number(m[2]);
   };
   manager.addWebViewToMap(id, target);
   return {

@@ -1,13 +1,10 @@
+import type { WebViewController } from '../../platform';
 import type { JsonValue } from '../../pure/json';
 import { isJsonObject } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
+import { oxelBridgeCallScript, runJavaScript } from '../webview/webview_utils';
 import { WSLink } from './ws_link';
 import type { WSPayload } from './ws_response';
-
-/** What the manager needs of a chat page's webview. */
-export interface ScriptTarget {
-  runJavaScript(script: string): Promise<unknown>;
-}
 
 /** The stop type that forgets a request; any other type mutes it. */
 export const STOP_TALK_END = 'talkEnd';
@@ -17,8 +14,7 @@ export const STOP_TALK_END = 'talkEnd';
  * like encodeURI, written as a single-quoted literal whose value is exactly that text.
  */
 export function wscallbackScript(payload: WSPayload): string {
-  const text = encodeURI(JSON.stringify(payload)).replaceAll("'", "\\'");
-  return `if (OxelJSBridge && OxelJSBridge.wscallback) {OxelJSBridge.wscallback('${text}');}`;
+  return oxelBridgeCallScript('wscallback', encodeURI(JSON.stringify(payload)));
 }
 
 /**
@@ -27,7 +23,7 @@ export function wscallbackScript(payload: WSPayload): string {
  */
 export class ChatSocketManager {
   private _wslink: WSLink | null = null;
-  readonly webViewMap = new Map<string, ScriptTarget>();
+  readonly webViewMap = new Map<string, WebViewController>();
   /** Muted requests; never removed during the run. */
   readonly stopRequestIdList: string[] = [];
 
@@ -35,7 +31,7 @@ export class ChatSocketManager {
     return (this._wslink ??= new WSLink());
   }
 
-  addWebViewToMap(webViewId: string, controller: ScriptTarget): void {
+  addWebViewToMap(webViewId: string, controller: WebViewController): void {
     if (this.webViewMap.size === 0) this.setUp();
     this.webViewMap.set(webViewId, controller);
   }
@@ -79,12 +75,8 @@ export class ChatSocketManager {
     const script = wscallbackScript(payload);
     const controller = this.webViewMap.get(webViewId);
     if (!controller) return;
-    // Not awaited: payloads go on without waiting for the page.
-    controller
-      .runJavaScript(script)
-      .catch((error: unknown) =>
-        LogUtil.i(`[全局WS] wscallback failed: ${error instanceof Error ? error.name : 'error'}`),
-      );
+    // Not awaited: payloads go on without waiting for the page; the helper logs a failure.
+    void runJavaScript(controller, script);
   }
 
   addToStopList(requestId: string, type: string): void {

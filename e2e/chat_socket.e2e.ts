@@ -1,0 +1,105 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { answerText } from '../server/routes/chat_ws';
+import { stackForFile } from './bootstrap';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const stack = stackForFile();
+
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
+});
+
+const control = (path: string, body: unknown = {}) =>
+  fetch(`${stack.baseUrl}/__control/chatws${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+beforeEach(async () => {
+  await control('/reset');
+});
+
+/** The stand-in chat page in an H5 container of the app, registered with the chat socket. */
+async function openChat(webViewId: string): Promise<{ page: Page; frame: Frame }> {
+  const page = await stack.newPage();
+  await page.goto(`${stack.baseUrl}/e2e/webview.html`);
+  await page.waitForFunction(() => window.wv !== undefined);
+  await page.evaluate(
+    (id) => window.wv?.open({ page: 'chat', showLoading: false, webViewId: id }),
+    webViewId,
+  );
+  await page.waitForFunction(() => window.wv?.ready());
+  let frame: Frame | undefined;
+  await expect
+    .poll(() => (frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('#/chat'))))
+    .toBeDefined();
+  await frame!.waitForSelector('#composer-send');
+  expect(await page.evaluate(() => window.wv?.joinChatSocket())).toBe(true);
+  return { page, frame: frame! };
+}
+
+async function send(frame: Frame, text: string): Promise<void> {
+  await frame.fill('#composer-input', text);
+  await frame.click('#composer-send');
+}
+
+const answers = (frame: Frame) =>
+  frame.$$eval('.bubble.answer', (els) =>
+    els.map((e) => ({
+      text: e.textContent,
+      state: (e as HTMLElement).dataset.state,
+      code: (e as HTMLElement).dataset.code,
+    })),
+  );
+
+describe('a message from the chat page over the chat socket', () => {
+  it('comes back streamed and drawn, and the page ends its request with "wsstop"', async () => {
+    await control('', { pieceDelayMs: 40 });
+    const { page, frame } = await openChat('chat-w-1');
+    await send(frame, "今天北京的天气怎么样？it's fine");
+    // Drawn piece by piece: a partial answer shows before the whole one.
+    await expect.poll(async () => (await answers(frame))[0]?.text?.length ?? 0).toBeGreaterThan(0);
+    const partial = (await answers(frame))[0];
+    expect(partial?.state).toBe('streaming');
+    expect(partial?.text?.length).toBeLessThan(answerText("今天北京的天气怎么样？it's fine").length);
+    await expect
+      .poll(() => answers(frame))
+      .toEqual([{ text: answerText("今天北京的天气怎么样？it's fine"), state: 'done', code: undefined }]);
+    await expect.poll(() => page.evaluate(() => window.wv?.openRequests())).toEqual([]);
+    await page.screenshot({ path: `${shots}chat-socket-light.png` });
+    await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}chat-socket-dark.png` });
+  });
+
+  it('a connection cut mid-answer reaches the page as "101"; the next send reconnects', async () => {
+    const { frame } = await openChat('chat-w-2');
+    await control('', { dropAfterFrames: 2, pieceDelayMs: 20 });
+    await send(frame, '讲一个很长的故事');
+    await expect
+      .poll(async () => (await answers(frame))[0])
+      .toEqual({ text: '网络异常，请稍后重试', state: 'error', code: '101' });
+    await control('', { dropAfterFrames: null });
+    await send(frame, '再来一次');
+    await expect
+      .poll(async () => (await answers(frame))[1])
+      .toEqual({ text: answerText('再来一次'), state: 'done', code: undefined });
+    const seen = (await (await fetch(`${stack.baseUrl}/__control/chatws`)).json()) as {
+      data: { connections: number };
+    };
+    expect(seen.data.connections).toBe(2);
+  });
+
+  it('a refused connection reaches the page after the retries as "104"', async () => {
+    const { frame } = await openChat('chat-w-3');
+    await control('/drop');
+    await control('', { refuse: true });
+    await send(frame, '你好');
+    await expect
+      .poll(async () => (await answers(frame))[0], { timeout: 15_000 })
+      .toEqual({ text: '服务异常，请稍后再试', state: 'error', code: '104' });
+  });
+});

@@ -1,0 +1,32 @@
+import type { BridgeHandler } from '../bridge/native_bridge';
+import { argAt } from '../bridge/native_bridge';
+import type { JsonValue } from '../../pure/json';
+import { LogUtil } from '../log/log_util';
+import { WSManager } from './ws_manager';
+
+const argsText = (args: readonly unknown[]) => JSON.stringify(args);
+
+/**
+ * The chat page's two socket methods. Neither catches anything: a bad argument leaves the
+ * page's request unanswered, and the answers of a request reach the page through wscallback.
+ */
+export const wsBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
+  wssend: async (args, { bridge }) => {
+    LogUtil.w(`[全局WS]: 调用了wssend ${argsText(args)}`);
+    if (bridge.webViewId === undefined) {
+      LogUtil.w('调用wssend方法，缺少必要参数webViewID');
+      return undefined;
+    }
+    // Decoded from the page's JSON text, so it is a JSON value.
+    WSManager.sendMessage(bridge.webViewId, argAt(args, 0) as JsonValue);
+    return undefined;
+  },
+  wsstop: async (args) => {
+    LogUtil.w(`[全局WS]: 调用了wsstop ${argsText(args)}`);
+    const requestId = argAt(args, 0);
+    const type = argAt(args, 1);
+    if (typeof requestId !== 'string' || typeof type !== 'string') throw new TypeError('wsstop: texts expected');
+    WSManager.addToStopList(requestId, type);
+    return undefined;
+  },
+};
