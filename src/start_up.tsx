@@ -23,6 +23,9 @@ import { registerBridgeMethods } from './utils/bridge/native_bridge';
 import { wsBridgeMethods } from './utils/globalws/ws_bridge_methods';
 import { installServicePrompts } from './widgets/service_prompts';
 import { agentPushTaskList, getAgentContent } from './services/skills_service';
+import { installPushPrompts } from './widgets/push_prompts';
+import { installLinkStores } from './utils/deeplink/link_screens';
+import { linkStores } from './provider/link_stores';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -41,6 +44,7 @@ export async function startUp(): Promise<void> {
   installAppNavigator(routerNavigator);
   installPermissionPrompts();
   installLifecycleScreens(lifecycleStores);
+  installLinkStores(linkStores);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
   registerBridgeMethods(wsBridgeMethods);
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
@@ -54,5 +58,6 @@ export async function startUp(): Promise<void> {
   if (InitUtils.isAgreePrivacy()) await step('InitUtils.init', () => InitUtils.init());
   installAccountPrompts();
   installServicePrompts();
+  installPushPrompts();
   mountRoot(<MyApp />);
 }

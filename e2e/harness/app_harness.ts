@@ -1,5 +1,5 @@
-// Starts the real app and hands its router, host stand-in and analytics gate to the browser test.
-import { webHost } from '../../src/platform';
+// Starts the real app and hands its router, host stand-in, link source and analytics gate to the browser test.
+import { webAppLinks, webHost } from '../../src/platform';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { startFileLog } from '../../src/utils/log/feedback_file_output';
@@ -16,6 +16,7 @@ declare global {
       metrelUtil: typeof metrelUtil;
       storage: typeof StorageManager;
       themeStore: () => ThemeStore;
+      appLinks: typeof webAppLinks;
     };
   }
 }
@@ -29,5 +30,6 @@ void startUp().then(() => {
     metrelUtil,
     storage: StorageManager,
     themeStore: () => readStore(ThemeStore),
+    appLinks: webAppLinks,
   };
 });

@@ -28,8 +28,10 @@ export function routerNavigator(): AppNavigator {
   return {
     pushNamed: (name, to) => router.pushNamed(name, to),
     goNamed: (name, to) => router.goNamed(name, to),
+    replaceNamed: (name, to) => router.replaceNamed(name, to),
     pop: (result) => router.pop(result),
     currentName: () => router.current?.state.name,
+    currentLocation: () => (router.current?.state.location ?? '/').split('?', 1)[0] ?? '/',
     initialLocation: getInitialLocation,
   };
 }

@@ -1,7 +1,10 @@
+import { linkPrompts } from '../utils/deeplink/link_screens';
 import { pushPrompts } from '../utils/push/push_utils';
 import { OxelDialog } from './dialog/oxel_dialog';
+import { OxelToast } from './toast/oxel_toast';
 
-/** Gives the push permission request the common dialog. */
+/** Gives the push permission request the common dialog and the links the shared toast. */
 export function installPushPrompts(): void {
   pushPrompts.showDialog = (dialog) => new OxelDialog(dialog).showCommonDialog();
+  linkPrompts.toast = (text) => new OxelToast({ message: text }).show();
 }

@@ -31,8 +31,10 @@ let pages: string[];
 const navigator: AppNavigator = {
   pushNamed: async (name) => void pages.push(name),
   goNamed: (name) => void pages.push(name),
+  replaceNamed: (name) => void pages.push(name),
   pop: () => false,
   currentName: () => pages.at(-1),
+  currentLocation: () => '/',
   initialLocation: () => '/',
 };
 

@@ -7,6 +7,7 @@ import { appNavigator } from '../nav/app_navigator';
 import { lifecycleScreens } from './lifecycle_screens';
 import { AccountUtil } from '../account/account_util';
 import { ChannelInvoke } from '../device/channel_invoke';
+import { clearLinkListen } from '../deeplink/init_links';
 import { linkGlobalKeys } from '../deeplink/link_global_keys';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import type { RouterPathChange } from '../bus/event_bus';
@@ -122,6 +123,7 @@ export class LifecycleManagerState {
     bus.off('routerPathChange');
     bus.off('app_exit');
     bus.off('webReady');
+    clearLinkListen();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

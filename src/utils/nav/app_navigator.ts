@@ -12,10 +12,14 @@ export interface NamedLocation {
 export interface AppNavigator {
   pushNamed<T = unknown>(name: string, to?: NamedLocation): Promise<T | undefined>;
   goNamed(name: string, to?: NamedLocation): void;
+  /** Replaces the top page. */
+  replaceNamed(name: string, to?: NamedLocation): void;
   /** Pops the top page; false at the root. */
   pop(result?: unknown): boolean;
   /** Name of the page on top; undefined before the first push. */
   currentName(): string | undefined;
+  /** Path of the page on top, without its query; "/" before the first push. */
+  currentLocation(): string;
   /** The location the app opened on. */
   initialLocation(): string;
 }

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedPreferences, stackForFile } from './bootstrap';
+
+const stack = stackForFile();
+
+const topRoute = (page: Page) =>
+  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
+
+/** The app, signed in and past consent, opened with a launch link in its address. */
+async function openWith(link: string | null): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  const query = link === null ? '' : `?link=${encodeURIComponent(link)}`;
+  await page.goto(`${stack.baseUrl}/e2e/app.html${query}`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  return page;
+}
+
+const feed = (page: Page, link: string, sender = '') =>
+  page.evaluate(([l, s]) => window.harness?.appLinks.feed(l ?? '', s), [link, sender]);
+
+describe('deep links in the browser', () => {
+  it('a launch link opens the page it names over the main frame', async () => {
+    const page = await openWith('tolvane://page?name=chatDetail&id=42&type=2');
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chatDetail');
+    await expect.poll(() => page.locator('[data-page="ChatDetailPage"]').textContent()).toContain('"agentId": "42"');
+  });
+
+  it('a later link from another app opens its page; a foreign web address goes to a new tab, not into the app', async () => {
+    const page = await openWith(null);
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    await feed(page, 'tolvane://page?name=about', 'com.other.app');
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('about');
+
+    const foreign = `https://127.0.0.1.evil.example/x`;
+    await page.context().route('https://127.0.0.1.evil.example/**', (r) => r.fulfill({ body: 'foreign page' }));
+    const popup = page.context().waitForEvent('page');
+    // A link within 500 ms of the last one is dropped, so feed it until it is taken.
+    await expect
+      .poll(async () => {
+        await feed(page, `tolvane://web?inner=1&url=${encodeURIComponent(foreign)}`);
+        return (await page.context().pages()).length;
+      })
+      .toBeGreaterThan(1);
+    expect((await popup).url()).toContain('127.0.0.1.evil.example');
+    expect(await topRoute(page).getAttribute('data-route')).toBe('about');
+  });
+
+  it("the app's own link handed to the system comes back into the app as a later link", async () => {
+    const page = await openWith(null);
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    expect(await page.evaluate(() => window.harness?.appLinks.canOpen('tolvane://page?name=about'))).toBe(true);
+    expect(await page.evaluate(() => window.harness?.appLinks.canOpen('mailto:a@b.c'))).toBe(false);
+    await page.evaluate(() => window.harness?.appLinks.open('tolvane://page?name=about'));
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('about');
+    expect(page.context().pages()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,45 @@
+import { AGENT_CHAT_PUSH_DELAY_MS, QUERY_FILL_DELAY_MS } from '../../constants/deeplink_constants';
+import { platform } from '../../platform';
+import { bus } from '../bus/event_bus';
+import { LogUtil } from '../log/log_util';
+import { linkGlobalKeys } from './link_global_keys';
+import type { AppNavigator } from '../nav/app_navigator';
+
+/** Puts the text into the visible composer, or into the next composer that is set up. */
+export function setQuery(query: string): void {
+  linkGlobalKeys.needSetQuery = query;
+  bus.emit('setQuery', query);
+}
+
+export const DeeplinkUtils = {
+  /** Opens an agent's chat page over a fresh main frame. */
+  async goAgentChat(router: AppNavigator, agentId: string, agentType: number | null): Promise<void> {
+    router.goNamed('appmain');
+    await platform.clock.delay(AGENT_CHAT_PUSH_DELAY_MS);
+    bus.emit('close_main_chat');
+    void router.pushNamed('chat', { extra: { agentId, agentType } });
+  },
+};
+
+/** Opens the main chat and hands the query to its composer. */
+export async function mainChatQueryDp(router: AppNavigator, query: string): Promise<void> {
+  if (router.currentLocation() !== '/appmain') router.goNamed('appmain');
+  bus.emit('set_nav_cur', 0);
+  bus.emit('open_main_chat');
+  LogUtil.i(`activity dp query: ${query}`);
+  if (query !== '') setQuery(query);
+}
+
+/** Opens an agent's chat and, a moment later, hands the query to its composer. */
+export async function agentQueryDp(
+  router: AppNavigator,
+  query: string,
+  agentId: string,
+  agentType: number | null,
+): Promise<void> {
+  void DeeplinkUtils.goAgentChat(router, agentId, agentType).catch((error: unknown) =>
+    LogUtil.e(`goAgentChat: ${String(error)}`),
+  );
+  await platform.clock.delay(QUERY_FILL_DELAY_MS);
+  setQuery(query);
+}

@@ -1,0 +1,67 @@
+import { platform } from '../platform';
+import type { JsonObject } from '../pure/json';
+import { isJsonObject, parseJson } from '../pure/json';
+import { isAppWebAddress, openOutside } from './deeplink/link_domain';
+import { linkPrompts } from './deeplink/link_screens';
+import { appNavigator } from './nav/app_navigator';
+import { LogUtil } from './log/log_util';
+
+/** The calling page, as far as opening a link needs it. */
+export interface LinkOpenContext {
+  readonly mounted: boolean;
+}
+
+const textForm = (json: JsonObject, key: string): string => {
+  const v = json[key];
+  if (v === undefined || v === null) return 'null';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+};
+
+function decode(text: string): JsonObject {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new TypeError(`link is not a JSON object: ${text}`);
+  return json;
+}
+
+/**
+ * Opens the links that H5 pages hand over as JSON {"deeplink", "h5"}: the deep link through the
+ * system, else the web address in the news article page. Holds no state.
+ */
+export class LinkUtils {
+  static checkLinkStr(text: string): boolean {
+    if (text.trim() === '') return false;
+    try {
+      const json = decode(text);
+      if (!('deeplink' in json) && !('h5' in json)) return false;
+      return textForm(json, 'deeplink') !== '' || textForm(json, 'h5') !== '';
+    } catch (error) {
+      LogUtil.e(`checkLinkStr: ${String(error)}`);
+      return false;
+    }
+  }
+
+  static async open(text: string, context: LinkOpenContext): Promise<void> {
+    try {
+      const json = decode(text);
+      const deeplink = 'deeplink' in json ? textForm(json, 'deeplink') : '';
+      if (deeplink !== '') {
+        const uri = new URL(deeplink).href;
+        if (await platform.appLinks.canOpen(uri)) {
+          await platform.appLinks.open(uri);
+          return;
+        }
+      }
+      const h5 = 'h5' in json ? textForm(json, 'h5') : '';
+      if (h5 !== '') {
+        if (!context.mounted) return;
+        // Only the app's own pages open in the app; others go to the system browser.
+        if (isAppWebAddress(h5)) void appNavigator().pushNamed('informationH5', { extra: { url: h5 } });
+        else await openOutside(h5);
+        return;
+      }
+      linkPrompts.toast('链接跳转失败');
+    } catch (error) {
+      LogUtil.e(`LinkUtils.open: ${String(error)}`);
+    }
+  }
+}
