@@ -21,6 +21,16 @@ const feed = (page: Page, link: string, sender = '') =>
   page.evaluate(([l, s]) => window.harness?.appLinks.feed(l ?? '', s), [link, sender]);
 
 describe('deep links in the browser', () => {
+  it("a launch link of an agent's chat lands on that chat over the main frame", async () => {
+    const page = await openWith('tolvane://chat?aid=10001&aType=1');
+    await expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 10_000 }).toBe('chat');
+    const shown = await topRoute(page).locator('[data-page="ChatPage"]').textContent();
+    expect(shown).toContain('"agentId": "10001"');
+    expect(shown).toContain('"agentType": 1');
+    // The main frame stays below it.
+    expect(await page.locator('[data-route="appmain"]').count()).toBe(1);
+  });
+
   it('a launch link opens the page it names over the main frame', async () => {
     const page = await openWith('tolvane://page?name=chatDetail&id=42&type=2');
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chatDetail');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEnv } from '../config/app_env';
 import { fakes } from '../platform/testing';
 import { fakeLinkScreens } from './deeplink/deeplink_test_kit';
@@ -9,6 +9,8 @@ let kit: ReturnType<typeof fakeLinkScreens>;
 
 beforeEach(() => {
   appEnv.init();
+  // Production over https, as a phone has it; the local stand-in also admits http.
+  vi.spyOn(appEnv, 'protocolList', 'get').mockReturnValue(['https://']);
   kit = fakeLinkScreens();
 });
 afterEach(() => kit.undo());

@@ -31,6 +31,8 @@ function sender(name: string, systemApp = false): void {
 
 beforeEach(() => {
   appEnv.init();
+  // Production over https, as a phone has it; the local stand-in also admits http.
+  vi.spyOn(appEnv, 'protocolList', 'get').mockReturnValue(['https://']);
   vi.useFakeTimers();
   resetAccountForTests();
   kit = fakeLinkScreens();
