@@ -34,7 +34,9 @@ describe('deep links in the browser', () => {
   it('a launch link opens the page it names over the main frame', async () => {
     const page = await openWith('tolvane://page?name=chatDetail&id=42&type=2');
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chatDetail');
-    await expect.poll(() => page.locator('[data-page="ChatDetailPage"]').textContent()).toContain('"agentId": "42"');
+    await expect
+      .poll(() => page.locator('[data-page="ChatDetailPage"]').textContent())
+      .toContain('"agentId": "42"');
   });
 
   it('a later link from another app opens its page; a foreign web address goes to a new tab, not into the app', async () => {
@@ -44,7 +46,9 @@ describe('deep links in the browser', () => {
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('about');
 
     const foreign = `https://127.0.0.1.evil.example/x`;
-    await page.context().route('https://127.0.0.1.evil.example/**', (r) => r.fulfill({ body: 'foreign page' }));
+    await page
+      .context()
+      .route('https://127.0.0.1.evil.example/**', (r) => r.fulfill({ body: 'foreign page' }));
     const popup = page.context().waitForEvent('page');
     // A link within 500 ms of the last one is dropped, so feed it until it is taken.
     await expect
@@ -60,7 +64,9 @@ describe('deep links in the browser', () => {
   it("the app's own link handed to the system comes back into the app as a later link", async () => {
     const page = await openWith(null);
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
-    expect(await page.evaluate(() => window.harness?.appLinks.canOpen('tolvane://page?name=about'))).toBe(true);
+    expect(await page.evaluate(() => window.harness?.appLinks.canOpen('tolvane://page?name=about'))).toBe(
+      true,
+    );
     expect(await page.evaluate(() => window.harness?.appLinks.canOpen('mailto:a@b.c'))).toBe(false);
     await page.evaluate(() => window.harness?.appLinks.open('tolvane://page?name=about'));
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('about');
