@@ -42,8 +42,13 @@ describe('deep links in the browser', () => {
   it('a later link from another app opens its page; a foreign web address goes to a new tab, not into the app', async () => {
     const page = await openWith(null);
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
-    await feed(page, 'tolvane://page?name=about', 'com.other.app');
-    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('about');
+    // The intake starts once the main frame's code has loaded: feed until it takes the link.
+    await expect
+      .poll(async () => {
+        await feed(page, 'tolvane://page?name=about', 'com.other.app');
+        return topRoute(page).getAttribute('data-route');
+      })
+      .toBe('about');
 
     const foreign = `https://127.0.0.1.evil.example/x`;
     await page
@@ -68,8 +73,12 @@ describe('deep links in the browser', () => {
       true,
     );
     expect(await page.evaluate(() => window.harness?.appLinks.canOpen('mailto:a@b.c'))).toBe(false);
-    await page.evaluate(() => window.harness?.appLinks.open('tolvane://page?name=about'));
-    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('about');
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.harness?.appLinks.open('tolvane://page?name=about'));
+        return topRoute(page).getAttribute('data-route');
+      })
+      .toBe('about');
     expect(page.context().pages()).toHaveLength(1);
   });
 });

@@ -14,12 +14,8 @@ function stringMap(extra: unknown): Record<string, unknown> {
 
 // Each screen's code loads when its route is first built, so the first route fetches only its
 // own; the navigator shows a page once its code is there.
-const PlaceholderPage = lazy(() =>
-  import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
-);
-const AppMainPage = lazy(() =>
-  import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })),
-);
+const PlaceholderPage = lazy(() => import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
+const AppMainPage = lazy(() => import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })));
 
 type Build = (s: RouteState) => ReactNode | null;
 
@@ -28,12 +24,7 @@ const page = (name: string): Build =>
     return <PlaceholderPage page={name} />;
   };
 
-const route = (name: string, path: string, build: Build, plain = false): RouteDef => ({
-  name,
-  path,
-  build,
-  plain,
-});
+const route = (name: string, path: string, build: Build, plain = false): RouteDef => ({ name, path, build, plain });
 
 /** The app's pages, in the router's order; every page is named after its route. */
 export const routeTable: readonly RouteDef[] = [
@@ -50,9 +41,7 @@ export const routeTable: readonly RouteDef[] = [
     return status === null ? null : <PlaceholderPage page="PasswordPage" args={{ status }} />;
   }),
   route('forget', '/forget', page('ForgetPage')),
-  route('chat', '/chat', (s) => (
-    <PlaceholderPage page="ChatPage" args={{ isMain: false, params: stringMap(s.extra) }} />
-  )),
+  route('chat', '/chat', (s) => <PlaceholderPage page="ChatPage" args={{ isMain: false, params: stringMap(s.extra) }} />),
   route('help_feedback', '/help_feedback', page('HelpFeedbackPage')),
   route('statement', '/statement', page('StatementPage')),
   route('about', '/about', page('AboutPage')),
@@ -93,10 +82,7 @@ export const routeTable: readonly RouteDef[] = [
     <PlaceholderPage page="InformationVideos" args={{ extra: s.extra }} />
   )),
   route('informationH5', '/information_h5', (s) => (
-    <PlaceholderPage
-      page="InformationH5"
-      args={{ extra: s.extra, needReport: s.queryParameters.needReport ?? '' }}
-    />
+    <PlaceholderPage page="InformationH5" args={{ extra: s.extra, needReport: s.queryParameters.needReport ?? '' }} />
   )),
   route('bannerDetail', '/bannerDetail', page('BannerDetailPage')),
   route('themeModeSetting', '/themeModeSetting', page('ThemeModeSetting')),
