@@ -70,7 +70,9 @@ describe('chat loading in Chromium', () => {
     const page = await openApp();
     await page.evaluate(() => window.chatHarness?.mainChat);
     const open = () =>
-      page.evaluate(() => window.chatHarness?.routed({ chatId: '40001', agentId: '2001', agentType: 1, from: 'chatList' }));
+      page.evaluate(() =>
+        window.chatHarness?.routed({ chatId: '40001', agentId: '2001', agentType: 1, from: 'chatList' }),
+      );
     expect(await open()).toBe('40001');
     expect(await open()).toBe('40001');
     expect((await requests()).map((r) => r.path)).toEqual([

@@ -23,7 +23,11 @@ async function pageInput() {
     uri: getChatUri()?.href ?? null,
     params: chat?.toJson(linkGlobalKeys.pushId) ?? null,
     config: getTimbreConfig(chat?.toJson('') ?? null),
-    cookies: accountCookieList({ openid: auth?.openid, oxeltoken: auth?.token, vaid: await DeviceInfoUtils.getVaid() }),
+    cookies: accountCookieList({
+      openid: auth?.openid,
+      oxeltoken: auth?.token,
+      vaid: await DeviceInfoUtils.getVaid(),
+    }),
   };
 }
 

@@ -22,7 +22,9 @@ describe('chat paths', () => {
   });
 
   it('finds a chat by agent id before chat id, and by a chat id stored as a number', async () => {
-    expect((await get('/chat/config/info?chatId=40001&agentId=2002')).data).toMatchObject({ chatId: '40002' });
+    expect((await get('/chat/config/info?chatId=40001&agentId=2002')).data).toMatchObject({
+      chatId: '40002',
+    });
     expect((await get('/chat/config/info?chatId=40003')).data).toMatchObject({ chatId: 40003 });
     expect(await get('/chat/config/info?agentId=nobody')).toEqual({ code: 2, msg: '会话不存在', data: null });
   });
@@ -35,12 +37,18 @@ describe('chat paths', () => {
   });
 
   it('answers the chat with an agent of the world, made on first use, with its history', async () => {
-    const news = (await get('/chat/config/info?agentId=10001')).data as { chatId: string; sessionContent: unknown };
+    const news = (await get('/chat/config/info?agentId=10001')).data as {
+      chatId: string;
+      sessionContent: unknown;
+    };
     expect(news).toMatchObject({ chatType: 'agent', agentInfo: { agentId: '10001', name: '新闻早知道' } });
     expect(news.sessionContent).not.toBeNull();
     expect((await get(`/chat/config/info?chatId=${news.chatId}`)).data).toEqual(news);
     expect((await get(`/chat/historyList?chatId=${news.chatId}`)).data).toMatchObject({ total: 6 });
     const fresh = (await get('/chat/config/info?agentId=10002')).data as { chatId: string };
-    expect((await get(`/chat/config/info?agentId=10002`)).data).toMatchObject({ chatId: fresh.chatId, sessionContent: null });
+    expect((await get(`/chat/config/info?agentId=10002`)).data).toMatchObject({
+      chatId: fresh.chatId,
+      sessionContent: null,
+    });
   });
 });

@@ -71,7 +71,11 @@ describe('ChatData.fromJson', () => {
 
   it.each<[string, JsonObject, Partial<ChatData>]>([
     ['the top-level name without an agent name', { chatName: '会话', agentInfo: {} }, { chatName: '会话' }],
-    ['the icon object when there is no icon URL', { agentInfo: { icon: { iconUrl: 'i.png' } } }, { iconUrl: 'i.png' }],
+    [
+      'the icon object when there is no icon URL',
+      { agentInfo: { icon: { iconUrl: 'i.png' } } },
+      { iconUrl: 'i.png' },
+    ],
     ['a chat id sent as a number as its decimal text', { chatId: 20003 }, { chatId: '20003' }],
     ['history from a request id', { sessionContent: { requestId: 'r1' } }, { hasHistory: true }],
     ['history from unread answers', { sessionContent: {}, unreadCount: 3 }, { hasHistory: true }],
@@ -89,10 +93,23 @@ describe('ChatData.fromJson', () => {
     [
       "an agent's capabilities only when they are true itself",
       { agentInfo: { isUploadImg: true, isUploadDoc: 'true', isCallSupport: 1, isSupportSubscribe: true } },
-      { isSupportUploadImg: true, isSupportUploadDoc: false, isSupportCallPhone: false, isSupportSubscribe: true },
+      {
+        isSupportUploadImg: true,
+        isSupportUploadDoc: false,
+        isSupportCallPhone: false,
+        isSupportSubscribe: true,
+      },
     ],
-    ['spoken answers when the flag is null', { agentInfo: { isVoiceBroadcastSupport: null } }, { isSupportTTs: true }],
-    ['no spoken answers when it is false', { agentInfo: { isVoiceBroadcastSupport: false } }, { isSupportTTs: false }],
+    [
+      'spoken answers when the flag is null',
+      { agentInfo: { isVoiceBroadcastSupport: null } },
+      { isSupportTTs: true },
+    ],
+    [
+      'no spoken answers when it is false',
+      { agentInfo: { isVoiceBroadcastSupport: false } },
+      { isSupportTTs: false },
+    ],
     ['an engine id of any type', { agentInfo: { agentTimbreInfo: { engineId: 7 } } }, { engineId: 7 }],
   ])('reads %s', (_name, json, expected) => {
     expect(read(json)).toMatchObject(expected);
@@ -166,8 +183,16 @@ describe('ChatData.fromJson', () => {
     ['an icon URL that is a number', { agentInfo: { iconUrl: 3 } }, 'agentInfo.iconUrl'],
     ['a creator that is a number', { agentInfo: { agentCreateUser: 3 } }, 'agentInfo.agentCreateUser'],
     ['timbre info that is text', { agentInfo: { agentTimbreInfo: 'x' } }, 'agentInfo.agentTimbreInfo'],
-    ['a timbre id that is text', { agentInfo: { agentTimbreInfo: { timbreId: '5' } } }, 'agentInfo.agentTimbreInfo.timbreId'],
-    ['a voice name that is a number', { agentInfo: { agentTimbreInfo: { vcn: 1 } } }, 'agentInfo.agentTimbreInfo.vcn'],
+    [
+      'a timbre id that is text',
+      { agentInfo: { agentTimbreInfo: { timbreId: '5' } } },
+      'agentInfo.agentTimbreInfo.timbreId',
+    ],
+    [
+      'a voice name that is a number',
+      { agentInfo: { agentTimbreInfo: { vcn: 1 } } },
+      'agentInfo.agentTimbreInfo.vcn',
+    ],
   ])('fails on %s', (_name, json, path) => {
     expect(() => read(json)).toThrow(JsonDecodeError);
     try {
@@ -233,6 +258,11 @@ describe('ChatData.toJson', () => {
       vcn: 'v',
       engineId: 'e',
     });
-    expect(read({}).toJson('')).toMatchObject({ sessionId: null, agentInfo: null, timbreId: null, engineId: '' });
+    expect(read({}).toJson('')).toMatchObject({
+      sessionId: null,
+      agentInfo: null,
+      timbreId: null,
+      engineId: '',
+    });
   });
 });

@@ -9,7 +9,8 @@ let store: ChatStore;
 let notified: number;
 
 const T0 = Date.UTC(2026, 11, 26, 8, 0, 0);
-const chat = (info: JsonObject, rest: JsonObject = {}) => ChatData.fromJson({ chatType: 'agent', ...rest, agentInfo: info });
+const chat = (info: JsonObject, rest: JsonObject = {}) =>
+  ChatData.fromJson({ chatType: 'agent', ...rest, agentInfo: info });
 
 beforeEach(() => {
   vi.useFakeTimers();

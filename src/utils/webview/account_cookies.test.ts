@@ -10,7 +10,10 @@ afterEach(() => vi.restoreAllMocks());
 describe('cookie keys', () => {
   it('adds the 25-character prefix to every key and takes it off only where it is', () => {
     expect(P).toHaveLength(25);
-    expect(addPrefixToKeys({ openid: 'o1', oxeltoken: 't1' })).toEqual({ [`${P}openid`]: 'o1', [`${P}oxeltoken`]: 't1' });
+    expect(addPrefixToKeys({ openid: 'o1', oxeltoken: 't1' })).toEqual({
+      [`${P}openid`]: 'o1',
+      [`${P}oxeltoken`]: 't1',
+    });
     expect(removePrefixToKeys({ [`${P}openid`]: 'o1', vaid: 'v1', [`x${P}a`]: 2 })).toEqual({
       openid: 'o1',
       vaid: 'v1',
@@ -21,7 +24,9 @@ describe('cookie keys', () => {
 
 describe('accountCookieList', () => {
   it('names each cookie with the prefix for the host of the transcript page, in map order, skipping nulls', () => {
-    vi.spyOn(appEnv, 'h5Url', 'get').mockReturnValue('https://tolvane-h5.oxel.com:8443/webview/2.6.0/index.html');
+    vi.spyOn(appEnv, 'h5Url', 'get').mockReturnValue(
+      'https://tolvane-h5.oxel.com:8443/webview/2.6.0/index.html',
+    );
     expect(getChatUri()?.href).toBe('https://tolvane-h5.oxel.com:8443/webview/2.6.0/index.html#/chat');
     expect(accountCookieList({ openid: 'o1', oxeltoken: null, vaid: 12 })).toEqual([
       { name: `${P}openid`, value: 'o1', domain: 'tolvane-h5.oxel.com', path: '/' },

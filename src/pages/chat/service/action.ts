@@ -36,9 +36,11 @@ const isProgramError = (error: unknown): boolean =>
 function readParams(params: ChatPageParams | null) {
   const chatIdValue = params?.chatId ?? null;
   const chatId = toChatId(chatIdValue);
-  if (chatIdValue !== null && chatId === null) throw new TypeError(`chatId is not a chat id: ${String(chatIdValue)}`);
+  if (chatIdValue !== null && chatId === null)
+    throw new TypeError(`chatId is not a chat id: ${String(chatIdValue)}`);
   const agentId = params?.agentId ?? null;
-  if (agentId !== null && typeof agentId !== 'string') throw new TypeError(`agentId is not text: ${String(agentId)}`);
+  if (agentId !== null && typeof agentId !== 'string')
+    throw new TypeError(`agentId is not text: ${String(agentId)}`);
   const agentType = params?.agentType ?? null;
   if (agentType !== null && typeof agentType !== 'number' && typeof agentType !== 'string') {
     throw new TypeError(`agentType is neither a number nor text: ${String(agentType)}`);
@@ -56,7 +58,11 @@ export class DoAction {
    * when the load ends with a result; a program error or data that does not decode fails the
    * promise instead.
    */
-  initChatStoreFuture(params: ChatPageParams | null, isMain: boolean, onDone: () => void): Promise<ChatData | null> {
+  initChatStoreFuture(
+    params: ChatPageParams | null,
+    isMain: boolean,
+    onDone: () => void,
+  ): Promise<ChatData | null> {
     return isMain ? this._initMain(onDone) : this._initRouted(params, onDone);
   }
 
@@ -91,7 +97,9 @@ export class DoAction {
       return chat;
     } catch (error) {
       if (isProgramError(error)) throw error;
-      LogUtil.e(`initChatStoreFuture error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      LogUtil.e(
+        `initChatStoreFuture error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+      );
       onDone();
       return null;
     }

@@ -44,7 +44,8 @@ async function routed(params: ChatPageParams | null) {
 }
 
 const store = () => readStore(ChatStore);
-const summary = (chat: ChatData | null) => chat && { chatId: chat.chatId, agentId: chat.agentId, name: chat.chatName };
+const summary = (chat: ChatData | null) =>
+  chat && { chatId: chat.chatId, agentId: chat.agentId, name: chat.chatName };
 
 describe('the routed chat load', () => {
   it.each<[string, ChatPageParams | null]>([
@@ -84,8 +85,16 @@ describe('the routed chat load', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['an answer without data', () => backend.fail('/chat/config/info', { mode: 'nodata' }), 'initChatStoreFuture: no chat info'],
-    ['another code', () => backend.fail('/chat/config/info', { mode: 'code', code: 500, msg: '忙' }), 'fetchChatInfo error: Response code is not 0'],
+    [
+      'an answer without data',
+      () => backend.fail('/chat/config/info', { mode: 'nodata' }),
+      'initChatStoreFuture: no chat info',
+    ],
+    [
+      'another code',
+      () => backend.fail('/chat/config/info', { mode: 'code', code: 500, msg: '忙' }),
+      'fetchChatInfo error: Response code is not 0',
+    ],
     ['an unknown agent', () => {}, 'fetchChatInfo error: Response code is not 0'],
     ['a refused connection', () => refuseConnections(), 'initChatStoreFuture error: HttpError'],
   ])('ends with nothing after %s, without a toast', async (_name, arrange, line) => {
@@ -102,7 +111,9 @@ describe('the routed chat load', () => {
   ])('fails with %s and does not call onDone', async (_name, params) => {
     let done = 0;
     const load = new DoAction().initChatStoreFuture(params, false, () => done++);
-    await expect(load).rejects.toBeInstanceOf(typeof params.agentId === 'string' ? JsonDecodeError : TypeError);
+    await expect(load).rejects.toBeInstanceOf(
+      typeof params.agentId === 'string' ? JsonDecodeError : TypeError,
+    );
     expect(done).toBe(0);
   });
 });
@@ -147,17 +158,17 @@ describe('the main chat load', () => {
       () => backend.fail('/chat/history/default', { mode: 'code', code: 3, msg: '' }),
       ['服务访问异常，请稍后再试!', '出错啦，稍后回来试试吧'],
     ],
-    [
-      'no connection',
-      () => refuseConnections(),
-      ['服务访问异常，请稍后再试!', '出错啦，稍后回来试试吧'],
-    ],
+    ['no connection', () => refuseConnections(), ['服务访问异常，请稍后再试!', '出错啦，稍后回来试试吧']],
     [
       'the default configuration refused',
       () => backend.fail('/chat/config/info', { mode: 'code', code: 2, msg: '会话不存在' }),
       ['出错啦，稍后回来试试吧'],
     ],
-    ['the default configuration empty', () => backend.fail('/chat/config/info', { mode: 'nodata' }), ['出错啦，稍后回来试试吧']],
+    [
+      'the default configuration empty',
+      () => backend.fail('/chat/config/info', { mode: 'nodata' }),
+      ['出错啦，稍后回来试试吧'],
+    ],
   ])('after %s shows its toasts and ends with nothing', async (_name, arrange, shown) => {
     await arrange();
     let done = 0;

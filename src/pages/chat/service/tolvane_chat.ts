@@ -1,4 +1,5 @@
 import { ChatData } from '../../../model/chat_data.m';
+import type { JsonObject } from '../../../model/json_readers';
 import { JsonDecodeError } from '../../../model/json_readers';
 import { LogUtil } from '../../../utils/log/log_util';
 import { Api } from './api';
@@ -10,7 +11,7 @@ let running: Promise<boolean> | null = null;
 async function loadTolvaneChat(): Promise<boolean> {
   const chatId = await Api.fetchDefaultAgent();
   if (chatId === null) return false;
-  let data;
+  let data: JsonObject | null;
   try {
     data = await Api.fetchChatInfo(chatId);
   } catch (error) {
