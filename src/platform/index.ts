@@ -127,6 +127,7 @@ export { PCM_RATE_HZ } from './audio/capture_api';
 export { pcm16Samples } from './audio/pcm_convert';
 export { APP_LINK_SCHEME, APP_PACKAGE_NAME, webAppLinks } from './app_links';
 export type {
+  GeolocationPrompt,
   JavaScriptMessage,
   NavigationDelegate,
   WebPermissionPolicy,

@@ -1,4 +1,5 @@
 import type {
+  GeolocationPrompt,
   JavaScriptMessage,
   NavigationDelegate,
   WebPermissionPolicy,
@@ -17,6 +18,7 @@ import type {
 export class FakeWebViewController implements WebViewController {
   settings: WebViewSettings | null = null;
   policy: WebPermissionPolicy | null = null;
+  geolocationPrompt: GeolocationPrompt | null = null;
   delegate: NavigationDelegate = {};
   /** Addresses asked for by loadRequest, in order. */
   readonly loads: string[] = [];
@@ -44,6 +46,9 @@ export class FakeWebViewController implements WebViewController {
   }
   setPermissionPolicy(policy: WebPermissionPolicy): void {
     this.policy = policy;
+  }
+  setGeolocationPrompt(prompt: GeolocationPrompt): void {
+    this.geolocationPrompt = prompt;
   }
   setNavigationDelegate(delegate: NavigationDelegate): void {
     this.delegate = delegate;

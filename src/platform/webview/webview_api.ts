@@ -44,6 +44,9 @@ export interface WebPermissionRequest {
 /** Decides which of the asked resources a page gets; asked before each load where the platform needs it. */
 export type WebPermissionPolicy = (request: WebPermissionRequest) => WebPermissionResource[];
 
+/** Answers a page's location prompt; `retain` false makes the page ask again next time. */
+export type GeolocationPrompt = (origin: string) => Promise<{ allow: boolean; retain: boolean }>;
+
 export interface WebViewSettings {
   /** JavaScript on; always true for the app's pages. */
   javaScriptEnabled: boolean;
@@ -60,6 +63,7 @@ export interface WebViewSettings {
 export interface WebViewController {
   applySettings(settings: WebViewSettings): void;
   setPermissionPolicy(policy: WebPermissionPolicy): void;
+  setGeolocationPrompt(prompt: GeolocationPrompt): void;
   setNavigationDelegate(delegate: NavigationDelegate): void;
   /** Starts loading the address; rejects when the request cannot be made at all. */
   loadRequest(url: string): Promise<void>;

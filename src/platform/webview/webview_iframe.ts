@@ -1,4 +1,5 @@
 import type {
+  GeolocationPrompt,
   JavaScriptMessage,
   NavigationDelegate,
   WebPermissionPolicy,
@@ -105,6 +106,10 @@ export class IframeWebViewController implements WebViewController {
 
   setPermissionPolicy(policy: WebPermissionPolicy): void {
     this._policy = policy;
+  }
+
+  setGeolocationPrompt(_prompt: GeolocationPrompt): void {
+    // A browser asks the user itself when a frame that may use geolocation asks for it.
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEnv, ENV } from '../../config/app_env';
+import { fakes } from '../../platform/testing';
 import type { FakeWebViewController } from '../../platform/testing';
 import { NetErrorType } from '../net/net_error_widget';
 import { LoadState, WebViewMixin } from './web_view_mixin';
@@ -57,6 +58,16 @@ describe('webViewMixin', () => {
 
   it('keeps the overlay state across builds', () => {
     expect(mixin.customWebViewOverlay()).toBe(overlay);
+  });
+
+  it('answers a location prompt of the page with the platform permission, asking every time', async () => {
+    const h5 = new URL(PAGE).origin;
+    fakes.permissions.answerNext('location', 'denied');
+    expect(await c.geolocationPrompt?.(h5)).toEqual({ allow: false, retain: false });
+    fakes.permissions.answerNext('location', 'granted');
+    expect(await c.geolocationPrompt?.(h5)).toEqual({ allow: true, retain: false });
+    expect(await c.geolocationPrompt?.('https://evil.example.org')).toEqual({ allow: false, retain: false });
+    expect(fakes.permissions.knobs.prompts).toEqual(['location', 'location']);
   });
 
   it('gives web features only to pages on the H5 host', () => {

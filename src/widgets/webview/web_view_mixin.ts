@@ -54,6 +54,15 @@ export class ShowNetError extends ChangeNotifier {
   }
 }
 
+/** Whether a page origin lies on the app's H5 host. */
+function isH5Origin(origin: string): boolean {
+  try {
+    return checkDomain(`${origin}/`);
+  } catch {
+    return false;
+  }
+}
+
 const NETWORK_TYPES: ReadonlySet<WebResourceErrorType> = new Set(['hostLookup', 'proxyAuthentication']);
 
 export interface NavigationCallbacks {
@@ -87,6 +96,12 @@ export class WebViewMixin {
   customWebViewController(): WebViewController {
     const controller = platform.webview.createController();
     controller.setPermissionPolicy((request) => this._onPermissionRequest(request));
+    controller.setGeolocationPrompt(async (origin) => {
+      // Asked every time (retain false); the platform's own prompt, without the app's banner.
+      if (!isH5Origin(origin)) return { allow: false, retain: false };
+      const status = await platform.permissions.request('location');
+      return { allow: status === 'granted', retain: false };
+    });
     controller.applySettings({
       javaScriptEnabled: true,
       backgroundTransparent: true,
@@ -156,12 +171,6 @@ export class WebViewMixin {
   /** Web features (camera, microphone, location, ...) go only to the app's own H5 pages. */
   private _onPermissionRequest(request: WebPermissionRequest) {
     LogUtil.i(`androidOnPermissionRequest: ${JSON.stringify(request)}`);
-    let allowed: boolean;
-    try {
-      allowed = checkDomain(`${request.origin}/`);
-    } catch {
-      allowed = false;
-    }
-    return allowed ? request.resources : [];
+    return isH5Origin(request.origin) ? request.resources : [];
   }
 }
