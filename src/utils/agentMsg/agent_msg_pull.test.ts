@@ -4,7 +4,7 @@ import type { JsonValue } from '../../pure/json';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
-import type { PushContentEntry, PushTaskEntry } from './agent_msg_pull';
+import { PushContent, PushTask } from '../../model/push_task.m';
 import { AgentMsgPull, agentMsgPullSeams, resetAgentMsgPullForTests } from './agent_msg_pull';
 import { parseTaskTime } from './task_time';
 
@@ -12,12 +12,12 @@ const NOW = new Date(2026, 11, 26, 10, 0, 0);
 const at = (h: number, m = 0) => `2026-12-26 ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
 
 let logs: string[];
-let serverTasks: PushTaskEntry[];
+let serverTasks: PushTask[];
 let listCalls: number;
 let listFails: boolean;
 let pulls: Record<string, JsonValue>[];
 let reloads: number;
-let content: PushContentEntry;
+let content: PushContent;
 
 const pull = () =>
   new AgentMsgPull(PrefKeys.agentTaskList.key, PrefKeys.pulledAgents.key, PrefKeys.pulledAgentsTime.key);
@@ -37,14 +37,14 @@ beforeEach(async () => {
   resetAgentMsgPullForTests();
   await StorageManager.init();
   serverTasks = [
-    { agentType: 2, agentId: 'news', taskTime: [at(8), at(12)] },
-    { agentType: 3, agentId: 'poem', taskTime: [at(9, 30)] },
+    new PushTask({ agentType: 2, agentId: 'news', taskTime: [at(8), at(12)] }),
+    new PushTask({ agentType: 3, agentId: 'poem', taskTime: [at(9, 30)] }),
   ];
   listCalls = 0;
   listFails = false;
   pulls = [];
   reloads = 0;
-  content = { type: 1, ext: 'e', content: '今日新闻' };
+  content = new PushContent({ type: 1, ext: 'e', content: '今日新闻' });
   agentMsgPullSeams.services = testServices();
   agentMsgPullSeams.reloadChatList = () => void reloads++;
 });
@@ -59,7 +59,7 @@ describe('AgentMsgPull', () => {
     expect(logs).toContain('首次从接口中获取智能体拉取配置列表');
     expect(JSON.parse(prefs().getString(PrefKeys.agentTaskList.key) ?? '')).toEqual({
       time: NOW.getTime(),
-      data: serverTasks,
+      data: serverTasks.map((t) => t.toJson()),
     });
     expect(pulled()).toEqual([`news@${at(8)}`, `poem@${at(9, 30)}`]);
     expect(pulls[0]).toEqual({
@@ -105,7 +105,7 @@ describe('AgentMsgPull', () => {
     vi.setSystemTime(new Date(2026, 11, 27, 7, 0, 0));
     resetAgentMsgPullForTests();
     agentMsgPullSeams.services = testServices();
-    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: ['2026-12-27T06:00:00'] }];
+    serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: ['2026-12-27T06:00:00'] })];
     pulls = [];
     await pull().init();
     await flush();
@@ -117,7 +117,7 @@ describe('AgentMsgPull', () => {
   });
 
   it('a task time equal to now is pulled at once by the delayed path', async () => {
-    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: [at(10)] }];
+    serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: [at(10)] })];
     await pull().init();
     await flush();
     expect(pulled()).toEqual([]);
@@ -140,8 +140,8 @@ describe('AgentMsgPull', () => {
     ['no content', null, 'null'],
     ['an object', { a: 1 }, '{"a":1}'],
   ])('logs a content of %s and records the pull', async (_name, value, logged) => {
-    content = { type: 1, ext: 'e', content: value };
-    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: [at(8)] }];
+    content = new PushContent({ type: 1, ext: 'e', content: value });
+    serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: [at(8)] })];
     await pull().init();
     await flush();
     expect(logs).toContain(`拉取到的智能体消息：type::"1---ext::"e---content::"${logged}`);
@@ -160,7 +160,7 @@ describe('AgentMsgPull', () => {
   });
 
   it('a failed pull is neither recorded nor reloads the chat list; the next start pulls it again', async () => {
-    serverTasks = [{ agentType: 2, agentId: 'news', taskTime: [at(8)] }];
+    serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: [at(8)] })];
     agentMsgPullSeams.services = {
       ...testServices(),
       getAgentContent: async () => {
@@ -191,8 +191,8 @@ describe('AgentMsgPull', () => {
 
   it('a task without its agent, or a time that is no date-time, is skipped; the rest still runs', async () => {
     serverTasks = [
-      { agentType: null, agentId: 'x', taskTime: [at(8)] },
-      { agentType: 2, agentId: 'news', taskTime: ['tomorrow', at(8)] },
+      new PushTask({ agentType: null, agentId: 'x', taskTime: [at(8)] }),
+      new PushTask({ agentType: 2, agentId: 'news', taskTime: ['tomorrow', at(8)] }),
     ];
     await pull().init();
     await flush();

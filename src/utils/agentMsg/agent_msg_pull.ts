@@ -1,33 +1,21 @@
-import type { JsonObject, JsonValue } from '../../pure/json';
+import type { JsonValue } from '../../pure/json';
 import { isJsonObject, parseJson } from '../../pure/json';
 import { platform } from '../../platform';
 import type { TimerHandle } from '../../platform';
-import { JsonFields, objectItem, textItem } from '../../model/json_readers';
+import { JsonFields, objectItem } from '../../model/json_readers';
+import type { PushContent } from '../../model/push_task.m';
+import { PushTask } from '../../model/push_task.m';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import { LogUtil } from '../log/log_util';
 import { StorageManager } from '../storage/storage_manager';
 import { parseTaskTime, sameLocalDay } from './task_time';
 
-/** One agent with push tasks today, as the service lists it and the pull stores it. */
-export interface PushTaskEntry {
-  readonly agentType: number | null;
-  readonly agentId: string | null;
-  readonly taskTime: readonly string[] | null;
-}
-
-/** One pushed content. */
-export interface PushContentEntry {
-  readonly type: number | null;
-  readonly ext: string | null;
-  readonly content: JsonValue;
-}
-
 /** The two push-task services the pull calls. */
 export interface PushTaskServices {
   /** Today's tasks; an empty list when the request failed; raises on a reply it cannot read. */
-  agentPushTaskList(): Promise<readonly PushTaskEntry[]>;
+  agentPushTaskList(): Promise<readonly PushTask[]>;
   /** One agent's content; raises on every failure. */
-  getAgentContent(body: Readonly<Record<string, JsonValue>>): Promise<PushContentEntry>;
+  getAgentContent(body: Readonly<Record<string, JsonValue>>): Promise<PushContent>;
 }
 
 /**
@@ -50,25 +38,11 @@ const LOGGED_CONTENT_CHARS = 100;
 const planned = new Map<string, TimerHandle | null>();
 const keyOf = (agentId: string, taskTime: string) => `${agentId}\u0000${taskTime}`;
 
-const readTask = (json: JsonObject): PushTaskEntry => {
-  const f = new JsonFields(json);
-  return {
-    agentType: f.optInt('agentType'),
-    agentId: f.optText('agentId'),
-    taskTime: f.optList('taskTime', textItem),
-  };
-};
-const taskJson = (t: PushTaskEntry): JsonObject => ({
-  agentType: t.agentType,
-  agentId: t.agentId,
-  taskTime: t.taskTime ? [...t.taskTime] : null,
-});
-
-function readStoredList(text: string): { time: number; data: PushTaskEntry[] } {
+function readStoredList(text: string): { time: number; data: PushTask[] } {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new TypeError('AGENT_TASK_LIST is not an object');
   const f = new JsonFields(value);
-  return { time: f.number('time'), data: f.list('data', objectItem(readTask)) };
+  return { time: f.number('time'), data: f.list('data', objectItem(PushTask.fromJson)) };
 }
 
 const contentText = (content: JsonValue): string =>
@@ -97,7 +71,7 @@ export class AgentMsgPull {
   }
 
   async init(): Promise<void> {
-    let tasks: readonly PushTaskEntry[];
+    let tasks: readonly PushTask[];
     try {
       const stored = this._prefs.getString(this.taskListKey) ?? '';
       if (stored !== '') {
@@ -125,7 +99,7 @@ export class AgentMsgPull {
     for (const task of tasks) {
       const { agentId, agentType, taskTime } = task;
       if (agentId === null || agentType === null || taskTime === null) {
-        LogUtil.i(`agentPushHandle skip, a task lacks its agent or times: ${JSON.stringify(taskJson(task))}`);
+        LogUtil.i(`agentPushHandle skip, a task lacks its agent or times: ${JSON.stringify(task.toJson())}`);
         continue;
       }
       for (const time of taskTime) {
@@ -213,10 +187,10 @@ export class AgentMsgPull {
     return this.getCachePulledList().some((e) => e.agentId === agentId && e.taskTime === taskTime);
   }
 
-  async getAgentPushTaskList(): Promise<readonly PushTaskEntry[]> {
+  async getAgentPushTaskList(): Promise<readonly PushTask[]> {
     const list = await this._services.agentPushTaskList();
     if (list.length > 0) {
-      const stored = { time: platform.clock.now(), data: list.map(taskJson) };
+      const stored = { time: platform.clock.now(), data: list.map((t) => t.toJson()) };
       void this._prefs.setString(this.taskListKey, JSON.stringify(stored));
     }
     return list;
