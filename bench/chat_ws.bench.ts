@@ -1,20 +1,18 @@
-// Frames per second and latency from the back end's chat socket to the page's wscallback:
-// through the app's link and manager, against the same frames by a bare WebSocket in the same
-// page, in the same run. Latency is the page's arrival time minus the server's sending time.
-import { existsSync } from 'node:fs';
+// Frames per second and latency from the back end's chat socket to the wscallback of an H5 page
+// in the app's webview: through the app's link and manager, against the same frames by a bare
+// WebSocket in that page, in the same run. Latency is the page's arrival time minus the
+// server's sending time; frames come as one burst, so it mostly measures the queue.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../e2e/bootstrap';
 
 const FRAMES = 5_000;
 const ROUNDS = 3;
-const harness = fileURLToPath(new URL('../dist-e2e/chat_bench.html', import.meta.url));
-if (!existsSync(harness)) {
-  await build({
-    configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),
-    logLevel: 'error',
-  });
-}
+// The harness pages as the current sources build them.
+await build({
+  configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),
+  logLevel: 'error',
+});
 
 interface Run {
   frames: number;
