@@ -44,6 +44,8 @@ import { browserAudioCapture } from './audio/capture_web';
 import type { AudioCaptureApi } from './audio/capture_api';
 import { ortVadInference } from './vad/silero_ort';
 import type { VadInferenceApi } from './vad/silero_api';
+import { webHaptics } from './haptics';
+import type { HapticsApi } from './haptics';
 
 export interface Platform {
   clock: ClockApi;
@@ -68,6 +70,7 @@ export interface Platform {
   audioCapture: AudioCaptureApi;
   webview: WebViewApi;
   vadInference: VadInferenceApi;
+  haptics: HapticsApi;
 }
 
 /**
@@ -97,6 +100,7 @@ export const platform: Platform = {
   audioCapture: browserAudioCapture,
   webview: iframeWebView,
   vadInference: ortVadInference,
+  haptics: webHaptics,
 };
 
 export { webHost };

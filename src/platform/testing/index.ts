@@ -13,6 +13,7 @@ import type { FakeAppLinks } from './fake_app_links';
 import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
 import type { FakeVadInference } from './fake_vad_inference';
+import type { FakeHaptics } from './fake_haptics';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 import type { FakeWebView } from './fake_webview';
@@ -81,6 +82,9 @@ export const fakes = {
   },
   get vadInference() {
     return platform.vadInference as FakeVadInference;
+  },
+  get haptics() {
+    return platform.haptics as FakeHaptics;
   },
 };
 

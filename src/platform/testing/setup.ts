@@ -12,6 +12,7 @@ import { fakeSockets } from './fake_sockets';
 import { fakeAudioCapture } from './fake_audio_capture';
 import { fakeWebView } from './fake_webview';
 import { fakeVadInference } from './fake_vad_inference';
+import { fakeHaptics } from './fake_haptics';
 import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
@@ -42,6 +43,7 @@ beforeEach(() => {
     audioCapture: fakeAudioCapture(),
     webview: fakeWebView(),
     vadInference: fakeVadInference(),
+    haptics: fakeHaptics(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });
