@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes, webHost } from './platform/testing';
+import { fakes, jsonReply, webHost } from './platform/testing';
+import { scriptAccountHost } from './platform/testing/account_host';
 import { resetStoresForTests } from './provider/app_stores';
 import { resetRouterForTests } from './route/router';
 import { startUp } from './start_up';
@@ -15,10 +16,14 @@ let lines: LogEvent[];
 beforeEach(() => {
   lines = [];
   resetLoggerForTests({ output: (e) => void lines.push(e) }, LogLevel.info);
-  for (const reset of [resetStorageForTests, resetRouterForTests, resetInitForTests, resetStoresForTests]) reset();
+  for (const reset of [resetStorageForTests, resetRouterForTests, resetInitForTests, resetStoresForTests])
+    reset();
   // The roots of earlier tests stay mounted; their theme listeners must not answer for this one.
   bus.off('theme-change');
   document.body.innerHTML = '<div id="root"></div>';
+  // Signed in, with a back end that has nothing to say: both answer from the test.
+  scriptAccountHost({ token: 'tok-1', openid: 'open-1', phoneNum: '13800138000' });
+  fakes.http.serve(jsonReply({ code: 0, msg: '', data: null }));
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 });
 
@@ -40,7 +45,9 @@ describe('start-up', () => {
   it('styles the system bars and tells the host the theme in effect at start-up', async () => {
     await start();
     expect(fakes.systemUi.bars.at(-1)).toEqual({ statusIcons: 'dark', navigationBar: '#ffffff' });
-    await vi.waitFor(() => expect(webHost.callsOf('channel', 'setTheme').map((c) => c.args)).toEqual([{ isDark: false }]));
+    await vi.waitFor(() =>
+      expect(webHost.callsOf('channel', 'setTheme').map((c) => c.args)).toEqual([{ isDark: false }]),
+    );
     expect(messages()).toContain('theme-change: false');
   });
 
@@ -65,7 +72,11 @@ describe('start-up', () => {
       },
       'appmain',
     ],
-    ['storage that cannot be opened', () => fakes.files.failNext('readText', new Error('disk gone')), 'privacy'],
+    [
+      'storage that cannot be opened',
+      () => fakes.files.failNext('readText', new Error('disk gone')),
+      'privacy',
+    ],
   ])('still shows the app after %s, and reports it', async (_name, arrange, route) => {
     arrange();
     expect(await start()).toBe(route);

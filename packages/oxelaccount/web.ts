@@ -1,4 +1,4 @@
-import { webHost } from '../../src/platform';
+import { pageOrigin, platform, webHost } from '../../src/platform';
 
 /** Where the local back end runs the account stand-in. */
 export const ACCOUNT_STAND_IN_PATH = '/__account/';
@@ -11,14 +11,18 @@ const STAND_IN_METHODS = ['login', 'isLogin', 'userAuthInfo', 'verifyPassword', 
  * POST of its arguments, and the envelope's "data" is the reply, handed on as JSON text.
  */
 async function askStandIn(method: string, args: unknown): Promise<string> {
-  const res = await fetch(`${ACCOUNT_STAND_IN_PATH}${method}`, {
+  const origin = pageOrigin()?.origin;
+  if (!origin) throw new Error(`account stand-in ${method}: no page origin`);
+  const res = await platform.http.send({
     method: 'POST',
+    url: new URL(`${ACCOUNT_STAND_IN_PATH}${method}`, origin).href,
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(args ?? {}),
-    credentials: 'same-origin',
+    signal: new AbortController().signal,
+    onProgress: () => {},
   });
-  if (!res.ok) throw new Error(`account stand-in ${method}: HTTP ${res.status}`);
-  const body: unknown = await res.json();
+  if (res.status < 200 || res.status > 299) throw new Error(`account stand-in ${method}: HTTP ${res.status}`);
+  const body: unknown = JSON.parse(res.body);
   if (body === null || typeof body !== 'object' || !('data' in body)) {
     throw new Error(`account stand-in ${method}: no envelope`);
   }

@@ -142,7 +142,10 @@ export class JsonFields {
     return obj === null ? null : nested(key, () => read(obj));
   }
   object<T>(key: string, read: (json: JsonObject) => T): T {
-    return this._required(key, 'an object', this.optObject(key, read));
+    // Only the object must be there: what its reader makes of it, null included, is the value.
+    const obj = this._typed(key, 'an object', isJsonObject);
+    if (obj === null) throw new JsonDecodeError(key, 'an object', this._json[key]);
+    return nested(key, () => read(obj));
   }
 }
 

@@ -354,6 +354,15 @@ const cases: Case[] = [
     oneWay: true,
   },
   {
+    // The object is there; that its reader finds no id does not make the key missing.
+    name: 'chat-top result whose data holds no chat id',
+    read: DataOnlyChatIdResult.fromJson,
+    input: { code: 0, data: {} },
+    fields: { code: 0, chatId: null, msg: null },
+    json: { code: 0, data: null, msg: null },
+    oneWay: true,
+  },
+  {
     name: 'clear-chat result',
     read: ClearChatResult.fromJson,
     input: { code: 0, data: 3 },

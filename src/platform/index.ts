@@ -39,6 +39,8 @@ import { documentStartScreen } from './start_screen';
 import type { StartScreenApi } from './start_screen';
 import type { AppLinksApi } from './app_links';
 import { browserSockets } from './socket/socket_web';
+import { xhrHttp } from './http/http_web';
+import type { HttpApi } from './http/http_api';
 import type { SocketsApi } from './socket/socket_api';
 import { browserAudioCapture } from './audio/capture_web';
 import type { AudioCaptureApi } from './audio/capture_api';
@@ -71,6 +73,7 @@ export interface Platform {
   webview: WebViewApi;
   vadInference: VadInferenceApi;
   haptics: HapticsApi;
+  http: HttpApi;
 }
 
 /**
@@ -101,6 +104,7 @@ export const platform: Platform = {
   webview: iframeWebView,
   vadInference: ortVadInference,
   haptics: webHaptics,
+  http: xhrHttp,
 };
 
 export { webHost };
@@ -147,3 +151,5 @@ export type {
 export type { SileroModel } from './vad/silero_api';
 export { SILERO_WINDOW } from './vad/silero_api';
 export { VAD_MODEL_ASSET } from './assets';
+export type { HttpApi, HttpProgress, HttpReply, HttpRequest } from './http/http_api';
+export { HttpTransportError } from './http/http_api';

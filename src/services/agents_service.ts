@@ -5,7 +5,7 @@ import type { StyleData } from '../model/style.m';
 import { StyleList } from '../model/style.m';
 import type { TimbreData } from '../model/timbre.m';
 import { TimbreList } from '../model/timbre.m';
-import { Request } from '../utils/http/request';
+import { dataOf, Request } from '../utils/http/request';
 import type { QueryParameters } from '../utils/http/request';
 import type { UploadExtras } from '../utils/http/upload';
 import { uploadForm } from '../utils/http/upload';
@@ -20,7 +20,7 @@ export function uploadAgentAvatar(form: FormData, extras: UploadExtras = {}): Pr
   return runService({
     send: () => uploadForm('/user/agent/icon', form, extras),
     guard: { text: 'uploadAgentAvatar error： ', trace: true },
-    success: (reply) => reply.data,
+    success: dataOf,
     failureLines: codeAndMsgLines('uploadAgentAvatar'),
   });
 }

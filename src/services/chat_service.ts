@@ -1,7 +1,7 @@
 import type { JsonObject } from '../model/json_readers';
 import { decodeObject } from '../model/json_readers';
 import type { Envelope, QueryParameters } from '../utils/http/request';
-import { Request } from '../utils/http/request';
+import { dataOf, Request } from '../utils/http/request';
 import { LogUtil } from '../utils/log/log_util';
 
 export const CHAT_INFO_PATH = '/chat/config/info';
@@ -12,7 +12,8 @@ const HISTORY_FIRST_PAGE = { currentPage: 1, pageSize: 10 } as const;
 /** Leaves out what is absent, which the back end reads as not given. */
 function query(values: Record<string, string | number | null | undefined>): QueryParameters {
   const out: Record<string, string | number> = {};
-  for (const [key, value] of Object.entries(values)) if (value !== null && value !== undefined) out[key] = value;
+  for (const [key, value] of Object.entries(values))
+    if (value !== null && value !== undefined) out[key] = value;
   return out;
 }
 
@@ -34,17 +35,22 @@ export async function fetchChatInfo(
     LogUtil.e('fetchChatInfo error: Response code is not 0');
     return null;
   }
-  return reply.data === null ? null : decodeObject(reply.data, (o) => o);
+  const data = dataOf(reply);
+  return data === null ? null : decodeObject(data, (o) => o);
 }
 
 /** The first page of a chat's history: the whole answer, whatever its code; null on failure. */
 export async function fetchChatHistory(chatId: string | null): Promise<Envelope | null> {
   try {
-    const reply = await Request.get(CHAT_HISTORY_PATH, { queryParameters: query({ ...HISTORY_FIRST_PAGE, chatId }) });
+    const reply = await Request.get(CHAT_HISTORY_PATH, {
+      queryParameters: query({ ...HISTORY_FIRST_PAGE, chatId }),
+    });
     if (reply === null) LogUtil.e('fetchChatHistory error: Response is null');
     return reply;
   } catch (error) {
-    LogUtil.e(`fetchChatHistory error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    LogUtil.e(
+      `fetchChatHistory error: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+    );
     return null;
   }
 }

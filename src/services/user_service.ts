@@ -1,7 +1,7 @@
 import { UserInfoData } from '../model/user_info.m';
 import { isJsonObject } from '../pure/json';
 import type { JsonValue } from '../pure/json';
-import { Request } from '../utils/http/request';
+import { dataOf, Request } from '../utils/http/request';
 import { LogUtil } from '../utils/log/log_util';
 import type { Reply } from './service_pattern';
 import { isSuccess, nullLine, replyText, runService } from './service_pattern';
@@ -37,7 +37,7 @@ export function getUserInfo(): Promise<UserInfoData | null> {
     },
     guard: { text: '用户信息获取失败:' },
     succeeded: (reply): reply is Reply => isSuccess(reply) && reply.data !== null && reply.data !== undefined,
-    success: (reply) => profileOf(reply.data),
+    success: (reply) => profileOf(dataOf(reply)),
     failureLines: (reply) => [
       reply === null
         ? nullLine('user/account/validateToken')

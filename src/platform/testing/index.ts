@@ -14,6 +14,7 @@ import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
 import type { FakeVadInference } from './fake_vad_inference';
 import type { FakeHaptics } from './fake_haptics';
+import type { FakeHttp } from './fake_http';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 import type { FakeWebView } from './fake_webview';
@@ -59,6 +60,9 @@ export const fakes = {
   get uncaughtErrors() {
     return platform.uncaughtErrors as FakeUncaughtErrors;
   },
+  get http() {
+    return platform.http as FakeHttp;
+  },
   get appLinks() {
     return platform.appLinks as FakeAppLinks;
   },
@@ -96,3 +100,6 @@ export { FakeCapture } from './fake_audio_capture';
 export { fakeClock } from './fake_clock';
 export type { FakeClock } from './fake_clock';
 export { FakeWebViewController } from './fake_webview';
+export { FakeHttp, jsonReply } from './fake_http';
+export type { HttpAnswer } from './fake_http';
+export { servedBy } from './served_http';

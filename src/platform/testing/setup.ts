@@ -3,9 +3,17 @@ import { platform } from '../index';
 import { webHost } from '../channels/web_host';
 import { resetLoggerForTests } from '../../utils/log/log_util';
 import { fakeGeolocation, fakeMotion, fakePermissions } from './fake_device_services';
+import { FakeHttp } from './fake_http';
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
-import { fakeDevice, fakeImageCache, fakeLifecycle, fakeScreen, fakeConnectivity, fakeSystemUi } from './fakes';
+import {
+  fakeDevice,
+  fakeImageCache,
+  fakeLifecycle,
+  fakeScreen,
+  fakeConnectivity,
+  fakeSystemUi,
+} from './fakes';
 import { fakeAssets, fakeCookies, fakeLottie, fakeStartScreen, fakeUncaughtErrors } from './fakes_web';
 import { fakeAppLinks } from './fake_app_links';
 import { fakeSockets } from './fake_sockets';
@@ -44,6 +52,7 @@ beforeEach(() => {
     webview: fakeWebView(),
     vadInference: fakeVadInference(),
     haptics: fakeHaptics(),
+    http: new FakeHttp(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });
@@ -51,5 +60,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  const http = platform.http as FakeHttp;
   Object.assign(platform, real);
+  http.assertAllScripted();
 });

@@ -1,7 +1,7 @@
 // Test-only: the service tables run against the real local back end, in this process.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { listenOnFreePort } from '../../../server/app';
+import { buildServer } from '../../../server/app';
 import { accountOf } from '../../../server/routes/account';
 import type { Fault, SeenRequest } from '../../../server/routes/faults';
 import { faultsOf } from '../../../server/routes/faults';
@@ -9,7 +9,7 @@ import type { World } from '../../../server/world';
 import { worldOf } from '../../../server/world';
 import { AppConfig } from '../../config/app_config';
 import { PrefKeys } from '../../constants/storage_keys';
-import { fakes } from '../../platform/testing';
+import { fakes, servedBy } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { AccountUtil, resetAccountForTests } from '../../utils/account/account_util';
@@ -39,7 +39,7 @@ export interface LocalBackend {
 const ACCESS_LINE = /^(un|unrsp|unerr): /;
 
 /**
- * A fresh local back end for every test of the calling file, on a free port, with the app
+ * A fresh local back end for every test of the calling file, answering in-process, with the app
  * signed in as its fixture user through the native-host cookie header.
  */
 export function localBackendForFile(): LocalBackend {
@@ -57,9 +57,13 @@ export function localBackendForFile(): LocalBackend {
     backend.lines.filter((l) => take(l.level) && !ACCESS_LINE.test(l.message)).map((l) => l.message);
 
   beforeEach(async () => {
-    const built = await listenOnFreePort({ distDir: '/nonexistent' });
+    const built = await buildServer({ distDir: '/nonexistent' });
     app = built.app;
-    vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(built.baseUrl);
+    await app.ready();
+    const served = app;
+    // Requests reach the back end in-process: no socket.
+    fakes.http.serve(servedBy((options) => served.inject(options)));
+    vi.spyOn(AppConfig, 'host', 'get').mockReturnValue('http://api.test');
 
     backend.world = worldOf(built.state);
     const faults = faultsOf(built.state);

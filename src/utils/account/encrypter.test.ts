@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { AppConfig } from '../../config/app_config';
-import { fakes } from '../../platform/testing';
+import { fakes, servedBy } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { AccountUtil, resetAccountForTests } from './account_util';
@@ -23,7 +23,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   app = (await buildServer({ distDir: '/nonexistent' })).app;
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.ready();
 });
 afterAll(() => app.close());
 
@@ -35,9 +35,9 @@ beforeEach(async () => {
   scriptAccountHost(null);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
   fakes.assets.files.set(PUBLIC_KEY_ASSET, publicPem);
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(`http://127.0.0.1:${address.port}`);
+  // The back end answers in-process: no socket.
+  fakes.http.serve(servedBy((options) => app.inject(options)));
+  vi.spyOn(AppConfig, 'host', 'get').mockReturnValue('http://api.test');
 });
 
 /** What the back end reads from a password the app sent. */

@@ -1,16 +1,18 @@
-import type { JsonValue } from '../../pure/json';
+import type { JsonObject, JsonValue } from '../../pure/json';
 import { isJsonObject, parseJson } from '../../pure/json';
 import { HttpError } from './http_error';
 
 /**
- * A decoded reply. `code` is null when the reply had no "code" (callers then find no code 0);
- * `msg` is "" and `data` null when absent.
+ * A reply exactly as the back end sent it, every key kept. The type says only what decoding
+ * checked: a "code", when there is one, is an integer. `dataOf` and `msgOf` read the usual keys.
  */
-export interface Envelope {
-  readonly code: number | null;
-  readonly msg: string;
-  readonly data: JsonValue;
-}
+export type Envelope = Readonly<JsonObject> & { readonly code?: number };
+
+/** The reply's "data"; null when it has none. */
+export const dataOf = (reply: Envelope): JsonValue => reply.data ?? null;
+
+/** The reply's "msg" when it is text, else "". */
+export const msgOf = (reply: Envelope): string => (typeof reply.msg === 'string' ? reply.msg : '');
 
 /** Decodes the body; a second try drops line breaks, written or escaped, that broke the text. */
 function parseBody(text: string): JsonValue {
@@ -32,11 +34,8 @@ export function decodeEnvelope(text: string): { reply: Envelope | null; length: 
   if (value === null) return { reply: null, length };
   if (!isJsonObject(value))
     throw new HttpError('decode', `reply is ${Array.isArray(value) ? 'a list' : typeof value}`);
-  const msg = typeof value.msg === 'string' ? value.msg : '';
-  const data = value.data ?? null;
-  if (!('code' in value)) return { reply: { code: null, msg, data }, length };
-  if (typeof value.code !== 'number' || !Number.isInteger(value.code)) {
+  if ('code' in value && (typeof value.code !== 'number' || !Number.isInteger(value.code))) {
     throw new HttpError('decode', `reply code is not an integer: ${JSON.stringify(value.code)}`);
   }
-  return { reply: { code: value.code, msg, data }, length };
+  return { reply: value as Envelope, length };
 }

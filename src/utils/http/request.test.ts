@@ -1,13 +1,14 @@
 // @vitest-environment node
-// Runs in Node so that axios reaches the local back end over its Node transport.
+// The local back end answers in-process through the fake transport: no socket is opened.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listenOnFreePort } from '../../../server/app';
+import { buildServer } from '../../../server/app';
 import type { AccountStandIn } from '../../../server/routes/account';
 import { accountOf } from '../../../server/routes/account';
 import { AppConfig } from '../../config/app_config';
 import { PrefKeys } from '../../constants/storage_keys';
-import { fakes, webHost } from '../../platform/testing';
+import { HttpTransportError } from '../../platform';
+import { fakes, servedBy, webHost } from '../../platform/testing';
 import type { FakeAccountHost } from '../../platform/testing/account_host';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { getRouter, resetRouterForTests, routerNavigator } from '../../route/router';
@@ -31,10 +32,11 @@ let lines: LogEvent[];
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 beforeAll(async () => {
-  const built = await listenOnFreePort({ distDir: '/nonexistent' });
+  const built = await buildServer({ distDir: '/nonexistent' });
   app = built.app;
   standIn = accountOf(built.state);
-  base = built.baseUrl;
+  await app.ready();
+  base = 'http://api.test';
 });
 afterAll(() => app.close());
 
@@ -58,6 +60,12 @@ beforeEach(async () => {
   standIn.signIn();
   standIn.rotate();
   host = scriptAccountHost(standInAuth());
+  fakes.http
+    .serve(servedBy((options) => app.inject(options)))
+    .on('GET', '/__test/hang', () => new Promise<never>(() => {}))
+    .on('GET', '/unreachable', () => {
+      throw new HttpTransportError('network', 'connect ECONNREFUSED');
+    });
   installHttpLogin(new AccountUtil(new Oxelaccount()));
   installAppNavigator(routerNavigator);
   vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(base);
@@ -274,6 +282,20 @@ describe('safeRequest against the local back end', () => {
     const un = accessLines().filter((m) => m.startsWith('un: '));
     expect(un[0]).toMatch(/^un: \/__test\/reply, rid: /);
     expect(un[1]).toMatch(/^un: a\/a\/a\/a\/a\/a\/a\/a, rid: /);
+  });
+});
+
+describe('the reply', () => {
+  it.each<[string, unknown]>([
+    [
+      'with keys beside code, msg and data',
+      { code: 0, msg: 'ok', data: { a: 1 }, traceId: 't-9', extra: [1] },
+    ],
+    ['without code and data', { msg: '忙' }],
+    ['with a msg that is not text', { code: 5, msg: { reason: 'quota' }, data: null }],
+    ['with nothing but data', { data: 7 }],
+  ])('reaches the caller as the back end sent it: %s', async (_name, sent) => {
+    expect(await Request.get(body(sent))).toStrictEqual(sent);
   });
 });
 

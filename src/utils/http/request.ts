@@ -17,7 +17,7 @@ export interface RequestOptions {
   headers?: Readonly<Record<string, string>>;
   /** For example "multipart/form-data" for uploads. */
   contentType?: string;
-  /** Overrides the client's overall time-out; 0 sets none (uploads keep their own limits). */
+  /** A limit over the whole exchange on top of the connect and receive limits; 0 for none. */
   timeoutMs?: number;
 }
 
@@ -108,7 +108,7 @@ export async function safeRequest(
     throw toHttpError(error);
   });
   const { reply, length } = decodeEnvelope(String(response.data));
-  if (reply === null || reply.code === null) {
+  if (reply === null || reply.code === undefined) {
     LogUtil.i(`unrsp: ${pathTail(path)}, rid: ${rid}, cd null, len: ${length}`);
     return reply;
   }
@@ -156,5 +156,6 @@ export class Request {
 }
 
 export type { Envelope } from './envelope';
+export { dataOf, msgOf } from './envelope';
 export { HttpError } from './http_error';
 export type { HttpErrorKind } from './http_error';

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../model/json_readers';
 import { decodeObject, JsonFields } from '../../../model/json_readers';
 import { fetchChatHistory, fetchChatInfo } from '../../../services/chat_service';
 import type { Envelope } from '../../../utils/http/request';
-import { Request } from '../../../utils/http/request';
+import { dataOf, msgOf, Request } from '../../../utils/http/request';
 import { LogUtil } from '../../../utils/log/log_util';
 import { OxelToast } from '../../../widgets/toast/oxel_toast';
 
@@ -25,10 +25,12 @@ export class Api {
     try {
       const reply = await Request.get(DEFAULT_CHAT_PATH);
       if (reply === null) throw new Error('Response is null');
-      if (reply.code === 0 && reply.data !== null) {
-        return decodeObject(reply.data, (data) => new JsonFields(data).optChatId('chatId'));
+      const data = dataOf(reply);
+      if (reply.code === 0 && data !== null) {
+        return decodeObject(data, (d) => new JsonFields(d).optChatId('chatId'));
       }
-      new OxelToast({ message: reply.msg === '' ? SERVICE_ERROR_TOAST : reply.msg }).show();
+      const msg = msgOf(reply);
+      new OxelToast({ message: msg === '' ? SERVICE_ERROR_TOAST : msg }).show();
       LogUtil.e(`fetchDefaultAgent error: ${JSON.stringify(reply)}`);
       return null;
     } catch (error) {

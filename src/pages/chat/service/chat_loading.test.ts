@@ -1,7 +1,8 @@
 // @vitest-environment node
-// Runs in Node so that axios reaches the local back end over its Node transport.
+// The local back end answers in-process through the fake transport: no socket is opened.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../../config/app_config';
+import { HttpTransportError } from '../../../platform';
+import { fakes } from '../../../platform/testing';
 import type { ChatData } from '../../../model/chat_data.m';
 import { JsonDecodeError } from '../../../model/json_readers';
 import { readStore, resetStoresForTests } from '../../../provider/app_stores';
@@ -34,7 +35,10 @@ const requests = async () =>
     const url = new URL(r.url, 'http://stand-in');
     return { path: url.pathname, query: Object.fromEntries(url.searchParams) };
   });
-const refuseConnections = () => vi.spyOn(AppConfig, 'host', 'get').mockReturnValue('http://127.0.0.1:1');
+const refuseConnections = () =>
+  fakes.http.on('GET', /./, () => {
+    throw new HttpTransportError('network', 'connect ECONNREFUSED');
+  });
 
 /** A routed load with its `onDone` calls counted. */
 async function routed(params: ChatPageParams | null) {

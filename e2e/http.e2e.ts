@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { stackForFile } from './bootstrap';
+
+const stack = stackForFile();
+
+async function openHarness(): Promise<Page> {
+  const page = await stack.newPage();
+  await page.goto(`${stack.baseUrl}/e2e/http.html`);
+  await page.waitForFunction(() => window.httpHarness !== undefined);
+  return page;
+}
+
+describe('the browser HTTP transport', () => {
+  it('gives any status as an answer, with lower-case headers and the body as text', async () => {
+    const page = await openHarness();
+    const body = JSON.stringify({ code: 0, msg: '忙', extra: true });
+    const reply = await page.evaluate(
+      (path) => window.httpHarness?.send(path),
+      `/__test/reply?status=503&body=${encodeURIComponent(body)}`,
+    );
+    expect(reply).toMatchObject({ status: 503, body });
+    expect(reply && 'headers' in reply && reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply?.phases).toContain('headers');
+  });
+
+  it('sends a form with the boundary the browser wrote and reports its upload', async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.httpHarness?.signIn());
+    const reply = await page.evaluate(() =>
+      window.httpHarness?.send('/__test/echo', {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data', request_id: 'r-1' },
+        body: { formFileBytes: 256 * 1024 },
+      }),
+    );
+    if (!reply || !('body' in reply)) throw new Error(`no answer: ${JSON.stringify(reply)}`);
+    const echo = JSON.parse(reply.body) as { code: number; data: { contentType: string; headers: object } };
+    expect(echo.code).toBe(0);
+    expect(echo.data.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(echo.data.headers).toMatchObject({ request_id: 'r-1' });
+    const { phases } = reply;
+    expect(phases.indexOf('upload')).toBeGreaterThanOrEqual(0);
+    expect(phases.indexOf('sent')).toBeGreaterThan(phases.indexOf('upload'));
+    expect(phases.indexOf('headers')).toBeGreaterThan(phases.indexOf('sent'));
+  });
+
+  it.each([
+    ['a caller that aborts', 'cancel', '/__test/hang', 100],
+    ['an address where nothing listens', 'network', 'http://127.0.0.1:1/', undefined],
+  ])('ends the exchange of %s as %s', async (_name, kind, url, abortAfterMs) => {
+    const page = await openHarness();
+    const reply = await page.evaluate(
+      ([u, ms]) => window.httpHarness?.send(u as string, { abortAfterMs: ms as number | undefined }),
+      [url, abortAfterMs] as const,
+    );
+    expect(reply).toMatchObject({ error: kind });
+  });
+});
