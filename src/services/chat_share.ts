@@ -24,7 +24,7 @@ export async function getShare(shareId: string, sk: string, n: string): Promise<
       },
     );
     if (reply === null) return null;
-    return ChatShareModel.fromJson({ code: reply.code, msg: reply.msg, data: reply.data }).data;
+    return ChatShareModel.fromJson(reply).data;
   } catch (error) {
     logFailure('getShare', error);
     return null;
