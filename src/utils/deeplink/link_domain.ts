@@ -1,11 +1,14 @@
-import { appEnv } from '../../config/app_env';
 import { platform } from '../../platform';
-import { isOnDomains } from '../../pure/host_match';
+import { checkDomain, isAiH5Domain } from '../bridge/domain_check';
 import { LogUtil } from '../log/log_util';
 
-/** Whether a web address lies on the app's own H5 hosts or its AI H5 hosts. */
+/** Whether a web address lies on the app's own H5 hosts or its AI H5 hosts; one that does not parse does not. */
 export function isAppWebAddress(url: string): boolean {
-  return isOnDomains(url, [...appEnv.allowList, ...appEnv.allowAiH5List], appEnv.protocolList);
+  try {
+    return checkDomain(url) || isAiH5Domain(url);
+  } catch {
+    return false;
+  }
 }
 
 /** A web address outside the app's hosts goes to the system browser; anything else is refused. */
