@@ -31,6 +31,14 @@ describe('deep links in the browser', () => {
     expect(await page.locator('[data-route="appmain"]').count()).toBe(1);
   });
 
+  it("a shared conversation's link opens its agent's chat", async () => {
+    const page = await openWith('tolvane://home?shareId=sh-conv-1&sk=k1&n=1');
+    await expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 10_000 }).toBe('chat');
+    expect(await topRoute(page).locator('[data-page="ChatPage"]').textContent()).toContain(
+      '"agentId": "10001"',
+    );
+  });
+
   it('a launch link opens the page it names over the main frame', async () => {
     const page = await openWith('tolvane://page?name=chatDetail&id=42&type=2');
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chatDetail');

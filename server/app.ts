@@ -9,6 +9,8 @@ import { chatRoutes } from './routes/chat';
 import { chatWsRoutes } from './routes/chat_ws';
 import { agentRoutes } from './routes/agents';
 import { bannerRoutes } from './routes/banner';
+import { pushRoutes } from './routes/push';
+import { shareRoutes } from './routes/share';
 import { chatDetailRoutes } from './routes/chat_detail';
 import { faultRoutes } from './routes/faults';
 import { personlistRoutes } from './routes/personlist';
@@ -64,6 +66,8 @@ export async function buildServer(
   chatDetailRoutes(app, state);
   personlistRoutes(app, state);
   bannerRoutes(app, state);
+  shareRoutes(app, state);
+  pushRoutes(app, state);
   subscribeRoutes(app, state);
   teenagerRoutes(app, state);
   suggestionRoutes(app, state);
