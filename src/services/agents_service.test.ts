@@ -461,6 +461,36 @@ const rows: ServiceRow[] = [
     errors: ['getAgentShare error: code is 3', 'getAgentShare error: 智能体审核通过后才能分享'],
   },
   {
+    name: 'getAgentShare: another code whose msg is not a text shows nothing',
+    fault: ['/user/share/agent/createShare/v2', { mode: 'body', body: { code: 4, msg: 7, data: null } }],
+    call: () => getAgentShare('10001', 1),
+    result: (value, b) => {
+      expect(value).toBeNull();
+      expect(b.toasts).toEqual([]);
+    },
+    errors: [
+      'getAgentShare error: code is 4',
+      'getAgentShare error: 7',
+      'getAgentShare error： TypeError',
+      'Stack Trace: ',
+    ],
+  },
+  {
+    name: 'getAgentShare: another code without msg shows nothing',
+    fault: ['/user/share/agent/createShare/v2', { mode: 'body', body: { code: 4 } }],
+    call: () => getAgentShare('10001', 1),
+    result: (value, b) => {
+      expect(value).toBeNull();
+      expect(b.toasts).toEqual([]);
+    },
+    errors: [
+      'getAgentShare error: code is 4',
+      'getAgentShare error: null',
+      'getAgentShare error： TypeError',
+      'Stack Trace: ',
+    ],
+  },
+  {
     name: 'getAgentShare: success without data ends in the guard',
     fault: ['/user/share/agent/createShare/v2', faults.noData],
     call: () => getAgentShare('10001', 1),

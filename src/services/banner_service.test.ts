@@ -79,6 +79,18 @@ const rows: ServiceRow[] = [
     errors: ['getBannerShare error: code is 3', 'getBannerShare error: 该运营位暂不支持分享'],
   },
   {
+    name: 'getBannerShare: another code whose msg is not a text',
+    fault: ['/banner/share', { mode: 'body', body: { code: 3, msg: ['x'] } }],
+    call: () => getBannerShare(12),
+    result: noToast,
+    errors: [
+      'getBannerShare error: code is 3',
+      'getBannerShare error: x',
+      'getBannerShare error： TypeError',
+      'Stack Trace: ',
+    ],
+  },
+  {
     name: 'getBannerShare: success without data',
     fault: ['/banner/share', faults.noData],
     call: () => getBannerShare(12),
