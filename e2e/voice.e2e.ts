@@ -32,7 +32,8 @@ describe('recognition socket', () => {
       '{"action":"result","data":{"text":"好的。","is_last":true}}',
     ]);
     const session = asrOf(stack.state).sessions.at(-1);
-    expect(session).toMatchObject({ engineid: 'shortasrkesto', audioFrames: 3, violations: [], closed: 'client-marker' });
+    await expect.poll(() => session?.closed).toBe('client-marker');
+    expect(session).toMatchObject({ engineid: 'shortasrkesto', audioFrames: 3, violations: [] });
   });
 
   it('closes an attempt whose handshake outlasts the time-out', async () => {
@@ -103,5 +104,44 @@ describe('voice-activity detection in Chromium', () => {
     const page = await openHarness();
     const v = await page.evaluate(() => window.voiceHarness!.micToVad(100));
     expect(v.filter(Boolean).length).toBeGreaterThan(20);
+  });
+});
+
+describe('recognised text reaches the app', () => {
+  const SENTENCE = '今天天气很好，我们去公园散步吧。';
+
+  it('holding to talk streams the microphone to the server and hands the final text to the composer', async () => {
+    script({ partials: ['今天'], partialEveryFrames: 5, final: SENTENCE, finalDelayMs: 300 });
+    const page = await openHarness();
+    const result = await page.evaluate(() => window.voiceHarness!.holdToTalk(2500));
+    // One trailing "。" is cut.
+    expect(result.events).toEqual(['recoderStart', 'recoderStop', 'end:speak:今天天气很好，我们去公园散步吧']);
+    expect(result.toasts).toEqual([]);
+    const session = asrOf(stack.state).sessions.at(-1);
+    expect(session?.sid.startsWith(`${result.sid}@`)).toBe(true);
+    await expect.poll(() => session?.closed).toBe('client-marker');
+    expect(session).toMatchObject({ engineid: 'shortasrkesto', violations: [] });
+    expect(session?.events.filter((e) => e.startsWith('start@') || e.startsWith('end@')).length).toBe(2);
+    // The fake microphone played the spoken sentence: the server got loud frames.
+    expect(session?.loudFrames ?? 0).toBeGreaterThan(10);
+  });
+
+  it('a short press is too short and leaves nothing open', async () => {
+    const page = await openHarness();
+    const result = await page.evaluate(() => window.voiceHarness!.holdToTalk(300));
+    expect(result.toasts).toEqual(['说话时间太短']);
+    await expect.poll(() => asrOf(stack.state).sessions.at(-1)?.closed).toBe('client-marker');
+  });
+
+  it('the voice conversation chain: microphone, detector and role recognition give the final text', async () => {
+    script({ final: SENTENCE, finalDelayMs: 200 });
+    const page = await openHarness();
+    const result = await page.evaluate(() => window.voiceHarness!.roleTurn(600));
+    expect(result.text).toBe('今天天气很好，我们去公园散步吧');
+    expect(result.speechChunks).toBeGreaterThan(20);
+    const session = asrOf(stack.state).sessions.at(-1);
+    expect(session).toMatchObject({ engineid: 'asrllm', violations: [] });
+    expect(session?.startFrames).toMatchObject([{ asr_info: { end_vad_time: 1800 } }]);
+    expect(session?.loudFrames ?? 0).toBeGreaterThan(10);
   });
 });

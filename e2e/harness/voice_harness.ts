@@ -12,6 +12,12 @@ import { RoleMicRecord } from '../../src/pages/home/widgets/virtual_role/mico';
 import { VadDetector } from '../../src/pages/home/widgets/virtual_role/utils/vad_detector';
 import { SILERO_WINDOW, VAD_MODEL_ASSET, pcm16Samples } from '../../src/platform';
 
+import type { TalkMode } from '../../src/pages/home/widgets/input/service/press_to_talk';
+import { PressToTalk } from '../../src/pages/home/widgets/input/service/press_to_talk';
+import { AsrManage } from '../../src/pages/home/widgets/input/service/asr';
+import { RoleAsrManage } from '../../src/pages/home/widgets/virtual_role/role_asr';
+import type { PcmCapture, SocketChannel } from '../../src/platform';
+
 const fromBase64 = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
 /** Waits until `count` calls of the returned function have happened. */
@@ -30,7 +36,147 @@ function counter(count: number) {
 
 const text = (f: SocketFrame) => (f.kind === 'text' ? f.text : `binary:${f.bytes.length}`);
 
+/** Watches the microphone's blocks and the socket's audio frames, with their times. */
+function tapTimes() {
+  const blocks: { at: number; end: number }[] = [];
+  const frames: number[] = [];
+  let captured = 0;
+  const realStart = platform.audioCapture.start.bind(platform.audioCapture);
+  const realConnect = platform.sockets.connect.bind(platform.sockets);
+  platform.audioCapture.start = async (options) => {
+    const capture: PcmCapture = await realStart(options);
+    capture.onData((b) => {
+      captured += b.length;
+      blocks.push({ at: performance.now(), end: captured });
+    });
+    return capture;
+  };
+  platform.sockets.connect = (url, events, options) => {
+    const channel: SocketChannel = realConnect(url, events, options);
+    return {
+      ready: channel.ready,
+      sendText: (t) => channel.sendText(t),
+      sendBytes: (b) => {
+        if (b.length === 1280) frames.push(performance.now());
+        channel.sendBytes(b);
+      },
+      close: () => channel.close(),
+    };
+  };
+  return {
+    /** For each audio frame: its send time minus the arrival of the block that completed it. */
+    latencies(): number[] {
+      return frames.map((sentAt, k) => {
+        const need = (k + 1) * 1280;
+        const block = blocks.find((b) => b.end >= need);
+        return block ? sentAt - block.at : NaN;
+      });
+    },
+    frames,
+    restore() {
+      platform.audioCapture.start = realStart;
+      platform.sockets.connect = realConnect;
+    },
+  };
+}
+
 const voiceHarness = {
+  /**
+   * One press of the talk button held for `holdMs` against the local recognition server: what
+   * the composer was told, with the sid that a voice message would carry.
+   */
+  async holdToTalk(holdMs: number, mode: TalkMode = 'speak') {
+    const events: string[] = [];
+    let over!: () => void;
+    const finished = new Promise<void>((resolve) => (over = resolve));
+    const toasts: string[] = [];
+    const talk = new PressToTalk(
+      {
+        onStart: () => events.push('recoderStart'),
+        onHide: () => events.push('recoderStop'),
+        onEnd: (text, m) => events.push(`end:${m}:${text}`),
+        agentId: () => 'agent-harness',
+        onRunOver: () => over(),
+      },
+      (text) => {
+        toasts.push(text);
+        over();
+      },
+    );
+    talk.mode = mode;
+    await talk.startRecorder();
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    talk.endRecorder();
+    await finished;
+    return { events, toasts, sid: AsrManage.sid };
+  },
+
+  /**
+   * One turn of the voice conversation's chain: the role microphone, the detector, the role
+   * recognition. Chunks stream from the first speech on; `quietMs` after the last speech the
+   * utterance ends, and the final text comes back.
+   */
+  async roleTurn(quietMs: number) {
+    const vad = new VadDetector();
+    await vad.init();
+    const asr = new RoleAsrManage();
+    const mic = new RoleMicRecord();
+    let speechChunks = 0;
+    let sent = 0;
+    let lastSpeech = 0;
+    let ended = false;
+    const text = new Promise<string>((resolve, reject) => {
+      void asr
+        .connect({ onText: resolve, onVadEnd: () => {}, onError: (e) => reject(new Error(e)) })
+        .then(() => asr.connectedReady)
+        .then(() =>
+          mic.start((chunk) => {
+            void vad.vadFeedData(chunk).then((speech) => {
+              if (ended) return;
+              const now = performance.now();
+              if (speech) {
+                speechChunks += 1;
+                lastSpeech = now;
+              }
+              if (lastSpeech === 0) return;
+              asr.send(chunk);
+              sent += 1;
+              if (now - lastSpeech >= quietMs) {
+                ended = true;
+                asr.finish();
+              }
+            });
+          }),
+        )
+        .catch(reject);
+    });
+    const recognised = await text;
+    await mic.stop();
+    mic.dispose();
+    vad.destory();
+    const sid = asr.sid;
+    asr.close();
+    asr.dispose();
+    return { text: recognised, speechChunks, sent, sid };
+  },
+
+  /** Capture-to-socket latency of the press-to-talk path over `frames` audio frames. */
+  async captureToSocket(frames: number) {
+    const tap = tapTimes();
+    try {
+      const talk = new PressToTalk({ onStart() {}, onHide() {}, onEnd() {}, agentId: () => '' }, () => {});
+      const enough = counter(1);
+      const watch = setInterval(() => tap.frames.length >= frames && enough.hit(), 20);
+      await talk.startRecorder();
+      await enough.done;
+      clearInterval(watch);
+      await talk.cancelRecorder();
+      return tap.latencies().slice(0, frames);
+    } finally {
+      tap.restore();
+    }
+  },
+
   /** The detector's verdict on each 1280-byte chunk of the PCM. */
   async vadOnPcm(pcmBase64: string) {
     const pcm = fromBase64(pcmBase64);
