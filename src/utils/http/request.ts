@@ -4,10 +4,17 @@ import { LogUtil } from '../log/log_util';
 import { StringUtils } from '../device/string_utils';
 import type { Envelope } from './envelope';
 import { decodeEnvelope } from './envelope';
-import { httpClient, toHttpError } from './http_client';
+import type * as HttpClientModule from './http_client';
 import type { AuthInfo, HttpLogin } from './http_login';
 import { httpLogin } from './http_login';
 import { attachLogin } from './login_cookie';
+
+let clientModule: Promise<typeof HttpClientModule> | null = null;
+/** The HTTP client, and axios under it, load with the first request: no first screen needs them. */
+function loadHttpClient(): Promise<typeof HttpClientModule> {
+  clientModule ??= import('./http_client');
+  return clientModule;
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH';
 
@@ -87,6 +94,7 @@ export async function safeRequest(
   attachLogin(headers, sentAuth);
   // The content type describes the body; it is not one of the app's headers.
   if (options?.contentType) headers['Content-Type'] = options.contentType;
+  const { httpClient, toHttpError } = await loadHttpClient();
   let sending;
   try {
     sending = httpClient().request<string>({
