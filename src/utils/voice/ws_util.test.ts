@@ -5,7 +5,17 @@ import { LogUtil, resetLoggerForTests } from '../log/log_util';
 import type { LogEvent } from '../log/log_util';
 import { decodeAsrMessage, startFrame } from './asr_wire';
 import { REQUEST_ID_ALPHABET, newRequestId } from './request_id';
-import { NoLoginError, VRWebSocketUtil, WebSocketUtil } from './ws_util';
+import { MineStore } from '../../provider/mine_store.p';
+import { scriptAccountHost } from '../../platform/testing/account_host';
+import { resetAccountForTests } from '../account/account_util';
+import {
+  NoLoginError,
+  VRWebSocketUtil,
+  WebSocketUtil,
+  resetWebSocketUtilsForTests,
+  vRWebSocketUtilInstance,
+  webSocketUtilInstance,
+} from './ws_util';
 
 const login = (openid: string | null, token: string | null = 'tok-1'): (() => Promise<AuthInfo | null>) =>
   async () => ({ openid, token, phoneNum: null });
@@ -57,6 +67,15 @@ describe('recognition address', () => {
     const util = make();
     if (choice !== null) util.setUserImproveProject(choice);
     expect(pairsOf(await util.constructSocketUrl()).at(-1)).toBe(last);
+  });
+
+  it("follows the profile's improvement-project choice on the short-speech instance only", async () => {
+    resetAccountForTests();
+    resetWebSocketUtilsForTests();
+    scriptAccountHost({ token: 't', openid: 'o', phoneNum: '1' });
+    new MineStore().setUserImproveProject(false);
+    expect(pairsOf(await webSocketUtilInstance().constructSocketUrl()).at(-1)).toBe('user_info=0');
+    expect(pairsOf(await vRWebSocketUtilInstance().constructSocketUrl()).at(-1)).toBe('user_info=1');
   });
 
   it('reads the login afresh for every address and fails without one', async () => {
