@@ -145,3 +145,10 @@ describe('recognised text reaches the app', () => {
     expect(session?.loudFrames ?? 0).toBeGreaterThan(10);
   });
 });
+
+describe('haptics', () => {
+  it("Chromium has the Vibration API, and both patterns play", async () => {
+    const page = await openHarness();
+    expect(await page.evaluate(() => window.voiceHarness!.haptics())).toBe(true);
+  });
+});

@@ -81,6 +81,14 @@ function tapTimes() {
 }
 
 const voiceHarness = {
+  /** The browser's haptics: whether it can vibrate, and that both patterns play without failing. */
+  async haptics() {
+    const can = await platform.haptics.canVibrate();
+    await platform.haptics.impact();
+    await platform.haptics.success();
+    return can;
+  },
+
   /**
    * One press of the talk button held for `holdMs` against the local recognition server: what
    * the composer was told, with the sid that a voice message would carry.
