@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from './platform/testing';
 import { MyAppState } from './my_app';
 import { bus } from './utils/bus/event_bus';
-import { StorageManager } from './utils/storage/storage_manager';
 import { NonageTimer } from './utils/flows/nonage_timer';
 
 let state: MyAppState;
@@ -15,8 +14,16 @@ beforeEach(() => {
 afterEach(() => state.dispose());
 
 describe('root view state', () => {
+  // Each list starts with the theme in effect when the root view mounted: light.
   it.each<[string, [string, unknown][], boolean[]]>([
-    ['follows theme changes', [['theme-change', true], ['theme-change', false]], [true, false]],
+    [
+      'follows theme changes',
+      [
+        ['theme-change', true],
+        ['theme-change', false],
+      ],
+      [false, true, false],
+    ],
     [
       'keeps a fixed dark theme until it is cancelled',
       [
@@ -24,7 +31,7 @@ describe('root view state', () => {
         ['theme-change', false],
         ['cancel-fixed-theme', undefined],
       ],
-      [true, false],
+      [false, true, false],
     ],
     [
       'fixes without restyling for an unknown value and ignores theme changes meanwhile',
@@ -32,26 +39,31 @@ describe('root view state', () => {
         ['set-fixed-theme', 'sepia'],
         ['theme-change', true],
       ],
-      [],
+      [false],
     ],
   ])('%s', async (_name, events, dark) => {
     for (const [name, arg] of events) (bus.emit as (n: string, a?: unknown) => void)(name, arg);
     expect(barsDark()).toEqual(dark);
-    const themes = () => webHost.callsOf('channel', 'setTheme').map((c) => (c.args as { isDark: boolean }).isDark);
+    const themes = () =>
+      webHost.callsOf('channel', 'setTheme').map((c) => (c.args as { isDark: boolean }).isDark);
     await vi.waitFor(() => expect(themes()).toEqual(dark));
   });
 
   it('emits metric events: width on the first change, then only what changed', async () => {
-    // The first build starts the theme, which reads the stored mode.
-    await StorageManager.initVolatile();
     const seen: string[] = [];
-    const on = (name: 'metrics-change' | 'keyboard-height-change' | 'screen-height-change' | 'screen-width-change') => {
+    const on = (
+      name: 'metrics-change' | 'keyboard-height-change' | 'screen-height-change' | 'screen-width-change',
+    ) => {
       const fn = (v: unknown) => void seen.push(v === undefined ? name : `${name}:${String(v)}`);
       bus.on(name, fn);
       return () => bus.off(name, fn);
     };
-    const offs = [on('metrics-change'), on('keyboard-height-change'), on('screen-height-change'), on('screen-width-change')];
-    state.firstBuild();
+    const offs = [
+      on('metrics-change'),
+      on('keyboard-height-change'),
+      on('screen-height-change'),
+      on('screen-width-change'),
+    ];
     fakes.screen.change({});
     fakes.screen.drawFrame();
     fakes.screen.change({});

@@ -53,27 +53,28 @@ export class MyAppState {
     this.setAppTheme(ThemeStore.isDarkMode());
   };
 
-  /** Registers the listeners and observers; a second call before `dispose` does nothing. */
+  /**
+   * Registers the listeners and observers once the root view is mounted; a second call before
+   * `dispose` does nothing. The theme started before the mount, so its first "theme-change" is
+   * taken here, as if heard.
+   */
   start(): void {
     if (this._started) return;
     this._started = true;
-    bus.on('nonageUpdate', this._onNonageUpdate);
-    bus.on('theme-change', this._onThemeChange);
-    bus.on('set-fixed-theme', this._onSetFixedTheme);
-    bus.on('cancel-fixed-theme', this._onCancelFixedTheme);
     this._cleanups = [
+      bus.on('nonageUpdate', this._onNonageUpdate),
+      bus.on('theme-change', this._onThemeChange),
+      bus.on('set-fixed-theme', this._onSetFixedTheme),
+      bus.on('cancel-fixed-theme', this._onCancelFixedTheme),
       platform.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)),
       platform.screen.onChange(() => this.didChangeMetrics()),
     ];
+    if (this.isFirstBuild) {
+      this.isFirstBuild = false;
+      this.screenHeight = platform.screen.metrics().height;
+      this._onThemeChange(ThemeStore.isDarkMode());
+    }
     new ShareUtils().initWechat();
-  }
-
-  /** The first build's work: the screen height and the theme's start. */
-  firstBuild(): void {
-    if (!this.isFirstBuild) return;
-    this.screenHeight = platform.screen.metrics().height;
-    readStore(ThemeStore).init();
-    this.isFirstBuild = false;
   }
 
   setAppTheme(dark: boolean): void {
@@ -120,20 +121,12 @@ export class MyAppState {
     this._started = false;
     for (const c of this._cleanups) c();
     this._cleanups = [];
-    bus.off('nonageUpdate');
-    bus.off('theme-change');
-    bus.off('set-fixed-theme');
-    bus.off('cancel-fixed-theme');
   }
 }
 
 /** The root view. */
 export function MyApp() {
   const [state] = useState(() => new MyAppState(nonageTimer));
-  // The state starts before its first build: the theme's start emits "theme-change", which
-  // must already style the bars and tell the host.
-  state.start();
-  state.firstBuild();
   useListenable(readStore(ThemeStore));
 
   useEffect(() => {

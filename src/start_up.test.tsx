@@ -5,7 +5,6 @@ import { scriptAccountHost } from './platform/testing/account_host';
 import { resetStoresForTests } from './provider/app_stores';
 import { resetRouterForTests } from './route/router';
 import { startUp } from './start_up';
-import { bus } from './utils/bus/event_bus';
 import { resetInitForTests } from './utils/flows/init_utils';
 import type { LogEvent } from './utils/log/log_util';
 import { LogLevel, resetLoggerForTests } from './utils/log/log_util';
@@ -18,8 +17,6 @@ beforeEach(() => {
   resetLoggerForTests({ output: (e) => void lines.push(e) }, LogLevel.info);
   for (const reset of [resetStorageForTests, resetRouterForTests, resetInitForTests, resetStoresForTests])
     reset();
-  // The roots of earlier tests stay mounted; their theme listeners must not answer for this one.
-  bus.off('theme-change');
   document.body.innerHTML = '<div id="root"></div>';
   // Signed in, with a back end that has nothing to say: both answer from the test.
   scriptAccountHost({ token: 'tok-1', openid: 'open-1', phoneNum: '13800138000' });

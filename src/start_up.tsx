@@ -26,6 +26,7 @@ import { agentPushTaskList, getAgentContent } from './services/skills_service';
 import { installPushPrompts } from './widgets/push_prompts';
 import { installLinkStores } from './utils/deeplink/link_screens';
 import { linkStores } from './provider/link_stores';
+import { ThemeStore } from './provider/theme_store.p';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -57,6 +58,7 @@ export async function startUp(): Promise<void> {
   await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
   if (InitUtils.isAgreePrivacy()) await step('InitUtils.init', () => InitUtils.init());
   installAccountPrompts();
+  readStore(ThemeStore).init();
   installServicePrompts();
   installPushPrompts();
   mountRoot(<MyApp />);

@@ -127,7 +127,7 @@ export type { TimerHandle } from './clock';
 export { platformConsole } from './console';
 export { secureRandomBytes } from './random';
 export { pageOrigin } from './origin';
-export { mountRoot } from './mount';
+export { mountRoot, unmountRoot } from './mount';
 export type { SocketChannel, SocketEvents, SocketFrame, SocketOptions } from './socket/socket_api';
 export { SocketTimeoutError } from './socket/socket_api';
 export type { AudioSessionKind, CaptureOptions, PcmCapture } from './audio/capture_api';

@@ -58,15 +58,18 @@ export class ThemeStore extends ChangeNotifier {
     return (this._themeMode && MODE_NAMES[this._themeMode]) ?? MODE_NAMES.light;
   }
 
-  /** Called once by the root view at its first build. */
+  /** Called by start-up before the root view mounts; a second call does nothing. */
   init(): void {
+    if (this._themeMode !== undefined) return;
     const mode = StorageManager.localStorage.read(LocalItems.userThemeMode);
     this._themeMode = mode;
     this.setThemeMode(mode, true);
-    bus.on('app-lifecycle-resumed', this._onResumed);
-    bus.on('metrics-change', this._onMetricsChange);
-    // A browser reports a change of the system appearance without a change of metrics.
-    this._cleanups.push(platform.screen.onPlatformBrightnessChange(this._onMetricsChange));
+    this._cleanups.push(
+      bus.on('app-lifecycle-resumed', this._onResumed),
+      bus.on('metrics-change', this._onMetricsChange),
+      // A browser reports a change of the system appearance without a change of metrics.
+      platform.screen.onPlatformBrightnessChange(this._onMetricsChange),
+    );
   }
 
   setThemeMode(mode: ThemeModeName, initial = false): void {
@@ -95,8 +98,6 @@ export class ThemeStore extends ChangeNotifier {
   }
 
   override dispose(): void {
-    bus.off('app-lifecycle-resumed', this._onResumed);
-    bus.off('metrics-change', this._onMetricsChange);
     for (const c of this._cleanups) c();
     this._cleanups = [];
     platform.clock.clearTimeout(this._debounce);

@@ -1,9 +1,15 @@
-import { afterEach, beforeEach } from 'vitest';
+import { act } from 'react';
+import { cleanup } from '@testing-library/react';
+import { beforeEach, onTestFinished } from 'vitest';
 import { platform } from '../index';
 import { webHost } from '../channels/web_host';
 import { resetLoggerForTests } from '../../utils/log/log_util';
+import { bus } from '../../utils/bus/event_bus';
+import { resetStoresForTests } from '../../provider/app_stores';
+import { unmountRoot } from '../mount';
 import { fakeGeolocation, fakeMotion, fakePermissions } from './fake_device_services';
 import { FakeHttp } from './fake_http';
+import { trackingClock } from './tracking_clock';
 import { MemoryFiles } from './memory_files';
 import { MemoryPreferences } from './memory_preferences';
 import {
@@ -25,11 +31,19 @@ import type { Platform } from '../index';
 
 const real: Platform = { ...platform };
 
+// What was on the bus before the test (module-level listeners): only the test's own count as left.
+let busBefore = new Set<object>();
+let clock = trackingClock(platform.clock);
+
 // Every test starts on fresh in-memory fakes of the platform.
 beforeEach(() => {
+  busBefore = new Set(bus.registrations());
+  onTestFinished(endOfTest);
+  clock = trackingClock(real.clock);
   const files = new MemoryFiles();
   files.now = () => platform.clock.now();
   Object.assign(platform, {
+    clock,
     files,
     preferences: new MemoryPreferences(),
     permissions: fakePermissions(),
@@ -59,8 +73,25 @@ beforeEach(() => {
   webHost.reset();
 });
 
-afterEach(() => {
+/**
+ * After the test and all its own after-hooks: what it rendered is unmounted (so its effects
+ * clean up), the platform gets its real slots back, and a request nothing scripted or a bus
+ * listener the test added and left fails the test.
+ */
+function endOfTest(): void {
+  cleanup();
+  act(() => unmountRoot());
+  // The app-wide stores live for a run; a test is one.
+  resetStoresForTests();
   const http = platform.http as FakeHttp;
   Object.assign(platform, real);
   http.assertAllScripted();
-});
+  const timers = clock.running();
+  const left = bus.registrations().filter((r) => !busBefore.has(r));
+  if (left.length > 0) {
+    throw new Error(
+      `bus listeners the test left behind: ${[...new Set(left.map((r) => r.name))].join(', ')}`,
+    );
+  }
+  if (timers.length > 0) throw new Error(`timers the test left running: ${timers.join(', ')}`);
+}

@@ -100,7 +100,10 @@ describe('EventBus', () => {
         const b = listener(calls, 'b');
         bus.on('e', a);
         bus.on('e', b);
-        bus.on('e', listener(calls, 'remover', () => bus.off('e', b)));
+        bus.on(
+          'e',
+          listener(calls, 'remover', () => bus.off('e', b)),
+        );
         bus.emit('e', 1);
       },
       ['remover:1', 'a:1'],
@@ -109,7 +112,10 @@ describe('EventBus', () => {
       'off by name during an emit stops the listeners still to run',
       (bus, calls) => {
         bus.on('e', listener(calls, 'a'));
-        bus.on('e', listener(calls, 'dropper', () => bus.off('e')));
+        bus.on(
+          'e',
+          listener(calls, 'dropper', () => bus.off('e')),
+        );
         bus.emit('e', 1);
       },
       ['dropper:1'],
@@ -121,6 +127,40 @@ describe('EventBus', () => {
         bus.emit('e');
       },
       ['a:undefined'],
+    ],
+    [
+      'the undo of on removes that registration only, even of a function that is on twice',
+      (bus, calls) => {
+        const a = listener(calls, 'a');
+        bus.on('e', a);
+        const undo = bus.on('e', a);
+        bus.on('e', listener(calls, 'b'));
+        undo();
+        undo();
+        bus.emit('e', 1);
+      },
+      ['b:1', 'a:1'],
+    ],
+    [
+      'the undo of on after off(name) leaves later listeners alone',
+      (bus, calls) => {
+        const undo = bus.on('e', listener(calls, 'a'));
+        bus.off('e');
+        bus.on('e', listener(calls, 'b'));
+        undo();
+        bus.emit('e', 1);
+      },
+      ['b:1'],
+    ],
+    [
+      'the undo of on during an emit skips the removed listener',
+      (bus, calls) => {
+        bus.on('e', listener(calls, 'b'));
+        const undoC = bus.on('e', listener(calls, 'c'));
+        bus.on('e', listener(calls, 'a', undoC));
+        bus.emit('e', 1);
+      },
+      ['a:1', 'b:1'],
     ],
   ])('%s', (_name, run, expected) => {
     const bus = new EventBus<M>();

@@ -114,9 +114,13 @@ export const suffixed = {
 };
 
 interface Registration {
+  readonly name: string;
   readonly listener: Listener<never>;
   removed: boolean;
 }
+
+/** Removes the one registration that `on` made; calling it again does nothing. */
+export type Unsubscribe = () => void;
 
 /**
  * Synchronous publish and subscribe by event name. `emit` calls the listeners newest first and
@@ -127,19 +131,29 @@ interface Registration {
 export class EventBus<M extends object = AppEventMap> {
   private readonly _map = new Map<string, Registration[]>();
 
-  on<K extends keyof M & string>(name: K, listener: Listener<M[K]>): void {
+  /** Returns the undo of exactly this registration, even when the same function is on twice. */
+  on<K extends keyof M & string>(name: K, listener: Listener<M[K]>): Unsubscribe {
     let list = this._map.get(name);
     if (!list) {
       list = [];
       this._map.set(name, list);
     }
-    list.push({ listener: listener as Listener<never>, removed: false });
+    const registration: Registration = { name, listener: listener as Listener<never>, removed: false };
+    list.push(registration);
+    return () => this._remove(registration);
   }
 
-  emit<K extends keyof M & string>(
-    name: K,
-    ...argument: undefined extends M[K] ? [M[K]?] : [M[K]]
-  ): void {
+  private _remove(registration: Registration): void {
+    if (registration.removed) return;
+    registration.removed = true;
+    const list = this._map.get(registration.name);
+    if (!list) return;
+    const index = list.indexOf(registration);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) this._map.delete(registration.name);
+  }
+
+  emit<K extends keyof M & string>(name: K, ...argument: undefined extends M[K] ? [M[K]?] : [M[K]]): void {
     const list = this._map.get(name);
     if (!list) return;
     const snapshot = list.slice();
@@ -149,7 +163,11 @@ export class EventBus<M extends object = AppEventMap> {
     }
   }
 
-  /** With a listener, removes its first registration; without, drops every listener of the name. */
+  /**
+   * With a listener, removes its first registration. Without one it drops every listener of the
+   * name, whoever added them: the spec'd "off(name)" of a few features. Prefer the undo that
+   * `on` returns, which touches no one else's listener.
+   */
   off<K extends keyof M & string>(name: K, listener?: Listener<M[K]>): void {
     const list = this._map.get(name);
     if (!list) return;
@@ -158,25 +176,24 @@ export class EventBus<M extends object = AppEventMap> {
       this._map.delete(name);
       return;
     }
-    const index = list.findIndex((r) => r.listener === listener);
-    if (index < 0) return;
-    const [removed] = list.splice(index, 1);
-    if (removed) removed.removed = true;
+    const found = list.find((r) => r.listener === listener);
+    if (found) this._remove(found);
   }
 
   /** Makes the listener the only one of the name. */
-  singleOn<K extends keyof M & string>(name: K, listener: Listener<M[K]>): void {
-    const list = this._map.get(name);
-    if (list && list.length > 0) {
-      for (const r of list) r.removed = true;
-      this._map.set(name, []);
-    }
-    this.on(name, listener);
+  singleOn<K extends keyof M & string>(name: K, listener: Listener<M[K]>): Unsubscribe {
+    this.off(name);
+    return this.on(name, listener);
   }
 
   /** How many listeners a name holds; for leak checks in tests. */
   listenerCount(name: keyof M & string): number {
     return this._map.get(name)?.length ?? 0;
+  }
+
+  /** Every live registration, as objects to compare by identity; for the leak check of the tests. */
+  registrations(): { readonly name: string }[] {
+    return [...this._map.values()].flat();
   }
 }
 

@@ -73,7 +73,8 @@ export class LifecycleManagerState {
   private _exitReported = false;
   /** Counts pauses, so that a resume's late step can tell that the app left again meanwhile. */
   private _pauses = 0;
-  private _lifecycleOff: (() => void) | null = null;
+  /** Undoes every subscription `start` made. */
+  private _stops: (() => void)[] = [];
   /** The login check under way, which start, resume and a network change share. */
   private _loginCheck: Promise<void> | null = null;
   // The app-wide stores, read without subscribing.
@@ -86,7 +87,7 @@ export class LifecycleManagerState {
   }
 
   start(): void {
-    this._lifecycleOff = platform.lifecycle.listen((state) => this.didChangeAppLifecycleState(state));
+    this._stops.push(platform.lifecycle.listen((state) => this.didChangeAppLifecycleState(state)));
     platform.screen.afterNextFrame(() => spawn('cold start time', () => this._reportColdStartTime()));
     spawn('checkLoginStatus', () => this.checkLoginStatus());
     spawn('appStartReport', () => this.appStartReport('cold'));
@@ -95,9 +96,11 @@ export class LifecycleManagerState {
     if (InitUtils.isAgreePrivacy()) spawn('loadUserInfo', () => this._loadUserInfo());
     // The root view pushed the first route while it built, before this manager could listen.
     const first = appNavigator().currentName();
-    bus.on('routerPathChange', this._onRouterPathChange);
-    bus.on('app_exit', this._onAppExit);
-    bus.on('webReady', this._onWebReady);
+    this._stops.push(
+      bus.on('routerPathChange', this._onRouterPathChange),
+      bus.on('app_exit', this._onAppExit),
+      bus.on('webReady', this._onWebReady),
+    );
     if (first) this._onRouterPathChange({ to: first, from: '', type: 'push' });
   }
 
@@ -116,13 +119,9 @@ export class LifecycleManagerState {
   }
 
   dispose(): void {
-    this._lifecycleOff?.();
-    this._lifecycleOff = null;
+    for (const stop of this._stops.splice(0)) stop();
     this.netSubscription?.();
     this.netSubscription = null;
-    bus.off('routerPathChange');
-    bus.off('app_exit');
-    bus.off('webReady');
     clearLinkListen();
   }
 
