@@ -68,6 +68,17 @@ describe('answers in the envelope', () => {
       'body may not hold the key "__proto__"',
     ],
     [
+      'a body holding "constructor" with "prototype"',
+      {
+        method: 'POST',
+        url: '/__control/user/profile',
+        headers: json,
+        payload: '{"constructor": {"prototype": {"admin": true}}}',
+      },
+      400,
+      'body may not hold the key "constructor.prototype"',
+    ],
+    [
       'an array where a control path takes an object',
       { method: 'POST', url: '/__control/config/guides', headers: json, payload: '[1]' },
       400,
@@ -101,7 +112,14 @@ describe('answers in the envelope', () => {
     });
   });
 
-  it('keeps a control object body as it was sent', async () => {
+  it('keeps a control object body as it was sent, a plain "constructor" key included', async () => {
+    const named = await app.inject({
+      method: 'POST',
+      url: '/__control/config/guides',
+      headers: json,
+      payload: '{"data": {"constructor": "x"}}',
+    });
+    expect(named.json()).toEqual({ code: 0, msg: 'success', data: null });
     const res = await app.inject({
       method: 'POST',
       url: '/__control/config/guides',

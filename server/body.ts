@@ -8,13 +8,17 @@ export function httpError(statusCode: number, message: string): Error & { status
   return Object.assign(new Error(message), { statusCode });
 }
 
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** The first key at any depth that could reach an object's prototype, or null. */
+/**
+ * The first key at any depth that could reach an object's prototype when merged, or null:
+ * "__proto__", and "constructor" holding "prototype" (as fastify's own parser refuses them).
+ */
 function forbiddenKey(value: unknown): string | null {
   if (value === null || typeof value !== 'object') return null;
   for (const [key, inner] of Object.entries(value)) {
-    if (FORBIDDEN_KEYS.has(key)) return key;
+    if (key === '__proto__') return key;
+    if (key === 'constructor' && inner !== null && typeof inner === 'object' && 'prototype' in inner) {
+      return 'constructor.prototype';
+    }
     const deeper = forbiddenKey(inner);
     if (deeper !== null) return deeper;
   }
