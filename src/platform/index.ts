@@ -48,6 +48,12 @@ import { ortVadInference } from './vad/silero_ort';
 import type { VadInferenceApi } from './vad/silero_api';
 import { webHaptics } from './haptics';
 import type { HapticsApi } from './haptics';
+import { browserDeviceFeedback } from './device_feedback';
+import type { DeviceFeedbackApi } from './device_feedback';
+import { browserImagePicker } from './media/image_picker';
+import type { ImagePickerApi } from './media/image_picker';
+import { browserAudioPlayer } from './media/audio_player';
+import type { AudioPlayerApi } from './media/audio_player';
 
 export interface Platform {
   clock: ClockApi;
@@ -74,6 +80,9 @@ export interface Platform {
   vadInference: VadInferenceApi;
   haptics: HapticsApi;
   http: HttpApi;
+  deviceFeedback: DeviceFeedbackApi;
+  imagePicker: ImagePickerApi;
+  audioPlayer: AudioPlayerApi;
 }
 
 /**
@@ -105,6 +114,9 @@ export const platform: Platform = {
   vadInference: ortVadInference,
   haptics: webHaptics,
   http: xhrHttp,
+  deviceFeedback: browserDeviceFeedback,
+  imagePicker: browserImagePicker,
+  audioPlayer: browserAudioPlayer,
 };
 
 export { webHost };
@@ -153,3 +165,5 @@ export { SILERO_WINDOW } from './vad/silero_api';
 export { VAD_MODEL_ASSET } from './assets';
 export type { HttpApi, HttpProgress, HttpReply, HttpRequest } from './http/http_api';
 export { HttpTransportError } from './http/http_api';
+export type { PickedImage, PickImageOptions } from './media/image_picker';
+export type { AudioPlayer } from './media/audio_player';

@@ -12,6 +12,8 @@ export interface SystemUiApi {
   setBars(style: SystemBarsStyle): Promise<void>;
   setPortraitOnly(): Promise<void>;
   setHighestRefreshRate(): Promise<void>;
+  /** Shows the status bar and the navigation bar again after a page hid them. */
+  showBars(): Promise<void>;
 }
 
 const native = () => Capacitor.getPlatform() !== 'web';
@@ -29,5 +31,10 @@ export const capacitorSystemUi = {
   },
   async setHighestRefreshRate() {
     // The browser already draws at the display's rate.
+  },
+  async showBars() {
+    // A browser tab has no system bars of its own.
+    if (!native()) return;
+    await StatusBar.show();
   },
 } satisfies SystemUiApi;

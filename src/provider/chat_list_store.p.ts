@@ -10,4 +10,13 @@ export class ChatListStore extends ChangeNotifier {
   reloadList(): void {
     this.notifyListeners();
   }
+
+  /**
+   * A chat page's new preview text {"chatId", "chatText"}. The list holds no items until it is
+   * loaded, so a chat it does not hold makes it load again.
+   */
+  setDisplayContent(content: { readonly chatId?: unknown; readonly chatText?: unknown }): void {
+    if (content.chatId === undefined || content.chatId === null) return;
+    this.reloadList();
+  }
 }

@@ -29,6 +29,8 @@ export function routerNavigator(): AppNavigator {
     pushNamed: (name, to) => router.pushNamed(name, to),
     goNamed: (name, to) => router.goNamed(name, to),
     replaceNamed: (name, to) => router.replaceNamed(name, to),
+    push: (location) => router.push(location),
+    replace: (location) => router.replace(location),
     pop: (result) => router.pop(result),
     currentName: () => router.current?.state.name,
     currentLocation: () => (router.current?.state.location ?? '/').split('?', 1)[0] ?? '/',

@@ -37,3 +37,18 @@ webHost.define('ai_wendle_doc_picker', {
   // A browser is not Android.
   isUpAndroidP: () => false,
 });
+
+webHost.define('image_save', {
+  // A browser has no album: the image is offered as a download under its name.
+  saveImage: (args) => {
+    const { imageData, imageName } = (args ?? {}) as { imageData?: unknown; imageName?: unknown };
+    if (!(imageData instanceof Uint8Array) || typeof imageName !== 'string') return false;
+    const url = URL.createObjectURL(new Blob([imageData.slice()]));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = imageName;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+    return true;
+  },
+});

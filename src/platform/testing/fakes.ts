@@ -115,12 +115,14 @@ export function fakeConnectivity(initial: ConnectionKind = 'wifi') {
 
 export function fakeSystemUi() {
   const bars: SystemBarsStyle[] = [];
+  const knobs = { barsShown: 0 };
   const api: SystemUiApi = {
     setBars: async (style) => void bars.push(style),
     setPortraitOnly: async () => {},
     setHighestRefreshRate: async () => {},
+    showBars: async () => void knobs.barsShown++,
   };
-  return Object.assign(api, { bars });
+  return Object.assign(api, { bars, knobs });
 }
 
 export function fakeImageCache() {

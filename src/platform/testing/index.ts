@@ -18,6 +18,7 @@ import type { FakeHttp } from './fake_http';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 import type { FakeWebView } from './fake_webview';
+import type { FakeAudioPlayer, FakeDeviceFeedback, FakeImagePicker } from './fake_media';
 
 /** The fakes that the test setup put into the platform slots, typed with their knobs. */
 export const fakes = {
@@ -89,6 +90,15 @@ export const fakes = {
   },
   get haptics() {
     return platform.haptics as FakeHaptics;
+  },
+  get deviceFeedback() {
+    return platform.deviceFeedback as FakeDeviceFeedback;
+  },
+  get imagePicker() {
+    return platform.imagePicker as FakeImagePicker;
+  },
+  get audioPlayer() {
+    return platform.audioPlayer as FakeAudioPlayer;
   },
 };
 

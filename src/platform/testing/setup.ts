@@ -28,6 +28,7 @@ import { fakeWebView } from './fake_webview';
 import { fakeVadInference } from './fake_vad_inference';
 import { fakeHaptics } from './fake_haptics';
 import type { Platform } from '../index';
+import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './fake_media';
 
 const real: Platform = { ...platform };
 
@@ -67,6 +68,9 @@ beforeEach(() => {
     vadInference: fakeVadInference(),
     haptics: fakeHaptics(),
     http: new FakeHttp(),
+    deviceFeedback: fakeDeviceFeedback(),
+    imagePicker: fakeImagePicker(),
+    audioPlayer: fakeAudioPlayer(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });

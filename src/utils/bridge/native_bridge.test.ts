@@ -46,7 +46,7 @@ beforeEach(() => {
   });
   controller = new FakeWebViewController();
   controller.url = H5;
-  bridge = new AppBridgeController({ webViewNotifier: null }, 'w-1', controller);
+  bridge = new AppBridgeController({ webViewNotifier: null, mounted: true }, 'w-1', controller);
 });
 
 afterEach(() => undo());
@@ -135,7 +135,7 @@ describe('domain check of the calling page', () => {
   it('checks the webview of each bridge', async () => {
     const other = new FakeWebViewController();
     other.url = 'https://evil.org/';
-    new AppBridgeController({ webViewNotifier: null }, undefined, other);
+    new AppBridgeController({ webViewNotifier: null, mounted: true }, undefined, other);
     other.post('tolvaneBridge', request('checkUpdate'));
     controller.post('tolvaneBridge', request('checkUpdate'));
     await settle();

@@ -17,6 +17,8 @@ import { DomainCheck } from './domain_check';
  */
 export interface BridgePageContext {
   readonly webViewNotifier: WebViewNotifier | null;
+  /** False once the container page has left the screen. */
+  readonly mounted: boolean;
 }
 
 /** One call of a table method. */

@@ -52,6 +52,8 @@ export function fakeLinkScreens() {
     },
     goNamed: nav('go'),
     replaceNamed: nav('replace'),
+    push: async (location) => void log.push(`push ${location}`),
+    replace: (location) => void log.push(`replace ${location}`),
     pop: () => false,
     currentName: () => undefined,
     currentLocation: () => state.location,

@@ -1,4 +1,52 @@
+import { LogUtil } from '../log/log_util';
+
+/** What a page asks to share to WeChat. */
+export interface WxShareData {
+  to?: unknown;
+  url?: unknown;
+  title?: unknown;
+  des?: unknown;
+  thumbnail?: unknown;
+  type?: unknown;
+}
+
+/** The WeChat SDK client; in a browser there is no WeChat. */
+export interface WechatClient {
+  isInstalled(): Promise<boolean>;
+  share(request: { scene: 'timeline' | 'session'; kind: 'image' | 'web'; data: WxShareData }): Promise<void>;
+}
+
+const noWechat: WechatClient = {
+  isInstalled: async () => false,
+  share: async () => {},
+};
+
+export const sharePrompts = {
+  toast: (text: string): void => LogUtil.w(`share toast: ${text}`),
+  wechat: noWechat,
+};
+
+const asText = (v: unknown) => (typeof v === 'string' ? v : '');
+
 /** Sharing to WeChat and the album. */
 export class ShareUtils {
+  private readonly _wechat = sharePrompts.wechat;
+
   initWechat(): void {}
+
+  /** Shares to WeChat; without WeChat the user is told so. */
+  async shareToWX(data: WxShareData): Promise<void> {
+    if (!(await this._wechat.isInstalled())) {
+      sharePrompts.toast('未安装微信APP');
+      return;
+    }
+    const scene = data.to === 'moments' ? 'timeline' : 'session';
+    const type = data.type ?? 'text';
+    if (type === 'image') {
+      const thumbnail = asText(data.thumbnail).replace('http://', 'https://');
+      await this._wechat.share({ scene, kind: 'image', data: { ...data, thumbnail } });
+    } else {
+      await this._wechat.share({ scene, kind: 'web', data });
+    }
+  }
 }

@@ -38,7 +38,7 @@ afterEach(() => {
 async function call(webViewId: string | undefined, api: string, data: unknown[]): Promise<unknown> {
   const controller = new FakeWebViewController();
   controller.url = H5;
-  const bridge = new AppBridgeController({ webViewNotifier: null }, webViewId, controller);
+  const bridge = new AppBridgeController({ webViewNotifier: null, mounted: true }, webViewId, controller);
   await bridge
     .onMessageReceived({
       message: JSON.stringify({ api, data, callbackId: 'cb' }),

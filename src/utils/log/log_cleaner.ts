@@ -38,6 +38,3 @@ export async function cleanLogFile(): Promise<void> {
     LogUtil.r(`clean LogFile error: ${String(error)}`, error);
   }
 }
-
-/** The feedback log collector; the collection and upload come with the help page. */
-export const FeedbackLog = { cleanLogFile };

@@ -14,6 +14,10 @@ export interface AppNavigator {
   goNamed(name: string, to?: NamedLocation): void;
   /** Replaces the top page. */
   replaceNamed(name: string, to?: NamedLocation): void;
+  /** Opens the page of a path (with its query) above the current one. */
+  push(location: string): Promise<unknown>;
+  /** Puts the page of a path in place of the top page. */
+  replace(location: string): void;
   /** Pops the top page; false at the root. */
   pop(result?: unknown): boolean;
   /** Name of the page on top; undefined before the first push. */

@@ -17,7 +17,7 @@ export interface DialogHandle {
 export interface DialogLayerOptions {
   barrierDismissible?: boolean;
   barrierColor?: string;
-  align?: 'bottom' | 'center' | 'top';
+  align?: 'bottom' | 'center' | 'top' | 'fill';
 }
 
 interface DialogEntry {

@@ -126,7 +126,13 @@ export class MainWebViewState {
       (error: unknown) => LogUtil.e(`getInfo failed: ${String(error)}`),
     );
     this.webViewController = this.mixin.customWebViewController();
-    const context: BridgePageContext = { webViewNotifier: notifier };
+    const isDisposed = () => this._disposed;
+    const context: BridgePageContext = {
+      webViewNotifier: notifier,
+      get mounted() {
+        return !isDisposed();
+      },
+    };
     this.bridge = new AppBridgeController(context, config.webViewId, this.webViewController);
     bus.off('screen-width-change');
     bus.on('theme-change-h5', this.themeChangeNotify);

@@ -1,0 +1,58 @@
+import type { DeviceFeedbackApi } from '../device_feedback';
+import type { AudioPlayerApi } from '../media/audio_player';
+import type { ImagePickerApi, PickedImage, PickImageOptions } from '../media/image_picker';
+
+/** Records haptics, vibrations and the screen lock. */
+export function fakeDeviceFeedback() {
+  const knobs = { screenOn: false };
+  const events: string[] = [];
+  const api: DeviceFeedbackApi = {
+    impact: async (kind) => void events.push(`impact:${kind}`),
+    vibrateFeedback: async () => void events.push('vibrateFeedback'),
+    vibrate: async (ms) => void events.push(`vibrate:${ms}`),
+    keepScreenOn: async (on) => {
+      knobs.screenOn = on;
+      events.push(`screenOn:${on}`);
+    },
+  };
+  return Object.assign(api, { knobs, events });
+}
+
+/** Answers each pick with the next queued image (null: the user cancels; an Error: it fails). */
+export function fakeImagePicker() {
+  const queue: (PickedImage | null | Error)[] = [];
+  const asked: PickImageOptions[] = [];
+  const api: ImagePickerApi = {
+    async pickImage(options) {
+      asked.push(options);
+      const next = queue.shift();
+      if (next === undefined) return null;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  return Object.assign(api, { queue, asked });
+}
+
+/** Records the sources played; `failLoad` makes the source fail to load. */
+export function fakeAudioPlayer() {
+  const knobs = { failLoad: false };
+  const log: string[] = [];
+  const api: AudioPlayerApi = {
+    create() {
+      return {
+        setUrl: async (url) => {
+          log.push(`url:${url}`);
+          if (knobs.failLoad) throw new Error('no such sound');
+        },
+        play: async () => void log.push('play'),
+        release: () => void log.push('release'),
+      };
+    },
+  };
+  return Object.assign(api, { knobs, log });
+}
+
+export type FakeDeviceFeedback = ReturnType<typeof fakeDeviceFeedback>;
+export type FakeImagePicker = ReturnType<typeof fakeImagePicker>;
+export type FakeAudioPlayer = ReturnType<typeof fakeAudioPlayer>;

@@ -1,0 +1,21 @@
+import axios from 'axios';
+
+export interface DownloadedBytes {
+  bytes: Uint8Array;
+  /** The reply's content type, "" when it gave none. */
+  contentType: string;
+}
+
+/**
+ * A plain GET of a file's bytes on a client of its own, without the REST client's headers.
+ * Cookies go with it only when `withCookies`; a failure (network, status) rejects.
+ */
+export async function downloadBytes(url: string, withCookies: boolean): Promise<DownloadedBytes> {
+  const client = axios.create({
+    adapter: 'fetch',
+    fetchOptions: { credentials: withCookies ? 'include' : 'omit' },
+  });
+  const reply = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+  const type = reply.headers['content-type'];
+  return { bytes: new Uint8Array(reply.data), contentType: typeof type === 'string' ? type : '' };
+}

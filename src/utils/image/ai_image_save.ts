@@ -1,0 +1,17 @@
+import { MethodChannel } from '../../platform';
+
+const channel = new MethodChannel('image_save');
+
+/** Saving pictures into the phone's album through the host. */
+export const AiImageSave = {
+  /** True when saved, false when the host refused, null when it gave no answer. */
+  async saveImage(bytes: Uint8Array, name: string, album: string): Promise<boolean | null> {
+    const answer = await channel.invokeMethod('saveImage', {
+      imageData: bytes,
+      imageName: name,
+      albumName: album,
+      overwriteSameNameFile: true,
+    });
+    return typeof answer === 'boolean' ? answer : null;
+  },
+};

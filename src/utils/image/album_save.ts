@@ -1,0 +1,60 @@
+import { checkDomain } from '../bridge/domain_check';
+import { PermissionUtil } from '../flows/permission_util';
+import { downloadBytes } from '../http/plain_download';
+import type { DownloadedBytes } from '../http/plain_download';
+import { AiImageSave } from './ai_image_save';
+
+/** The album the app saves pictures into. */
+export const ALBUM_NAME = 'Ardala Tolvane';
+
+const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic']);
+const TYPE_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+};
+const MAX_BASE_LENGTH = 80;
+
+/**
+ * The album file name of a downloaded picture: the address's last segment without query or
+ * fragment, cleaned to letters, digits, "_" and "-", with an image extension (its own, else the
+ * reply's type, else "jpg"). A page-given address never forms a path.
+ */
+export function albumFileName(url: string, contentType = ''): string {
+  let last = url.split(/[?#]/, 1)[0]?.split('/').pop() ?? '';
+  try {
+    last = decodeURIComponent(last).split(/[\\/]/).pop() ?? '';
+  } catch {
+    // A broken escape stays as it is and is cleaned below.
+  }
+  const dot = last.lastIndexOf('.');
+  const ownExt = dot > 0 ? last.slice(dot + 1).toLowerCase() : '';
+  const base =
+    (dot > 0 ? last.slice(0, dot) : last).replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, MAX_BASE_LENGTH) ||
+    'image';
+  const typeExt = TYPE_EXTENSIONS[contentType.split(';', 1)[0]?.trim().toLowerCase() ?? ''];
+  const ext = IMAGE_EXTENSIONS.has(ownExt) ? ownExt : (typeExt ?? 'jpg');
+  return `${base}.${ext}`;
+}
+
+/** Downloads a picture; the login cookie goes only to the app's own hosts. A failure rejects. */
+export function downloadPicture(url: string): Promise<DownloadedBytes> {
+  let own: boolean;
+  try {
+    own = checkDomain(url);
+  } catch {
+    own = false;
+  }
+  return downloadBytes(url, own);
+}
+
+export type AlbumSaveResult = 'saved' | 'failed' | 'refused';
+
+/** Saves downloaded bytes into the album after the storage permission. */
+export async function savePictureToAlbum(bytes: Uint8Array, name: string): Promise<AlbumSaveResult> {
+  if (!(await PermissionUtil.requestStoragePermission())) return 'refused';
+  return (await AiImageSave.saveImage(bytes, name, ALBUM_NAME)) === true ? 'saved' : 'failed';
+}

@@ -1,0 +1,30 @@
+import { registerBridgeMethods } from '../../../utils/bridge/native_bridge';
+import { sharePrompts } from '../../../utils/flows/share_utils';
+import { wsBridgeMethods } from '../../../utils/globalws/ws_bridge_methods';
+import { feedbackLogPrompts } from '../../../utils/log/feedback_log';
+import { OxelLoading } from '../../loading/oxel_loading';
+import { OxelToast } from '../../toast/oxel_toast';
+import { appBridgeMethods } from './app_bridge_methods';
+import { chatBridgeMethods } from './chat_bridge_methods';
+import { deviceBridgeMethods } from './device_bridge_methods';
+import { mediaBridgeMethods } from './media_bridge_methods';
+
+/**
+ * Puts every method of the bridge's table in place, with the toast and the upload box that the
+ * methods below the widgets show. Start-up runs it before the first page opens; gives the undo.
+ */
+export function installBridgeMethods(): () => void {
+  sharePrompts.toast = (text) => new OxelToast({ message: text }).show();
+  feedbackLogPrompts.progress = (onCancel) => {
+    OxelLoading.show(onCancel, 0);
+    return { update: (progress) => OxelLoading.show(onCancel, progress), close: () => OxelLoading.dismiss() };
+  };
+  const undos = [
+    appBridgeMethods,
+    deviceBridgeMethods,
+    chatBridgeMethods,
+    mediaBridgeMethods,
+    wsBridgeMethods,
+  ].map((table) => registerBridgeMethods(table));
+  return () => undos.forEach((undo) => undo());
+}

@@ -1,0 +1,268 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appEnv } from '../../../config/app_env';
+import { FeedbackUploadData } from '../../../model/mine.m';
+import { fakes, webHost } from '../../../platform/testing';
+import { feedbackFileUpload } from '../../../services/mine_service';
+import { ReportUtil } from '../../../utils/analytics/report_util';
+import { downloadBytes } from '../../../utils/http/plain_download';
+import { albumFileName } from '../../../utils/image/album_save';
+import { FeedbackLog, feedbackLogPrompts } from '../../../utils/log/feedback_log';
+import { resetFileManagerForTests } from '../../../utils/storage/file_manager';
+import { resetStorageForTests, StorageManager } from '../../../utils/storage/storage_manager';
+import { resetDialogsForTests } from '../../overlay/dialog_layer';
+import { OverlayHost } from '../../overlay/overlay_host';
+import type { Answer } from './bridge_test_kit';
+import { bridgeKit } from './bridge_test_kit';
+import { recordBus } from './bus_recorder';
+import { mediaBridgeMethods } from './media_bridge_methods';
+
+vi.mock('../../../utils/http/plain_download', () => ({ downloadBytes: vi.fn() }));
+vi.mock('../../../services/mine_service', () => ({
+  feedbackFileUpload: vi.fn(),
+  cancelFeedbackFileUpload: vi.fn(async () => null),
+}));
+
+const answer = (code: number, data: unknown): Partial<Answer> => ({ code, data });
+const NONE: Partial<Answer> = { raw: undefined };
+const PNG = { path: '/picked/cat.png', name: 'cat.png', bytes: new Uint8Array([1, 2, 3]) };
+
+let kit: ReturnType<typeof bridgeKit>;
+let bus: ReturnType<typeof recordBus>;
+
+beforeEach(async () => {
+  resetStorageForTests();
+  resetFileManagerForTests();
+  await StorageManager.init();
+  FeedbackLog.cleanFeedbackImage();
+  vi.mocked(downloadBytes).mockReset();
+  vi.mocked(feedbackFileUpload).mockReset();
+  bus = recordBus(['toggle_empty_webview', 'set-fixed-theme', 'cancel-fixed-theme']);
+  kit = bridgeKit(mediaBridgeMethods);
+  render(<OverlayHost />);
+});
+
+afterEach(() => {
+  act(() => resetDialogsForTests());
+  cleanup();
+  bus.stop();
+});
+
+describe('pickerImage', () => {
+  it.each<[string, (typeof PNG | null | Error)[], Partial<Answer>]>([
+    ['a picked image', [PNG], answer(0, 'data:image/png;base64,AQID')],
+    ['a cancelled pick', [null], answer(-1, null)],
+    ['a failed pick', [new Error('no album')], answer(-2, 'chose image error')],
+  ])('answers %s', async (_name, queue, expected) => {
+    fakes.imagePicker.queue.push(...queue);
+    expect(await kit.call('pickerImage')).toMatchObject(expected);
+    expect(fakes.imagePicker.asked).toEqual([{ quality: 60 }]);
+  });
+});
+
+describe('saveAblum', () => {
+  const OWN = `https://${appEnv.allowList[0] ?? ''}/img/a.png?sig=1`;
+  const saves = () =>
+    webHost.callsOf('image_save', 'saveImage').map((c) => (c.args as { imageName: string }).imageName);
+
+  beforeEach(() => {
+    vi.mocked(downloadBytes).mockResolvedValue({ bytes: new Uint8Array([9]), contentType: 'image/png' });
+    webHost.script('image_save', 'saveImage', () => true);
+    fakes.permissions.set('storage', 'granted');
+  });
+
+  it('saves an image of the app under its cleaned name, sending cookies to the app host only', async () => {
+    expect(await kit.call('saveAblum', [OWN])).toMatchObject(answer(0, true));
+    expect(await kit.call('saveAblum', ['https://cdn.example.org/x/b.webp'])).toMatchObject(answer(0, true));
+    expect(vi.mocked(downloadBytes).mock.calls).toEqual([
+      [OWN, true],
+      ['https://cdn.example.org/x/b.webp', false],
+    ]);
+    expect(saves()).toEqual(['a.png', 'b.webp']);
+    expect(webHost.callsOf('image_save', 'saveImage')[0]?.args).toMatchObject({
+      albumName: 'Ardala Tolvane',
+      overwriteSameNameFile: true,
+    });
+  });
+
+  it.each<[string, () => void, Partial<Answer>]>([
+    [
+      'a failed download',
+      () => vi.mocked(downloadBytes).mockRejectedValue(new Error('404')),
+      answer(-2, '保存异常'),
+    ],
+    ['a refused permission', () => fakes.permissions.set('storage', 'permanentlyDenied'), NONE],
+    [
+      'a host that does not save',
+      () => webHost.script('image_save', 'saveImage', () => false),
+      answer(-1, '保存出错'),
+    ],
+    [
+      'a host that fails',
+      () => webHost.script('image_save', 'saveImage', () => Promise.reject(new Error('x'))),
+      answer(-2, '保存异常'),
+    ],
+  ])('answers %s', async (_name, arrange, expected) => {
+    arrange();
+    expect(await kit.call('saveAblum', ['https://cdn.example.org/a.jpg'])).toMatchObject(expected);
+  });
+
+  it('answers a missing address', async () => {
+    expect(await kit.call('saveAblum', [null])).toMatchObject(answer(-2, '图片URL不能是空的'));
+    expect(downloadBytes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://x.org/a/%E7%8C%AB.PNG?x=1#f', '', '猫.png'],
+    ['https://x.org/a/..%2F..%2Fetc%2Fpasswd', '', 'passwd.jpg'],
+    ['https://x.org/run.sh', 'image/gif', 'run.gif'],
+    ['https://x.org/a.b.c', '', 'a_b.jpg'],
+    ['https://x.org/', 'image/webp; q=1', 'image.webp'],
+  ])('names %s %s as %s', (url, type, name) => {
+    expect(albumFileName(url, type)).toBe(name);
+  });
+});
+
+describe('previews', () => {
+  const preview = () => document.querySelector('[data-page]');
+
+  it('opens one image without its query and fragment, and reports its parameters as texts', async () => {
+    const report = vi.spyOn(ReportUtil, 'previewImgShow').mockImplementation(() => {});
+    const args = ['https://img.example.com/p/1.png?w=2#top', { chat_id: 7 }];
+    expect(await act(() => kit.call('showImgPreview', args))).toMatchObject(answer(0, ''));
+    expect(preview()?.getAttribute('data-page')).toBe('SingleImagePreviewWarp');
+    expect(preview()?.getAttribute('data-need-wm')).toBe('true');
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://img.example.com/p/1.png');
+    expect(report).toHaveBeenCalledWith({ chat_id: '7', request_id: '', session_id: '', agent_id: '' });
+    expect(bus.events).toEqual([
+      ['toggle_empty_webview', true],
+      ['set-fixed-theme', 'dark'],
+    ]);
+    await act(async () => fireEvent.click(screen.getByText('关闭')));
+    expect(bus.events.slice(2)).toEqual([
+      ['cancel-fixed-theme', undefined],
+      ['toggle_empty_webview', false],
+    ]);
+  });
+
+  it.each<[unknown[], string, string | null]>([
+    [['https://i.example.com/a.png', {}, false], 'true', 'https://i.example.com/a.png'],
+    [['https://i.example.com/a.png', {}, 'false'], 'false', 'https://i.example.com/a.png'],
+    [['ftp://i.example.com/a.png'], 'true', null],
+  ])('showImgPreview %j', async (args, needWm, src) => {
+    await act(() => kit.call('showImgPreview', args));
+    expect(preview()?.getAttribute('data-need-wm')).toBe(needWm);
+    expect(document.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+  });
+
+  it.each<[unknown, string]>([
+    ['2', '2'],
+    [2, '2'],
+    [2.5, '0'],
+    [undefined, '0'],
+  ])('imgListPreview opens at initialIndex %j', async (initialIndex, shown) => {
+    const arg = { imgList: ['a', 'b', 'c'], reportParams: {}, needWm: true, initialIndex };
+    expect(await act(() => kit.call('imgListPreview', [arg]))).toMatchObject(answer(0, ''));
+    expect(preview()?.getAttribute('data-index')).toBe(shown);
+  });
+
+  it('imgListPreview keeps only text report parameters', async () => {
+    const report = vi.spyOn(ReportUtil, 'previewImgShow').mockImplementation(() => {});
+    const arg = { imgList: ['a'], reportParams: { chat_id: 7, request_id: 'r' }, needWm: false };
+    await act(() => kit.call('imgListPreview', [arg]));
+    expect(report).toHaveBeenCalledWith({ request_id: 'r' });
+  });
+
+  it.each<[string, unknown]>([
+    ['without needWm', { imgList: ['a'], reportParams: {} }],
+    [
+      'with an index that is no integer',
+      { imgList: ['a'], reportParams: {}, needWm: true, initialIndex: 'x' },
+    ],
+  ])('imgListPreview %s undoes its bus events and opens nothing', async (_name, arg) => {
+    const reply = await act(() => kit.call('imgListPreview', [arg]));
+    expect(reply.code).toBe(-2);
+    expect(preview()).toBeNull();
+    expect(bus.events).toEqual([
+      ['cancel-fixed-theme', undefined],
+      ['toggle_empty_webview', false],
+    ]);
+  });
+});
+
+describe('feedback log', () => {
+  const LOG_DIR = '/applicationSupport/log/';
+
+  it('answers the size of the zipped logs, or that there are none', async () => {
+    expect(await kit.call('getLogSize')).toMatchObject(answer(-1, '日志文件不存在'));
+    await fakes.files.mkdirs(LOG_DIR);
+    await fakes.files.appendText(`${LOG_DIR}latest.log`, 'line\n'.repeat(100));
+    const reply = await kit.call('getLogSize');
+    expect(reply.code).toBe(0);
+    expect(reply.data).toBeGreaterThan(0);
+  });
+
+  it('refuses the same image twice, until the chosen images are cleared', async () => {
+    fakes.imagePicker.queue.push(PNG, PNG, PNG, PNG);
+    const first = await kit.call('pickerFeedbackImage');
+    expect(first.data).toMatchObject({ url: 'data:image/png;base64,AQID' });
+    expect(fakes.imagePicker.asked[0]).toEqual({ quality: 60, maxWidth: 2000, maxHeight: 2000 });
+    expect(await kit.call('pickerFeedbackImage')).toMatchObject(answer(-1, 'chose same image'));
+    expect(await kit.call('clearFeedbackImage', [[]])).toMatchObject(answer(0, null));
+    expect(await kit.call('pickerFeedbackImage')).toMatchObject(answer(-1, 'chose same image'));
+    expect(await kit.call('clearFeedbackImage', [null])).toMatchObject(answer(0, null));
+    expect((await kit.call('pickerFeedbackImage')).code).toBe(0);
+  });
+
+  it.each<[string, () => void, Partial<Answer>]>([
+    ['nothing to send', () => {}, answer(0, { status: 'empty', uploadData: null })],
+    ['no network', () => fakes.connectivity.set('none'), answer(-1, 'uploadFeedbackLog error networkError')],
+    [
+      'a cancel by the user',
+      () =>
+        vi.spyOn(feedbackLogPrompts, 'progress').mockImplementation((onCancel) => {
+          onCancel();
+          return { update: () => {}, close: () => {} };
+        }),
+      answer(0, { status: 'userCancel', uploadData: null }),
+    ],
+    [
+      'a failed upload',
+      () => vi.mocked(feedbackFileUpload).mockResolvedValue(null),
+      answer(-1, 'uploadFeedbackLog error uploadError'),
+    ],
+    [
+      'a done upload',
+      () =>
+        vi
+          .mocked(feedbackFileUpload)
+          .mockResolvedValue(new FeedbackUploadData({ imgFileList: ['i1'], logFile: null })),
+      answer(0, { status: 'success', uploadData: { imgFileList: ['i1'], logFile: null } }),
+    ],
+  ])('uploadFeedbackLog with %s', async (name, arrange, expected) => {
+    arrange();
+    let ids: string[] = [];
+    if (name !== 'nothing to send') {
+      fakes.imagePicker.queue.push(PNG);
+      ids = [((await kit.call('pickerFeedbackImage')).data as { id: string }).id];
+    }
+    expect(await kit.call('uploadFeedbackLog', [{ isUploadLog: true, imgIds: ids }])).toMatchObject(expected);
+  });
+
+  it('answers arguments it cannot read', async () => {
+    expect(await kit.call('uploadFeedbackLog', [{ imgIds: [] }])).toMatchObject(
+      answer(-1, 'uploadFeedbackLog error'),
+    );
+  });
+});
+
+describe('changeAudioStatus', () => {
+  it('plays the silent sound once and lets the player go', async () => {
+    expect(await kit.call('changeAudioStatus')).toMatchObject(answer(0, null));
+    expect(fakes.audioPlayer.log).toEqual([
+      'url:https://static.oxel.com/ai-mobile/mute.mp3',
+      'play',
+      'release',
+    ]);
+  });
+});
