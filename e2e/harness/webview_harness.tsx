@@ -7,15 +7,25 @@ import type { ThemeModeName } from '../../src/constants/storage_keys';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
 import { callbackWrap, registerBridgeMethods } from '../../src/utils/bridge/native_bridge';
-import { bus } from '../../src/utils/bus/event_bus';
 import { LogLevel, resetLoggerForTests } from '../../src/utils/log/log_util';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { BasicLayout } from '../../src/widgets/basic_layout';
 import type { MainWebViewConfig, MainWebViewState } from '../../src/widgets/webview/main_web_view_state';
 import { MainWebView } from '../../src/widgets/webview/main_web_view';
 import { ThemeScope } from '../../src/widgets/theme_scope';
-import { wsBridgeMethods } from '../../src/utils/globalws/ws_bridge_methods';
 import { WSManager } from '../../src/utils/globalws/ws_manager';
+import { installBridgeMethods } from '../../src/widgets/webview/bridge/install_bridge_methods';
+import { chatBridgeScreens } from '../../src/widgets/webview/bridge/chat_bridge_methods';
+import { ExportXmind } from '../../src/pages/chat/widgets/export_xmind';
+import { OverlayHost } from '../../src/widgets/overlay/overlay_host';
+import { installAppNavigator } from '../../src/utils/nav/app_navigator';
+import { installHttpLogin } from '../../src/utils/http/http_login';
+import { AccountUtil } from '../../src/utils/account/account_util';
+import { Oxelaccount } from '../../packages/oxelaccount';
+import { getRouter, routerNavigator } from '../../src/route/router';
+import { webHost } from '../../src/platform';
+import { bus } from '../../src/utils/bus/event_bus';
+import type { AppEventMap } from '../../src/utils/bus/event_bus';
 
 type OpenConfig = Omit<MainWebViewConfig, 'url' | 'hooks' | 'onTitle' | 'onLoadError' | 'onLoaded'> & {
   /** A hash route of the H5 page, or a full address. */
@@ -51,6 +61,11 @@ const wv = {
     return state?.webViewId !== undefined;
   },
   chatSocketStatus: () => WSManager.wslink.status,
+  /** The router's top page, which the bridge's navigation moves. */
+  route: () => getRouter().current?.state.location ?? null,
+  /** Bus events the bridge emitted, by name, in order. */
+  busEvents: [] as [string, unknown][],
+  hostCalls: (channel: string, method: string) => webHost.callsOf(channel, method).map((c) => c.args),
   openRequests: () => [...WSManager.wslink.requestMap.keys()],
 };
 
@@ -96,13 +111,20 @@ async function start(): Promise<void> {
     },
     silent: async () => undefined,
   });
-  registerBridgeMethods(wsBridgeMethods);
+  installBridgeMethods();
+  chatBridgeScreens.exportXmind = (data, close) => <ExportXmind data={data} onClose={close} />;
+  installAppNavigator(routerNavigator);
+  // REST calls of the bridge methods (wait-list status, feedback upload) go out signed in.
+  installHttpLogin(new AccountUtil(new Oxelaccount()));
+  const watched: (keyof AppEventMap & string)[] = ['toggle_empty_webview', 'shareChat', 'createChatId'];
+  for (const name of watched) bus.on(name, (value: unknown) => void wv.busEvents.push([name, value]));
   const el = document.getElementById('root');
   if (el) {
     createRoot(el).render(
       <BasicLayout>
         <ThemeScope>
           <Harness />
+          <OverlayHost />
         </ThemeScope>
       </BasicLayout>,
     );

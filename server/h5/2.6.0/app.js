@@ -78,6 +78,7 @@
             el('div', { class: 'muted', id: 'chat-id', text: '会话：' + (param.chatId || '新会话') }),
           ]),
           el('section', { class: 'card' }, [transcript, window.chatSocketCard(transcript)]),
+          window.mediaCard(),
           eventsCard(),
         ];
       },
@@ -89,6 +90,7 @@
         return [
           el('h1', { text: '申请进度' }),
           el('section', { class: 'card' }, [el('div', { id: 'status', text: '状态：' + status })]),
+          window.approvalCard(),
           eventsCard(),
         ];
       },
@@ -108,6 +110,7 @@
           el('section', { class: 'card' }, [
             el('div', { id: 'version', text: '版本 ' + (info.version || '') }),
           ]),
+          window.aboutCard(),
           eventsCard(),
         ];
       },
@@ -123,6 +126,7 @@
           el('section', { class: 'card' }, [
             el('a', { id: 'foreign-link', class: 'button', href: foreign, text: '外部页面' }),
           ]),
+          window.feedbackCard(),
           eventsCard(),
         ];
       },

@@ -1,0 +1,119 @@
+// Cards of the stand-in pages that call the app's bridge methods the way the service's pages
+// do: each button makes one call and shows the reply envelope it got in #bridge-reply.
+(function () {
+  function button(id, text, onClick) {
+    var b = document.createElement('button');
+    b.type = 'button';
+    b.id = id;
+    b.className = 'button';
+    b.textContent = text;
+    b.addEventListener('click', onClick);
+    return b;
+  }
+
+  function card(children) {
+    var section = document.createElement('section');
+    section.className = 'card bridge-card';
+    children.forEach(function (c) {
+      section.appendChild(c);
+    });
+    var reply = document.createElement('pre');
+    reply.id = 'bridge-reply';
+    reply.className = 'muted';
+    section.appendChild(reply);
+    return section;
+  }
+
+  // Replies the page got, in order: {api, envelope}.
+  window.bridgeReplies = [];
+
+  function call(api, args, then) {
+    return window.callApp(api, args).then(function (reply) {
+      window.bridgeReplies.push({ api: api, envelope: reply.envelope });
+      var shown = document.getElementById('bridge-reply');
+      if (shown)
+        shown.textContent = api + ' ' + (reply.raw === null ? 'null' : String(reply.raw).slice(0, 120));
+      if (then) then(reply.envelope);
+      return reply.envelope;
+    });
+  }
+
+  window.bridgeCall = call;
+
+  var sampleImage = location.origin + '/assets/images/chat_bg.png';
+
+  /** The chat page's pictures: pick one from the album, look at one, save one. */
+  window.mediaCard = function () {
+    var picked = document.createElement('img');
+    picked.id = 'picked-image';
+    picked.alt = '';
+    picked.style.maxWidth = '96px';
+    picked.hidden = true;
+    var shown = document.createElement('img');
+    shown.id = 'chat-image';
+    shown.src = sampleImage;
+    shown.alt = '';
+    shown.style.maxWidth = '96px';
+    shown.addEventListener('click', function () {
+      call('showImgPreview', [sampleImage + '?w=720#top', { chat_id: 'c-1', request_id: 'r-1' }, 'true', '']);
+    });
+    return card([
+      shown,
+      picked,
+      document.createElement('br'),
+      button('pick-image', '选择图片', function () {
+        call('pickerImage', [], function (envelope) {
+          if (envelope && envelope.code === 0) {
+            picked.src = envelope.data;
+            picked.hidden = false;
+          }
+        });
+      }),
+      button('save-image', '保存图片', function () {
+        call('saveAblum', [sampleImage]);
+      }),
+    ]);
+  };
+
+  /** The about page: version check and the legal documents. */
+  window.aboutCard = function () {
+    return card([
+      button('check-update', '检查更新', function () {
+        call('checkUpdate', []);
+      }),
+      button('open-license', '开源许可', function () {
+        call('showPolicy', ['open_source_license']);
+      }),
+      button('go-statement', '隐私声明', function () {
+        call('navigate', [{ url: 'statement' }]);
+      }),
+    ]);
+  };
+
+  /** The help page: log size, a picture for the feedback, and the upload. */
+  window.feedbackCard = function () {
+    var ids = [];
+    return card([
+      button('log-size', '日志大小', function () {
+        call('getLogSize', []);
+      }),
+      button('feedback-image', '添加图片', function () {
+        call('pickerFeedbackImage', [], function (envelope) {
+          if (envelope && envelope.code === 0) ids.push(envelope.data.id);
+        });
+      }),
+      button('feedback-upload', '提交', function () {
+        call('uploadFeedbackLog', [{ isUploadLog: true, imgIds: ids }]);
+      }),
+    ]);
+  };
+
+  /** The wait-list page: asks the app for the status again. */
+  window.approvalCard = function () {
+    return card([
+      button('refresh-status', '刷新状态', function () {
+        call('refreshWaitStatus', []);
+      }),
+    ]);
+  };
+})();
