@@ -2,10 +2,9 @@ import type { BridgeHandler } from '../bridge/native_bridge';
 import { argAt } from '../bridge/native_bridge';
 import type { JsonValue } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
-import { plainText } from '../bridge/bridge_log';
 import { WSManager } from './ws_manager';
 
-const argsText = (args: readonly unknown[]) => plainText(args);
+const argsText = (args: readonly unknown[]) => JSON.stringify(args);
 
 /**
  * The chat page's two socket methods. Neither catches anything: a bad argument leaves the

@@ -113,7 +113,7 @@ export const deviceBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
   vibrate: async (args) => {
     logBridgeCall('vibrate', args);
     const feedback = platform.deviceFeedback;
-    if (await feedback.hasVibrator()) {
+    if (await platform.haptics.canVibrate()) {
       void feedback
         .vibrate(VIBRATE_MS)
         .catch((error: unknown) => LogUtil.e(`vibrate: ${failureText(error)}`));
