@@ -89,4 +89,34 @@ describe('deep links in the browser', () => {
       .toBe('about');
     expect(page.context().pages()).toHaveLength(1);
   });
+
+  it("a push click records the push id and reports it; the push's link then opens its chat", async () => {
+    const page = await openWith(null);
+    await page.evaluate(() => {
+      window.harness?.metrelUtil.setIsImproveProjectOpen(true);
+      window.harness?.listenToPushClicks();
+    });
+    await page.evaluate(() => window.harness?.webHost.callApp('channel', 'onPushClicked', 'push-77'));
+    expect(await page.evaluate(() => window.harness?.linkGlobalKeys.pushId)).toBe('push-77');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          window.harness?.webHost
+            .callsOf('metrel_plugin', 'onTraceEvent')
+            .map((c) => c.args as { eventId: string; params: Record<string, string> })
+            .filter((e) => e.eventId === 'A810|14|6|10')
+            .map((e) => e.params.push_id),
+        ),
+      )
+      .toEqual(['push-77']);
+    await expect
+      .poll(
+        async () => {
+          await feed(page, 'tolvane://chat?aid=10001&aType=1');
+          return topRoute(page).getAttribute('data-route');
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('chat');
+  });
 });

@@ -7,6 +7,8 @@ import { metrelUtil } from '../../src/utils/analytics/metrel_util';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
+import { OxelPushUtils } from '../../src/utils/push/oxel_push_utils';
+import { linkGlobalKeys } from '../../src/utils/deeplink/link_global_keys';
 
 declare global {
   interface Window {
@@ -17,6 +19,9 @@ declare global {
       storage: typeof StorageManager;
       themeStore: () => ThemeStore;
       appLinks: typeof webAppLinks;
+      /** Installs the push click handler that start-up installs on the maker's phones only. */
+      listenToPushClicks: () => void;
+      linkGlobalKeys: typeof linkGlobalKeys;
     };
   }
 }
@@ -31,5 +36,7 @@ void startUp().then(() => {
     storage: StorageManager,
     themeStore: () => readStore(ThemeStore),
     appLinks: webAppLinks,
+    listenToPushClicks: () => new OxelPushUtils().pushEventListen(),
+    linkGlobalKeys,
   };
 });
