@@ -26,13 +26,13 @@ export function waitForChatReady(kind: ChatReadyWaitKind, onReady: () => void, o
     LogUtil.w(`deeplinkWebReady off: no chat page ready in ${CHAT_READY_WAIT_LIMIT_MS} ms (${kind})`);
     onGiveUp?.();
   }, CHAT_READY_WAIT_LIMIT_MS);
+  const off = bus.on('deeplinkWebReady', listener);
   const stop = () => {
-    bus.off('deeplinkWebReady', listener);
+    off();
     platform.clock.clearTimeout(timer);
     if (pending.get(kind) === stop) pending.delete(kind);
   };
   pending.set(kind, stop);
-  bus.on('deeplinkWebReady', listener);
 }
 
 /** Ends every wait without running it. */
