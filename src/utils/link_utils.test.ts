@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEnv } from '../config/app_env';
 import { fakes } from '../platform/testing';
-import { fakeLinkScreens } from './deeplink/deeplink_test_kit';
+import { fakeLinkScreens } from './deeplink/testing/fake_link_screens';
 import { LinkUtils } from './link_utils';
 
 const H5 = `https://${appEnv.allowList[0] ?? ''}/news/1`;

@@ -6,7 +6,7 @@ import { getAgentDetail } from '../../services/chat_detail_service';
 import { resetAccountForTests } from '../account/account_util';
 import { bus } from '../bus/event_bus';
 import { resetLoggerForTests } from '../log/log_util';
-import { fakeLinkScreens } from './deeplink_test_kit';
+import { fakeLinkScreens } from './testing/fake_link_screens';
 import { clearLinkListen, dpLinkHandle, initAppLinks, resetLinksForTests } from './init_links';
 import { linkGlobalKeys } from './link_global_keys';
 

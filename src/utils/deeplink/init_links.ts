@@ -20,11 +20,6 @@ let launchTaken = false;
 let launchLink = '';
 let sub: (() => void) | null = null;
 
-/** The link that started the app; "" when there was none or the intake has not read it yet. */
-export function launchDeeplink(): string {
-  return launchLink;
-}
-
 function dispatch(link: string): void {
   void dpLinkHandle(link).catch((error: unknown) => LogUtil.e(`dpLinkHandle: ${String(error)}`));
 }

@@ -4,7 +4,7 @@ import { BannerItem } from '../../model/banner.m';
 import { Data } from '../../model/chat_share.m';
 import { getAgentShareDetail, getBannerShareDetail, getShare } from '../../services/chat_share';
 import { resetLoggerForTests } from '../log/log_util';
-import { fakeLinkScreens } from './deeplink_test_kit';
+import { fakeLinkScreens } from './testing/fake_link_screens';
 import { appNavigator } from '../nav/app_navigator';
 import { linkGlobalKeys } from './link_global_keys';
 import { queryShareDp, shareAgentDp, shareBannerDp } from './share_links';

@@ -1,9 +1,10 @@
+// Test-only: the navigator, link stores and toast of the deep-link tests, writing one log.
 import { vi } from 'vitest';
-import type { BannerItem } from '../../model/banner.m';
-import { bus } from '../bus/event_bus';
-import type { AppNavigator, NamedLocation } from '../nav/app_navigator';
-import { installAppNavigator } from '../nav/app_navigator';
-import { installLinkStores, linkPrompts } from './link_screens';
+import type { BannerItem } from '../../../model/banner.m';
+import { bus } from '../../bus/event_bus';
+import type { AppNavigator, NamedLocation } from '../../nav/app_navigator';
+import { installAppNavigator } from '../../nav/app_navigator';
+import { installLinkStores, linkPrompts } from '../link_screens';
 
 const PATHS: Record<string, string> = { appmain: '/', chat: '/chat', chatDetail: '/chat_detail' };
 const KNOWN = [
