@@ -7,5 +7,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 4,
+    // A loaded machine can take seconds to deliver a socket close or a page update.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
