@@ -206,6 +206,28 @@ describe('round trips from a page into the app', () => {
   });
 });
 
+describe('the image-list preview', () => {
+  it('opens at the asked index, pages through the list and closes', async () => {
+    const { page, frame } = await openPage('chat', 'chat-list');
+    const base = `${new URL(stack.baseUrl).origin}/assets/images/`;
+    const imgList = [`${base}chat_bg.png`, `${base}agent_add.png`, `${base}avatar_default_1.png`];
+    const reply = await callApp(frame, 'imgListPreview', [
+      { imgList, reportParams: { chat_id: 'c-1' }, needWm: true, initialIndex: '1' },
+    ]);
+    expect(reply.envelope).toEqual({ code: 0, data: '' });
+    const preview = page.locator('[data-page="ImglistPreview"]');
+    await preview.waitFor();
+    expect(await preview.locator('img').getAttribute('src')).toBe(imgList[1]);
+    await page.screenshot({ path: `${shots}image-list-preview-light.png` });
+    await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}image-list-preview-dark.png` });
+    await preview.getByText('下一张').click();
+    expect(await preview.getAttribute('data-index')).toBe('2');
+    await preview.getByText('关闭').click();
+    await preview.waitFor({ state: 'detached' });
+  });
+});
+
 describe('the mind-map export sheet', () => {
   it('opens over the chat page in both themes and closes', async () => {
     const { page, frame } = await openPage('chat', 'chat-export');

@@ -149,6 +149,7 @@ describe('previews', () => {
     [['https://i.example.com/a.png', {}, false], 'true', 'https://i.example.com/a.png'],
     [['https://i.example.com/a.png', {}, 'false'], 'false', 'https://i.example.com/a.png'],
     [['ftp://i.example.com/a.png'], 'true', null],
+    [['/p/a.png'], 'true', null],
   ])('showImgPreview %j', async (args, needWm, src) => {
     await act(() => kit.call('showImgPreview', args));
     expect(preview()?.getAttribute('data-need-wm')).toBe(needWm);

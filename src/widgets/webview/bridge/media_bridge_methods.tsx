@@ -48,6 +48,15 @@ function previewFailed(error: unknown): string {
   return callbackWrap(badArgument, failureText(error));
 }
 
+/** An address without a scheme of its own (or none at all) previews nothing, as one of another scheme. */
+function parseUri(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
 const REPORT_KEYS = ['chat_id', 'request_id', 'session_id', 'agent_id'] as const;
 
 async function saveAblum(args: readonly unknown[]): Promise<string | undefined> {
@@ -91,7 +100,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
   showImgPreview: async (args) => {
     LogUtil.w('bridge showImgPreview');
     try {
-      const uri = new URL(textArg(argAt(args, 0), 'image url'));
+      const uri = parseUri(textArg(argAt(args, 0), 'image url'));
       const reportParams: Record<string, string> = {};
       if (args.length > 1) {
         for (const [k, v] of Object.entries(objectArg(args[1], 'report parameters')))
@@ -100,7 +109,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const needWm = args.length > 2 ? args[2] !== 'false' : true;
       const pageInfoStr = args.length > 3 ? textArg(args[3], 'page info') : '';
       const previewUrl =
-        uri.protocol === 'http:' || uri.protocol === 'https:' ? `${uri.origin}${uri.pathname}` : '';
+        uri?.protocol === 'http:' || uri?.protocol === 'https:' ? `${uri.origin}${uri.pathname}` : '';
       openPreview((close) => (
         <SingleImagePreviewWarp
           url={previewUrl}
