@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,5 +40,15 @@ describe('a plain production build', () => {
     await page.goto(stack.baseUrl);
     await expect.poll(() => apiCalls, { timeout: 15_000 }).toContain('/config/guides');
     expect(sameOrigin).toEqual([]);
+  });
+
+  it('carries no test scaffolding: the host stand-in cannot be scripted and records nothing', () => {
+    const js = readdirSync(join(outDir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(outDir, 'assets', f), 'utf8'))
+      .join('\n');
+    // The scripting API of the test harness, by its method names.
+    for (const name of ['callsOf', 'scriptAccountHost', 'FakeHttp']) expect(js).not.toContain(name);
+    expect(js).toContain('No implementation found for method');
   });
 });

@@ -1,7 +1,7 @@
 // Starts the real app the way main does, under the crash guard, and hands the browser test
 // the REST path, the encrypter and the host stand-in.
 import { WendleBugly } from '../../packages/ai_wendle_bugly';
-import { webHost } from '../../src/platform';
+import { webHost } from '../../src/platform/testing/scripted_host';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { startFileLog } from '../../src/utils/log/feedback_file_output';

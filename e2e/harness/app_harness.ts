@@ -1,5 +1,6 @@
 // Starts the real app and hands its router, host stand-in, link source and analytics gate to the browser test.
-import { webAppLinks, webHost } from '../../src/platform';
+import { webAppLinks } from '../../src/platform';
+import { webHost } from '../../src/platform/testing/scripted_host';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { startFileLog } from '../../src/utils/log/feedback_file_output';

@@ -1,5 +1,5 @@
 // Starts the real app and hands the browser test the device services and the tips configuration.
-import { webHost } from '../../src/platform';
+import { webHost } from '../../src/platform/testing/scripted_host';
 import { startUp } from '../../src/start_up';
 import { startFileLog } from '../../src/utils/log/feedback_file_output';
 import { ConfigUtils } from '../../src/utils/flows/config_utils';

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ThemeModeName } from '../../src/constants/storage_keys';
-import { webHost } from '../../src/platform';
+import { webHost } from '../../src/platform/testing/scripted_host';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
 import { CommonButtonStyle } from '../../src/style/button_styles';

@@ -18,40 +18,47 @@ export class MissingHostMethodError extends Error {
 
 type AppHandler = (method: string, args: unknown) => Promise<unknown>;
 
+/** Where a test harness puts its own answers; consulted before the channel's behaviour. */
+export type HostOverrides = (channel: string, method: string) => WebMethod | undefined;
+
 /**
  * The browser's stand-in for the native host: it answers the app's method-channel calls with
- * the behaviour each channel defines here, records every call, and lets tests script answers
- * and call into the app the way the host would.
+ * the behaviour each channel defines here and lets the app receive calls the way the host
+ * makes them. It keeps no record of calls (user ids, crash details, analytics values) unless a
+ * test harness turns recording on, and then only the newest ones. Scripting answers is the
+ * harness's (src/platform/testing/), not part of the app.
  */
 export class WebHost {
-  readonly calls: RecordedCall[] = [];
   private readonly _defined = new Map<string, WebMethod>();
-  private readonly _scripted = new Map<string, WebMethod>();
   private readonly _appHandlers = new Map<string, AppHandler>();
+  private _overrides: HostOverrides | null = null;
+  private _recorded: RecordedCall[] | null = null;
+  private _recordLimit = 0;
 
   /** The channel's own browser behaviour. */
   define(channel: string, methods: Record<string, WebMethod>): void {
     for (const [method, impl] of Object.entries(methods)) this._defined.set(`${channel}#${method}`, impl);
   }
 
-  /** Overrides one method until `reset`; used by tests. */
-  script(channel: string, method: string, impl: WebMethod): void {
-    this._scripted.set(`${channel}#${method}`, impl);
+  /** Test harnesses only: answers of their own, and a record of the newest `limit` calls. */
+  instrument(overrides: HostOverrides, limit: number): void {
+    this._overrides = overrides;
+    this._recordLimit = limit;
+    this._recorded = [];
   }
 
-  reset(): void {
-    this._scripted.clear();
-    this.calls.length = 0;
-  }
-
-  callsOf(channel: string, method?: string): RecordedCall[] {
-    return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method));
+  /** The calls recorded since the harness turned recording on, oldest first; none otherwise. */
+  get recorded(): RecordedCall[] {
+    return this._recorded ?? [];
   }
 
   async answer(channel: string, method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ channel, method, args, at: Date.now() });
-    const key = `${channel}#${method}`;
-    const impl = this._scripted.get(key) ?? this._defined.get(key);
+    const recorded = this._recorded;
+    if (recorded) {
+      recorded.push({ channel, method, args, at: Date.now() });
+      if (recorded.length > this._recordLimit) recorded.splice(0, recorded.length - this._recordLimit);
+    }
+    const impl = this._overrides?.(channel, method) ?? this._defined.get(`${channel}#${method}`);
     if (!impl) throw new MissingHostMethodError(channel, method);
     return await impl(args);
   }

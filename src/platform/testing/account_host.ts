@@ -1,4 +1,4 @@
-import { webHost } from '../channels/web_host';
+import { webHost } from './scripted_host';
 
 export interface FakeAuth {
   token: string;

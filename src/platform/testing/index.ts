@@ -104,7 +104,7 @@ export const fakes = {
 
 export { MemoryFiles } from './memory_files';
 export { MemoryPreferences } from './memory_preferences';
-export { webHost } from '../channels/web_host';
+export { webHost } from './scripted_host';
 export { FakeSocket } from './fake_sockets';
 export { FakeCapture } from './fake_audio_capture';
 export { fakeClock } from './fake_clock';

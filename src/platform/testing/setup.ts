@@ -2,7 +2,7 @@ import { act } from 'react';
 import { cleanup } from '@testing-library/react';
 import { beforeEach, onTestFinished } from 'vitest';
 import { platform } from '../index';
-import { webHost } from '../channels/web_host';
+import { webHost } from './scripted_host';
 import { resetLoggerForTests } from '../../utils/log/log_util';
 import { bus } from '../../utils/bus/event_bus';
 import { resetStoresForTests } from '../../provider/app_stores';
