@@ -23,7 +23,7 @@ import { installHttpLogin } from '../../src/utils/http/http_login';
 import { AccountUtil } from '../../src/utils/account/account_util';
 import { Oxelaccount } from '../../packages/oxelaccount';
 import { getRouter, routerNavigator } from '../../src/route/router';
-import { webHost } from '../../src/platform';
+import { webHost } from '../../src/platform/testing/scripted_host';
 import { bus } from '../../src/utils/bus/event_bus';
 import type { AppEventMap } from '../../src/utils/bus/event_bus';
 
