@@ -1,0 +1,200 @@
+import type { TimerHandle } from '../../../../../platform';
+import { platform } from '../../../../../platform';
+import { ChangeNotifier } from '../../../../../utils/bus/change_notifier';
+import { LogUtil } from '../../../../../utils/log/log_util';
+
+export const REQUEST_INFO_PAUSE_MS = 100;
+/** 51 pauses in all: about 5.1 s for the page to answer "createRequset". */
+export const REQUEST_INFO_MAX_PAUSES = 50;
+export const CURRENT_TASK_DELAY_MS = 800;
+
+export interface RequestInfo {
+  requestId: string;
+  sessionId: string;
+}
+
+/** The album asset picked for sending; its shape belongs to the photo library. */
+export type SelectedImage = { readonly id: string };
+
+export type UploadChatType = 'doc' | 'img';
+
+interface PendingRequest {
+  readonly name: string;
+  answer: RequestInfo | null;
+}
+
+/**
+ * The state of one composer (bar, buttons, text area, actions, uploads, drawers and the voice
+ * conversation opened from it). Created with the composer and disposed with it.
+ */
+export class InputStore extends ChangeNotifier {
+  isWebReady = false;
+  isAgentDisabled = true;
+  isChatting = false;
+  isRefleshing = false;
+  isShowModule = true;
+  hasText = false;
+  isDocUploading = false;
+  hasFocus = false;
+  isVoiceModel = false;
+  isImgUploading = false;
+  isBottomDrawerOpen = false;
+  isBottomFunctionOpen = false;
+  selectedImage: SelectedImage | null = null;
+  isVirtualRoleTurn = false;
+  isVirtualRoleSpeaking = false;
+  isVirtualModulePaused = false;
+  isCanUploadDoc = false;
+  isCanUploadImage = false;
+  isTolvaneType = false;
+  isRequestInfoReady = false;
+  requestId = '';
+  sessionId = '';
+  chatId = '';
+  agentId = '';
+  imagesDrawerMode: 'half' | 'full' = 'half';
+  isFirstEntry = false;
+  voiceBackupText = '';
+  private currentTask: TimerHandle | undefined;
+  /** Asked "createRequset"s in order; each answer goes to the oldest one still waiting. */
+  private readonly pendingRequests: PendingRequest[] = [];
+  private disposed = false;
+
+  /** "ready": the page is ready and the chat's agent can be used. */
+  get isReady(): boolean {
+    return this.isWebReady && !this.isAgentDisabled;
+  }
+
+  updateWebReadyStatus(): void {
+    LogUtil.i('updateWebReadyStatus: true');
+    this.isWebReady = true;
+    this.notifyListeners();
+  }
+
+  updateChattingStatus(value: boolean): void {
+    this.set('isChatting', value);
+  }
+  updateRefleshStatus(value: boolean): void {
+    this.set('isRefleshing', value);
+  }
+  updateShowModuleStatus(value: boolean): void {
+    this.set('isShowModule', value);
+  }
+  updateHasTextStatus(value: boolean): void {
+    this.set('hasText', value);
+  }
+  updateHasFocusStatus(value: boolean): void {
+    this.set('hasFocus', value);
+  }
+  updateIsVoiceModelStatus(value: boolean): void {
+    this.set('isVoiceModel', value);
+  }
+  updateIsBottomDrawerOpen(value: boolean): void {
+    this.set('isBottomDrawerOpen', value);
+  }
+  updateIsBottomFunctionOpen(value: boolean): void {
+    this.set('isBottomFunctionOpen', value);
+  }
+  updateIsVirtualRoleTurn(value: boolean): void {
+    this.set('isVirtualRoleTurn', value);
+  }
+  updateIsVirtualRoleSpeaking(value: boolean): void {
+    this.set('isVirtualRoleSpeaking', value);
+  }
+  updateIsVirtualModulePaused(value: boolean): void {
+    this.set('isVirtualModulePaused', value);
+  }
+
+  /** "doc" or "img" sets that flag, none sets both, another type neither; notifies always. */
+  updateDocUploadStatus(status: boolean, chatType?: string): void {
+    if (chatType === undefined || chatType === 'doc') this.isDocUploading = status;
+    if (chatType === undefined || chatType === 'img') this.isImgUploading = status;
+    this.notifyListeners();
+  }
+
+  setSelectedImage(image: SelectedImage | null): void {
+    this.selectedImage = image;
+    this.notifyListeners();
+  }
+
+  /** Runs task after 800 ms, replacing a task still pending. */
+  setCurrentTask(task: () => void): void {
+    this.cancelCurrentTask();
+    this.currentTask = platform.clock.setTimeout(() => {
+      this.currentTask = undefined;
+      task();
+    }, CURRENT_TASK_DELAY_MS);
+  }
+
+  cancelCurrentTask(): void {
+    if (this.currentTask === undefined) return;
+    platform.clock.clearTimeout(this.currentTask);
+    this.currentTask = undefined;
+  }
+
+  /** A "createRequset" went to the page under this name; its answer is awaited. */
+  markRequestAsked(name: string): void {
+    this.isRequestInfoReady = false;
+    this.pendingRequests.push({ name, answer: null });
+  }
+
+  /**
+   * The page's answer to a "createRequset". The page answers in the order it was asked, so the
+   * answer belongs to the oldest request still without one: a second attachment started during
+   * the exchange cannot take the first one's ids.
+   */
+  setRequestInfo(info: RequestInfo): void {
+    this.requestId = info.requestId;
+    this.sessionId = info.sessionId;
+    const waiting = this.pendingRequests.find((r) => r.answer === null);
+    if (waiting) waiting.answer = { ...info };
+  }
+
+  /**
+   * The ids of the request asked under name (the last asked when none is given), waiting in
+   * pauses of 100 ms, at most 51; {"" , ""} when the page does not answer in time.
+   */
+  async getRequestInfo(name?: string): Promise<RequestInfo> {
+    const entry = name === undefined ? this.pendingRequests.at(-1) : this.pendingRequests.find((r) => r.name === name);
+    const answered = (): RequestInfo | null => (entry ? entry.answer : this.isRequestInfoReady ? this.ids() : null);
+    let pauses = 0;
+    let result = answered();
+    while (result === null && pauses <= REQUEST_INFO_MAX_PAUSES && !this.disposed) {
+      pauses++;
+      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, REQUEST_INFO_PAUSE_MS));
+      if (pauses > REQUEST_INFO_MAX_PAUSES) break;
+      result = answered();
+    }
+    if (entry) this.pendingRequests.splice(this.pendingRequests.indexOf(entry), 1);
+    this.isRequestInfoReady = false;
+    return result ?? { requestId: '', sessionId: '' };
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.cancelCurrentTask();
+    super.dispose();
+  }
+
+  private ids(): RequestInfo {
+    return { requestId: this.requestId, sessionId: this.sessionId };
+  }
+
+  private set(field: BoolField, value: boolean): void {
+    this[field] = value;
+    this.notifyListeners();
+  }
+}
+
+type BoolField =
+  | 'isChatting'
+  | 'isRefleshing'
+  | 'isShowModule'
+  | 'hasText'
+  | 'hasFocus'
+  | 'isVoiceModel'
+  | 'isBottomDrawerOpen'
+  | 'isBottomFunctionOpen'
+  | 'isVirtualRoleTurn'
+  | 'isVirtualRoleSpeaking'
+  | 'isVirtualModulePaused';

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../../../../platform/testing';
+import { ReportUtil } from '../../../../../utils/analytics/report_util';
+import { StorageManager } from '../../../../../utils/storage/storage_manager';
+import type { InputStore } from '../provider/input_store.p';
+import { DoAction, MAX_TEXT_UNITS, TOASTS } from './action';
+import { composerKit, makeReady } from './composer_test_kit';
+import type { TextareaHandle, TextareaKey } from './textarea_handle';
+import { UploadDoc } from './upload_doc';
+
+let toasts: string[];
+let reports: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await StorageManager.init();
+  toasts = [];
+  reports = [];
+  vi.spyOn(ReportUtil, 'inputModuleClick').mockImplementation((_c, _a, mod) => void reports.push(mod));
+  fakes.permissions.set('microphone', 'granted');
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function fieldWith(initial = '') {
+  let text = initial;
+  let focused = false;
+  const handle: TextareaHandle = {
+    focus: async () => void (focused = true),
+    unfocus: () => void (focused = false),
+    setText: (t) => void (text = t),
+    getText: () => text,
+    setInitText: () => {},
+  };
+  return { key: { current: handle } as TextareaKey, text: () => text, focused: () => focused };
+}
+
+function setup(initial = '') {
+  const kit = composerKit();
+  makeReady(kit.inputStore);
+  const field = fieldWith(initial);
+  const selected: unknown[] = [];
+  const action = new DoAction(kit.context, {
+    onSelectImage: (image) => void selected.push(image),
+    onCoverToggle: () => {},
+    textareaWidget: field.key,
+    uploadDoc: new UploadDoc(),
+    toast: (t) => void toasts.push(t),
+  });
+  return { ...kit, field, action, selected };
+}
+
+describe('baseValidate', () => {
+  type Fault = (s: InputStore) => void;
+  const offline: Fault = () => fakes.connectivity.set('none');
+  const notReady: Fault = (s) => (s.isAgentDisabled = true);
+  const doc: Fault = (s) => s.updateDocUploadStatus(true, 'doc');
+  const img: Fault = (s) => s.updateDocUploadStatus(true, 'img');
+  const chatting: Fault = (s) => s.updateChattingStatus(true);
+  const refreshing: Fault = (s) => s.updateRefleshStatus(true);
+  const order: [string, Fault, string | null][] = [
+    ['offline', offline, TOASTS.offline],
+    ['not ready', notReady, null],
+    ['doc upload', doc, TOASTS.docUploading],
+    ['image upload', img, TOASTS.imgUploading],
+    ['generating', chatting, TOASTS.chatting],
+    ['refreshing', refreshing, TOASTS.refreshing],
+  ];
+
+  it.each(order.map(([name, fault, toast], i) => [name, i, fault, toast] as const))(
+    '%s alone refuses, and wins over every later condition',
+    async (_name, index, fault, toast) => {
+      const alone = setup();
+      fault(alone.inputStore);
+      expect(await alone.action.baseValidate()).toBe(false);
+      const all = setup();
+      for (const [, later] of order.slice(index)) later(all.inputStore);
+      expect(await all.action.baseValidate()).toBe(false);
+      expect(toasts).toEqual(toast === null ? [] : [toast, toast]);
+      fakes.connectivity.set('wifi');
+    },
+  );
+
+  it('passes when nothing stands in the way', async () => {
+    expect(await setup().action.baseValidate()).toBe(true);
+  });
+});
+
+describe('sendTextChat', () => {
+  it.each([
+    ['   ', true, null, '   '],
+    ['  hi  ', true, 'hi', ''],
+    ['x'.repeat(MAX_TEXT_UNITS), true, 'x'.repeat(MAX_TEXT_UNITS), ''],
+    ['x'.repeat(MAX_TEXT_UNITS + 1), false, null, 'x'.repeat(MAX_TEXT_UNITS + 1)],
+    // 1,750 emoji are 3,500 UTF-16 units.
+    ['😀'.repeat(1751), false, null, '😀'.repeat(1751)],
+  ])('%#: result %s, sent %s, the field keeps %s', async (text, result, sent, kept) => {
+    const { action, field, messages, inputStore } = setup(text);
+    expect(await action.sendTextChat(field.text(), 'input')).toBe(result);
+    expect(messages().map((m) => m.text)).toEqual(sent === null ? [] : [encodeURI(sent)]);
+    expect(field.text()).toBe(kept);
+    expect(inputStore.isChatting).toBe(sent !== null);
+    expect(toasts).toEqual(result ? [] : [TOASTS.tooLong]);
+  });
+
+  it('a refused send (offline, generating) keeps the text and sends nothing', async () => {
+    const { action, field, messages, inputStore } = setup('hello');
+    fakes.connectivity.set('none');
+    action.send();
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.connectivity.set('wifi');
+    inputStore.updateChattingStatus(true);
+    action.send();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(field.text()).toBe('hello');
+    expect(messages()).toEqual([]);
+    expect(toasts).toEqual([TOASTS.offline, TOASTS.chatting]);
+  });
+
+  it('a link send with an empty type goes out with from ""', async () => {
+    const { action, messages } = setup();
+    await action.sendTextChat('hey', '');
+    expect(messages()).toEqual([{ action: 'send', text: 'hey', from: '' }]);
+  });
+});
+
+describe('stop, refresh and the voice modes', () => {
+  it('stopChat sends "stop" only while generating', () => {
+    const { action, messages, inputStore } = setup();
+    action.stopChat();
+    inputStore.updateChattingStatus(true);
+    action.stopChat();
+    expect(messages()).toEqual([{ action: 'stop' }]);
+    expect(inputStore.isChatting).toBe(false);
+  });
+
+  it.each([
+    [null, 800],
+    [200, 200],
+  ])('refresh confirmed at %s ms unlocks at %i ms', async (confirmAt, unlockAt) => {
+    const { action, messages, inputStore, selected } = setup();
+    await action.refreshSession();
+    expect(messages()).toEqual([{ action: 'refresh' }]);
+    expect([inputStore.isRefleshing, selected, reports]).toEqual([true, [null], ['delete']]);
+    expect(fakes.haptics.knobs.played).toEqual(['impact']);
+    let unlockedAt: number | null = null;
+    const start = Date.now();
+    inputStore.subscribe(() => {
+      if (!inputStore.isRefleshing && unlockedAt === null) unlockedAt = Date.now() - start;
+    });
+    if (confirmAt !== null) {
+      vi.advanceTimersByTime(confirmAt);
+      inputStore.updateRefleshStatus(false);
+      inputStore.cancelCurrentTask();
+    }
+    vi.advanceTimersByTime(2000);
+    expect(unlockedAt).toBe(unlockAt);
+  });
+
+  it('abc, mic, speak as text "hello": the field shows hello; abc, mic, keyboard: abc again', async () => {
+    const a = setup('abc');
+    await a.action.doSpeak();
+    expect([a.field.text(), a.inputStore.isVoiceModel, a.inputStore.voiceBackupText]).toEqual(['', true, 'abc']);
+    a.action.doVoice2Edit('hello');
+    a.action.doBackEditMode();
+    vi.advanceTimersByTime(100);
+    expect([a.field.text(), a.inputStore.isVoiceModel, a.field.focused()]).toEqual(['hello', false, true]);
+
+    const b = setup('abc');
+    await b.action.doSpeak();
+    b.action.doBackEditMode();
+    expect(b.field.text()).toBe('abc');
+    expect(reports).toEqual(['asr', 'asr']);
+  });
+
+  it('doSpeak is ignored while not ready and stops at a refused microphone', async () => {
+    const a = setup('abc');
+    a.inputStore.isAgentDisabled = true;
+    await a.action.doSpeak();
+    fakes.permissions.set('microphone', 'permanentlyDenied');
+    const b = setup('abc');
+    await b.action.doSpeak();
+    expect([a.inputStore.isVoiceModel, b.inputStore.isVoiceModel, b.field.text()]).toEqual([false, false, 'abc']);
+  });
+
+  it('doEnterVirtualRole clears the field, opens the voice mode and reports "call"', async () => {
+    const { action, field, messages } = setup('abc');
+    await action.doEnterVirtualRole();
+    expect(field.text()).toBe('');
+    expect(messages()).toEqual([{ action: 'VRModeChange', req: { mode: 'open' } }]);
+    expect(reports).toEqual(['call']);
+  });
+});

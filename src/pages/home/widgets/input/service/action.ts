@@ -1,0 +1,178 @@
+import { platform } from '../../../../../platform';
+import type { ChatStore } from '../../../../../provider/chat_store.p';
+import { ReportUtil } from '../../../../../utils/analytics/report_util';
+import { bus, suffixed } from '../../../../../utils/bus/event_bus';
+import { PermissionUtil } from '../../../../../utils/flows/permission_util';
+import { LogUtil } from '../../../../../utils/log/log_util';
+import { appNavigator } from '../../../../../utils/nav/app_navigator';
+import { OxelToast } from '../../../../../widgets/toast/oxel_toast';
+import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
+import type { InputStore, SelectedImage } from '../provider/input_store.p';
+import { InputUtils } from '../utils/input_utils';
+import type { ComposerContext } from './composer_context';
+import { Notify2Chat } from './notify_chat';
+import type { TextareaKey } from './textarea_handle';
+import type { UploadDoc } from './upload_doc';
+
+/** Longest text the composer sends, in UTF-16 code units. */
+export const MAX_TEXT_UNITS = 3500;
+export const VOICE_TO_EDIT_FOCUS_MS = 100;
+
+export const TOASTS = {
+  offline: '网络不给力，请稍后再试',
+  docUploading: '文档上传中, 请稍后再试',
+  imgUploading: '图片上传中，请稍后再试',
+  chatting: '正在生成中，请稍后再试',
+  refreshing: '对话刷新中，请稍后再试',
+  tooLong: '已超过字数限制',
+} as const;
+
+export interface DoActionOptions {
+  onSelectImage: (image: SelectedImage | null) => void;
+  onCoverToggle: (show: boolean) => void;
+  textareaWidget: TextareaKey;
+  uploadDoc: UploadDoc;
+  /** Sends the picked image with the field's text; the attachment flow fills it. */
+  doUploadImage?: () => void;
+  toast?: (text: string) => void;
+}
+
+/** What the user starts in one composer bar: send, stop, new context, voice modes. */
+export class DoAction {
+  readonly inputStore: InputStore;
+  readonly chatStore: ChatStore;
+  readonly notify2Chat: Notify2Chat;
+  private readonly toast: (text: string) => void;
+
+  constructor(
+    readonly context: ComposerContext,
+    private readonly options: DoActionOptions,
+  ) {
+    this.inputStore = context.inputStore;
+    this.chatStore = context.chatStore;
+    this.notify2Chat = new Notify2Chat(context);
+    this.toast = options.toast ?? ((message) => new OxelToast({ message, duration: 1 }).show());
+  }
+
+  private get textarea() {
+    return this.options.textareaWidget.current;
+  }
+
+  /** Whether the composer may act now; each refusal but "not ready" says why. */
+  async baseValidate(): Promise<boolean> {
+    const s = this.inputStore;
+    if ((await platform.connectivity.current()) === 'none') return this.refuse(TOASTS.offline);
+    if (!s.isReady) return false;
+    if (s.isDocUploading) return this.refuse(TOASTS.docUploading);
+    if (s.isImgUploading) return this.refuse(TOASTS.imgUploading);
+    if (s.isChatting) return this.refuse(TOASTS.chatting);
+    if (s.isRefleshing) return this.refuse(TOASTS.refreshing);
+    return true;
+  }
+
+  /** True when sent or blank; false when refused, and then the text stays in the field. */
+  async sendTextChat(text: string, from = 'input'): Promise<boolean> {
+    const trimmed = text.trim();
+    if (trimmed === '') return true;
+    if (!(await this.baseValidate())) return false;
+    if (trimmed.length > MAX_TEXT_UNITS) return this.refuse(TOASTS.tooLong);
+    this.textarea?.setText('');
+    this.notify2Chat.sendChatText(trimmed, from);
+    this.inputStore.updateChattingStatus(true);
+    return true;
+  }
+
+  send(): void {
+    if (this.inputStore.selectedImage === null) void this.sendTextChat(this.textarea?.getText() ?? '', 'input');
+    else this.options.doUploadImage?.();
+    this.textarea?.unfocus();
+    this.nofityH5CleanNewGuideTips();
+  }
+
+  stopChat(): void {
+    if (!this.inputStore.isChatting) return;
+    this.notify2Chat.stopChat();
+    this.inputStore.updateChattingStatus(false);
+  }
+
+  async refreshSession(): Promise<void> {
+    if (!(await this.baseValidate())) return;
+    this.options.onSelectImage(null);
+    this.inputStore.updateRefleshStatus(true);
+    this.notify2Chat.refleshChatSession();
+    this.inputStore.setCurrentTask(() => this.inputStore.updateRefleshStatus(false));
+    void InputUtils.vibrate();
+    this.report('delete');
+    this.nofityH5CleanNewGuideTips();
+  }
+
+  async doEnterVirtualRole(): Promise<void> {
+    if (!(await this.baseValidate())) return;
+    if (!(await PermissionUtil.requestMicrophonePermission())) return;
+    this.textarea?.setText('');
+    this.textarea?.unfocus();
+    this.closeDrawers(true);
+    this.options.onSelectImage(null);
+    new FullScreenOverlay(this.context).show();
+    void InputUtils.vibrate();
+    this.report('call');
+    this.nofityH5CleanNewGuideTips();
+  }
+
+  async doSpeak(): Promise<void> {
+    const s = this.inputStore;
+    if (!s.isReady) return;
+    bus.emit(suffixed.inputHasOperation(String(s.isTolvaneType)), undefined);
+    if (!(await PermissionUtil.requestMicrophonePermission())) return;
+    s.voiceBackupText = this.textarea?.getText() ?? '';
+    this.textarea?.setText('');
+    this.textarea?.unfocus();
+    this.closeDrawers(false);
+    this.options.onSelectImage(null);
+    s.updateIsVoiceModelStatus(true);
+    void InputUtils.vibrate();
+    this.report('asr');
+  }
+
+  doBackEditMode(): void {
+    const s = this.inputStore;
+    if (s.voiceBackupText !== '') {
+      this.textarea?.setText(s.voiceBackupText);
+      s.voiceBackupText = '';
+    }
+    s.updateIsVoiceModelStatus(false);
+  }
+
+  doVoice2Edit(text: string): void {
+    this.textarea?.setText(text);
+    this.inputStore.voiceBackupText = '';
+    this.inputStore.updateIsVoiceModelStatus(false);
+    platform.clock.setTimeout(() => void this.textarea?.focus(), VOICE_TO_EDIT_FOCUS_MS);
+  }
+
+  private nofityH5CleanNewGuideTips(): void {
+    if (!this.chatStore.isTolvaneType || this.chatStore.chatData?.hasHistory === true) return;
+    LogUtil.i('对话页面操作触发 nofityH5CleanNewGuideTips，清除新手引导提示');
+    this.notify2Chat.clearNewGuide();
+  }
+
+  /** Closes an open album drawer, then an open "more" drawer, one page back each. */
+  private closeDrawers(resetFlags: boolean): void {
+    const s = this.inputStore;
+    if (s.isBottomDrawerOpen && appNavigator().pop()) {
+      if (resetFlags) s.updateIsBottomDrawerOpen(false);
+    }
+    if (s.isBottomFunctionOpen && appNavigator().pop()) {
+      if (resetFlags) s.updateIsBottomFunctionOpen(false);
+    }
+  }
+
+  private report(clickMod: string): void {
+    ReportUtil.inputModuleClick(this.inputStore.chatId, this.inputStore.agentId, clickMod);
+  }
+
+  private refuse(text: string): false {
+    this.toast(text);
+    return false;
+  }
+}

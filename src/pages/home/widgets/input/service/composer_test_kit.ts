@@ -1,0 +1,24 @@
+import { ChatStore } from '../../../../../provider/chat_store.p';
+import { InputStore } from '../provider/input_store.p';
+import type { ComposerContext } from './composer_context';
+
+/** A composer context whose page port records what reaches the page, for tests. */
+export function composerKit(options: { withPort?: boolean } = {}) {
+  const inputStore = new InputStore();
+  const chatStore = new ChatStore();
+  const sent: { name: string; data: string }[] = [];
+  const context: ComposerContext = {
+    inputStore,
+    chatStore,
+    pagePort: () => (options.withPort === false ? null : { notifyWebView: (name, data) => void sent.push({ name, data }) }),
+  };
+  const messages = () =>
+    sent.filter((m) => m.name === 'inputMessage').map((m) => JSON.parse(m.data) as Record<string, unknown>);
+  return { context, inputStore, chatStore, sent, messages };
+}
+
+/** Makes a store ready: page reported ready and the agent usable. */
+export function makeReady(store: InputStore): void {
+  store.isAgentDisabled = false;
+  store.updateWebReadyStatus();
+}
