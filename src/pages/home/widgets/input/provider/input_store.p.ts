@@ -155,8 +155,10 @@ export class InputStore extends ChangeNotifier {
    * pauses of 100 ms, at most 51; {"" , ""} when the page does not answer in time.
    */
   async getRequestInfo(name?: string): Promise<RequestInfo> {
-    const entry = name === undefined ? this.pendingRequests.at(-1) : this.pendingRequests.find((r) => r.name === name);
-    const answered = (): RequestInfo | null => (entry ? entry.answer : this.isRequestInfoReady ? this.ids() : null);
+    const entry =
+      name === undefined ? this.pendingRequests.at(-1) : this.pendingRequests.find((r) => r.name === name);
+    const answered = (): RequestInfo | null =>
+      entry ? entry.answer : this.isRequestInfoReady ? this.ids() : null;
     let pauses = 0;
     let result = answered();
     while (result === null && pauses <= REQUEST_INFO_MAX_PAUSES && !this.disposed) {

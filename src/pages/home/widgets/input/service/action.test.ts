@@ -162,7 +162,11 @@ describe('stop, refresh and the voice modes', () => {
   it('abc, mic, speak as text "hello": the field shows hello; abc, mic, keyboard: abc again', async () => {
     const a = setup('abc');
     await a.action.doSpeak();
-    expect([a.field.text(), a.inputStore.isVoiceModel, a.inputStore.voiceBackupText]).toEqual(['', true, 'abc']);
+    expect([a.field.text(), a.inputStore.isVoiceModel, a.inputStore.voiceBackupText]).toEqual([
+      '',
+      true,
+      'abc',
+    ]);
     a.action.doVoice2Edit('hello');
     a.action.doBackEditMode();
     vi.advanceTimersByTime(100);
@@ -182,7 +186,11 @@ describe('stop, refresh and the voice modes', () => {
     fakes.permissions.set('microphone', 'permanentlyDenied');
     const b = setup('abc');
     await b.action.doSpeak();
-    expect([a.inputStore.isVoiceModel, b.inputStore.isVoiceModel, b.field.text()]).toEqual([false, false, 'abc']);
+    expect([a.inputStore.isVoiceModel, b.inputStore.isVoiceModel, b.field.text()]).toEqual([
+      false,
+      false,
+      'abc',
+    ]);
   });
 
   it('doEnterVirtualRole clears the field, opens the voice mode and reports "call"', async () => {

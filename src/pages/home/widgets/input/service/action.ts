@@ -83,7 +83,8 @@ export class DoAction {
   }
 
   send(): void {
-    if (this.inputStore.selectedImage === null) void this.sendTextChat(this.textarea?.getText() ?? '', 'input');
+    if (this.inputStore.selectedImage === null)
+      void this.sendTextChat(this.textarea?.getText() ?? '', 'input');
     else this.options.doUploadImage?.();
     this.textarea?.unfocus();
     this.nofityH5CleanNewGuideTips();

@@ -18,5 +18,7 @@ export interface ComposerContext {
 export function pagePortOf(notifier: object | null): PagePort | null {
   if (notifier === null || !('notifyWebView' in notifier)) return null;
   const call = notifier.notifyWebView;
-  return typeof call === 'function' ? { notifyWebView: (name, data) => call.call(notifier, name, data) } : null;
+  return typeof call === 'function'
+    ? { notifyWebView: (name, data) => call.call(notifier, name, data) }
+    : null;
 }

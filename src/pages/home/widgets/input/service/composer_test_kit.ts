@@ -10,7 +10,8 @@ export function composerKit(options: { withPort?: boolean } = {}) {
   const context: ComposerContext = {
     inputStore,
     chatStore,
-    pagePort: () => (options.withPort === false ? null : { notifyWebView: (name, data) => void sent.push({ name, data }) }),
+    pagePort: () =>
+      options.withPort === false ? null : { notifyWebView: (name, data) => void sent.push({ name, data }) },
   };
   const messages = () =>
     sent.filter((m) => m.name === 'inputMessage').map((m) => JSON.parse(m.data) as Record<string, unknown>);

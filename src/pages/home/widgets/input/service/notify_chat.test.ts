@@ -13,7 +13,7 @@ describe('InputUtils.textEncoder', () => {
     ['a\nb', 'a%0Ab'],
     ['100% "x"', '100%25%20%22x%22'],
     // encodeURI keeps the reserved characters and the unreserved marks.
-    [";,/?:@&=+$-_.!~*#", ";,/?:@&=+$-_.!~*#"],
+    [';,/?:@&=+$-_.!~*#', ';,/?:@&=+$-_.!~*#'],
     ['😀', '%F0%9F%98%80'],
     // Lone surrogates (a half-deleted emoji) go out as U+FFFD instead of throwing.
     ['a\uD83D', 'a%EF%BF%BD'],

@@ -61,8 +61,13 @@ export class Notify2Chat {
   }
   toggleVRAudioPlayback(option: VRPlaybackOption): void {
     const id = this.chatRequestId();
-    const message: JsonObject = { action: 'VRAudioTogglePlayback', req: id === null ? { option } : { option, id } };
-    LogUtil.i(`[虚拟人聊天] >>>>>>> sended：发送给H5事件：toggleVRAudioPlayback  jsonData: ${JSON.stringify(message)}`);
+    const message: JsonObject = {
+      action: 'VRAudioTogglePlayback',
+      req: id === null ? { option } : { option, id },
+    };
+    LogUtil.i(
+      `[虚拟人聊天] >>>>>>> sended：发送给H5事件：toggleVRAudioPlayback  jsonData: ${JSON.stringify(message)}`,
+    );
     this.sendMessage(message);
   }
   recoderStart(): void {

@@ -13,7 +13,8 @@ import { PressToTalk } from './press_to_talk';
 
 const AUTH = { token: 'tok-1111-aaaa', openid: 'open-2222-bbbb', phoneNum: '13800138000' };
 const pcm = () => new Uint8Array(1280).fill(1);
-const result = (text: string, isLast: boolean) => JSON.stringify({ action: 'result', data: { text, is_last: isLast } });
+const result = (text: string, isLast: boolean) =>
+  JSON.stringify({ action: 'result', data: { text, is_last: isLast } });
 
 let events: string[];
 let toasts: string[];
@@ -73,7 +74,10 @@ describe('a run', () => {
     await speak(800);
     talk.endRecorder();
     expect(socket.wire.slice(-1)).toEqual(['--end--']);
-    const start = JSON.parse(socket.wire[0] ?? '') as { request_id: string; asr_info: { end_vad_time: number } };
+    const start = JSON.parse(socket.wire[0] ?? '') as {
+      request_id: string;
+      asr_info: { end_vad_time: number };
+    };
     expect(start.asr_info.end_vad_time).toBe(60000);
     expect(socket.wire.slice(1, -1).every((f) => f === 'pcm:1280')).toBe(true);
     await vi.advanceTimersByTimeAsync(200);

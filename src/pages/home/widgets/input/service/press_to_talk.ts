@@ -193,7 +193,8 @@ export class PressToTalk {
     AsrManage.close();
     LogUtil.i(`asrFinish==>${text}`);
     // A final result while the button is still held: the microphone stops now.
-    if (this.stopTimer === undefined && MicRecord.recording) void MicRecord.stop(() => this.composer.onHide());
+    if (this.stopTimer === undefined && MicRecord.recording)
+      void MicRecord.stop(() => this.composer.onHide());
     const agentId = this.composer.agentId();
     if (text === '') {
       this.toast(EMPTY_RESULT_TOAST, 2);
@@ -203,7 +204,12 @@ export class PressToTalk {
       this.composer.onEnd(text, this.mode);
       if (this.recordingStart !== 0) {
         const duration = platform.clock.now() - this.recordingStart;
-        ReportUtil.recordFinish(String(duration), String(text.length), this.mode === 'speak' ? 'send' : ' text', agentId);
+        ReportUtil.recordFinish(
+          String(duration),
+          String(text.length),
+          this.mode === 'speak' ? 'send' : ' text',
+          agentId,
+        );
       }
       this.recordingStart = 0;
     }

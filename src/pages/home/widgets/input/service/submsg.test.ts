@@ -81,11 +81,14 @@ describe('SubMessage dispatch', () => {
     [true, false, []],
     [true, true, ['-9']],
     [false, false, ['-9']],
-  ])('"send" done for a default-assistant composer %s with the main chat shown %s marks %j', (tolvane, mainShown, want) => {
-    const { sub } = setup({ tolvane, mainShown });
-    say(sub, { action: 'send', res: 'done', chatId: '9' });
-    expect(marks).toEqual(want);
-  });
+  ])(
+    '"send" done for a default-assistant composer %s with the main chat shown %s marks %j',
+    (tolvane, mainShown, want) => {
+      const { sub } = setup({ tolvane, mainShown });
+      say(sub, { action: 'send', res: 'done', chatId: '9' });
+      expect(marks).toEqual(want);
+    },
+  );
 
   it('a "send" with another res, an unknown action and a "refresh" answer change nothing else', () => {
     const { sub, inputStore } = setup();
@@ -127,7 +130,11 @@ describe('SubMessage dispatch', () => {
     say(sub, { action: 'createRequset', res: { requestId: 'r1', sessionId: 's1' } });
     say(sub, { action: 'chatFocus' });
     say(sub, { action: 'getChatHistory', res: { chatId: '3' } });
-    expect([inputStore.requestId, inputStore.sessionId, inputStore.isRequestInfoReady]).toEqual(['r1', 's1', true]);
+    expect([inputStore.requestId, inputStore.sessionId, inputStore.isRequestInfoReady]).toEqual([
+      'r1',
+      's1',
+      true,
+    ]);
     expect(events).toEqual(['webview-focus']);
     expect(chatStore.isTolvaneHistoryFetched).toBe(true);
     expect(marks).toEqual(['-3']);

@@ -79,7 +79,8 @@ export class SubMessage {
       case 'send':
         if (res === 'done') {
           store.updateChattingStatus(false);
-          if (this.chatStore.isMainChatShow || !store.isTolvaneType) unreadMarks.current.removeChatUnread(chatId);
+          if (this.chatStore.isMainChatShow || !store.isTolvaneType)
+            unreadMarks.current.removeChatUnread(chatId);
           const prefs = StorageManager.sharedPreferences;
           if (!prefs.read(PrefKeys.clearContentGuidTip)) {
             bus.emit('chat-header-guideTip-control', 'clear');
@@ -109,7 +110,10 @@ export class SubMessage {
       }
       case 'createRequset':
         LogUtil.i('createRequset=====>');
-        store.setRequestInfo({ requestId: textAt(res, 'requestId') ?? '', sessionId: textAt(res, 'sessionId') ?? '' });
+        store.setRequestInfo({
+          requestId: textAt(res, 'requestId') ?? '',
+          sessionId: textAt(res, 'sessionId') ?? '',
+        });
         store.isRequestInfoReady = true;
         return;
       case 'webReady':
@@ -139,7 +143,10 @@ export class SubMessage {
       case 'VRAudioPlayingChange': {
         const status = textAt(res, 'status');
         LogUtil.i(`[虚拟人聊天] >>>>>>> recevied：收到H5的事件： VRAudioPlayingChange ,${String(status)}`);
-        if ((status === 'playing' || status === 'paused') && textAt(res, 'id') === roleStateInstance.chatRequestId)
+        if (
+          (status === 'playing' || status === 'paused') &&
+          textAt(res, 'id') === roleStateInstance.chatRequestId
+        )
           h5EventValidator.setEventStatus('done');
         return;
       }
@@ -168,7 +175,9 @@ export class SubMessage {
       if (id !== null) role.setChatRequestId(id);
       h5EventValidator.reset();
     } else if (status === 'end') {
-      LogUtil.i(`[虚拟人聊天] >>>>>>> recevied：VRAudioStatusChange end ,${json} ${role.state} ${role.playState}`);
+      LogUtil.i(
+        `[虚拟人聊天] >>>>>>> recevied：VRAudioStatusChange end ,${json} ${role.state} ${role.playState}`,
+      );
       if (role.state !== 'speaking' || role.playState !== 'play') return;
       this.inputStore.updateIsVirtualRoleTurn(false);
       this.inputStore.updateIsVirtualRoleSpeaking(false);

@@ -1,0 +1,314 @@
+import type { Ref } from 'react';
+import { useEffect, useImperativeHandle, useState } from 'react';
+import type { ChatData } from '../../../../../model/chat_data.m';
+import { platform } from '../../../../../platform';
+import { useStore } from '../../../../../provider/app_stores';
+import { ThemeStore } from '../../../../../provider/theme_store.p';
+import { useListenable } from '../../../../../provider/use_listenable';
+import { LocalItems } from '../../../../../constants/storage_keys';
+import { ReportUtil } from '../../../../../utils/analytics/report_util';
+import { bus, suffixed } from '../../../../../utils/bus/event_bus';
+import { LogUtil } from '../../../../../utils/log/log_util';
+import { appNavigator } from '../../../../../utils/nav/app_navigator';
+import { StorageManager } from '../../../../../utils/storage/storage_manager';
+import type { SelectedImage } from '../provider/input_store.p';
+import { DoAction } from '../service/action';
+import type { ComposerContext } from '../service/composer_context';
+import { Notify2Chat } from '../service/notify_chat';
+import { SubMessage } from '../service/submsg';
+import type { TextareaHandle } from '../service/textarea_handle';
+import { UploadDoc } from '../service/upload_doc';
+import { InputUtils } from '../utils/input_utils';
+import {
+  albumDrawerHeight,
+  barControls,
+  drawerHeightLimit,
+  FUNCTION_DRAWER_BASE,
+  MIN_PADDING_TOP,
+} from './bar_layout';
+import { ComposerIcon, SendIcon, StopIcon } from './icons';
+import styles from './input.module.css';
+import { TextareaWidget } from './textarea';
+import type { KeyboardReport } from './textarea_controller';
+import { VoiceMainWidget } from './voice_main';
+
+export interface MainWidgetHandle {
+  onMessageFromWeb(text: string): void;
+}
+
+export interface ComposerCallbacks {
+  onKeyboardChange?: (report: KeyboardReport) => void;
+  onCoverToggle?: (open: boolean) => void;
+  onFocusChange?: (focused: boolean) => void;
+  onImageSelect?: (image: SelectedImage | null) => void;
+}
+
+export interface MainWidgetProps extends ComposerCallbacks {
+  chatData: ChatData;
+  context: ComposerContext;
+  ref?: Ref<MainWidgetHandle | null>;
+}
+
+/** The composer's parts, made once when the bar is set up and dropped with it. */
+class MainParts {
+  readonly uploadDoc = new UploadDoc();
+  readonly notify2Chat: Notify2Chat;
+  readonly doAction: DoAction;
+  readonly subMessage: SubMessage;
+  readonly textareaKey: { current: TextareaHandle | null } = { current: null };
+
+  private callbacks: ComposerCallbacks = {};
+
+  constructor(
+    readonly context: ComposerContext,
+    chatData: ChatData,
+  ) {
+    const callbacks = () => this.callbacks;
+    LogUtil.i(
+      `chatType==${chatData.chatType} ${JSON.stringify({ chatId: chatData.chatId, agentId: chatData.agentId })}`,
+    );
+    LogUtil.i(
+      `input chatType: ${chatData.chatType}, operationType: chat, sessionId:${chatData.sessionId ?? ''}`,
+    );
+    this.notify2Chat = new Notify2Chat(context);
+    this.doAction = new DoAction(context, {
+      onSelectImage: (image) => this.setSelectedImage(image, callbacks),
+      onCoverToggle: (open) => callbacks().onCoverToggle?.(open),
+      textareaWidget: this.textareaKey,
+      uploadDoc: this.uploadDoc,
+    });
+    this.subMessage = new SubMessage(context, this.uploadDoc);
+  }
+
+  /** The bar's latest callbacks; set after each render. */
+  setCallbacks(callbacks: ComposerCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  setTextarea(handle: TextareaHandle | null): void {
+    this.textareaKey.current = handle;
+  }
+
+  /** First layout: the store takes the chat's identity and capabilities once. */
+  firstLayout(chatData: ChatData): void {
+    const s = this.context.inputStore;
+    const chatStore = this.context.chatStore;
+    s.chatId = chatData.chatId ?? '';
+    s.agentId = chatData.agentId ?? '';
+    s.sessionId = chatData.sessionId ?? '';
+    s.isCanUploadDoc = chatData.isSupportUploadDoc;
+    s.isCanUploadImage = chatData.isSupportUploadImg;
+    s.isTolvaneType = chatData.chatType === 'tolvane';
+    s.isAgentDisabled = chatStore.isAgentDisabled;
+    s.isFirstEntry = chatStore.chatData?.hasHistory !== true;
+    // The bar draws again with the chat's values.
+    s.updateShowModuleStatus(s.isShowModule);
+  }
+
+  private setSelectedImage(image: SelectedImage | null, callbacks: () => ComposerCallbacks): void {
+    this.context.inputStore.setSelectedImage(image);
+    callbacks().onImageSelect?.(image);
+  }
+
+  /** The bar's bus events; returns their removal. */
+  subscribe(isTolvaneType: boolean, onScreenHeight: () => void): () => void {
+    const { inputStore, chatStore } = this.context;
+    const suffix = isTolvaneType;
+    // Events for "the composer" go only to the chat in front, not to every chat on the stack.
+    const inFront = () => isTolvaneType || chatStore.getCurChatId === inputStore.chatId;
+    const sendText = ({ text, type }: { text: string; type: string }) =>
+      void this.doAction.sendTextChat(text, type);
+    const cleared = (chatId: string | number) => {
+      const id = String(chatId);
+      this.notify2Chat.clearChat(id);
+      if (id === String(chatStore.chatData?.chatId ?? '')) inputStore.isFirstEntry = true;
+    };
+    const vrRole = () => {
+      if (inFront()) void this.doAction.doEnterVirtualRole();
+    };
+    const clearContext = () => {
+      if (inFront()) void this.doAction.refreshSession();
+    };
+    bus.on('screen-height-change', onScreenHeight);
+    bus.on('input-send-text', sendText);
+    bus.on('clearChatSuccess', cleared);
+    bus.on(suffixed.vrRole(suffix), vrRole);
+    bus.on(suffixed.clearChatContext(suffix), clearContext);
+    return () => {
+      bus.off('screen-height-change', onScreenHeight);
+      bus.off('input-send-text', sendText);
+      bus.off('clearChatSuccess', cleared);
+      bus.off(suffixed.vrRole(suffix), vrRole);
+      bus.off(suffixed.clearChatContext(suffix), clearContext);
+      this.uploadDoc.clearCache();
+      this.subMessage.dispose();
+    };
+  }
+}
+
+/** The strip under the chat page: mic, text field, plus or upload, send or stop. */
+export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWidgetProps) {
+  useStore(ThemeStore);
+  const store = useListenable(context.inputStore);
+  const [parts] = useState(() => new MainParts(context, chatData));
+  useEffect(() => parts.setCallbacks(callbackProps));
+  const [layout, setLayout] = useState(() => {
+    const m = platform.screen.metrics();
+    return {
+      paddingTop: Math.max(MIN_PADDING_TOP, m.topInset),
+      paddingBottom: Math.max(0, m.bottomInset),
+      screen: m.height,
+    };
+  });
+  const [keyboardInset, setKeyboardInset] = useState(0);
+  const isTolvaneType = chatData.chatType === 'tolvane';
+
+  useImperativeHandle(
+    ref,
+    () => ({ onMessageFromWeb: (text: string) => parts.subMessage.listenning(text) }),
+    [parts],
+  );
+
+  useEffect(() => {
+    parts.firstLayout(chatData);
+    const s = parts.context.inputStore;
+    const onScreenHeight = () => {
+      if (s.isBottomDrawerOpen && appNavigator().pop()) s.updateIsBottomDrawerOpen(false);
+      setLayout((l) => ({ ...l, screen: platform.screen.metrics().height }));
+    };
+    return parts.subscribe(isTolvaneType, onScreenHeight);
+  }, [parts, chatData, isTolvaneType]);
+
+  if (!store.isShowModule) return null;
+
+  const ready = store.isReady;
+  const keyboardMaxHeight = StorageManager.localStorage.read(LocalItems.keyboardMaxHeight) ?? 0;
+  const drawerHeight = albumDrawerHeight(drawerHeightLimit(layout.screen), keyboardMaxHeight);
+  const marginBottom = store.isBottomDrawerOpen
+    ? drawerHeight
+    : store.isBottomFunctionOpen
+      ? FUNCTION_DRAWER_BASE + layout.paddingBottom
+      : layout.paddingBottom;
+  const show = barControls({
+    isVoiceModel: store.isVoiceModel,
+    isChatting: store.isChatting,
+    hasText: store.hasText,
+    hasImage: store.selectedImage !== null,
+    isCanUploadImage: store.isCanUploadImage,
+    isCanUploadDoc: store.isCanUploadDoc,
+  });
+  const action = parts.doAction;
+  const operated = () => bus.emit(suffixed.inputHasOperation(String(store.isTolvaneType)), undefined);
+
+  const onKeyboardChange = (report: KeyboardReport) => {
+    LogUtil.i(
+      `onKeyBoardChange====${JSON.stringify(report)}===action:${report.action}, height: ${report.height}`,
+    );
+    setKeyboardInset(report.action === 'focus' ? Math.max(layout.paddingBottom, report.height) : 0);
+    callbackProps.onKeyboardChange?.(report);
+  };
+  const onFocusChange = (focused: boolean) => {
+    if (focused) {
+      setKeyboardInset(layout.paddingBottom);
+      platform.clock.setTimeout(() => {
+        if (store.isBottomDrawerOpen) appNavigator().pop();
+        if (store.isBottomFunctionOpen) appNavigator().pop();
+        ReportUtil.inputModuleClick(store.chatId, store.agentId, 'inputbox');
+      }, 0);
+    }
+    callbackProps.onFocusChange?.(focused);
+  };
+
+  return (
+    <div
+      className={styles.bar}
+      data-testid="composer-bar"
+      data-ready={ready}
+      style={{ marginBottom, paddingBottom: 12 + keyboardInset }}
+    >
+      {show.mic ? (
+        <button
+          type="button"
+          aria-label="mic"
+          className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
+          onClick={() => void action.doSpeak()}
+        >
+          <ComposerIcon name="mic" />
+        </button>
+      ) : null}
+      {show.keyboard ? (
+        <button
+          type="button"
+          aria-label="keyboard"
+          className={styles.iconBtn}
+          onClick={() => {
+            action.doBackEditMode();
+            void InputUtils.vibrate();
+          }}
+        >
+          <ComposerIcon name="keyboard" />
+        </button>
+      ) : null}
+      <div className={styles.fieldBox} style={{ margin: 0 }}>
+        <TextareaWidget
+          ref={(h) => parts.setTextarea(h)}
+          context={context}
+          enabled={ready}
+          onKeyboardChange={onKeyboardChange}
+          onFocusChange={onFocusChange}
+        />
+        <VoiceMainWidget
+          visible={store.isVoiceModel}
+          onStart={() => parts.notify2Chat.recoderStart()}
+          onHide={() => parts.notify2Chat.recoderStop()}
+          onEnd={(text, mode) => {
+            if (mode === 'speak') void action.sendTextChat(text, 'voice');
+            else if (mode === 'text') action.doVoice2Edit(text);
+          }}
+        />
+      </div>
+      {show.plus ? (
+        <button
+          type="button"
+          aria-label="more"
+          className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
+          onClick={() => {
+            operated();
+            action.doBackEditMode();
+            store.updateIsVoiceModelStatus(false);
+          }}
+        >
+          <ComposerIcon name="plus" />
+        </button>
+      ) : null}
+      {show.upload ? (
+        <button
+          type="button"
+          aria-label="upload"
+          className={`${styles.iconBtn} ${ready ? '' : styles.faded}`}
+          onClick={() => {
+            if (ready) operated();
+          }}
+        >
+          <ComposerIcon name="upload" />
+        </button>
+      ) : null}
+      {show.stop ? (
+        <button type="button" aria-label="stop" className={styles.roundBtn} onClick={() => action.stopChat()}>
+          <StopIcon />
+        </button>
+      ) : null}
+      {show.send ? (
+        <button
+          type="button"
+          aria-label="send"
+          className={styles.roundBtn}
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => action.send()}
+        >
+          <SendIcon />
+        </button>
+      ) : null}
+    </div>
+  );
+}
