@@ -129,17 +129,15 @@ class MainParts {
     const clearContext = () => {
       if (inFront()) void this.doAction.refreshSession();
     };
-    bus.on('screen-height-change', onScreenHeight);
-    bus.on('input-send-text', sendText);
-    bus.on('clearChatSuccess', cleared);
-    bus.on(suffixed.vrRole(suffix), vrRole);
-    bus.on(suffixed.clearChatContext(suffix), clearContext);
+    const offs = [
+      bus.on('screen-height-change', onScreenHeight),
+      bus.on('input-send-text', sendText),
+      bus.on('clearChatSuccess', cleared),
+      bus.on(suffixed.vrRole(suffix), vrRole),
+      bus.on(suffixed.clearChatContext(suffix), clearContext),
+    ];
     return () => {
-      bus.off('screen-height-change', onScreenHeight);
-      bus.off('input-send-text', sendText);
-      bus.off('clearChatSuccess', cleared);
-      bus.off(suffixed.vrRole(suffix), vrRole);
-      bus.off(suffixed.clearChatContext(suffix), clearContext);
+      for (const off of offs) off();
       this.uploadDoc.clearCache();
       this.subMessage.dispose();
     };

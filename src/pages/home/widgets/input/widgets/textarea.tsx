@@ -83,18 +83,17 @@ export function TextareaWidget({
     const unfocus = () => controller.unfocus();
     const keyboard = (height: number) => controller.onKeyboardHeight(height);
     const setQuery = (value: string) => controller.setInitText(value);
-    bus.on('drawerTrigger', unfocus);
-    bus.on('webview-focus', unfocus);
-    bus.on('keyboard-height-change', keyboard);
+    const offs = [
+      bus.on('drawerTrigger', unfocus),
+      bus.on('webview-focus', unfocus),
+      bus.on('keyboard-height-change', keyboard),
+    ];
     // The composer on screen takes a link's text.
-    bus.singleOn('setQuery', setQuery);
+    offs.push(bus.singleOn('setQuery', setQuery));
     const offScreen = platform.screen.onChange(() => controller.checkMultiScreen());
     controller.checkMultiScreen();
     return () => {
-      bus.off('drawerTrigger', unfocus);
-      bus.off('webview-focus', unfocus);
-      bus.off('keyboard-height-change', keyboard);
-      bus.off('setQuery', setQuery);
+      for (const off of offs) off();
       offScreen();
       controller.dispose();
     };
