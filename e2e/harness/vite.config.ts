@@ -31,6 +31,7 @@ export default defineConfig({
         webview: here('webview.html'),
         services: here('services.html'),
         chat_bench: here('chat_bench.html'),
+        composer: here('composer.html'),
         http: here('http.html'),
       },
     },

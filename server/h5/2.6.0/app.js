@@ -67,6 +67,7 @@
         // The chat body hands in the first page of the history this way.
         window.OxelJSBridge.inputMessage = function (data) {
           record('inputMessage', data);
+          window.onComposerMessage(data);
         };
         window.OxelJSBridge.updateChatInfo = function (data) {
           record('updateChatInfo', data);

@@ -6,6 +6,14 @@
   var seq = 0;
   // request id -> the bubble its answer is drawn into
   var bubbles = {};
+  // request id -> called once when its answer has ended (done, failed or stopped)
+  var endings = {};
+
+  function ended(id, state) {
+    var fn = endings[id];
+    delete endings[id];
+    if (fn) fn(state);
+  }
 
   function newRequestId() {
     seq += 1;
@@ -31,6 +39,7 @@
         b.dataset.state = 'error';
         b.dataset.code = payload.message;
         delete bubbles[id];
+        ended(id, 'error');
       });
       return;
     }
@@ -42,18 +51,46 @@
       target.dataset.state = 'error';
       delete bubbles[frame.request_id];
       window.callApp('wsstop', [frame.request_id, 'talkEnd']);
+      ended(frame.request_id, 'error');
       return;
     }
     if (frame.msg_type === 'end') {
       target.dataset.state = 'done';
       delete bubbles[frame.request_id];
       window.callApp('wsstop', [frame.request_id, 'talkEnd']);
+      ended(frame.request_id, 'done');
       return;
     }
+    if (target.dataset.firstFrameAt === undefined) target.dataset.firstFrameAt = String(performance.now());
     target.textContent += frame.content || '';
   }
 
   window.wsPayloads = [];
+
+  /** Sends one question over "wssend" and draws its answer; onEnd(state) follows once. */
+  function ask(transcript, query, onEnd) {
+    var requestId = newRequestId();
+    bubble(transcript, 'user', query);
+    var answer = bubble(transcript, 'answer', '');
+    answer.dataset.requestId = requestId;
+    answer.dataset.state = 'streaming';
+    bubbles[requestId] = answer;
+    if (onEnd) endings[requestId] = onEnd;
+    window.callApp('wssend', [{ request_id: requestId, query: query }]);
+    return requestId;
+  }
+
+  /** The user stopped the answer: the app mutes the rest of its frames. */
+  function stop(requestId) {
+    var target = bubbles[requestId];
+    if (!target) return;
+    target.dataset.state = 'stopped';
+    delete bubbles[requestId];
+    window.callApp('wsstop', [requestId, 'userStop']);
+    ended(requestId, 'stopped');
+  }
+
+  window.chatSocket = { ask: ask, stop: stop };
 
   /** The conversation card of the chat page: transcript, input and send button. */
   window.chatSocketCard = function (transcript) {
@@ -75,13 +112,7 @@
       var query = input.value.trim();
       if (!query) return;
       input.value = '';
-      var requestId = newRequestId();
-      bubble(transcript, 'user', query);
-      var answer = bubble(transcript, 'answer', '');
-      answer.dataset.requestId = requestId;
-      answer.dataset.state = 'streaming';
-      bubbles[requestId] = answer;
-      window.callApp('wssend', [{ request_id: requestId, query: query }]);
+      ask(transcript, query);
     });
     return form;
   };

@@ -1,3 +1,4 @@
+import { readStore } from '../../../../../provider/app_stores';
 import { ChatStore } from '../../../../../provider/chat_store.p';
 import { InputStore } from '../provider/input_store.p';
 import type { ComposerContext } from './composer_context';
@@ -5,7 +6,7 @@ import type { ComposerContext } from './composer_context';
 /** A composer context whose page port records what reaches the page, for tests. */
 export function composerKit(options: { withPort?: boolean } = {}) {
   const inputStore = new InputStore();
-  const chatStore = new ChatStore();
+  const chatStore = readStore(ChatStore);
   const sent: { name: string; data: string }[] = [];
   const context: ComposerContext = {
     inputStore,

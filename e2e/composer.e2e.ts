@@ -1,0 +1,117 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { stackForFile } from './bootstrap';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const stack = stackForFile();
+
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
+});
+
+const control = (path: string, body: unknown = {}) =>
+  fetch(`${stack.baseUrl}/__control/chatws${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+beforeEach(async () => {
+  await control('/reset');
+});
+
+/** The composer harness: the stand-in chat page with the app's composer under it, ready. */
+async function openComposer(): Promise<{ page: Page; frame: Frame }> {
+  const page = await stack.newPage();
+  await page.goto(`${stack.baseUrl}/e2e/composer.html`);
+  await page.waitForFunction(() => window.composer?.ready());
+  let frame: Frame | undefined;
+  await expect
+    .poll(() => (frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes('#/chat'))))
+    .toBeDefined();
+  await frame!.waitForSelector('#transcript', { state: 'attached' });
+  // Ready: the page said so or the fallback unlocked the composer.
+  await page.waitForSelector('[data-testid="composer-bar"][data-ready="true"]');
+  return { page, frame: frame! };
+}
+
+const answers = (frame: Frame) =>
+  frame.$$eval('.bubble.answer', (els) =>
+    els.map((e) => ({ text: e.textContent ?? '', state: (e as HTMLElement).dataset.state })),
+  );
+const userBubbles = (frame: Frame) => frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent));
+const pageMessages = (frame: Frame) =>
+  frame.evaluate(() =>
+    (window as unknown as { composerMessages: { action: string }[] }).composerMessages
+      .map((m) => m.action)
+      .filter((a) => a !== 'inputFocus' && a !== 'inputBlur' && a !== 'keyBoardShowDone'),
+  );
+const field = '[data-testid="composer-field"]';
+
+describe('the composer and the chat page', () => {
+  it('a typed message reaches the page, the answer streams in, and the composer is free again', async () => {
+    await control('', { pieceDelayMs: 30 });
+    const { page, frame } = await openComposer();
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => window.composer?.setThemeMode(t), theme);
+      await page.screenshot({ path: `${shots}composer_idle_${theme}.png` });
+    }
+    await page.evaluate(() => window.composer?.setThemeMode('light'));
+    await page.fill(field, "  今天天气怎么样？it's (ok)  ");
+    await page.screenshot({ path: `${shots}composer_typing_light.png` });
+    await page.click('button[aria-label="send"]');
+    await expect.poll(() => userBubbles(frame)).toEqual(["今天天气怎么样？it's (ok)"]);
+    expect(await page.inputValue(field)).toBe('');
+    // While the answer streams only stop shows.
+    await page.waitForSelector('button[aria-label="stop"]');
+    await page.screenshot({ path: `${shots}composer_generating_light.png` });
+    await expect.poll(async () => (await answers(frame))[0]?.state, { timeout: 15_000 }).toBe('done');
+    expect((await answers(frame))[0]?.text.length).toBeGreaterThan(0);
+    await page.waitForSelector('button[aria-label="stop"]', { state: 'detached' });
+    expect(await pageMessages(frame)).toEqual(['send']);
+    const fromPage = await page.evaluate(() =>
+      window.composer?.fromPage.map((t) => JSON.parse(t) as { action: string; res?: string }),
+    );
+    expect(fromPage?.filter((m) => m.action === 'send').map((m) => m.res)).toEqual(['start', 'done']);
+  });
+
+  it('stop ends the answer mid-stream and the next message goes out', async () => {
+    await control('', { pieceDelayMs: 150 });
+    const { page, frame } = await openComposer();
+    await page.fill(field, '讲一个很长的故事');
+    await page.click('button[aria-label="send"]');
+    await expect.poll(async () => (await answers(frame))[0]?.text.length ?? 0).toBeGreaterThan(0);
+    await page.evaluate(() => window.composer?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}composer_generating_dark.png` });
+    await page.click('button[aria-label="stop"]');
+    await expect.poll(async () => (await answers(frame))[0]?.state).toBe('stopped');
+    const stoppedText = (await answers(frame))[0]?.text;
+    expect(await pageMessages(frame)).toEqual(['send', 'stop']);
+    // Nothing more is drawn into the stopped answer.
+    await expect.poll(async () => (await answers(frame))[0]?.text, { timeout: 1000 }).toBe(stoppedText);
+
+    await page.fill(field, '第二个问题');
+    await page.click('button[aria-label="send"]');
+    await expect.poll(async () => (await answers(frame)).length).toBe(2);
+  });
+
+  it('refused sends keep the text: while generating and over 3,500 characters', async () => {
+    await control('', { pieceDelayMs: 200 });
+    const { page, frame } = await openComposer();
+    await page.fill(field, '第一个');
+    await page.click('button[aria-label="send"]');
+    await page.waitForSelector('button[aria-label="stop"]');
+    // Typing while an answer streams: stop stays, the text stays.
+    await page.fill(field, '第二个');
+    expect(await page.$('button[aria-label="send"]')).toBeNull();
+    await page.click('button[aria-label="stop"]');
+    const long = 'x'.repeat(3501);
+    await page.fill(field, long);
+    await page.click('button[aria-label="send"]');
+    await page.getByText('已超过字数限制').waitFor();
+    expect(await page.inputValue(field)).toBe(long);
+    expect(await userBubbles(frame)).toEqual(['第一个']);
+  });
+});

@@ -1,0 +1,79 @@
+// The chat page's side of the app composer's "inputMessage" messages, as the service's page
+// answers them: "send" posts send/start, asks over "wssend", draws the streamed answer and
+// posts send/done; "stop" ends the answer through "wsstop"; "refresh" starts a new context;
+// "clearChat" empties the transcript. Every message is kept in window.composerMessages.
+(function () {
+  window.composerMessages = [];
+
+  function post(message) {
+    return window.callApp('inputMessage', [message]);
+  }
+
+  function transcript() {
+    return document.getElementById('transcript');
+  }
+
+  function chatId() {
+    var param = window.oxelParam || {};
+    return String(param.chatId || '');
+  }
+
+  var current = null;
+
+  function divider(text) {
+    var list = transcript();
+    if (!list) return;
+    var li = document.createElement('li');
+    li.className = 'muted divider';
+    li.textContent = text;
+    list.appendChild(li);
+  }
+
+  var handlers = {
+    send: function (message) {
+      var list = transcript();
+      if (!list || !window.chatSocket) return;
+      var query = decodeURIComponent(message.text || '');
+      var id = chatId();
+      post({ action: 'send', res: 'start', chatId: id });
+      var requestId = window.chatSocket.ask(list, query, function () {
+        if (current === requestId) current = null;
+        post({ action: 'send', res: 'done', chatId: id });
+      });
+      current = requestId;
+    },
+    stop: function () {
+      if (current) window.chatSocket.stop(current);
+    },
+    refresh: function () {
+      if (current) window.chatSocket.stop(current);
+      divider('新的对话');
+      post({ action: 'refresh', res: {} });
+    },
+    clearChat: function (message) {
+      var list = transcript();
+      if (list && (!message.req || String(message.req.chatId) === chatId())) list.innerHTML = '';
+    },
+    createRequset: function (message) {
+      var seq = window.composerMessages.length;
+      post({
+        action: 'createRequset',
+        res: { requestId: 'upload-' + seq, sessionId: 'session-' + chatId(), name: (message.req || {}).name },
+      });
+    },
+  };
+
+  /** One composer message as the page receives it: JSON text. */
+  window.onComposerMessage = function (data) {
+    var message;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!message || typeof message.action !== 'string') return;
+    window.composerMessages.push(message);
+    var handle = handlers[message.action];
+    if (handle) handle(message);
+  };
+})();
