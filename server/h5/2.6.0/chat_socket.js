@@ -61,7 +61,8 @@
       ended(frame.request_id, 'done');
       return;
     }
-    if (target.dataset.firstFrameAt === undefined) target.dataset.firstFrameAt = String(performance.now());
+    if (target.dataset.firstFrameAt === undefined)
+      target.dataset.firstFrameAt = String(performance.timeOrigin + performance.now());
     target.textContent += frame.content || '';
   }
 
