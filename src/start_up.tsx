@@ -18,6 +18,8 @@ import { installLifecycleScreens } from './utils/lifecycle/lifecycle_screens';
 import { lifecycleStores } from './provider/lifecycle_stores';
 import { readStore } from './provider/app_stores';
 import { ChatListStore } from './provider/chat_list_store.p';
+import { ChatStore } from './provider/chat_store.p';
+import { DoUnreadNotify } from './provider/do_unread_notify';
 import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull';
 import { installBridgeMethods } from './widgets/webview/bridge/install_bridge_methods';
 import { chatBridgeScreens } from './widgets/webview/bridge/chat_bridge_methods';
@@ -51,6 +53,7 @@ export async function startUp(): Promise<void> {
   installBridgeMethods();
   chatBridgeScreens.exportXmind = (data, close) => <ExportXmind data={data} onClose={close} />;
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
+  DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
   agentMsgPullSeams.services = { agentPushTaskList, getAgentContent };
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();

@@ -67,12 +67,10 @@ describe('chat page and composer', () => {
   ])(
     'updateChat with %s reloads the list %d times and drops the cached chat',
     async (_name, arg, reloads) => {
-      const store = readStore(ChatListStore);
-      let changes = 0;
-      store.subscribe(() => changes++);
+      const reload = vi.spyOn(readStore(ChatListStore), 'reloadList').mockImplementation(() => {});
       const remove = vi.spyOn(ChatDataCache, 'remove');
       expect(await kit.call('updateChat', [arg])).toEqual(NONE);
-      expect(changes).toBe(reloads);
+      expect(reload).toHaveBeenCalledTimes(reloads);
       expect(remove).toHaveBeenCalledWith();
     },
   );
