@@ -11,6 +11,7 @@ import { agentRoutes } from './routes/agents';
 import { bannerRoutes } from './routes/banner';
 import { pushRoutes } from './routes/push';
 import { shareRoutes } from './routes/share';
+import { chatListRoutes } from './routes/chat_list';
 import { chatDetailRoutes } from './routes/chat_detail';
 import { faultRoutes } from './routes/faults';
 import { personlistRoutes } from './routes/personlist';
@@ -64,6 +65,7 @@ export async function buildServer(
   chatRoutes(app, state);
   agentRoutes(app, state);
   chatDetailRoutes(app, state);
+  chatListRoutes(app, state);
   personlistRoutes(app, state);
   bannerRoutes(app, state);
   shareRoutes(app, state);

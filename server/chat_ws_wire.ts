@@ -6,6 +6,8 @@ export interface ChatRequestFrame {
   request_id: string;
   /** The user's text. */
   query?: string;
+  /** The chat the question belongs to; its unread count grows when the answer starts. */
+  chat_id?: string;
   /** Benchmarks: answer with this many frames as fast as possible, each stamped with `sent_at`. */
   bench_frames?: number;
 }

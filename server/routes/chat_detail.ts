@@ -4,6 +4,7 @@ import type { ServerState } from '../state';
 import { agentDetail } from '../views';
 import { boolOf, intOf, textOf } from '../wire';
 import { worldOf } from '../world';
+import { chatListOf } from '../chat_list_book';
 import { requireLogin } from './account';
 
 type Query = Record<string, string | undefined>;
@@ -18,6 +19,7 @@ const VOTES = new Set([0, 1, 3]);
  */
 export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void {
   const world = worldOf(state);
+  const list = chatListOf(state);
   const guard = { preHandler: requireLogin(state) };
   const agentOf = (query: Query) => world.agents.get(query.agentId ?? '') ?? null;
 
@@ -36,6 +38,13 @@ export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void
   app.get<{ Querystring: Query }>('/agent/change/topChat/v3', guard, async (request) => {
     const agent = agentOf(request.query);
     const isTop = boolOf(request.query.isTopChat);
+    // A chat of the chat list is pinned there, by its chat id.
+    const listed = list.row(request.query.chatId ?? '');
+    if (!agent && listed && isTop !== null) {
+      listed.isTop = isTop;
+      list.touch(listed);
+      return ok({ chatId: listed.chatId });
+    }
     if (!agent) return fail(2, '智能体不存在或已下架');
     if (isTop === null) return fail(2, '参数错误');
     const given = request.query.chatId ?? '';

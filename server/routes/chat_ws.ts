@@ -6,6 +6,7 @@ import { NO_FAULTS } from '../chat_ws_wire';
 import { ok } from '../envelope';
 import type { ServerState } from '../state';
 import { accountOf } from './account';
+import { chatListOf } from '../chat_list_book';
 
 export const CHAT_WS_PATH = '/v2/ws/chat';
 /** Browsers cannot ping; the server does, so that idle proxies keep the connection. */
@@ -64,6 +65,7 @@ function readRequest(text: string): ChatRequestFrame | null {
       request_id: o.request_id,
       query: typeof o.query === 'string' ? o.query : '',
       bench_frames: typeof o.bench_frames === 'number' ? o.bench_frames : undefined,
+      ...(typeof o.chat_id === 'string' && { chat_id: o.chat_id }),
     };
   } catch {
     return null;
@@ -77,6 +79,7 @@ function readRequest(text: string): ChatRequestFrame | null {
  */
 export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
   const chat = chatSocketOf(state);
+  const list = chatListOf(state);
   const account = accountOf(state);
 
   const gate = async (request: FastifyRequest<{ Querystring: ChatQuery }>, reply: FastifyReply) => {
@@ -147,6 +150,7 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
         if (!sendFrame(`{"request_id": "${req.request_id}", "content": `)) return;
       }
       const parts = pieces(answerText(req.query ?? ''));
+      if (req.chat_id !== undefined) list.answered(req.chat_id, parts.join(''));
       for (const [seq, content] of parts.entries()) {
         await sleep(chat.faults.pieceDelayMs);
         if (chat.faults.silent || !sendFrame({ ...base, msg_type: 'answer', content, seq })) return;
