@@ -8,6 +8,7 @@ import { installCrashReporter, LogUtil } from './utils/log/log_util';
 import { reportCaughtError } from './utils/crash/bugly_util';
 import { StorageManager } from './utils/storage/storage_manager';
 import { installAccountPrompts } from './widgets/account_prompts';
+import { installNonagePrompts } from './widgets/dialog/nonage_dialog';
 import { installPermissionPrompts } from './widgets/permission_prompts';
 import { routerNavigator } from './route/router';
 import { installAppNavigator } from './utils/nav/app_navigator';
@@ -63,6 +64,7 @@ export async function startUp(): Promise<void> {
   await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
   if (InitUtils.isAgreePrivacy()) await step('InitUtils.init', () => InitUtils.init());
   installAccountPrompts();
+  installNonagePrompts();
   readStore(ThemeStore).init();
   installServicePrompts();
   installPushPrompts();

@@ -1,0 +1,196 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../platform/testing';
+import { backHandlers } from '../../platform';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { DialogLayerView, resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
+import { StorageManager, resetStorageForTests } from '../storage/storage_manager';
+import type { AppNavigator } from '../nav/app_navigator';
+import { installAppNavigator } from '../nav/app_navigator';
+import { installNonagePrompts } from '../../widgets/dialog/nonage_dialog';
+import { NonageTimer } from './nonage_timer';
+
+const MIN = 60_000;
+const LIMIT = 'Ardala Tolvane的使用已达限额';
+const PERIOD = 'Ardala Tolvane的使用已超出时段';
+
+beforeAll(() => {
+  // The restricted hours are local hours: pin the zone so the examples mean the same everywhere.
+  process.env.TZ = 'Asia/Shanghai';
+});
+
+const at = (hhmm: string) => new Date(`2026-03-02T${hhmm}:00+08:00`).getTime();
+const prefs = () => StorageManager.sharedPreferences;
+const tick = (minutes = 1) => vi.advanceTimersByTimeAsync(minutes * MIN);
+
+let timer: NonageTimer;
+let pushes: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(at('10:00'));
+  resetStorageForTests();
+  await StorageManager.init();
+  await prefs().setBool('nonage_status', true);
+  pushes = [];
+  installAppNavigator(
+    () =>
+      ({
+        pushNamed: async (name: string, to?: { pathParameters?: Record<string, string> }) => {
+          pushes.push(`${name}/${to?.pathParameters?.status ?? ''}`);
+          return undefined;
+        },
+      }) as unknown as AppNavigator,
+  );
+  installNonagePrompts();
+  timer = new NonageTimer();
+});
+
+afterEach(() => {
+  timer.closeAlert();
+  resetDialogsForTests();
+  vi.useRealTimers();
+});
+
+describe('usage stretch', () => {
+  it('counts the first tick at once and limits from the tick that finds 120 to the one that finds 150', async () => {
+    timer.startTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timer.usageTime).toBe(1);
+    await tick(119);
+    expect(timer.usageTime).toBe(120);
+    expect(timer.isShowDialog).toBe(false);
+    await tick();
+    expect(timer.isShowDialog).toBe(true);
+    expect(timer.curStatus.title).toBe(LIMIT);
+    expect(prefs().getInt('openNonageAlerTime')).toBe(at('12:00'));
+    expect(prefs().getInt('isUsageAlert')).toBe(1);
+    await tick(29);
+    expect(timer.isShowDialog).toBe(true);
+    await tick();
+    expect(timer.isShowDialog).toBe(false);
+    expect(prefs().containsKey('openNonageAlerTime')).toBe(false);
+    expect(timer.usageTime).toBe(1);
+  });
+
+  it('with teen mode off runs no tick at once and the first tick, 60 s later, stops itself', async () => {
+    await prefs().setBool('nonage_status', false);
+    timer.startTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timer.usageTime).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
+    await tick();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a stretch from 21:59 shows the period dialog at 22:00 and the poll lifts it at 8:00, counting from 1', async () => {
+    vi.setSystemTime(at('21:59'));
+    timer.startTimer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timer.usageTime).toBe(1);
+    await tick();
+    expect(timer.isShowDialog).toBe(true);
+    expect(timer.curStatus.title).toBe(PERIOD);
+    await tick(9 * 60 + 59);
+    expect(timer.isShowDialog).toBe(true);
+    await tick();
+    expect(timer.isShowDialog).toBe(false);
+    expect(timer.usageTime).toBe(1);
+  });
+
+  it('in the background the poll lifts the period dialog but starts no count', async () => {
+    vi.setSystemTime(at('23:00'));
+    await timer.init();
+    expect(timer.curStatus.title).toBe(PERIOD);
+    fakes.lifecycle.emitState('paused');
+    timer.stopTimer();
+    await tick(9 * 60);
+    expect(timer.isShowDialog).toBe(false);
+    // A long morning in the background does not reach the limit.
+    await tick(180);
+    expect(timer.isShowDialog).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    fakes.lifecycle.emitState('resumed');
+    await timer.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timer.usageTime).toBe(1);
+  });
+});
+
+describe('init with a pending pause', () => {
+  const pending = async (openedMinutesAgo: number) => {
+    await prefs().setInt('isUsageAlert', 1);
+    await prefs().setInt('openNonageAlerTime', at('10:00') - openedMinutesAgo * MIN);
+  };
+
+  it.each([
+    // minutes since the limit dialog opened, countdown ticks until it lifts
+    { ago: 10, lifts: 21 },
+    { ago: 30, lifts: 1 },
+  ])(
+    '$ago min into the pause: the dialog is back at once and lifts at countdown tick $lifts',
+    async ({ ago, lifts }) => {
+      await pending(ago);
+      await timer.init();
+      expect(timer.isShowDialog).toBe(true);
+      expect(timer.curStatus.title).toBe(LIMIT);
+      await tick(lifts - 1);
+      expect(timer.isShowDialog).toBe(true);
+      await tick();
+      expect(timer.isShowDialog).toBe(false);
+      expect(timer.usageTime).toBe(1);
+    },
+  );
+
+  it('a pause begun more than 30 min ago is dropped and counting starts at once', async () => {
+    await pending(31);
+    await timer.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timer.isShowDialog).toBe(false);
+    expect(prefs().getInt('isUsageAlert')).toBe(0);
+    expect(timer.usageTime).toBe(1);
+  });
+
+  it('in restricted hours the period dialog replaces the pending pause', async () => {
+    vi.setSystemTime(at('07:00'));
+    await prefs().setInt('isUsageAlert', 1);
+    await prefs().setInt('openNonageAlerTime', at('06:50'));
+    await timer.init();
+    expect(timer.curStatus.title).toBe(PERIOD);
+    expect(prefs().containsKey('openNonageAlerTime')).toBe(false);
+    expect(timer.usageTime).toBe(0);
+    await tick(60);
+    expect(timer.isShowDialog).toBe(false);
+  });
+
+  it('returning 5 min into a pause with the dialog still up opens no second dialog', async () => {
+    timer.startTimer();
+    await tick(120);
+    expect(timer.isShowDialog).toBe(true);
+    timer.stopTimer();
+    await tick(5);
+    const depth = backHandlers.depth();
+    await timer.init();
+    expect(backHandlers.depth()).toBe(depth);
+    // 25 min are left: the countdown finds 0 at its 26th tick.
+    await tick(25);
+    expect(timer.isShowDialog).toBe(true);
+    await tick();
+    expect(timer.isShowDialog).toBe(false);
+  });
+});
+
+describe('dialog', () => {
+  it('swallows the back action and its button opens the password page with status 1', async () => {
+    timer.showAlert();
+    backHandlers.handleBack();
+    expect(timer.isShowDialog).toBe(true);
+    expect(backHandlers.depth()).toBeGreaterThan(0);
+    render(<DialogLayerView />);
+    expect(screen.getByText(LIMIT)).toBeTruthy();
+    fireEvent.click(screen.getByText('关闭未成年人模式'));
+    expect(pushes).toEqual(['password/1']);
+    act(() => timer.closeAlert());
+    expect(screen.queryByText(LIMIT)).toBeNull();
+    expect(backHandlers.depth()).toBe(0);
+  });
+});
