@@ -1,14 +1,18 @@
 import { act } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, jsonReply, webHost } from './platform/testing';
 import { scriptAccountHost } from './platform/testing/account_host';
 import { resetStoresForTests } from './provider/app_stores';
 import { resetRouterForTests } from './route/router';
 import { startUp } from './start_up';
 import { resetInitForTests } from './utils/flows/init_utils';
+import { nonageTimer } from './utils/flows/nonage_timer';
 import type { LogEvent } from './utils/log/log_util';
 import { LogLevel, resetLoggerForTests } from './utils/log/log_util';
 import { resetStorageForTests } from './utils/storage/storage_manager';
+
+// The started app runs the teen-mode tick (it stops itself 60 s later when teen mode is off).
+afterEach(() => nonageTimer.stopTimer());
 
 let lines: LogEvent[];
 
