@@ -1,3 +1,5 @@
+import type { JsonObject, JsonValue } from '../../pure/json';
+
 /** Navigation as the observer and the tab bar report it. */
 export interface RouterPathChange {
   to: string;
@@ -31,6 +33,7 @@ export interface AppEventMap {
   logout: undefined;
   webReady: undefined;
   deeplinkWebReady: undefined;
+  // The bridge's first argument as the page sent it; its listener takes only {agentId, chatId} texts.
   createChatId: unknown;
   toggle_empty_webview: boolean;
   'chat-header-guideTip-control': string;
@@ -59,7 +62,8 @@ export interface AppEventMap {
   updateAgent: JsonMap;
   deleteAgent: JsonMap;
   updateAgentDetail: JsonMap;
-  shareChat: unknown[];
+  // The action, then the share value's "value", "query" and "params".
+  shareChat: JsonValue[];
   shareChatCancel: undefined;
   getShareChatToH5: 'picture' | 'shareId';
   VRAudioPlayEnd: undefined;
@@ -68,25 +72,28 @@ export interface AppEventMap {
   // Within the chat screen.
   'clear-new-guide': undefined;
   clearTTS: undefined;
-  voiceSwitchWidgetAsync: unknown;
-  handleUpdateChatInfo: unknown;
-  detailTimbreChange: unknown;
-  [name: `timbreChange-${string}`]: unknown;
-  appBarInitStatusAsync: unknown;
+  // The key of the switch that changed the setting.
+  voiceSwitchWidgetAsync: number;
+  handleUpdateChatInfo: { agentId: string; chatId: string };
+  // The chosen timbre as JSON, with "agentId".
+  detailTimbreChange: JsonObject;
+  // The chat's description as JSON.
+  [name: `timbreChange-${string}`]: JsonObject;
+  appBarInitStatusAsync: undefined;
   'main-chat-ready': undefined;
   chatWebReady: undefined;
   // Within the home screen and composer.
   drawer_back_top: undefined;
   goBack_chatList: undefined;
-  'check-explore-tips': unknown;
-  'input-isSeletedImage': unknown;
+  'check-explore-tips': undefined;
+  'input-isSeletedImage': boolean;
   drawer_close: undefined;
-  'role-VRAudioPlayingChange': unknown;
-  'chat-resetToNewChat': unknown;
-  tabBarChange: unknown;
-  mineTrigger: unknown;
+  'role-VRAudioPlayingChange': { status: string; id: string };
+  'chat-resetToNewChat': undefined;
+  tabBarChange: undefined;
+  mineTrigger: undefined;
   // Within the voice mode.
-  'input-voice-ready': unknown;
+  'input-voice-ready': undefined;
   input_voice_decibels: number | undefined;
   role_input_voice_decibels: number;
   role_input_voice_decibels_2: number;
@@ -95,8 +102,10 @@ export interface AppEventMap {
   'role-animation-stop': undefined;
   'role-animation-thinking': undefined;
   // Within the agent pages.
-  reloadAgentsData: unknown;
-  image_crop_save: unknown;
+  // One or two category ids.
+  reloadAgentsData: JsonValue[];
+  // The cropped JPEG.
+  image_crop_save: Uint8Array;
   // Web container.
   webviewOnLoad: string;
 }
