@@ -80,6 +80,8 @@ export interface Profile extends Record<string, unknown> {
 export class World {
   readonly fixtures: Fixtures;
   readonly profile: Profile;
+  /** While set, the wait-list check answers with an error code. */
+  waitListError = false;
   readonly agents = new Map<string, AgentRecord>();
   readonly chats = new Map<string, ChatRecord>();
   readonly icons = new Map<number, { bytes: Buffer; type: string }>();
