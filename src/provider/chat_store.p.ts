@@ -35,9 +35,11 @@ export class ChatStore extends ChangeNotifier {
   /** The current chat's page has reported ready, when it is not the default assistant chat. */
   isChatWebReady = false;
 
+  private readonly _unsubscribe: () => void;
+
   constructor() {
     super();
-    bus.on('clearChatSuccess', this.handlerClearChatSuccess);
+    this._unsubscribe = bus.on('clearChatSuccess', this.handlerClearChatSuccess);
     ChatDataCache.chatStore = this;
   }
 
@@ -126,7 +128,7 @@ export class ChatStore extends ChangeNotifier {
 
   /** The subscription lives as long as the store, which is the whole run outside tests. */
   override dispose(): void {
-    bus.off('clearChatSuccess', this.handlerClearChatSuccess);
+    this._unsubscribe();
     if (ChatDataCache.chatStore === this) ChatDataCache.chatStore = null;
     super.dispose();
   }

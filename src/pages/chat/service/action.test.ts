@@ -24,10 +24,10 @@ beforeEach(async () => {
   await StorageManager.init();
   getRouter();
   const uninstall = installAppNavigator(routerNavigator);
-  bus.on('drawerTrigger', onDrawer);
+  const unlisten = bus.on('drawerTrigger', onDrawer);
   return () => {
     uninstall();
-    bus.off('drawerTrigger', onDrawer);
+    unlisten();
   };
 });
 
