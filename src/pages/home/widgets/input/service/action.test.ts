@@ -119,10 +119,16 @@ describe('sendTextChat', () => {
     expect(toasts).toEqual([TOASTS.offline, TOASTS.chatting]);
   });
 
-  it('a link send with an empty type goes out with from ""', async () => {
-    const { action, messages } = setup();
-    await action.sendTextChat('hey', '');
-    expect(messages()).toEqual([{ action: 'send', text: 'hey', from: '' }]);
+  it.each([
+    ['', [{ action: 'send', text: 'hey', from: '' }], ''],
+    ['push', [{ action: 'send', text: 'hey', from: 'push', push_id: '' }], ''],
+    ['voice', [], 'hey'],
+    ['evil', [], 'hey'],
+  ])('a link text with type %j: sent %j, the field holds %j', async (type, sent, held) => {
+    const { action, messages, field } = setup();
+    await action.sendLinkText('hey', type);
+    expect(messages()).toEqual(sent);
+    expect(field.text()).toBe(held);
   });
 });
 

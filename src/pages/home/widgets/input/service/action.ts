@@ -18,6 +18,9 @@ import type { UploadDoc } from './upload_doc';
 export const MAX_TEXT_UNITS = 3500;
 export const VOICE_TO_EDIT_FOCUS_MS = 100;
 
+/** Sources a link may give its text; "voice" is not one, it would claim a recognition's id. */
+const LINK_SOURCES: readonly string[] = ['', 'input', 'push'];
+
 export const TOASTS = {
   offline: '网络不给力，请稍后再试',
   docUploading: '文档上传中, 请稍后再试',
@@ -80,6 +83,14 @@ export class DoAction {
     this.notify2Chat.sendChatText(trimmed, from);
     this.inputStore.updateChattingStatus(true);
     return true;
+  }
+
+  /** A link's text: sent under a known source, otherwise only put into the field. */
+  async sendLinkText(text: string, type: string): Promise<boolean> {
+    if (LINK_SOURCES.includes(type)) return this.sendTextChat(text, type);
+    LogUtil.w(`input-send-text: unknown type, length ${text.length}`);
+    this.textarea?.setText(text);
+    return false;
   }
 
   send(): void {

@@ -50,7 +50,7 @@ export interface MainWidgetProps extends ComposerCallbacks {
 }
 
 /** The composer's parts, made once when the bar is set up and dropped with it. */
-class MainParts {
+export class MainParts {
   readonly uploadDoc = new UploadDoc();
   readonly notify2Chat: Notify2Chat;
   readonly doAction: DoAction;
@@ -117,7 +117,7 @@ class MainParts {
     // Events for "the composer" go only to the chat in front, not to every chat on the stack.
     const inFront = () => isTolvaneType || chatStore.getCurChatId === inputStore.chatId;
     const sendText = ({ text, type }: { text: string; type: string }) =>
-      void this.doAction.sendTextChat(text, type);
+      void this.doAction.sendLinkText(text, type);
     const cleared = (chatId: string | number) => {
       const id = String(chatId);
       this.notify2Chat.clearChat(id);
