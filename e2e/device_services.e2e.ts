@@ -45,7 +45,8 @@ describe('location', () => {
     await expect.poll(async () => (await readAppFile(page, LOG)) ?? '').toContain('定位完成:');
     const log = (await readAppFile(page, LOG)) ?? '';
     expect(log).toContain('Locate callback: ');
-    expect(log).not.toMatch(/39\.90|116\.40/);
+    // Whole coordinates: a time stamp such as "15:38:39.904" must not count.
+    expect(log).not.toMatch(/39\.9042|116\.4074/);
   });
 
   it('gives the empty result when the browser refuses the position', async () => {
