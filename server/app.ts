@@ -16,6 +16,7 @@ import { chatDetailRoutes } from './routes/chat_detail';
 import { faultRoutes } from './routes/faults';
 import { personlistRoutes } from './routes/personlist';
 import { subscribeRoutes } from './routes/subscribe';
+import { timbreSampleRoutes } from './routes/timbre_sample';
 import { suggestionRoutes } from './routes/suggestion';
 import { teenagerRoutes } from './routes/teenager';
 import { configRoutes } from './routes/config';
@@ -71,6 +72,7 @@ export async function buildServer(
   shareRoutes(app, state);
   pushRoutes(app, state);
   subscribeRoutes(app, state);
+  timbreSampleRoutes(app, state);
   teenagerRoutes(app, state);
   suggestionRoutes(app, state);
   testPaths(app, state);

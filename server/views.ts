@@ -48,7 +48,7 @@ export function agentDetail(world: World, a: AgentRecord) {
     feedbackContent: a.feedbackContent,
     message: a.message,
     isSupportSubscribe: a.isSupportSubscribe,
-    isTimbreInfoEditSupport: a.isOwner || a.agentType === 1,
+    isTimbreInfoEditSupport: a.isOwner || a.agentType <= 1,
   };
 }
 

@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerState } from './state';
 
+/** The agent of the default assistant's chat. */
+export const DEFAULT_ASSISTANT_ID = '1076';
+
 /** An agent as the stand-in keeps it; the paths answer views of it. */
 export interface AgentRecord {
   agentId: string;
-  /** 1 published by the operator, 2 made by a user. */
+  /** 0 the default assistant, 1 published by the operator, 2 and 3 made by a user. */
   agentType: number;
   name: string;
   description: string;
@@ -126,6 +129,16 @@ export class World {
     }
     // The news agent has a chat already, with some history.
     this.chatOf('10001', 1).messages = 6;
+    // The default assistant's chat is the chat fixture's default one.
+    const defaultChat = state.fixture<{ defaultChatId: string }>('chats').defaultChatId;
+    this.chats.set(defaultChat, {
+      chatId: defaultChat,
+      agentId: DEFAULT_ASSISTANT_ID,
+      agentType: 0,
+      isTop: false,
+      messages: 2,
+      touched: 0,
+    });
   }
 
   nextId(): number {

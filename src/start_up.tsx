@@ -31,6 +31,8 @@ import { installPushPrompts } from './widgets/push_prompts';
 import { installLinkStores } from './utils/deeplink/link_screens';
 import { linkStores } from './provider/link_stores';
 import { ThemeStore } from './provider/theme_store.p';
+import { shareSheetSeams } from './utils/flows/share_utils';
+import { openCommonShareSheet } from './widgets/share/share_sheet';
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -56,6 +58,7 @@ export async function startUp(): Promise<void> {
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
   DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
   agentMsgPullSeams.services = { agentPushTaskList, getAgentContent };
+  shareSheetSeams.open = openCommonShareSheet;
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

@@ -1,4 +1,48 @@
+import type { AgentDetailInfo } from '../model/agents.m';
+import type { CommonShareInfo } from '../model/share.m';
 import { ChangeNotifier } from '../utils/bus/change_notifier';
+import { LogUtil } from '../utils/log/log_util';
 
-/** The sharing state. */
-export class ShareStore extends ChangeNotifier {}
+/** What the share sheet shows of an agent, and the link it shares. */
+export interface ShareAgentData {
+  agentId: string;
+  name: string;
+  desc: string;
+  icon: string;
+  shareUrl: string;
+}
+
+/** The sharing state: the share links made for agents, and the agent the share sheet shares. */
+export class ShareStore extends ChangeNotifier {
+  /** By agent id; an entry set to null is forgotten, so the next share asks for a new link. */
+  readonly shareAgentMap = new Map<string, ShareAgentData | null>();
+  curShareAgent: ShareAgentData | null = null;
+
+  setShareAgentCommon(detail: AgentDetailInfo, info: CommonShareInfo): void {
+    const link =
+      typeof info.shortUrl === 'string' ? info.shortUrl : typeof info.reqUrl === 'string' ? info.reqUrl : '';
+    const data: ShareAgentData = {
+      agentId: detail.agentId,
+      name: detail.name,
+      desc: detail.description !== '' ? detail.description : detail.characterDesc,
+      icon: detail.icon?.iconUrl ?? '',
+      shareUrl: link,
+    };
+    this.shareAgentMap.set(detail.agentId, data);
+    LogUtil.i(`setShareAgentCommon: ${JSON.stringify(data)}`);
+    this.curShareAgent = data;
+  }
+
+  setCurShareAgent(agentId: string): void {
+    const data = this.shareAgentMap.get(agentId);
+    if (data) this.curShareAgent = data;
+  }
+
+  getShareAgent(agentId: string): ShareAgentData | null {
+    return this.shareAgentMap.get(agentId) ?? null;
+  }
+
+  forgetShareAgent(agentId: string): void {
+    this.shareAgentMap.set(agentId, null);
+  }
+}

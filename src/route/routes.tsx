@@ -14,8 +14,18 @@ function stringMap(extra: unknown): Record<string, unknown> {
 
 // Each screen's code loads when its route is first built, so the first route fetches only its
 // own; the navigator shows a page once its code is there.
-const PlaceholderPage = lazy(() => import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage })));
-const AppMainPage = lazy(() => import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })));
+const PlaceholderPage = lazy(() =>
+  import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
+);
+const ChatDetailPage = lazy(() =>
+  import('../pages/chatDetail/chat_detail').then((m) => ({ default: m.ChatDetailPage })),
+);
+const TimbreSetting = lazy(() =>
+  import('../pages/chatDetail/timbre_setting').then((m) => ({ default: m.TimbreSetting })),
+);
+const AppMainPage = lazy(() =>
+  import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })),
+);
 
 type Build = (s: RouteState) => ReactNode | null;
 
@@ -24,7 +34,12 @@ const page = (name: string): Build =>
     return <PlaceholderPage page={name} />;
   };
 
-const route = (name: string, path: string, build: Build, plain = false): RouteDef => ({ name, path, build, plain });
+const route = (name: string, path: string, build: Build, plain = false): RouteDef => ({
+  name,
+  path,
+  build,
+  plain,
+});
 
 /** The app's pages, in the router's order; every page is named after its route. */
 export const routeTable: readonly RouteDef[] = [
@@ -41,7 +56,9 @@ export const routeTable: readonly RouteDef[] = [
     return status === null ? null : <PlaceholderPage page="PasswordPage" args={{ status }} />;
   }),
   route('forget', '/forget', page('ForgetPage')),
-  route('chat', '/chat', (s) => <PlaceholderPage page="ChatPage" args={{ isMain: false, params: stringMap(s.extra) }} />),
+  route('chat', '/chat', (s) => (
+    <PlaceholderPage page="ChatPage" args={{ isMain: false, params: stringMap(s.extra) }} />
+  )),
   route('help_feedback', '/help_feedback', page('HelpFeedbackPage')),
   route('statement', '/statement', page('StatementPage')),
   route('about', '/about', page('AboutPage')),
@@ -52,27 +69,21 @@ export const routeTable: readonly RouteDef[] = [
     const agentId = s.pathParameters.agentId;
     if (!agentId) return null;
     return (
-      <PlaceholderPage
-        page="ChatDetailPage"
-        args={{
-          agentId,
-          agentType: toInt(s.pathParameters.agentType),
-          canPinTop: s.queryParameters.canPinTop ?? 'true',
-          isTolvaneType: s.queryParameters.isTolvaneType ?? '0',
-        }}
+      <ChatDetailPage
+        agentId={agentId}
+        agentType={toInt(s.pathParameters.agentType)}
+        canPinTop={s.queryParameters.canPinTop ?? 'true'}
+        isTolvaneType={s.queryParameters.isTolvaneType ?? '0'}
       />
     );
   }),
   route('timbreSetting', '/timbre_setting', (s) => (
-    <PlaceholderPage
-      page="TimbreSetting"
-      args={{
-        chatId: s.queryParameters.chatId ?? '',
-        agentId: s.queryParameters.agentId ?? '',
-        agentType: toInt(s.queryParameters.agentType),
-        timbreId: s.queryParameters.timbreId ?? '',
-        isTolvaneType: s.queryParameters.isTolvaneType ?? '0',
-      }}
+    <TimbreSetting
+      chatId={s.queryParameters.chatId ?? ''}
+      agentId={s.queryParameters.agentId ?? ''}
+      agentType={toInt(s.queryParameters.agentType)}
+      timbreId={s.queryParameters.timbreId ?? ''}
+      isTolvaneType={s.queryParameters.isTolvaneType ?? '0'}
     />
   )),
   route('agents', '/agents', page('Agents')),
@@ -82,7 +93,10 @@ export const routeTable: readonly RouteDef[] = [
     <PlaceholderPage page="InformationVideos" args={{ extra: s.extra }} />
   )),
   route('informationH5', '/information_h5', (s) => (
-    <PlaceholderPage page="InformationH5" args={{ extra: s.extra, needReport: s.queryParameters.needReport ?? '' }} />
+    <PlaceholderPage
+      page="InformationH5"
+      args={{ extra: s.extra, needReport: s.queryParameters.needReport ?? '' }}
+    />
   )),
   route('bannerDetail', '/bannerDetail', page('BannerDetailPage')),
   route('themeModeSetting', '/themeModeSetting', page('ThemeModeSetting')),

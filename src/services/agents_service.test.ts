@@ -195,7 +195,7 @@ const rows: ServiceRow[] = [
     result: (value) => {
       const voices = value as TimbreData[];
       expect(voices[0]).toBeInstanceOf(TimbreData);
-      expect(voices.map((v) => v.timbreName)).toEqual(['知性女声', '阳光男声', '沉稳大叔']);
+      expect(voices.map((v) => v.timbreName)).toEqual(['知性女声', '阳光男声', '沉稳大叔', '甜美少女']);
     },
     errors: [],
   },
@@ -413,7 +413,7 @@ const rows: ServiceRow[] = [
     },
     result: (value, b) => {
       replyWith(0)(value);
-      expect([...b.world.agents.values()].filter((a) => a.isOwner)).toEqual([]);
+      expect([...b.world.agents.values()].filter((a) => a.name === '旅行规划师小鹿')).toEqual([]);
     },
     errors: [],
   },
@@ -561,12 +561,11 @@ describe('own agents', () => {
   it('a created agent is in the "mine" category and has a detail; deleting it removes both', async () => {
     const made = await addUserAgent(agentForm());
     const agentId = made?.data?.agentId ?? '';
-    expect((await fetchAgentsByCategoryId(MINE_CATEGORY, 1))?.data.map((c) => c.name)).toEqual([
-      '旅行规划师小鹿',
-    ]);
+    const mine = async () => (await fetchAgentsByCategoryId(MINE_CATEGORY, 1))?.data.map((c) => c.name);
+    expect(await mine()).toContain('旅行规划师小鹿');
     expect((await getAgentDetail(agentId, 2))?.characterDesc).toContain('旅行达人');
     await deleteUserAgent(agentId);
-    expect((await fetchAgentsByCategoryId(MINE_CATEGORY, 1))?.data).toEqual([]);
+    expect(await mine()).not.toContain('旅行规划师小鹿');
     expect(await getAgentDetail(agentId, 2)).toBeNull();
   });
 
@@ -666,4 +665,12 @@ const sent: SentRow[] = [
 
 describe('what agents_service sends', () => {
   it.each(sent)('$name', (row) => expectSent(backend, row));
+});
+
+describe('deleting agents', () => {
+  it('refuses the delete of an agent the user does not own, and keeps it', async () => {
+    const reply = await deleteUserAgent('20001');
+    expect(reply).toMatchObject({ code: 3, msg: '无权删除该智能体' });
+    expect(backend.world.agents.has('20001')).toBe(true);
+  });
 });

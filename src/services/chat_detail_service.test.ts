@@ -278,7 +278,7 @@ describe('state that follows the calls', () => {
     await toggleTopChat('', NEWS, false, 1);
     expect(backend.world.chatList()[0]?.agentId).toBe(NEWS);
     expect(await toggleTopChat(english ?? '', ENGLISH, true, 1)).toBe(english);
-    expect(backend.world.chatList().map((c) => c.agentId)).toEqual([ENGLISH, NEWS]);
+    expect(backend.world.chatList().map((c) => c.agentId)).toEqual([ENGLISH, NEWS, '1076']);
     expect((await getAgentDetail(ENGLISH, 1))?.isTop).toBe(true);
     await toggleTopChat(english ?? '', ENGLISH, false, 1);
     expect((await getAgentDetail(ENGLISH, 1))?.isTop).toBe(false);

@@ -2,6 +2,7 @@ import type { JsonValue } from '../../pure/json';
 import { isJsonObject, parseJson } from '../../pure/json';
 import { platform } from '../../platform';
 import type { TimerHandle } from '../../platform';
+import { PrefKeys } from '../../constants/storage_keys';
 import { JsonFields, objectItem } from '../../model/json_readers';
 import type { PushContent } from '../../model/push_task.m';
 import { PushTask } from '../../model/push_task.m';
@@ -201,8 +202,21 @@ export class AgentMsgPull {
   }
 }
 
+let shared: AgentMsgPull | null = null;
+
+/** The run's one pull, on the app's three preference keys: start-up and subscriptions start it. */
+export function agentMsgPull(): AgentMsgPull {
+  shared ??= new AgentMsgPull(
+    PrefKeys.agentTaskList.key,
+    PrefKeys.pulledAgents.key,
+    PrefKeys.pulledAgentsTime.key,
+  );
+  return shared;
+}
+
 /** Test seam: cancel and forget the planned pulls. */
 export function resetAgentMsgPullForTests(): void {
+  shared = null;
   for (const timer of planned.values()) if (timer !== null) platform.clock.clearTimeout(timer);
   planned.clear();
   agentMsgPullSeams.services = null;

@@ -5,7 +5,7 @@ import { MicRecord } from '../voice/mic_record';
 import { platform } from '../../platform';
 import { globalMetrics } from '../device/global_metrics';
 import { AccountUtil } from '../account/account_util';
-import { AgentMsgPull } from '../agentMsg/agent_msg_pull';
+import { agentMsgPull } from '../agentMsg/agent_msg_pull';
 import { BuglyUtil } from '../crash/bugly_util';
 import { ChannelInvoke } from '../device/channel_invoke';
 import { ConfigUtils } from './config_utils';
@@ -47,13 +47,7 @@ async function startServices(): Promise<void> {
   start('mob push: ', () => new MobPushUtil().mobPushInit());
   start('tips config: ', () => ConfigUtils.tipsConfigInit());
   start('mic record: ', () => MicRecord.init());
-  start('agent msg pull: ', () =>
-    new AgentMsgPull(
-      PrefKeys.agentTaskList.key,
-      PrefKeys.pulledAgents.key,
-      PrefKeys.pulledAgentsTime.key,
-    ).init(),
-  );
+  start('agent msg pull: ', () => agentMsgPull().init());
   LogUtil.w('init true');
   done = true;
 }

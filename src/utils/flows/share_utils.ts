@@ -28,6 +28,14 @@ export const sharePrompts = {
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** What a share sheet shares: a conversation's messages, an agent, a banner. */
+export type ShareKind = 'chat' | 'agent' | 'banner';
+
+/** The common share sheet lives above this layer; start-up fills the seam. */
+export const shareSheetSeams = {
+  open: (_kind: ShareKind): void => {},
+};
+
 /** Sharing to WeChat and the album. */
 export class ShareUtils {
   private readonly _wechat = sharePrompts.wechat;
@@ -48,5 +56,10 @@ export class ShareUtils {
     } else {
       await this._wechat.share({ scene, kind: 'web', data });
     }
+  }
+
+  /** Opens the common share sheet for what the share store holds as current. */
+  showCommonShare(kind: ShareKind): void {
+    shareSheetSeams.open(kind);
   }
 }

@@ -83,6 +83,7 @@ export class OxelDialog {
   titlePaddingTop: number;
   isShowClose: boolean;
   dialogKey: DialogKey | null = null;
+  private _handle: DialogHandle | null = null;
 
   constructor(o: OxelDialogOptions = {}) {
     this.title = o.title ?? '';
@@ -108,7 +109,14 @@ export class OxelDialog {
   showCommonDialog(): void {
     const key = new DialogKey();
     this.dialogKey = key;
-    openDialog((handle) => <DialogWidget dialog={this} dialogKey={key} handle={handle} />, { align: 'bottom' });
+    this._handle = openDialog((handle) => <DialogWidget dialog={this} dialogKey={key} handle={handle} />, {
+      align: 'bottom',
+    });
+  }
+
+  /** Closes the open dialog, for a confirm action that does not close it by itself. */
+  close(): void {
+    this._handle?.close();
   }
 
   /** Enables (false) or disables (true) the confirm button of the open dialog. */
@@ -127,7 +135,15 @@ const isPromise = (v: unknown): v is Promise<void> =>
 type Side = 'left' | 'right';
 
 /** The open dialog's component. */
-export function DialogWidget({ dialog, dialogKey, handle }: { dialog: OxelDialog; dialogKey: DialogKey; handle: DialogHandle }) {
+export function DialogWidget({
+  dialog,
+  dialogKey,
+  handle,
+}: {
+  dialog: OxelDialog;
+  dialogKey: DialogKey;
+  handle: DialogHandle;
+}) {
   const [rightDisabled, setRightDisabled] = useState(dialog.isRightBtnDisabled);
   const [busy, setBusy] = useState<Side | null>(null);
   // Taps arrive faster than renders: the guard reads these, not the state.
@@ -190,7 +206,11 @@ export function DialogWidget({ dialog, dialogKey, handle }: { dialog: OxelDialog
   const sheet = !inset && !big;
   const panelStyle: CSSProperties = {
     width: big ? '360px' : dp(360),
-    margin: inset ? `${dp(inset.top)} ${dp(inset.right)} ${dp(inset.bottom)} ${dp(inset.left)}` : big ? `0 0 ${dp(24)}` : 0,
+    margin: inset
+      ? `${dp(inset.top)} ${dp(inset.right)} ${dp(inset.bottom)} ${dp(inset.left)}`
+      : big
+        ? `0 0 ${dp(24)}`
+        : 0,
     borderRadius: sheet ? `${dp(16)} ${dp(16)} 0 0` : dp(16),
   };
 
@@ -215,14 +235,22 @@ function CloseIcon({ tinted, onClose }: { tinted: boolean; onClose: () => void }
       type="button"
       aria-label="关闭"
       className={`${styles.close} ${tinted ? styles.tinted : ''}`}
-      style={tinted ? { maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` } : { backgroundImage: `url("${url}")` }}
+      style={
+        tinted
+          ? { maskImage: `url("${url}")`, WebkitMaskImage: `url("${url}")` }
+          : { backgroundImage: `url("${url}")` }
+      }
       onClick={onClose}
     />
   );
 }
 
 function DialogContent({ dialog, onClose }: { dialog: OxelDialog; onClose: () => void }) {
-  const body = dialog.contentBuilder ? dialog.contentBuilder() : <span className={styles.bodyText}>{dialog.content}</span>;
+  const body = dialog.contentBuilder ? (
+    dialog.contentBuilder()
+  ) : (
+    <span className={styles.bodyText}>{dialog.content}</span>
+  );
   const style = { paddingTop: dp(dialog.titlePaddingTop) };
   if (dialog.title === '') {
     return (

@@ -21,10 +21,8 @@ const MAIN_CHAT_TOAST_S = 1;
 /** The main chat is marked read this long after it loaded. */
 const MAIN_CHAT_READ_DELAY_MS = 1000;
 
-/** Marks a chat's answers read; the chat list's unread bookkeeping takes this over at start-up. */
-export const chatReadMarks = {
-  removeChatUnread: (chatId: string): void => LogUtil.i(`removeChatUnread: ${chatId}`),
-};
+import { chatReadMarks } from '../../../provider/chat_read_marks';
+export { chatReadMarks };
 
 /** Errors of the program or of data that does not decode end a load with the error. */
 const isProgramError = (error: unknown): boolean =>
