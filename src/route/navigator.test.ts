@@ -63,9 +63,21 @@ describe('Router', () => {
   });
 
   it.each<[string, string, Record<string, unknown> | null]>([
-    ['/chat_detail/abc', 'chatDetail', { agentId: 'abc', agentType: null, canPinTop: 'true', isTolvaneType: '0' }],
-    ['/chat_detail/x1/abc?canPinTop=false', 'chatDetail', { agentId: 'abc', agentType: null, canPinTop: 'false', isTolvaneType: '0' }],
-    ['/chat_detail/3/abc?isTolvaneType=1', 'chatDetail', { agentId: 'abc', agentType: 3, canPinTop: 'true', isTolvaneType: '1' }],
+    [
+      '/chat_detail/abc',
+      'chatDetail',
+      { agentId: 'abc', agentType: null, canPinTop: 'true', isTolvaneType: '0' },
+    ],
+    [
+      '/chat_detail/x1/abc?canPinTop=false',
+      'chatDetail',
+      { agentId: 'abc', agentType: null, canPinTop: 'false', isTolvaneType: '0' },
+    ],
+    [
+      '/chat_detail/3/abc?isTolvaneType=1',
+      'chatDetail',
+      { agentId: 'abc', agentType: 3, canPinTop: 'true', isTolvaneType: '1' },
+    ],
     ['/password/2', 'password', { status: 2 }],
     ['/password/two', 'password', null],
     ['/protocol', 'protocol', { type: '' }],
@@ -73,8 +85,11 @@ describe('Router', () => {
   ])('resolves %s', (location, name, args) => {
     const { route, state } = makeRouter().resolve(location);
     expect(route?.name).toBe(name);
-    const page = route?.build(state) as { props: { args?: Record<string, unknown> } } | null;
-    expect(page === null ? null : page.props.args).toEqual(args);
+    const page = route?.build(state) as {
+      props: Record<string, unknown> & { args?: Record<string, unknown> };
+    } | null;
+    // A built page takes its fields as props; a placeholder names them in "args".
+    expect(page === null ? null : (page.props.args ?? page.props)).toEqual(args);
   });
 
   it('gives the chat page an empty parameter map without extra', () => {
@@ -83,12 +98,15 @@ describe('Router', () => {
     expect(page.props.args).toEqual({ isMain: false, params: {} });
   });
 
-  it.each(['/nowhere', '/protocol/%E0%A4'])('shows the error page for %s, without announcing it', (location) => {
-    const router = makeRouter();
-    void router.push(location);
-    expect(router.current?.route).toBeNull();
-    expect(changes).toEqual([]);
-  });
+  it.each(['/nowhere', '/protocol/%E0%A4'])(
+    'shows the error page for %s, without announcing it',
+    (location) => {
+      const router = makeRouter();
+      void router.push(location);
+      expect(router.current?.route).toBeNull();
+      expect(changes).toEqual([]);
+    },
+  );
 
   it('names all 23 pages after their routes', () => {
     expect(routeTable.map((r) => r.name)).toHaveLength(23);
