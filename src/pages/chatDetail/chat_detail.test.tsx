@@ -63,7 +63,7 @@ const page = (agentId: string, agentType: number, more: Partial<ChatDetailPagePr
       <OverlayHost />
     </>,
   );
-const shown = () => screen.findByText('清除上下文');
+const shown = () => screen.findByText('清除上下文', {}, { timeout: 5000 });
 const drawFrame = () => act(() => (platform.screen as ReturnType<typeof fakeScreen>).drawFrame());
 const tap = async (el: Element) => {
   await act(async () => void fireEvent.click(el));

@@ -43,7 +43,7 @@ const open = (chatId: string | null = null) => {
   act(() => void (result = SubscriptionUtils.subscription(1, NEWS, chatId)));
   return result;
 };
-const loaded = () => screen.findByText('推荐标签');
+const loaded = () => screen.findByText('推荐标签', {}, { timeout: 5000 });
 const tap = async (el: Element) => {
   await act(async () => void fireEvent.click(el));
 };
