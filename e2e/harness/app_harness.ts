@@ -10,6 +10,7 @@ import { ThemeStore } from '../../src/provider/theme_store.p';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { OxelPushUtils } from '../../src/utils/push/oxel_push_utils';
 import { linkGlobalKeys } from '../../src/utils/deeplink/link_global_keys';
+import { bus } from '../../src/utils/bus/event_bus';
 
 declare global {
   interface Window {
@@ -23,6 +24,7 @@ declare global {
       /** Installs the push click handler that start-up installs on the maker's phones only. */
       listenToPushClicks: () => void;
       linkGlobalKeys: typeof linkGlobalKeys;
+      bus: typeof bus;
     };
   }
 }
@@ -39,5 +41,6 @@ void startUp().then(() => {
     appLinks: webAppLinks,
     listenToPushClicks: () => new OxelPushUtils().pushEventListen(),
     linkGlobalKeys,
+    bus,
   };
 });

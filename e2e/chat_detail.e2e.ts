@@ -1,0 +1,131 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { worldOf } from '../server/world';
+import { seedPreferences, stackForFile } from './bootstrap';
+
+const stack = stackForFile();
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const world = () => worldOf(stack.state);
+
+const topRoute = (page: Page) =>
+  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
+
+/** The app past consent, with a recorder of the bus events that the detail pages emit. */
+async function openApp(): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  await page.goto(`${stack.baseUrl}/e2e/app.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate(() => {
+    const seen: [string, unknown][] = [];
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    const bus = window.harness?.bus;
+    for (const name of ['updateChatTop', 'handleUpdateChatInfo', 'clearChatSuccess', 'detailTimbreChange'] as const) {
+      bus?.on(name, (v: unknown) => void seen.push([name, v]));
+    }
+    bus?.on('timbreChange-10001', (v: unknown) => void seen.push(['timbreChange-10001', v]));
+  });
+  return page;
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { seen: [string, unknown][] }).seen);
+
+async function openDetail(page: Page, agentId: string, agentType: number): Promise<void> {
+  await page.evaluate(
+    ([id, type]) =>
+      void window.harness?.router.pushNamed('chatDetail', {
+        pathParameters: { agentId: String(id), agentType: String(type) },
+        queryParameters: { isTolvaneType: '0', canPinTop: '1' },
+      }),
+    [agentId, agentType] as const,
+  );
+  await topRoute(page).getByText('清除上下文').waitFor({ timeout: 10_000 });
+}
+
+const setDark = (page: Page, dark: boolean) =>
+  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
+
+describe('chat detail in Chromium', () => {
+  it('pins and clears the chat on the back end and tells the chat pages and the list', async () => {
+    const page = await openApp();
+    await openDetail(page, '10001', 1);
+    const chat = world().chatOf('10001', 1);
+    await page.screenshot({ path: `${shots}chat-detail-light.png` });
+    await setDark(page, true);
+    await page.screenshot({ path: `${shots}chat-detail-dark.png` });
+    await setDark(page, false);
+
+    await topRoute(page).getByRole('switch').click();
+    await expect.poll(() => chat.isTop).toBe(true);
+    await expect
+      .poll(() => seen(page))
+      .toEqual([
+        ['handleUpdateChatInfo', { agentId: '10001', chatId: chat.chatId }],
+        ['updateChatTop', { agentId: '10001', chatId: chat.chatId, isTop: true }],
+      ]);
+    await expect.poll(() => topRoute(page).getByRole('switch').getAttribute('aria-checked')).toBe('true');
+
+    await topRoute(page).getByText('清空聊天记录').click();
+    await page.locator('[data-button="confirm"]').click();
+    await page.getByText('清空成功').waitFor();
+    expect(chat.messages).toBe(0);
+    expect((await seen(page)).at(-1)).toEqual(['clearChatSuccess', chat.chatId]);
+  });
+
+  it('saves a voice on the timbre page and hands it to the detail and the chat pages', async () => {
+    const page = await openApp();
+    await openDetail(page, '10001', 1);
+    await topRoute(page).getByText('音色选择').click();
+    await topRoute(page).locator('[data-testid="timbre-list"]').waitFor();
+    await page.screenshot({ path: `${shots}timbre-setting-light.png` });
+    await setDark(page, true);
+    await page.screenshot({ path: `${shots}timbre-setting-dark.png` });
+    await setDark(page, false);
+    await topRoute(page).locator('[data-tab="全部"] [data-timbre-id="103"]').click();
+    await page.evaluate(() => window.harness?.router.pop());
+    await expect.poll(() => world().agents.get('10001')?.timbreId).toBe(103);
+    await expect
+      .poll(async () => (await seen(page)).find(([name]) => name === 'timbreChange-10001'))
+      .toEqual(['timbreChange-10001', { timbreId: 103, engineId: 'xtts', vcn: 'x5_lingxiaoshu', agentId: '10001' }]);
+    await topRoute(page).getByText('沉稳大叔').waitFor();
+  });
+
+  it('subscribes from the sheet, and a chat not started yet learns its chat id', async () => {
+    const page = await openApp();
+    await openDetail(page, '10004', 1);
+    await topRoute(page).getByText('设置兴趣标签').click();
+    const sheet = page.locator('[data-testid="subscription-sheet"]');
+    await sheet.getByText('推荐标签').waitFor();
+    await sheet.locator('[data-testid="recommended-tags"] button', { hasText: '体育' }).click();
+    await sheet.locator('[data-testid="recommended-tags"] button', { hasText: '健康' }).click();
+    await page.screenshot({ path: `${shots}subscription-light.png` });
+    await setDark(page, true);
+    await page.screenshot({ path: `${shots}subscription-dark.png` });
+    await setDark(page, false);
+    await sheet.getByText('我选好了').click();
+    await page.getByText('订阅成功，每日为你推送最新进展！').waitFor();
+    expect(world().subscriptions.get('10004')).toEqual(['体育', '健康']);
+    const chatId = world().chatOf('10004', 1).chatId;
+    await expect
+      .poll(async () => (await seen(page)).filter(([name]) => name === 'handleUpdateChatInfo'))
+      .toEqual([['handleUpdateChatInfo', { agentId: '10004', chatId }]]);
+    expect(await sheet.count()).toBe(0);
+  });
+
+  it('a refused subscription says so and keeps the sheet', async () => {
+    const page = await openApp();
+    await fetch(`${stack.baseUrl}/__control/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/user/agent/subscribe', fault: { mode: 'code', code: 0, data: false }, times: 1 }),
+    });
+    await openDetail(page, '10004', 1);
+    await topRoute(page).getByText('设置兴趣标签').click();
+    const sheet = page.locator('[data-testid="subscription-sheet"]');
+    await sheet.locator('[data-testid="recommended-tags"] button', { hasText: '科技' }).click();
+    await sheet.getByText('我选好了').click();
+    await page.getByText('订阅失败，请稍后再试！').waitFor();
+    expect(await sheet.count()).toBe(1);
+  });
+});
