@@ -21,7 +21,12 @@ async function openApp(): Promise<Page> {
     const seen: [string, unknown][] = [];
     (window as unknown as { seen: typeof seen }).seen = seen;
     const bus = window.harness?.bus;
-    for (const name of ['updateChatTop', 'handleUpdateChatInfo', 'clearChatSuccess', 'detailTimbreChange'] as const) {
+    for (const name of [
+      'updateChatTop',
+      'handleUpdateChatInfo',
+      'clearChatSuccess',
+      'detailTimbreChange',
+    ] as const) {
       bus?.on(name, (v: unknown) => void seen.push([name, v]));
     }
     bus?.on('timbreChange-10001', (v: unknown) => void seen.push(['timbreChange-10001', v]));
@@ -87,7 +92,10 @@ describe('chat detail in Chromium', () => {
     await expect.poll(() => world().agents.get('10001')?.timbreId).toBe(103);
     await expect
       .poll(async () => (await seen(page)).find(([name]) => name === 'timbreChange-10001'))
-      .toEqual(['timbreChange-10001', { timbreId: 103, engineId: 'xtts', vcn: 'x5_lingxiaoshu', agentId: '10001' }]);
+      .toEqual([
+        'timbreChange-10001',
+        { timbreId: 103, engineId: 'xtts', vcn: 'x5_lingxiaoshu', agentId: '10001' },
+      ]);
     await topRoute(page).getByText('沉稳大叔').waitFor();
   });
 
@@ -118,7 +126,11 @@ describe('chat detail in Chromium', () => {
     await fetch(`${stack.baseUrl}/__control/fault`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/user/agent/subscribe', fault: { mode: 'code', code: 0, data: false }, times: 1 }),
+      body: JSON.stringify({
+        path: '/user/agent/subscribe',
+        fault: { mode: 'code', code: 0, data: false },
+        times: 1,
+      }),
     });
     await openDetail(page, '10004', 1);
     await topRoute(page).getByText('设置兴趣标签').click();

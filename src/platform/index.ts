@@ -44,8 +44,6 @@ import type { HttpApi } from './http/http_api';
 import type { SocketsApi } from './socket/socket_api';
 import { browserAudioCapture } from './audio/capture_web';
 import type { AudioCaptureApi } from './audio/capture_api';
-import { htmlAudioPlayers } from './audio/player_web';
-import type { AudioPlayerApi } from './audio/player_api';
 import { ortVadInference } from './vad/silero_ort';
 import type { VadInferenceApi } from './vad/silero_api';
 import { webHaptics } from './haptics';
@@ -78,7 +76,6 @@ export interface Platform {
   startScreen: StartScreenApi;
   sockets: SocketsApi;
   audioCapture: AudioCaptureApi;
-  audioPlayers: AudioPlayerApi;
   webview: WebViewApi;
   vadInference: VadInferenceApi;
   haptics: HapticsApi;
@@ -113,7 +110,6 @@ export const platform: Platform = {
   startScreen: documentStartScreen,
   sockets: browserSockets,
   audioCapture: browserAudioCapture,
-  audioPlayers: htmlAudioPlayers,
   webview: iframeWebView,
   vadInference: ortVadInference,
   haptics: webHaptics,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import type { AudioPlayer } from '../../platform/audio/player_api';
+import type { AudioPlayer } from '../../platform';
 import type { TimbreData } from '../../model/timbre.m';
 import { useStore } from '../../provider/app_stores';
 import { ThemeStore } from '../../provider/theme_store.p';
@@ -33,7 +33,7 @@ export function TimbreListWidget({ timbres, chosenTimbreId, onSelect }: TimbreLi
   const player = useRef<AudioPlayer | null>(null);
 
   useEffect(() => {
-    const p = platform.audioPlayers.create();
+    const p = platform.audioPlayer.create();
     player.current = p;
     return () => {
       p.release();
@@ -44,7 +44,12 @@ export function TimbreListWidget({ timbres, chosenTimbreId, onSelect }: TimbreLi
   const playAudio = (timbre: TimbreData) => {
     const url = timbre.timbreUrl;
     if (!url) return;
-    player.current?.play(url).catch((error: unknown) => LogUtil.w(`playAudio error: ${String(error)}`));
+    const p = player.current;
+    if (!p) return;
+    // A new source replaces the sample still playing.
+    p.setUrl(url)
+      .then(() => p.play())
+      .catch((error: unknown) => LogUtil.w(`playAudio error: ${String(error)}`));
   };
   const onTap = (timbre: TimbreData) => {
     playAudio(timbre);

@@ -91,14 +91,16 @@ const tap = async (el: Element) => {
   await act(async () => void fireEvent.click(el));
 };
 const saves = () => backend.requests().filter((r) => r.url === '/agent/timbre/change').length;
-const close = async (view: ReturnType<typeof open>) => {
+/** Closes the page; with `emits`, waits until its hand-over came, as a slow save delays it. */
+const close = async (view: ReturnType<typeof open>, emits = true) => {
   view.unmount();
-  await act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+  if (emits) await waitFor(() => expect(emitted).not.toHaveLength(0), { timeout: 5000 });
+  else await act(async () => void (await new Promise((r) => setTimeout(r, 30))));
 };
 
 describe('TimbreSetting', () => {
   it('saves only the last of two choices made within 1 s', async () => {
-    open();
+    const view = open();
     await shown();
     const sleep = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
     await tap(row(102));
@@ -108,7 +110,8 @@ describe('TimbreSetting', () => {
     await sleep(50);
     expect(saves()).toBe(1);
     expect(row(103).getAttribute('aria-pressed')).toBe('true');
-  });
+    await close(view);
+  }, 15_000);
 
   it('sends a pending save at the close and hands that voice over once it is saved', async () => {
     const view = open();
@@ -132,7 +135,7 @@ describe('TimbreSetting', () => {
     const second = open('');
     await shown();
     expect(document.querySelectorAll('[aria-pressed="true"]').length).toBe(0);
-    await close(second);
+    await close(second, false);
     expect([emitted, reports]).toEqual([[], []]);
   });
 
@@ -150,7 +153,7 @@ describe('TimbreSetting', () => {
       await tap(row(102));
       await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
       vi.useRealTimers();
-      expect(await screen.findByText('音色保存失败，请稍后再试')).toBeTruthy();
+      expect(await screen.findByText('音色保存失败，请稍后再试', {}, { timeout: 5000 })).toBeTruthy();
       expect(row(101).getAttribute('aria-pressed')).toBe('true');
       await close(view);
       expect(backend.world.agents.get('10001')?.timbreId).toBe(101);
@@ -174,12 +177,13 @@ describe('TimbreSetting', () => {
     ['1', 2],
     ['0', 0],
   ])('with isTolvaneType %s shows %i recommended tags', async (tolvane, count) => {
-    open('101', tolvane);
+    const view = open('101', tolvane);
     await shown();
     expect(document.querySelectorAll('[data-tab="全部"] [data-timbre-id]').length).toBe(4);
     expect(
       [...document.querySelectorAll('[data-tab="全部"]')][0]?.textContent?.match(/推荐/g)?.length ?? 0,
     ).toBe(count);
+    await close(view);
   });
 
   it('plays the sample of a tapped timbre on one player, also for the chosen one, and releases it on close', async () => {
@@ -187,10 +191,14 @@ describe('TimbreSetting', () => {
     await shown();
     await tap(row(101));
     await tap(row(102));
-    const [player] = fakes.audioPlayers.players;
-    expect(player?.played).toEqual(['/timbre/sample/101.wav', '/timbre/sample/102.wav']);
-    expect(fakes.audioPlayers.players.length).toBe(1);
+    await waitFor(() => expect(fakes.audioPlayer.log.filter((l) => l === 'play')).toHaveLength(2));
+    expect(fakes.audioPlayer.log).toEqual([
+      'url:/timbre/sample/101.wav',
+      'play',
+      'url:/timbre/sample/102.wav',
+      'play',
+    ]);
     await close(view);
-    expect(player?.released).toBe(true);
+    expect(fakes.audioPlayer.log.at(-1)).toBe('release');
   });
 });

@@ -12,7 +12,6 @@ import type { FakeAssets, FakeCookies, FakeLottie, FakeStartScreen, FakeUncaught
 import type { FakeAppLinks } from './fake_app_links';
 import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
-import type { FakeAudioPlayers } from './fake_audio_player';
 import type { FakeVadInference } from './fake_vad_inference';
 import type { FakeHaptics } from './fake_haptics';
 import type { FakeHttp } from './fake_http';
@@ -82,9 +81,6 @@ export const fakes = {
   },
   get audioCapture() {
     return platform.audioCapture as FakeAudioCapture;
-  },
-  get audioPlayers() {
-    return platform.audioPlayers as FakeAudioPlayers;
   },
   get webview() {
     return platform.webview as FakeWebView;

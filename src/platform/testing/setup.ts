@@ -24,7 +24,6 @@ import { fakeAssets, fakeCookies, fakeLottie, fakeStartScreen, fakeUncaughtError
 import { fakeAppLinks } from './fake_app_links';
 import { fakeSockets } from './fake_sockets';
 import { fakeAudioCapture } from './fake_audio_capture';
-import { fakeAudioPlayers } from './fake_audio_player';
 import { fakeWebView } from './fake_webview';
 import { fakeVadInference } from './fake_vad_inference';
 import { fakeHaptics } from './fake_haptics';
@@ -65,7 +64,6 @@ beforeEach(() => {
     startScreen: fakeStartScreen(),
     sockets: fakeSockets(),
     audioCapture: fakeAudioCapture(),
-    audioPlayers: fakeAudioPlayers(),
     webview: fakeWebView(),
     vadInference: fakeVadInference(),
     haptics: fakeHaptics(),

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { TimerHandle } from '../../platform';
 import { platform } from '../../platform';
 import { LogUtil } from '../../utils/log/log_util';
@@ -33,6 +33,12 @@ export function DelayLoading({ loading, children, width, height, isWhite, delay 
     hideTimer: undefined as TimerHandle | undefined,
   });
   const [delayShowTime] = useState(delay ?? DEFAULT_DELAY_MS);
+  // Set on commit: a delay that runs out between a render that ended the loading and its
+  // passive effect must not show the animation, which nothing would hide again.
+  const loadingNow = useRef(loading);
+  useLayoutEffect(() => {
+    loadingNow.current = loading;
+  }, [loading]);
 
   useEffect(() => {
     const s = t.current;
@@ -47,6 +53,7 @@ export function DelayLoading({ loading, children, width, height, isWhite, delay 
       if (s.shown) return;
       s.showTimer = platform.clock.setTimeout(() => {
         s.showTimer = undefined;
+        if (!loadingNow.current) return;
         s.showStartTime = platform.clock.now();
         setShown(true);
       }, delayShowTime);
