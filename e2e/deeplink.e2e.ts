@@ -40,11 +40,10 @@ describe('deep links in the browser', () => {
   });
 
   it('a launch link opens the page it names over the main frame', async () => {
-    const page = await openWith('tolvane://page?name=chatDetail&id=42&type=2');
+    const page = await openWith('tolvane://page?name=chatDetail&id=20001&type=2');
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chatDetail');
-    await expect
-      .poll(() => page.locator('[data-page="ChatDetailPage"]').textContent())
-      .toContain('"agentId": "42"');
+    // The detail page of the agent the link names.
+    await topRoute(page).getByText('猫咪橘子').waitFor({ timeout: 10_000 });
   });
 
   it('a later link from another app opens its page; a foreign web address goes to a new tab, not into the app', async () => {

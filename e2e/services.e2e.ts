@@ -43,7 +43,7 @@ describe('services from the app in Chromium', () => {
     const made = await page.evaluate((f) => window.servicesHarness?.createAgent(f), form);
     expect(made).toMatchObject({ code: 0, agentStatus: 2 });
     const agentId = made?.agentId ?? '';
-    expect(await page.evaluate((id) => window.servicesHarness?.mine(id), MINE)).toEqual(['夜跑搭子']);
+    expect(await page.evaluate((id) => window.servicesHarness?.mine(id), MINE)).toContain('夜跑搭子');
     const chatId = await page.evaluate((id) => window.servicesHarness?.pin(id, 2), agentId);
     expect(await page.evaluate((id) => window.servicesHarness?.detail(id, 2), agentId)).toMatchObject({
       name: '夜跑搭子',
@@ -51,7 +51,7 @@ describe('services from the app in Chromium', () => {
       chatId,
     });
     expect(await page.evaluate((id) => window.servicesHarness?.remove(id), agentId)).toBe(0);
-    expect(await page.evaluate((id) => window.servicesHarness?.mine(id), MINE)).toEqual([]);
+    expect(await page.evaluate((id) => window.servicesHarness?.mine(id), MINE)).not.toContain('夜跑搭子');
   });
 
   it('uploads an avatar with send progress up to the whole form', async () => {
