@@ -427,8 +427,8 @@ function handleTimbreChange(agentId: string, payload: unknown): void {
   const detailAgentId = store.getDetailInfo(agentId)?.agentId ?? agentId;
   bus.emit(suffixed.timbreChange(detailAgentId), {
     timbreId: p.timbreId,
-    engineId: p.engineId,
-    vcn: p.vcn,
+    engineId: typeof p.engineId === 'string' ? p.engineId : null,
+    vcn: typeof p.vcn === 'string' ? p.vcn : null,
     agentId: detailAgentId,
   });
 }
