@@ -17,6 +17,17 @@ async function openWith(link: string | null): Promise<Page> {
   return page;
 }
 
+/** The parameters the chat page on top handed its transcript page. */
+async function chatParams(page: Page): Promise<Record<string, unknown>> {
+  const frame = topRoute(page).locator('iframe');
+  await frame.waitFor();
+  const handle = await frame.elementHandle();
+  const content = await handle?.contentFrame();
+  if (!content) throw new Error('no transcript frame');
+  await content.waitForFunction(() => (window as { oxelParam?: unknown }).oxelParam !== undefined);
+  return content.evaluate(() => (window as unknown as { oxelParam: Record<string, unknown> }).oxelParam);
+}
+
 const feed = (page: Page, link: string, sender = '') =>
   page.evaluate(([l, s]) => window.harness?.appLinks.feed(l ?? '', s), [link, sender]);
 
@@ -24,9 +35,7 @@ describe('deep links in the browser', () => {
   it("a launch link of an agent's chat lands on that chat over the main frame", async () => {
     const page = await openWith('tolvane://chat?aid=10001&aType=1');
     await expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 10_000 }).toBe('chat');
-    const shown = await topRoute(page).locator('[data-page="ChatPage"]').textContent();
-    expect(shown).toContain('"agentId": "10001"');
-    expect(shown).toContain('"agentType": 1');
+    expect(await chatParams(page)).toMatchObject({ agentId: '10001', agentType: 1 });
     // The main frame stays below it.
     expect(await page.locator('[data-route="appmain"]').count()).toBe(1);
   });
@@ -34,9 +43,7 @@ describe('deep links in the browser', () => {
   it("a shared conversation's link opens its agent's chat", async () => {
     const page = await openWith('tolvane://home?shareId=sh-conv-1&sk=k1&n=1');
     await expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 10_000 }).toBe('chat');
-    expect(await topRoute(page).locator('[data-page="ChatPage"]').textContent()).toContain(
-      '"agentId": "10001"',
-    );
+    expect(await chatParams(page)).toMatchObject({ agentId: '10001' });
   });
 
   it('a launch link opens the page it names over the main frame', async () => {

@@ -28,6 +28,7 @@ export default defineConfig({
         voice: here('voice.html'),
         files: here('files.html'),
         chat: here('chat.html'),
+        main_chat: here('main_chat.html'),
         webview: here('webview.html'),
         services: here('services.html'),
         chat_bench: here('chat_bench.html'),

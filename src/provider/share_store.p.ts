@@ -45,4 +45,19 @@ export class ShareStore extends ChangeNotifier {
   forgetShareAgent(agentId: string): void {
     this.shareAgentMap.set(agentId, null);
   }
+
+  /** True while the user picks chat messages to share. */
+  isShareBar = false;
+  /** Whether the share bar may share what is picked. */
+  isCanShare = false;
+
+  setIsShareBar(flag: boolean): void {
+    this.isShareBar = flag;
+    this.notifyListeners();
+  }
+
+  setIsCanShare(can: boolean): void {
+    this.isCanShare = can;
+    this.notifyListeners();
+  }
 }

@@ -26,6 +26,7 @@ const TimbreSetting = lazy(() =>
 const AppMainPage = lazy(() =>
   import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })),
 );
+const ChatPage = lazy(() => import('../pages/chat/chat_page').then((m) => ({ default: m.ChatPage })));
 
 type Build = (s: RouteState) => ReactNode | null;
 
@@ -56,9 +57,7 @@ export const routeTable: readonly RouteDef[] = [
     return status === null ? null : <PlaceholderPage page="PasswordPage" args={{ status }} />;
   }),
   route('forget', '/forget', page('ForgetPage')),
-  route('chat', '/chat', (s) => (
-    <PlaceholderPage page="ChatPage" args={{ isMain: false, params: stringMap(s.extra) }} />
-  )),
+  route('chat', '/chat', (s) => <ChatPage isMain={false} params={stringMap(s.extra)} />),
   route('help_feedback', '/help_feedback', page('HelpFeedbackPage')),
   route('statement', '/statement', page('StatementPage')),
   route('about', '/about', page('AboutPage')),

@@ -62,26 +62,7 @@
     chat: {
       title: '对话',
       render: function () {
-        var param = window.oxelParam || {};
-        var transcript = el('ul', { id: 'transcript' });
-        // The chat body hands in the first page of the history this way.
-        window.OxelJSBridge.inputMessage = function (data) {
-          record('inputMessage', data);
-          window.onComposerMessage(data);
-        };
-        window.OxelJSBridge.updateChatInfo = function (data) {
-          record('updateChatInfo', data);
-        };
-        return [
-          el('h1', { text: '对话' }),
-          el('section', { class: 'card' }, [
-            el('div', { id: 'chat-agent', text: '智能体：' + (param.agentId || '默认助手') }),
-            el('div', { class: 'muted', id: 'chat-id', text: '会话：' + (param.chatId || '新会话') }),
-          ]),
-          el('section', { class: 'card' }, [transcript, window.chatSocketCard(transcript)]),
-          window.mediaCard(),
-          eventsCard(),
-        ];
+        return window.chatPage.render({ el: el, record: record, applyTheme: applyTheme });
       },
     },
     approval: {

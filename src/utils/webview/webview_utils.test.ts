@@ -63,6 +63,7 @@ describe('runJavaScript', () => {
         secret.length +
         ' chars), Error: ReferenceError: OxelJSBridge is not defined',
     ]);
-    expect(failures().join('\n')).not.toContain('private');
+    // Not in any line: the debug line of each run names the call and its size only.
+    expect(events.map((e) => e.message).join('\n')).not.toContain('private');
   });
 });

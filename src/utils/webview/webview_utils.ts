@@ -34,7 +34,7 @@ function describeScript(script: string): string {
 export async function runJavaScript(controller: WebViewController, script: string): Promise<void> {
   const n = Math.floor(Math.random() * 100);
   const text = `${script};${n};`;
-  LogUtil.d(`runJavaScript: ${text}`);
+  LogUtil.d(`runJavaScript: ${describeScript(script)}`);
   try {
     // Called before any wait, so that a start-up script runs before the page's next script.
     const result = await controller.runJavaScriptReturningResult(text);

@@ -15,8 +15,16 @@ export function CustomSafeArea({ children, top = 3 }: { children: ReactNode; top
 /** Space that a window without a status bar (a floating window, a desktop browser) gets on top. */
 const FREE_MODE_TOP = 33;
 
-/** Adds space above its child only when the platform reports no top inset at all. */
-export function FreeModeContainer({ children }: { children: ReactNode }) {
+/**
+ * Adds space above its child only when the platform reports no top inset at all; `fill` makes
+ * it as tall as its parent, the space included.
+ */
+export function FreeModeContainer({ children, fill = false }: { children: ReactNode; fill?: boolean }) {
   const { topInset } = useScreenMetrics();
-  return <div style={{ paddingTop: topInset === 0 ? dp(FREE_MODE_TOP) : 0 }}>{children}</div>;
+  const paddingTop = topInset === 0 ? dp(FREE_MODE_TOP) : 0;
+  return (
+    <div style={fill ? { paddingTop, height: '100%', boxSizing: 'border-box' } : { paddingTop }}>
+      {children}
+    </div>
+  );
 }

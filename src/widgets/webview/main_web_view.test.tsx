@@ -6,7 +6,7 @@ import { scriptAccountHost } from '../../platform/testing/account_host';
 import { resetAccountForTests } from '../../utils/account/account_util';
 import { resetDeviceInfoForTests } from '../../utils/device/device_info_utils';
 import { WSManager } from '../../utils/globalws/ws_manager';
-import { ChatWebView } from './chat_web_view';
+import { ChatSocketWebView } from './chat_web_view';
 import { MainWebView } from './main_web_view';
 import { resetWebViewLoginForTests } from './main_web_view_state';
 
@@ -67,11 +67,11 @@ describe('MainWebView', () => {
   });
 });
 
-describe('ChatWebView', () => {
+describe('ChatSocketWebView', () => {
   afterEach(() => WSManager.dispose());
 
   it('is known to the chat socket by its id while it lives', async () => {
-    const view = render(<ChatWebView url={url()} webViewId="chat-1" eagerGestures showLoading={false} />);
+    const view = render(<ChatSocketWebView url={url()} webViewId="chat-1" eagerGestures showLoading={false} />);
     await flush();
     expect(WSManager.webViewMap.get('chat-1')).toBe(fakes.webview.last);
     view.unmount();

@@ -16,7 +16,10 @@ const chatUrl = () => `${appEnv.h5Url}#/chat`;
 
 let states: MainWebViewState[];
 let notices: [string, string][];
-const notifier = { notifyWendle: (name: string, data: string) => void notices.push([name, data]) };
+const notifier = {
+  notifyWebView: () => {},
+  notifyWendle: (name: string, data: string) => void notices.push([name, data]),
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
