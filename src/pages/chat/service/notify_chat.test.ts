@@ -151,12 +151,13 @@ describe('Notify2Chat start and close', () => {
   it('subscribes in its order: bar toggle or share and agent, then TTS, timbre and the rest', () => {
     const order: string[] = [];
     const s = store();
-    vi.spyOn(bus, 'on').mockImplementation(function (this: typeof bus, name: AppEventName) {
-      order.push(name);
-    } as typeof bus.on);
-    vi.spyOn(bus, 'singleOn').mockImplementation(
-      ((name: AppEventName) => void order.push(`only ${name}`)) as typeof bus.singleOn,
-    );
+    const record = (label: (name: AppEventName) => string) =>
+      ((name: AppEventName) => {
+        order.push(label(name));
+        return () => {};
+      }) as unknown as typeof bus.on;
+    vi.spyOn(bus, 'on').mockImplementation(record((name) => name));
+    vi.spyOn(bus, 'singleOn').mockImplementation(record((name) => `only ${name}`));
     new Notify2Chat('2001', s, false, { current: null });
     const routed = order.splice(0);
     new Notify2Chat('1076', s, true, { current: null });
