@@ -94,8 +94,8 @@ describe('Router', () => {
 
   it('gives the chat page an empty parameter map without extra', () => {
     const { route, state } = makeRouter().resolve('/chat');
-    const page = route?.build(state) as { props: { args: { params: unknown; isMain: boolean } } };
-    expect(page.props.args).toEqual({ isMain: false, params: {} });
+    const page = route?.build(state) as { props: { params: unknown; isMain: boolean } };
+    expect(page.props).toEqual({ isMain: false, params: {} });
   });
 
   it.each(['/nowhere', '/protocol/%E0%A4'])(

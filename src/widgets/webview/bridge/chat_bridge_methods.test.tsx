@@ -26,7 +26,9 @@ beforeEach(async () => {
   await StorageManager.init();
   bus = recordBus(['createChatId', 'chat-header-guideTip-control', 'shareChat', 'toggle_empty_webview']);
   notified = [];
-  kit = bridgeKit(chatBridgeMethods, { notifier: { notifyWendle: (n, d) => void notified.push([n, d]) } });
+  kit = bridgeKit(chatBridgeMethods, {
+    notifier: { notifyWebView: () => {}, notifyWendle: (n, d) => void notified.push([n, d]) },
+  });
   render(<OverlayHost />);
 });
 
