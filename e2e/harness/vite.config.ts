@@ -34,6 +34,7 @@ export default defineConfig({
         chat_bench: here('chat_bench.html'),
         composer: here('composer.html'),
         http: here('http.html'),
+        chat_list: here('chat_list.html'),
       },
     },
   },
