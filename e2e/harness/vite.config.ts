@@ -35,6 +35,7 @@ export default defineConfig({
         composer: here('composer.html'),
         http: here('http.html'),
         chat_list: here('chat_list.html'),
+        chat_list_bench: here('chat_list_bench.html'),
       },
     },
   },
