@@ -29,7 +29,7 @@ export const LAYERS = [
   },
   {
     name: 'top',
-    dirs: ['src/route/', 'src/main.tsx', 'src/start_up.tsx', 'src/my_app.tsx'],
+    dirs: ['src/route/', 'src/main.tsx', 'src/start_up.tsx', 'src/my_app.tsx', 'src/test_setup.ts'],
     may: ['pure', 'platform', 'packages', 'model', 'core', 'provider', 'ui', 'pages'],
   },
 ];
@@ -52,7 +52,7 @@ const INSTEAD = {
 
 // Test scaffolding that resets app state between tests may see every layer; a folder entry
 // (ending in "/") covers its files, e.g. the service tables' in-process local back end.
-const HARNESS = ['src/platform/testing/setup.ts', 'src/services/testing/'];
+const HARNESS = ['src/services/testing/'];
 // The back end shares wire types with the app and nothing else.
 const SERVER_MAY = ['src/pure/'];
 const SERVER_MAY_TYPES = ['src/model/'];

@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'packages/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'happy-dom',
-    setupFiles: ['src/platform/testing/setup.ts'],
+    setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
   },
 });

@@ -137,3 +137,12 @@ export function fakeMicrophoneArgs(wavPath: string): string[] {
     '--autoplay-policy=no-user-gesture-required',
   ];
 }
+
+/** POSTs a JSON body to one of the local back end's control paths. */
+export function postControl(stack: Stack, path: string, body: unknown = {}): Promise<Response> {
+  return fetch(`${stack.baseUrl}/__control${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}

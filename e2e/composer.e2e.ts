@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { stackForFile } from './bootstrap';
+import { postControl, stackForFile } from './bootstrap';
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
@@ -11,12 +11,7 @@ beforeAll(() => {
   mkdirSync(shots, { recursive: true });
 });
 
-const control = (path: string, body: unknown = {}) =>
-  fetch(`${stack.baseUrl}/__control/chatws${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+const control = (path: string, body: unknown = {}) => postControl(stack, `/chatws${path}`, body);
 
 beforeEach(async () => {
   await control('/reset');

@@ -174,7 +174,7 @@ export class EventBus<M extends object = AppEventMap> {
 
   /**
    * With a listener, removes its first registration. Without one it drops every listener of the
-   * name, whoever added them: the spec'd "off(name)" of a few features. Prefer the undo that
+   * name, whoever added them, which a few features rely on. Prefer the undo that
    * `on` returns, which touches no one else's listener.
    */
   off<K extends keyof M & string>(name: K, listener?: Listener<M[K]>): void {

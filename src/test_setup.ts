@@ -1,17 +1,17 @@
 import { act } from 'react';
 import { cleanup } from '@testing-library/react';
 import { beforeEach, onTestFinished } from 'vitest';
-import { platform } from '../index';
-import { webHost } from './scripted_host';
-import { resetLoggerForTests } from '../../utils/log/log_util';
-import { bus } from '../../utils/bus/event_bus';
-import { resetStoresForTests } from '../../provider/app_stores';
-import { unmountRoot } from '../mount';
-import { fakeGeolocation, fakeMotion, fakePermissions } from './fake_device_services';
-import { FakeHttp } from './fake_http';
-import { trackingClock } from './tracking_clock';
-import { MemoryFiles } from './memory_files';
-import { MemoryPreferences } from './memory_preferences';
+import { platform } from './platform/index';
+import { webHost } from './platform/testing/scripted_host';
+import { resetLoggerForTests } from './utils/log/log_util';
+import { bus } from './utils/bus/event_bus';
+import { resetStoresForTests } from './provider/app_stores';
+import { unmountRoot } from './platform/mount';
+import { fakeGeolocation, fakeMotion, fakePermissions } from './platform/testing/fake_device_services';
+import { FakeHttp } from './platform/testing/fake_http';
+import { trackingClock } from './platform/testing/tracking_clock';
+import { MemoryFiles } from './platform/testing/memory_files';
+import { MemoryPreferences } from './platform/testing/memory_preferences';
 import {
   fakeDevice,
   fakeImageCache,
@@ -19,16 +19,22 @@ import {
   fakeScreen,
   fakeConnectivity,
   fakeSystemUi,
-} from './fakes';
-import { fakeAssets, fakeCookies, fakeLottie, fakeStartScreen, fakeUncaughtErrors } from './fakes_web';
-import { fakeAppLinks } from './fake_app_links';
-import { fakeSockets } from './fake_sockets';
-import { fakeAudioCapture } from './fake_audio_capture';
-import { fakeWebView } from './fake_webview';
-import { fakeVadInference } from './fake_vad_inference';
-import { fakeHaptics } from './fake_haptics';
-import type { Platform } from '../index';
-import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './fake_media';
+} from './platform/testing/fakes';
+import {
+  fakeAssets,
+  fakeCookies,
+  fakeLottie,
+  fakeStartScreen,
+  fakeUncaughtErrors,
+} from './platform/testing/fakes_web';
+import { fakeAppLinks } from './platform/testing/fake_app_links';
+import { fakeSockets } from './platform/testing/fake_sockets';
+import { fakeAudioCapture } from './platform/testing/fake_audio_capture';
+import { fakeWebView } from './platform/testing/fake_webview';
+import { fakeVadInference } from './platform/testing/fake_vad_inference';
+import { fakeHaptics } from './platform/testing/fake_haptics';
+import type { Platform } from './platform/index';
+import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
 
 const real: Platform = { ...platform };
 
