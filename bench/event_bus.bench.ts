@@ -15,4 +15,6 @@ const base = performance.now() - t;
 t = performance.now();
 for (let i = 0; i < N; i++) bus.emit('tick', 1);
 const emit = performance.now() - t;
-console.log(`emit x${N} (8 listeners): ${emit.toFixed(1)} ms, ${((emit / N) * 1e6).toFixed(0)} ns/emit, ${(emit / Math.max(base, 0.001)).toFixed(1)}x baseline loop (${sink > 0 ? 'ok' : ''})`);
+console.log(
+  `emit x${N} (8 listeners): ${emit.toFixed(1)} ms, ${((emit / N) * 1e6).toFixed(0)} ns/emit, ${(emit / Math.max(base, 0.001)).toFixed(1)}x baseline loop (${sink > 0 ? 'ok' : ''})`,
+);

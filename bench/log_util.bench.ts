@@ -4,9 +4,14 @@ import { LogLevel, LogUtil, resetLoggerForTests } from '../src/utils/log/log_uti
 // JSON.stringify of the same message as the baseline.
 let written = 0;
 resetLoggerForTests({ output: () => void written++ }, LogLevel.info);
-for (const secret of ['oxel-open-7f3a9c21d4e8', 'tv-token-5b2e8f14c97a4d03', '13800138000']) LogUtil.addBlackList(secret);
+for (const secret of ['oxel-open-7f3a9c21d4e8', 'tv-token-5b2e8f14c97a4d03', '13800138000'])
+  LogUtil.addBlackList(secret);
 
-const message = { url: '/agent/detail', openid: 'oxel-open-7f3a9c21d4e8', list: Array.from({ length: 8 }, (_, i) => ({ i })) };
+const message = {
+  url: '/agent/detail',
+  openid: 'oxel-open-7f3a9c21d4e8',
+  list: Array.from({ length: 8 }, (_, i) => ({ i })),
+};
 const N = 200_000;
 let t = performance.now();
 let sink = 0;

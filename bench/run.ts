@@ -9,7 +9,9 @@ Object.assign(globalThis, { __APP_VERSION__: '2.6.0', __LOCAL_BACKEND__: false }
 register('./url_assets_loader.mjs', import.meta.url);
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
-for (const name of readdirSync(dir).filter((n) => n.endsWith('.bench.ts')).sort()) {
+for (const name of readdirSync(dir)
+  .filter((n) => n.endsWith('.bench.ts'))
+  .sort()) {
   console.log(`# ${name}`);
   await import(`./${name}`);
 }

@@ -3,5 +3,8 @@
 export async function resolve(specifier, context, nextResolve) {
   if (!specifier.endsWith('?url')) return nextResolve(specifier, context);
   const { url } = await nextResolve(specifier.slice(0, -4), context);
-  return { url: `data:text/javascript,export default ${encodeURIComponent(JSON.stringify(url))}`, shortCircuit: true };
+  return {
+    url: `data:text/javascript,export default ${encodeURIComponent(JSON.stringify(url))}`,
+    shortCircuit: true,
+  };
 }

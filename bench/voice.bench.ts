@@ -47,12 +47,17 @@ try {
   await page.goto(`${stack.baseUrl}/e2e/voice.html`);
   await page.waitForFunction(() => window.voiceHarness !== undefined);
   const b64 = Buffer.from(pcm).toString('base64');
-  const times = await page.evaluate(([p, n]) => window.voiceHarness!.timeWindows(p as string, n as number), [b64, WINDOWS]);
+  const times = await page.evaluate(
+    ([p, n]) => window.voiceHarness!.timeWindows(p as string, n as number),
+    [b64, WINDOWS],
+  );
   const p50 = quantile(times, 0.5);
   const n50 = quantile(nodeTimes, 0.5);
   console.log(`detector, ${WINDOWS} windows of 512 samples (32 ms) of speech:`);
   console.log(`  Chromium: p50 ${f(p50)} ms, p99 ${f(quantile(times, 0.99))} ms (target at most 1 ms)`);
-  console.log(`  Node:     p50 ${f(n50)} ms, p99 ${f(quantile(nodeTimes, 0.99))} ms; Chromium/Node p50 ${(p50 / n50).toFixed(2)}x`);
+  console.log(
+    `  Node:     p50 ${f(n50)} ms, p99 ${f(quantile(nodeTimes, 0.99))} ms; Chromium/Node p50 ${(p50 / n50).toFixed(2)}x`,
+  );
   const latencies = await page.evaluate((n) => window.voiceHarness!.captureToSocket(n), FRAMES);
   console.log(`press-to-talk capture to socket, ${latencies.length} frames of 40 ms:`);
   console.log(

@@ -28,9 +28,16 @@ describe('start-up', () => {
     await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass', open_id: openId });
     await page.goto(stack.baseUrl);
     const logPath = '/LIBRARY/log/latest.log';
-    await expect.poll(async () => (await readAppFile(page, logPath)) ?? '', { timeout: 15_000 }).toContain('init true');
+    await expect
+      .poll(async () => (await readAppFile(page, logPath)) ?? '', { timeout: 15_000 })
+      .toContain('init true');
     const log = (await readAppFile(page, logPath)) ?? '';
-    const order = ['env：ENV.prod-false', 'app main start，version: 2.6.0', 'init true', 'NavObserver: didPush: route=appmain'];
+    const order = [
+      'env：ENV.prod-false',
+      'app main start，version: 2.6.0',
+      'init true',
+      'NavObserver: didPush: route=appmain',
+    ];
     const at = order.map((line) => log.indexOf(line));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);

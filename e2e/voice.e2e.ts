@@ -41,7 +41,9 @@ describe('recognition socket', () => {
     const page = await openHarness();
     const asr = asrOf(stack.state);
     const before = { sessions: asr.sessions.length, checked: asr.handshakesChecked };
-    const result = await page.evaluate(() => window.voiceHarness!.socketRoundTrip({ frames: 1, timeoutMs: 1200 }));
+    const result = await page.evaluate(() =>
+      window.voiceHarness!.socketRoundTrip({ frames: 1, timeoutMs: 1200 }),
+    );
     expect(result).toMatchObject({ ready: 'SocketTimeoutError', errors: ['SocketTimeoutError'] });
     // Once the held handshake is through, no session may open behind the app's back.
     await expect.poll(() => asr.handshakesChecked).toBe(before.checked + 1);
@@ -84,12 +86,15 @@ describe('microphone capture', () => {
 describe('voice-activity detection in Chromium', () => {
   const b64 = (pcm: Uint8Array) => Buffer.from(pcm).toString('base64');
 
-  it.each([['speech_zh.wav' as const], ['speech_en.wav' as const]])('finds the speech in %s and none in its lead-in', async (name) => {
-    const page = await openHarness();
-    const v = await page.evaluate((pcm) => window.voiceHarness!.vadOnPcm(pcm), b64(speechPcm(name)));
-    expect(v.filter(Boolean).length / v.length).toBeGreaterThan(0.4);
-    expect(v.slice(0, 10).some(Boolean)).toBe(false);
-  });
+  it.each([['speech_zh.wav' as const], ['speech_en.wav' as const]])(
+    'finds the speech in %s and none in its lead-in',
+    async (name) => {
+      const page = await openHarness();
+      const v = await page.evaluate((pcm) => window.voiceHarness!.vadOnPcm(pcm), b64(speechPcm(name)));
+      expect(v.filter(Boolean).length / v.length).toBeGreaterThan(0.4);
+      expect(v.slice(0, 10).some(Boolean)).toBe(false);
+    },
+  );
 
   it.each([
     ['silence', syntheticPcm(3)],
@@ -115,7 +120,11 @@ describe('recognised text reaches the app', () => {
     const page = await openHarness();
     const result = await page.evaluate(() => window.voiceHarness!.holdToTalk(2500));
     // One trailing "。" is cut.
-    expect(result.events).toEqual(['recoderStart', 'recoderStop', 'end:speak:今天天气很好，我们去公园散步吧']);
+    expect(result.events).toEqual([
+      'recoderStart',
+      'recoderStop',
+      'end:speak:今天天气很好，我们去公园散步吧',
+    ]);
     expect(result.toasts).toEqual([]);
     const session = asrOf(stack.state).sessions.at(-1);
     expect(session?.sid.startsWith(`${result.sid}@`)).toBe(true);
@@ -147,7 +156,7 @@ describe('recognised text reaches the app', () => {
 });
 
 describe('haptics', () => {
-  it("Chromium has the Vibration API, and both patterns play", async () => {
+  it('Chromium has the Vibration API, and both patterns play', async () => {
     const page = await openHarness();
     expect(await page.evaluate(() => window.voiceHarness!.haptics())).toBe(true);
   });

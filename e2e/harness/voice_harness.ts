@@ -191,7 +191,8 @@ const voiceHarness = {
     const vad = new VadDetector();
     await vad.init();
     const verdicts: boolean[] = [];
-    for (let at = 0; at + 1280 <= pcm.length; at += 1280) verdicts.push(await vad.vadFeedData(pcm.subarray(at, at + 1280)));
+    for (let at = 0; at + 1280 <= pcm.length; at += 1280)
+      verdicts.push(await vad.vadFeedData(pcm.subarray(at, at + 1280)));
     vad.destory();
     return verdicts;
   },
@@ -234,7 +235,11 @@ const voiceHarness = {
 
   /** Raw capture until `bytes` arrived: what came, and at what rate. */
   async capture(bytes: number) {
-    const capture = await platform.audioCapture.start({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+    const capture = await platform.audioCapture.start({
+      echoCancellation: false,
+      noiseSuppression: false,
+      autoGainControl: false,
+    });
     const blocks: Uint8Array[] = [];
     let total = 0;
     let firstAt = 0;
@@ -251,7 +256,12 @@ const voiceHarness = {
     const all = new Uint8Array(total);
     let at = 0;
     for (const b of blocks) all.set(b, (at += b.length) - b.length);
-    return { total, odd: blocks.filter((b) => b.length % 2 !== 0).length, peak: peakOf(all), bytesPerSecond: (total - (blocks[0]?.length ?? 0)) / seconds };
+    return {
+      total,
+      odd: blocks.filter((b) => b.length % 2 !== 0).length,
+      peak: peakOf(all),
+      bytesPerSecond: (total - (blocks[0]?.length ?? 0)) / seconds,
+    };
   },
 
   /** The composer microphone until it offered `chunks` chunks; with the level events seen. */

@@ -6,7 +6,10 @@ export class MethodChannelAiWendleUtils {
 
   /** Saves a mind-map file; true only when the host replies exactly true. */
   async saveFile(data: Uint8Array, fileName: string): Promise<boolean> {
-    return (await this.channel.invokeMethod('saveFile', { data, fileName, mimeType: 'application/x-xmind' })) === true;
+    return (
+      (await this.channel.invokeMethod('saveFile', { data, fileName, mimeType: 'application/x-xmind' })) ===
+      true
+    );
   }
 
   /** The system appearance: true when the host answers "dark". */
@@ -27,7 +30,8 @@ export const AiWendleUtils = {
 webHost.define('ai_wendle_utils', {
   saveFile: () => false,
   getSystemBrightness: () =>
-    typeof globalThis.matchMedia === 'function' && globalThis.matchMedia('(prefers-color-scheme: dark)').matches
+    typeof globalThis.matchMedia === 'function' &&
+    globalThis.matchMedia('(prefers-color-scheme: dark)').matches
       ? 'dark'
       : 'light',
 });

@@ -29,7 +29,14 @@ export async function VadInit(modelPath: string, threshold: number, frameSize: n
   if (bytes === null) throw new Error(`no model file at ${modelPath}`);
   const model = await platform.vadInference.loadSilero(bytes);
   const handle = nextHandle++ as VadHandle;
-  detectors.set(handle, { model, threshold, frameSize, carry: new Float32Array(0), last: false, queue: Promise.resolve() });
+  detectors.set(handle, {
+    model,
+    threshold,
+    frameSize,
+    carry: new Float32Array(0),
+    last: false,
+    queue: Promise.resolve(),
+  });
   return handle;
 }
 

@@ -24,7 +24,11 @@ afterEach(async () => {
 });
 
 const START = (id = 'a'.repeat(32)) =>
-  JSON.stringify({ type: 'started', request_id: id, asr_info: { end_vad_time: 60000, audio_type: 'pcm', chinese2digital: 1, punctuation: 1 } });
+  JSON.stringify({
+    type: 'started',
+    request_id: id,
+    asr_info: { end_vad_time: 60000, audio_type: 'pcm', chinese2digital: 1, punctuation: 1 },
+  });
 const pcm = (level: number) => {
   const b = Buffer.alloc(1280);
   for (let i = 0; i < 640; i++) b.writeInt16LE(i % 2 ? level : -level, i * 2);
@@ -33,7 +37,12 @@ const pcm = (level: number) => {
 
 function address(token?: string): string {
   const { user, token: current } = accountOf(state);
-  const q = new URLSearchParams({ openid: user.openId, oxeltoken: token ?? current, engineid: 'shortasrkesto', user_id: user.openId });
+  const q = new URLSearchParams({
+    openid: user.openId,
+    oxeltoken: token ?? current,
+    engineid: 'shortasrkesto',
+    user_id: user.openId,
+  });
   return `${base}/v1/ws/asr?${q}`;
 }
 
@@ -63,7 +72,8 @@ async function connect(url = address()): Promise<Client> {
     ws,
     messages,
     closed,
-    next: () => (messages.length ? Promise.resolve(messages.shift()) : new Promise((resolve) => waiters.push(resolve))),
+    next: () =>
+      messages.length ? Promise.resolve(messages.shift()) : new Promise((resolve) => waiters.push(resolve)),
   };
 }
 
@@ -93,7 +103,11 @@ describe('/v1/ws/asr', () => {
     c.ws.send(Buffer.from('--close--'));
     c.ws.close();
     await c.closed;
-    expect(session()).toMatchObject({ audioFrames: 4, violations: [], events: expect.arrayContaining(['start@0', 'end@4', 'close@4']) });
+    expect(session()).toMatchObject({
+      audioFrames: 4,
+      violations: [],
+      events: expect.arrayContaining(['start@0', 'end@4', 'close@4']),
+    });
   });
 
   it.each([
@@ -137,7 +151,11 @@ describe('/v1/ws/asr', () => {
   it.each([
     ['audio of the wrong length', () => Buffer.alloc(1000), 'binary frame of 1000 bytes'],
     ['a text frame that is not a start frame', () => '{"type":"hello"}', 'start frame keys type'],
-    ['an end marker without an utterance', () => Buffer.from('--end--'), 'end marker without an open utterance'],
+    [
+      'an end marker without an utterance',
+      () => Buffer.from('--end--'),
+      'end marker without an open utterance',
+    ],
   ])('closes on %s', async (_name, frame, violation) => {
     const c = await connect();
     c.ws.send(frame());

@@ -98,8 +98,14 @@ function checkStartFrame(frame: unknown): string | null {
   if (typeof f.request_id !== 'string' || !/^[a-z0-9]{32}$/.test(f.request_id)) return 'bad request_id';
   const info = f.asr_info as Record<string, unknown> | null;
   if (typeof info !== 'object' || info === null) return 'asr_info is not an object';
-  if (Object.keys(info).join(',') !== 'end_vad_time,audio_type,chinese2digital,punctuation') return 'asr_info keys';
-  if (!Number.isInteger(info.end_vad_time) || info.audio_type !== 'pcm' || info.chinese2digital !== 1 || info.punctuation !== 1)
+  if (Object.keys(info).join(',') !== 'end_vad_time,audio_type,chinese2digital,punctuation')
+    return 'asr_info keys';
+  if (
+    !Number.isInteger(info.end_vad_time) ||
+    info.audio_type !== 'pcm' ||
+    info.chinese2digital !== 1 ||
+    info.punctuation !== 1
+  )
     return 'asr_info values';
   return null;
 }
@@ -194,7 +200,12 @@ function play(socket: WebSocket, session: AsrSession, script: AsrScript): void {
       send({ action: 'result', data: { text: partials[partialIndex++], is_last: false } });
     }
     if (script.finalAfterFrames !== undefined && utteranceFrames >= script.finalAfterFrames) sendFinal();
-    if (script.endOfSpeechQuietFrames !== undefined && heardSpeech && quietRun >= script.endOfSpeechQuietFrames) sendFinal();
+    if (
+      script.endOfSpeechQuietFrames !== undefined &&
+      heardSpeech &&
+      quietRun >= script.endOfSpeechQuietFrames
+    )
+      sendFinal();
   });
   socket.on('close', () => {
     session.closed ??= 'client';
@@ -215,7 +226,8 @@ export function asrRoutes(app: FastifyInstance, state: ServerState): void {
         const hold = asr.script.handshakeDelayMs ?? 0;
         if (hold > 0) await delay(hold);
         const { openid, oxeltoken, user_id: userId } = request.query;
-        const valid = openid === account.user.openId && userId === openid && oxeltoken === account.acceptedToken;
+        const valid =
+          openid === account.user.openId && userId === openid && oxeltoken === account.acceptedToken;
         asr.handshakesChecked += 1;
         if (!valid) await reply.code(401).send({ code: 1, msg: '登录已失效', data: null });
       },

@@ -13,7 +13,10 @@ beforeEach(async () => {
 });
 
 const guides = async (headers: Record<string, string>) =>
-  (await app.inject({ method: 'GET', url: '/config/guides', headers })).json<{ code: number; data: unknown }>();
+  (await app.inject({ method: 'GET', url: '/config/guides', headers })).json<{
+    code: number;
+    data: unknown;
+  }>();
 
 describe('GET /config/guides', () => {
   it('answers the fixture to a signed-in app and code 1 without a login', async () => {

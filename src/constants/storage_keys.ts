@@ -57,7 +57,6 @@ export const LocalKeys = {
   hasShowSubscribeTip: 'hasShowSubscribeTip',
 } as const;
 
-
 /** A key of "LocalStorage" with the value a reader takes when it is absent or of another type. */
 export interface LocalKey<T> {
   readonly key: string;

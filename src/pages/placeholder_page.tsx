@@ -5,7 +5,9 @@ export function PlaceholderPage({ page, args }: { page: string; args?: Record<st
   return (
     <div className={styles.page} data-page={page}>
       <h1 className={styles.title}>{page}</h1>
-      {args && Object.keys(args).length > 0 && <pre className={styles.args}>{JSON.stringify(args, null, 2)}</pre>}
+      {args && Object.keys(args).length > 0 && (
+        <pre className={styles.args}>{JSON.stringify(args, null, 2)}</pre>
+      )}
     </div>
   );
 }

@@ -11,7 +11,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const unit = () => (document.querySelector('[data-testid="app"]')?.parentElement as HTMLElement | undefined)?.style.getPropertyValue('--dp');
+const unit = () =>
+  (
+    document.querySelector('[data-testid="app"]')?.parentElement as HTMLElement | undefined
+  )?.style.getPropertyValue('--dp');
 
 describe('BasicLayout', () => {
   it.each<[string, boolean]>([

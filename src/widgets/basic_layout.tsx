@@ -44,7 +44,10 @@ export function BasicLayout({ children }: { children: ReactNode }) {
   return (
     <div
       className={styles.root}
-      style={{ ['--dp' as string]: `${designUnit(metrics.width)}px`, ['--safe-top' as string]: `${metrics.topInset}px` }}
+      style={{
+        ['--dp' as string]: `${designUnit(metrics.width)}px`,
+        ['--safe-top' as string]: `${metrics.topInset}px`,
+      }}
     >
       {children}
     </div>

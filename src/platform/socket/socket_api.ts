@@ -1,5 +1,6 @@
 /** One frame as it came off the wire. */
-export type SocketFrame = { readonly kind: 'text'; readonly text: string } | { readonly kind: 'binary'; readonly bytes: Uint8Array };
+export type SocketFrame =
+  { readonly kind: 'text'; readonly text: string } | { readonly kind: 'binary'; readonly bytes: Uint8Array };
 
 /** What a connection reports, each on the UI loop. */
 export interface SocketEvents {

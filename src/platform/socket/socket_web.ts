@@ -58,11 +58,15 @@ export const browserSockets = {
       const frame: SocketFrame =
         typeof data === 'string'
           ? { kind: 'text', text: data }
-          : { kind: 'binary', bytes: new Uint8Array(data instanceof ArrayBuffer ? data : new ArrayBuffer(0)) };
+          : {
+              kind: 'binary',
+              bytes: new Uint8Array(data instanceof ArrayBuffer ? data : new ArrayBuffer(0)),
+            };
       events.onFrame(frame);
     };
     ws.onerror = () => finish(new Error(`WebSocket error (${opened ? 'open' : 'opening'})`));
-    ws.onclose = (event: CloseEvent) => finish(opened ? null : new Error(`WebSocket closed with ${event.code} before it opened`));
+    ws.onclose = (event: CloseEvent) =>
+      finish(opened ? null : new Error(`WebSocket closed with ${event.code} before it opened`));
 
     return {
       ready,

@@ -14,7 +14,8 @@ function loadRuntime(): Promise<typeof Ort> {
     // One thread: pages are not cross-origin isolated, and one window takes well under 1 ms.
     ort.env.wasm.numThreads = 1;
     // In a browser the runtime comes from the app's own server, never from elsewhere.
-    if (typeof document !== 'undefined') ort.env.wasm.wasmPaths = { wasm: new URL(wasmUrl, document.baseURI).href };
+    if (typeof document !== 'undefined')
+      ort.env.wasm.wasmPaths = { wasm: new URL(wasmUrl, document.baseURI).href };
     return ort;
   });
   return runtime;

@@ -25,7 +25,8 @@ export const wsBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
     LogUtil.w(`[全局WS]: 调用了wsstop ${argsText(args)}`);
     const requestId = argAt(args, 0);
     const type = argAt(args, 1);
-    if (typeof requestId !== 'string' || typeof type !== 'string') throw new TypeError('wsstop: texts expected');
+    if (typeof requestId !== 'string' || typeof type !== 'string')
+      throw new TypeError('wsstop: texts expected');
     WSManager.addToStopList(requestId, type);
     return undefined;
   },

@@ -20,7 +20,10 @@ describe('StorageManager', () => {
     await StorageManager.localStorage.setItem('user_theme_mode', 'dark');
     await StorageManager.localStorage.setItem('input_upload_files', { list: ['a'.repeat(50)] });
     await StorageManager.localStorage.setItem('input_upload_files', { toJson: () => [] });
-    expect(JSON.parse(fakes.files.text(FILE) ?? '')).toEqual({ user_theme_mode: 'dark', input_upload_files: [] });
+    expect(JSON.parse(fakes.files.text(FILE) ?? '')).toEqual({
+      user_theme_mode: 'dark',
+      input_upload_files: [],
+    });
     resetStorageForTests();
     await StorageManager.init();
     expect(StorageManager.localStorage.read(LocalItems.userThemeMode)).toBe('dark');
@@ -40,7 +43,9 @@ describe('StorageManager', () => {
     expect(fakes.files.text(FILE)).toBe('{}');
     const aside = [...fakes.files.nodes.keys()].filter((p) => p.startsWith(`${FILE}.corrupt-`));
     expect(aside.map((p) => fakes.files.text(p))).toEqual([text]);
-    expect(events.some((e) => e.level === LogLevel.error && e.message.startsWith('LocalStorage unreadable'))).toBe(true);
+    expect(
+      events.some((e) => e.level === LogLevel.error && e.message.startsWith('LocalStorage unreadable')),
+    ).toBe(true);
   });
 
   it('never leaves the file half-written when a write fails', async () => {
@@ -56,11 +61,11 @@ describe('StorageManager', () => {
   it('reads preferences with their types and defaults, and keeps them across a restart', async () => {
     await StorageManager.init();
     const prefs = StorageManager.sharedPreferences;
-    expect([prefs.read(PrefKeys.isAgreePrivacy), prefs.read(PrefKeys.waitStatus), prefs.read(PrefKeys.openId)]).toEqual([
-      false,
-      'error',
-      null,
-    ]);
+    expect([
+      prefs.read(PrefKeys.isAgreePrivacy),
+      prefs.read(PrefKeys.waitStatus),
+      prefs.read(PrefKeys.openId),
+    ]).toEqual([false, 'error', null]);
     await prefs.write(PrefKeys.isAgreePrivacy, true);
     await prefs.write(PrefKeys.pulledAgents, ['x', 'y']);
     await prefs.setString('APP_COLD_START_TIMES', 'not a number');

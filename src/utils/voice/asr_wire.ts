@@ -24,7 +24,11 @@ export type AsrMessage =
   /** `actionNotText`: an object whose "action" is not text, which the short-speech engine skips silently. */
   | { kind: 'invalid'; error: string; actionNotText: boolean };
 
-const invalid = (error: string, actionNotText = false): AsrMessage => ({ kind: 'invalid', error, actionNotText });
+const invalid = (error: string, actionNotText = false): AsrMessage => ({
+  kind: 'invalid',
+  error,
+  actionNotText,
+});
 
 /** One trailing "。" is cut, and only one. */
 export function cutTrailingPeriod(text: string): string {
@@ -46,7 +50,8 @@ export function decodeAsrMessage(frame: SocketFrame): AsrMessage {
   }
   if (!isJsonObject(value)) return invalid(`not an object: ${frame.text.slice(0, 200)}`);
   const action = value.action;
-  if (typeof action !== 'string') return invalid(`action is ${action === undefined ? 'missing' : typeof action}`, true);
+  if (typeof action !== 'string')
+    return invalid(`action is ${action === undefined ? 'missing' : typeof action}`, true);
   if (action === 'started') {
     const sid = value.sid;
     if (sid === undefined || sid === null) return { kind: 'started', sid: null };

@@ -17,7 +17,8 @@ import {
   webSocketUtilInstance,
 } from './ws_util';
 
-const login = (openid: string | null, token: string | null = 'tok-1'): (() => Promise<AuthInfo | null>) =>
+const login =
+  (openid: string | null, token: string | null = 'tok-1'): (() => Promise<AuthInfo | null>) =>
   async () => ({ openid, token, phoneNum: null });
 
 const pairsOf = (url: string) => url.slice(url.indexOf('?') + 1).split('&');
@@ -62,7 +63,12 @@ describe('recognition address', () => {
   it.each([
     ['short speech after "no"', () => new WebSocketUtil('shortasrkesto', login('o1')), false, 'user_info=0'],
     ['short speech after "yes"', () => new WebSocketUtil('shortasrkesto', login('o1')), true, 'user_info=1'],
-    ['role, which the profile never tells', () => new VRWebSocketUtil('asrllm', login('o1')), null, 'user_info=1'],
+    [
+      'role, which the profile never tells',
+      () => new VRWebSocketUtil('asrllm', login('o1')),
+      null,
+      'user_info=1',
+    ],
   ])('user_info: %s', async (_name, make, choice, last) => {
     const util = make();
     if (choice !== null) util.setUserImproveProject(choice);
@@ -138,9 +144,21 @@ describe('server messages', () => {
     ['started with sid', '{"action":"started","sid":"abc@node@2"}', { kind: 'started', sid: 'abc' }],
     ['started without @', '{"action":"started","sid":"abc"}', { kind: 'started', sid: 'abc' }],
     ['started without sid', '{"action":"started"}', { kind: 'started', sid: null }],
-    ['partial keeps VdC', '{"action":"result","data":{"text":"V dc。","is_last":false}}', { kind: 'result', text: 'V dc', isLast: false }],
-    ['final, one 。 cut', '{"action":"result","data":{"text":" 12 V dc 。。","is_last":true}}', { kind: 'result', text: ' 12 VDC 。', isLast: true }],
-    ['final without text', '{"action":"result","data":{"is_last":true}}', { kind: 'result', text: '', isLast: true }],
+    [
+      'partial keeps VdC',
+      '{"action":"result","data":{"text":"V dc。","is_last":false}}',
+      { kind: 'result', text: 'V dc', isLast: false },
+    ],
+    [
+      'final, one 。 cut',
+      '{"action":"result","data":{"text":" 12 V dc 。。","is_last":true}}',
+      { kind: 'result', text: ' 12 VDC 。', isLast: true },
+    ],
+    [
+      'final without text',
+      '{"action":"result","data":{"is_last":true}}',
+      { kind: 'result', text: '', isLast: true },
+    ],
     ['other action', '{"action":"error","msg":"x"}', { kind: 'other', action: 'error' }],
   ])('%s', (_name, frame, expected) => {
     expect(decodeAsrMessage(text(frame))).toEqual(expected);

@@ -1,6 +1,11 @@
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { asrHostOfEnv } from '../../config/asr_env';
-import { APPLICATION_ID, ASR_PATH, ROLE_ASR_ENGINE_ID, SHORT_ASR_ENGINE_ID } from '../../constants/asr_constants';
+import {
+  APPLICATION_ID,
+  ASR_PATH,
+  ROLE_ASR_ENGINE_ID,
+  SHORT_ASR_ENGINE_ID,
+} from '../../constants/asr_constants';
 import { platform } from '../../platform';
 import type { AuthInfo } from '../account/account_util';
 import { AccountUtil } from '../account/account_util';

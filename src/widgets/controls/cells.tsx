@@ -20,7 +20,11 @@ export interface LinkCellOptions {
 }
 
 /** A settings row that opens something: title, an optional value or widget, and an arrow. */
-export function linkCell(onTap: () => void, title: string, { disabled = false, rightWidget, value }: LinkCellOptions = {}): ReactNode {
+export function linkCell(
+  onTap: () => void,
+  title: string,
+  { disabled = false, rightWidget, value }: LinkCellOptions = {},
+): ReactNode {
   const arrow = `url("${assetUrl('assets/images/next.png')}")`;
   return (
     <button
@@ -42,7 +46,10 @@ export function linkCell(onTap: () => void, title: string, { disabled = false, r
 export function cellGroup(cells: readonly ReactNode[]): ReactNode {
   if (cells.length === 0) return null;
   return (
-    <div className={`${styles.cellGroup} ${cells.length > 1 ? styles.cellGroupPadded : ''}`} data-widget="cellGroup">
+    <div
+      className={`${styles.cellGroup} ${cells.length > 1 ? styles.cellGroupPadded : ''}`}
+      data-widget="cellGroup"
+    >
       {cells.map((cell, i) => (
         <div key={i}>{cell}</div>
       ))}

@@ -16,7 +16,15 @@ interface Drag {
  * Turns a swipe to the right across its child into `onSwipe`; touches still reach the child.
  * Only a horizontal drag counts, and only its distance to the right at its end.
  */
-export function GestureContain({ onSwipe, children, swipeDistance = 62 }: { onSwipe: () => void; children: ReactNode; swipeDistance?: number }) {
+export function GestureContain({
+  onSwipe,
+  children,
+  swipeDistance = 62,
+}: {
+  onSwipe: () => void;
+  children: ReactNode;
+  swipeDistance?: number;
+}) {
   const drag = useRef<Drag | null>(null);
 
   const onDown = (e: PointerEvent) => {
@@ -28,7 +36,8 @@ export function GestureContain({ onSwipe, children, swipeDistance = 62 }: { onSw
     if (!d || d.pointerId !== e.pointerId) return;
     const dx = e.clientX - d.startX;
     const dy = e.clientY - d.startY;
-    if (d.axis === null && Math.max(Math.abs(dx), Math.abs(dy)) > DRAG_SLOP_PX) d.axis = Math.abs(dx) >= Math.abs(dy) ? 'x' : 'y';
+    if (d.axis === null && Math.max(Math.abs(dx), Math.abs(dy)) > DRAG_SLOP_PX)
+      d.axis = Math.abs(dx) >= Math.abs(dy) ? 'x' : 'y';
     if (d.axis === 'x') d.distance = dx;
   };
   const onEnd = (e: PointerEvent, ended: boolean) => {

@@ -19,7 +19,14 @@ const THUMB = 20;
 const RING = 3;
 
 /** The on/off switch of every setting: a tinted track, a cover that slides open and a ringed thumb. */
-export function OxelSwitch({ value, onChanged, disabled = false, width = 40, height = 23, duration = 200 }: OxelSwitchProps) {
+export function OxelSwitch({
+  value,
+  onChanged,
+  disabled = false,
+  width = 40,
+  height = 23,
+  duration = 200,
+}: OxelSwitchProps) {
   const { isDark } = useStore(ThemeStore);
   const transition = `${duration}ms linear`;
   return (

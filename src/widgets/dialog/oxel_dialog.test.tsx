@@ -32,7 +32,13 @@ const wait = async (ms: number) => {
 
 function open(options: OxelDialogOptions): OxelDialog {
   render(<OverlayHost />);
-  const dialog = new OxelDialog({ title: '退出登录', content: '是否确认退出登录', confirmText: '确定', cancelText: '取消', ...options });
+  const dialog = new OxelDialog({
+    title: '退出登录',
+    content: '是否确认退出登录',
+    confirmText: '确定',
+    cancelText: '取消',
+    ...options,
+  });
   act(() => dialog.showCommonDialog());
   return dialog;
 }
@@ -124,13 +130,30 @@ describe('OxelDialog', () => {
   });
 
   it.each<[string, OxelDialogOptions, string[], boolean]>([
-    ['no title with the close icon above the body', { title: '', isShowClose: true }, ['是否确认退出登录'], true],
-    ['only the title, also with a content builder', { isOnlyTitle: true, contentBuilder: () => <i>built</i> }, ['退出登录'], false],
-    ['a built body in place of the text', { contentBuilder: () => <i>built</i> }, ['退出登录', 'built'], false],
+    [
+      'no title with the close icon above the body',
+      { title: '', isShowClose: true },
+      ['是否确认退出登录'],
+      true,
+    ],
+    [
+      'only the title, also with a content builder',
+      { isOnlyTitle: true, contentBuilder: () => <i>built</i> },
+      ['退出登录'],
+      false,
+    ],
+    [
+      'a built body in place of the text',
+      { contentBuilder: () => <i>built</i> },
+      ['退出登录', 'built'],
+      false,
+    ],
   ])('%s', (_name, options, texts, closeIcon) => {
     open(options);
     const panel = document.querySelector('[data-widget="OxelDialog"]') as HTMLElement;
-    const shown = [...panel.querySelectorAll('span, i')].map((e) => e.textContent).filter((t) => t && t !== '确定' && t !== '取消');
+    const shown = [...panel.querySelectorAll('span, i')]
+      .map((e) => e.textContent)
+      .filter((t) => t && t !== '确定' && t !== '取消');
     expect(shown).toEqual(texts);
     expect(screen.queryByLabelText('关闭') !== null).toBe(closeIcon);
   });

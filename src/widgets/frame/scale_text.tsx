@@ -19,7 +19,15 @@ export interface ScaleTextProps {
 
 /** A text whose size follows the inherited text scale only within [minScale, maxScale]. */
 export function ScaleText(props: ScaleTextProps) {
-  const { text, fontSize, style, maxLines = 1, overflow = 'ellipsis', semanticsLabel, softWrap = true } = props;
+  const {
+    text,
+    fontSize,
+    style,
+    maxLines = 1,
+    overflow = 'ellipsis',
+    semanticsLabel,
+    softWrap = true,
+  } = props;
   const scale = Math.min(Math.max(APP_TEXT_SCALE, props.minScale ?? 0.7), props.maxScale ?? 1);
   const oneLine = maxLines === 1 || !softWrap;
   return (
@@ -30,7 +38,9 @@ export function ScaleText(props: ScaleTextProps) {
         ...style,
         fontSize: `calc(${fontSize * scale} * var(--dp, 1px))`,
         whiteSpace: oneLine ? 'nowrap' : 'normal',
-        ...(oneLine ? {} : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' }),
+        ...(oneLine
+          ? {}
+          : { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' }),
       }}
     >
       {text}

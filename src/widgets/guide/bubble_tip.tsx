@@ -12,7 +12,15 @@ export enum Position {
 const POINTER = 18;
 
 /** Up: the triangle (w/2, h/2), (w, h), (0, h). Down: (0, 0), (w, 0), (w/2, h/2). */
-function Pointer({ up, leftOffset = 0, rightOffset = 0 }: { up: boolean; leftOffset?: number; rightOffset?: number }) {
+function Pointer({
+  up,
+  leftOffset = 0,
+  rightOffset = 0,
+}: {
+  up: boolean;
+  leftOffset?: number;
+  rightOffset?: number;
+}) {
   return (
     <svg
       className={styles.pointer}
@@ -40,7 +48,13 @@ export interface BubbleTipProps {
 }
 
 /** The dark guide bubble with a triangular pointer and a close icon. */
-export function BubbleTipWidget({ onClose, text, position, leftOffset = 0, rightOffset = 0 }: BubbleTipProps) {
+export function BubbleTipWidget({
+  onClose,
+  text,
+  position,
+  leftOffset = 0,
+  rightOffset = 0,
+}: BubbleTipProps) {
   const above = position === Position.topCenter || position === Position.topRight;
   const bubble = (
     <div className={styles.bubble}>

@@ -10,19 +10,37 @@ describe('BubbleTipWidget', () => {
     [Position.topRight, 0, 12, ['up', 'bubble'], 'calc(0 * var(--dp, 1px))', 'calc(12 * var(--dp, 1px))'],
     [Position.topCenter, 125, 0, ['up', 'bubble'], 'calc(125 * var(--dp, 1px))', 'calc(0 * var(--dp, 1px))'],
     // The downward pointer ignores the offsets.
-    [Position.bottomCenter, 200, 12, ['bubble', 'down'], 'calc(0 * var(--dp, 1px))', 'calc(0 * var(--dp, 1px))'],
-  ])('%s puts the pointer in order %j with the offsets it takes', (position, leftOffset, rightOffset, order, left, right) => {
-    const onClose = vi.fn();
-    render(<BubbleTipWidget onClose={onClose} text="点这里设置兴趣标签" position={position} leftOffset={leftOffset} rightOffset={rightOffset} />);
-    const tip = document.querySelector('[data-widget="BubbleTipWidget"]') as HTMLElement;
-    const parts = [...tip.children].map((c) => (c as HTMLElement).dataset.pointer ?? 'bubble');
-    expect(parts).toEqual(order);
-    const pointer = tip.querySelector('[data-pointer]') as HTMLElement;
-    expect([pointer.style.marginLeft, pointer.style.marginRight]).toEqual([left, right]);
-    expect(tip.className.includes('alignRight')).toBe(position === Position.topRight);
-    fireEvent.click(screen.getByLabelText('关闭'));
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
+    [
+      Position.bottomCenter,
+      200,
+      12,
+      ['bubble', 'down'],
+      'calc(0 * var(--dp, 1px))',
+      'calc(0 * var(--dp, 1px))',
+    ],
+  ])(
+    '%s puts the pointer in order %j with the offsets it takes',
+    (position, leftOffset, rightOffset, order, left, right) => {
+      const onClose = vi.fn();
+      render(
+        <BubbleTipWidget
+          onClose={onClose}
+          text="点这里设置兴趣标签"
+          position={position}
+          leftOffset={leftOffset}
+          rightOffset={rightOffset}
+        />,
+      );
+      const tip = document.querySelector('[data-widget="BubbleTipWidget"]') as HTMLElement;
+      const parts = [...tip.children].map((c) => (c as HTMLElement).dataset.pointer ?? 'bubble');
+      expect(parts).toEqual(order);
+      const pointer = tip.querySelector('[data-pointer]') as HTMLElement;
+      expect([pointer.style.marginLeft, pointer.style.marginRight]).toEqual([left, right]);
+      expect(tip.className.includes('alignRight')).toBe(position === Position.topRight);
+      fireEvent.click(screen.getByLabelText('关闭'));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('IconAvaterWiget', () => {

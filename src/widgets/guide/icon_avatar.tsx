@@ -20,7 +20,14 @@ export interface IconAvaterWigetProps {
 }
 
 /** The square agent avatar: the frame keeps corners of 16, the picture is clipped at `radius`. */
-export function IconAvaterWiget({ url, type, size, radius, borderColorVal = 'transparent', borderWidth = 0 }: IconAvaterWigetProps) {
+export function IconAvaterWiget({
+  url,
+  type,
+  size,
+  radius,
+  borderColorVal = 'transparent',
+  borderWidth = 0,
+}: IconAvaterWigetProps) {
   const builtIn = BUILT_IN[type];
   const src = url !== '' ? url : builtIn ? assetUrl(builtIn) : null;
   return (

@@ -10,7 +10,11 @@ afterEach(() => {
 
 type Shown = 'content' | 'blank' | 'loading';
 const shown = (): Shown =>
-  document.querySelector('[data-widget="CommonLoading"]') ? 'loading' : document.body.textContent?.includes('content') ? 'content' : 'blank';
+  document.querySelector('[data-widget="CommonLoading"]')
+    ? 'loading'
+    : document.body.textContent?.includes('content')
+      ? 'content'
+      : 'blank';
 
 /** Renders with loading set, then plays steps of [ms to wait, next loading flag or null]. */
 function play(delay: number | undefined, steps: [number, boolean | null][]): Shown[] {
@@ -31,7 +35,12 @@ function play(delay: number | undefined, steps: [number, boolean | null][]): Sho
 
 describe('DelayLoading', () => {
   it.each<[string, number | undefined, [number, boolean | null][], Shown[]]>([
-    ['loading that ends within the delay never shows the animation', undefined, [[499, false]], ['blank', 'content']],
+    [
+      'loading that ends within the delay never shows the animation',
+      undefined,
+      [[499, false]],
+      ['blank', 'content'],
+    ],
     [
       'the animation shows after 500 ms and ending 300 ms later holds it 700 ms more',
       undefined,
@@ -65,7 +74,15 @@ describe('DelayLoading', () => {
       ],
       ['blank', 'loading', 'loading', 'loading', 'content'],
     ],
-    ['ending after a full second hides at once', 0, [[0, null], [1500, false]], ['blank', 'loading', 'content']],
+    [
+      'ending after a full second hides at once',
+      0,
+      [
+        [0, null],
+        [1500, false],
+      ],
+      ['blank', 'loading', 'content'],
+    ],
   ])('%s', (_name, delay, steps, expected) => {
     expect(play(delay, steps)).toEqual(expected);
   });

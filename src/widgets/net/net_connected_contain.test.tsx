@@ -59,7 +59,9 @@ describe('NetErrorWidget', () => {
     const onRetry = vi.fn();
     render(<NetErrorWidget type={NetErrorType.resourceLoadError} onRetry={onRetry} />);
     expect(screen.getByText('加载异常')).toBeTruthy();
-    expect(fakes.lottie.plays).toEqual([{ url: '/assets/animation/network-error.json', loop: false, cycleMs: undefined }]);
+    expect(fakes.lottie.plays).toEqual([
+      { url: '/assets/animation/network-error.json', loop: false, cycleMs: undefined },
+    ]);
     fireEvent.click(screen.getByText('点击重试'));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -56,7 +56,10 @@ class DialogStack extends ChangeNotifier {
 const dialogStack = new DialogStack();
 
 /** Opens a box above every page on the app-wide overlay host; works from code outside pages. */
-export function openDialog(render: (handle: DialogHandle) => ReactNode, options: DialogLayerOptions = {}): DialogHandle {
+export function openDialog(
+  render: (handle: DialogHandle) => ReactNode,
+  options: DialogLayerOptions = {},
+): DialogHandle {
   const id = dialogStack.nextId();
   let resolveClosed = () => {};
   const closed = new Promise<void>((resolve) => (resolveClosed = resolve));

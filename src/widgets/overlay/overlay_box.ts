@@ -22,8 +22,22 @@ export interface BoxStyle {
 }
 
 export type OverlayBox =
-  | { kind: 'toast'; id: number; message: string; position: BoxPosition; style: BoxStyle; fading: 'in' | 'shown' | 'out' }
-  | { kind: 'progress'; id: number; value: number; status: string; style: BoxStyle; fading: 'in' | 'shown' | 'out' };
+  | {
+      kind: 'toast';
+      id: number;
+      message: string;
+      position: BoxPosition;
+      style: BoxStyle;
+      fading: 'in' | 'shown' | 'out';
+    }
+  | {
+      kind: 'progress';
+      id: number;
+      value: number;
+      status: string;
+      style: BoxStyle;
+      fading: 'in' | 'shown' | 'out';
+    };
 
 /** The look of a box until a caller sets its own. */
 export const DEFAULT_BOX_STYLE: Readonly<BoxStyle> = {

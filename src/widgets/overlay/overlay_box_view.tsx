@@ -10,8 +10,20 @@ function ProgressRing({ value, size, color }: { value: number; size: number; col
   const r = (size - RING_STROKE) / 2;
   const length = 2 * Math.PI * r;
   return (
-    <svg className={styles.ring} style={{ width: dp(size), height: dp(size) }} viewBox={`0 0 ${size} ${size}`}>
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke={color} strokeOpacity={0.25} strokeWidth={RING_STROKE} />
+    <svg
+      className={styles.ring}
+      style={{ width: dp(size), height: dp(size) }}
+      viewBox={`0 0 ${size} ${size}`}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeOpacity={0.25}
+        strokeWidth={RING_STROKE}
+      />
       <circle
         cx={size / 2}
         cy={size / 2}
@@ -29,7 +41,12 @@ function ProgressRing({ value, size, color }: { value: number; size: number; col
 
 function BoxContent({ box }: { box: OverlayBox }) {
   const { style } = box;
-  const boxStyle = { background: style.background, borderRadius: dp(style.radius), color: style.textColor, fontSize: dp(style.fontSize) };
+  const boxStyle = {
+    background: style.background,
+    borderRadius: dp(style.radius),
+    color: style.textColor,
+    fontSize: dp(style.fontSize),
+  };
   if (box.kind === 'toast') {
     return (
       <div className={styles.box} style={boxStyle} data-overlay="toast">
@@ -71,7 +88,9 @@ export function OverlayBoxView() {
       className={`${styles.layer} ${styles[position]} ${box.style.passThrough ? '' : styles.mask}`}
       data-fading={box.fading}
     >
-      <div className={`${styles.fade} ${box.fading === 'shown' || box.fading === 'in' ? styles.visible : ''}`}>
+      <div
+        className={`${styles.fade} ${box.fading === 'shown' || box.fading === 'in' ? styles.visible : ''}`}
+      >
         <BoxContent box={box} />
       </div>
     </div>

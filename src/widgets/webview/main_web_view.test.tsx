@@ -71,7 +71,9 @@ describe('ChatSocketWebView', () => {
   afterEach(() => WSManager.dispose());
 
   it('is known to the chat socket by its id while it lives', async () => {
-    const view = render(<ChatSocketWebView url={url()} webViewId="chat-1" eagerGestures showLoading={false} />);
+    const view = render(
+      <ChatSocketWebView url={url()} webViewId="chat-1" eagerGestures showLoading={false} />,
+    );
     await flush();
     expect(WSManager.webViewMap.get('chat-1')).toBe(fakes.webview.last);
     view.unmount();

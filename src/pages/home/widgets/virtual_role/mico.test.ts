@@ -25,7 +25,11 @@ describe('RoleMicRecord', () => {
   it('opens raw speech capture and sets up the audio session', async () => {
     const chunks: Uint8Array[] = [];
     expect(await mic.start((c) => chunks.push(c))).toBe(true);
-    expect(fakes.audioCapture.current().options).toEqual({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+    expect(fakes.audioCapture.current().options).toEqual({
+      echoCancellation: false,
+      noiseSuppression: false,
+      autoGainControl: false,
+    });
     expect(fakes.audioCapture.knobs.sessions).toEqual(['playAndRecord']);
   });
 

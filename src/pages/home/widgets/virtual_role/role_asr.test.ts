@@ -11,8 +11,10 @@ import { RoleAsrManage } from './role_asr';
 
 const AUTH = { token: 'tok-role-1', openid: 'open+role/2', phoneNum: '13800138000' };
 const pcm = () => new Uint8Array(1280);
-const result = (text: string, isLast: boolean) => JSON.stringify({ action: 'result', data: { text, is_last: isLast } });
-const requestIdOf = (frame: string | undefined) => (JSON.parse(frame ?? '{}') as { request_id?: string }).request_id;
+const result = (text: string, isLast: boolean) =>
+  JSON.stringify({ action: 'result', data: { text, is_last: isLast } });
+const requestIdOf = (frame: string | undefined) =>
+  (JSON.parse(frame ?? '{}') as { request_id?: string }).request_id;
 
 let asr: RoleAsrManage;
 let seen: string[];
@@ -58,7 +60,8 @@ describe('RoleAsrManage frames', () => {
     expect(socket.options.connectTimeoutMs).toBe(1200);
     expect(statuses).toEqual(['connected']);
     const text = logs.map((l) => l.message).join('\n');
-    for (const secret of ['tok-role-1', 'open+role/2', 'open%2Brole%2F2', 'oxeltoken']) expect(text).not.toContain(secret);
+    for (const secret of ['tok-role-1', 'open+role/2', 'open%2Brole%2F2', 'oxeltoken'])
+      expect(text).not.toContain(secret);
   });
 
   it('sends the start frame before the first chunk only, one end marker for two finishes', async () => {
@@ -67,7 +70,12 @@ describe('RoleAsrManage frames', () => {
     asr.send(pcm());
     asr.finish();
     asr.finish();
-    expect(socket.wire.map((f) => (f.startsWith('{') ? 'start' : f))).toEqual(['start', 'pcm:1280', 'pcm:1280', '--end--']);
+    expect(socket.wire.map((f) => (f.startsWith('{') ? 'start' : f))).toEqual([
+      'start',
+      'pcm:1280',
+      'pcm:1280',
+      '--end--',
+    ]);
     expect(socket.wire[0]).toContain('"end_vad_time":1800');
   });
 

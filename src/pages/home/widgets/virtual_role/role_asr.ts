@@ -63,7 +63,9 @@ export class RoleAsrManage extends ConnectStatusMixin {
         {
           onFrame: (frame) => {
             if (this.channel !== ch) return;
-            LogUtil.i(`[虚拟人聊天] steam event: ${frame.kind === 'text' ? frame.text : `<${frame.bytes.length} bytes>`}`);
+            LogUtil.i(
+              `[虚拟人聊天] steam event: ${frame.kind === 'text' ? frame.text : `<${frame.bytes.length} bytes>`}`,
+            );
             this.recv(frame);
           },
           onError: (error) => {

@@ -15,10 +15,22 @@ describe('RoleState', () => {
     role.setChatRequestId('a');
     role.setChatRequestId('b');
     role.addChatRequestId('a');
-    Object.assign(role, { state: 'speaking', playState: 'paused', inOverlay: true, audioSessionConfigured: true });
+    Object.assign(role, {
+      state: 'speaking',
+      playState: 'paused',
+      inOverlay: true,
+      audioSessionConfigured: true,
+    });
     expect(role.chatRequestIds).toEqual(['a', 'b']);
     role.dispose();
-    expect(role).toMatchObject({ chatRequestId: 'b', chatRequestIds: [], state: 'none', playState: 'play', inOverlay: true, audioSessionConfigured: true });
+    expect(role).toMatchObject({
+      chatRequestId: 'b',
+      chatRequestIds: [],
+      state: 'none',
+      playState: 'play',
+      inOverlay: true,
+      audioSessionConfigured: true,
+    });
     role.clearChatRequestId();
     expect(role.chatRequestId).toBeNull();
   });
@@ -71,9 +83,18 @@ describe('SignalValidator', () => {
   it.each([
     [['started'], [true]],
     [['--end--'], [false]],
-    [['started', 'started'], [true, false]],
-    [['started', '--end--', '--end--'], [true, true, false]],
-    [['started', '--end--', 'started'], [true, true, true]],
+    [
+      ['started', 'started'],
+      [true, false],
+    ],
+    [
+      ['started', '--end--', '--end--'],
+      [true, true, false],
+    ],
+    [
+      ['started', '--end--', 'started'],
+      [true, true, true],
+    ],
     [['other'], [false]],
   ])('%j → %j', (signals, verdicts) => {
     const v = new SignalValidator();

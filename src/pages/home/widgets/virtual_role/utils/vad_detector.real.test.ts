@@ -2,7 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VAD_MODEL_ASSET, platform } from '../../../../../platform';
 import { fakes } from '../../../../../platform/testing';
-import { chunks1280, sileroModelBytes, speechPcm, syntheticPcm } from '../../../../../platform/testing/speech_audio';
+import {
+  chunks1280,
+  sileroModelBytes,
+  speechPcm,
+  syntheticPcm,
+} from '../../../../../platform/testing/speech_audio';
 import { ortVadInference } from '../../../../../platform/vad/silero_ort';
 import { VadDetector } from './vad_detector';
 
@@ -23,15 +28,18 @@ async function verdicts(pcm: Uint8Array): Promise<boolean[]> {
 
 // Model loading and inference share the machine with the other test files: generous time.
 describe('VadDetector on real audio', { timeout: 30_000 }, () => {
-  it.each([['speech_zh.wav' as const], ['speech_en.wav' as const]])('finds the speech in %s and none in its silent lead-in', async (name) => {
-    const v = await verdicts(speechPcm(name));
-    const speech = v.filter(Boolean).length;
-    expect(speech / v.length).toBeGreaterThan(0.4);
-    // The fixture starts with 0.5 s of silence: the first 10 chunks.
-    expect(v.slice(0, 10).some(Boolean)).toBe(false);
-    // The speech itself is found early, not only somewhere.
-    expect(v.slice(10, 40).filter(Boolean).length).toBeGreaterThan(10);
-  });
+  it.each([['speech_zh.wav' as const], ['speech_en.wav' as const]])(
+    'finds the speech in %s and none in its silent lead-in',
+    async (name) => {
+      const v = await verdicts(speechPcm(name));
+      const speech = v.filter(Boolean).length;
+      expect(speech / v.length).toBeGreaterThan(0.4);
+      // The fixture starts with 0.5 s of silence: the first 10 chunks.
+      expect(v.slice(0, 10).some(Boolean)).toBe(false);
+      // The speech itself is found early, not only somewhere.
+      expect(v.slice(10, 40).filter(Boolean).length).toBeGreaterThan(10);
+    },
+  );
 
   it.each([
     ['silence', syntheticPcm(3)],
