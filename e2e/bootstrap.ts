@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { listenOnFreePort } from '../server/app';
 import type { ServerState } from '../server/state';
 import { launchChromium } from './chromium';
+import { FILES_DB_NAME } from '../src/platform/files/files_indexeddb';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -69,28 +70,41 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
 /** Reads a file of the app's browser file store (IndexedDB "Disc"). */
 export async function readAppFile(page: Page, path: string): Promise<string | null> {
-  return page.evaluate(async (p) => {
-    // Opening a store the app has not made yet would make an empty one that the app then
-    // cannot upgrade: abort that and read nothing.
-    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
-      const req = indexedDB.open('Disc');
-      req.onupgradeneeded = () => req.transaction?.abort();
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => (req.error?.name === 'AbortError' ? resolve(null) : reject(req.error));
-    });
-    if (!db) return null;
-    if (!db.objectStoreNames.contains('FileStorage')) {
+  return page.evaluate(
+    async ({ p, dbName }) => {
+      // Opening a store the app has not made yet would make an empty one that the app then
+      // cannot upgrade: abort that and read nothing.
+      const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
+        const req = indexedDB.open(dbName);
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => (req.error?.name === 'AbortError' ? resolve(null) : reject(req.error));
+      });
+      if (!db) return null;
+      const ask = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const tx = db.transaction(['entries', 'chunks']);
+      const entry = (await ask(tx.objectStore('entries').get(p))) as { id: number; size: number } | undefined;
+      const chunks = entry
+        ? ((await ask(
+            tx.objectStore('chunks').getAll(IDBKeyRange.bound([entry.id, 0], [entry.id, Infinity])),
+          )) as Uint8Array[])
+        : [];
       db.close();
-      return null;
-    }
-    const entry = await new Promise<{ content?: string } | undefined>((resolve, reject) => {
-      const req = db.transaction('FileStorage').objectStore('FileStorage').get(p);
-      req.onsuccess = () => resolve(req.result as { content?: string } | undefined);
-      req.onerror = () => reject(req.error);
-    });
-    db.close();
-    return entry?.content ?? null;
-  }, path);
+      if (!entry) return null;
+      const bytes = new Uint8Array(entry.size);
+      let at = 0;
+      for (const c of chunks) {
+        bytes.set(c, at);
+        at += c.length;
+      }
+      return new TextDecoder().decode(bytes);
+    },
+    { p: path, dbName: FILES_DB_NAME },
+  );
 }
 
 /** Stores preferences before the app's first script runs, as an earlier run would have left them. */

@@ -69,6 +69,70 @@ describe('browser file store', () => {
   });
 });
 
+describe('appending in the browser file store', () => {
+  it('keeps text whole across chunk boundaries, over a reload and a rename', async () => {
+    const page = await openFiles();
+    // 3-byte characters so that chunk boundaries fall inside a character.
+    const parts = ['日志'.repeat(3000), 'x', '行'.repeat(7000), '\n'];
+    const path = await page.evaluate(async (texts) => {
+      const h = window.filesHarness!;
+      const p = `${await h.directoryPath('documents')}/log/latest.log`;
+      for (const t of texts) await h.files.appendText(p, t);
+      return p;
+    }, parts);
+    await page.reload();
+    await page.waitForFunction(() => window.filesHarness !== undefined);
+    const after = await page.evaluate(async (p) => {
+      const h = window.filesHarness!;
+      const before = [await h.files.readText(p), (await h.files.stat(p))?.size];
+      await h.files.rename(p, `${p}.old`);
+      await h.files.appendText(`${p}.old`, 'end');
+      return [...before, await h.files.readText(`${p}.old`), await h.files.readText(p)];
+    }, path);
+    const whole = parts.join('');
+    expect(after).toEqual([whole, new TextEncoder().encode(whole).length, `${whole}end`, null]);
+  });
+
+  it('stores only about what is appended, however large the file', async () => {
+    const page = await stack.newPage();
+    // Counts the bytes handed to IndexedDB, whichever record shape a store uses.
+    await page.addInitScript(() => {
+      const w = window as unknown as { storedBytes: number };
+      w.storedBytes = 0;
+      const size = (v: unknown): number =>
+        v instanceof Uint8Array || v instanceof ArrayBuffer
+          ? v.byteLength
+          : typeof v === 'string'
+            ? v.length * 2
+            : v && typeof v === 'object'
+              ? Object.values(v).reduce<number>((n, x) => n + size(x), 0)
+              : 0;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        w.storedBytes += size(value);
+        return put.call(this, value, key);
+      };
+    });
+    const costs = await openFiles(page).then((p) =>
+      p.evaluate(async () => {
+        const h = window.filesHarness!;
+        const w = window as unknown as { storedBytes: number };
+        const path = `${await h.directoryPath('documents')}/log/latest.log`;
+        await h.files.writeTextAtomic(path, 'a'.repeat(4 << 20));
+        const out: number[] = [];
+        for (const line of ['warning one\n', '第二条警告\n']) {
+          w.storedBytes = 0;
+          await h.files.appendText(path, line);
+          out.push(w.storedBytes);
+        }
+        return out;
+      }),
+    );
+    // The last chunk and the entry, never the 4 MiB before them.
+    for (const c of costs) expect(c).toBeLessThan(20 * 1024);
+  });
+});
+
 describe('storage across a reload', () => {
   it('keeps the theme mode and a preference and starts without a failed storage step', async () => {
     const page = await stack.newPage();

@@ -12,7 +12,7 @@ import { capacitorConnectivity } from './connectivity';
 import type { ConnectivityApi } from './connectivity';
 import { capacitorDevice } from './device';
 import type { DeviceApi } from './device';
-import { capacitorFiles } from './files/files_capacitor';
+import { filesForPlatform } from './files/files_capacitor';
 import type { FilesApi } from './files/files_api';
 import { capacitorLifecycle } from './lifecycle';
 import type { LifecycleApi } from './lifecycle';
@@ -94,7 +94,7 @@ export const platform: Platform = {
   permissions: webPermissions,
   geolocation: webGeolocation,
   motion: capacitorMotion,
-  files: capacitorFiles,
+  files: filesForPlatform(),
   preferences: capacitorPreferences,
   lifecycle: capacitorLifecycle,
   screen: browserScreen,

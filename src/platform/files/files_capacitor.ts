@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { AppDirectory, FileEntry, FilesApi } from './files_api';
 import { parentPath } from './files_api';
+import { indexedDbFiles } from './files_indexeddb';
 import { fromBase64, toBase64 } from '../../pure/base64';
 
 const DIRECTORIES: Record<AppDirectory, Directory> = {
@@ -10,24 +11,8 @@ const DIRECTORIES: Record<AppDirectory, Directory> = {
   temporary: Directory.Cache,
 };
 
-// In the browser the plugin keeps files in IndexedDB under "/<DIRECTORY>/…"; on a device the
-// URIs are real file paths that the plugin accepts without a directory.
-const WEB_ROOTS = Object.values(DIRECTORIES).map((d) => `/${d}`);
-
-function locate(path: string): { path: string; directory?: Directory } {
-  for (const root of WEB_ROOTS) {
-    if (path === root || path.startsWith(`${root}/`)) {
-      return { directory: root.slice(1) as Directory, path: path.slice(root.length + 1) };
-    }
-  }
-  return { path };
-}
-
-/** An app directory's own root: the browser store keeps no entry for it and refuses to make one. */
-function isDirectoryRoot(path: string): boolean {
-  const at = locate(path);
-  return at.directory !== undefined && at.path === '';
-}
+// On a device the URIs are real file paths that the plugin accepts without a directory. The
+// browser gets files_indexeddb.ts instead: the plugin's web store rewrites a file on each append.
 
 function isMissing(error: unknown): boolean {
   const text = String(error instanceof Error ? error.message : error).toLowerCase();
@@ -36,7 +21,7 @@ function isMissing(error: unknown): boolean {
 
 async function readText(path: string): Promise<string | null> {
   try {
-    const { data } = await Filesystem.readFile({ ...locate(path), encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({ path: path, encoding: Encoding.UTF8 });
     return typeof data === 'string' ? data : await data.text();
   } catch (error) {
     if (isMissing(error)) return null;
@@ -45,17 +30,9 @@ async function readText(path: string): Promise<string | null> {
 }
 
 async function stat(path: string): Promise<FileEntry | null> {
-  if (isDirectoryRoot(path) && Capacitor.getPlatform() === 'web') {
-    return { name: path.slice(path.lastIndexOf('/') + 1), type: 'directory', size: 0, mtimeMs: 0 };
-  }
   try {
-    const s = await Filesystem.stat(locate(path));
-    let size = s.size;
-    if (s.type === 'file' && Capacitor.getPlatform() === 'web') {
-      // The browser store counts UTF-16 units; callers want bytes.
-      size = new TextEncoder().encode((await readText(path)) ?? '').length;
-    }
-    return { name: path.slice(path.lastIndexOf('/') + 1), type: s.type, size, mtimeMs: s.mtime };
+    const s = await Filesystem.stat({ path: path });
+    return { name: path.slice(path.lastIndexOf('/') + 1), type: s.type, size: s.size, mtimeMs: s.mtime };
   } catch (error) {
     if (isMissing(error)) return null;
     throw error;
@@ -63,10 +40,9 @@ async function stat(path: string): Promise<FileEntry | null> {
 }
 
 async function mkdirs(path: string): Promise<void> {
-  if (isDirectoryRoot(path)) return;
   const existing = await stat(path);
   if (existing?.type === 'directory') return;
-  await Filesystem.mkdir({ ...locate(path), recursive: true });
+  await Filesystem.mkdir({ path: path, recursive: true });
 }
 
 export const capacitorFiles = {
@@ -77,7 +53,7 @@ export const capacitorFiles = {
   readText,
   async readBytes(path) {
     try {
-      const { data } = await Filesystem.readFile(locate(path));
+      const { data } = await Filesystem.readFile({ path: path });
       return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
     } catch (error) {
       if (isMissing(error)) return null;
@@ -86,35 +62,32 @@ export const capacitorFiles = {
   },
   async writeTextAtomic(path, text) {
     await mkdirs(parentPath(path));
-    if (Capacitor.getPlatform() === 'web') {
-      // One IndexedDB put: already all or nothing.
-      await Filesystem.writeFile({ ...locate(path), data: text, encoding: Encoding.UTF8 });
-      return;
-    }
     const temp = `${path}.tmp`;
-    await Filesystem.writeFile({ ...locate(temp), data: text, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({ path: temp, data: text, encoding: Encoding.UTF8 });
     await Filesystem.rename({ from: temp, to: path });
   },
   async writeBytes(path, bytes) {
     await mkdirs(parentPath(path));
-    await Filesystem.writeFile({ ...locate(path), data: toBase64(bytes) });
+    await Filesystem.writeFile({ path: path, data: toBase64(bytes) });
   },
   async appendText(path, text) {
     await mkdirs(parentPath(path));
-    await Filesystem.appendFile({ ...locate(path), data: text, encoding: Encoding.UTF8 });
+    await Filesystem.appendFile({ path: path, data: text, encoding: Encoding.UTF8 });
   },
   async rename(from, to) {
-    const a = locate(from);
-    const b = locate(to);
-    await Filesystem.rename({ from: a.path, to: b.path, directory: a.directory, toDirectory: b.directory });
+    await Filesystem.rename({ from, to });
   },
   async remove(path) {
-    await Filesystem.deleteFile(locate(path));
+    await Filesystem.deleteFile({ path: path });
   },
   stat,
   async list(dir) {
-    const { files } = await Filesystem.readdir(locate(dir));
+    const { files } = await Filesystem.readdir({ path: dir });
     return files.map((f) => ({ name: f.name, type: f.type, size: f.size, mtimeMs: f.mtime }));
   },
   mkdirs,
 } satisfies FilesApi;
+
+export function filesForPlatform(): FilesApi {
+  return Capacitor.getPlatform() === 'web' ? indexedDbFiles : capacitorFiles;
+}
