@@ -35,6 +35,7 @@ import { fakeVadInference } from './platform/testing/fake_vad_inference';
 import { fakeHaptics } from './platform/testing/fake_haptics';
 import type { Platform } from './platform/index';
 import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
+import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing/fake_photo_library';
 
 const real: Platform = { ...platform };
 
@@ -77,6 +78,9 @@ beforeEach(() => {
     deviceFeedback: fakeDeviceFeedback(),
     imagePicker: fakeImagePicker(),
     audioPlayer: fakeAudioPlayer(),
+    photoLibrary: fakePhotoLibrary(),
+    imageCodec: fakeImageCodec(),
+    camera: fakeCamera(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });

@@ -36,6 +36,7 @@ export default defineConfig({
         http: here('http.html'),
         chat_list: here('chat_list.html'),
         chat_list_bench: here('chat_list_bench.html'),
+        photos: here('photos.html'),
       },
     },
   },

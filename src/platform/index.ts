@@ -54,6 +54,12 @@ import { browserImagePicker } from './media/image_picker';
 import type { ImagePickerApi } from './media/image_picker';
 import { browserAudioPlayer } from './media/audio_player';
 import type { AudioPlayerApi } from './media/audio_player';
+import { idbPhotoLibrary } from './photos/photo_library_idb';
+import type { PhotoLibraryApi } from './photos/photo_library_api';
+import { browserImageCodec } from './photos/image_codec';
+import type { ImageCodecApi } from './photos/image_codec';
+import { browserCamera } from './photos/camera';
+import type { CameraApi } from './photos/camera';
 
 export interface Platform {
   clock: ClockApi;
@@ -83,6 +89,9 @@ export interface Platform {
   deviceFeedback: DeviceFeedbackApi;
   imagePicker: ImagePickerApi;
   audioPlayer: AudioPlayerApi;
+  photoLibrary: PhotoLibraryApi;
+  imageCodec: ImageCodecApi;
+  camera: CameraApi;
 }
 
 /**
@@ -117,6 +126,9 @@ export const platform: Platform = {
   deviceFeedback: browserDeviceFeedback,
   imagePicker: browserImagePicker,
   audioPlayer: browserAudioPlayer,
+  photoLibrary: idbPhotoLibrary(),
+  imageCodec: browserImageCodec,
+  camera: browserCamera(),
 };
 
 export { webHost };
@@ -167,3 +179,17 @@ export type { HttpApi, HttpProgress, HttpReply, HttpRequest } from './http/http_
 export { HttpTransportError } from './http/http_api';
 export type { PickedImage, PickImageOptions } from './media/image_picker';
 export type { AudioPlayer } from './media/audio_player';
+export type {
+  PhotoAccess,
+  PhotoAlbum,
+  PhotoAsset,
+  PhotoChange,
+  PhotoFilter,
+  PhotoLibraryApi,
+  PhotoOrientation,
+  SaveImageOptions,
+  ThumbnailOptions,
+} from './photos/photo_library_api';
+export { ALL_ALBUM_ID, orientatedSize } from './photos/photo_library_api';
+export type { ImageCodecApi } from './photos/image_codec';
+export type { CameraApi, CameraOptions, CameraPhoto } from './photos/camera';

@@ -1,3 +1,5 @@
+import { chooseFiles } from './file_chooser';
+
 /** One image the user picked. */
 export interface PickedImage {
   /** The file's path where the platform has one, else its name. */
@@ -24,33 +26,9 @@ export interface ImagePickerApi {
  * limits are the native picker's.
  */
 export const browserImagePicker = {
-  pickImage() {
-    return new Promise<PickedImage | null>((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.style.display = 'none';
-      const done = () => input.remove();
-      input.addEventListener('cancel', () => {
-        done();
-        resolve(null);
-      });
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done();
-        if (!file) {
-          resolve(null);
-          return;
-        }
-        file
-          .arrayBuffer()
-          .then(
-            (buffer) => resolve({ path: file.name, name: file.name, bytes: new Uint8Array(buffer) }),
-            reject,
-          );
-      });
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickImage() {
+    const [file] = await chooseFiles({ accept: 'image/*' });
+    if (!file) return null;
+    return { path: file.name, name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
   },
 } satisfies ImagePickerApi;

@@ -18,19 +18,27 @@ export function fakeDeviceFeedback() {
   return Object.assign(api, { knobs, events });
 }
 
-/** Answers each pick with the next queued image (null: the user cancels; an Error: it fails). */
-export function fakeImagePicker() {
-  const queue: (PickedImage | null | Error)[] = [];
-  const asked: PickImageOptions[] = [];
-  const api: ImagePickerApi = {
-    async pickImage(options) {
-      asked.push(options);
-      const next = queue.shift();
-      if (next === undefined) return null;
-      if (next instanceof Error) throw next;
-      return next;
-    },
+/**
+ * Answers of a picker fake, one per call in the order queued: null (the user cancels), an Error
+ * (the picker fails) or a value; an empty queue answers null. Records what each call asked for.
+ */
+export function queuedAnswers<Options, Answer>() {
+  const queue: (Answer | null | Error)[] = [];
+  const asked: Options[] = [];
+  const answer = async (options: Options): Promise<Answer | null> => {
+    asked.push(options);
+    const next = queue.shift();
+    if (next === undefined) return null;
+    if (next instanceof Error) throw next;
+    return next;
   };
+  return { queue, asked, answer };
+}
+
+/** Answers each pick with the next queued image. */
+export function fakeImagePicker() {
+  const { queue, asked, answer } = queuedAnswers<PickImageOptions, PickedImage>();
+  const api: ImagePickerApi = { pickImage: answer };
   return Object.assign(api, { queue, asked });
 }
 

@@ -19,6 +19,7 @@ import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 import type { FakeWebView } from './fake_webview';
 import type { FakeAudioPlayer, FakeDeviceFeedback, FakeImagePicker } from './fake_media';
+import type { FakeCamera, FakeImageCodec, FakePhotoLibrary } from './fake_photo_library';
 
 /** The fakes that the test setup put into the platform slots, typed with their knobs. */
 export const fakes = {
@@ -100,7 +101,18 @@ export const fakes = {
   get audioPlayer() {
     return platform.audioPlayer as FakeAudioPlayer;
   },
+  get photoLibrary() {
+    return platform.photoLibrary as FakePhotoLibrary;
+  },
+  get imageCodec() {
+    return platform.imageCodec as FakeImageCodec;
+  },
+  get camera() {
+    return platform.camera as FakeCamera;
+  },
 };
+
+export { fakeImageBytes } from './fake_photo_library';
 
 export { MemoryFiles } from './memory_files';
 export { MemoryPreferences } from './memory_preferences';
