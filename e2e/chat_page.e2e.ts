@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seedPreferences, stackForFile } from './bootstrap';
+import { stackForFile } from './bootstrap';
+import { chatFrame, openMainChat, toast, topRoute } from './chat_frames';
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
@@ -15,36 +16,7 @@ interface H5Event {
   name: string;
   data: string;
 }
-type ChatWindow = Window & { oxelParam?: { chatId?: string }; h5Events?: H5Event[] };
-
-/** The app signed in after consent, with the main chat in the drawer's body. */
-async function openApp(): Promise<Page> {
-  const page = await stack.newPage();
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  await page.goto(`${stack.baseUrl}/e2e/main_chat.html`);
-  await page.waitForFunction(() => window.mainChat !== undefined);
-  return page;
-}
-
-/** The transcript page of the chat with that id, once its history is drawn. */
-async function chatFrame(page: Page, chatId: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(
-      async () => {
-        for (const f of page.frames()) {
-          if (!f.url().includes('#/chat')) continue;
-          const id = await f.evaluate(() => (window as ChatWindow).oxelParam?.chatId).catch(() => undefined);
-          if (id === chatId) found = f;
-        }
-        return found;
-      },
-      { timeout: 10_000 },
-    )
-    .toBeDefined();
-  await found!.waitForSelector('#transcript:not([data-history="waiting"])');
-  return found!;
-}
+type ChatWindow = Window & { h5Events?: H5Event[] };
 
 const bubbles = (frame: Frame) =>
   frame.$$eval('#transcript .bubble', (els) =>
@@ -52,10 +24,6 @@ const bubbles = (frame: Frame) =>
   );
 const events = (frame: Frame, name: string) =>
   frame.evaluate((n) => ((window as ChatWindow).h5Events ?? []).filter((e) => e.name === n), name);
-const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
-
-const toast = (page: Page) => page.locator('[data-overlay="toast"]').first().textContent();
 
 async function openRouted(page: Page, chatId: string, agentId: string): Promise<Frame> {
   await page.evaluate(() => window.mainChat?.show(false));
@@ -71,7 +39,7 @@ async function openRouted(page: Page, chatId: string, agentId: string): Promise<
 
 describe('the chat page in Chromium', () => {
   it('the main chat opens in the drawer and its page draws the history the back end holds', async () => {
-    const page = await openApp();
+    const page = await openMainChat(stack);
     const frame = await chatFrame(page, '40000');
     expect(await bubbles(frame)).toEqual([
       'user: 你好',
@@ -91,7 +59,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('a routed chat opens from its route with its own history, and its back action pops it', async () => {
-    const page = await openApp();
+    const page = await openMainChat(stack);
     await chatFrame(page, '40000');
     const frame = await openRouted(page, '40001', '2001');
     expect((await bubbles(frame)).length).toBeGreaterThan(0);
@@ -108,7 +76,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('a theme switch reaches the main and the routed page once each', async () => {
-    const page = await openApp();
+    const page = await openMainChat(stack);
     const main = await chatFrame(page, '40000');
     const routed = await openRouted(page, '40001', '2001');
     await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
@@ -120,7 +88,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('offline at start shows the offline body; the retry once online brings the page back', async () => {
-    const page = await openApp();
+    const page = await openMainChat(stack);
     await chatFrame(page, '40000');
     // Once loaded, the chat's configuration comes from the cache without the network.
     await openRouted(page, '40001', '2001');

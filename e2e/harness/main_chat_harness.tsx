@@ -1,8 +1,10 @@
-// Test-only page: the real app started as main does, with the main chat placed the way the home
-// drawer's body holds it (the home screen itself is not built), driven through window.mainChat.
+// Test-only page: the real app started as main does, with the main chat and its composer placed the
+// way the home drawer's body holds them (the home screen itself is not built), driven through
+// window.mainChat.
 import { createRoot } from 'react-dom/client';
 import type { ThemeModeName } from '../../src/constants/storage_keys';
 import { MainChatPage } from '../../src/pages/chat/chat_page';
+import { InputWidgets } from '../../src/pages/home/widgets/input';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
 import { getRouter } from '../../src/route/router';
@@ -35,7 +37,7 @@ void startUp().then(() => {
   createRoot(el).render(
     <ThemeScope>
       <BasicLayout>
-        <MainChatPage openDrawer={() => void (mainChat.drawerOpens += 1)} />
+        <MainChatPage openDrawer={() => void (mainChat.drawerOpens += 1)} composer={InputWidgets} />
       </BasicLayout>
     </ThemeScope>,
   );

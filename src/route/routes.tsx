@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import type { ReactNode } from 'react';
+import type { ChatPageProps } from '../pages/chat/chat_page';
 import type { RouteDef } from './navigator';
 import type { RouteState } from './route_state';
 
@@ -26,7 +27,18 @@ const TimbreSetting = lazy(() =>
 const AppMainPage = lazy(() =>
   import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })),
 );
-const ChatPage = lazy(() => import('../pages/chat/chat_page').then((m) => ({ default: m.ChatPage })));
+// A routed chat and the composer under its webview load together.
+const ChatPage = lazy(async () => {
+  const [page, input] = await Promise.all([
+    import('../pages/chat/chat_page'),
+    import('../pages/home/widgets/input'),
+  ]);
+  return {
+    default: function RoutedChatPage(props: Omit<ChatPageProps, 'composer'>) {
+      return <page.ChatPage {...props} composer={input.InputWidgets} />;
+    },
+  };
+});
 
 type Build = (s: RouteState) => ReactNode | null;
 

@@ -7,7 +7,7 @@ import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import { h5EventValidator } from '../../virtual_role/utils/event_validators';
 import { composerKit } from './composer_test_kit';
 import { SubMessage, WEB_READY_FALLBACK_MS } from './submsg';
-import { unreadMarks } from './unread_marks';
+import { DoUnreadNotify } from '../../../../../provider/do_unread_notify';
 import { UploadDoc } from './upload_doc';
 
 const WATCHED: AppEventName[] = [
@@ -36,16 +36,14 @@ beforeEach(async () => {
     bus.on(name, fn);
     offs.push(() => bus.off(name, fn));
   }
-  unreadMarks.install({
-    addChatOneUnRead: (id) => void marks.push(`+${id}`),
-    removeChatUnread: (id) => void marks.push(`-${id}`),
-  });
+  vi.spyOn(DoUnreadNotify, 'addChatOneUnRead').mockImplementation((id) => void marks.push(`+${id}`));
+  vi.spyOn(DoUnreadNotify, 'removeChatUnread').mockImplementation(async (id) => void marks.push(`-${id}`));
   roleStateInstance.reset();
   roleStateInstance.clearChatRequestId();
 });
 afterEach(() => {
   for (const off of offs.splice(0)) off();
-  unreadMarks.install({ addChatOneUnRead: () => {}, removeChatUnread: () => {} });
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 

@@ -4,6 +4,7 @@ import { PrefKeys } from '../../../../../constants/storage_keys';
 import type { JsonObject, JsonValue } from '../../../../../pure/json';
 import { isJsonObject, parseJson, textAt } from '../../../../../pure/json';
 import type { ChatStore } from '../../../../../provider/chat_store.p';
+import { DoUnreadNotify } from '../../../../../provider/do_unread_notify';
 import { roleStateInstance } from '../../../../../provider/role_state.p';
 import { bus, suffixed } from '../../../../../utils/bus/event_bus';
 import { LogUtil } from '../../../../../utils/log/log_util';
@@ -11,7 +12,6 @@ import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import { h5EventValidator } from '../../virtual_role/utils/event_validators';
 import type { InputStore } from '../provider/input_store.p';
 import type { ComposerContext } from './composer_context';
-import { unreadMarks } from './unread_marks';
 import type { UploadDoc } from './upload_doc';
 
 export const WEB_READY_FALLBACK_MS = 3000;
@@ -80,7 +80,7 @@ export class SubMessage {
         if (res === 'done') {
           store.updateChattingStatus(false);
           if (this.chatStore.isMainChatShow || !store.isTolvaneType)
-            unreadMarks.current.removeChatUnread(chatId);
+            void DoUnreadNotify.removeChatUnread(chatId);
           const prefs = StorageManager.sharedPreferences;
           if (!prefs.read(PrefKeys.clearContentGuidTip)) {
             bus.emit('chat-header-guideTip-control', 'clear');
@@ -89,7 +89,7 @@ export class SubMessage {
         } else if (res === 'start') {
           bus.emit(suffixed.inputHasOperation(suffix), undefined);
           store.updateChattingStatus(true);
-          unreadMarks.current.addChatOneUnRead(chatId);
+          DoUnreadNotify.addChatOneUnRead(chatId);
         }
         return;
       case 'toggleInput':
@@ -154,7 +154,7 @@ export class SubMessage {
         const id = textAt(res, 'chatId') ?? '';
         LogUtil.i(`[getChatHistory] >>>>>>> chatId ${id}`);
         if (id === this.chatStore.tolvaneChatId) this.chatStore.isTolvaneHistoryFetched = true;
-        unreadMarks.current.removeChatUnread(id);
+        void DoUnreadNotify.removeChatUnread(id);
         return;
       }
       default:

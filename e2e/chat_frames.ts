@@ -1,0 +1,43 @@
+// Helpers of the browser tests that drive the real chat pages of `e2e/main_chat.html`.
+import type { Frame, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Stack } from './bootstrap';
+import { seedPreferences } from './bootstrap';
+
+/** The app signed in after consent, with the main chat in the drawer's body. */
+export async function openMainChat(stack: Stack): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  await page.goto(`${stack.baseUrl}/e2e/main_chat.html`);
+  await page.waitForFunction(() => window.mainChat !== undefined);
+  return page;
+}
+
+/** The transcript page of the chat with that id, once its history is drawn. */
+export async function chatFrame(page: Page, chatId: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const f of page.frames()) {
+          if (!f.url().includes('#/chat')) continue;
+          const id = await f
+            .evaluate(() => (window as Window & { oxelParam?: { chatId?: string } }).oxelParam?.chatId)
+            .catch(() => undefined);
+          if (id === chatId) found = f;
+        }
+        return found;
+      },
+      { timeout: 10_000 },
+    )
+    .toBeDefined();
+  await found!.waitForSelector('#transcript:not([data-history="waiting"])');
+  return found!;
+}
+
+/** The route in front (or coming to the front). */
+export const topRoute = (page: Page) =>
+  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
+
+/** The text of the toast on screen. */
+export const toast = (page: Page) => page.locator('[data-overlay="toast"]').first().textContent();
