@@ -28,7 +28,8 @@ export async function chatFrame(page: Page, chatId: string): Promise<Frame> {
         }
         return found;
       },
-      { timeout: 10_000 },
+      // A loaded machine may take a while to build a page and its frame.
+      { timeout: 20_000 },
     )
     .toBeDefined();
   await found!.waitForSelector('#transcript:not([data-history="waiting"])');
