@@ -4,11 +4,14 @@ import { expect } from 'vitest';
 import type { Stack } from './bootstrap';
 import { seedPreferences } from './bootstrap';
 
-/** The app signed in after consent, with the main chat in the drawer's body. */
-export async function openMainChat(stack: Stack): Promise<Page> {
+/**
+ * The app signed in after consent, with the main chat in the drawer's body; `query` goes to the
+ * test page ("?androidP=1" plays a host on Android 9 or newer).
+ */
+export async function openMainChat(stack: Stack, query = ''): Promise<Page> {
   const page = await stack.newPage();
   await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  await page.goto(`${stack.baseUrl}/e2e/main_chat.html`);
+  await page.goto(`${stack.baseUrl}/e2e/main_chat.html${query}`);
   await page.waitForFunction(() => window.mainChat !== undefined);
   return page;
 }
@@ -42,3 +45,28 @@ export const topRoute = (page: Page) =>
 
 /** The text of the toast on screen. */
 export const toast = (page: Page) => page.locator('[data-overlay="toast"]').first().textContent();
+
+/** Opens a chat as the chat list does, with the drawer's body hidden, and gives its page. */
+export async function openRouted(page: Page, chatId: string, agentId: string, agentType = 1): Promise<Frame> {
+  await page.evaluate(() => window.mainChat?.show(false));
+  await page.evaluate(
+    ([c, a, t]) =>
+      void window.mainChat
+        ?.router()
+        .pushNamed('chat', { extra: { chatId: c, agentId: a, agentType: t, from: 'chatList' } }),
+    [chatId, agentId, agentType] as const,
+  );
+  return chatFrame(page, chatId);
+}
+
+interface H5Event {
+  name: string;
+  data: string;
+}
+
+/** The calls of that name that the app made into the stand-in page. */
+export const h5Events = (frame: Frame, name: string): Promise<H5Event[]> =>
+  frame.evaluate(
+    (n) => ((window as Window & { h5Events?: H5Event[] }).h5Events ?? []).filter((e) => e.name === n),
+    name,
+  );

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { stackForFile } from './bootstrap';
-import { chatFrame, openMainChat, toast, topRoute } from './chat_frames';
+import { chatFrame, h5Events, openMainChat, openRouted, toast, topRoute } from './chat_frames';
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
@@ -12,30 +12,11 @@ beforeAll(() => {
   mkdirSync(shots, { recursive: true });
 });
 
-interface H5Event {
-  name: string;
-  data: string;
-}
-type ChatWindow = Window & { h5Events?: H5Event[] };
-
 const bubbles = (frame: Frame) =>
   frame.$$eval('#transcript .bubble', (els) =>
     els.map((e) => `${e.className.replace('bubble ', '')}: ${e.textContent}`),
   );
-const events = (frame: Frame, name: string) =>
-  frame.evaluate((n) => ((window as ChatWindow).h5Events ?? []).filter((e) => e.name === n), name);
-
-async function openRouted(page: Page, chatId: string, agentId: string): Promise<Frame> {
-  await page.evaluate(() => window.mainChat?.show(false));
-  await page.evaluate(
-    ([c, a]) =>
-      void window.mainChat
-        ?.router()
-        .pushNamed('chat', { extra: { chatId: c, agentId: a, agentType: 1, from: 'chatList' } }),
-    [chatId, agentId],
-  );
-  return chatFrame(page, chatId);
-}
+const events = h5Events;
 
 describe('the chat page in Chromium', () => {
   it('the main chat opens in the drawer and its page draws the history the back end holds', async () => {
@@ -53,9 +34,9 @@ describe('the chat page in Chromium', () => {
     await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
     await frame.waitForFunction(() => document.body.classList.contains('dark'));
     await page.screenshot({ path: `${shots}chat-page-main-dark.png` });
-    // The header's back opens the drawer of the main chat.
+    // The header's back opens the drawer of the main chat, once the composers have let go.
     await page.locator('#drawer [aria-label="返回"]').click();
-    expect(await page.evaluate(() => window.mainChat?.drawerOpens)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.mainChat?.drawerOpens)).toBe(1);
   });
 
   it('a routed chat opens from its route with its own history, and its back action pops it', async () => {

@@ -33,6 +33,7 @@ import { fakeAudioCapture } from './platform/testing/fake_audio_capture';
 import { fakeWebView } from './platform/testing/fake_webview';
 import { fakeVadInference } from './platform/testing/fake_vad_inference';
 import { fakeHaptics } from './platform/testing/fake_haptics';
+import { fakeClipboard } from './platform/testing/fake_clipboard';
 import type { Platform } from './platform/index';
 import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
 import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing/fake_photo_library';
@@ -74,6 +75,7 @@ beforeEach(() => {
     webview: fakeWebView(),
     vadInference: fakeVadInference(),
     haptics: fakeHaptics(),
+    clipboard: fakeClipboard(),
     http: new FakeHttp(),
     deviceFeedback: fakeDeviceFeedback(),
     imagePicker: fakeImagePicker(),

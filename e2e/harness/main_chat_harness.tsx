@@ -5,7 +5,9 @@ import { createRoot } from 'react-dom/client';
 import type { ThemeModeName } from '../../src/constants/storage_keys';
 import { MainChatPage } from '../../src/pages/chat/chat_page';
 import { InputWidgets } from '../../src/pages/home/widgets/input';
+import { webHost } from '../../src/platform';
 import { readStore } from '../../src/provider/app_stores';
+import { ChatStore } from '../../src/provider/chat_store.p';
 import { ThemeStore } from '../../src/provider/theme_store.p';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
@@ -23,7 +25,16 @@ const mainChat = {
     if (el) el.hidden = !visible;
   },
   webReady: () => bus.emit('webReady'),
+  /** The chat list's total of unread answers, as its calibration sets it. */
+  setUnread: (count: number) => readStore(ChatStore).setTotalUnreadCount(count),
+  /** The composer's first operation in the main chat (true) or a routed chat (false). */
+  operate: (isMain: boolean) => bus.emit(`input-has-operation-${isMain}`),
 };
+
+// "?androidP=1" plays a host on Android 9 or newer, where the chat screen animates.
+if (new URLSearchParams(location.search).get('androidP') === '1') {
+  webHost.define('ai_wendle_doc_picker', { isUpAndroidP: () => true });
+}
 
 declare global {
   interface Window {

@@ -1,4 +1,4 @@
-import { MethodChannel, webHost } from '../../src/platform';
+import { MethodChannel, offerDownload, webHost } from '../../src/platform';
 
 /** The maker utility channel "ai_wendle_utils": system brightness and file saving. */
 export class MethodChannelAiWendleUtils {
@@ -26,9 +26,14 @@ export const AiWendleUtils = {
   getSystemBrightness: () => AiWendleUtilsPlatform.instance.getSystemBrightness(),
 };
 
-// In a browser there is no file picker of the host; the system appearance is the page's.
+// In a browser the file is offered as a download under its name; the system appearance is the page's.
 webHost.define('ai_wendle_utils', {
-  saveFile: () => false,
+  saveFile: (args) => {
+    const { data, fileName, mimeType } = (args ?? {}) as Record<string, unknown>;
+    if (!(data instanceof Uint8Array) || typeof fileName !== 'string') return false;
+    offerDownload(data, fileName, typeof mimeType === 'string' ? mimeType : '');
+    return true;
+  },
   getSystemBrightness: () =>
     typeof globalThis.matchMedia === 'function' &&
     globalThis.matchMedia('(prefers-color-scheme: dark)').matches

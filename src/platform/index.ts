@@ -60,6 +60,8 @@ import { browserImageCodec } from './photos/image_codec';
 import type { ImageCodecApi } from './photos/image_codec';
 import { browserCamera } from './photos/camera';
 import type { CameraApi } from './photos/camera';
+import { browserClipboard } from './clipboard';
+import type { ClipboardApi } from './clipboard';
 
 export interface Platform {
   clock: ClockApi;
@@ -92,6 +94,7 @@ export interface Platform {
   photoLibrary: PhotoLibraryApi;
   imageCodec: ImageCodecApi;
   camera: CameraApi;
+  clipboard: ClipboardApi;
 }
 
 /**
@@ -129,6 +132,7 @@ export const platform: Platform = {
   photoLibrary: idbPhotoLibrary(),
   imageCodec: browserImageCodec,
   camera: browserCamera(),
+  clipboard: browserClipboard,
 };
 
 export { webHost };
@@ -151,6 +155,7 @@ export type { TimerHandle } from './clock';
 export { platformConsole } from './console';
 export { secureRandomBytes } from './random';
 export { pageOrigin } from './origin';
+export { offerDownload } from './files/offer_download';
 export { mountRoot, unmountRoot } from './mount';
 export type { SocketChannel, SocketEvents, SocketFrame, SocketOptions } from './socket/socket_api';
 export { SocketTimeoutError } from './socket/socket_api';

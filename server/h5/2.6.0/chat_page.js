@@ -37,6 +37,19 @@
     return window.callApp(api, args || []);
   }
 
+  // An answer's mind map as the service's pages offer it: its picture and its XMind file, both
+  // served by the local back end, its text, and the title the saved files are named after.
+  function mindMap(title) {
+    var base = location.origin + '/fixtures/xmind/travel';
+    return {
+      request_id: 'r-xmind-1',
+      export_url: base + '.xmind',
+      image_url: base + '.png',
+      content: '```markdown\\n# 北京旅行计划\\n- 第一天：故宫\\n- 第二天：长城\\n- 第三天：胡同\\n```',
+      xmind_title: title === undefined ? '北京旅行计划' : title,
+    };
+  }
+
   window.chatPage = {
     render: function (kit) {
       var el = kit.el;
@@ -113,8 +126,18 @@
         openExportXmind: function (map) {
           return post('openExportXmind', [map || {}]);
         },
+        mindMap: mindMap,
       };
 
+      var exportButton = el('button', {
+        id: 'export-xmind',
+        class: 'button',
+        type: 'button',
+        text: '导出思维导图',
+      });
+      exportButton.addEventListener('click', function () {
+        post('openExportXmind', [mindMap()]);
+      });
       var nodes = [
         el('header', { class: 'chat-head' }, [
           el('div', { id: 'chat-agent', class: 'chat-name', text: info.name || param.agentId || '默认助手' }),
@@ -131,6 +154,7 @@
         ]),
         el('section', { class: 'card conversation' }, [transcript, window.chatSocketCard(transcript)]),
         window.mediaCard(),
+        el('section', { class: 'card' }, [exportButton]),
         el('details', { class: 'card' }, [
           el('summary', { class: 'muted', text: '来自应用的调用' }),
           el('ul', { id: 'events' }),

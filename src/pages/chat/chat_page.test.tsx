@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatData } from '../../model/chat_data.m';
 import type { JsonObject } from '../../model/json_readers';
@@ -91,7 +91,10 @@ describe('ChatPage', () => {
 
   it('builds the frame with the chat name in its header', async () => {
     await open(false, agent);
-    expect(screen.getByText('小助')).toBeTruthy();
+    const header = document.querySelector<HTMLElement>('[data-widget="ChatAppBar"]')!;
+    expect(within(header).getByText('小助')).toBeTruthy();
+    // An empty chat below Android 9 keeps its big avatar closed.
+    expect(document.querySelector('[data-widget="BigAvatar"]')?.getAttribute('data-visible')).toBe('false');
     expect(document.querySelector('[data-widget="ChatBodyWidget"]')).not.toBeNull();
   });
 

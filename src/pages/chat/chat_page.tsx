@@ -15,6 +15,7 @@ import type { ChatPageParams } from './service/action';
 import { routedBackStep, runBackStep } from './service/back_action';
 import { ChatPageState } from './service/chat_page_state';
 import { ChatAppBar } from './widgets/app_bar';
+import { BigAvatar } from './widgets/big_avatar';
 import type { ComposerProps } from './widgets/chat_body';
 import { ChatBodyWidget } from './widgets/chat_body';
 import { ChatContainer } from './widgets/chat_container';
@@ -115,6 +116,7 @@ export function ChatPage({ isMain, params = null, openDrawer, composer }: ChatPa
           }
           body={
             <div className={styles.column}>
+              <BigAvatar key={`avatar-${load.gen}`} goDetail={() => action.goDetail()} isMain={isMain} />
               <ChatBodyWidget
                 key={load.gen}
                 chatData={current}

@@ -1,4 +1,5 @@
 import { webAppLinks } from '../app_links';
+import { offerDownload } from '../files/offer_download';
 import { webHost } from './web_host';
 
 // What the browser answers in place of the native host on the channels that every start-up
@@ -43,12 +44,7 @@ webHost.define('image_save', {
   saveImage: (args) => {
     const { imageData, imageName } = (args ?? {}) as { imageData?: unknown; imageName?: unknown };
     if (!(imageData instanceof Uint8Array) || typeof imageName !== 'string') return false;
-    const url = URL.createObjectURL(new Blob([imageData.slice()]));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = imageName;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    offerDownload(imageData, imageName);
     return true;
   },
 });

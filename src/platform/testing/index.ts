@@ -14,6 +14,7 @@ import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
 import type { FakeVadInference } from './fake_vad_inference';
 import type { FakeHaptics } from './fake_haptics';
+import type { FakeClipboard } from './fake_clipboard';
 import type { FakeHttp } from './fake_http';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
@@ -91,6 +92,9 @@ export const fakes = {
   },
   get haptics() {
     return platform.haptics as FakeHaptics;
+  },
+  get clipboard() {
+    return platform.clipboard as FakeClipboard;
   },
   get deviceFeedback() {
     return platform.deviceFeedback as FakeDeviceFeedback;

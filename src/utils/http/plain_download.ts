@@ -8,14 +8,18 @@ export interface DownloadedBytes {
 
 /**
  * A plain GET of a file's bytes on a client of its own, without the REST client's headers.
- * Cookies go with it only when `withCookies`; a failure (network, status) rejects.
+ * Cookies go with it only when `withCookies`; a failure (network, status, abort) rejects.
  */
-export async function downloadBytes(url: string, withCookies: boolean): Promise<DownloadedBytes> {
+export async function downloadBytes(
+  url: string,
+  withCookies: boolean,
+  signal?: AbortSignal,
+): Promise<DownloadedBytes> {
   const client = axios.create({
     adapter: 'fetch',
     fetchOptions: { credentials: withCookies ? 'include' : 'omit' },
   });
-  const reply = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+  const reply = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer', signal });
   const type = reply.headers['content-type'];
   return { bytes: new Uint8Array(reply.data), contentType: typeof type === 'string' ? type : '' };
 }

@@ -1,14 +1,38 @@
 import { assetUrl } from '../../style/asset_url';
 import styles from './chat_tags.module.css';
 
-function IconButton({ image, label, onTap }: { image: string; label: string; onTap: () => void }) {
+export interface HeaderIconButtonProps {
+  image: string;
+  label: string;
+  onTap: () => void;
+  /** A theme colour; "variable.info_2" when absent. */
+  tint?: string;
+  pressed?: boolean;
+  /** For tests and tools: the component's name and its look. */
+  widget?: string;
+  look?: string;
+}
+
+/** One of the chat header's 24 x 24 icon buttons, the image tinted by a theme colour. */
+export function HeaderIconButton({
+  image,
+  label,
+  onTap,
+  tint,
+  pressed,
+  widget,
+  look,
+}: HeaderIconButtonProps) {
   const url = `url("${assetUrl(image)}")`;
   return (
     <button
       type="button"
       aria-label={label}
+      aria-pressed={pressed}
       className={styles.iconBtn}
-      style={{ maskImage: url, WebkitMaskImage: url }}
+      data-widget={widget}
+      data-look={look}
+      style={{ maskImage: url, WebkitMaskImage: url, ...(tint !== undefined && { background: tint }) }}
       onClick={onTap}
     />
   );
@@ -17,7 +41,7 @@ function IconButton({ image, label, onTap }: { image: string; label: string; onT
 /** The chat header's "more" button; a tap reaches the callback whatever the look. */
 export function ChatMoreBtnWidget({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
   return (
-    <IconButton
+    <HeaderIconButton
       image={enabled ? 'assets/images/chat_more.png' : 'assets/images/chat_more_gray.png'}
       label="更多"
       onTap={onTap}
@@ -37,7 +61,7 @@ export function CallPhoneBtnWidget({
 }) {
   if (!visible) return null;
   return (
-    <IconButton
+    <HeaderIconButton
       image={enabled ? 'assets/images/chat_call_phone.png' : 'assets/images/chat_call_phone_gray.png'}
       label="通话"
       onTap={onTap}

@@ -1,4 +1,13 @@
+import { useRef, useState } from 'react';
 import type { JsonObject } from '../../../pure/json';
+import { readStore, useStore } from '../../../provider/app_stores';
+import { ChatStore } from '../../../provider/chat_store.p';
+import { ThemeStore } from '../../../provider/theme_store.p';
+import { ReportUtil } from '../../../utils/analytics/report_util';
+import { LogUtil } from '../../../utils/log/log_util';
+import type { ExportAction, ExportJob } from './export_xmind_actions';
+import { runExportAction } from './export_xmind_actions';
+import { cleanXmindTitle, fetchAssets } from './export_xmind_assets';
 import styles from './export_xmind.module.css';
 
 export interface ExportXmindProps {
@@ -7,13 +16,59 @@ export interface ExportXmindProps {
   onClose: () => void;
 }
 
-/** The mind-map export sheet of one answer; its export actions come with the chat screen. */
+const ROWS: readonly (readonly [ExportAction, string])[] = [
+  ['copy', '提取文件内容'],
+  ['picture', '保存图片'],
+  ['xmind', '下载xmind文件'],
+];
+
+/** A key of the page's map as text; a missing key or another type counts as "". */
+const textAt = (data: JsonObject, key: string): string => {
+  const value = data[key];
+  return typeof value === 'string' ? value : '';
+};
+
+/**
+ * The mind-map export sheet of one answer. Both downloads start as it opens; a row closes the
+ * sheet first and then waits for what it needs, so its toast may come later.
+ */
 export function ExportXmind({ data, onClose }: ExportXmindProps) {
-  const title = typeof data.xmind_title === 'string' ? data.xmind_title : '';
+  useStore(ThemeStore);
+  const busy = useRef(false);
+  const [sheet] = useState(() => {
+    const chat = readStore(ChatStore).chatData;
+    const ids = [textAt(data, 'request_id'), chat?.sessionId ?? '', chat?.agentId ?? ''] as const;
+    ReportUtil.exportXmindShow(...ids);
+    const job: ExportJob = {
+      content: textAt(data, 'content'),
+      title: cleanXmindTitle(textAt(data, 'xmind_title')),
+      picture: fetchAssets(textAt(data, 'image_url')),
+      file: fetchAssets(textAt(data, 'export_url')),
+    };
+    return { ids, job };
+  });
+
+  const tap = (action: ExportAction) => {
+    if (busy.current) return;
+    busy.current = true;
+    onClose();
+    ReportUtil.exportXmindClick(...sheet.ids, action);
+    void runExportAction(action, sheet.job)
+      .catch((error: unknown) => LogUtil.e(`export ${action}: ${String(error)}`))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
   return (
     <div className={styles.sheet} data-page="ExportXmind">
-      <div className={styles.title}>{title}</div>
-      <button type="button" className={styles.cancel} onClick={onClose}>
+      {ROWS.map(([action, text]) => (
+        <button key={action} type="button" className={styles.row} onClick={() => tap(action)}>
+          {text}
+        </button>
+      ))}
+      <div className={styles.band} />
+      <button type="button" className={styles.row} onClick={() => tap('cancel')}>
         取消
       </button>
     </div>

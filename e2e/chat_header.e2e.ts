@@ -1,0 +1,166 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { stackForFile } from './bootstrap';
+import { chatFrame, h5Events, openMainChat, openRouted, toast } from './chat_frames';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const fixture = (name: string) =>
+  readFileSync(new URL(`../server/fixtures/images/xmind/${name}`, import.meta.url));
+const stack = stackForFile();
+
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
+});
+
+type ChatWindow = Window & {
+  chatPageTest?: { openExportXmind(map: unknown): unknown; mindMap(title?: string): unknown };
+};
+
+/** The app after consent with the main chat in the drawer; `androidP` plays Android 9 or newer. */
+async function openApp(androidP = false): Promise<Page> {
+  const page = await openMainChat(stack, androidP ? '?androidP=1' : '');
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  return page;
+}
+
+/** A chat opened from the chat list, once the main chat has loaded. */
+async function openChat(page: Page, chatId: string, agentId: string, agentType = 1): Promise<Frame> {
+  await chatFrame(page, '40000');
+  return openRouted(page, chatId, agentId, agentType);
+}
+
+const mainHeader = (page: Page) => page.locator('#drawer [data-widget="ChatAppBar"]');
+const routedHeader = (page: Page) => page.locator('[data-route="chat"] [data-widget="ChatAppBar"]');
+
+async function bothThemes(page: Page, frame: Frame, name: string): Promise<void> {
+  await page.screenshot({ path: `${shots}${name}-light.png` });
+  await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+  await frame.waitForFunction(() => document.body.classList.contains('dark'));
+  await page.screenshot({ path: `${shots}${name}-dark.png` });
+  await page.evaluate(() => window.mainChat?.setThemeMode('light'));
+}
+
+describe('the chat header in Chromium', () => {
+  it('the main chat shows its title, badge and buttons in both themes', async () => {
+    const page = await openApp();
+    const frame = await chatFrame(page, '40000');
+    await page.evaluate(() => window.mainChat?.webReady());
+    await page.evaluate(() => window.mainChat?.setUnread(7));
+    const header = mainHeader(page);
+    expect(await header.locator('[data-widget="ChatTitle"]').getAttribute('data-state')).toBe('shown');
+    expect(await header.locator('[data-widget="ChatTitle"]').textContent()).toContain('Ardala Tolvane');
+    expect(await header.locator('[data-widget="NotifyWiget"]').textContent()).toBe('7');
+    for (const label of ['通话', '自动播报', '更多']) expect(await header.getByLabel(label).count()).toBe(1);
+    await bothThemes(page, frame, 'chat-header-main');
+  });
+
+  it('on Android 9 an empty chat opens with the big avatar, which gives way to the title at the first operation', async () => {
+    const page = await openApp(true);
+    const frame = await openChat(page, '40002', '2002', 2);
+    const route = page.locator('[data-route="chat"]');
+    const avatar = route.locator('[data-widget="BigAvatar"]');
+    expect(await avatar.getAttribute('data-visible')).toBe('true');
+    expect(await routedHeader(page).locator('[data-widget="ChatTitle"]').getAttribute('data-state')).toBe(
+      'hidden',
+    );
+    await page.evaluate(() => window.mainChat?.webReady());
+    await expect.poll(() => route.locator('[data-widget="ChatPageLoader"]').count()).toBe(0);
+    await bothThemes(page, frame, 'chat-header-big-avatar');
+    await page.evaluate(() => window.mainChat?.operate(false));
+    await expect.poll(() => avatar.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+    await expect
+      .poll(() => routedHeader(page).locator('[data-widget="ChatTitle"]').getAttribute('data-state'))
+      .toBe('shown');
+  });
+
+  it('a routed chat from the chat list shows its agent in both themes; back pops it after its delay', async () => {
+    const page = await openApp();
+    const frame = await openChat(page, '40001', '2001');
+    await page.evaluate(() => window.mainChat?.webReady());
+    await page.evaluate(() => window.mainChat?.setUnread(120));
+    const header = routedHeader(page);
+    expect(await header.locator('[data-widget="ChatTitle"]').textContent()).toContain('小助');
+    expect(await header.locator('[data-widget="NotifyWiget"]').textContent()).toBe('99+');
+    await bothThemes(page, frame, 'chat-header-routed');
+    await header.getByLabel('返回').click();
+    await expect.poll(() => page.locator('[data-route="chat"]').count()).toBe(0);
+  });
+
+  it('the voice switch of one header turns the other one too, and both pages hear "timbreChange"', async () => {
+    const page = await openApp();
+    const main = await chatFrame(page, '40000');
+    const routed = await openChat(page, '40001', '2001');
+    const look = (header: ReturnType<typeof mainHeader>) =>
+      header.locator('[data-widget="ChatVoiceBtnWidget"]').getAttribute('data-look');
+    expect([await look(mainHeader(page)), await look(routedHeader(page))]).toEqual(['off', 'off']);
+    await routedHeader(page).getByLabel('自动播报').click();
+    expect([await look(mainHeader(page)), await look(routedHeader(page))]).toEqual(['on', 'on']);
+    for (const frame of [main, routed]) {
+      await expect
+        .poll(async () => (await h5Events(frame, 'timbreChange')).map((e) => JSON.parse(e.data).isTTSOn))
+        .toEqual([true]);
+    }
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.timbre'));
+    expect(JSON.parse(JSON.parse(stored ?? '""'))).toEqual({ isTTSOn: true });
+  });
+});
+
+describe('the mind-map export sheet in Chromium', () => {
+  it('saves the picture and the file that the page offers, copies its text, and cleans a hostile title', async () => {
+    const page = await openApp();
+    // A routed chat: the harness's drawer lies above the app's sheets.
+    const frame = await openChat(page, '40001', '2001');
+    await page.evaluate(() => window.mainChat?.webReady());
+    const sheet = page.locator('[data-page="ExportXmind"]');
+
+    await frame.click('#export-xmind');
+    await sheet.waitFor();
+    await bothThemes(page, frame, 'export-xmind-sheet');
+    const picture = page.waitForEvent('download');
+    await sheet.getByText('保存图片').click();
+    await sheet.waitFor({ state: 'detached' });
+    const png = await picture;
+    expect(png.suggestedFilename()).toMatch(/^北京旅行计划-\d+\.png$/);
+    expect(readFileSync((await png.path())!)).toEqual(fixture('travel.png'));
+    await expect.poll(() => toast(page)).toBe('已保存至相册');
+
+    await frame.click('#export-xmind');
+    const file = page.waitForEvent('download');
+    await sheet.getByText('下载xmind文件').click();
+    const xmind = await file;
+    expect(xmind.suggestedFilename()).toMatch(/^北京旅行计划-\d+\.xmind$/);
+    expect(readFileSync((await xmind.path())!)).toEqual(fixture('travel.xmind'));
+    await expect.poll(() => toast(page)).toBe('已保存至本地');
+
+    await frame.click('#export-xmind');
+    await sheet.getByText('提取文件内容').click();
+    await expect.poll(() => toast(page)).toBe('已复制至剪切版');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'markdown \n # 北京旅行计划 \n - 第一天：故宫 \n - 第二天：长城 \n - 第三天：胡同 \n ',
+    );
+
+    await frame.evaluate(() => {
+      const t = (window as ChatWindow).chatPageTest!;
+      return t.openExportXmind(t.mindMap('../../x'));
+    });
+    const hostile = page.waitForEvent('download');
+    await sheet.getByText('保存图片').click();
+    expect((await hostile).suggestedFilename()).toMatch(/^x-\d+\.png$/);
+  });
+
+  it('a picture from a foreign plain-http address is not fetched and toasts its failure', async () => {
+    const page = await openApp();
+    const frame = await openChat(page, '40001', '2001');
+    await page.evaluate(() => window.mainChat?.webReady());
+    const requests: string[] = [];
+    page.on('request', (r) => void requests.push(r.url()));
+    await frame.evaluate(() =>
+      (window as ChatWindow).chatPageTest!.openExportXmind({ image_url: 'http://evil.example/x.png' }),
+    );
+    await page.locator('[data-page="ExportXmind"]').getByText('保存图片').click();
+    await expect.poll(() => toast(page)).toBe('获取xmind图片失败');
+    expect(requests.filter((u) => u.includes('evil.example'))).toEqual([]);
+  });
+});
