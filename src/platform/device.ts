@@ -20,6 +20,8 @@ export interface DeviceApi {
   androidId(): Promise<string | null>;
   /** The app's version name and package name. */
   packageInfo(): Promise<{ packageName: string; version: string }>;
+  /** The language code of the platform's locale ("zh", "en"). */
+  languageCode(): Promise<string>;
 }
 
 export const capacitorDevice = {
@@ -41,5 +43,8 @@ export const capacitorDevice = {
   },
   async packageInfo() {
     return { packageName: 'com.oxel.tolvane', version: __APP_VERSION__ };
+  },
+  async languageCode() {
+    return (await Device.getLanguageCode()).value.split('-', 1)[0] ?? '';
   },
 } satisfies DeviceApi;

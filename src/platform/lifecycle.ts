@@ -41,6 +41,11 @@ export const capacitorLifecycle = {
     if (armed && !ours) window.history.pushState({ tolvaneBack: true }, '');
   },
   exit() {
-    void App.exitApp().catch(() => window.close());
+    void App.exitApp().catch(() => {
+      // A tab cannot close itself unless a script opened it: it leaves the app for a plain
+      // closed screen instead, which ends every timer and socket of the run.
+      window.close();
+      window.location.replace(`${import.meta.env.BASE_URL}closed.html`);
+    });
   },
 } satisfies LifecycleApi;

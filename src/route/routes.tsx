@@ -27,6 +27,16 @@ const TimbreSetting = lazy(() =>
 const AppMainPage = lazy(() =>
   import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })),
 );
+const JoinPage = lazy(() => import('../pages/join/join_page').then((m) => ({ default: m.JoinPage })));
+const ApprovalPage = lazy(() =>
+  import('../pages/approval/approval_page').then((m) => ({ default: m.ApprovalPage })),
+);
+const PrivacyPage = lazy(() =>
+  import('../pages/privacy/privacy_page').then((m) => ({ default: m.PrivacyPage })),
+);
+/** The default assistant's chat, which the consent page loads before it opens the home. */
+const loadMainChat = (refresh: boolean) =>
+  import('../pages/chat/service/tolvane_chat').then((m) => m.initTolvaneChatDataFutrue(refresh));
 // A routed chat and the composer under its webview load together.
 const ChatPage = lazy(async () => {
   const [page, input] = await Promise.all([
@@ -57,9 +67,9 @@ const route = (name: string, path: string, build: Build, plain = false): RouteDe
 /** The app's pages, in the router's order; every page is named after its route. */
 export const routeTable: readonly RouteDef[] = [
   route('appmain', '/', () => <AppMainPage />, true),
-  route('approval', '/approval', page('ApprovalPage')),
-  route('join', '/join', page('JoinPage')),
-  route('privacy', '/privacy', page('PrivacyPage')),
+  route('approval', '/approval', () => <ApprovalPage />),
+  route('join', '/join', () => <JoinPage />),
+  route('privacy', '/privacy', () => <PrivacyPage loadMainChat={loadMainChat} />),
   route('protocol', '/protocol{/:type}', (s) => (
     <PlaceholderPage page="ProtocolPage" args={{ type: s.pathParameters.type ?? '' }} />
   )),

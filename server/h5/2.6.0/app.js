@@ -58,6 +58,19 @@
     ]);
   }
 
+  // The two wait-list pages: the status the app gave the page, and a way to ask the app again.
+  function waitListPage(heading) {
+    return function () {
+      var status = (window.oxelParam || {}).status || '';
+      return [
+        el('h1', { text: heading }),
+        el('section', { class: 'card' }, [el('div', { id: 'status', text: '状态：' + status })]),
+        window.approvalCard(),
+        eventsCard(),
+      ];
+    };
+  }
+
   var pages = {
     chat: {
       title: '对话',
@@ -65,24 +78,8 @@
         return window.chatPage.render({ el: el, record: record, applyTheme: applyTheme });
       },
     },
-    approval: {
-      title: '申请进度',
-      render: function () {
-        var status = (window.oxelParam || {}).status || '';
-        return [
-          el('h1', { text: '申请进度' }),
-          el('section', { class: 'card' }, [el('div', { id: 'status', text: '状态：' + status })]),
-          window.approvalCard(),
-          eventsCard(),
-        ];
-      },
-    },
-    welcome: {
-      title: '欢迎',
-      render: function () {
-        return [el('h1', { text: '欢迎使用 Ardala Tolvane' }), eventsCard()];
-      },
-    },
+    approval: { title: '申请进度', render: waitListPage('申请进度') },
+    welcome: { title: '欢迎', render: waitListPage('欢迎使用 Ardala Tolvane') },
     about: {
       title: '关于',
       render: function () {

@@ -23,6 +23,9 @@ export class FakeWebViewController implements WebViewController {
   /** Addresses asked for by loadRequest, in order. */
   readonly loads: string[] = [];
   reloads = 0;
+  /** Knob: the pages before the one shown; goBack drops the last and shows it. */
+  readonly history: string[] = [];
+  backs = 0;
   /** The address the webview shows; loadRequest sets it. */
   url: string | null = null;
   title: string | null = null;
@@ -60,6 +63,15 @@ export class FakeWebViewController implements WebViewController {
   }
   async reload(): Promise<void> {
     this.reloads++;
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.history.length > 0;
+  }
+  async goBack(): Promise<void> {
+    const previous = this.history.pop();
+    if (previous === undefined) return;
+    this.backs++;
+    this.url = previous;
   }
   async currentUrl(): Promise<string | null> {
     return this.url;

@@ -36,11 +36,13 @@ export function fakeDevice(facts: Partial<DeviceFacts> = {}) {
     } as DeviceFacts,
     androidId: 'android-id-1' as string | null,
     version: '2.6.0',
+    languageCode: 'zh',
   };
   const api: DeviceApi = {
     info: async () => ({ ...state.facts }),
     androidId: async () => state.androidId,
     packageInfo: async () => ({ packageName: 'com.oxel.tolvane', version: state.version }),
+    languageCode: async () => state.languageCode,
   };
   return Object.assign(api, { state });
 }

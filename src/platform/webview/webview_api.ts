@@ -18,7 +18,10 @@ export interface NavigationDelegate {
   onPageFinished?(url: string): void;
   onProgress?(progress: number): void;
   onWebResourceError?(error: WebResourceError): void;
-  /** Whether a navigation the page starts may go ahead; absent means every one may. */
+  /**
+   * Whether a navigation the page starts may go ahead; absent means every one may. The browser
+   * build asks it for the links tapped in pages of the app's origin only.
+   */
   onNavigationRequest?(url: string): 'navigate' | 'prevent';
 }
 
@@ -68,6 +71,10 @@ export interface WebViewController {
   /** Starts loading the address; rejects when the request cannot be made at all. */
   loadRequest(url: string): Promise<void>;
   reload(): Promise<void>;
+  /** Whether the webview has an earlier page of its own history to go back to. */
+  canGoBack(): Promise<boolean>;
+  /** Goes back one page in the webview's own history; nothing when there is none. */
+  goBack(): Promise<void>;
   /** The address of the document shown now, or null when there is none or it cannot be known. */
   currentUrl(): Promise<string | null>;
   getTitle(): Promise<string | null>;

@@ -85,6 +85,15 @@ export class IframeWebViewController implements WebViewController {
   /** The document whose start was reported, so that its load event does not report it again. */
   private _startedDocument: Document | null = null;
   private _userAgent: string | null = null;
+  /**
+   * The webview's own history: the addresses of the documents shown, the current one last. The
+   * frame's links that the app decides on replace the document instead of adding browser history,
+   * so going back is the webview's and never the app's page's.
+   */
+  private _history: string[] = [];
+  /** How the next load changes that history, and its address when the frame may not tell. */
+  private _next: { step: 'reset' | 'keep' | 'push'; url: string | null } = { step: 'push', url: null };
+  private readonly _watched = new WeakSet<Document>();
 
   constructor() {
     installHost();
@@ -122,18 +131,33 @@ export class IframeWebViewController implements WebViewController {
     this._requestedUrl = new URL(url, window.location.href).href;
     this._iframe.allow = this._allowFor(origin);
     this._hostNavigation = true;
+    this._next = { step: 'reset', url: this._requestedUrl };
     this._iframe.src = this._requestedUrl;
   }
 
   async reload(): Promise<void> {
     const win = this._pageWindow();
     this._hostNavigation = true;
+    this._next = { step: 'keep', url: this._history[this._history.length - 1] ?? null };
     if (win) {
       win.location.reload();
       return;
     }
     // An error page or another origin: navigate the frame to the address we asked for again.
     if (this._requestedUrl) this._iframe.contentWindow?.location.replace(this._requestedUrl);
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this._history.length > 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this._history.length < 2) return;
+    this._history.pop();
+    const previous = this._history[this._history.length - 1] ?? '';
+    this._next = { step: 'keep', url: previous };
+    // Replacing keeps the browser's history as it is; a frame of another origin allows it too.
+    this._iframe.contentWindow?.location.replace(previous);
   }
 
   async currentUrl(): Promise<string | null> {
@@ -205,6 +229,7 @@ export class IframeWebViewController implements WebViewController {
     if (!win) return;
     this._startedDocument = win.document;
     for (const name of this._channels.keys()) this._installChannel(win, name);
+    this._watchLinks(win);
     this._delegate.onPageStarted?.(win.location.href);
   }
 
@@ -218,12 +243,16 @@ export class IframeWebViewController implements WebViewController {
     this._hostNavigation = false;
     const win = this._pageWindow();
     const d = this._delegate;
+    const next = this._next;
+    this._next = { step: 'push', url: null };
     if (win) {
       const url = win.location.href;
+      this._record(next.step, url);
       if (this._startedDocument !== win.document) {
         // A page without the first script: it gets its channels now, after its own scripts.
         this._startedDocument = win.document;
         for (const name of this._channels.keys()) this._installChannel(win, name);
+        this._watchLinks(win);
         d.onPageStarted?.(url);
       }
       d.onPageFinished?.(url);
@@ -232,6 +261,7 @@ export class IframeWebViewController implements WebViewController {
     const requested = this._requestedUrl;
     const sameOrigin = originOf(requested) === window.location.origin;
     this._startedDocument = null;
+    this._record(next.step, next.url ?? (hostNavigation ? requested : ''));
     if (hostNavigation && sameOrigin) {
       // A page of our own origin that we cannot reach is the browser's error page.
       const offline = window.navigator.onLine === false;
@@ -250,6 +280,39 @@ export class IframeWebViewController implements WebViewController {
     const url = hostNavigation ? requested : '';
     d.onPageStarted?.(url);
     d.onPageFinished?.(url);
+  }
+
+  private _record(step: 'reset' | 'keep' | 'push', url: string): void {
+    if (step === 'reset') this._history = [url];
+    else if (step === 'keep' && this._history.length > 0) this._history[this._history.length - 1] = url;
+    else this._history.push(url);
+  }
+
+  /**
+   * Asks the navigation delegate about each link the page's user taps, once the page's own
+   * handlers have had it; an allowed one replaces the document and joins the webview's history.
+   */
+  private _watchLinks(win: EvalWindow): void {
+    const doc = win.document;
+    if (this._watched.has(doc)) return;
+    this._watched.add(doc);
+    win.addEventListener('click', (event: MouseEvent) => {
+      const ask = this._delegate.onNavigationRequest;
+      if (!ask || event.defaultPrevented || event.button !== 0) return;
+      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      const target = event.target as { closest?: (selector: string) => Element | null } | null;
+      const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
+      if (!link || link.hasAttribute('download')) return;
+      const url = (link as HTMLAnchorElement).href;
+      if (/^javascript:/i.test(url)) return;
+      const [base, fragment] = [url.split('#')[0], url.includes('#')];
+      // A jump inside the same document is no navigation.
+      if (fragment && base === win.location.href.split('#')[0]) return;
+      event.preventDefault();
+      if (ask(url) !== 'navigate') return;
+      this._next = { step: 'push', url };
+      win.location.replace(url);
+    });
   }
 
   /** The page's window when it is of our origin, else null. */

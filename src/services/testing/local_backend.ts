@@ -10,6 +10,7 @@ import { worldOf } from '../../../server/world';
 import { AppConfig } from '../../config/app_config';
 import { PrefKeys } from '../../constants/storage_keys';
 import { fakes, servedBy } from '../../platform/testing';
+import type { FakeAccountHost } from '../../platform/testing/account_host';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { AccountUtil, resetAccountForTests } from '../../utils/account/account_util';
@@ -32,6 +33,8 @@ export interface LocalBackend {
   infos(): string[];
   /** What the services showed in a toast. */
   toasts: string[];
+  /** The host's account service, scripted with the fixture user. */
+  account: FakeAccountHost;
   /** The requests the back end saw, test paths and control paths left out. */
   requests(): SeenRequest[];
 }
@@ -49,6 +52,7 @@ export function localBackendForFile(): LocalBackend {
     fail: () => {},
     lines: [],
     toasts: [],
+    account: null as unknown as FakeAccountHost,
     errors: () => messagesAt((level) => level >= LogLevel.error),
     infos: () => messagesAt((level) => level === LogLevel.info),
     requests: () => [],
@@ -82,7 +86,11 @@ export function localBackendForFile(): LocalBackend {
     await StorageManager.init();
     fakes.cookies.headerAllowed = true;
     const standIn = accountOf(built.state);
-    scriptAccountHost({ token: standIn.token, openid: standIn.user.openId, phoneNum: standIn.user.phoneNum });
+    backend.account = scriptAccountHost({
+      token: standIn.token,
+      openid: standIn.user.openId,
+      phoneNum: standIn.user.phoneNum,
+    });
   });
   afterEach(async () => {
     servicePrompts.toast = () => {};

@@ -20,4 +20,9 @@ export const ExitUtils = {
     bus.emit('app_exit');
     await platform.clock.delay(EXIT_REPORT_MS);
   },
+  /** A back action that leaves the app: the exit reports get their time, then the app closes. */
+  async closeByBack(): Promise<void> {
+    await this.beforeExitAwait();
+    platform.lifecycle.exit();
+  },
 };

@@ -1,5 +1,5 @@
 import type { WaitStatus } from '../../services/user_service';
-import { LogUtil } from '../../utils/log/log_util';
+import { LogUtil } from '../log/log_util';
 
 /**
  * The wait-list status after consent. A check that throws is "error", to be checked again at

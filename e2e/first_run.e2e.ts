@@ -1,0 +1,149 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { postControl, seedPreferences, stackForFile } from './bootstrap';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const stack = stackForFile();
+
+beforeAll(() => mkdirSync(shots, { recursive: true }));
+beforeEach(async () => {
+  await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
+  await postControl(stack, '/user/waitList', { status: 'pass' });
+});
+
+type Scheme = 'light' | 'dark';
+
+const topRoute = (page: Page) =>
+  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
+const onRoute = (page: Page, name: string) =>
+  expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(name);
+
+async function freshStart(scheme: Scheme = 'light', prefs?: Record<string, unknown>): Promise<Page> {
+  const page = await stack.newPage();
+  await page.emulateMedia({ colorScheme: scheme });
+  if (prefs) await seedPreferences(page, prefs);
+  await page.goto(stack.baseUrl);
+  return page;
+}
+
+const storedPref = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function frameOf(page: Page, part: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))), {
+      timeout: 15_000,
+    })
+    .toBeDefined();
+  return found as Frame;
+}
+
+/** Waits for the page itself, its pictures and the end of its entrance, then saves a screenshot. */
+async function shoot(page: Page, name: string, pageName: string): Promise<void> {
+  await page.waitForSelector(`[data-page="${pageName}"]`);
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+  await expect
+    .poll(() => page.locator('[data-route][data-phase="entering"]').count(), { timeout: 5000 })
+    .toBe(0);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await page.screenshot({ path: `${shots}${name}.png` });
+}
+
+describe('first run', () => {
+  it('goes from the consent page through the wait list to the home, and the next start goes straight home', async () => {
+    const page = await freshStart();
+    await onRoute(page, 'privacy');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await onRoute(page, 'appmain');
+    expect(await storedPref(page, 'is_agree_privacy')).toBe('true');
+    expect(await storedPref(page, 'wait_status')).toBe('"pass"');
+
+    await page.reload();
+    await onRoute(page, 'appmain');
+    expect(await page.locator('[data-route="privacy"]').count()).toBe(0);
+  });
+
+  it('sends an account that must apply to the join page, then the approval page, and in once admitted', async () => {
+    await postControl(stack, '/user/waitList', { status: 'need' });
+    const page = await freshStart();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await onRoute(page, 'join');
+    await page.getByRole('button', { name: '加入体验' }).click();
+    await onRoute(page, 'approval');
+    const h5 = await frameOf(page, '#/approval');
+    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：need');
+
+    // The next start opens the join page; the operator admits the account meanwhile.
+    await page.reload();
+    await onRoute(page, 'join');
+    await page.getByRole('button', { name: '加入体验' }).click();
+    await postControl(stack, '/user/waitList', { status: 'pass' });
+    const again = await frameOf(page, '#/');
+    await again.locator('#refresh-status').click();
+    await onRoute(page, 'appmain');
+    expect(await storedPref(page, 'wait_status')).toBe('"pass"');
+  });
+
+  it('shows a pending application its welcome page, and opens the approval page at the next start', async () => {
+    await postControl(stack, '/user/waitList', { status: 'waiting' });
+    const page = await freshStart();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await onRoute(page, 'approval');
+    const h5 = await frameOf(page, '#/welcome');
+    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：waiting');
+    await page.reload();
+    await onRoute(page, 'approval');
+  });
+
+  it('ends on a plain closed screen after "不同意", with the consent cleared', async () => {
+    const page = await freshStart();
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.waitForSelector('body[data-closed="true"]');
+    expect(await storedPref(page, 'is_agree_privacy')).toBe('false');
+  });
+
+  it('closes the app from a join page that opened first, after the exit reports', async () => {
+    const page = await freshStart('light', { is_agree_privacy: true, wait_status: 'need' });
+    await page.waitForSelector('[data-page="JoinPage"]');
+    // The page takes the back action once it is armed.
+    await page.waitForFunction(
+      () => (history.state as { tolvaneBack?: boolean } | null)?.tolvaneBack === true,
+    );
+    await page.goBack();
+    await page.waitForSelector('body[data-closed="true"]');
+  });
+});
+
+/** The app, started by the test harness, in the given theme mode. */
+async function openThemed(scheme: Scheme, prefs?: Record<string, unknown>): Promise<Page> {
+  const page = await stack.newPage();
+  if (prefs) await seedPreferences(page, prefs);
+  await page.goto(`${stack.baseUrl}/e2e/app.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate((mode) => window.harness!.themeStore().setThemeMode(mode), scheme);
+  return page;
+}
+
+describe('first-run screens', () => {
+  it.each<Scheme>(['light', 'dark'])('in the %s theme', async (scheme) => {
+    const page = await openThemed(scheme);
+    await onRoute(page, 'privacy');
+    await shoot(page, `privacy-${scheme}`, 'PrivacyPage');
+    await page.getByRole('button', { name: '权限使用说明' }).click();
+    await page.getByText('使用过程中申请：').waitFor();
+    await shoot(page, `privacy-permissions-${scheme}`, 'PrivacyPage');
+
+    const join = await openThemed(scheme, { is_agree_privacy: true, wait_status: 'need' });
+    await onRoute(join, 'join');
+    await shoot(join, `join-${scheme}`, 'JoinPage');
+    await postControl(stack, '/user/waitList', { status: 'need' });
+    await join.getByRole('button', { name: '加入体验' }).click();
+    await onRoute(join, 'approval');
+    const h5 = await frameOf(join, '#/approval');
+    await h5.locator('#status').waitFor();
+    await shoot(join, `approval-${scheme}`, 'ApprovalPage');
+  });
+});

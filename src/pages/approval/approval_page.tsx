@@ -1,0 +1,124 @@
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Oxelaccount } from '../../../packages/oxelaccount';
+import { appEnv } from '../../config/app_env';
+import { PrefKeys } from '../../constants/storage_keys';
+import { backHandlers, platform } from '../../platform';
+import type { WaitStatus } from '../../services/user_service';
+import { AccountUtil } from '../../utils/account/account_util';
+import { checkWaitList } from '../../utils/account/wait_gate';
+import { metrelUtil } from '../../utils/analytics/metrel_util';
+import { ExitUtils } from '../../utils/flows/exit_utils';
+import { LogUtil } from '../../utils/log/log_util';
+import { appNavigator } from '../../utils/nav/app_navigator';
+import { StorageManager } from '../../utils/storage/storage_manager';
+import { GestureContain } from '../../widgets/controls/gesture_contain';
+import { CommonLoading } from '../../widgets/loading/common_loading';
+import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
+import { OxelToast } from '../../widgets/toast/oxel_toast';
+import { MainWebView } from '../../widgets/webview/main_web_view';
+import type { MainWebViewState } from '../../widgets/webview/main_web_view_state';
+import styles from './approval_page.module.css';
+
+/** The H5 page of a status: the application for an account that must apply, else the welcome. */
+export function approvalUrl(status: WaitStatus): string {
+  return `${appEnv.h5Url}${status === 'need' ? '#/approval' : '#/welcome'}`;
+}
+
+interface Shown {
+  isConnected: boolean;
+  isLoading: boolean;
+  /** The container of the last query; a new one for each, so it loads its address afresh. */
+  container: { key: number; url: string; status: WaitStatus } | null;
+}
+
+/**
+ * The approval page: the operator's H5 wait-list page for the stored status, queried again at
+ * each opening and retry.
+ */
+export function ApprovalPage() {
+  const [shown, setShown] = useState<Shown>({ isConnected: true, isLoading: true, container: null });
+  const webView = useRef<MainWebViewState | null>(null);
+  const live = useRef({ open: true, queries: 0, status: null as WaitStatus | null });
+
+  const fetchData = async (isRefresh: boolean): Promise<void> => {
+    const state = live.current;
+    const isConnected = (await platform.connectivity.current()) !== 'none';
+    if (!state.open) return;
+    setShown((s) => ({ ...s, isConnected }));
+    if (isConnected) {
+      const status = await checkWaitList(() => new AccountUtil(new Oxelaccount()).isWaitList());
+      await StorageManager.sharedPreferences.write(PrefKeys.waitStatus, status);
+      state.status = status;
+    } else {
+      if (isRefresh) new OxelToast({ message: '网络仍未连接' }).show();
+      if (state.status === null) return;
+    }
+    if (!state.open) return;
+    const status = state.status;
+    if (status === null) return;
+    const key = ++state.queries;
+    setShown((s) => ({ ...s, isLoading: false, container: { key, url: approvalUrl(status), status } }));
+  };
+
+  const goBackIn = async (): Promise<boolean> => {
+    const controller = webView.current?.webViewController;
+    if (!controller || !(await controller.canGoBack())) return false;
+    await controller.goBack();
+    return true;
+  };
+  /** The back action: the H5 page's own history first, then the page below, then the app closes. */
+  const backPage = async (closeApp: boolean): Promise<void> => {
+    if (await goBackIn()) return;
+    if (appNavigator().pop() || !closeApp) return;
+    await ExitUtils.closeByBack();
+  };
+
+  const start = useEffectEvent(() => {
+    const state = live.current;
+    state.open = true;
+    metrelUtil.setIsImproveProjectOpen(true);
+    void fetchData(false).catch((error: unknown) => LogUtil.e(`approval fetchData: ${String(error)}`));
+    const stopBack = backHandlers.push(() => {
+      const nav = appNavigator();
+      // A page pushed over this one takes back as any page does.
+      if (nav.currentName() !== 'approval') nav.pop();
+      else void backPage(true);
+    });
+    return () => {
+      state.open = false;
+      stopBack();
+    };
+  });
+  // The page queries once per opening.
+  useEffect(() => start(), []);
+
+  const retry = () => void fetchData(true);
+  let body;
+  if (!shown.isConnected) body = <NetErrorWidget type={NetErrorType.networkError} onRetry={retry} />;
+  else if (shown.isLoading || !shown.container) body = <CommonLoading />;
+  else {
+    const { key, url, status } = shown.container;
+    body = (
+      <MainWebView
+        key={key}
+        ref={webView}
+        url={url}
+        oxelParam={{ status }}
+        eagerGestures={false}
+        showLoading
+        onLoadError={() => setShown((s) => ({ ...s, isConnected: false }))}
+      />
+    );
+  }
+  return (
+    <GestureContain onSwipe={() => void backPage(false)}>
+      <div className={styles.page} data-page="ApprovalPage">
+        {shown.isConnected && (shown.isLoading || !shown.container) ? (
+          <div className={styles.center}>{body}</div>
+        ) : (
+          body
+        )}
+      </div>
+    </GestureContain>
+  );
+}

@@ -1,0 +1,220 @@
+import { Oxelaccount } from '../../../packages/oxelaccount';
+import { PrefKeys } from '../../constants/storage_keys';
+import { platform } from '../../platform';
+import { readStore } from '../../provider/app_stores';
+import { MineStore } from '../../provider/mine_store.p';
+import { runFlags } from '../../provider/run_flags';
+import { getUserInfo } from '../../services/user_service';
+import { AccountUtil } from '../../utils/account/account_util';
+import { metrelUtil } from '../../utils/analytics/metrel_util';
+import { ReportUtil } from '../../utils/analytics/report_util';
+import { bus } from '../../utils/bus/event_bus';
+import { DeviceInfoUtils, MAKER_BRAND } from '../../utils/device/device_info_utils';
+import { ExitUtils } from '../../utils/flows/exit_utils';
+import { InitUtils } from '../../utils/flows/init_utils';
+import { nonageTimer } from '../../utils/flows/nonage_timer';
+import { LogUtil } from '../../utils/log/log_util';
+import { appNavigator } from '../../utils/nav/app_navigator';
+import { StorageManager } from '../../utils/storage/storage_manager';
+import { OxelDialog } from '../../widgets/dialog/oxel_dialog';
+import { OxelToast } from '../../widgets/toast/oxel_toast';
+import type { ConsentFacts } from './consent_reports';
+import { consentReports, timeZoneNameOf } from './consent_reports';
+import { showPermissionUsage } from './permission_usage';
+import { checkWaitList } from '../../utils/account/wait_gate';
+
+export const PRIVACY_TEXTS = {
+  offline: '网络异常，请检查网络后重试',
+  noIdOverseas: '用户信息获取失败',
+  noId: '用户信息获取失败，稍后回来试试吧',
+  noPhoneDialog: '当前登录的oxel账号未绑定手机号，先来绑定手机号吧',
+  noPhoneToast: '登录的oxel账号未绑定手机号，使用手机号登录试试吧',
+  failed: '出错啦，稍后回来试试吧',
+} as const;
+
+/** Every toast of the page stays for a second. */
+const TOAST_SECONDS = 1;
+
+const toast = (message: string) => new OxelToast({ message, duration: TOAST_SECONDS }).show();
+const absent = (value: string | null | undefined): boolean =>
+  value === null || value === undefined || value === '';
+
+/** What the flow needs of the page that runs it. */
+export interface PrivacyPageHost {
+  /** Shows "同意" busy (true) or ready again (false). */
+  setLoading(loading: boolean): void;
+  /** Loads the default assistant's chat again; true when it loaded. */
+  loadMainChat(refresh: boolean): Promise<boolean>;
+}
+
+/**
+ * The consent page's state and flows: nothing that needs the user's consent starts before
+ * "同意"; then the services start, the user signs in, and the wait-list status decides where
+ * the app goes. One per page, for the page's life.
+ */
+export class PrivacyPageState {
+  private _isLoading = false;
+  private _shown = false;
+  private _facts: Promise<ConsentFacts> | null = null;
+  private readonly _prefs = StorageManager.sharedPreferences;
+
+  constructor(
+    private readonly host: PrivacyPageHost,
+    private readonly account = new AccountUtil(new Oxelaccount()),
+  ) {}
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  /** The page opened: no teen-mode dialog over it, analytics held until the choice is known. */
+  open(): void {
+    this._shown = true;
+    nonageTimer.closeAlert();
+    metrelUtil.setNeedCache();
+    const timezone = timeZoneNameOf(new Date(platform.clock.now()));
+    this._facts = Promise.all([platform.device.languageCode(), platform.device.packageInfo()]).then(
+      ([lang, info]) => {
+        LogUtil.i(`timeZoneName: ${timezone} , languageCode: ${lang}`);
+        return { pkg: info.packageName, timezone, lang };
+      },
+    );
+    this._facts.catch((error: unknown) => LogUtil.e(`privacy facts: ${String(error)}`));
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  async handleAgreeClick(): Promise<void> {
+    if (this._isLoading) return;
+    LogUtil.w('app agree');
+    this._setLoading(true);
+    try {
+      await InitUtils.init();
+      if ((await this.account.isLogin()) || (await this.account.login())) await this.goHome();
+    } catch (error) {
+      LogUtil.e(`login error: ${String(error)}`);
+    }
+    this._setLoading(false);
+  }
+
+  /** Signs the user in to the app's data and goes where the wait-list status leads. */
+  async goHome(): Promise<void> {
+    if ((await platform.connectivity.current()) === 'none') {
+      LogUtil.e('goHome Net disConnect ');
+      toast(PRIVACY_TEXTS.offline);
+      return;
+    }
+    const auth = await this.account.getAuthInfo({ fetchAndRefresh: true });
+    const openId = auth?.openid;
+    if (absent(openId) || absent(auth?.token)) {
+      const brand = await DeviceInfoUtils.getBrand();
+      const overseas = await DeviceInfoUtils.getIsOverseas();
+      LogUtil.e(`id is null, brand: ${brand}, isOverseas: ${overseas}`);
+      toast(brand === MAKER_BRAND && overseas ? PRIVACY_TEXTS.noIdOverseas : PRIVACY_TEXTS.noId);
+      return;
+    }
+    if (absent(auth?.phoneNum)) {
+      LogUtil.i('phoneNum is null');
+      const brand = await DeviceInfoUtils.getBrand();
+      if (brand === MAKER_BRAND) this._askToBindPhone();
+      else {
+        toast(PRIVACY_TEXTS.noPhoneToast);
+        await this.account.commonLogout().catch(() => {});
+      }
+      LogUtil.e(`phoneNum is null, brand: ${brand}`);
+      return;
+    }
+    await this._prefs.write(PrefKeys.openId, openId ?? '');
+    await this._prefs.write(PrefKeys.isAgreePrivacy, true);
+    const profile = await getUserInfo();
+    const status = await checkWaitList(() => this.account.isWaitList());
+    await this._prefs.write(PrefKeys.waitStatus, status);
+    if (this._shown) {
+      switch (status) {
+        case 'need':
+          appNavigator().goNamed('join');
+          break;
+        case 'waiting':
+          appNavigator().goNamed('approval');
+          break;
+        case 'pass':
+          await this._openHome(profile);
+          break;
+        case 'error':
+          toast(PRIVACY_TEXTS.failed);
+          break;
+        default: {
+          const never: never = status;
+          throw new Error(`wait status ${String(never)}`);
+        }
+      }
+    }
+    await this._report();
+  }
+
+  handleDisAgreeClick(): Promise<void> {
+    LogUtil.w('app disagree');
+    return this._declineAndExit();
+  }
+
+  permissionUsageClick(): Promise<void> {
+    return showPermissionUsage(DeviceInfoUtils.getSdkInt);
+  }
+
+  personUserServiceAgreement(): void {
+    void appNavigator().pushNamed('protocol', { pathParameters: { type: 'person_user_service_agreement' } });
+  }
+
+  personPolicyAgreement(): void {
+    void appNavigator().pushNamed('protocol', { pathParameters: { type: 'person_policy_agreement' } });
+  }
+
+  private async _openHome(profile: Awaited<ReturnType<typeof getUserInfo>>): Promise<void> {
+    runFlags.showMainChatFirst = true;
+    if (!(await this.host.loadMainChat(true))) {
+      toast(PRIVACY_TEXTS.failed);
+      return;
+    }
+    appNavigator().goNamed('appmain');
+    bus.emit('routerPathChange', { to: 'home', from: 'privacy', type: 'go' });
+    if (!profile) return;
+    readStore(MineStore).setUserInfo(profile);
+    await nonageTimer.init();
+    nonageTimer.startTimer();
+  }
+
+  private _askToBindPhone(): void {
+    new OxelDialog({
+      content: PRIVACY_TEXTS.noPhoneDialog,
+      confirmText: '同意',
+      cancelText: '不同意',
+      onConfirm: () => {
+        LogUtil.w('app toAccount agree');
+        void this.account.toAccount().catch(() => {});
+      },
+      onCancel: () => {
+        LogUtil.w('app toAccount disagree');
+        return this._declineAndExit();
+      },
+    }).showCommonDialog();
+  }
+
+  private async _declineAndExit(): Promise<void> {
+    await this._prefs.write(PrefKeys.isAgreePrivacy, false);
+    ExitUtils.exit();
+  }
+
+  private async _report(): Promise<void> {
+    const facts = await this._facts?.catch(() => null);
+    for (const params of consentReports(facts ?? { pkg: '', timezone: '', lang: '' })) {
+      ReportUtil.privacyClick(params);
+    }
+  }
+
+  private _setLoading(loading: boolean): void {
+    this._isLoading = loading;
+    this.host.setLoading(loading);
+  }
+}
