@@ -88,9 +88,11 @@ describe('lifecycle and analytics in the browser', () => {
 
   it("sends the user to the consent page when the stored open id is not the account's", async () => {
     const page = await openApp('someone-else');
-    await page.evaluate(() => window.harness?.metrelUtil.setIsImproveProjectOpen(true));
-    await expect.poll(async () => (await traceEvents(page)).map(label)).toContain('privacyShow');
     const top = page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
     await expect.poll(() => top.getAttribute('data-route')).toBe('privacy');
+    // The consent page holds the events until the user's choice is known; the choice sends them.
+    await page.waitForSelector('[data-page="PrivacyPage"]');
+    await page.evaluate(() => window.harness?.metrelUtil.setIsImproveProjectOpen(true));
+    await expect.poll(async () => (await traceEvents(page)).map(label)).toContain('privacyShow');
   });
 });
