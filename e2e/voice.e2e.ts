@@ -4,8 +4,10 @@ import type { AsrScript } from '../server/routes/asr';
 import { asrOf } from '../server/routes/asr';
 import { fileURLToPath } from 'node:url';
 import { fakeMicrophoneArgs, seedPreferences, stackForFile } from './bootstrap';
+import { chatFrame, openMainChat } from './chat_frames';
 import { speechPcm, syntheticPcm } from '../src/platform/testing/speech_audio';
 
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const SPEECH_ZH = fileURLToPath(new URL('./fixtures/audio/speech_zh.wav', import.meta.url));
 const stack = stackForFile({ chromiumArgs: fakeMicrophoneArgs(SPEECH_ZH) });
 
@@ -152,6 +154,47 @@ describe('recognised text reaches the app', () => {
     expect(session).toMatchObject({ engineid: 'asrllm', violations: [] });
     expect(session?.startFrames).toMatchObject([{ asr_info: { end_vad_time: 1800 } }]);
     expect(session?.loudFrames ?? 0).toBeGreaterThan(10);
+  });
+});
+
+describe('a spoken sentence reaches the chat page', () => {
+  it('holding the talk button of the main chat sends the recognised text through the composer', async () => {
+    const sentence = '明天早上提醒我带伞。';
+    script({ partials: ['明天'], partialEveryFrames: 5, final: sentence, finalDelayMs: 200 });
+    const page = await openMainChat(stack);
+    await page.context().grantPermissions(['microphone'], { origin: stack.baseUrl });
+    const frame = await chatFrame(page, '40000');
+    const bar = page.locator('#drawer [data-testid="composer-bar"][data-ready="true"]');
+    await bar.locator('button[aria-label="mic"]').click();
+    const talk = bar.getByTestId('press-to-talk');
+    for (const theme of ['dark', 'light'] as const) {
+      await page.evaluate((t) => window.mainChat?.setThemeMode(t), theme);
+      await page.screenshot({ path: `${shots}composer-talk-${theme}.png` });
+    }
+    const box = (await talk.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // Held until the server has heard a good part of the spoken file.
+    await expect.poll(() => asrOf(stack.state).sessions.at(-1)?.loudFrames ?? 0).toBeGreaterThan(20);
+    await page.mouse.up();
+    await expect
+      .poll(() => frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent)).then((t) => t.at(-1)))
+      .toBe('明天早上提醒我带伞');
+    const messages = await frame.evaluate(
+      () => (window as unknown as { composerMessages: Record<string, unknown>[] }).composerMessages,
+    );
+    const session = asrOf(stack.state).sessions.at(-1)!;
+    expect(messages.filter((m) => m.action !== 'keyBoardShowDone' && m.action !== 'inputBlur')).toEqual([
+      { action: 'recoderStart' },
+      { action: 'recoderStop' },
+      {
+        action: 'send',
+        text: encodeURIComponent('明天早上提醒我带伞'),
+        from: 'voice',
+        asr_sid: session.sid.split('@')[0],
+      },
+    ]);
+    await expect.poll(() => session.closed).toBe('client-marker');
   });
 });
 

@@ -257,6 +257,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
         />
         <VoiceMainWidget
           visible={store.isVoiceModel}
+          context={context}
           onStart={() => parts.notify2Chat.recoderStart()}
           onHide={() => parts.notify2Chat.recoderStop()}
           onEnd={(text, mode) => {
