@@ -91,6 +91,17 @@ export function openDialog(
   return handle;
 }
 
+/** The newest dialog that is shown, or null. */
+export function topDialog(): DialogHandle | null {
+  const shown = dialogStack.entries.filter((e) => e.hidden !== true);
+  return shown.at(-1)?.handle ?? null;
+}
+
+/** Calls fn whenever a dialog opens, closes, hides or shows; returns the undo. */
+export function onDialogsChange(fn: () => void): () => void {
+  return dialogStack.subscribe(fn);
+}
+
 /** Closes every open dialog, newest first, so that each test starts without one. */
 export function resetDialogsForTests(): void {
   for (const entry of [...dialogStack.entries].reverse()) entry.handle.close();

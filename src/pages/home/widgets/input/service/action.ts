@@ -4,9 +4,12 @@ import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { bus, suffixed } from '../../../../../utils/bus/event_bus';
 import { PermissionUtil } from '../../../../../utils/flows/permission_util';
 import { LogUtil } from '../../../../../utils/log/log_util';
-import { appNavigator } from '../../../../../utils/nav/app_navigator';
+import { rootLayers } from '../../../../../widgets/overlay/root_layers';
 import { OxelToast } from '../../../../../widgets/toast/oxel_toast';
+import type { DrawerGeometry } from '../../more/more_actions';
+import { MoreDrawerActions } from '../../more/more_actions';
 import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
+import type { MirrorAction } from '../../../../../widgets/mirror/mirror_action';
 import type { InputStore, SelectedImage } from '../provider/input_store.p';
 import { InputUtils } from '../utils/input_utils';
 import type { ComposerContext } from './composer_context';
@@ -37,6 +40,10 @@ export interface DoActionOptions {
   uploadDoc: UploadDoc;
   /** Sends the picked image with the field's text; the attachment flow fills it. */
   doUploadImage?: () => void;
+  doCamera?: () => Promise<void>;
+  doUploadDoc?: () => Promise<void>;
+  /** Opens the album drawer over the "more" drawer. */
+  showImagesBottomDrawer?: (paddingTop: number, keyboardMaxHeight: number, drawerHeight: number) => void;
   toast?: (text: string) => void;
 }
 
@@ -45,6 +52,7 @@ export class DoAction {
   readonly inputStore: InputStore;
   readonly chatStore: ChatStore;
   readonly notify2Chat: Notify2Chat;
+  readonly drawers: MoreDrawerActions;
   private readonly toast: (text: string) => void;
 
   constructor(
@@ -55,6 +63,32 @@ export class DoAction {
     this.chatStore = context.chatStore;
     this.notify2Chat = new Notify2Chat(context);
     this.toast = options.toast ?? ((message) => new OxelToast({ message, duration: 1 }).show());
+    this.drawers = new MoreDrawerActions({
+      context,
+      keyBoardShowDone: () => this.notify2Chat.keyBoardShowDone(),
+      textarea: () => this.textarea,
+      onCoverToggle: (show) => options.onCoverToggle(show),
+      onSelectImage: (image) => options.onSelectImage(image),
+      doSpeak: () => this.doSpeak(),
+      stopChat: () => this.stopChat(),
+      sendTextChat: (text, from) => this.sendTextChat(text, from),
+      doCamera: () => options.doCamera?.() ?? Promise.resolve(),
+      doUploadImage: () => options.doUploadImage?.(),
+      doUploadDoc: () => options.doUploadDoc?.() ?? Promise.resolve(),
+      showImagesBottomDrawer: (top, keyboard, drawer) =>
+        options.showImagesBottomDrawer?.(top, keyboard, drawer),
+    });
+  }
+
+  /** The plus button: the "more" drawer opens (or closes when open). */
+  doMore(paddingTop: number, paddingBottom: number, keyboardMaxHeight: number, drawerHeight: number): void {
+    const g: DrawerGeometry = { paddingTop, paddingBottom, keyboardMaxHeight, drawerHeight };
+    this.drawers.doMore(g);
+  }
+
+  /** A tap on a drawer's mirror of the bar or of the picked image. */
+  _vituralBoxFunctionDeal(action: MirrorAction): void {
+    this.drawers._vituralBoxFunctionDeal(action);
   }
 
   private get textarea() {
@@ -171,10 +205,10 @@ export class DoAction {
   /** Closes an open album drawer, then an open "more" drawer, one page back each. */
   private closeDrawers(resetFlags: boolean): void {
     const s = this.inputStore;
-    if (s.isBottomDrawerOpen && appNavigator().pop()) {
+    if (s.isBottomDrawerOpen && rootLayers.pop()) {
       if (resetFlags) s.updateIsBottomDrawerOpen(false);
     }
-    if (s.isBottomFunctionOpen && appNavigator().pop()) {
+    if (s.isBottomFunctionOpen && rootLayers.pop()) {
       if (resetFlags) s.updateIsBottomFunctionOpen(false);
     }
   }

@@ -9,7 +9,7 @@ import { LocalItems } from '../../../../../constants/storage_keys';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { bus, suffixed } from '../../../../../utils/bus/event_bus';
 import { LogUtil } from '../../../../../utils/log/log_util';
-import { appNavigator } from '../../../../../utils/nav/app_navigator';
+import { rootLayers } from '../../../../../widgets/overlay/root_layers';
 import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import type { SelectedImage } from '../provider/input_store.p';
 import { DoAction } from '../service/action';
@@ -171,7 +171,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
     parts.firstLayout(chatData);
     const s = parts.context.inputStore;
     const onScreenHeight = () => {
-      if (s.isBottomDrawerOpen && appNavigator().pop()) s.updateIsBottomDrawerOpen(false);
+      if (s.isBottomDrawerOpen && rootLayers.pop()) s.updateIsBottomDrawerOpen(false);
       setLayout((l) => ({ ...l, screen: platform.screen.metrics().height }));
     };
     return parts.subscribe(isTolvaneType, onScreenHeight);
@@ -209,8 +209,8 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
     if (focused) {
       setKeyboardInset(layout.paddingBottom);
       platform.clock.setTimeout(() => {
-        if (store.isBottomDrawerOpen) appNavigator().pop();
-        if (store.isBottomFunctionOpen) appNavigator().pop();
+        if (store.isBottomDrawerOpen) rootLayers.pop();
+        if (store.isBottomFunctionOpen) rootLayers.pop();
         ReportUtil.inputModuleClick(store.chatId, store.agentId, 'inputbox');
       }, 0);
     }
@@ -273,6 +273,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
           className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
           onClick={() => {
             operated();
+            action.doMore(layout.paddingTop, layout.paddingBottom, keyboardMaxHeight, drawerHeight);
             action.doBackEditMode();
             store.updateIsVoiceModelStatus(false);
           }}
