@@ -35,6 +35,7 @@ const mainHeader = (page: Page) => page.locator('#drawer [data-widget="ChatAppBa
 const routedHeader = (page: Page) => page.locator('[data-route="chat"] [data-widget="ChatAppBar"]');
 
 async function bothThemes(page: Page, frame: Frame, name: string): Promise<void> {
+  await expect.poll(() => page.locator('[data-widget="ChatPageLoader"]').count()).toBe(0);
   await page.screenshot({ path: `${shots}${name}-light.png` });
   await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
   await frame.waitForFunction(() => document.body.classList.contains('dark'));
@@ -56,7 +57,7 @@ describe('the chat header in Chromium', () => {
     await bothThemes(page, frame, 'chat-header-main');
   });
 
-  it('on Android 9 an empty chat opens with the big avatar, which gives way to the title at the first operation', async () => {
+  it('on Android 9 an empty chat opens with the big avatar, which gives way to the title at the first tap in the composer', async () => {
     const page = await openApp(true);
     const frame = await openChat(page, '40002', '2002', 2);
     const route = page.locator('[data-route="chat"]');
@@ -66,9 +67,9 @@ describe('the chat header in Chromium', () => {
       'hidden',
     );
     await page.evaluate(() => window.mainChat?.webReady());
-    await expect.poll(() => route.locator('[data-widget="ChatPageLoader"]').count()).toBe(0);
     await bothThemes(page, frame, 'chat-header-big-avatar');
-    await page.evaluate(() => window.mainChat?.operate(false));
+    // The composer's first tap.
+    await route.getByTestId('composer-guard').click();
     await expect.poll(() => avatar.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
     await expect
       .poll(() => routedHeader(page).locator('[data-widget="ChatTitle"]').getAttribute('data-state'))

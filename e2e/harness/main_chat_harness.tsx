@@ -27,8 +27,6 @@ const mainChat = {
   webReady: () => bus.emit('webReady'),
   /** The chat list's total of unread answers, as its calibration sets it. */
   setUnread: (count: number) => readStore(ChatStore).setTotalUnreadCount(count),
-  /** The composer's first operation in the main chat (true) or a routed chat (false). */
-  operate: (isMain: boolean) => bus.emit(`input-has-operation-${isMain}`),
 };
 
 // "?androidP=1" plays a host on Android 9 or newer, where the chat screen animates.

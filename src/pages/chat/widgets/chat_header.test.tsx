@@ -8,6 +8,7 @@ import { ShareStore } from '../../../provider/share_store.p';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { bus } from '../../../utils/bus/event_bus';
 import { globalMetrics } from '../../../utils/device/global_metrics';
+import { resetLoggerForTests } from '../../../utils/log/log_util';
 import { StorageManager } from '../../../utils/storage/storage_manager';
 import { SubscriptionUtils } from '../../../widgets/subscription/subscription_utils';
 import { resetChatScreenForTests } from '../chat_screen_testing';
@@ -288,7 +289,9 @@ describe('the subscription check', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('a subscribed user, a failed query or a header gone meanwhile open no sheet', async () => {
+  it('a subscribed user, a failed query (logged, not raised) or a header gone meanwhile open no sheet', async () => {
+    const lines: string[] = [];
+    resetLoggerForTests({ output: (e) => void lines.push(e.message) });
     const sheet = vi.spyOn(SubscriptionUtils, 'subscription').mockResolvedValue(false);
     news();
     subscribed(true);
@@ -304,5 +307,6 @@ describe('the subscription check', () => {
     act(() => fakes.screen.drawFrame());
     await flush();
     expect(sheet).not.toHaveBeenCalled();
+    expect(lines).toContain('_checkSubscription: busy');
   });
 });
