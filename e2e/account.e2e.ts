@@ -81,8 +81,14 @@ describe('in Chromium', () => {
           .filter((r) => r.crash_message.includes('nobody waits')),
       );
     await expect.poll(async () => (await reports())?.length).toBe(1);
-    await page.waitForTimeout(200);
-    const [report, ...more] = (await reports()) ?? [];
+    // A later rejection's report comes after any second report of the first one.
+    await page.evaluate(() => {
+      void Promise.reject(new Error('nobody waits for this either'));
+    });
+    await expect
+      .poll(async () => (await reports())?.some((r) => r.crash_message.includes('either')))
+      .toBe(true);
+    const [report, ...more] = ((await reports()) ?? []).filter((r) => !r.crash_message.includes('either'));
     expect(more).toEqual([]);
     expect(report?.crash_message).toBe('Error: nobody waits for this');
     expect(report?.crash_detail).toContain('nobody waits for this');

@@ -66,15 +66,20 @@ describe('permission flow', () => {
     await page.evaluate(() => {
       const host = window.deviceHarness?.webHost;
       host?.script('permissions', 'status', () => 'denied');
+      // The prompt stays open until the test answers it.
       host?.script(
         'permissions',
         'request',
-        () => new Promise((resolve) => setTimeout(() => resolve('denied'), 1_200)),
+        () => new Promise((resolve) => Object.assign(window, { answerPrompt: () => resolve('denied') })),
       );
     });
     const first = page.evaluate(() => window.deviceHarness?.requestPhotos());
     await expect.poll(() => banner(page).count()).toBe(1);
     expect(await banner(page).innerText()).toContain('系统相册权限说明');
+    await page.evaluate(() => {
+      (window as unknown as { answerPrompt: () => void }).answerPrompt();
+      window.deviceHarness?.webHost.script('permissions', 'request', () => 'denied');
+    });
     expect(await first).toBe(false);
     expect(await banner(page).count()).toBe(0);
     expect(await page.getByText('开启系统相册权限').count()).toBe(0);

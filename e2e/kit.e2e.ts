@@ -146,7 +146,8 @@ describe('UI kit', () => {
     await page.evaluate(() => window.kit?.progress(0.4));
     await expect.poll(() => toast.count()).toBe(0);
     await page.waitForSelector('[data-fading="shown"] [data-overlay="progress"]');
-    await page.waitForTimeout(250);
+    // The fade-in has ended before the picture is taken.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: `${shots}kit-progress.png` });
     await page.locator('[data-overlay="progress-cancel"]').click();
     await expect.poll(() => page.evaluate(() => window.kit?.cancelled)).toBe(1);

@@ -9,7 +9,6 @@ const reports = () =>
   webHost
     .callsOf('wendle_bugly', 'postCatchedException')
     .map((c) => c.args as { crash_message: string; crash_detail: string });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the guarded run', () => {
   it.each<[string, (error: Error) => void]>([
@@ -21,7 +20,7 @@ describe('the guarded run', () => {
     raise(error);
     // The same error surfacing again is not a second crash.
     raise(error);
-    await settle();
+    await vi.waitFor(() => expect(reports()).not.toHaveLength(0));
     expect(reports()).toEqual([{ crash_message: 'Error: socket closed', crash_detail: error.stack }]);
   });
 
@@ -37,9 +36,8 @@ describe('the guarded run', () => {
     const shown = vi.spyOn(platformConsole, 'error').mockImplementation(() => {});
     WendleBugly.postCatchedException(async () => {});
     fakes.uncaughtErrors.rejectUnhandled('plain text reason');
-    await settle();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(expect.stringContaining('plain text reason')));
     expect(reports()).toEqual([]);
-    expect(shown).toHaveBeenCalledWith(expect.stringContaining('plain text reason'));
   });
 
   it('uploads a render error that the root boundary caught, once', async () => {
@@ -52,7 +50,7 @@ describe('the guarded run', () => {
         <Broken />
       </CrashBoundary>,
     );
-    await settle();
+    await vi.waitFor(() => expect(reports()).not.toHaveLength(0));
     expect(container.innerHTML).toBe('');
     expect(reports().map((r) => r.crash_message)).toEqual(['Error: bad view']);
   });

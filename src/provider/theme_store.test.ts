@@ -147,6 +147,7 @@ describe('ThemeStore in system mode', () => {
   });
 
   it('follows the platform on resume, and not at all after a switch to light', async () => {
+    vi.useFakeTimers();
     const store = await start('system');
     fakes.screen.setDark(true);
     events = [];
@@ -158,7 +159,8 @@ describe('ThemeStore in system mode', () => {
     fakes.screen.setDark(true);
     bus.emit('app-lifecycle-resumed');
     bus.emit('metrics-change');
-    await new Promise((r) => setTimeout(r, 80));
+    // Past the debounce of a metrics change.
+    await vi.advanceTimersByTimeAsync(80);
     expect(events).toEqual([]);
     expect(store.isDark).toBe(false);
   });

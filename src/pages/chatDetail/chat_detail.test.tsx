@@ -70,7 +70,6 @@ const drawFrame = () => act(() => (platform.screen as ReturnType<typeof fakeScre
 const tap = async (el: Element) => {
   await act(async () => void fireEvent.click(el));
 };
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 30))));
 
 describe('ChatDetailPage rows per agent kind', () => {
   it.each<[string, string, number, Partial<ChatDetailPageProps>, Record<string, boolean>]>([
@@ -172,7 +171,10 @@ describe('ChatDetailPage actions and their answers', () => {
       '[data-widget="switchCell"] [role="switch"], [data-widget="switchCell"] button',
     ) as Element;
     await tap(sw);
-    await settle();
+    // The switch's answer is in once a pin reached the chat list or the refusal was told.
+    await waitFor(() =>
+      expect(pinned ? events.length : screen.queryAllByText(toast ?? '').length).toBeGreaterThan(0),
+    );
     drawFrame();
     const chatId = backend.world.chatOf('10002', 1).chatId;
     expect(backend.world.chats.get(chatId)?.isTop).toBe(pinned);
@@ -199,9 +201,10 @@ describe('ChatDetailPage actions and their answers', () => {
     page('10001', 1);
     await shown();
     await tap(screen.getByRole('button', { name: half }));
-    await settle();
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: half }).getAttribute('data-icon')).toBe(icon),
+    );
     expect(backend.world.agents.get('10001')?.feedbackContent).toBe(sent);
-    expect(screen.getByRole('button', { name: half }).getAttribute('data-icon')).toBe(icon);
   });
 
   it('a vote the back end refuses changes nothing, and a second tap while one runs is dropped', async () => {
@@ -210,12 +213,13 @@ describe('ChatDetailPage actions and their answers', () => {
     await shown();
     await tap(screen.getByRole('button', { name: '喜欢' }));
     await tap(screen.getByRole('button', { name: '喜欢' }));
-    await settle();
-    await settle();
+    await waitFor(() => expect(backend.world.agents.get('10001')?.feedbackContent).toBe(1));
     expect(backend.requests().filter((r) => r.url.startsWith('/agent/command/feedback')).length).toBe(1);
     backend.fail('/agent/command/feedback', { mode: 'code', code: 2 }, 1);
     await tap(screen.getByRole('button', { name: '不喜欢' }));
-    await settle();
+    await waitFor(() =>
+      expect(backend.requests().filter((r) => r.url.startsWith('/agent/command/feedback')).length).toBe(2),
+    );
     expect(screen.getByRole('button', { name: '不喜欢' }).getAttribute('data-icon')).toBe('down');
   });
 
@@ -228,10 +232,9 @@ describe('ChatDetailPage actions and their answers', () => {
     await shown();
     await tap(screen.getByText('清空聊天记录'));
     await tap(document.querySelector('[data-button="confirm"]') as Element);
-    await settle();
+    expect(await screen.findByText(ok ? '清空成功' : '清空失败')).toBeTruthy();
     const chatId = backend.world.chatOf('10001', 1).chatId;
     expect(backend.world.chats.get(chatId)?.messages).toBe(ok ? 0 : 6);
-    expect(await screen.findByText(ok ? '清空成功' : '清空失败')).toBeTruthy();
     expect(events).toEqual(ok ? [['clearChatSuccess', chatId]] : []);
     expect(nav.pops).toBe(0);
   });
@@ -244,8 +247,7 @@ describe('ChatDetailPage actions and their answers', () => {
     await shown();
     await tap(screen.getByText('清空聊天记录'));
     await tap(document.querySelector('[data-button="confirm"]') as Element);
-    await settle();
-    expect(chatStore.tolvaneUnreadCount).toBe(0);
+    await waitFor(() => expect(chatStore.tolvaneUnreadCount).toBe(0));
   });
 
   it('a refused delete says so and keeps the dialog; a deletion goes back to the main frame', async () => {
@@ -254,11 +256,10 @@ describe('ChatDetailPage actions and their answers', () => {
     await tap(screen.getByText('删除角色'));
     backend.fail('/user/agent/delete', { mode: 'code', code: 3, msg: '无权删除该智能体' }, 1);
     await tap(document.querySelector('[data-button="confirm"]') as Element);
-    await settle();
     expect(await screen.findByText('无权删除该智能体')).toBeTruthy();
     expect(document.querySelector('[data-widget="OxelDialog"]')).not.toBeNull();
     await tap(document.querySelector('[data-button="confirm"]') as Element);
-    await settle();
+    await waitFor(() => expect(nav.name).toBe('appmain'));
     expect(backend.world.agents.has('20002')).toBe(false);
     expect(events).toContainEqual(['deleteAgent', { agentId: '20002', hasPublic: false }]);
     expect(nav.name).toBe('appmain');

@@ -95,19 +95,23 @@ const saves = () => backend.requests().filter((r) => r.url === '/agent/timbre/ch
 const close = async (view: ReturnType<typeof open>, emits = true) => {
   view.unmount();
   if (emits) await waitFor(() => expect(emitted).not.toHaveLength(0), { timeout: 5000 });
-  else await act(async () => void (await new Promise((r) => setTimeout(r, 30))));
+  // The close awaits only a save already settled: its hand-over, if any, is due after that turn.
+  else await act(async () => {});
 };
 
 describe('TimbreSetting', () => {
   it('saves only the last of two choices made within 1 s', async () => {
     const view = open();
     await shown();
-    const sleep = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
     await tap(row(102));
-    await sleep(500);
+    await pass(500);
     await tap(row(103));
+    // Past both debounce windows: a save of the first choice would have been sent before this one.
+    await pass(1000);
+    vi.useRealTimers();
     await waitFor(() => expect(backend.world.agents.get('10001')?.timbreId).toBe(103), { timeout: 5000 });
-    await sleep(50);
     expect(saves()).toBe(1);
     expect(row(103).getAttribute('aria-pressed')).toBe('true');
     await close(view);

@@ -275,7 +275,7 @@ describe('account events', () => {
     await vi.waitFor(() =>
       expect(messages.some((m) => m.startsWith('account change: AccountResult.'))).toBe(true),
     );
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The listener decides at once: the way to login logs its first line before any await.
     expect(messages.includes('go to login')).toBe(login);
   });
 

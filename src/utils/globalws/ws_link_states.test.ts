@@ -133,6 +133,7 @@ describe('WSLink states', () => {
   });
 
   it('a retry pending when a send connects anew does not close the new connection', async () => {
+    const retryDelay = vi.spyOn(clock, 'delay');
     const a = fakeChatPage(manager, 'a', { endOnLast: false });
     await vi.waitFor(() => expect(sockets()).toHaveLength(1));
     sockets()[0]?.fail(new Error('WebSocketException: 503'));
@@ -142,7 +143,8 @@ describe('WSLink states', () => {
     sockets()[1]?.open();
     await vi.waitFor(() => expect(sentIds(1)).toEqual(['r']));
     clock.advance(500);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Awaited after the link awaited it: the retry has decided by the time this resolves.
+    await retryDelay.mock.results[0]?.value;
     expect(sockets()).toHaveLength(2);
     expect(sockets()[1]?.state).toBe('open');
   });

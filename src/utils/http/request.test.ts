@@ -28,6 +28,8 @@ let base: string;
 let standIn: AccountStandIn;
 let host: FakeAccountHost;
 let lines: LogEvent[];
+/** The ways to login a reply started without waiting for them. */
+let loginRuns: Promise<void>[];
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -66,7 +68,16 @@ beforeEach(async () => {
     .on('GET', '/unreachable', () => {
       throw new HttpTransportError('network', 'connect ECONNREFUSED');
     });
-  installHttpLogin(new AccountUtil(new Oxelaccount()));
+  const facade = new AccountUtil(new Oxelaccount());
+  loginRuns = [];
+  installHttpLogin({
+    getAuthInfo: (options) => facade.getAuthInfo(options),
+    gotoLogin: () => {
+      const run = facade.gotoLogin();
+      loginRuns.push(run);
+      return run;
+    },
+  });
   installAppNavigator(routerNavigator);
   vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(base);
 });
@@ -75,7 +86,7 @@ afterEach(() => vi.useRealTimers());
 const messages = () => lines.map((l) => l.message);
 const accessLines = () => messages().filter((m) => /^(un|unrsp|unerr): /.test(m));
 const loginFlowRan = () => webHost.callsOf('oxelaccount', 'logout').length > 0;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const settle = () => Promise.allSettled(loginRuns.splice(0));
 const body = (value: unknown) =>
   `/__test/reply?body=${encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))}`;
 

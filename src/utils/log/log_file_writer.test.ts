@@ -18,10 +18,6 @@ const event = (level: LogLevel, text: string): LogEvent => ({
   lines: [text],
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 21, 10, 0, 0) });
   resetFileManagerForTests();
@@ -34,10 +30,10 @@ describe('LogFileWriter', () => {
     const w = new LogFileWriter(DIR);
     await w.start();
     w.write(event(LogLevel.info, 'one'));
-    await settle();
+    await w.drained();
     expect(fakes.files.text(LATEST)).toBeNull();
     w.write(event(LogLevel.warning, 'two'));
-    await settle();
+    await w.drained();
     expect(fakes.files.text(LATEST)).toBe('one\ntwo\n');
     w.write(event(LogLevel.debug, 'three'));
     await vi.advanceTimersByTimeAsync(2_000);
@@ -50,10 +46,10 @@ describe('LogFileWriter', () => {
     await w.start();
     fakes.files.failNext('appendText');
     w.write(event(LogLevel.warning, 'kept'));
-    await settle();
+    await w.drained();
     expect(fakes.files.text(LATEST)).toBeNull();
     w.write(event(LogLevel.warning, 'next'));
-    await settle();
+    await w.drained();
     expect(fakes.files.text(LATEST)).toBe('kept\nnext\n');
     let failing = true;
     const append = fakes.files.appendText.bind(fakes.files);
@@ -81,7 +77,7 @@ describe('LogFileWriter', () => {
     const names = (await fakes.files.list(DIR)).map((f) => f.name).sort();
     expect(names).toEqual(rotated ? ['2026_1221_100000.log'] : ['latest.log']);
     w.write(event(LogLevel.warning, 'after'));
-    await settle();
+    await w.drained();
     expect(fakes.files.text(LATEST)?.endsWith('after\n')).toBe(true);
     w.dispose();
   });
@@ -142,7 +138,7 @@ describe('FeedBackFileOutput', () => {
     out.output(event(LogLevel.warning, 'during'));
     await ready;
     out.output(event(LogLevel.warning, 'late'));
-    await settle();
+    await out.writer?.drained();
     expect(fakes.files.text(LATEST)).toBe('early\nduring\nlate\n');
     out.writer?.dispose();
   });

@@ -53,6 +53,11 @@ export class LogFileWriter {
     return this._buffer.length;
   }
 
+  /** Resolves once the writes and checks queued so far are done. */
+  drained(): Promise<void> {
+    return this._queue;
+  }
+
   flush(): Promise<void> {
     return this._enqueue(() => this._flushNow());
   }
