@@ -26,13 +26,27 @@ const capacitorBan = { group: ['@capacitor/*'], message: 'Go through src/platfor
 // The HTTP client wraps axios; everything else calls Request.
 const axiosBan = { group: ['axios'], message: 'Use Request from src/utils/http/.' };
 
+// Files of the shipped app are the rest of src/ and packages/ (tsconfig.app.json says the same).
+const nodeSide = [
+  'server/**/*.ts',
+  'e2e/**/*.ts',
+  'bench/**/*.ts',
+  '*.config.ts',
+  '**/*.test.{ts,tsx}',
+  'src/test_setup.ts',
+  'src/**/testing/**',
+  'src/**/*_testing.ts',
+  'src/**/*_test_kit.{ts,tsx}',
+  'src/platform/socket/socket_node.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'e2e/artifacts/', 'server/h5/vendor/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -40,6 +54,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
     },
+  },
+  {
+    // Tools, tests and their set-up run in Node (tests and harness code also drive a page).
+    files: nodeSide,
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
