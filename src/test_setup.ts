@@ -1,6 +1,7 @@
+import { Socket } from 'node:net';
 import { act } from 'react';
 import { cleanup } from '@testing-library/react';
-import { beforeEach, onTestFinished } from 'vitest';
+import { beforeEach, expect, onTestFinished } from 'vitest';
 import { platform } from './platform/index';
 import { webHost } from './platform/testing/scripted_host';
 import { resetLoggerForTests } from './utils/log/log_util';
@@ -39,6 +40,15 @@ import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform
 import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing/fake_photo_library';
 
 const real: Platform = { ...platform };
+
+// The app's unit tests reach no network: every socket and request goes through a fake. Only the
+// local back end's own tests (server/) talk to it on loopback, for what needs raw bytes.
+const connectSocket = Socket.prototype.connect;
+Socket.prototype.connect = function (this: Socket, ...args: unknown[]) {
+  const file = expect.getState().testPath ?? '';
+  if (!file.includes('/server/')) throw new Error(`a unit test opened a network connection (${file})`);
+  return (connectSocket as (...a: unknown[]) => Socket).apply(this, args);
+} as typeof Socket.prototype.connect;
 
 // What was on the bus before the test (module-level listeners): only the test's own count as left.
 let busBefore = new Set<object>();

@@ -27,7 +27,7 @@ export class ChatSocketStandIn {
   requests: string[] = [];
   readonly sockets = new Set<WebSocket>();
   /** Upgrade requests held unanswered by `hang`. */
-  readonly hung = new Set<Socket>();
+  readonly hung = new Set<() => void>();
 
   reset(): void {
     this.faults = { ...NO_FAULTS };
@@ -84,13 +84,19 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
 
   const gate = async (request: FastifyRequest<{ Querystring: ChatQuery }>, reply: FastifyReply) => {
     if (chat.faults.hang) {
-      // Never upgraded: reading the socket lets the client's hang-up be seen, so that closing
-      // the server never waits for it.
-      const raw = request.raw.socket;
-      chat.hung.add(raw);
-      raw.resume();
-      await new Promise<void>((resolve) => raw.once('close', () => resolve()));
-      chat.hung.delete(raw);
+      // Never upgraded: reading the socket lets the client's hang-up be seen, and closing the
+      // server lets go of what is held. An upgrade injected in-process comes with no socket.
+      const raw = request.raw.socket as Socket | undefined;
+      await new Promise<void>((resolve) => {
+        const release = () => {
+          chat.hung.delete(release);
+          raw?.destroy();
+          resolve();
+        };
+        chat.hung.add(release);
+        raw?.resume();
+        raw?.once('close', release);
+      });
       return reply.code(503).send();
     }
     if (chat.faults.refuse) return reply.code(503).send();
@@ -98,7 +104,7 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
   };
 
   app.addHook('preClose', async () => {
-    for (const raw of chat.hung) raw.destroy();
+    for (const release of [...chat.hung]) release();
   });
 
   app.get<{ Querystring: ChatQuery }>(CHAT_WS_PATH, { websocket: true, preValidation: gate }, (socket) => {

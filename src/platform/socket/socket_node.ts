@@ -20,15 +20,19 @@ function hostError(error: Error & { code?: string }): Error {
 }
 
 /**
- * Sockets for Node (unit tests against the local back end, benchmarks), on `ws`. Like the
- * native host it sends the keep-alive pings and names the kind of a failure; its timers run on
- * the clock it is given, so that a test's clock drives the connect time-out.
+ * Sockets for Node (unit tests, benchmarks), on `ws`. Like the native host it sends the
+ * keep-alive pings and names the kind of a failure; its timers run on the clock it is given, so
+ * that a test's clock drives the connect time-out. `open` makes the client: by default one on
+ * the network; unit tests hand one over in-memory streams (testing/served_sockets.ts).
  */
-export function nodeSockets(clock: () => ClockApi): SocketsApi {
+export function nodeSockets(
+  clock: () => ClockApi,
+  open: (url: string) => WebSocket = (url) => new WebSocket(url),
+): SocketsApi {
   return {
     connect(url: string, events: SocketEvents, options: SocketOptions = {}): SocketChannel {
       const c = clock();
-      const ws = new WebSocket(url);
+      const ws = open(url);
       const pending: (string | Uint8Array)[] = [];
       let opened = false;
       let ended = false;

@@ -129,3 +129,4 @@ export { FakeWebViewController } from './fake_webview';
 export { FakeHttp, jsonReply } from './fake_http';
 export type { HttpAnswer } from './fake_http';
 export { servedBy } from './served_http';
+export { servedSockets } from './served_sockets';

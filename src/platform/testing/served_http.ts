@@ -1,8 +1,10 @@
 import type { HttpReply, HttpRequest } from '../http/http_api';
 
+type InjectMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD' | 'OPTIONS';
+
 /** A server's in-process entry (fastify's `inject`): the request never reaches a socket. */
 export type InjectRequest = (options: {
-  method: string;
+  method: InjectMethod;
   url: string;
   headers: Record<string, string>;
   payload?: string | Buffer;
@@ -32,7 +34,7 @@ export function servedBy(inject: InjectRequest): (request: HttpRequest) => Promi
       request.onProgress({ phase: 'sent' });
     }
     const answer = await inject({
-      method: request.method,
+      method: request.method.toUpperCase() as InjectMethod,
       url: `${url.pathname}${url.search}`,
       headers,
       payload,

@@ -6,9 +6,8 @@ import type { ChatSocketStandIn } from '../../../server/routes/chat_ws';
 import { answerText, chatSocketOf } from '../../../server/routes/chat_ws';
 import { platform } from '../../platform';
 import type { FakeClock } from '../../platform/testing';
-import { fakeClock } from '../../platform/testing';
+import { fakeClock, servedSockets } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
-import { nodeSockets } from '../../platform/socket/socket_node';
 import { resetAccountForTests } from '../account/account_util';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
@@ -26,6 +25,7 @@ const USER = {
 
 let app: FastifyInstance;
 let chat: ChatSocketStandIn;
+const SERVED_HOST = 'chat.test';
 let host: string;
 let clock: FakeClock;
 let manager: ChatSocketManager;
@@ -35,10 +35,7 @@ beforeAll(async () => {
   const built = await buildServer({ distDir: '/nonexistent' });
   app = built.app;
   chat = chatSocketOf(built.state);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  host = `127.0.0.1:${address.port}`;
+  await app.ready();
 });
 afterAll(async () => {
   await app.close();
@@ -52,7 +49,13 @@ beforeEach(() => {
   resetLoggerForTests({ output: (e) => void logs.push(e.message) }, LogLevel.debug);
   clock = fakeClock(Date.now());
   platform.clock = clock;
-  platform.sockets = nodeSockets(() => platform.clock);
+  // The chat socket of the local back end in this process, over in-memory streams.
+  host = SERVED_HOST;
+  platform.sockets = servedSockets(
+    () => SERVED_HOST,
+    (path, context, options) => app.injectWS(path, context, options),
+    () => platform.clock,
+  );
   scriptAccountHost(USER);
   vi.spyOn(ChatWebSocketUtil, 'scheme', 'get').mockReturnValue('ws://');
   vi.spyOn(ChatWebSocketUtil, 'host', 'get').mockImplementation(() => host);
@@ -67,17 +70,6 @@ const setFaults = (faults: Partial<ChatSocketFaults>) => void Object.assign(chat
 const connected = () => manager.wslink.status === SocketStatus.socketStatusConnected;
 const ended = (page: FakeChatPage, id: string) =>
   page.framesOf(id).some((p) => JSON.stringify(p).includes('"end"'));
-
-/** A port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  if (!address || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 const ERR_101 = { type: 'error', message: '101', data: '网络异常，请稍后重试' };
 const ERR_103 = { type: 'error', message: '103', data: '请求超时，请稍后再试' };
@@ -98,10 +90,7 @@ const FAULT_ROWS: FaultRow[] = [
   { name: 'refused upgrade', arrange: () => setFaults({ refuse: true }), expected: ERR_104, attempts: 0 },
   {
     name: 'nothing listening',
-    arrange: async () => {
-      const port = await closedPort();
-      host = `127.0.0.1:${port}`;
-    },
+    arrange: () => void (host = 'nothing-listens.test:1'),
     expected: ERR_103,
     attempts: 0,
   },
