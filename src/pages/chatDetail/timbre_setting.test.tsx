@@ -103,15 +103,16 @@ describe('TimbreSetting', () => {
   it('saves only the last of two choices made within 1 s', async () => {
     const view = open();
     await shown();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Only the debounce's timers: the in-process back end's own turns stay real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
     await tap(row(102));
     await pass(500);
     await tap(row(103));
     // Past both debounce windows: a save of the first choice would have been sent before this one.
     await pass(1000);
-    vi.useRealTimers();
     await waitFor(() => expect(backend.world.agents.get('10001')?.timbreId).toBe(103), { timeout: 5000 });
+    vi.useRealTimers();
     expect(saves()).toBe(1);
     expect(row(103).getAttribute('aria-pressed')).toBe('true');
     await close(view);
