@@ -32,6 +32,11 @@ export class MineStore extends ChangeNotifier {
     this.setUserImproveProject(info.improveProject);
   }
 
+  setPersonalization(value: boolean): void {
+    LogUtil.w(`setPersonalization:${value}`);
+    if (this.userInfo) this.userInfo.enablePersonalization = value;
+  }
+
   setUserImproveProject(value: boolean): void {
     LogUtil.w(`setUserImproveProject:${value}`);
     if (this.userInfo) this.userInfo.improveProject = value;

@@ -31,6 +31,15 @@ const JoinPage = lazy(() => import('../pages/join/join_page').then((m) => ({ def
 const ApprovalPage = lazy(() =>
   import('../pages/approval/approval_page').then((m) => ({ default: m.ApprovalPage })),
 );
+const StatementPage = lazy(() =>
+  import('../pages/statement/statement_page').then((m) => ({ default: m.StatementPage })),
+);
+const ProtocolPage = lazy(() =>
+  import('../pages/statement/protocol_page').then((m) => ({ default: m.ProtocolPage })),
+);
+const RecordInfoPage = lazy(() =>
+  import('../pages/statement/record_info_page').then((m) => ({ default: m.RecordInfoPage })),
+);
 const PrivacyPage = lazy(() =>
   import('../pages/privacy/privacy_page').then((m) => ({ default: m.PrivacyPage })),
 );
@@ -70,9 +79,7 @@ export const routeTable: readonly RouteDef[] = [
   route('approval', '/approval', () => <ApprovalPage />),
   route('join', '/join', () => <JoinPage />),
   route('privacy', '/privacy', () => <PrivacyPage loadMainChat={loadMainChat} />),
-  route('protocol', '/protocol{/:type}', (s) => (
-    <PlaceholderPage page="ProtocolPage" args={{ type: s.pathParameters.type ?? '' }} />
-  )),
+  route('protocol', '/protocol{/:type}', (s) => <ProtocolPage type={s.pathParameters.type ?? ''} />),
   route('nonage', '/nonage', page('NonagePage')),
   route('password', '/password/:status', (s) => {
     const status = toInt(s.pathParameters.status);
@@ -81,7 +88,7 @@ export const routeTable: readonly RouteDef[] = [
   route('forget', '/forget', page('ForgetPage')),
   route('chat', '/chat', (s) => <ChatPage isMain={false} params={stringMap(s.extra)} />),
   route('help_feedback', '/help_feedback', page('HelpFeedbackPage')),
-  route('statement', '/statement', page('StatementPage')),
+  route('statement', '/statement', () => <StatementPage />),
   route('about', '/about', page('AboutPage')),
   route('activity', '/activity', (s) => (
     <PlaceholderPage page="ActivityPage" args={{ url: s.queryParameters.url ?? '' }} />
@@ -121,5 +128,5 @@ export const routeTable: readonly RouteDef[] = [
   )),
   route('bannerDetail', '/bannerDetail', page('BannerDetailPage')),
   route('themeModeSetting', '/themeModeSetting', page('ThemeModeSetting')),
-  route('recordInfo', '/recordInfo', page('RecordInfoPage')),
+  route('recordInfo', '/recordInfo', () => <RecordInfoPage />),
 ];

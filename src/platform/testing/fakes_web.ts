@@ -16,6 +16,9 @@ export function fakeCookies(headerAllowed = false) {
 }
 
 /** Assets put in by tests; a missing one rejects like a missing file. */
+/** Where the fake assets lie, as a webview would open them. */
+export const FAKE_ASSET_BASE = 'http://app.test/';
+
 export function fakeAssets() {
   const files = new Map<string, string>();
   const binaries = new Map<string, Uint8Array>();
@@ -33,6 +36,7 @@ export function fakeAssets() {
       if (bytes === undefined) throw new Error(`asset ${path} not found`);
       return bytes.slice();
     },
+    url: (path) => `${FAKE_ASSET_BASE}${path}`,
   };
   return Object.assign(api, { files, binaries, loads });
 }

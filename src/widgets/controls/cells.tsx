@@ -3,12 +3,17 @@ import { assetUrl } from '../../style/asset_url';
 import { OxelSwitch } from './oxel_switch';
 import styles from './controls.module.css';
 
-/** A settings row with a title and a switch. */
-export function switchCell(onChanged: (value: boolean) => void, title: string, value: boolean): ReactNode {
+/** A settings row with a title and a switch; a disabled switch stays as it is. */
+export function switchCell(
+  onChanged: (value: boolean) => void,
+  title: string,
+  value: boolean,
+  disabled = false,
+): ReactNode {
   return (
     <div className={styles.switchCell} data-widget="switchCell">
       <span className={styles.cellTitle}>{title}</span>
-      <OxelSwitch value={value} onChanged={onChanged} />
+      <OxelSwitch value={value} onChanged={onChanged} disabled={disabled} />
     </div>
   );
 }

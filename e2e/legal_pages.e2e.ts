@@ -1,0 +1,121 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { seedPreferences, stackForFile } from './bootstrap';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const stack = stackForFile();
+
+beforeAll(() => mkdirSync(shots, { recursive: true }));
+
+type Scheme = 'light' | 'dark';
+
+const topRoute = (page: Page) =>
+  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
+
+/** The app past its first run, in the given theme mode, with a page pushed over the home. */
+async function openOver(scheme: Scheme, location: string, afterProfile = false): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  const profile = afterProfile
+    ? page.waitForResponse((r) => r.url().includes('/user/account/validateToken'))
+    : null;
+  await page.goto(`${stack.baseUrl}/e2e/app.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  await profile;
+  await page.evaluate((mode) => window.harness!.themeStore().setThemeMode(mode), scheme);
+  await page.evaluate((to) => void window.harness!.router.push(to), location);
+  return page;
+}
+
+async function documentFrame(page: Page, name: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((f) => f.url().endsWith(`/assets/policy/${name}.html`))), {
+      timeout: 15_000,
+    })
+    .toBeDefined();
+  await found!.waitForFunction(() => document.body?.dataset.themeMode !== undefined);
+  return found!;
+}
+
+const themeOf = (frame: Frame) => frame.evaluate(() => document.body.dataset.themeMode);
+
+async function settled(page: Page, pageName: string): Promise<void> {
+  await page.waitForSelector(`[data-page="${pageName}"]`);
+  await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
+}
+
+describe('legal documents', () => {
+  it.each<Scheme>(['light', 'dark'])('show in the %s theme', async (scheme) => {
+    const page = await openOver(scheme, '/protocol/person_policy_agreement');
+    const doc = await documentFrame(page, 'person_policy_agreement');
+    expect(await themeOf(doc)).toBe(scheme);
+    await settled(page, 'ProtocolPage');
+    await page.screenshot({ path: `${shots}protocol-${scheme}.png` });
+  });
+
+  it('opens another document in the same page; back returns to the first, a second back closes', async () => {
+    const page = await openOver('light', '/protocol/person_policy_agreement');
+    const first = await documentFrame(page, 'person_policy_agreement');
+    await first.click('#link-info-list');
+    const list = await documentFrame(page, 'personal_information_list');
+    expect(await list.locator('h1').textContent()).toBe('个人信息收集清单');
+    expect(page.frames().filter((f) => f !== page.mainFrame())).toHaveLength(1);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    const again = await documentFrame(page, 'person_policy_agreement');
+    expect(await again.locator('h1').textContent()).toBe('Ardala Tolvane隐私政策');
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('protocol');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+  });
+
+  it('re-themes an open document at once when the app turns dark', async () => {
+    const page = await openOver('light', '/protocol/person_user_service_agreement');
+    const doc = await documentFrame(page, 'person_user_service_agreement');
+    expect(await themeOf(doc)).toBe('light');
+    await page.evaluate(() => window.harness!.themeStore().setThemeMode('dark'));
+    await expect.poll(() => themeOf(doc)).toBe('dark');
+  });
+
+  it('opens an outside link outside the app and stays on its document', async () => {
+    const page = await openOver('light', '/protocol/person_policy_agreement');
+    const doc = await documentFrame(page, 'person_policy_agreement');
+    // The test machine has no way out: the outside site answers from here.
+    await page.context().route('https://beian.miit.gov.cn/**', (r) => r.fulfill({ body: 'outside' }));
+    const popup = page.context().waitForEvent('page');
+    await doc.click('#link-outside');
+    const outside = await popup;
+    expect(outside.url()).toContain('beian.miit.gov.cn');
+    await outside.close();
+    expect(doc.url()).toMatch(/\/assets\/policy\/person_policy_agreement\.html$/);
+  });
+
+  it('shows only its background for a type it does not know', async () => {
+    const page = await openOver('light', '/protocol/no_such_document');
+    await settled(page, 'ProtocolPage');
+    expect(page.frames().filter((f) => f !== page.mainFrame() && f.url() !== 'about:blank')).toEqual([]);
+  });
+});
+
+describe('statement and filing pages', () => {
+  it.each<Scheme>(['light', 'dark'])('show in the %s theme', async (scheme) => {
+    // Opened once the run has loaded the profile: the switches show its choices.
+    const page = await openOver(scheme, '/statement', true);
+    await settled(page, 'StatementPage');
+    await expect
+      .poll(() => page.locator('[role="switch"][aria-disabled="false"]').count(), { timeout: 15_000 })
+      .toBe(2);
+    await page.screenshot({ path: `${shots}statement-${scheme}.png` });
+
+    await page.getByText('隐私政策', { exact: true }).click();
+    await documentFrame(page, 'person_policy_agreement');
+
+    const record = await openOver(scheme, '/recordInfo');
+    await settled(record, 'RecordInfoPage');
+    await record.screenshot({ path: `${shots}record-info-${scheme}.png` });
+  });
+});

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { platform } from '../../platform';
+import { readStore, useStore } from '../../provider/app_stores';
+import { MineStore } from '../../provider/mine_store.p';
+import type { SwitchQuery } from '../../services/mine_service';
+import type { Reply } from '../../services/service_pattern';
+import { personalizationSwitch, userProjectSwitch } from '../../services/mine_service';
+import { appNavigator } from '../../utils/nav/app_navigator';
+import { cellGroup, linkCell, switchCell } from '../../widgets/controls/cells';
+import { OxelToast } from '../../widgets/toast/oxel_toast';
+import type { PolicyType } from './policy_documents';
+import { SettingsFrame } from './settings_frame';
+
+export const OFFLINE_TEXT = '网络连接失败,请稍后再试!';
+export const SWITCH_FAILED_TEXT = '切换失败，请重试';
+
+interface Switches {
+  improveProject: boolean;
+  personalization: boolean;
+}
+
+/** The profile's two choices; none before the profile has loaded. */
+function profileSwitches(store: MineStore): Switches | null {
+  const info = store.isLoaded ? store.userInfo : null;
+  return info ? { improveProject: info.improveProject, personalization: info.enablePersonalization } : null;
+}
+
+/** Applies one choice on the server; true when the server took it. */
+async function switchOnServer(send: (q: SwitchQuery) => Promise<Reply | null>, enable: boolean) {
+  if ((await platform.connectivity.current()) === 'none') {
+    new OxelToast({ message: OFFLINE_TEXT }).show();
+    return false;
+  }
+  const reply = await send({ enable });
+  if (reply?.code === 0 && reply.data === 1) return true;
+  const msg = reply?.msg;
+  new OxelToast({ message: typeof msg === 'string' && msg !== '' ? msg : SWITCH_FAILED_TEXT }).show();
+  return false;
+}
+
+const openPolicy = (type: PolicyType) =>
+  void appNavigator().pushNamed('protocol', { pathParameters: { type } });
+
+/** The privacy statement: the two legal documents and the two consent switches. */
+export function StatementPage() {
+  const mine = useStore(MineStore);
+  // Read once, when the profile is there: until then both are off and cannot be switched.
+  const [read, setRead] = useState<Switches | null>(() => profileSwitches(readStore(MineStore)));
+  const switches = read ?? profileSwitches(mine);
+
+  const changeImproveProjectStatus = async (enable: boolean) => {
+    if (!switches || !(await switchOnServer(userProjectSwitch, enable))) return;
+    readStore(MineStore).setUserImproveProject(enable);
+    setRead((s) => ({ ...(s ?? switches), improveProject: enable }));
+  };
+  const changePersonalizationStatus = async (enable: boolean) => {
+    if (!switches || !(await switchOnServer(personalizationSwitch, enable))) return;
+    readStore(MineStore).setPersonalization(enable);
+    setRead((s) => ({ ...(s ?? switches), personalization: enable }));
+  };
+
+  return (
+    <SettingsFrame title="隐私说明" page="StatementPage">
+      {cellGroup([
+        linkCell(() => openPolicy('person_policy_agreement'), '隐私政策'),
+        linkCell(() => openPolicy('person_user_service_agreement'), '用户协议'),
+        switchCell(
+          (v) => void changeImproveProjectStatus(v),
+          '加入用户体验改进计划',
+          switches?.improveProject ?? false,
+          !switches,
+        ),
+        switchCell(
+          (v) => void changePersonalizationStatus(v),
+          '个性化推荐',
+          switches?.personalization ?? false,
+          !switches,
+        ),
+      ])}
+    </SettingsFrame>
+  );
+}
