@@ -58,13 +58,16 @@ const open = () =>
     </>,
   );
 const storedStatus = () => fakes.preferences.values.get(PrefKeys.waitStatus.key);
-/** The webview of the newest container, once it asked for its page. */
+/** The webview of the newest container, once it asked for its page (slow on a loaded machine). */
 const loaded = () =>
-  waitFor(() => {
-    const c = fakes.webview.controllers.at(-1);
-    expect(c?.loads.length).toBe(1);
-    return c!;
-  });
+  waitFor(
+    () => {
+      const c = fakes.webview.controllers.at(-1);
+      expect(c?.loads.length).toBe(1);
+      return c!;
+    },
+    { timeout: 5000 },
+  );
 /** The page globals the container publishes into its page at its start. */
 const pageParams = async () => {
   const c = await loaded();

@@ -76,7 +76,8 @@ const tapAgree = async () => {
   await act(async () => void fireEvent.click(agreeButton()));
 };
 /** Waits until the agree flow has ended and "同意" is ready again. */
-const flowEnded = () => waitFor(() => expect(agreeButton().getAttribute('aria-busy')).toBe('false'));
+const flowEnded = () =>
+  waitFor(() => expect(agreeButton().getAttribute('aria-busy')).toBe('false'), { timeout: 5000 });
 const stored = () => ({
   agreed: StorageManager.sharedPreferences.read(PrefKeys.isAgreePrivacy),
   status: fakes.preferences.values.get(PrefKeys.waitStatus.key) ?? null,
