@@ -51,6 +51,9 @@ export function NavigatorView({ router }: { router: Router }) {
     () =>
       platform.lifecycle.onBack(() => {
         if (!backHandlers.handleBack()) void router.pop();
+        // The back action used up the history entry that armed it: arm again while there is
+        // still a layer or a page to go back from, even when that did not change.
+        platform.lifecycle.setBackArmed(router.canPop() || backHandlers.depth() > 0);
       }),
     [router],
   );

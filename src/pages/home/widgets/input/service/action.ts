@@ -6,7 +6,8 @@ import { PermissionUtil } from '../../../../../utils/flows/permission_util';
 import { LogUtil } from '../../../../../utils/log/log_util';
 import { rootLayers } from '../../../../../widgets/overlay/root_layers';
 import { OxelToast } from '../../../../../widgets/toast/oxel_toast';
-import type { DrawerGeometry } from '../../more/more_actions';
+import { showImagesBottomDrawer } from '../../album/show_images_drawer';
+import type { DrawerComposer, DrawerGeometry } from '../../more/more_actions';
 import { MoreDrawerActions } from '../../more/more_actions';
 import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
 import type { MirrorAction } from '../../../../../widgets/mirror/mirror_action';
@@ -42,7 +43,7 @@ export interface DoActionOptions {
   doUploadImage?: () => void;
   doCamera?: () => Promise<void>;
   doUploadDoc?: () => Promise<void>;
-  /** Opens the album drawer over the "more" drawer. */
+  /** Opens the album drawer over the "more" drawer (tests put a stand-in here). */
   showImagesBottomDrawer?: (paddingTop: number, keyboardMaxHeight: number, drawerHeight: number) => void;
   toast?: (text: string) => void;
 }
@@ -63,7 +64,7 @@ export class DoAction {
     this.chatStore = context.chatStore;
     this.notify2Chat = new Notify2Chat(context);
     this.toast = options.toast ?? ((message) => new OxelToast({ message, duration: 1 }).show());
-    this.drawers = new MoreDrawerActions({
+    const drawerComposer: DrawerComposer = {
       context,
       keyBoardShowDone: () => this.notify2Chat.keyBoardShowDone(),
       textarea: () => this.textarea,
@@ -76,8 +77,17 @@ export class DoAction {
       doUploadImage: () => options.doUploadImage?.(),
       doUploadDoc: () => options.doUploadDoc?.() ?? Promise.resolve(),
       showImagesBottomDrawer: (top, keyboard, drawer) =>
-        options.showImagesBottomDrawer?.(top, keyboard, drawer),
-    });
+        options.showImagesBottomDrawer
+          ? options.showImagesBottomDrawer(top, keyboard, drawer)
+          : showImagesBottomDrawer(
+              drawerComposer,
+              (a) => this._vituralBoxFunctionDeal(a),
+              top,
+              keyboard,
+              drawer,
+            ),
+    };
+    this.drawers = new MoreDrawerActions(drawerComposer);
   }
 
   /** The plus button: the "more" drawer opens (or closes when open). */

@@ -1,0 +1,177 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { stackForFile } from './bootstrap';
+import { chatFrame, openMainChat, toast } from './chat_frames';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+const stack = stackForFile();
+
+beforeAll(() => {
+  mkdirSync(shots, { recursive: true });
+});
+
+const chat = '[data-route="chat"]';
+const bar = `${chat} [data-testid="composer-bar"]`;
+const field = `${chat} [data-testid="composer-field"]`;
+const sheet = '[data-testid="drag-sheet"]';
+
+/** A routed chat that takes images (not documents), its composer ready. */
+async function openChat(): Promise<{ page: Page }> {
+  const page = await openMainChat(stack);
+  await chatFrame(page, '40000');
+  await page.evaluate(() => window.mainChat?.show(false));
+  await page.evaluate(
+    () =>
+      void window.mainChat
+        ?.router()
+        .pushNamed('chat', { extra: { chatId: '40001', agentId: '2001', agentType: 1, from: 'chatList' } }),
+  );
+  await chatFrame(page, '40001');
+  await page.evaluate(() => window.mainChat?.webReady());
+  await page.waitForSelector(`${bar}[data-ready="true"]`, { timeout: 20_000 });
+  return { page };
+}
+
+async function shoot(page: Page, name: string) {
+  for (const theme of ['light', 'dark'] as const) {
+    await page.evaluate((t) => window.mainChat?.setThemeMode(t), theme);
+    await page.screenshot({ path: `${shots}drawers_${name}_${theme}.png` });
+  }
+  await page.evaluate(() => window.mainChat?.setThemeMode('light'));
+}
+
+/** A finger drag with the mouse: down, moves of `step` px every `everyMs`, a pause, then up. */
+async function drag(
+  page: Page,
+  x: number,
+  y: number,
+  dy: number,
+  opts: { steps: number; everyMs: number; pauseMs: number },
+) {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= opts.steps; i++) {
+    await page.mouse.move(x, y + (dy * i) / opts.steps);
+    if (opts.everyMs > 0) await page.waitForTimeout(opts.everyMs);
+  }
+  if (opts.pauseMs > 0) await page.waitForTimeout(opts.pauseMs);
+  await page.mouse.up();
+}
+
+const position = (page: Page) => page.getAttribute(sheet, 'data-position');
+const sheetTop = async (page: Page) => (await page.locator(sheet).boundingBox())?.y ?? -1;
+
+/** Sets the field's text as a paste would, without focusing it (focus closes the drawers). */
+async function setFieldText(page: Page, text: string) {
+  await page.evaluate(
+    ([sel, t]) => {
+      const el = document.querySelector(sel!) as HTMLTextAreaElement;
+      const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+      setter.call(el, t);
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    },
+    [field, text],
+  );
+}
+
+describe('the more and album drawers in Chromium', () => {
+  it('opens from plus, browses the album by dragging and flinging, picks an image and closes with back', async () => {
+    const { page } = await openChat();
+    await page.click(`${bar} button[aria-label="more"]`);
+    await page.waitForSelector('[data-testid="more-drawer"]');
+    // This chat takes no documents: the third slot stays empty.
+    expect(await page.locator('[data-testid="more-function-row"] [data-function]').count()).toBe(2);
+    await shoot(page, 'more');
+
+    await page.click('[data-function="image"]');
+    await page.waitForSelector('[data-testid="image-list"][data-state="grid"]');
+    // The fixture albums: four camera images and three screenshots.
+    await expect.poll(() => page.getAttribute('[data-testid="image-list"]', 'data-count')).toBe('7');
+    await expect.poll(() => page.locator('[data-asset] img').count()).toBe(7);
+    expect(await position(page)).toBe('half');
+    await shoot(page, 'album_half');
+
+    // Slowly up by 300 from the grip, a pause before the lift: no fling, the distance rule.
+    const grip = (await page.locator('[data-testid="album-grip"]').boundingBox())!;
+    const halfTop = await sheetTop(page);
+    await drag(page, grip.x + 18, grip.y + 1, -300, { steps: 15, everyMs: 10, pauseMs: 80 });
+    await expect.poll(() => position(page)).toBe('full');
+    await expect.poll(() => sheetTop(page)).toBeLessThan(halfTop - 300);
+    await page.waitForSelector('text=取消');
+    await page.waitForTimeout(300);
+    await shoot(page, 'album_full');
+
+    // The album list: all images, then the camera and the screenshot albums.
+    await page.click('[data-testid="album-selector"]');
+    await page.waitForSelector('[data-testid="album-list"] [data-album]');
+    expect(await page.locator('[data-testid="album-list"] [data-album]').allTextContents()).toEqual([
+      '最近项目7',
+      '手机相册4',
+      '截屏3',
+    ]);
+    await shoot(page, 'album_list');
+    await page.locator('[data-testid="album-list"] [data-album]').nth(2).click();
+    await page.waitForSelector('[data-testid="album-list"]', { state: 'detached' });
+    await expect.poll(() => page.getAttribute('[data-testid="image-list"]', 'data-count')).toBe('3');
+    expect(await page.textContent('[data-testid="album-selector"]')).toBe('截屏');
+
+    // A quick flick down from the header row: a fling, back to half.
+    const row = (await page.locator('[data-testid="album-selector"]').boundingBox())!;
+    await drag(page, row.x + 10, row.y + 5, 60, { steps: 4, everyMs: 0, pauseMs: 0 });
+    await expect.poll(() => position(page)).toBe('half');
+
+    // A tap on an image hands it to the composer: the bar shows send instead of plus.
+    await page.locator('[data-asset]').first().click();
+    await page.waitForSelector(`${bar} button[aria-label="send"]`);
+    expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
+
+    // Back closes the album drawer first, then the more drawer, then the page.
+    await page.goBack();
+    await page.waitForSelector('[data-testid="album-drawer"]', { state: 'detached' });
+    expect(await page.locator('[data-testid="more-drawer"]').count()).toBe(1);
+    await page.goBack();
+    await page.waitForSelector('[data-testid="more-drawer"]', { state: 'detached' });
+    expect(await page.locator(`${chat}[data-phase="active"]`).count()).toBe(1);
+  });
+
+  it('in the half position a tap above the sheet closes the album drawer; in full it does not', async () => {
+    const { page } = await openChat();
+    await page.click(`${bar} button[aria-label="more"]`);
+    await page.click('[data-function="image"]');
+    await page.waitForSelector(sheet);
+    const grip = (await page.locator('[data-testid="album-grip"]').boundingBox())!;
+    await drag(page, grip.x + 18, grip.y + 1, -400, { steps: 20, everyMs: 10, pauseMs: 80 });
+    await expect.poll(() => position(page)).toBe('full');
+    await page.mouse.click(180, 20);
+    expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
+    await page.click('text=取消');
+    await page.waitForSelector('[data-testid="album-drawer"]', { state: 'detached' });
+    // The composer takes the album drawer for closed 150 ms later: its bar drops to the row.
+    await expect.poll(() => page.$eval(bar, (el) => (el as HTMLElement).style.marginBottom)).toBe('110px');
+    await page.click('[data-function="image"]');
+    await page.waitForSelector(sheet);
+    await page.mouse.click(180, 100);
+    await page.waitForSelector('[data-testid="album-drawer"]', { state: 'detached' });
+    expect(await page.locator('[data-testid="more-drawer"]').count()).toBe(1);
+  });
+
+  it('a refused send from the mirror keeps the text; the next one sends it and clears the field', async () => {
+    const { page } = await openChat();
+    await page.click(`${bar} button[aria-label="more"]`);
+    await page.waitForSelector('[data-testid="more-drawer"]');
+    await setFieldText(page, '抽屉里发出的消息');
+    await page.context().setOffline(true);
+    await page.click('[data-testid="more-drawer"] [data-mirror="send"]');
+    await expect.poll(() => toast(page)).toBe('网络不给力，请稍后再试');
+    expect(await page.inputValue(field)).toBe('抽屉里发出的消息');
+    await page.context().setOffline(false);
+    await page.click('[data-testid="more-drawer"] [data-mirror="send"]');
+    const frame = await chatFrame(page, '40001');
+    await expect
+      .poll(() => frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent)))
+      .toContain('抽屉里发出的消息');
+    expect(await page.inputValue(field)).toBe('');
+  });
+});

@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'react';
+import type { PhotoAsset, ThumbnailOptions } from '../../platform';
+import { platform } from '../../platform';
+import { LogUtil } from '../../utils/log/log_util';
+import styles from './album.module.css';
+import { jpegDataUrl } from './album_paths';
+
+export const GRID_THUMBNAIL: ThumbnailOptions = { width: 200, height: 200, quality: 100 };
+
+export interface ImageItemWidgetProps {
+  asset: PhotoAsset;
+  thumbnailOption?: ThumbnailOptions;
+  onTap: () => void;
+}
+
+/** One cell of the album grid; its thumbnail is dropped when the cell leaves the view. */
+export function ImageItemWidget({ asset, thumbnailOption = GRID_THUMBNAIL, onTap }: ImageItemWidgetProps) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    platform.photoLibrary.thumbnail(asset.id, thumbnailOption).then(
+      (bytes) => {
+        if (live && bytes) setSrc(jpegDataUrl(bytes));
+      },
+      (error: unknown) => LogUtil.w(`thumbnail of ${asset.id}: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [asset.id, thumbnailOption]);
+  return (
+    <div className={styles.cell} data-asset={asset.id} onClick={onTap}>
+      {src ? <img className={styles.thumb} src={src} alt="" draggable={false} /> : null}
+    </div>
+  );
+}
