@@ -144,6 +144,17 @@ describe('the more and album drawers in Chromium', () => {
     const grip = (await page.locator('[data-testid="album-grip"]').boundingBox())!;
     await drag(page, grip.x + 18, grip.y + 1, -400, { steps: 20, everyMs: 10, pauseMs: 80 });
     await expect.poll(() => position(page)).toBe('full');
+    // In full the grid scrolls; pulled down beyond its top the sheet follows: 60 goes back to
+    // full, 150 settles to half.
+    await page.waitForSelector('[data-testid="image-list"][data-can-scroll="true"]');
+    const cell = (await page.locator('[data-asset]').first().boundingBox())!;
+    await drag(page, cell.x + 20, cell.y + 20, 60, { steps: 6, everyMs: 10, pauseMs: 80 });
+    await expect.poll(() => sheetTop(page)).toBeLessThan(45);
+    expect(await position(page)).toBe('full');
+    await drag(page, cell.x + 20, cell.y + 20, 150, { steps: 15, everyMs: 10, pauseMs: 80 });
+    await expect.poll(() => position(page)).toBe('half');
+    await drag(page, grip.x + 18, grip.y + 1, -400, { steps: 20, everyMs: 10, pauseMs: 80 });
+    await expect.poll(() => position(page)).toBe('full');
     await page.mouse.click(180, 20);
     expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
     await page.click('text=取消');

@@ -37,6 +37,7 @@ export default defineConfig({
         chat_list: here('chat_list.html'),
         chat_list_bench: here('chat_list_bench.html'),
         photos: here('photos.html'),
+        album_bench: here('album_bench.html'),
       },
     },
   },

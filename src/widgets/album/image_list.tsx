@@ -145,6 +145,7 @@ export function ImageList({ isFull, onSelect, ref }: ImageListProps) {
       data-testid="image-list"
       data-state="grid"
       data-count={assets.length}
+      data-can-scroll={model.canScroll}
       onScroll={measure}
     >
       <div className={styles.spacer} style={{ height: Math.max(0, rows * rowHeight - GRID_GAP) }}>
