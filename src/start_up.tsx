@@ -3,7 +3,7 @@ import { MyApp } from './my_app';
 import { mountRoot, platform } from './platform';
 import { PrefKeys } from './constants/storage_keys';
 import { getAppVersion } from './utils/device/app_info';
-import { InitUtils } from './utils/flows/init_utils';
+import { isAgreePrivacy } from './utils/storage/privacy_consent';
 import { installCrashReporter, LogUtil } from './utils/log/log_util';
 import { reportCaughtError } from './utils/crash/bugly_util';
 import { StorageManager } from './utils/storage/storage_manager';
@@ -22,9 +22,8 @@ import { ChatListStore } from './provider/chat_list_store.p';
 import { ChatStore } from './provider/chat_store.p';
 import { DoUnreadNotify } from './provider/do_unread_notify';
 import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull';
-import { installBridgeMethods } from './widgets/webview/bridge/install_bridge_methods';
-import { chatBridgeScreens } from './widgets/webview/bridge/chat_bridge_methods';
-import { ExportXmind } from './pages/chat/widgets/export_xmind';
+import { setBridgeMethodsLoader } from './utils/bridge/native_bridge';
+import { lazy, Suspense } from 'react';
 import { installServicePrompts } from './widgets/service_prompts';
 import { agentPushTaskList, getAgentContent } from './services/skills_service';
 import { installPushPrompts } from './widgets/push_prompts';
@@ -33,6 +32,11 @@ import { linkStores } from './provider/link_stores';
 import { ThemeStore } from './provider/theme_store.p';
 import { shareSheetSeams } from './utils/flows/share_utils';
 import { openCommonShareSheet } from './widgets/share/share_sheet';
+
+// The mind-map sheet loads when a chat page first asks for it.
+const ExportXmind = lazy(async () => ({
+  default: (await import('./pages/chat/widgets/export_xmind')).ExportXmind,
+}));
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -53,8 +57,19 @@ export async function startUp(): Promise<void> {
   installLifecycleScreens(lifecycleStores);
   installLinkStores(linkStores);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
-  installBridgeMethods();
-  chatBridgeScreens.exportXmind = (data, close) => <ExportXmind data={data} onClose={close} />;
+  // The bridge's method tables load with the first call a page makes.
+  setBridgeMethodsLoader(async () => {
+    const [{ installBridgeMethods }, { chatBridgeScreens }] = await Promise.all([
+      import('./widgets/webview/bridge/install_bridge_methods'),
+      import('./widgets/webview/bridge/chat_bridge_methods'),
+    ]);
+    installBridgeMethods();
+    chatBridgeScreens.exportXmind = (data, close) => (
+      <Suspense fallback={null}>
+        <ExportXmind data={data} onClose={close} />
+      </Suspense>
+    );
+  });
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
   DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
   agentMsgPullSeams.services = { agentPushTaskList, getAgentContent };
@@ -65,7 +80,10 @@ export async function startUp(): Promise<void> {
   if (!(await step('storage', () => StorageManager.init()))) await StorageManager.initVolatile();
   LogUtil.addBlackList(StorageManager.sharedPreferences.read(PrefKeys.openId));
   await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
-  if (InitUtils.isAgreePrivacy()) await step('InitUtils.init', () => InitUtils.init());
+  if (isAgreePrivacy()) {
+    // Loaded only once consent is given: a first run's consent page starts without it.
+    await step('InitUtils.init', async () => (await import('./utils/flows/init_utils')).InitUtils.init());
+  }
   installAccountPrompts();
   installNonagePrompts();
   readStore(ThemeStore).init();

@@ -1,13 +1,15 @@
 import { linkGlobalKeys } from '../utils/deeplink/link_global_keys';
-import { InitUtils } from '../utils/flows/init_utils';
+import { PrefKeys } from '../constants/storage_keys';
+import { isAgreePrivacy } from '../utils/storage/privacy_consent';
+import { StorageManager } from '../utils/storage/storage_manager';
 
 /** The first route, from consent and the wait-list status. */
 export function getInitRoute(): string {
-  if (!InitUtils.isAgreePrivacy()) {
+  if (!isAgreePrivacy()) {
     linkGlobalKeys.isFirstLogin = true;
     return '/privacy';
   }
-  const status = InitUtils.getWaitStatus();
+  const status = StorageManager.sharedPreferences.read(PrefKeys.waitStatus);
   if (status !== 'pass') linkGlobalKeys.isFirstLogin = true;
   switch (status) {
     case 'pass':

@@ -11,7 +11,6 @@ import { ReportUtil } from '../../utils/analytics/report_util';
 import { bus } from '../../utils/bus/event_bus';
 import { DeviceInfoUtils, MAKER_BRAND } from '../../utils/device/device_info_utils';
 import { ExitUtils } from '../../utils/flows/exit_utils';
-import { InitUtils } from '../../utils/flows/init_utils';
 import { nonageTimer } from '../../utils/flows/nonage_timer';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
@@ -91,6 +90,8 @@ export class PrivacyPageState {
     LogUtil.w('app agree');
     this._setLoading(true);
     try {
+      // The SDKs' start-up loads with the consent: the consent page itself never needs it.
+      const { InitUtils } = await import('../../utils/flows/init_utils');
       await InitUtils.init();
       if ((await this.account.isLogin()) || (await this.account.login())) await this.goHome();
     } catch (error) {

@@ -54,11 +54,31 @@ export function argAt(args: readonly unknown[], index: number): unknown {
 }
 
 const registry = new Map<string, BridgeHandler>();
+let loadMethods: (() => Promise<void>) | null = null;
+let loading: Promise<void> | null = null;
 
 /**
- * Adds methods to the table of every bridge made afterwards (the start-up registers them all
- * before the first page opens); a name already there is replaced. Each runs behind the domain
- * check. Gives the undo.
+ * Hands the bridge the loader of the app's method tables, which it runs at the first call that
+ * any page makes: the tables and all they reach load with the first page that speaks.
+ */
+export function setBridgeMethodsLoader(load: (() => Promise<void>) | null): void {
+  loadMethods = load;
+  loading = null;
+}
+
+function methodsLoaded(): Promise<void> {
+  if (!loadMethods) return Promise.resolve();
+  loading ??= loadMethods().catch((error: unknown) => {
+    loading = null;
+    LogUtil.e(`bridge methods not loaded: ${String(error)}`);
+  });
+  return loading;
+}
+
+/**
+ * Adds methods to the table of every bridge (the start-up hands in their loader, which runs at
+ * the first call); a name already there is replaced. Each runs behind the domain check. Gives
+ * the undo.
  */
 export function registerBridgeMethods(methods: Readonly<Record<string, BridgeHandler>>): () => void {
   for (const [name, handler] of Object.entries(methods)) registry.set(name, handler);
@@ -81,7 +101,7 @@ export class AppBridgeController extends NativeBridgeController {
    */
   initialData: Record<string, unknown> = {};
 
-  private _callMethodMap: Map<string, BridgeHandler> | null = null;
+  private readonly _pageMethods = new Map<string, BridgeHandler>();
 
   constructor(
     readonly context: BridgePageContext,
@@ -93,7 +113,7 @@ export class AppBridgeController extends NativeBridgeController {
 
   /** Adds a method of the page itself; it runs without the domain check. */
   addMethod(name: string, handler: BridgeHandler): void {
-    this._table().set(name, handler);
+    this._pageMethods.set(name, handler);
   }
 
   override async onMessageReceived(received: JavaScriptMessage): Promise<void> {
@@ -108,7 +128,8 @@ export class AppBridgeController extends NativeBridgeController {
       NativeBridgeHelper.receiveMessage(received.message);
       return;
     }
-    const handler = this._table().get(message.api);
+    await methodsLoaded();
+    const handler = this._handler(message.api);
     let data: string | null = null;
     if (handler) {
       const args = Array.isArray(message.data) ? message.data : [];
@@ -138,12 +159,11 @@ export class AppBridgeController extends NativeBridgeController {
     return DomainCheck.checkDomain([url], appEnv.allowList, appEnv.protocolList)[0] ?? false;
   }
 
-  private _table(): Map<string, BridgeHandler> {
-    if (!this._callMethodMap) {
-      this._callMethodMap = new Map();
-      for (const [name, handler] of registry)
-        this._callMethodMap.set(name, this.checkDomainCallbackWrap(handler));
-    }
-    return this._callMethodMap;
+  /** The page's own method of that name, else the app's, behind the domain check. */
+  private _handler(name: string): BridgeHandler | undefined {
+    const own = this._pageMethods.get(name);
+    if (own) return own;
+    const shared = registry.get(name);
+    return shared && this.checkDomainCallbackWrap(shared);
   }
 }

@@ -1,4 +1,11 @@
-import axios from 'axios';
+import type * as AxiosModule from 'axios';
+
+let axiosModule: Promise<typeof AxiosModule> | null = null;
+/** axios loads with the first download: no first screen needs it. */
+function loadAxios(): Promise<typeof AxiosModule> {
+  axiosModule ??= import('axios');
+  return axiosModule;
+}
 
 export interface DownloadedBytes {
   bytes: Uint8Array;
@@ -15,6 +22,7 @@ export async function downloadBytes(
   withCookies: boolean,
   signal?: AbortSignal,
 ): Promise<DownloadedBytes> {
+  const { default: axios } = await loadAxios();
   const client = axios.create({
     adapter: 'fetch',
     fetchOptions: { credentials: withCookies ? 'include' : 'omit' },

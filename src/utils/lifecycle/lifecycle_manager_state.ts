@@ -12,7 +12,7 @@ import { linkGlobalKeys } from '../deeplink/link_global_keys';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import type { RouterPathChange } from '../bus/event_bus';
 import { bus } from '../bus/event_bus';
-import { InitUtils } from '../flows/init_utils';
+import { isAgreePrivacy } from '../storage/privacy_consent';
 import type { JsonValue } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
 import type { NonageTimer } from '../flows/nonage_timer';
@@ -93,7 +93,7 @@ export class LifecycleManagerState {
     spawn('appStartReport', () => this.appStartReport('cold'));
     this.appStayStart = this._now;
     this.pageStayStart = this.appStayStart;
-    if (InitUtils.isAgreePrivacy()) spawn('loadUserInfo', () => this._loadUserInfo());
+    if (isAgreePrivacy()) spawn('loadUserInfo', () => this._loadUserInfo());
     // The root view pushed the first route while it built, before this manager could listen.
     const first = appNavigator().currentName();
     this._stops.push(
@@ -150,7 +150,7 @@ export class LifecycleManagerState {
     await platform.clock.delay(RESUME_LOGIN_CHECK_MS);
     if (!this.loginChecked) spawn('checkLoginStatus', () => this.checkLoginStatus());
     // A pause during the wait has stopped the timer; restarting it then would count background time.
-    else if (InitUtils.isAgreePrivacy() && pauses === this._pauses) this.nonageTimer.startTimer();
+    else if (isAgreePrivacy() && pauses === this._pauses) this.nonageTimer.startTimer();
   }
 
   private async _reportHotStart(): Promise<void> {
@@ -256,7 +256,7 @@ export class LifecycleManagerState {
   }
 
   private async _checkLoginStatus(): Promise<void> {
-    if (!InitUtils.isAgreePrivacy()) {
+    if (!isAgreePrivacy()) {
       linkGlobalKeys.isFirstLogin = true;
       this.loginChecked = true;
       return;

@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import type { FeedbackUploadData } from '../../model/mine.m';
 import type { JsonObject } from '../../pure/json';
 import { joinPath, platform } from '../../platform';
@@ -83,6 +82,8 @@ export class FeedbackLogCollector {
     const zipDir = await FileManager.getAppZipDir();
     await FileManager.createOrExistsDir(zipDir);
     const path = joinPath(zipDir, LOG_ZIP_NAME);
+    // The zip library loads with the first feedback that sends logs.
+    const { zipSync } = await import('fflate');
     const bytes = zipSync(entries);
     await platform.files.writeBytes(path, bytes);
     return { path, name: LOG_ZIP_NAME, bytes };
