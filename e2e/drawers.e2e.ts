@@ -60,6 +60,20 @@ async function drag(
   await page.mouse.up();
 }
 
+/** A real finger through the browser's touch input: pointer events of type "touch". */
+async function touchDrag(page: Page, x: number, y: number, dy: number, steps: number, pauseMs: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (py: number) => [{ x, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y + (dy * i) / steps) });
+    await page.waitForTimeout(10);
+  }
+  if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const position = (page: Page) => page.getAttribute(sheet, 'data-position');
 const sheetTop = async (page: Page) => (await page.locator(sheet).boundingBox())?.y ?? -1;
 
@@ -157,6 +171,16 @@ describe('the more and album drawers in Chromium', () => {
     await expect.poll(() => position(page)).toBe('full');
     await page.mouse.click(180, 20);
     expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
+    // A finger: a slow drag of 150 down the header (beyond the touch slop of 18) goes back to
+    // full; a quick flick of 60 down is a fling to half.
+    const header = (await page.locator('[data-testid="album-selector"]').boundingBox())!;
+    await touchDrag(page, header.x + 10, header.y + 5, 150, 15, 80);
+    await expect.poll(() => sheetTop(page)).toBeLessThan(45);
+    expect(await position(page)).toBe('full');
+    await touchDrag(page, header.x + 10, header.y + 5, 60, 3, 0);
+    await expect.poll(() => position(page)).toBe('half');
+    await touchDrag(page, grip.x + 18, grip.y + 1, -400, 20, 80);
+    await expect.poll(() => position(page)).toBe('full');
     await page.click('text=取消');
     await page.waitForSelector('[data-testid="album-drawer"]', { state: 'detached' });
     // The composer takes the album drawer for closed 150 ms later: its bar drops to the row.
