@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { worldOf } from '../server/world';
 import { stackForFile } from './bootstrap';
 import { chatFrame, h5Events, openMainChat, openRouted, toast } from './chat_frames';
 
@@ -74,6 +75,24 @@ describe('the chat header in Chromium', () => {
     await expect
       .poll(() => routedHeader(page).locator('[data-widget="ChatTitle"]').getAttribute('data-state'))
       .toBe('shown');
+  });
+
+  it('on Android 9 clearing the history in the detail page hides the title and brings the big avatar back', async () => {
+    const page = await openApp(true);
+    const chatId = worldOf(stack.state).chatOf('10001', 1).chatId;
+    await openChat(page, chatId, '10001');
+    const route = page.locator('[data-route="chat"]');
+    const title = routedHeader(page).locator('[data-widget="ChatTitle"]');
+    expect(await title.getAttribute('data-state')).toBe('shown');
+    expect(await route.locator('[data-widget="BigAvatar"]').getAttribute('data-visible')).toBe('false');
+    await routedHeader(page).getByLabel('更多').click();
+    const detail = page.locator('[data-route="chatDetail"]');
+    await detail.getByText('清空聊天记录').click();
+    await page.locator('[data-button="confirm"]').click();
+    await page.getByText('清空成功').waitFor();
+    await page.evaluate(() => window.mainChat?.router().pop());
+    await expect.poll(() => title.getAttribute('data-state')).toBe('hidden');
+    expect(await route.locator('[data-widget="BigAvatar"]').getAttribute('data-visible')).toBe('true');
   });
 
   it('a routed chat from the chat list shows its agent in both themes; back pops it after its delay', async () => {
