@@ -20,8 +20,6 @@ import { ChatVoiceBtnWidget } from './voice_switch';
 
 /** Back waits this long, so that the composers drop their focus first. */
 export const BACK_DELAY_MS = 100;
-/** The header's height below the status-bar inset. */
-export const APP_BAR_HEIGHT = 56;
 
 export interface ChatAppBarProps {
   goBack: () => void;
