@@ -1,6 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../../../platform/testing';
+import { downloadBytes } from '../../../utils/http/plain_download';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { OxelToast } from '../../../widgets/toast/oxel_toast';
 import { resetChatScreenForTests } from '../chat_screen_testing';
@@ -10,6 +11,10 @@ import type { ExportAction, ExportJob } from './export_xmind_actions';
 import { clipboardText, runExportAction } from './export_xmind_actions';
 import type { Download } from './export_xmind_assets';
 import { cleanXmindTitle, EXPORT_DOWNLOAD_TIMEOUT_MS, fetchAssets } from './export_xmind_assets';
+
+vi.mock('../../../utils/http/plain_download', () => ({
+  downloadBytes: vi.fn(async () => ({ bytes: new Uint8Array([9]), contentType: 'image/png' })),
+}));
 
 let toasts: string[];
 
@@ -204,5 +209,19 @@ describe('the sheet', () => {
     expect(order).toEqual(['close', 'report']);
     expect(click).toHaveBeenCalledWith('r-9', 's-1', '2001', 'picture');
     await vi.waitFor(() => expect(toasts).toEqual(['获取xmind图片失败']));
+  });
+
+  it('starts both downloads as it opens, before any row is tapped', () => {
+    vi.mocked(downloadBytes).mockClear();
+    render(
+      <ExportXmind
+        data={{ image_url: 'https://cdn.example/map.png', export_url: 'https://cdn.example/map.xmind' }}
+        onClose={() => {}}
+      />,
+    );
+    expect(vi.mocked(downloadBytes).mock.calls.map((c) => c[0])).toEqual([
+      'https://cdn.example/map.png',
+      'https://cdn.example/map.xmind',
+    ]);
   });
 });
