@@ -5,7 +5,12 @@ import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
 import { PushContent, PushTask } from '../../model/push_task.m';
-import { AgentMsgPull, agentMsgPullSeams, resetAgentMsgPullForTests } from './agent_msg_pull';
+import {
+  AgentMsgPull,
+  agentMsgPullIdle,
+  agentMsgPullSeams,
+  resetAgentMsgPullForTests,
+} from './agent_msg_pull';
 import { parseTaskTime } from './task_time';
 
 const NOW = new Date(2026, 11, 26, 10, 0, 0);
@@ -23,10 +28,8 @@ const pull = () =>
   new AgentMsgPull(PrefKeys.agentTaskList.key, PrefKeys.pulledAgents.key, PrefKeys.pulledAgentsTime.key);
 const prefs = () => StorageManager.sharedPreferences;
 const pulled = () => pulls.map((b) => `${String(b.agentId)}@${String(b.taskTime)}`);
-/** Lets the started pulls run their awaits, without moving the clock. */
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+/** Waits for the pulls that were started, without moving the clock. */
+const flush = () => agentMsgPullIdle();
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });

@@ -39,6 +39,19 @@ const LOGGED_CONTENT_CHARS = 100;
 const planned = new Map<string, TimerHandle | null>();
 const keyOf = (agentId: string, taskTime: string) => `${agentId}\u0000${taskTime}`;
 
+/** Work the pulls started without waiting for it: handles, pulls and their stored records. */
+const running = new Set<Promise<unknown>>();
+function track(work: Promise<unknown>): void {
+  running.add(work);
+  // A failure stays unhandled, as the untracked call left it.
+  void work.finally(() => running.delete(work));
+}
+
+/** Resolves once everything the pulls started has ended, also what that started in turn. */
+export async function agentMsgPullIdle(): Promise<void> {
+  while (running.size > 0) await Promise.allSettled([...running]);
+}
+
 function readStoredList(text: string): { time: number; data: PushTask[] } {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new TypeError('AGENT_TASK_LIST is not an object');
@@ -105,7 +118,7 @@ export class AgentMsgPull {
       }
       for (const time of taskTime) {
         LogUtil.i(`agentPushHandle start, ${agentId}, ${agentType}`);
-        void this.agentPushHandle(agentId, agentType, time);
+        track(this.agentPushHandle(agentId, agentType, time));
       }
     }
   }
@@ -127,7 +140,7 @@ export class AgentMsgPull {
     }
     planned.set(
       key,
-      platform.clock.setTimeout(() => void this._pullOnce(key, agentId, agentType, taskTime), delay),
+      platform.clock.setTimeout(() => track(this._pullOnce(key, agentId, agentType, taskTime)), delay),
     );
   }
 
@@ -156,11 +169,13 @@ export class AgentMsgPull {
     );
     if (!this.isAgentPulled(agentId, taskTime)) {
       const list = [...this.getCachePulledList(), { agentId, taskTime }];
-      void this._prefs.setStringList(
-        this.pulledAgentsKey,
-        list.map((e) => JSON.stringify(e)),
+      track(
+        this._prefs.setStringList(
+          this.pulledAgentsKey,
+          list.map((e) => JSON.stringify(e)),
+        ),
       );
-      void this._prefs.setInt(this.pulledTimeKey, platform.clock.now());
+      track(this._prefs.setInt(this.pulledTimeKey, platform.clock.now()));
     }
     platform.clock.setTimeout(() => agentMsgPullSeams.reloadChatList(), RELOAD_DELAY_MS);
   }
@@ -168,7 +183,7 @@ export class AgentMsgPull {
   getCachePulledList(): { agentId: string; taskTime: string }[] {
     const time = this._prefs.getInt(this.pulledTimeKey) ?? 0;
     if (!this.timeIsToday(time)) {
-      void this._prefs.setStringList(this.pulledAgentsKey, []);
+      track(this._prefs.setStringList(this.pulledAgentsKey, []));
       return [];
     }
     const entries: { agentId: string; taskTime: string }[] = [];
@@ -192,7 +207,7 @@ export class AgentMsgPull {
     const list = await this._services.agentPushTaskList();
     if (list.length > 0) {
       const stored = { time: platform.clock.now(), data: list.map((t) => t.toJson()) };
-      void this._prefs.setString(this.taskListKey, JSON.stringify(stored));
+      track(this._prefs.setString(this.taskListKey, JSON.stringify(stored)));
     }
     return list;
   }
