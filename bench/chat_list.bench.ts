@@ -1,6 +1,8 @@
 // The chat list with 1,000 rows in Chromium at 360 x 800: the windowed list against a plain list
-// of the same rows built in the same run. Time to the first screen, the longest task while
-// scrolling to the end, and the rows in the DOM.
+// of the same rows built in the same run. The rows come once the first frame is on screen; the
+// first screen is timed from their arrival to the frame that shows them, and from the mount (with
+// the first frame of header and loading indicator). Then the longest task while scrolling to the
+// end, and the rows in the DOM.
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
 import { benchPage, median, serveHarness } from './harness_kit';
@@ -12,6 +14,7 @@ const { baseUrl } = server;
 
 interface Sample {
   firstScreenMs: number;
+  fromMountMs: number;
   longestTaskMs: number;
   rowsInDom: number;
 }
@@ -21,7 +24,9 @@ async function sample(browser: Browser, mode: 'windowed' | 'plain'): Promise<Sam
   await page.goto(`${baseUrl}/e2e/chat_list_bench.html?mode=${mode}`);
   await page.waitForSelector('[data-widget="ListItem"]');
   await page.waitForFunction(() => window.chatListBench?.drawn != null);
-  const firstScreenMs = await page.evaluate(() => window.chatListBench!.drawn!);
+  const { drawn, rowsIn } = await page.evaluate(() => window.chatListBench!);
+  const fromMountMs = drawn!;
+  const firstScreenMs = drawn! - rowsIn!;
   const longestTaskMs = await page.evaluate(async () => {
     const w = window as unknown as { longTasks: number[] };
     w.longTasks = [];
@@ -35,7 +40,7 @@ async function sample(browser: Browser, mode: 'windowed' | 'plain'): Promise<Sam
   });
   const rowsInDom = await page.locator('[data-widget="ListItem"]').count();
   await page.context().close();
-  return { firstScreenMs, longestTaskMs, rowsInDom };
+  return { firstScreenMs, fromMountMs, longestTaskMs, rowsInDom };
 }
 
 const browser = await launchChromium();
@@ -44,7 +49,8 @@ try {
     const runs: Sample[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await sample(browser, mode));
     console.log(
-      `chat list ${mode.padEnd(8)} 1000 rows: first screen ${median(runs.map((r) => r.firstScreenMs)).toFixed(1)} ms, ` +
+      `chat list ${mode.padEnd(8)} 1000 rows: first screen ${median(runs.map((r) => r.firstScreenMs)).toFixed(1)} ms ` +
+        `after the rows came (${median(runs.map((r) => r.fromMountMs)).toFixed(1)} ms from the mount), ` +
         `longest task while scrolling ${median(runs.map((r) => r.longestTaskMs)).toFixed(1)} ms, ` +
         `rows in the DOM ${median(runs.map((r) => r.rowsInDom))} (median of ${RUNS})`,
     );

@@ -1,5 +1,7 @@
 // Bench-only page: 1,000 chat rows drawn by the windowed chat list or by a plain list of the same
-// rows, chosen by "?mode=windowed|plain"; the bench reads window.chatListBench.
+// rows, chosen by "?mode=windowed|plain"; the rows come after the first frame, as a reply would.
+// The bench reads window.chatListBench.
+import { useEffect, useState } from 'react';
 import { SessionItem } from '../../src/model/session_item.m';
 import { ListWidget } from '../../src/pages/home/widgets/chatlist';
 import { ListItem } from '../../src/pages/home/widgets/chatlist/list_item';
@@ -26,7 +28,18 @@ const rows = Array.from({ length: ROWS }, (_, i) =>
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'windowed';
 
-function Plain() {
+/** Resolves once the first frame is on screen, as a reply from the network would come. */
+const afterFirstFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+function Plain({ bench }: { bench: ChatListBench }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void afterFirstFrame().then(() => {
+      bench.rowsIn = performance.now() - bench.start;
+      setReady(true);
+    });
+  }, [bench]);
+  if (!ready) return null;
   return (
     <div style={{ height: '100%', overflowY: 'auto' }} data-widget="ChatListScroller">
       {rows.map((row, i) => (
@@ -48,9 +61,17 @@ function Plain() {
   );
 }
 
+interface ChatListBench {
+  start: number;
+  /** When the rows were handed to the store, from the start. */
+  rowsIn: number | null;
+  /** When the first screen of rows was drawn, from the start. */
+  drawn: number | null;
+}
+
 declare global {
   interface Window {
-    chatListBench?: { start: number; drawn: number | null };
+    chatListBench?: ChatListBench;
   }
 }
 
@@ -58,12 +79,15 @@ async function start() {
   await StorageManager.initVolatile();
   readStore(ThemeStore).init();
   const store = readStore(ChatListStore);
-  // The rows are there at once: the bench measures drawing, not the back end.
+  const bench: ChatListBench = { start: performance.now(), rowsIn: null, drawn: null };
+  // The reply comes once the first frame (header and loading indicator) is on screen, as a
+  // reply from the network would; from then on the bench times the list's own drawing.
   store.loadData = async () => {
+    await afterFirstFrame();
     store.pager.last = true;
+    bench.rowsIn = performance.now() - bench.start;
     store.setList([...rows]);
   };
-  const bench: { start: number; drawn: number | null } = { start: performance.now(), drawn: null };
   window.chatListBench = bench;
   // The first screen is drawn at the first frame after the first row is in the DOM.
   const seen = new MutationObserver(() => {
@@ -76,11 +100,12 @@ async function start() {
     <BasicLayout>
       <ThemeScope>
         <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-          {mode === 'plain' ? <Plain /> : <ListWidget onSelect={() => {}} />}
+          {mode === 'plain' ? <Plain bench={bench} /> : <ListWidget onSelect={() => {}} />}
         </div>
       </ThemeScope>
     </BasicLayout>,
   );
 }
 
-void start();
+if (mode === 'wait') (window as unknown as { go: () => void }).go = () => void start();
+else void start();

@@ -1,3 +1,4 @@
+import type { MouseEvent, PointerEvent } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SessionItem } from '../../../../model/session_item.m';
 import { platform } from '../../../../platform';
@@ -10,7 +11,9 @@ import { ChatStore } from '../../../../provider/chat_store.p';
 import { ReportUtil } from '../../../../utils/analytics/report_util';
 import { bus } from '../../../../utils/bus/event_bus';
 import { LogUtil } from '../../../../utils/log/log_util';
+import { designUnit } from '../../../../widgets/basic_layout';
 import { CustomSafeArea, FreeModeContainer } from '../../../../widgets/frame/safe_area';
+import { useScreenMetrics } from '../../../../widgets/frame/use_screen_metrics';
 import { HeaderWrap } from '../../../../widgets/frame/header_wrap';
 import { CommonLoading } from '../../../../widgets/loading/common_loading';
 import { NetErrorType, NetErrorWidget } from '../../../../widgets/net/net_error_widget';
@@ -25,6 +28,7 @@ export type RowSelect = (row: SessionItem, index: number) => void;
 const OVERSCAN_ROWS = 4;
 /** A scroll is over when no scroll event came for this long. */
 const SCROLL_END_MS = 150;
+const ROW_DP = 80;
 const FOOTER_DP = 62;
 const SPACE_DP = 66;
 
@@ -48,26 +52,27 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
   const [connected, setConnected] = useState(true);
   // The open pane belongs to one drawing of the rows: a store change closes it.
   const [open, setOpen] = useState<{ chatId: string; version: number } | null>(null);
-  const [view, setView] = useState({ top: 0, height: 0, row: 80, dp: 1 });
+  // Sizes come from the screen, not from the page's layout: reading the layout while the rows
+  // are being drawn would lay the page out twice before the first screen.
+  const screen = useScreenMetrics();
+  const dp = designUnit(screen.width) || 1;
+  const rowPx = ROW_DP * dp;
+  const [scrollTop, setScrollTop] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const probe = useRef<HTMLDivElement | null>(null);
+  // The one pointer acting on the list; others are ignored until it lets go.
+  const pointer = useRef<number | null>(null);
+  // The row whose pane was open when that pointer went down.
+  const openAtDown = useRef<string | null>(null);
   const shown = useRef<Set<number>>(new Set());
   const flags = useRef({ firstLoad: true, loadingMore: false });
   const scrollEnd = useRef<TimerHandle | undefined>(undefined);
   const n = store.list.length;
 
-  const measure = useCallback(() => {
-    const el = scroller.current;
-    const row = probe.current?.offsetHeight || 80;
-    if (!el) return;
-    setView({ top: el.scrollTop, height: el.clientHeight, row, dp: row / 80 });
-  }, []);
-
   const observe = useCallback(() => {
     const el = scroller.current;
     const list = readStore(ChatListStore).list;
     if (!el || list.length === 0) return;
-    const row = probe.current?.offsetHeight || 80;
+    const row = ROW_DP * designUnit(platform.screen.metrics().width) || ROW_DP;
     const top = el.scrollTop;
     const bottom = top + el.clientHeight;
     const displayed: number[] = [];
@@ -116,9 +121,13 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
     setLoadingMore(false);
   }, []);
 
-  useEffect(() => {
+  // The first load starts before the first frame is painted, as the view starts.
+  useLayoutEffect(() => {
     void platform.connectivity.current().then((kind) => setConnected(kind !== 'none'));
     void load().then(() => setFirstLoad(false));
+  }, [load]);
+
+  useEffect(() => {
     const timers: TimerHandle[] = [];
     const undo = [
       bus.on('goBack_chatList', () => {
@@ -143,16 +152,42 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
   const version = store.getVersion();
   const openId = open !== null && open.version === version ? open.chatId : null;
   const setOpenId = (chatId: string | null) => setOpen(chatId === null ? null : { chatId, version });
-  useLayoutEffect(measure, [measure, n, firstLoad, connected]);
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    measure();
+    setScrollTop(el.scrollTop);
     if (openId !== null) setOpenId(null);
     if (Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight) void loadMoreItems();
     platform.clock.clearTimeout(scrollEnd.current);
     scrollEnd.current = platform.clock.setTimeout(observe, SCROLL_END_MS);
+  };
+
+  // One pointer at a time acts on the list: a second finger neither scrolls a row nor taps it.
+  const onPointerDown = (e: PointerEvent) => {
+    if (pointer.current === null) {
+      pointer.current = e.pointerId;
+      openAtDown.current = openId;
+    } else if (pointer.current !== e.pointerId) e.stopPropagation();
+  };
+  const onOtherPointer = (e: PointerEvent) => {
+    if (pointer.current !== null && pointer.current !== e.pointerId) e.stopPropagation();
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    if (pointer.current === e.pointerId) pointer.current = null;
+    else if (pointer.current !== null) e.stopPropagation();
+  };
+  // A tap anywhere in the list while a row's actions are open only closes them.
+  const onListTap = (e: MouseEvent) => {
+    // The click that ends the swipe which opened a pane leaves it open.
+    if (openId === null || openId !== openAtDown.current) return;
+    const target = e.target as Element;
+    const row = target.closest('[data-chat-id]');
+    // The open row's own actions still act.
+    if (row?.getAttribute('data-chat-id') === openId && target.closest('button')) return;
+    e.stopPropagation();
+    e.preventDefault();
+    setOpenId(null);
   };
 
   const handleItemTap = (row: SessionItem, index: number) => {
@@ -173,21 +208,32 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
     }
     if (n === 0)
       return <NetErrorWidget type={NetErrorType.resourceLoadError} onRetry={() => void onRefresh()} />;
-    const { from, to } = visibleRange(view.top, view.height || 800, view.row, n, OVERSCAN_ROWS);
-    const footerH = FOOTER_DP * view.dp;
-    const spaceH = SPACE_DP * view.dp + platform.screen.metrics().bottomInset;
+    // The list is never taller than the screen.
+    const { from, to } = visibleRange(scrollTop, screen.height, rowPx, n, OVERSCAN_ROWS);
+    const footerH = FOOTER_DP * dp;
+    const spaceH = SPACE_DP * dp + screen.bottomInset;
     const rows = store.list.slice(from, to);
     const doAction = action.current!;
     return (
-      <div className={styles.scroller} ref={scroller} onScroll={onScroll} data-widget="ChatListScroller">
-        <div className={styles.canvas} style={{ height: n * view.row + footerH + spaceH }}>
+      <div
+        className={styles.scroller}
+        ref={scroller}
+        onScroll={onScroll}
+        onPointerDownCapture={onPointerDown}
+        onPointerMoveCapture={onOtherPointer}
+        onPointerUpCapture={onPointerEnd}
+        onPointerCancelCapture={onPointerEnd}
+        onClickCapture={onListTap}
+        data-widget="ChatListScroller"
+      >
+        <div className={styles.canvas} style={{ height: n * rowPx + footerH + spaceH }}>
           {rows.map((row, k) => {
             const i = from + k;
             return (
               <div
                 key={row.chatId}
                 className={styles.slot}
-                style={{ transform: `translateY(${i * view.row}px)`, height: view.row }}
+                style={{ transform: `translateY(${i * rowPx}px)`, height: rowPx }}
               >
                 <ListItem
                   row={row}
@@ -208,7 +254,7 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
           })}
           <div
             className={`${styles.slot} ${styles.footer}`}
-            style={{ transform: `translateY(${n * view.row}px)`, height: footerH }}
+            style={{ transform: `translateY(${n * rowPx}px)`, height: footerH }}
             data-widget="ChatListFooter"
           >
             {loadingMore ? (
@@ -224,7 +270,6 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
 
   return (
     <div className={styles.body} data-widget="ListWidget">
-      <div ref={probe} className={styles.probe} />
       <CustomSafeArea top={0}>
         <HeaderWrap title="对话" showCreateBtn pageTitle="对话页" from={1} />
       </CustomSafeArea>
