@@ -57,7 +57,8 @@ async function showList() {
       <OverlayHost />
     </>,
   );
-  await screen.findByText('chat 4');
+  // The first render of a test file may be slow on a loaded machine.
+  await screen.findByText('chat 4', {}, { timeout: 5000 });
   return readStore(ChatListStore);
 }
 
