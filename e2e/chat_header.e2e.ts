@@ -115,6 +115,24 @@ describe('the chat header in Chromium', () => {
     await expect.poll(() => page.locator('[data-route="chat"]').count()).toBe(0);
   });
 
+  it('while the page picks messages the header is the share-selection bar, whose "取消" ends the picking', async () => {
+    const page = await openApp();
+    const frame = await openChat(page, '40001', '2001');
+    await page.evaluate(() => window.mainChat?.webReady());
+    await frame.evaluate(() =>
+      (
+        window as Window & { chatPageTest?: { shareChatActions(a: string, b: unknown): unknown } }
+      ).chatPageTest?.shareChatActions('start', null),
+    );
+    const bar = page.locator('[data-route="chat"] [data-widget="ShareChatBar"]');
+    await bar.waitFor();
+    expect(await bar.textContent()).toContain('分享对话选择');
+    await bothThemes(page, frame, 'chat-header-share-bar');
+    await bar.getByText('取消').click();
+    await routedHeader(page).waitFor();
+    await expect.poll(async () => (await h5Events(frame, 'shareChatCancel')).length).toBe(1);
+  });
+
   it('the voice switch of one header turns the other one too, and both pages hear "timbreChange"', async () => {
     const page = await openApp();
     const main = await chatFrame(page, '40000');
