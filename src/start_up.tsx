@@ -21,11 +21,10 @@ import { readStore } from './provider/app_stores';
 import { ChatListStore } from './provider/chat_list_store.p';
 import { ChatStore } from './provider/chat_store.p';
 import { DoUnreadNotify } from './provider/do_unread_notify';
-import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull';
+import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull_seams';
 import { setBridgeMethodsLoader } from './utils/bridge/native_bridge';
 import { lazy, Suspense } from 'react';
 import { installServicePrompts } from './widgets/service_prompts';
-import { agentPushTaskList, getAgentContent } from './services/skills_service';
 import { installPushPrompts } from './widgets/push_prompts';
 import { installLinkStores } from './utils/deeplink/link_screens';
 import { linkStores } from './provider/link_stores';
@@ -72,7 +71,12 @@ export async function startUp(): Promise<void> {
   });
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
   DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
-  agentMsgPullSeams.services = { agentPushTaskList, getAgentContent };
+  // The services load with the first pull, which only runs after consent.
+  const skills = () => import('./services/skills_service');
+  agentMsgPullSeams.services = {
+    agentPushTaskList: async () => (await skills()).agentPushTaskList(),
+    getAgentContent: async (body) => (await skills()).getAgentContent(body),
+  };
   shareSheetSeams.open = openCommonShareSheet;
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();

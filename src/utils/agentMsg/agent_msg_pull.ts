@@ -4,29 +4,17 @@ import { platform } from '../../platform';
 import type { TimerHandle } from '../../platform';
 import { PrefKeys } from '../../constants/storage_keys';
 import { JsonFields, objectItem } from '../../model/json_readers';
-import type { PushContent } from '../../model/push_task.m';
 import { PushTask } from '../../model/push_task.m';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import { LogUtil } from '../log/log_util';
 import { StorageManager } from '../storage/storage_manager';
 import { parseTaskTime, sameLocalDay } from './task_time';
 
-/** The two push-task services the pull calls. */
-export interface PushTaskServices {
-  /** Today's tasks; an empty list when the request failed; raises on a reply it cannot read. */
-  agentPushTaskList(): Promise<readonly PushTask[]>;
-  /** One agent's content; raises on every failure. */
-  getAgentContent(body: Readonly<Record<string, JsonValue>>): Promise<PushContent>;
-}
+import { agentMsgPullSeams } from './agent_msg_pull_seams';
+import type { PushTaskServices } from './agent_msg_pull_seams';
 
-/**
- * What the pull needs from outside its layer, filled at start-up: the services and the reload
- * of the app-wide chat list.
- */
-export const agentMsgPullSeams = {
-  services: null as PushTaskServices | null,
-  reloadChatList: (): void => LogUtil.i('chat list reload: no chat list yet'),
-};
+export { agentMsgPullSeams };
+export type { PushTaskServices };
 
 const RELOAD_DELAY_MS = 300;
 const LOGGED_CONTENT_CHARS = 100;

@@ -13,6 +13,7 @@ import type { AppNavigator } from '../nav/app_navigator';
 import { appNavigator } from '../nav/app_navigator';
 import { GoPageDPUtils } from './page';
 import { queryShareDp, shareAgentDp, shareBannerDp } from './share_links';
+import { setLinkListenStop } from './link_listen';
 
 // The intake of the run: the launch link is taken once, later links come from one subscription.
 let canLinkHandle = true;
@@ -40,6 +41,7 @@ export async function initAppLinks(): Promise<void> {
     dispatch(launchLink);
   }
   sub?.();
+  setLinkListenStop(stopLinks);
   sub = platform.appLinks.listen((link) => {
     LogUtil.i(`change event (Uri), canLinkHandle: ${canLinkHandle}`);
     if (!canLinkHandle) return;
@@ -52,12 +54,13 @@ export async function initAppLinks(): Promise<void> {
   });
 }
 
-/** Stops taking links and ends the waits for a chat page. */
-export function clearLinkListen(): void {
+function stopLinks(): void {
   sub?.();
   sub = null;
   cancelChatReadyWaits();
 }
+
+export { clearLinkListen } from './link_listen';
 
 /** Dispatches one link by its host; the scheme is never looked at. */
 export async function dpLinkHandle(link: string): Promise<void> {
@@ -121,7 +124,8 @@ async function webLink(uri: URL, router: AppNavigator): Promise<void> {
 }
 
 export function resetLinksForTests(): void {
-  clearLinkListen();
+  stopLinks();
+  setLinkListenStop(null);
   canLinkHandle = true;
   launchTaken = false;
   launchLink = '';

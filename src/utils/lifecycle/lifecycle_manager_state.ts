@@ -7,7 +7,7 @@ import { appNavigator } from '../nav/app_navigator';
 import { lifecycleScreens } from './lifecycle_screens';
 import { AccountUtil } from '../account/account_util';
 import { ChannelInvoke } from '../device/channel_invoke';
-import { clearLinkListen } from '../deeplink/init_links';
+import { clearLinkListen } from '../deeplink/link_listen';
 import { linkGlobalKeys } from '../deeplink/link_global_keys';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import type { RouterPathChange } from '../bus/event_bus';
