@@ -133,6 +133,30 @@ describe('the chat header in Chromium', () => {
     await expect.poll(async () => (await h5Events(frame, 'shareChatCancel')).length).toBe(1);
   });
 
+  it('a news agent not talked to yet opens the interest sheet after asking the back end, then its tip', async () => {
+    const page = await openApp();
+    await chatFrame(page, '40000');
+    // The back end makes a chat for every agent it is asked about; the service has none yet.
+    await page.route(/\/chat\/config\/info\?.*agentId=10004/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, chatId: null } } });
+    });
+    const asked = page.waitForRequest(/isUserSubscribed\?agentId=10004/);
+    await page.evaluate(() => window.mainChat?.show(false));
+    await page.evaluate(
+      () => void window.mainChat?.router().pushNamed('chat', { extra: { agentId: '10004', agentType: 1 } }),
+    );
+    await asked;
+    const sheet = page.getByTestId('subscription-sheet');
+    await sheet.waitFor();
+    await sheet.getByLabel('关闭').click();
+    await sheet.waitFor({ state: 'detached' });
+    const tip = page.locator('[data-route="chat"] [data-tip="subscribe"]');
+    await tip.waitFor();
+    expect(await tip.textContent()).toContain('点这里设置兴趣标签');
+  });
+
   it('the voice switch of one header turns the other one too, and both pages hear "timbreChange"', async () => {
     const page = await openApp();
     const main = await chatFrame(page, '40000');
