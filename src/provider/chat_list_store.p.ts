@@ -75,7 +75,8 @@ export class ChatListStore extends ChangeNotifier {
     LogUtil.i(`fetchHistoryList====>${rows.length}`);
     if (next === 1) {
       this._formatList(rows);
-      void Api.getChatUnReadList(DoUnreadNotify.initChatListUnRead);
+      const asked = DoUnreadNotify.listAsked();
+      void Api.getChatUnReadList((entries) => DoUnreadNotify.initChatListUnRead(entries, asked));
     }
     if (rows.length === 0) return;
     this.pager.pageNumber = next;

@@ -93,6 +93,45 @@ describe('unread counts', () => {
     expect(ids(list)).toEqual([1, 2, 3]);
   });
 
+  it('an unread list asked for before a read does not bring the read chat back when it answers after it', async () => {
+    fakes.http.on(
+      'GET',
+      '/chat/list',
+      jsonReply(pageReply([1, 2, 3], 1, 1, (id) => (id === 2 ? { unreadCount: 1 } : {}))),
+    );
+    let answer!: () => void;
+    fakes.http.on(
+      'GET',
+      '/user/history/unreadChatList',
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve(
+              jsonReply({
+                code: 0,
+                data: [
+                  { chatId: 2, unreadCount: 1 },
+                  { chatId: 3, unreadCount: 4 },
+                ],
+              }),
+            );
+        }),
+    );
+    fakes.http.on('POST', '/user/history/readSessionContent', jsonReply({ code: 0 }));
+    const { list, chat } = listStores();
+    await list.loadData();
+    DoUnreadNotify.calibrateChatUnRead();
+    expect(chat.totalUnreadCount).toBe(1);
+    await DoUnreadNotify.removeChatUnread(2);
+    expect(chat.totalUnreadCount).toBe(0);
+    answer();
+    await settle();
+    // Chat 3 takes the list's count; chat 2 stays read.
+    expect([...DoUnreadNotify.hasUnreadyChatMap]).toEqual([['3', 4]]);
+    expect(chat.totalUnreadCount).toBe(4);
+    expect(list.list[1]!.unreadCount).toBe(0);
+  });
+
   it("keeps the default assistant's loaded count until its page asked for history", async () => {
     fakes.http.on(
       'GET',

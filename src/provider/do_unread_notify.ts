@@ -33,6 +33,9 @@ export class DoUnreadNotify {
   static readonly hasUnreadyChatMap = new Map<string, number>();
   static lookup: (() => UnreadStores) | null = null;
   private static _stores: UnreadStores | null = null;
+  // Counts the reads; a list asked for before a chat's read is older than that read.
+  private static _reads = 0;
+  private static readonly _readAt = new Map<string, number>();
 
   private static get stores(): UnreadStores {
     if (DoUnreadNotify._stores === null) {
@@ -42,11 +45,20 @@ export class DoUnreadNotify {
     return DoUnreadNotify._stores;
   }
 
-  /** The counts of the back end's unread list; chats it does not name keep theirs. */
-  static readonly initChatListUnRead = (entries: readonly UnreadEntry[]): void => {
+  /** Taken when an unread list is asked for, and handed back with its answer. */
+  static listAsked(): number {
+    return DoUnreadNotify._reads;
+  }
+
+  /**
+   * The counts of the back end's unread list; chats it does not name keep theirs, and so do chats
+   * read after the list was asked for (`askedAt`), whose counts in it are stale.
+   */
+  static readonly initChatListUnRead = (entries: readonly UnreadEntry[], askedAt = Infinity): void => {
     for (const entry of entries) {
-      if (entry.unreadCount > 0)
-        DoUnreadNotify.hasUnreadyChatMap.set(String(entry.chatId), entry.unreadCount);
+      const id = String(entry.chatId);
+      if ((DoUnreadNotify._readAt.get(id) ?? -1) > askedAt) continue;
+      if (entry.unreadCount > 0) DoUnreadNotify.hasUnreadyChatMap.set(id, entry.unreadCount);
     }
     DoUnreadNotify.calibrateChatUnRead();
   };
@@ -106,12 +118,16 @@ export class DoUnreadNotify {
 
   static resetForTests(): void {
     DoUnreadNotify.hasUnreadyChatMap.clear();
+    DoUnreadNotify._readAt.clear();
+    DoUnreadNotify._reads = 0;
     DoUnreadNotify._stores = null;
     DoUnreadNotify.lookup = null;
   }
 
   private static _applyRead(id: string, keep: number): void {
     const { chatList, chat } = DoUnreadNotify.stores;
+    DoUnreadNotify._reads += 1;
+    DoUnreadNotify._readAt.set(id, DoUnreadNotify._reads);
     if (keep !== 0) DoUnreadNotify.hasUnreadyChatMap.set(id, keep);
     else DoUnreadNotify.hasUnreadyChatMap.delete(id);
     for (const row of chatList.list) {
