@@ -46,15 +46,23 @@ const PrivacyPage = lazy(() =>
 /** The default assistant's chat, which the consent page loads before it opens the home. */
 const loadMainChat = (refresh: boolean) =>
   import('../pages/chat/service/tolvane_chat').then((m) => m.initTolvaneChatDataFutrue(refresh));
-// A routed chat and the composer under its webview load together.
+// A chat page and the composer under its webview load together.
+const chatWithComposer = () =>
+  Promise.all([import('../pages/chat/chat_page'), import('../pages/home/widgets/input')]);
 const ChatPage = lazy(async () => {
-  const [page, input] = await Promise.all([
-    import('../pages/chat/chat_page'),
-    import('../pages/home/widgets/input'),
-  ]);
+  const [page, input] = await chatWithComposer();
   return {
     default: function RoutedChatPage(props: Omit<ChatPageProps, 'composer'>) {
       return <page.ChatPage {...props} composer={input.InputWidgets} />;
+    },
+  };
+});
+// The main chat with the composer under its webview, as the home drawer holds it.
+const MainChatPage = lazy(async () => {
+  const [page, input] = await chatWithComposer();
+  return {
+    default: function HomeMainChat({ openDrawer }: { openDrawer: () => void }) {
+      return <page.MainChatPage openDrawer={openDrawer} composer={input.InputWidgets} />;
     },
   };
 });
@@ -75,7 +83,7 @@ const route = (name: string, path: string, build: Build, plain = false): RouteDe
 
 /** The app's pages, in the router's order; every page is named after its route. */
 export const routeTable: readonly RouteDef[] = [
-  route('appmain', '/', () => <AppMainPage />, true),
+  route('appmain', '/', () => <AppMainPage mainChat={MainChatPage} />, true),
   route('approval', '/approval', () => <ApprovalPage />),
   route('join', '/join', () => <JoinPage />),
   route('privacy', '/privacy', () => <PrivacyPage loadMainChat={loadMainChat} />),

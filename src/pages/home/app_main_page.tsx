@@ -1,16 +1,80 @@
-import { useEffect } from 'react';
-import { initAppLinks } from '../../utils/deeplink/init_links';
+import { useEffect, useState } from 'react';
+import { platform } from '../../platform';
+import { AgentsStore } from '../../provider/agents_store.p';
+import { readStore, useStore } from '../../provider/app_stores';
+import { ChatStore } from '../../provider/chat_store.p';
+import { GlobalStore } from '../../provider/global_store.p';
+import { PersonlistStore } from '../../provider/personlist_store.p';
+import { runFlags } from '../../provider/run_flags';
+import { ThemeStore } from '../../provider/theme_store.p';
+import { useListenable } from '../../provider/use_listenable';
+import { assetUrl } from '../../style/asset_url';
 import { LogUtil } from '../../utils/log/log_util';
 import { PushUtils } from '../../utils/push/push_utils';
-import { PlaceholderPage } from '../placeholder_page';
+import styles from './home.module.css';
+import type { MainChatComponent } from './home_page';
+import { MyHomePage } from './home_page';
+import { MainFrameState, MINE_TAB } from './service/main_frame';
+import { BottomBar } from './widgets/bottom_bar';
+import { MineTab, PersonlistTab } from './widgets/tab_pages';
+import { CreateAgentTipsWidget } from './widgets/tips/create_agent_tips';
+import { ExploreTipsWidget } from './widgets/tips/explore_tips';
 
-/** The main frame until its tabs are built; it already does what its start and its home page start. */
-export function AppMainPage() {
+/**
+ * The frame of the route "/": three tabs without swiping, the bottom bar that follows the home
+ * drawer, and the two first-use tips above them. Creating it loads the shared catalogues.
+ */
+export function AppMain({ mainChat }: { mainChat: MainChatComponent }) {
+  useStore(ThemeStore);
+  const [frame] = useState(
+    () =>
+      new MainFrameState(
+        {
+          chatStore: readStore(ChatStore),
+          globalStore: readStore(GlobalStore),
+          personlist: readStore(PersonlistStore),
+          agents: readStore(AgentsStore),
+        },
+        runFlags.showMainChatFirst,
+      ),
+  );
+  useListenable(frame);
+  const { index } = frame;
+
   useEffect(() => {
+    frame.start();
     void PushUtils.checkIfNeedPushNotify().catch((error: unknown) =>
       LogUtil.e(`checkIfNeedPushNotify: ${String(error)}`),
     );
-    void initAppLinks().catch((error: unknown) => LogUtil.e(`initAppLinks: ${String(error)}`));
-  }, []);
-  return <PlaceholderPage page="AppMain" />;
+    void platform.imageCache
+      .precache(assetUrl('assets/images/agent_avater.png'))
+      .catch((error: unknown) => LogUtil.w(`agent_avater not cached: ${String(error)}`));
+    return () => frame.dispose();
+  }, [frame]);
+
+  const page = (i: number) => {
+    if (i === 0) return <MyHomePage active={index === 0} mainChat={mainChat} />;
+    if (i === 1) return <PersonlistTab />;
+    return <MineTab />;
+  };
+
+  return (
+    <div className={styles.frame} data-page="AppMain" data-tab={index}>
+      <div className={styles.pages}>
+        {[0, 1, MINE_TAB].map((i) =>
+          frame.isBuilt(i) ? (
+            <div key={i} className={styles.tabPage} hidden={i !== index} data-tab-page={i}>
+              {page(i)}
+            </div>
+          ) : null,
+        )}
+      </div>
+      {frame.visible && <BottomBar index={index} onTap={frame.onTap} />}
+      <ExploreTipsWidget />
+      {index !== MINE_TAB && <CreateAgentTipsWidget />}
+    </div>
+  );
 }
+
+/** The route's page. */
+export const AppMainPage = AppMain;

@@ -1,0 +1,32 @@
+import { assetMask } from '../../../style/asset_url';
+import { useScreenMetrics } from '../../../widgets/frame/use_screen_metrics';
+import styles from '../home.module.css';
+import { TABS } from '../service/main_frame';
+
+/** The main frame's bar of three tabs over a blurred strip; the frame decides when it shows. */
+export function BottomBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
+  const { bottomInset } = useScreenMetrics();
+  return (
+    <nav className={styles.bar} style={{ paddingBottom: bottomInset }} data-widget="BottomBar">
+      <div className={styles.barItems}>
+        {TABS.map((tab, i) => {
+          const active = i === index;
+          const icon = `assets/images/bottom-nav/${tab.icon}${active ? '_active' : ''}.svg`;
+          return (
+            <button
+              key={tab.path}
+              type="button"
+              className={`${styles.barItem} ${active ? styles.barItemActive : ''}`}
+              aria-current={active ? 'page' : undefined}
+              data-tab={tab.path}
+              onClick={() => onTap(i)}
+            >
+              <span className={styles.barIcon} style={assetMask(icon)} />
+              {tab.label}
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
