@@ -15,7 +15,8 @@ const requests = () =>
   faultsOf(stack.state)
     .seen.slice(seenBefore)
     .map((r) => ({ path: r.url.split('?', 1)[0] ?? '' }))
-    .filter((r) => r.path.startsWith('/chat/'));
+    // The chat configuration paths; the home screen's list and the main chat's history stay out.
+    .filter((r) => r.path === '/chat/history/default' || r.path === '/chat/config/info');
 
 beforeEach(async () => {
   await control('/__account/login');

@@ -43,6 +43,13 @@ async function openApp(openId: string): Promise<Page> {
   return page;
 }
 
+const LIFECYCLE_EVENTS = new Set([
+  'A810|13|1|15',
+  'A810|14|2|12',
+  'A810|15|1|14',
+  'A810|14|1|14',
+  'A810|16|1|7',
+]);
 const label = (e: SentEvent) =>
   ({
     'A810|13|1|15': `appStart ${e.params.enterance_type}`,
@@ -51,32 +58,35 @@ const label = (e: SentEvent) =>
     'A810|14|1|14': 'appExit',
     'A810|16|1|7': 'privacyShow',
   })[e.eventId] ?? e.eventId;
+/** The lifecycle's own events, without those of the home screen's start. */
+const lifecycleEvents = async (page: Page) =>
+  (await traceEvents(page)).filter((e) => LIFECYCLE_EVENTS.has(e.eventId));
 
 describe('lifecycle and analytics in the browser', () => {
   it('reports the start, then the pause and the resume in order, each with the common keys', async () => {
     const openId = await signedInOpenId();
     const page = await openApp(openId);
     // Until the user's improvement-programme choice is known the gate keeps every event.
-    expect(await traceEvents(page)).toEqual([]);
+    expect(await lifecycleEvents(page)).toEqual([]);
     await page.evaluate(() => window.harness?.metrelUtil.setIsImproveProjectOpen(true));
     await expect
-      .poll(async () => (await traceEvents(page)).map(label).sort())
+      .poll(async () => (await lifecycleEvents(page)).map(label).sort())
       .toEqual(['appStart cold', 'appStartTime cold_start']);
 
     await setVisible(page, false);
     await expect
-      .poll(async () => (await traceEvents(page)).map(label).slice(2))
+      .poll(async () => (await lifecycleEvents(page)).map(label).slice(2))
       .toEqual(['page chat', 'appExit']);
     await setVisible(page, true);
     await expect
-      .poll(async () => (await traceEvents(page)).map(label).slice(4).sort())
+      .poll(async () => (await lifecycleEvents(page)).map(label).slice(4).sort())
       .toEqual(['appStart back', 'appStartTime hot_start']);
     await setVisible(page, false);
     await expect
-      .poll(async () => (await traceEvents(page)).map(label).slice(6))
+      .poll(async () => (await lifecycleEvents(page)).map(label).slice(6))
       .toEqual(['page chat', 'appExit']);
 
-    const events = await traceEvents(page);
+    const events = await lifecycleEvents(page);
     for (const e of events) expect(e.params).toMatchObject({ openid: openId, env: 'prod' });
     expect(Number(events[2]?.params.duration)).toBeGreaterThanOrEqual(0);
     expect(events[3]?.params.quit_type).toBe('back');
