@@ -21,7 +21,9 @@ type ChatWindow = Window & { composerMessages?: { action: string }[] };
 
 /** The composer of a chat page (the main chat's in the drawer, or the routed chat's). */
 function composerOf(page: Page, where: 'main' | 'routed') {
-  const root = page.locator(where === 'main' ? '#drawer' : '[data-route="chat"]');
+  const root = page.locator(
+    where === 'main' ? '[data-page="ChatPage"][data-main="true"]' : '[data-route="chat"]',
+  );
   const bar = root.locator('[data-testid="composer-bar"]');
   return {
     bar,

@@ -5,7 +5,7 @@ import type { Stack } from './bootstrap';
 import { seedPreferences } from './bootstrap';
 
 /**
- * The app signed in after consent, with the main chat in the drawer's body; `query` goes to the
+ * The app signed in after consent, with the home's main chat in front; `query` goes to the
  * test page ("?androidP=1" plays a host on Android 9 or newer).
  */
 export async function openMainChat(stack: Stack, query = ''): Promise<Page> {
@@ -46,7 +46,7 @@ export const topRoute = (page: Page) =>
 /** The text of the toast on screen. */
 export const toast = (page: Page) => page.locator('[data-overlay="toast"]').first().textContent();
 
-/** Opens a chat as the chat list does, with the drawer's body hidden, and gives its page. */
+/** Opens a chat as the chat list does, from the chat list in front, and gives its page. */
 export async function openRouted(page: Page, chatId: string, agentId: string, agentType = 1): Promise<Frame> {
   await page.evaluate(() => window.mainChat?.show(false));
   await page.evaluate(

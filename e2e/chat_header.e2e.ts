@@ -39,7 +39,8 @@ async function openChat(page: Page, chatId: string, agentId: string, agentType =
   return openRouted(page, chatId, agentId, agentType);
 }
 
-const mainHeader = (page: Page) => page.locator('#drawer [data-widget="ChatAppBar"]');
+const mainHeader = (page: Page) =>
+  page.locator('[data-page="ChatPage"][data-main="true"] [data-widget="ChatAppBar"]');
 const routedHeader = (page: Page) => page.locator('[data-route="chat"] [data-widget="ChatAppBar"]');
 
 async function bothThemes(page: Page, frame: Frame, name: string): Promise<void> {

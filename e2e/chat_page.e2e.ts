@@ -35,7 +35,7 @@ describe('the chat page in Chromium', () => {
     await frame.waitForFunction(() => document.body.classList.contains('dark'));
     await page.screenshot({ path: `${shots}chat-page-main-dark.png` });
     // The header's back opens the drawer of the main chat, once the composers have let go.
-    await page.locator('#drawer [aria-label="返回"]').click();
+    await page.locator('[data-page="ChatPage"][data-main="true"] [aria-label="返回"]').click();
     await expect.poll(() => page.evaluate(() => window.mainChat?.drawerOpens)).toBe(1);
   });
 

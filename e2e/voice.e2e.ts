@@ -164,7 +164,9 @@ describe('a spoken sentence reaches the chat page', () => {
     const page = await openMainChat(stack);
     await page.context().grantPermissions(['microphone'], { origin: stack.baseUrl });
     const frame = await chatFrame(page, '40000');
-    const bar = page.locator('#drawer [data-testid="composer-bar"][data-ready="true"]');
+    const bar = page.locator(
+      '[data-page="ChatPage"][data-main="true"] [data-testid="composer-bar"][data-ready="true"]',
+    );
     await bar.locator('button[aria-label="mic"]').click();
     const talk = bar.getByTestId('press-to-talk');
     for (const theme of ['dark', 'light'] as const) {

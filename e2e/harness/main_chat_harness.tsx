@@ -1,29 +1,22 @@
-// Test-only page: the real app started as main does, with the main chat and its composer placed the
-// way the home drawer's body holds them (the home screen itself is not built), driven through
-// window.mainChat.
-import { createRoot } from 'react-dom/client';
+// Test-only page: the real app started as main does, opening on the home with the main chat in
+// front (as right after consent), driven through window.mainChat.
 import type { ThemeModeName } from '../../src/constants/storage_keys';
-import { MainChatPage } from '../../src/pages/chat/chat_page';
-import { InputWidgets } from '../../src/pages/home/widgets/input';
 import { webHost } from '../../src/platform';
 import { readStore } from '../../src/provider/app_stores';
 import { ChatStore } from '../../src/provider/chat_store.p';
+import { runFlags } from '../../src/provider/run_flags';
 import { ThemeStore } from '../../src/provider/theme_store.p';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { bus } from '../../src/utils/bus/event_bus';
-import { BasicLayout } from '../../src/widgets/basic_layout';
-import { ThemeScope } from '../../src/widgets/theme_scope';
 
 const mainChat = {
+  /** Times the home's drawer opened the chat list. */
   drawerOpens: 0,
   router: () => getRouter(),
   setThemeMode: (mode: ThemeModeName) => readStore(ThemeStore).setThemeMode(mode),
-  /** Shows or hides the drawer's body, which stays mounted as the home screen keeps it. */
-  show: (visible: boolean) => {
-    const el = document.getElementById('drawer');
-    if (el) el.hidden = !visible;
-  },
+  /** Brings the main chat (true) or the chat list (false) to the front; the main chat stays mounted. */
+  show: (visible: boolean) => bus.emit(visible ? 'open_main_chat' : 'close_main_chat'),
   webReady: () => bus.emit('webReady'),
   /** The chat list's total of unread answers, as its calibration sets it. */
   setUnread: (count: number) => readStore(ChatStore).setTotalUnreadCount(count),
@@ -40,15 +33,13 @@ declare global {
   }
 }
 
+runFlags.showMainChatFirst = true;
 void startUp().then(() => {
-  const el = document.getElementById('drawer');
-  if (!el) return;
-  createRoot(el).render(
-    <ThemeScope>
-      <BasicLayout>
-        <MainChatPage openDrawer={() => void (mainChat.drawerOpens += 1)} composer={InputWidgets} />
-      </BasicLayout>
-    </ThemeScope>,
-  );
+  // The home's drawer mirrors every opening on the bus.
+  let shown = false;
+  bus.on('bottom_nav_showToggle', (show) => {
+    if (show && !shown) mainChat.drawerOpens += 1;
+    shown = show;
+  });
   window.mainChat = mainChat;
 });
