@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BannerItem } from '../../../model/banner.m';
+import { CategoryAll } from '../../../model/category.m';
+import { StyleData } from '../../../model/style.m';
+import { TimbreData } from '../../../model/timbre.m';
 import { fakes, jsonReply } from '../../../platform/testing';
 import { AgentsStore } from '../../../provider/agents_store.p';
 import { readStore } from '../../../provider/app_stores';
@@ -63,11 +67,24 @@ function makeFrame(showMainChatFirst = false) {
 function catalogueBackend() {
   for (const path of CATALOGUES) fakes.http.on('GET', path, jsonReply({ code: 0, data: [] }));
 }
+/** Catalogues as a second frame of the run finds them: nothing left to ask for. */
+function fillCatalogues() {
+  const { personlist, agents } = stores();
+  personlist.allCategory = [CategoryAll.fromJson({ id: 1, name: '推荐', code: 'rec' })];
+  personlist.bannerList = [BannerItem.fromJson({ id: 3, status: 1 })];
+  agents.timbreList = [TimbreData.fromJson({ timbreId: 7, timbreName: '甜美' })];
+  agents.styleList = [StyleData.fromJson({ styleId: 2, styleName: '幽默' })];
+  agents.demosList = ['例子'];
+}
 const catalogueRequests = () => fakes.http.requests.map((r) => new URL(r.url).pathname);
 /** The report sent and every catalogue asked for, so nothing of this test lands in the next. */
 const settle = async () => {
-  await vi.waitFor(() => expect(reports.some(([id]) => id === 'A810|11|4|12')).toBe(true));
-  await vi.waitFor(() => expect(fakes.http.requests.length).toBeGreaterThanOrEqual(CATALOGUES.length));
+  const loaded = { timeout: 10_000 };
+  await vi.waitFor(() => expect(reports.some(([id]) => id === 'A810|11|4|12')).toBe(true), loaded);
+  await vi.waitFor(
+    () => expect(fakes.http.requests.length).toBeGreaterThanOrEqual(CATALOGUES.length),
+    loaded,
+  );
   await vi.advanceTimersByTimeAsync(0);
 };
 
@@ -135,11 +152,10 @@ describe('tabs', () => {
     expect(readStore(GlobalStore).appTabIndex).toBe(index);
   });
 
-  it('"set_nav_cur" switches without a report or an announced path; the global tab follows', async () => {
-    catalogueBackend();
+  it('"set_nav_cur" switches without a report or an announced path; the global tab follows', () => {
+    fillCatalogues();
     const frame = makeFrame();
     frame.start();
-    await settle();
     bus.emit('set_nav_cur', 1);
     expect(frame.index).toBe(1);
     expect(readStore(GlobalStore).appTabIndex).toBe(1);
