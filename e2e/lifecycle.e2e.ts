@@ -73,6 +73,7 @@ describe('lifecycle and analytics in the browser', () => {
       .poll(async () => (await lifecycleEvents(page)).map(label).sort())
       .toEqual(['appStart cold', 'appStartTime cold_start']);
 
+    await page.evaluate(() => window.harness?.lifecycleListening());
     await setVisible(page, false);
     await expect
       .poll(async () => (await lifecycleEvents(page)).map(label).slice(2))

@@ -1,4 +1,5 @@
 // Starts the real app and hands its router, host stand-in, link source and analytics gate to the browser test.
+import { App } from '@capacitor/app';
 import { webAppLinks } from '../../src/platform';
 import { webHost } from '../../src/platform/testing/scripted_host';
 import { getRouter } from '../../src/route/router';
@@ -25,6 +26,11 @@ declare global {
       listenToPushClicks: () => void;
       linkGlobalKeys: typeof linkGlobalKeys;
       bus: typeof bus;
+      /**
+       * Resolves once the app plugin's browser side is loaded, and with it the lifecycle's pause
+       * and resume listeners: a visibility change before that is not heard.
+       */
+      lifecycleListening: () => Promise<void>;
     };
   }
 }
@@ -42,5 +48,6 @@ void startUp().then(() => {
     listenToPushClicks: () => new OxelPushUtils().pushEventListen(),
     linkGlobalKeys,
     bus,
+    lifecycleListening: () => App.getState().then(() => undefined),
   };
 });
