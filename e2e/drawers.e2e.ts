@@ -113,7 +113,7 @@ describe('the more and album drawers in Chromium', () => {
     await drag(page, grip.x + 18, grip.y + 1, -300, { steps: 15, everyMs: 10, pauseMs: 80 });
     await expect.poll(() => position(page)).toBe('full');
     await expect.poll(() => sheetTop(page)).toBeLessThan(halfTop - 300);
-    await page.waitForSelector('text=取消');
+    await page.waitForSelector('text="取消"');
     await page.waitForTimeout(300);
     await shoot(page, 'album_full');
 
@@ -181,7 +181,7 @@ describe('the more and album drawers in Chromium', () => {
     await expect.poll(() => position(page)).toBe('half');
     await touchDrag(page, grip.x + 18, grip.y + 1, -400, 20, 80);
     await expect.poll(() => position(page)).toBe('full');
-    await page.click('text=取消');
+    await page.click('text="取消"');
     await page.waitForSelector('[data-testid="album-drawer"]', { state: 'detached' });
     // The composer takes the album drawer for closed 150 ms later: its bar drops to the row.
     await expect.poll(() => page.$eval(bar, (el) => (el as HTMLElement).style.marginBottom)).toBe('110px');

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedPreferences, stackForFile } from './bootstrap';
+import { postControl, seedPreferences, stackForFile } from './bootstrap';
+import { chatFrame, toast } from './chat_frames';
 
 const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
@@ -10,6 +11,9 @@ const stack = stackForFile();
 beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
+  await postControl(stack, '/config/guides', {
+    data: { codeBootNum: 2, explorePageStayTime: 60, noOperateSeconds: 5, exposureNum: 3 },
+  });
 });
 
 const topRoute = (page: Page) =>
@@ -50,6 +54,64 @@ describe('home', () => {
       await page.locator('[data-widget="BottomBar"] [data-tab="/mine"]').click();
       await page.locator('[data-page="MinePage"]').waitFor();
       await page.screenshot({ path: `${shots}home-mine-tab-${scheme}.png` });
+    },
+  );
+
+  it('opens a chat chosen in the list over the main frame; back returns to the list', async () => {
+    const page = await openHome();
+    const chatId = '41002';
+    await page.locator(`[data-widget="ListItem"][data-chat-id="${chatId}"]`).click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chat');
+    const frame = await chatFrame(page, chatId);
+    expect(
+      await frame.evaluate(() => (window as Window & { oxelParam?: { from?: string } }).oxelParam),
+    ).toBeTruthy();
+    // The main chat stays mounted under the routed chat.
+    expect(await page.locator('[data-page="ChatPage"][data-main="true"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    expect(await home(page).getAttribute('data-drawer')).toBe('open');
+  });
+
+  it('back on the chat list asks for a second press, which closes the app', async () => {
+    const page = await openHome();
+    await page.goBack();
+    await expect.poll(() => toast(page)).toBe('再按一次退出应用');
+    await page.screenshot({ path: `${shots}home-exit-toast-light.png` });
+    expect(await page.locator('body[data-closed="true"]').count()).toBe(0);
+    await page.goBack();
+    await page.waitForSelector('body[data-closed="true"]');
+  });
+
+  it('back in the main chat brings the chat list to the front without a toast', async () => {
+    const page = await openHome();
+    await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();
+    await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('closed');
+    await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
+    await page.goBack();
+    await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('open');
+    await page.locator('[data-widget="BottomBar"]').waitFor();
+    expect(await page.locator('[data-overlay="toast"]').count()).toBe(0);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'the explore tip leads to the square, where the create-agent tip follows the stay (%s)',
+    async (scheme) => {
+      await postControl(stack, '/config/guides', {
+        data: { codeBootNum: 2, explorePageStayTime: 1, noOperateSeconds: 5, exposureNum: 1 },
+      });
+      const page = await openHome(scheme);
+      const explore = page.locator('[data-widget="ExploreTipsWidget"]');
+      await explore.waitFor();
+      await explore.getByRole('button', { name: '去探索' }).click();
+      await page.locator('[data-page="Personlist"]').waitFor();
+      expect(await explore.count()).toBe(0);
+      const agentTip = page.locator('[data-widget="CreateAgentTipsWidget"]');
+      await agentTip.waitFor();
+      expect(await agentTip.textContent()).toContain('要不要尝试创建心目中的她(他)呢？');
+      await page.screenshot({ path: `${shots}home-create-agent-tip-${scheme}.png` });
+      await agentTip.getByRole('button', { name: '去创建' }).click();
+      await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('agents');
     },
   );
 });

@@ -62,7 +62,8 @@ describe('legal documents', () => {
     await first.click('#link-info-list');
     const list = await documentFrame(page, 'personal_information_list');
     expect(await list.locator('h1').textContent()).toBe('个人信息收集清单');
-    expect(page.frames().filter((f) => f !== page.mainFrame())).toHaveLength(1);
+    // One document frame; the home's main chat under the page has its own.
+    expect(page.frames().filter((f) => f.url().includes('/assets/policy/'))).toHaveLength(1);
 
     await page.getByRole('button', { name: '返回' }).click();
     const again = await documentFrame(page, 'person_policy_agreement');
@@ -97,7 +98,7 @@ describe('legal documents', () => {
   it('shows only its background for a type it does not know', async () => {
     const page = await openOver('light', '/protocol/no_such_document');
     await settled(page, 'ProtocolPage');
-    expect(page.frames().filter((f) => f !== page.mainFrame() && f.url() !== 'about:blank')).toEqual([]);
+    expect(page.frames().filter((f) => f.url().includes('/assets/policy/'))).toEqual([]);
   });
 });
 

@@ -29,6 +29,12 @@ describe('chat paths', () => {
     expect(await get('/chat/config/info?agentId=nobody')).toEqual({ code: 2, msg: '会话不存在', data: null });
   });
 
+  it('opens a chat of the seeded chat list by its agent id or its chat id', async () => {
+    const byAgent = (await get('/chat/config/info?agentId=741002')).data;
+    expect(byAgent).toMatchObject({ chatId: '41002', chatType: 'agent', agentInfo: { agentId: '741002' } });
+    expect((await get('/chat/config/info?chatId=41002')).data).toEqual(byAgent);
+  });
+
   it('pages the history', async () => {
     expect((await get('/chat/historyList?chatId=40000&currentPage=2&pageSize=1')).data).toMatchObject({
       total: 2,

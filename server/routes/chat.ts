@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { ListRow } from '../chat_list_book';
+import { chatListOf } from '../chat_list_book';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
 import type { AgentRecord, World } from '../world';
@@ -53,6 +55,27 @@ function worldChatConfig(world: World, agent: AgentRecord): ChatConfig {
   };
 }
 
+/** A chat of the seeded chat list, so that a row chosen in the list opens. */
+function listRowConfig(row: ListRow): ChatConfig {
+  return {
+    chatId: row.chatId,
+    sessionId: `s-${row.chatId}`,
+    chatType: row.chatType,
+    unreadCount: row.unreadCount,
+    sessionContent: null,
+    agentInfo:
+      row.agentInfo === null
+        ? undefined
+        : {
+            ...row.agentInfo,
+            agentId: row.agentInfo.agentId ?? undefined,
+            name: row.chatName,
+            iconUrl: row.iconUrl ?? '',
+            agentCreateUser: row.agentInfo.isOwner ? '' : '创作者',
+          },
+  };
+}
+
 /**
  * The chats of the fixture user: the default assistant chat and agent chats of every standing
  * from the fixture, then the chats with the agents of the world. The shared fault switches make
@@ -61,17 +84,22 @@ function worldChatConfig(world: World, agent: AgentRecord): ChatConfig {
 export function chatRoutes(app: FastifyInstance, state: ServerState): void {
   const fixture = state.fixture<ChatsFixture>('chats');
   const world = worldOf(state);
+  const list = chatListOf(state);
 
   const byChatId = (id: string | undefined): ChatConfig | undefined => {
     const own = fixture.chats.find((c) => String(c.chatId) === id);
     if (own || id === undefined) return own;
     const agent = world.agents.get(world.chats.get(id)?.agentId ?? '');
-    return agent && worldChatConfig(world, agent);
+    if (agent) return worldChatConfig(world, agent);
+    const row = list.row(id);
+    return row && listRowConfig(row);
   };
   const byAgentId = (id: string): ChatConfig | undefined => {
     const own = fixture.chats.find((c) => c.agentInfo?.agentId === id);
     const agent = world.agents.get(id);
-    return own ?? (agent && worldChatConfig(world, agent));
+    if (own ?? agent) return own ?? worldChatConfig(world, agent!);
+    const row = list.rows.find((r) => r.agentInfo?.agentId === id);
+    return row && listRowConfig(row);
   };
   const history = (chatId: string): unknown[] => {
     const own = fixture.history[chatId];
