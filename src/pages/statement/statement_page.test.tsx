@@ -109,15 +109,49 @@ describe('StatementPage switches', () => {
     },
   );
 
-  it('shows both off and unswitchable before the profile has loaded', async () => {
+  const shown = () => KINDS.map(({ title }) => switchOf(title).getAttribute('aria-checked'));
+  const usable = () => KINDS.map(({ title }) => switchOf(title).getAttribute('aria-disabled') !== 'true');
+
+  it('opened before the profile, fetches it and then follows it', async () => {
+    backend.world.profile.enablePersonalization = false;
     open();
-    for (const { title } of KINDS) {
-      expect(switchOf(title).getAttribute('aria-checked')).toBe('false');
-      expect(switchOf(title).getAttribute('aria-disabled')).toBe('true');
-      await tap(switchOf(title));
-    }
+    expect([shown(), usable()]).toEqual([
+      ['false', 'false'],
+      [false, false],
+    ]);
+    await waitFor(() => expect(usable()).toEqual([true, true]));
+    expect(shown()).toEqual(['true', 'false']);
+    expect(readStore(MineStore).isLoaded).toBe(true);
+    await tap(switchOf('个性化推荐'));
+    await waitFor(() => expect(shown()).toEqual(['true', 'true']));
+    expect(backend.world.profile.enablePersonalization).toBe(true);
+  });
+
+  it('takes the profile the start-up load stored while its own request was out', async () => {
+    backend.fail('/user/account/validateToken', { mode: 'slow', delayMs: 50 });
+    const startUp = (await getUserInfo())!;
+    open();
+    Object.assign(startUp, { improveProject: false, enablePersonalization: true });
+    readStore(MineStore).setUserInfo(startUp);
+    await waitFor(() => expect(usable()).toEqual([true, true]));
+    expect(shown()).toEqual(['false', 'true']);
+    expect(readStore(MineStore).userInfo?.improveProject).toBe(false);
+  });
+
+  it('stays off and unswitchable when the profile cannot be had', async () => {
+    backend.fail('/user/account/validateToken', { mode: 'code', code: 2, msg: '失败' });
+    open();
+    await waitFor(() =>
+      expect(backend.requests().some((r) => r.url.startsWith('/user/account/validateToken'))).toBe(true),
+    );
     await act(async () => {});
+    for (const { title } of KINDS) await tap(switchOf(title));
+    expect([shown(), usable()]).toEqual([
+      ['false', 'false'],
+      [false, false],
+    ]);
     expect(backend.requests().filter((r) => r.url.includes('/switch'))).toEqual([]);
+    expect(readStore(MineStore).isLoaded).toBe(false);
   });
 
   it('opens the two legal documents from their rows', () => {

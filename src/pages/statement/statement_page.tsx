@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { readStore, useStore } from '../../provider/app_stores';
 import { MineStore } from '../../provider/mine_store.p';
 import type { SwitchQuery } from '../../services/mine_service';
 import type { Reply } from '../../services/service_pattern';
 import { personalizationSwitch, userProjectSwitch } from '../../services/mine_service';
+import { getUserInfo } from '../../services/user_service';
+import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { cellGroup, linkCell, switchCell } from '../../widgets/controls/cells';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
@@ -38,6 +40,17 @@ async function switchOnServer(send: (q: SwitchQuery) => Promise<Reply | null>, e
   return false;
 }
 
+/** Fills the profile store when nothing has yet; a failure leaves it unloaded. */
+async function loadProfile(): Promise<void> {
+  try {
+    const profile = await getUserInfo();
+    const store = readStore(MineStore);
+    if (profile && !store.isLoaded) store.setUserInfo(profile);
+  } catch (error) {
+    LogUtil.e(`fetchUserData error: ${String(error)}`);
+  }
+}
+
 const openPolicy = (type: PolicyType) =>
   void appNavigator().pushNamed('protocol', { pathParameters: { type } });
 
@@ -47,6 +60,20 @@ export function StatementPage() {
   // Read once, when the profile is there: until then both are off and cannot be switched.
   const [read, setRead] = useState<Switches | null>(() => profileSwitches(readStore(MineStore)));
   const switches = read ?? profileSwitches(mine);
+  const missing = read === null;
+
+  // The store's setters do not notify: a page opened before the profile fetches it, as the mine
+  // tab does, and reads the store again once that is done (the start-up load may have won).
+  useEffect(() => {
+    if (!missing) return;
+    let shown = true;
+    void loadProfile().then(() => {
+      if (shown) setRead((s) => s ?? profileSwitches(readStore(MineStore)));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [missing]);
 
   const changeImproveProjectStatus = async (enable: boolean) => {
     if (!switches || !(await switchOnServer(userProjectSwitch, enable))) return;
