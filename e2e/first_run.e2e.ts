@@ -11,6 +11,7 @@ beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
   await postControl(stack, '/user/waitList', { status: 'pass' });
+  await postControl(stack, '/account/phone', { bound: true });
 });
 
 type Scheme = 'light' | 'dark';
@@ -96,6 +97,47 @@ describe('first run', () => {
     await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：waiting');
     await page.reload();
     await onRoute(page, 'approval');
+  });
+
+  describe('an account without a phone number', () => {
+    const signedIn = async () =>
+      ((await (await fetch(`${stack.baseUrl}/__control/account`)).json()) as { data: { signedIn: boolean } })
+        .data.signedIn;
+    const agree = (page: Page) =>
+      page.locator('[data-page="PrivacyPage"]').getByRole('button', { name: '同意', exact: true });
+
+    it("elsewhere than the maker's phones: the toast, a sign-out, and the consent page again", async () => {
+      await postControl(stack, '/account/phone', { bound: false });
+      const page = await freshStart();
+      await agree(page).click();
+      await page.getByText('登录的oxel账号未绑定手机号，使用手机号登录试试吧').waitFor();
+      await expect.poll(signedIn).toBe(false);
+      await expect.poll(() => agree(page).isEnabled()).toBe(true);
+      expect(await storedPref(page, 'is_agree_privacy')).toBeNull();
+      expect(await topRoute(page).getAttribute('data-route')).toBe('privacy');
+    });
+
+    it('on the maker\'s phones: the dialog; "同意" hands over and waits, "不同意" closes the app', async () => {
+      await postControl(stack, '/account/phone', { bound: false });
+      const page = await stack.newPage();
+      // The browser's vendor is the brand the app reads.
+      await page.addInitScript(() =>
+        Object.defineProperty(Navigator.prototype, 'vendor', { get: () => 'oxel' }),
+      );
+      await page.goto(stack.baseUrl);
+      const dialog = page.locator('[data-widget="OxelDialog"]');
+      await agree(page).click();
+      await dialog.getByText('当前登录的oxel账号未绑定手机号，先来绑定手机号吧').waitFor();
+      await dialog.getByRole('button', { name: '同意', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await expect.poll(() => agree(page).isEnabled()).toBe(true);
+      expect(await storedPref(page, 'is_agree_privacy')).toBeNull();
+
+      await agree(page).click();
+      await dialog.getByRole('button', { name: '不同意' }).click();
+      await page.waitForSelector('body[data-closed="true"]');
+      expect(await storedPref(page, 'is_agree_privacy')).toBe('false');
+    });
   });
 
   it('ends on a plain closed screen after "不同意", with the consent cleared', async () => {

@@ -55,6 +55,19 @@ describe('the account stand-in', () => {
     expect(await channel('login')).toEqual({ data: { isLogin: true } });
   });
 
+  it('answers without a phone number while unbound, and with it once bound again', async () => {
+    const phone = (bound: unknown) =>
+      app.inject({ method: 'POST', url: '/__control/account/phone', payload: { bound } });
+    expect((await phone('no')).json()).toMatchObject({ code: -2 });
+    await phone(false);
+    expect(await channel('userAuthInfo')).toEqual({
+      code: 0,
+      data: { token: account.token, openid: account.user.openId },
+    });
+    await phone(true);
+    expect(await channel('userAuthInfo')).toMatchObject({ data: { phoneNum: '13800138000' } });
+  });
+
   it('refuses to sign in once told to', async () => {
     await app.inject({ method: 'POST', url: '/__control/account/refuse' });
     expect(await channel('login')).toEqual({ data: { isLogin: false } });

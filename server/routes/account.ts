@@ -29,6 +29,8 @@ export class AccountStandIn {
   failStat = '10001';
   /** The "code" of "verifyPassword"; 0 when the user confirms. */
   verifyCode = 0;
+  /** While false, "userAuthInfo" answers without "phoneNum": an account with no phone bound. */
+  phoneBound = true;
 
   constructor(readonly user: FixtureUser) {
     this.token = user.token;
@@ -120,7 +122,7 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
   const authInfo = () => ({
     token: account.token,
     openid: account.user.openId,
-    phoneNum: account.user.phoneNum,
+    ...(account.phoneBound ? { phoneNum: account.user.phoneNum } : {}),
   });
 
   app.post('/__account/login', async () => ok({ data: { isLogin: account.signIn() } }));
@@ -146,6 +148,12 @@ export function accountRoutes(app: FastifyInstance, state: ServerState): void {
   });
   app.post('/__control/account/signout', async () => {
     account.signOut();
+    return ok(null);
+  });
+  app.post<{ Body: { bound?: unknown } | null }>('/__control/account/phone', async (request) => {
+    const bound = request.body?.bound;
+    if (typeof bound !== 'boolean') return fail(-2, 'bound must be true or false');
+    account.phoneBound = bound;
     return ok(null);
   });
   app.post('/__control/account/refuse', async () => {
