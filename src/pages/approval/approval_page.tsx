@@ -1,6 +1,8 @@
+import type { CSSProperties } from 'react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { appEnv } from '../../config/app_env';
+import { lightCustomThemes } from '../../constants/theme/theme_tokens';
 import { PrefKeys } from '../../constants/storage_keys';
 import { backHandlers, platform } from '../../platform';
 import type { WaitStatus } from '../../services/user_service';
@@ -10,6 +12,8 @@ import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { ExitUtils } from '../../utils/flows/exit_utils';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
+import { assetUrl } from '../../style/asset_url';
+import { themeCssVariables } from '../../style/theme_css';
 import { StorageManager } from '../../utils/storage/storage_manager';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { CommonLoading } from '../../widgets/loading/common_loading';
@@ -23,6 +27,14 @@ import styles from './approval_page.module.css';
 export function approvalUrl(status: WaitStatus): string {
   return `${appEnv.h5Url}${status === 'need' ? '#/approval' : '#/welcome'}`;
 }
+
+// The page stays white in the dark appearance too: its loading and network-error views take the
+// light colours, or their text would be white on white.
+const WHITE_PAGE_COLOURS = {
+  ...themeCssVariables(lightCustomThemes, assetUrl),
+  colorScheme: 'light',
+  color: 'var(--variable-info_1)',
+} as CSSProperties;
 
 interface Shown {
   isConnected: boolean;
@@ -112,7 +124,7 @@ export function ApprovalPage() {
   }
   return (
     <GestureContain onSwipe={() => void backPage(false)}>
-      <div className={styles.page} data-page="ApprovalPage">
+      <div className={styles.page} style={WHITE_PAGE_COLOURS} data-page="ApprovalPage">
         {shown.isConnected && (shown.isLoading || !shown.container) ? (
           <div className={styles.center}>{body}</div>
         ) : (
