@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { dp } from '../../style/design_units';
 import { OxelDialog } from '../../widgets/dialog/oxel_dialog';
@@ -37,19 +38,51 @@ export function permissionUses(sdkInt: number): PermissionUse[] {
 /** Below this screen height the list gives up its fixed height for what the screen has. */
 const SHORT_SCREEN = 370;
 
+interface Thumb {
+  top: number;
+  height: number;
+}
+
+/** Where the list's scroll thumb sits; none when everything fits. */
+function thumbOf(el: HTMLElement): Thumb | null {
+  const { scrollTop, scrollHeight, clientHeight } = el;
+  if (scrollHeight <= clientHeight || clientHeight === 0) return null;
+  return {
+    top: (scrollTop / scrollHeight) * clientHeight,
+    height: (clientHeight / scrollHeight) * clientHeight,
+  };
+}
+
 function PermissionList({ uses }: { uses: PermissionUse[] }) {
   const screenHeight = platform.screen.metrics().height;
   const height = screenHeight < SHORT_SCREEN ? `${screenHeight - 200}px` : dp(202);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [thumb, setThumb] = useState<Thumb | null>(null);
+  const measure = () => {
+    if (scroller.current) setThumb(thumbOf(scroller.current));
+  };
+  // A phone's own scroll bar shows only while the list moves: this one stays, so a list cut
+  // at its bottom reads as one that scrolls.
+  useLayoutEffect(measure, [uses, height]);
   return (
     <div className={styles.permissions} data-widget="PermissionList">
       <div className={styles.permissionsLead}>使用过程中申请：</div>
-      <div className={styles.permissionsScroll} style={{ height }}>
-        {uses.map((use) => (
-          <div key={use.name} className={styles.permission}>
-            <div className={styles.permissionName}>{use.name}</div>
-            <div className={styles.permissionPurpose}>{use.purpose}</div>
-          </div>
-        ))}
+      <div className={styles.permissionsFrame} style={{ height }}>
+        <div ref={scroller} className={styles.permissionsScroll} onScroll={measure}>
+          {uses.map((use) => (
+            <div key={use.name} className={styles.permission}>
+              <div className={styles.permissionName}>{use.name}</div>
+              <div className={styles.permissionPurpose}>{use.purpose}</div>
+            </div>
+          ))}
+        </div>
+        {thumb && (
+          <div
+            className={styles.permissionsThumb}
+            style={{ top: thumb.top, height: thumb.height }}
+            data-widget="PermissionScrollThumb"
+          />
+        )}
       </div>
     </div>
   );
