@@ -111,6 +111,7 @@ describe('StatementPage switches', () => {
 
   const shown = () => KINDS.map(({ title }) => switchOf(title).getAttribute('aria-checked'));
   const usable = () => KINDS.map(({ title }) => switchOf(title).getAttribute('aria-disabled') !== 'true');
+  const dimmed = () => KINDS.map(({ title }) => switchOf(title).closest('[aria-busy="true"]') !== null);
 
   it('opened before the profile, fetches it and then follows it', async () => {
     backend.world.profile.enablePersonalization = false;
@@ -119,8 +120,12 @@ describe('StatementPage switches', () => {
       ['false', 'false'],
       [false, false],
     ]);
+    expect(dimmed()).toEqual([true, true]);
     await waitFor(() => expect(usable()).toEqual([true, true]));
-    expect(shown()).toEqual(['true', 'false']);
+    expect([shown(), dimmed()]).toEqual([
+      ['true', 'false'],
+      [false, false],
+    ]);
     expect(readStore(MineStore).isLoaded).toBe(true);
     await tap(switchOf('个性化推荐'));
     await waitFor(() => expect(shown()).toEqual(['true', 'true']));
@@ -146,9 +151,10 @@ describe('StatementPage switches', () => {
     );
     await act(async () => {});
     for (const { title } of KINDS) await tap(switchOf(title));
-    expect([shown(), usable()]).toEqual([
+    expect([shown(), usable(), dimmed()]).toEqual([
       ['false', 'false'],
       [false, false],
+      [true, true],
     ]);
     expect(backend.requests().filter((r) => r.url.includes('/switch'))).toEqual([]);
     expect(readStore(MineStore).isLoaded).toBe(false);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { readStore, useStore } from '../../provider/app_stores';
@@ -12,6 +13,7 @@ import { cellGroup, linkCell, switchCell } from '../../widgets/controls/cells';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
 import type { PolicyType } from './policy_documents';
 import { SettingsFrame } from './settings_frame';
+import styles from './statement_page.module.css';
 
 export const OFFLINE_TEXT = '网络连接失败,请稍后再试!';
 export const SWITCH_FAILED_TEXT = '切换失败，请重试';
@@ -86,22 +88,36 @@ export function StatementPage() {
     setRead((s) => ({ ...(s ?? switches), personalization: enable }));
   };
 
+  // Until the profile is read an off switch is not the user's choice: it shows dimmed.
+  const pending = (cell: ReactNode) =>
+    switches ? (
+      cell
+    ) : (
+      <div className={styles.pending} aria-busy="true">
+        {cell}
+      </div>
+    );
+
   return (
     <SettingsFrame title="隐私说明" page="StatementPage">
       {cellGroup([
         linkCell(() => openPolicy('person_policy_agreement'), '隐私政策'),
         linkCell(() => openPolicy('person_user_service_agreement'), '用户协议'),
-        switchCell(
-          (v) => void changeImproveProjectStatus(v),
-          '加入用户体验改进计划',
-          switches?.improveProject ?? false,
-          !switches,
+        pending(
+          switchCell(
+            (v) => void changeImproveProjectStatus(v),
+            '加入用户体验改进计划',
+            switches?.improveProject ?? false,
+            !switches,
+          ),
         ),
-        switchCell(
-          (v) => void changePersonalizationStatus(v),
-          '个性化推荐',
-          switches?.personalization ?? false,
-          !switches,
+        pending(
+          switchCell(
+            (v) => void changePersonalizationStatus(v),
+            '个性化推荐',
+            switches?.personalization ?? false,
+            !switches,
+          ),
         ),
       ])}
     </SettingsFrame>
