@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postControl, seedPreferences, stackForFile } from './bootstrap';
 
@@ -159,6 +159,14 @@ describe('first run', () => {
   });
 });
 
+/** The contrast ratio of an element's text colour against white. */
+const contrastOnWhite = (target: Locator) =>
+  target.evaluate((el) => {
+    const [r, g, b] = (getComputedStyle(el).color.match(/[\d.]+/g) ?? []).map(Number);
+    const lin = (v = 0) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 1.05 / (0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b) + 0.05);
+  });
+
 /** The app, started by the test harness, in the given theme mode. */
 async function openThemed(scheme: Scheme, prefs?: Record<string, unknown>): Promise<Page> {
   const page = await stack.newPage();
@@ -177,6 +185,22 @@ describe('first-run screens', () => {
     await page.getByRole('button', { name: '权限使用说明' }).click();
     await page.getByText('使用过程中申请：').waitFor();
     await shoot(page, `privacy-permissions-${scheme}`, 'PrivacyPage');
+    // The list is cut at its bottom; its scroll bar shows so, and reaches the end with it.
+    const list = page.locator('[data-widget="PermissionList"]');
+    const thumbEnd = async () => {
+      const [frame, thumb] = await Promise.all([
+        list.locator('[data-widget="PermissionScrollThumb"]').locator('..').boundingBox(),
+        list.locator('[data-widget="PermissionScrollThumb"]').boundingBox(),
+      ]);
+      return [
+        Math.round(thumb!.height) < Math.round(frame!.height),
+        Math.round(frame!.y + frame!.height - thumb!.y - thumb!.height),
+      ];
+    };
+    expect((await thumbEnd())[0]).toBe(true);
+    await list.getByText('定位').hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await thumbEnd())[1]).toBe(0);
 
     const join = await openThemed(scheme, { is_agree_privacy: true, wait_status: 'need' });
     await onRoute(join, 'join');
@@ -187,5 +211,16 @@ describe('first-run screens', () => {
     const h5 = await frameOf(join, '#/approval');
     await h5.locator('#status').waitFor();
     await shoot(join, `approval-${scheme}`, 'ApprovalPage');
+
+    // Offline, the white page's error view stays readable in both appearances.
+    await join.goBack();
+    await onRoute(join, 'join');
+    await join.context().setOffline(true);
+    await join.getByRole('button', { name: '加入体验' }).click();
+    const error = join.locator('[data-page="ApprovalPage"] [data-widget="NetErrorWidget"]');
+    await error.getByText('无网络连接').waitFor();
+    expect(await contrastOnWhite(error.getByText('无网络连接'))).toBeGreaterThan(2.5);
+    await shoot(join, `approval-offline-${scheme}`, 'ApprovalPage');
+    await join.context().setOffline(false);
   });
 });
