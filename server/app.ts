@@ -18,6 +18,7 @@ import { personlistRoutes } from './routes/personlist';
 import { subscribeRoutes } from './routes/subscribe';
 import { timbreSampleRoutes } from './routes/timbre_sample';
 import { suggestionRoutes } from './routes/suggestion';
+import { uploadDocRoutes } from './routes/upload_doc';
 import { teenagerRoutes } from './routes/teenager';
 import { configRoutes } from './routes/config';
 import { userRoutes } from './routes/user';
@@ -75,6 +76,7 @@ export async function buildServer(
   timbreSampleRoutes(app, state);
   teenagerRoutes(app, state);
   suggestionRoutes(app, state);
+  uploadDocRoutes(app, state);
   testPaths(app, state);
   chatWsRoutes(app, state);
   h5Routes(app);

@@ -10,6 +10,7 @@ import { StorageManager } from './utils/storage/storage_manager';
 import { installAccountPrompts } from './widgets/account_prompts';
 import { installNonagePrompts } from './widgets/dialog/nonage_dialog';
 import { installPermissionPrompts } from './widgets/permission_prompts';
+import { installDocPickerSheet } from './widgets/doc_picker_sheet';
 import { routerNavigator } from './route/router';
 import { installAppNavigator } from './utils/nav/app_navigator';
 import { installHttpLogin } from './utils/http/http_login';
@@ -53,6 +54,7 @@ export async function startUp(): Promise<void> {
   installCrashReporter(reportCaughtError);
   installAppNavigator(routerNavigator);
   installPermissionPrompts();
+  installDocPickerSheet();
   installLifecycleScreens(lifecycleStores);
   installLinkStores(linkStores);
   installHttpLogin(new AccountUtil(new Oxelaccount()));

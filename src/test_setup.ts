@@ -38,6 +38,7 @@ import { fakeClipboard } from './platform/testing/fake_clipboard';
 import type { Platform } from './platform/index';
 import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
 import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing/fake_photo_library';
+import { fakeDocuments } from './platform/testing/fake_documents';
 
 const real: Platform = { ...platform };
 
@@ -93,6 +94,7 @@ beforeEach(() => {
     photoLibrary: fakePhotoLibrary(),
     imageCodec: fakeImageCodec(),
     camera: fakeCamera(),
+    documents: fakeDocuments(),
   } satisfies Partial<Platform>);
   // Log lines go nowhere unless a test captures them; the file output has tests of its own.
   resetLoggerForTests({ output: () => {} });

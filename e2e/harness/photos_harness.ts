@@ -1,8 +1,9 @@
-// Hands the browser test the photo library, camera and image codec without starting the app.
+// Hands the browser tests the photo library, camera, image codec and document store without starting the app.
 import { platform } from '../../src/platform';
 import { withExifOrientation } from '../../src/platform/photos/exif_orientation';
 import { idbPhotoLibrary } from '../../src/platform/photos/photo_library_idb';
 import type { PhotoFixture } from '../../src/platform/photos/photo_fixtures';
+import { idbDocuments } from '../../src/platform/documents/documents_idb';
 
 /** A JPEG of the given size drawn on a canvas: left half red, right half blue. */
 async function makeJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -41,6 +42,7 @@ const photosHarness = {
   makeJpeg,
   colourAt,
   withExifOrientation,
+  documents: (dbName: string) => idbDocuments({ dbName }),
 };
 
 declare global {

@@ -59,6 +59,8 @@ import type { PhotoLibraryApi } from './photos/photo_library_api';
 import { browserImageCodec } from './photos/image_codec';
 import type { ImageCodecApi } from './photos/image_codec';
 import { browserCamera } from './photos/camera';
+import { idbDocuments } from './documents/documents_idb';
+import type { DocumentsApi } from './documents/documents_api';
 import type { CameraApi } from './photos/camera';
 import { browserClipboard } from './clipboard';
 import type { ClipboardApi } from './clipboard';
@@ -95,6 +97,7 @@ export interface Platform {
   imageCodec: ImageCodecApi;
   camera: CameraApi;
   clipboard: ClipboardApi;
+  documents: DocumentsApi;
 }
 
 /**
@@ -133,6 +136,7 @@ export const platform: Platform = {
   imageCodec: browserImageCodec,
   camera: browserCamera(),
   clipboard: browserClipboard,
+  documents: idbDocuments(),
 };
 
 export { webHost };
@@ -198,3 +202,5 @@ export type {
 export { ALL_ALBUM_ID, orientatedSize } from './photos/photo_library_api';
 export type { ImageCodecApi } from './photos/image_codec';
 export type { CameraApi, CameraOptions, CameraPhoto } from './photos/camera';
+export type { DeviceDocument, DocumentQuery, DocumentsApi, OpenOutcome } from './documents/documents_api';
+export { extensionOf } from './documents/documents_api';

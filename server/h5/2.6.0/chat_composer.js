@@ -75,5 +75,6 @@
     window.composerMessages.push(message);
     var handle = handlers[message.action];
     if (handle) handle(message);
+    else if (window.chatUploads) window.chatUploads.handle(message);
   };
 })();

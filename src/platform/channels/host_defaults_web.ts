@@ -34,11 +34,6 @@ webHost.define('wendle_bugly', {
   postCatchedException: () => null,
 });
 
-webHost.define('ai_wendle_doc_picker', {
-  // A browser is not Android.
-  isUpAndroidP: () => false,
-});
-
 webHost.define('image_save', {
   // A browser has no album: the image is offered as a download under its name.
   saveImage: (args) => {

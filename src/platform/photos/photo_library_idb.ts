@@ -1,5 +1,5 @@
 import { exifOrientation } from './exif_orientation';
-import { committed, done, openDatabase } from './idb';
+import { committed, done, openDatabase } from '../idb';
 import type { ImageCodecApi } from './image_codec';
 import { browserImageCodec } from './image_codec';
 import type { PhotoFixture } from './photo_fixtures';

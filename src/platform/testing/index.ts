@@ -21,6 +21,7 @@ import type { MemoryPreferences } from './memory_preferences';
 import type { FakeWebView } from './fake_webview';
 import type { FakeAudioPlayer, FakeDeviceFeedback, FakeImagePicker } from './fake_media';
 import type { FakeCamera, FakeImageCodec, FakePhotoLibrary } from './fake_photo_library';
+import type { FakeDocuments } from './fake_documents';
 
 /** The fakes that the test setup put into the platform slots, typed with their knobs. */
 export const fakes = {
@@ -113,6 +114,9 @@ export const fakes = {
   },
   get camera() {
     return platform.camera as FakeCamera;
+  },
+  get documents() {
+    return platform.documents as FakeDocuments;
   },
 };
 

@@ -51,6 +51,8 @@ const agentChat = (chatId: number | null) =>
 function Composer({ ref }: ComposerProps) {
   useImperativeHandle(ref as Ref<ComposerHandle | null>, () => ({
     onMessageFromWeb: (t) => void fromWeb.push(t),
+    onSelectImage: () => {},
+    doUploadImage: () => {},
   }));
   return <div>composer</div>;
 }

@@ -1,6 +1,7 @@
 import type { ComponentType, Ref } from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ChatData } from '../../../model/chat_data.m';
+import type { PhotoAsset } from '../../../platform';
 import { platform } from '../../../platform';
 import { readStore, useStore } from '../../../provider/app_stores';
 import { ChatStore } from '../../../provider/chat_store.p';
@@ -14,6 +15,8 @@ import type { PageMap } from '../../../utils/webview/start_up_script';
 import type { WebViewNotifier } from '../../../utils/webview/webview_notifier';
 import { NetErrorType, NetErrorWidget } from '../../../widgets/net/net_error_widget';
 import { OxelToast } from '../../../widgets/toast/oxel_toast';
+import type { SelectedImageHandle } from '../../../widgets/photo/selected_image';
+import { SelectedImageWidget } from '../../../widgets/photo/selected_image';
 import { ChatWebView } from '../../../widgets/webview/chat_web_view';
 import type { MainWebViewState } from '../../../widgets/webview/main_web_view_state';
 import { WebViewNotifierScope } from '../../../widgets/webview/webview_notifier_context';
@@ -30,12 +33,18 @@ import { ShareBottomAction } from './share_chat_bar';
 export interface ComposerHandle {
   /** The page's "inputMessage" message as JSON text. */
   onMessageFromWeb(text: string): void;
+  /** Sets or clears the composer's picked image. */
+  onSelectImage(image: PhotoAsset | null): void;
+  /** Sends the picked image. */
+  doUploadImage(): void;
 }
 
 export interface ComposerProps {
   chatData: ChatData;
   ref: Ref<ComposerHandle | null>;
   onCoverToggle: (open: boolean) => void;
+  /** The composer's picked image changed: the preview shows it. */
+  onImageSelect: (image: PhotoAsset | null) => void;
 }
 
 export interface ChatBodyWidgetProps {
@@ -110,6 +119,7 @@ export function ChatBodyWidget({
   const slot = useMemo(() => new WebViewSlot(), []);
   const coverKey = useRef<CoverModelHandle | null>(null);
   const inputKey = useRef<ComposerHandle | null>(null);
+  const imageKey = useRef<SelectedImageHandle | null>(null);
   const notifyRef = useRef<Notify2Chat | null>(null);
   const lastDark = useRef(ThemeStore.isDarkMode());
   const isOnlineRef = useRef(isOnline);
@@ -231,6 +241,11 @@ export function ChatBodyWidget({
                 />
               </div>
               <CoverModelWidget ref={coverKey} />
+              <SelectedImageWidget
+                ref={imageKey}
+                onCancel={() => inputKey.current?.onSelectImage(null)}
+                onSend={() => inputKey.current?.doUploadImage()}
+              />
             </>
           ) : (
             <div
@@ -242,7 +257,17 @@ export function ChatBodyWidget({
             </div>
           )}
         </div>
-        {Composer && <Composer chatData={chatData} ref={inputKey} onCoverToggle={iosEmptyCoverToggle} />}
+        {Composer && (
+          <Composer
+            chatData={chatData}
+            ref={inputKey}
+            onCoverToggle={iosEmptyCoverToggle}
+            onImageSelect={(image) => {
+              imageKey.current?.setImageAsset(image);
+              LogUtil.i(`onImageSelect: ${image?.id ?? 'null'} ${image?.title ?? ''}`);
+            }}
+          />
+        )}
         {shareStore.isShareBar && <ShareBottomAction kind="chat" />}
       </div>
     </WebViewNotifierScope>

@@ -5,6 +5,7 @@ import { readStore } from '../../../../provider/app_stores';
 import { ChatStore } from '../../../../provider/chat_store.p';
 import { useWebViewNotifier } from '../../../../widgets/webview/webview_notifier_context';
 import { InputStore } from './provider/input_store.p';
+import type { SelectedImage } from './provider/input_store.p';
 import type { ComposerContext } from './service/composer_context';
 import { pagePortOf } from './service/composer_context';
 import type { ComposerCallbacks, MainWidgetHandle } from './widgets/main';
@@ -13,6 +14,8 @@ import { MainWidget } from './widgets/main';
 export interface InputWidgetsHandle {
   /** One "inputMessage" of the page, as JSON text. */
   onMessageFromWeb(text: string): void;
+  onSelectImage(image: SelectedImage | null): void;
+  doUploadImage(): void;
 }
 
 export interface InputWidgetsProps extends ComposerCallbacks {
@@ -38,7 +41,11 @@ export function InputWidgets({ chatData, ref, ...callbacks }: InputWidgetsProps)
   const inputMainKey = useRef<MainWidgetHandle | null>(null);
   useImperativeHandle(
     ref,
-    () => ({ onMessageFromWeb: (text: string) => inputMainKey.current?.onMessageFromWeb(text) }),
+    () => ({
+      onMessageFromWeb: (text: string) => inputMainKey.current?.onMessageFromWeb(text),
+      onSelectImage: (image) => inputMainKey.current?.onSelectImage(image),
+      doUploadImage: () => inputMainKey.current?.doUploadImage(),
+    }),
     [],
   );
   useEffect(() => () => context.inputStore.dispose(), [context]);

@@ -49,16 +49,17 @@ function setup(options: { text?: string; canUploadDoc?: boolean } = {}) {
     },
     onCoverToggle: (show) => void covers.push(show),
     textareaWidget: { current: field.handle },
-    uploadDoc: new UploadDoc(),
+    uploadDoc: new UploadDoc(kit.context),
     toast: (t) => void toasts.push(t),
-    doUploadImage: () => void calls.push('doUploadImage'),
-    doCamera: async () => void calls.push('doCamera'),
-    doUploadDoc: async () => void calls.push('doUploadDoc'),
     showImagesBottomDrawer: () => {
       calls.push('album');
       rootLayers.push(() => <div data-testid="album-layer" />, { barrierColor: 'transparent' });
     },
   });
+  // The attachment actions have tests of their own; here only that the drawer reaches them.
+  vi.spyOn(action, 'doUploadImage').mockImplementation(async () => void calls.push('doUploadImage'));
+  vi.spyOn(action, 'doCamera').mockImplementation(async () => void calls.push('doCamera'));
+  vi.spyOn(action, 'doUploadDoc').mockImplementation(async () => void calls.push('doUploadDoc'));
   const view = render(<OverlayHost />);
   const open = () => act(() => action.doMore(...GEOMETRY));
   const q = (sel: string) => view.container.querySelector<HTMLElement>(sel);
@@ -182,7 +183,8 @@ describe('the mirrors in the more drawer', () => {
   const arrange = (state: State) => {
     const t = setup({ text: state.includes('text') ? '你好' : '' });
     if (state.includes('text')) t.inputStore.updateHasTextStatus(true);
-    if (state.includes('image')) t.inputStore.setSelectedImage({ id: 'img-1' });
+    if (state.includes('image'))
+      t.inputStore.setSelectedImage(fakes.photoLibrary.add({ width: 300, height: 300 }));
     if (state === 'chatting') t.inputStore.updateChattingStatus(true);
     t.open();
     return t;

@@ -1,4 +1,4 @@
-import type { TimerHandle } from '../../../../../platform';
+import type { PhotoAsset, TimerHandle } from '../../../../../platform';
 import { platform } from '../../../../../platform';
 import { ChangeNotifier } from '../../../../../utils/bus/change_notifier';
 import { LogUtil } from '../../../../../utils/log/log_util';
@@ -13,12 +13,13 @@ export interface RequestInfo {
   sessionId: string;
 }
 
-/** The album asset picked for sending; its shape belongs to the photo library. */
-export type SelectedImage = { readonly id: string };
+/** The album asset picked for sending. */
+export type SelectedImage = PhotoAsset;
 
 export type UploadChatType = 'doc' | 'img';
 
-interface PendingRequest {
+/** One asked "createRequset"; the caller waits on it for its own answer. */
+export interface PendingRequest {
   readonly name: string;
   answer: RequestInfo | null;
 }
@@ -133,9 +134,11 @@ export class InputStore extends ChangeNotifier {
   }
 
   /** A "createRequset" went to the page under this name; its answer is awaited. */
-  markRequestAsked(name: string): void {
+  markRequestAsked(name: string): PendingRequest {
     this.isRequestInfoReady = false;
-    this.pendingRequests.push({ name, answer: null });
+    const request: PendingRequest = { name, answer: null };
+    this.pendingRequests.push(request);
+    return request;
   }
 
   /**
@@ -151,12 +154,17 @@ export class InputStore extends ChangeNotifier {
   }
 
   /**
-   * The ids of the request asked under name (the last asked when none is given), waiting in
-   * pauses of 100 ms, at most 51; {"" , ""} when the page does not answer in time.
+   * The ids of the request (asked under that name, or that very request; the last asked when
+   * none is given), waiting in pauses of 100 ms, at most 51; {"" , ""} when the page does not
+   * answer in time.
    */
-  async getRequestInfo(name?: string): Promise<RequestInfo> {
+  async getRequestInfo(request?: string | PendingRequest): Promise<RequestInfo> {
     const entry =
-      name === undefined ? this.pendingRequests.at(-1) : this.pendingRequests.find((r) => r.name === name);
+      request === undefined
+        ? this.pendingRequests.at(-1)
+        : typeof request === 'string'
+          ? this.pendingRequests.find((r) => r.name === request)
+          : this.pendingRequests.find((r) => r === request);
     const answered = (): RequestInfo | null =>
       entry ? entry.answer : this.isRequestInfoReady ? this.ids() : null;
     let pauses = 0;

@@ -46,7 +46,7 @@ function setup(initial = '') {
     onSelectImage: (image) => void selected.push(image),
     onCoverToggle: () => {},
     textareaWidget: field.key,
-    uploadDoc: new UploadDoc(),
+    uploadDoc: new UploadDoc(kit.context),
     toast: (t) => void toasts.push(t),
   });
   return { ...kit, field, action, selected };

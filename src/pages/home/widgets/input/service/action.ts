@@ -15,6 +15,7 @@ import type { InputStore, SelectedImage } from '../provider/input_store.p';
 import { InputUtils } from '../utils/input_utils';
 import type { ComposerContext } from './composer_context';
 import { Notify2Chat } from './notify_chat';
+import { AttachmentActions } from '../upload/attachment_actions';
 import type { TextareaKey } from './textarea_handle';
 import type { UploadDoc } from './upload_doc';
 
@@ -39,10 +40,6 @@ export interface DoActionOptions {
   onCoverToggle: (show: boolean) => void;
   textareaWidget: TextareaKey;
   uploadDoc: UploadDoc;
-  /** Sends the picked image with the field's text; the attachment flow fills it. */
-  doUploadImage?: () => void;
-  doCamera?: () => Promise<void>;
-  doUploadDoc?: () => Promise<void>;
   /** Opens the album drawer over the "more" drawer (tests put a stand-in here). */
   showImagesBottomDrawer?: (paddingTop: number, keyboardMaxHeight: number, drawerHeight: number) => void;
   toast?: (text: string) => void;
@@ -55,6 +52,7 @@ export class DoAction {
   readonly notify2Chat: Notify2Chat;
   readonly drawers: MoreDrawerActions;
   private readonly toast: (text: string) => void;
+  private readonly attachments: AttachmentActions;
 
   constructor(
     readonly context: ComposerContext,
@@ -73,9 +71,9 @@ export class DoAction {
       doSpeak: () => this.doSpeak(),
       stopChat: () => this.stopChat(),
       sendTextChat: (text, from) => this.sendTextChat(text, from),
-      doCamera: () => options.doCamera?.() ?? Promise.resolve(),
-      doUploadImage: () => options.doUploadImage?.(),
-      doUploadDoc: () => options.doUploadDoc?.() ?? Promise.resolve(),
+      doCamera: () => this.doCamera(),
+      doUploadImage: () => void this.doUploadImage(),
+      doUploadDoc: () => this.doUploadDoc(),
       showImagesBottomDrawer: (top, keyboard, drawer) =>
         options.showImagesBottomDrawer
           ? options.showImagesBottomDrawer(top, keyboard, drawer)
@@ -88,6 +86,19 @@ export class DoAction {
             ),
     };
     this.drawers = new MoreDrawerActions(drawerComposer);
+    this.attachments = new AttachmentActions({
+      inputStore: this.inputStore,
+      notify2Chat: this.notify2Chat,
+      uploadDoc: options.uploadDoc,
+      textareaWidget: options.textareaWidget,
+      baseValidate: () => this.baseValidate(),
+      onSelectImage: (image) => options.onSelectImage(image),
+      clearNewGuideTips: () => this.nofityH5CleanNewGuideTips(),
+      closeMoreDrawer: () => {
+        if (this.inputStore.isBottomFunctionOpen) rootLayers.pop();
+      },
+      toast: (text) => this.toast(text),
+    });
   }
 
   /** The plus button: the "more" drawer opens (or closes when open). */
@@ -99,6 +110,26 @@ export class DoAction {
   /** A tap on a drawer's mirror of the bar or of the picked image. */
   _vituralBoxFunctionDeal(action: MirrorAction): void {
     this.drawers._vituralBoxFunctionDeal(action);
+  }
+
+  /** Sets or clears the picked image. */
+  selectImage(image: SelectedImage | null): void {
+    this.options.onSelectImage(image);
+  }
+
+  /** Sends the picked image with the field's text as its caption. */
+  doUploadImage(): Promise<void> {
+    return this.attachments.doUploadImage();
+  }
+
+  /** Takes a photo, keeps it in the photo library and makes it the picked image. */
+  doCamera(): Promise<void> {
+    return this.attachments.doCamera();
+  }
+
+  /** Opens the document sheet; the picked document is uploaded. */
+  doUploadDoc(): Promise<void> {
+    return this.attachments.doUploadDoc();
   }
 
   private get textarea() {
@@ -140,7 +171,7 @@ export class DoAction {
   send(): void {
     if (this.inputStore.selectedImage === null)
       void this.sendTextChat(this.textarea?.getText() ?? '', 'input');
-    else this.options.doUploadImage?.();
+    else void this.doUploadImage();
     this.textarea?.unfocus();
     this.nofityH5CleanNewGuideTips();
   }

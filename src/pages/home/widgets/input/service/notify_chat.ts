@@ -1,7 +1,7 @@
 import { linkGlobalKeys } from '../../../../../utils/deeplink/link_global_keys';
 import { LogUtil } from '../../../../../utils/log/log_util';
 import type { JsonObject } from '../../../../../pure/json';
-import type { InputStore } from '../provider/input_store.p';
+import type { InputStore, PendingRequest } from '../provider/input_store.p';
 import { InputUtils } from '../utils/input_utils';
 import type { ComposerContext } from './composer_context';
 import { AsrManage } from './asr';
@@ -88,10 +88,11 @@ export class Notify2Chat {
   selectedImage(selected: boolean): void {
     this.sendMessage({ action: 'selectedImage', req: { selected } });
   }
-  /** Asks the page for a request's ids; its answer is matched to this request by the store. */
-  createRequset(name: string): void {
-    this.inputStore.markRequestAsked(name);
+  /** Asks the page for a request's ids; the store matches the answer to the returned request. */
+  createRequset(name: string): PendingRequest {
+    const request = this.inputStore.markRequestAsked(name);
     this.sendMessage({ action: 'createRequset', req: { name } });
+    return request;
   }
   uploadStart(req: JsonObject): void {
     this.sendMessage({ action: 'uploadStart', req });

@@ -9,6 +9,7 @@ import { composerKit } from './composer_test_kit';
 import { SubMessage, WEB_READY_FALLBACK_MS } from './submsg';
 import { DoUnreadNotify } from '../../../../../provider/do_unread_notify';
 import { UploadDoc } from './upload_doc';
+import { readDescriptor } from '../upload/upload_descriptor';
 
 const WATCHED: AppEventName[] = [
   'input-has-operation-true',
@@ -51,7 +52,7 @@ function setup(opts: { tolvane?: boolean; mainShown?: boolean } = {}) {
   const kit = composerKit();
   kit.inputStore.isTolvaneType = opts.tolvane ?? false;
   kit.chatStore.isMainChatShow = opts.mainShown ?? false;
-  const uploads = new UploadDoc();
+  const uploads = new UploadDoc(kit.context);
   const sub = new SubMessage(kit.context, uploads);
   return { ...kit, sub, uploads };
 }
@@ -140,10 +141,10 @@ describe('SubMessage dispatch', () => {
 
   it('upload actions reach the uploads; a request id that is not text fails the call', () => {
     const { sub, uploads } = setup();
-    const cancel = vi.fn();
-    uploads.uploadCache.set('r1', { cancel, data: {} });
+    const cancelToken = new AbortController();
+    uploads.uploadCache.set('r1', { cancelToken, data: readDescriptor({}) });
     say(sub, { action: 'cancelUpload', res: { requestId: 'r1' } });
-    expect(cancel).toHaveBeenCalledWith('cancel upload');
+    expect(cancelToken.signal.reason).toBe('cancel upload');
     expect(() => say(sub, { action: 'againUpload', res: { requestId: 5 } })).toThrow();
   });
 

@@ -18,6 +18,7 @@ import { Notify2Chat } from '../service/notify_chat';
 import { SubMessage } from '../service/submsg';
 import type { TextareaHandle } from '../service/textarea_handle';
 import { UploadDoc } from '../service/upload_doc';
+import { setSelectedImage } from '../upload/set_selected_image';
 import { InputUtils } from '../utils/input_utils';
 import {
   albumDrawerHeight,
@@ -34,6 +35,10 @@ import { VoiceMainWidget } from './voice_main';
 
 export interface MainWidgetHandle {
   onMessageFromWeb(text: string): void;
+  /** Sets or clears the picked image (the preview's remove icon clears it). */
+  onSelectImage(image: SelectedImage | null): void;
+  /** Sends the picked image (a tap on the preview). */
+  doUploadImage(): void;
 }
 
 export interface ComposerCallbacks {
@@ -51,7 +56,7 @@ export interface MainWidgetProps extends ComposerCallbacks {
 
 /** The composer's parts, made once when the bar is set up and dropped with it. */
 export class MainParts {
-  readonly uploadDoc = new UploadDoc();
+  readonly uploadDoc: UploadDoc;
   readonly notify2Chat: Notify2Chat;
   readonly doAction: DoAction;
   readonly subMessage: SubMessage;
@@ -71,6 +76,7 @@ export class MainParts {
       `input chatType: ${chatData.chatType}, operationType: chat, sessionId:${chatData.sessionId ?? ''}`,
     );
     this.notify2Chat = new Notify2Chat(context);
+    this.uploadDoc = new UploadDoc(context);
     this.doAction = new DoAction(context, {
       onSelectImage: (image) => this.setSelectedImage(image, callbacks),
       onCoverToggle: (open) => callbacks().onCoverToggle?.(open),
@@ -106,8 +112,9 @@ export class MainParts {
   }
 
   private setSelectedImage(image: SelectedImage | null, callbacks: () => ComposerCallbacks): void {
-    this.context.inputStore.setSelectedImage(image);
-    callbacks().onImageSelect?.(image);
+    const { inputStore } = this.context;
+    const { notify2Chat, textareaKey } = this;
+    setSelectedImage({ inputStore, notify2Chat, textareaWidget: textareaKey, ...callbacks() }, image);
   }
 
   /** The bar's bus events; returns their removal. */
@@ -163,7 +170,11 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
 
   useImperativeHandle(
     ref,
-    () => ({ onMessageFromWeb: (text: string) => parts.subMessage.listenning(text) }),
+    () => ({
+      onMessageFromWeb: (text: string) => parts.subMessage.listenning(text),
+      onSelectImage: (image) => parts.doAction.selectImage(image),
+      doUploadImage: () => void parts.doAction.doUploadImage(),
+    }),
     [parts],
   );
 
@@ -287,7 +298,9 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
           aria-label="upload"
           className={`${styles.iconBtn} ${ready ? '' : styles.faded}`}
           onClick={() => {
-            if (ready) operated();
+            if (!ready) return;
+            operated();
+            void action.doUploadDoc();
           }}
         >
           <ComposerIcon name="upload" />

@@ -27,7 +27,11 @@ it('"clearChatContext-false" reaches only the agent chat in front, not one under
   bus.emit(suffixed.clearChatContext(false), undefined);
   await vi.advanceTimersByTimeAsync(0);
   expect(under.messages()).toEqual([]);
-  expect(front.messages()).toEqual([{ action: 'refresh' }]);
+  // A new context drops the picked image first, which the page hears too.
+  expect(front.messages()).toEqual([
+    { action: 'selectedImage', req: { selected: false } },
+    { action: 'refresh' },
+  ]);
   for (const off of offs) off();
   vi.advanceTimersByTime(1000);
 });

@@ -1,0 +1,124 @@
+// The chat page's attachment cards, drawn from the composer's upload messages as the service's
+// page draws them: "uploadStart" adds a card (the image, or the document's name and size),
+// "uploadProgress" moves its bar, "uploadEnd" shows the outcome with its code and text. A card
+// offers cancel while it runs, retry after a failure and open for a document; each posts its
+// "inputMessage" with the request id. Cards are found by [data-upload="<requestId>"].
+(function () {
+  function post(message) {
+    return window.callApp('inputMessage', [message]);
+  }
+
+  function decodeName(name) {
+    try {
+      return decodeURIComponent(name || '');
+    } catch {
+      return name || '';
+    }
+  }
+
+  function button(text, action, requestId) {
+    var b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = text;
+    b.dataset.action = action;
+    b.addEventListener('click', function () {
+      post({ action: action, res: { requestId: requestId } });
+    });
+    return b;
+  }
+
+  function cardOf(req) {
+    var list = document.getElementById('transcript');
+    if (!list) return null;
+    var id = String(req.requestId || '');
+    var card = list.querySelector('[data-upload="' + CSS.escape(id) + '"]');
+    if (card) return card;
+    card = document.createElement('li');
+    card.className = 'bubble user upload-card';
+    card.dataset.upload = id;
+    card.dataset.kind = req.chatType || '';
+    var body = document.createElement('div');
+    body.className = 'upload-body';
+    if (req.imgBase64) {
+      var img = document.createElement('img');
+      img.className = 'upload-image';
+      img.src = req.imgBase64;
+      img.alt = '';
+      body.appendChild(img);
+    } else {
+      var name = document.createElement('div');
+      name.className = 'upload-name';
+      name.textContent = decodeName(req.filename);
+      body.appendChild(name);
+    }
+    if (req.text) {
+      var caption = document.createElement('div');
+      caption.className = 'upload-caption';
+      caption.textContent = req.text;
+      body.appendChild(caption);
+    }
+    var bar = document.createElement('div');
+    bar.className = 'upload-bar';
+    bar.appendChild(document.createElement('span'));
+    var status = document.createElement('div');
+    status.className = 'upload-status muted';
+    var actions = document.createElement('div');
+    actions.className = 'upload-actions';
+    card.append(body, bar, status, actions);
+    list.appendChild(card);
+    return card;
+  }
+
+  function setPercent(card, percent) {
+    card.dataset.percent = String(percent);
+    card.querySelector('.upload-bar > span').style.width = percent + '%';
+  }
+
+  function setActions(card, req, buttons) {
+    var actions = card.querySelector('.upload-actions');
+    actions.textContent = '';
+    buttons.forEach(function (b) {
+      actions.appendChild(button(b[0], b[1], String(req.requestId)));
+    });
+  }
+
+  var handlers = {
+    uploadStart: function (req) {
+      var card = cardOf(req);
+      if (!card) return;
+      card.dataset.state = 'running';
+      card.dataset.code = '';
+      setPercent(card, 0);
+      card.querySelector('.upload-status').textContent = '上传中 0%';
+      setActions(card, req, [['取消', 'cancelUpload']]);
+    },
+    uploadProgress: function (req) {
+      var card = cardOf(req);
+      if (!card) return;
+      setPercent(card, req.percent);
+      card.querySelector('.upload-status').textContent = '上传中 ' + req.percent + '%';
+    },
+    uploadEnd: function (req) {
+      var card = cardOf(req);
+      if (!card) return;
+      var ok = req.code === 0;
+      card.dataset.state = ok ? 'done' : 'failed';
+      card.dataset.code = String(req.code);
+      setPercent(card, req.percent);
+      card.querySelector('.upload-status').textContent = req.desc + (ok ? '' : ' (' + req.code + ')');
+      var buttons = ok ? [] : [['重试', 'againUpload']];
+      if (req.chatType === 'doc') buttons.push(['打开', 'openFile']);
+      setActions(card, req, buttons);
+    },
+  };
+
+  /** One upload message; false for another action. */
+  window.chatUploads = {
+    handle: function (message) {
+      var handle = handlers[message.action];
+      if (!handle) return false;
+      handle(message.req || {});
+      return true;
+    },
+  };
+})();

@@ -1,0 +1,20 @@
+import { installDocPickerSheetHost } from '../../packages/ai_wendle_doc_picker';
+import { ThemeStore } from '../provider/theme_store.p';
+import { CommonLoading } from './loading/common_loading';
+import { rootLayers } from './overlay/root_layers';
+
+/**
+ * Lends the document pick sheet the app's layers, loading view and appearance. The sheet's
+ * "close" closes the top layer, as a route pop would: when the pick already closed the sheet
+ * from the "more" drawer, it closes the drawer under it.
+ */
+export function installDocPickerSheet(): () => void {
+  return installDocPickerSheetHost({
+    open(render) {
+      const layer = rootLayers.push(() => render(() => void rootLayers.pop()), { align: 'bottom' });
+      return { close: () => layer.close() };
+    },
+    loadingView: () => <CommonLoading width={40} height={40} />,
+    isDark: () => ThemeStore.isDarkMode(),
+  });
+}
