@@ -1,9 +1,12 @@
-// Hands the browser tests the photo library, camera, image codec and document store without starting the app.
+// Hands the browser tests the photo library, camera, image codec, document store and the uploader's
+// MD5 without starting the app.
 import { platform } from '../../src/platform';
 import { withExifOrientation } from '../../src/platform/photos/exif_orientation';
 import { idbPhotoLibrary } from '../../src/platform/photos/photo_library_idb';
 import type { PhotoFixture } from '../../src/platform/photos/photo_fixtures';
 import { idbDocuments } from '../../src/platform/documents/documents_idb';
+import { md5 } from 'hash-wasm';
+import { md5Hex } from '../../src/pages/home/widgets/input/upload/file_md5';
 
 /** A JPEG of the given size drawn on a canvas: left half red, right half blue. */
 async function makeJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -43,6 +46,9 @@ const photosHarness = {
   colourAt,
   withExifOrientation,
   documents: (dbName: string) => idbDocuments({ dbName }),
+  /** The uploader's MD5 (in chunks) and hash-wasm's in one call, for the benchmark. */
+  md5Chunked: md5Hex,
+  md5Whole: (bytes: Uint8Array) => md5(bytes),
 };
 
 declare global {

@@ -1,0 +1,227 @@
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { postControl, stackForFile } from './bootstrap';
+import { chatFrame, openMainChat, openRouted } from './chat_frames';
+
+const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
+// A camera the browser grants without asking (the photo itself comes from the file chooser).
+const stack = stackForFile({
+  chromiumArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+});
+const UPLOAD = '/chat/v2/uploadDoc';
+
+beforeAll(() => mkdirSync(shots, { recursive: true }));
+beforeEach(async () => {
+  await fetch(`${stack.baseUrl}/__control/fault`, {
+    method: 'DELETE',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  await postControl(stack, '/uploadDoc/slow', { chunkDelayMs: 0 });
+});
+
+interface PageMessage {
+  action: string;
+  req?: Record<string, unknown>;
+}
+type ChatWindow = Window & { composerMessages?: PageMessage[] };
+
+const uploadMessages = (frame: Frame) =>
+  frame.evaluate(() =>
+    ((window as ChatWindow).composerMessages ?? []).filter((m) => m.action.startsWith('upload')),
+  );
+
+/** The card the stand-in page draws for one upload, as the page shows it. */
+const cards = (frame: Frame) =>
+  frame.$$eval('.upload-card', (els) =>
+    els.map((e) => {
+      const el = e as HTMLElement;
+      return {
+        id: el.dataset.upload,
+        state: el.dataset.state,
+        code: el.dataset.code,
+        status: el.querySelector('.upload-status')?.textContent,
+        name: el.querySelector('.upload-name')?.textContent ?? null,
+        image: el.querySelector('img') !== null,
+      };
+    }),
+  );
+
+async function received(): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${stack.baseUrl}/__control/uploadDoc`);
+  return ((await res.json()) as { data: Record<string, unknown>[] }).data;
+}
+
+/** A JPEG drawn in the page: a gradient with stripes, so that it does not shrink to nothing. */
+async function jpegOf(page: Page, width: number, height: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, w, h);
+      g.addColorStop(0, '#ff9a56');
+      g.addColorStop(1, '#3569d4');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, w, h);
+      ctx.fillStyle = 'rgba(255,255,255,0.5)';
+      for (let x = 0; x < w; x += 80) ctx.fillRect(x, 0, 30, h);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      return Array.from(new Uint8Array(await blob.arrayBuffer()));
+    },
+    [width, height] as const,
+  );
+  return Buffer.from(bytes);
+}
+
+/**
+ * The agent chat that takes images and documents, opened as the chat list opens it: its layers
+ * stand above it as on the phone.
+ */
+async function ready(page: Page): Promise<Frame> {
+  // The main chat first, as the app starts: a chat opened from the list comes after it.
+  await chatFrame(page, '40000');
+  const frame = await openRouted(page, CHAT_ID, '2010');
+  await bar(page).and(page.locator('[data-ready="true"]')).waitFor();
+  return frame;
+}
+
+const CHAT_ID = '40010';
+const bar = (page: Page) => page.locator('[data-route="chat"] [data-testid="composer-bar"]');
+
+/** "拍摄" in the "more" drawer, answered by the file chooser with a photo. */
+async function takePhoto(page: Page, photo: Buffer): Promise<void> {
+  await bar(page).locator('button[aria-label="more"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-function="camera"]').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.locator('[data-widget="SelectedImageWidget"] img[src^="blob:"]').waitFor();
+}
+
+/** Taps the picked image's preview (under the drawer, its mirror takes the tap). */
+async function tapPreview(page: Page): Promise<void> {
+  const box = (await page.locator('[data-widget="SelectedImageWidget"]').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.7);
+}
+
+describe('attachments in Chromium', () => {
+  it('a photo becomes the preview, goes out on a tap with its progress, then a 418 says why and a retry sends it', async () => {
+    const page = await openMainChat(stack);
+    const frame = await ready(page);
+    await takePhoto(page, await jpegOf(page, 1600, 1200));
+    await page.screenshot({ path: `${shots}attach-preview-light.png` });
+    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}attach-preview-dark.png` });
+    await page.evaluate(() => window.mainChat?.setThemeMode('light'));
+
+    await bar(page).locator('[aria-label="mic"]').waitFor();
+    await tapPreview(page);
+    await expect
+      .poll(async () => (await cards(frame)).map((c) => c.state), { timeout: 10_000 })
+      .toEqual(['done']);
+    await expect(page.locator('[data-widget="SelectedImageWidget"]').count()).resolves.toBe(0);
+    const sent = await uploadMessages(frame);
+    expect(sent.map((m) => m.action)).toEqual(['uploadStart', 'uploadProgress', 'uploadEnd']);
+    expect(sent[1]?.req?.percent).toBe(100);
+    expect(sent[2]?.req).toMatchObject({
+      code: 0,
+      desc: '上传成功',
+      chatType: 'img',
+      imgWidth: 1080,
+      imgHeight: 810,
+    });
+    const [form] = await received();
+    expect(form).toMatchObject({
+      type: 'jpeg',
+      imgWidth: 1080,
+      imgHeight: 810,
+      requestId: sent[0]?.req?.requestId,
+    });
+
+    // The back end refuses the next one with HTTP 418: the card says why; a retry goes through.
+    await postControl(stack, '/fault', { path: UPLOAD, fault: { mode: 'status', status: 418 }, times: 1 });
+    await takePhoto(page, await jpegOf(page, 800, 1200));
+    await tapPreview(page);
+    await expect
+      .poll(async () => (await cards(frame)).at(-1), { timeout: 10_000 })
+      .toMatchObject({ state: 'failed', code: '99999', status: '文件名中包含异常字符，上传失败 (99999)' });
+    await page.screenshot({ path: `${shots}attach-image-failed-light.png` });
+    await frame.locator('.upload-card:last-child button[data-action="againUpload"]').click();
+    await expect.poll(async () => (await cards(frame)).at(-1)?.state, { timeout: 10_000 }).toBe('done');
+    expect((await cards(frame)).map((c) => c.image)).toEqual([true, true]);
+    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+    await frame.waitForFunction(() => document.body.classList.contains('dark'));
+    await page.screenshot({ path: `${shots}attach-image-cards-dark.png` });
+  });
+
+  it('a document picked in the sheet uploads with its progress in steps, opens in a new tab, and a cancel ends an upload with -1', async () => {
+    const page = await openMainChat(stack);
+    const frame = await ready(page);
+    const openSheet = async () => {
+      await bar(page).locator('button[aria-label="more"]').click();
+      await page.locator('[data-function="doc"]').click();
+      await page.locator('[data-testid="doc-pick-sheet"] [data-doc]').first().waitFor();
+    };
+    await openSheet();
+    await page.screenshot({ path: `${shots}attach-doc-sheet-light.png` });
+    await page.getByPlaceholder('搜索').fill('报告');
+    await page.getByText('共2项').waitFor();
+    await page.screenshot({ path: `${shots}attach-doc-sheet-search-light.png` });
+    await page.getByRole('button', { name: /final/ }).click();
+    await page.locator('[data-testid="doc-pick-sheet"]').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-testid="more-drawer"]').count()).toBe(0);
+    await expect
+      .poll(async () => (await cards(frame)).at(-1), { timeout: 10_000 })
+      .toMatchObject({
+        state: 'done',
+        name: '报告 (final).pdf',
+      });
+    const form = (await received()).at(-1);
+    expect(form).toMatchObject({ fileName: '%E6%8A%A5%E5%91%8A%20%28final%29.pdf', type: 'pdf' });
+
+    const popup = page.context().waitForEvent('page');
+    await frame.locator('.upload-card button[data-action="openFile"]').click();
+    expect((await popup).url()).toMatch(/^blob:/);
+
+    // A 9 MB text added through the chooser, read slowly by the back end: once the sockets' own
+    // buffers are full, progress comes in steps.
+    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+    await openSheet();
+    await page.screenshot({ path: `${shots}attach-doc-sheet-dark.png` });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'big notes.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.alloc(9_000_000, 'a'),
+    });
+    await postControl(stack, '/uploadDoc/slow', { chunkDelayMs: 20 });
+    await page.getByRole('button', { name: /big notes/ }).click();
+    await expect
+      .poll(async () => (await cards(frame)).at(-1), { timeout: 30_000 })
+      .toMatchObject({ name: 'big notes.txt', state: 'done' });
+    const percents = (await uploadMessages(frame))
+      .filter((m) => m.action === 'uploadProgress' && m.req?.filename === 'big%20notes.txt')
+      .map((m) => m.req?.percent as number);
+    expect(percents.at(-1)).toBe(100);
+    expect(percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(1);
+    expect([...percents].sort((a, b) => a - b)).toEqual(percents);
+
+    // An answer held back: cancel on the card ends the upload at once, and it can be sent again.
+    await postControl(stack, '/uploadDoc/slow', { chunkDelayMs: 0 });
+    await postControl(stack, '/fault', { path: UPLOAD, fault: { mode: 'slow', delayMs: 60_000 }, times: 1 });
+    await openSheet();
+    await page.locator('[data-doc="notes.txt"]').click();
+    await expect
+      .poll(async () => (await cards(frame)).at(-1), { timeout: 10_000 })
+      .toMatchObject({ name: 'notes.txt', state: 'running' });
+    await frame.locator('.upload-card:last-child button[data-action="cancelUpload"]').click();
+    await expect
+      .poll(async () => (await cards(frame)).at(-1), { timeout: 10_000 })
+      .toMatchObject({ state: 'failed', code: '-1', status: '取消上传 (-1)' });
+    await page.screenshot({ path: `${shots}attach-doc-cards-dark.png` });
+  });
+});
