@@ -58,7 +58,7 @@ describe('the album drawer', () => {
       onSelectImage: (image) => void picked.push(image?.id ?? null),
       onCoverToggle: (show) => void covers.push(show),
       textareaWidget: { current: fakeField().handle },
-      uploadDoc: new UploadDoc(),
+      uploadDoc: new UploadDoc(kit.context),
     });
     const view = render(<OverlayHost />);
     act(() => action.doMore(40, 0, 0, 300));
