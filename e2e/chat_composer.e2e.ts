@@ -122,11 +122,12 @@ describe('the composer under the chat page', () => {
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chat');
     // The page started the new context and answered; the composer is free at once.
     await routed.locator('.divider', { hasText: '新的对话' }).waitFor();
-    expect(await pageMessages(routed)).toEqual(['refresh']);
+    // A new context drops the picked image first (none here), which the page hears as well.
+    expect(await pageMessages(routed)).toEqual(['selectedImage', 'refresh']);
     expect(await pageMessages(main)).toEqual([]);
     await composer.field.fill('新话题');
     await composer.button('send').click();
     await expect.poll(async () => (await userBubbles(routed)).at(-1)).toBe('新话题');
-    expect(await pageMessages(routed)).toEqual(['refresh', 'send']);
+    expect(await pageMessages(routed)).toEqual(['selectedImage', 'refresh', 'send']);
   });
 });

@@ -186,7 +186,9 @@ describe('a spoken sentence reaches the chat page', () => {
       () => (window as unknown as { composerMessages: Record<string, unknown>[] }).composerMessages,
     );
     const session = asrOf(stack.state).sessions.at(-1)!;
+    // Press-to-talk drops the picked image first (none here), which the page hears as well.
     expect(messages.filter((m) => m.action !== 'keyBoardShowDone' && m.action !== 'inputBlur')).toEqual([
+      { action: 'selectedImage', req: { selected: false } },
       { action: 'recoderStart' },
       { action: 'recoderStop' },
       {

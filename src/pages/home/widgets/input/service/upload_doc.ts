@@ -65,6 +65,8 @@ export class UploadDoc {
   async upload(input: UploadInput, { isAgain = false, request }: UploadOptions = {}): Promise<void> {
     const d = readDescriptor(input);
     const cancelToken = new AbortController();
+    // A first attempt reads the document once, for its MD5 and its file part.
+    let content: Uint8Array | null | undefined;
     if (!isAgain) {
       const ids = await this.inputStore.getRequestInfo(request);
       if (ids.sessionId === '' || ids.requestId === '') {
@@ -73,7 +75,7 @@ export class UploadDoc {
       }
       d.requestId = ids.requestId;
       d.sessionId = ids.sessionId;
-      const content = d.imgBytes ?? (await this.readDocument(d.filepath));
+      content = d.imgBytes ?? (await this.readDocument(d.filepath));
       d.fileId = content ? await md5Hex(content) : '';
       LogUtil.i(`文件的MD5哈希值为：${d.fileId}`);
     }
@@ -91,7 +93,7 @@ export class UploadDoc {
         `type: ${d.type}, sessionId: ${d.sessionId}, requestId: ${id}, imgHeight: ${d.imgHeight}, imgWidth: ${d.imgWidth}`,
     );
 
-    const content = d.imgBytes ?? (await this.readDocument(d.filepath));
+    content ??= d.imgBytes ?? (await this.readDocument(d.filepath));
     if (!content) {
       // The document went away after the pick: the page's request ends instead of waiting.
       LogUtil.w(`upload fail==>filename:${d.filename}, requestId: ${id}, code: ${CODE_FAILED}, file is gone`);

@@ -108,6 +108,14 @@ describe('sending the picked image', () => {
     expect(form?.imgWidth).toBe(810);
   });
 
+  it('a pick from the album drawer leaves the field unfocused, so that the drawer stays open', () => {
+    const s = setup();
+    s.inputStore.updateIsBottomDrawerOpen(true);
+    s.select(fakes.photoLibrary.add({ width: 300, height: 300 }));
+    expect(s.focused()).toBe(false);
+    expect(picked).toEqual([true]);
+  });
+
   it('a JPEG that does not decode sends the album size instead', async () => {
     const s = setup();
     s.select(fakes.photoLibrary.add({ width: 4000, height: 3000, orientation: 90 }));

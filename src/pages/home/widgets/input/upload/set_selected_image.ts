@@ -21,6 +21,9 @@ export function setSelectedImage(t: SelectedImageTargets, image: SelectedImage |
   t.inputStore.setSelectedImage(image);
   t.notify2Chat.selectedImage(image !== null);
   t.onImageSelect?.(image);
-  if (image !== null) void t.textareaWidget.current?.focus();
+  // Not while a drawer lies over the bar: the field's focus closes the drawers, and the album
+  // drawer stays open after a pick.
+  const drawerOpen = t.inputStore.isBottomDrawerOpen || t.inputStore.isBottomFunctionOpen;
+  if (image !== null && !drawerOpen) void t.textareaWidget.current?.focus();
   bus.emit('input-isSeletedImage', image !== null);
 }
