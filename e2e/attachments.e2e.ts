@@ -92,9 +92,11 @@ const bar = (page: Page) => page.locator('[data-route="chat"] [data-testid="comp
 
 /** "拍摄" in the "more" drawer, answered by the file chooser with a photo. */
 async function takePhoto(page: Page, photo: Buffer): Promise<void> {
-  await bar(page).locator('button[aria-label="more"]').click();
+  // The drawer stays open after a photo; "plus" would close it then.
+  const camera = page.locator('[data-function="camera"]');
+  if (!(await camera.isVisible())) await bar(page).locator('button[aria-label="more"]').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-function="camera"]').click();
+  await camera.click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
   await page.locator('[data-widget="SelectedImageWidget"] img[src^="blob:"]').waitFor();
 }
@@ -146,6 +148,9 @@ describe('attachments in Chromium', () => {
     await expect
       .poll(async () => (await cards(frame)).at(-1), { timeout: 10_000 })
       .toMatchObject({ state: 'failed', code: '99999', status: '文件名中包含异常字符，上传失败 (99999)' });
+    // The "more" drawer is still open over the page: back closes it.
+    await page.goBack();
+    await page.locator('[data-testid="more-drawer"]').waitFor({ state: 'detached' });
     await page.screenshot({ path: `${shots}attach-image-failed-light.png` });
     await frame.locator('.upload-card:last-child button[data-action="againUpload"]').click();
     await expect.poll(async () => (await cards(frame)).at(-1)?.state, { timeout: 10_000 }).toBe('done');
