@@ -140,6 +140,16 @@ describe('the more and album drawers in Chromium', () => {
     await page.locator('[data-asset]').first().click();
     await page.waitForSelector(`${bar} button[aria-label="send"]`);
     expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
+    // The mirror's send zone over the bar sends it without leaving the drawer: the page draws
+    // its card and the upload ends.
+    await page.click('[data-testid="album-drawer"] [data-mirror="send"]');
+    const frame = await chatFrame(page, '40001');
+    await expect
+      .poll(() => frame.$$eval('.upload-card', (els) => els.map((e) => (e as HTMLElement).dataset.state)), {
+        timeout: 15_000,
+      })
+      .toEqual(['done']);
+    expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
 
     // Back closes the album drawer first, then the more drawer, then the page.
     await page.goBack();
