@@ -60,12 +60,6 @@ function phone({ brand, granted, state }: Phone): void {
   webHost.script('channel', 'turnOffPush', () => '1');
 }
 
-/** Lets the checks' unawaited follow-up steps run to their end. */
-const settle = () => vi.waitFor(() => Promise.resolve());
-async function drain(): Promise<void> {
-  for (let i = 0; i < 20; i++) await settle();
-}
-
 const body = (registerId: string, source: string, brand: string) =>
   `subscribe ${JSON.stringify({ registerId, source, brand, model: 'M1', systemVersion: '14' })}`;
 
@@ -118,18 +112,20 @@ describe('push start after consent', () => {
   ])('%s', async (_name, p, calls, sent) => {
     phone(p);
     await Promise.all([new OxelPushUtils().init(), new MobPushUtil().mobPushInit()]);
-    await drain();
-    expect(hostCalls()).toEqual(calls);
-    expect(backEnd()).toEqual(sent);
+    await vi.waitFor(() => {
+      expect(hostCalls()).toEqual(calls);
+      expect(backEnd()).toEqual(sent);
+    });
   });
 
   it('the maker push start logs a failed start and still aligns the switch', async () => {
     phone({ brand: 'oxel', granted: false, state: null });
     webHost.script('channel', 'initOxelPush', () => '0');
     await new OxelPushUtils().init();
-    await drain();
-    expect(lines).toContain('oxel push sdk初始化失败！');
-    expect(hostCalls()).toEqual(['channel initOxelPush', 'channel isEnablePush', 'channel getClientId']);
+    await vi.waitFor(() => {
+      expect(lines).toContain('oxel push sdk初始化失败！');
+      expect(hostCalls()).toEqual(['channel initOxelPush', 'channel isEnablePush', 'channel getClientId']);
+    });
   });
 });
 
@@ -167,9 +163,10 @@ describe('the notification switch (pushSubscribe)', () => {
   ])('%s', async (_name, p, bind, calls, sent) => {
     phone(p);
     await PushUtils.pushSubscribe(p.granted, bind);
-    await drain();
-    expect(hostCalls()).toEqual(calls);
-    expect(backEnd()).toEqual(sent);
+    await vi.waitFor(() => {
+      expect(hostCalls()).toEqual(calls);
+      expect(backEnd()).toEqual(sent);
+    });
   });
 
   it('a client id that cannot be read registers an empty id', async () => {
@@ -178,9 +175,10 @@ describe('the notification switch (pushSubscribe)', () => {
       throw new Error('no client');
     });
     await PushUtils.pushSubscribe(true, true);
-    await drain();
-    expect(lines).toContain('oxel push getClientId异常：Error: no client');
-    expect(backEnd()).toEqual([body('', '1', 'oxel')]);
+    await vi.waitFor(() => {
+      expect(lines).toContain('oxel push getClientId异常：Error: no client');
+      expect(backEnd()).toEqual([body('', '1', 'oxel')]);
+    });
   });
 });
 
@@ -285,8 +283,9 @@ describe('checkIfNeedPushNotify', () => {
     expect(dialog).toMatchObject({ title: '申请通知权限', confirmText: '前往开启', cancelText: '暂不开启' });
     dialog?.onConfirm();
     dialog?.onCancel();
-    await drain();
-    expect(click.mock.calls).toEqual([['open'], ['close']]);
-    expect(fakes.permissions.knobs.settingsOpened).toBe(1);
+    await vi.waitFor(() => {
+      expect(click.mock.calls).toEqual([['open'], ['close']]);
+      expect(fakes.permissions.knobs.settingsOpened).toBe(1);
+    });
   });
 });
