@@ -45,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   bus.off('updateChatTop', onTop);
+  vi.useRealTimers();
   act(() => resetDialogsForTests());
   vi.restoreAllMocks();
 });
@@ -84,8 +85,8 @@ const tap = (el: Element, pointerId = 9) => {
   fireEvent.pointerUp(el, { pointerId });
   fireEvent.click(el);
 };
-/** Row taps act after their highlight. */
-const afterTapDelay = () => act(async () => void (await new Promise((r) => setTimeout(r, 150))));
+/** Row taps act after their highlight; the tests that tap rows drive the timers. */
+const afterTapDelay = () => act(async () => void (await vi.advanceTimersByTimeAsync(150)));
 
 describe('pin and delete from the row pane', () => {
   it.each([
@@ -173,6 +174,7 @@ describe('pin and delete from the row pane', () => {
 describe('the open pane and the pointers', () => {
   it('a tap elsewhere in the list closes the open pane and opens no chat', async () => {
     await showList();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     swipeOpen('3');
     expect(rowEl('3').dataset.open).toBe('true');
     await act(async () => tap(screen.getByText('chat 4')));
