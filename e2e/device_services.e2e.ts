@@ -116,21 +116,31 @@ describe('shake', () => {
             interval: 16,
           }),
         );
+      // The motion plugin attaches and detaches its window listener asynchronously: wait for each.
+      const listenerCall = (method: 'addEventListener' | 'removeEventListener') =>
+        new Promise<void>((resolve) => {
+          const original = window[method].bind(window);
+          window[method] = ((type: string, ...rest: [EventListenerOrEventListenerObject, unknown?]) => {
+            original(type, ...(rest as [EventListenerOrEventListenerObject]));
+            if (type === 'devicemotion') {
+              window[method] = original;
+              resolve();
+            }
+          }) as (typeof window)[typeof method];
+        });
+      const attached = listenerCall('addEventListener');
       h?.startShake();
-      // The motion plugin attaches its window listener asynchronously: shake until it counts.
-      for (let i = 0; i < 200 && h?.shakes() === 0; i++) {
-        motion(20);
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
+      await attached;
       const before = h?.shakes() ?? 0;
       motion(11.8);
       motion(12.5);
       motion(0, 30);
       motion(-13);
+      const detached = listenerCall('removeEventListener');
       h?.stopShake();
       // Nothing counts once stopped, not even an event in the same turn.
       motion(20);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await detached;
       motion(20);
       return (h?.shakes() ?? 0) - before;
     });
