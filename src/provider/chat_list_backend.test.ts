@@ -7,7 +7,7 @@ import { Api } from './chat_list_api';
 import { ChatListStore } from './chat_list_store.p';
 import { ChatStore } from './chat_store.p';
 import { DoUnreadNotify } from './do_unread_notify';
-import { settle } from './chat_list_testing';
+import { unreadApplied } from './chat_list_testing';
 
 const backend = localBackendForFile();
 
@@ -24,8 +24,9 @@ async function toTheEnd(list: ChatListStore) {
 describe('the chat list of the local back end', () => {
   it('pages to the end with the default assistant first, every row read, and counts the unread answers', async () => {
     const { list, chat } = stores();
+    const unread = unreadApplied();
     await toTheEnd(list);
-    await settle();
+    await unread;
     expect(list.list.length).toBeGreaterThanOrEqual(60);
     expect(list.pager).toMatchObject({ last: true, pageNumber: Math.ceil(list.list.length / 20) });
     expect(list.list[0]!.chatType).toBe('tolvane');
@@ -82,8 +83,9 @@ describe('the chat list of the local back end', () => {
 
   it('reading a chat clears its count on the back end', async () => {
     const { list } = stores();
+    const countsIn = unreadApplied();
     await toTheEnd(list);
-    await settle();
+    await countsIn;
     const unread = list.list.find((r) => r.unreadCount > 0 && r.chatType !== 'tolvane')!;
     await DoUnreadNotify.removeChatUnread(unread.chatId);
     expect(list.list.find((r) => r.chatId === unread.chatId)!.unreadCount).toBe(0);

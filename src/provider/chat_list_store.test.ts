@@ -13,7 +13,7 @@ import {
   listStores,
   pageIds,
   pageReply,
-  settle,
+  unreadApplied,
 } from './chat_list_testing';
 
 let toasts: string[];
@@ -85,34 +85,28 @@ describe('loading pages', () => {
   });
 
   it('drops a page that lands after a reload and shows page 1 with the default assistant', async () => {
-    const { held, pageOf } = heldBackend();
+    const { next, pageOf } = heldBackend();
     const { list } = listStores();
-    void list.loadData();
-    await settle();
-    held
-      .shift()!
-      .release(
-        pageReply([0, ...pageIds(1, 60).slice(1)], 1, 3, (id) => (id === 0 ? { chatType: 'tolvane' } : {})),
-      );
-    await settle();
+    const page1 = list.loadData();
+    (await next()).release(
+      pageReply([0, ...pageIds(1, 60).slice(1)], 1, 3, (id) => (id === 0 ? { chatType: 'tolvane' } : {})),
+    );
+    await page1;
     const page2 = list.loadData();
-    await settle();
-    const stale = held.shift()!;
+    const stale = await next();
     expect(pageOf(stale)).toBe('2');
     const back = vi.fn();
     const undo = bus.on('drawer_back_top', back);
     list.reloadList();
     undo();
     expect(back).toHaveBeenCalledTimes(1);
-    await settle();
-    const fresh = held.shift()!;
+    const fresh = await next();
     expect(pageOf(fresh)).toBe('1');
     stale.release(pageReply(pageIds(2, 60), 2, 3));
     await page2;
     expect(list.list).toEqual([]);
     fresh.release(pageReply([0, 1, 2], 1, 3, (id) => (id === 0 ? { chatType: 'tolvane' } : {})));
-    await settle();
-    expect(ids(list)).toEqual([0, 1, 2]);
+    await vi.waitFor(() => expect(ids(list)).toEqual([0, 1, 2]));
     expect(list.pager.pageNumber).toBe(1);
   });
 });
@@ -157,8 +151,7 @@ describe('moving rows', () => {
     const list = await loaded();
     bus.emit('updateChatTop', { agentId: '', chatId, isTop: true });
     expect(list.list).toEqual([]);
-    await settle();
-    expect(list.list.length).toBe(6);
+    await vi.waitFor(() => expect(list.list.length).toBe(6));
   });
 
   it('a new preview moves the row up; an unknown chat or no text reloads', async () => {
@@ -168,7 +161,7 @@ describe('moving rows', () => {
     expect(list.list[1]!.displayContent).toBe('新的');
     list.setDisplayContent({ chatId: '3' });
     expect(list.list).toEqual([]);
-    await settle();
+    await vi.waitFor(() => expect(list.list.length).toBe(6));
   });
 
   it('an agent update patches the row without moving it', async () => {
@@ -197,8 +190,7 @@ describe('removing rows', () => {
     bus.emit('deleteAgent', { agentId: 'a8' });
     expect(ids(list)).not.toContain(8);
     expect(list.list.length).toBe(39);
-    await settle();
-    expect(ids(list)).toEqual(pageIds(1, 40));
+    await vi.waitFor(() => expect(ids(list)).toEqual(pageIds(1, 40)));
     expect(list.pager).toMatchObject({ pageNumber: 1, last: false });
     expect(remove).toHaveBeenCalledWith('a8');
     expect(remove).toHaveBeenCalledWith();
@@ -216,18 +208,15 @@ describe('removing rows', () => {
   });
 
   it('a page load in flight during a removal does not land on the moved rows', async () => {
-    const { held } = heldBackend();
+    const { next } = heldBackend();
     const { list } = listStores();
-    void list.loadData();
-    await settle();
-    held.shift()!.release(pageReply(pageIds(1, 40), 1, 2));
-    await settle();
+    const page1 = list.loadData();
+    (await next()).release(pageReply(pageIds(1, 40), 1, 2));
+    await page1;
     const page2 = list.loadData();
-    await settle();
-    const stale = held.shift()!;
-    void list.removeListItem(3);
-    await settle();
-    const refresh = held.shift()!;
+    const stale = await next();
+    const removal = list.removeListItem(3);
+    const refresh = await next();
     stale.release(pageReply(pageIds(2, 40), 2, 2));
     await page2;
     refresh.release(
@@ -237,7 +226,7 @@ describe('removing rows', () => {
         2,
       ),
     );
-    await settle();
+    await removal;
     expect(ids(list)).toEqual(pageIds(1, 40).filter((id) => id !== 4));
     expect(list.pager.pageNumber).toBe(1);
   });
@@ -247,8 +236,9 @@ describe('logout', () => {
   it('empties the rows at once and forgets the unread counts', async () => {
     listBackend(5, [{ chatId: 2, unreadCount: 3 }]);
     const { list, chat } = listStores();
+    const unread = unreadApplied();
     await list.loadData();
-    await settle();
+    await unread;
     expect(chat.totalUnreadCount).toBe(3);
     const seen = vi.fn();
     list.subscribe(seen);

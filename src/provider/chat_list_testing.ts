@@ -1,4 +1,5 @@
 // Test helpers of the chat list: rows, page replies and a back end whose answers the test releases.
+import { expect, vi } from 'vitest';
 import type { HttpRequest } from '../platform/http/http_api';
 import { jsonReply } from '../platform/testing/fake_http';
 import { fakes } from '../platform/testing';
@@ -50,7 +51,14 @@ export function heldBackend() {
   );
   fakes.http.on('GET', '/user/history/unreadChatList', jsonReply({ code: 0, data: [] }));
   const pageOf = (p: Pending) => new URL(p.request.url).searchParams.get('currentPage');
-  return { held, pageOf };
+  /** The oldest held request, once the store has sent one. */
+  const next = () =>
+    vi.waitFor(() => {
+      const pending = held.shift();
+      if (!pending) throw new Error('no "/chat/list" request held yet');
+      return pending;
+    });
+  return { held, pageOf, next };
 }
 
 /** A back end of `total` rows that answers at once; `unread` as the unread list. */
@@ -62,10 +70,14 @@ export function listBackend(total: number, unread: { chatId: number; unreadCount
   fakes.http.on('GET', '/user/history/unreadChatList', jsonReply({ code: 0, data: unread }));
 }
 
-/** Lets awaited replies land. */
-export const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/**
+ * Resolves once the unread counts that the next first page asks for have been applied; call it
+ * before the load, since the store does not wait for them.
+ */
+export function unreadApplied(): Promise<void> {
+  const applied = vi.spyOn(DoUnreadNotify, 'initChatListUnRead');
+  return vi.waitFor(() => expect(applied).toHaveBeenCalled()).finally(() => applied.mockRestore());
+}
 
 /** The two stores, with the bookkeeping pointed at them as start-up does. */
 export function listStores() {

@@ -5,7 +5,7 @@ import type { HttpRequest } from '../platform/http/http_api';
 import { Api } from './chat_list_api';
 import { DoTask } from './chat_list_review_task';
 import { DoUnreadNotify } from './do_unread_notify';
-import { ids, listBackend, listStores, pageReply, settle } from './chat_list_testing';
+import { ids, listBackend, listStores, pageReply, unreadApplied } from './chat_list_testing';
 
 const bodies = (path: string) =>
   fakes.http.requests
@@ -77,8 +77,9 @@ describe('unread counts', () => {
     listBackend(3, [{ chatId: 3, unreadCount: 4 }]);
     const { list, chat } = listStores();
     list.list = [];
+    const unread = unreadApplied();
     await list.loadData();
-    await settle();
+    await unread;
     fakes.http.on('POST', '/user/history/readSessionContent', jsonReply({ code: 5 }));
     await DoUnreadNotify.removeChatUnread('3');
     expect(chat.totalUnreadCount).toBe(4);
@@ -119,13 +120,14 @@ describe('unread counts', () => {
     );
     fakes.http.on('POST', '/user/history/readSessionContent', jsonReply({ code: 0 }));
     const { list, chat } = listStores();
+    const unread = unreadApplied();
     await list.loadData();
     DoUnreadNotify.calibrateChatUnRead();
     expect(chat.totalUnreadCount).toBe(1);
     await DoUnreadNotify.removeChatUnread(2);
     expect(chat.totalUnreadCount).toBe(0);
     answer();
-    await settle();
+    await unread;
     // Chat 3 takes the list's count; chat 2 stays read.
     expect([...DoUnreadNotify.hasUnreadyChatMap]).toEqual([['3', 4]]);
     expect(chat.totalUnreadCount).toBe(4);
@@ -147,8 +149,9 @@ describe('unread counts', () => {
     const { list, chat } = listStores();
     Object.assign(chat, { tolvaneChatId: '1', tolvaneUnreadCount: 2 });
     chat.initChatStore({ chatId: '1', unreadCount: 2, agentId: null } as never);
+    const unread = unreadApplied();
     await list.loadData();
-    await settle();
+    await unread;
     await DoUnreadNotify.removeChatUnread(1);
     expect(bodies('/user/history/readSessionContent')).toEqual([]);
     DoUnreadNotify.addChatOneUnRead(1);

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../../../platform/http/http_api';
 import { fakes } from '../../../../platform/testing';
 import { jsonReply } from '../../../../platform/testing/fake_http';
 import { readStore } from '../../../../provider/app_stores';
 import { ChatListStore } from '../../../../provider/chat_list_store.p';
-import { item, listStores, pageReply, settle } from '../../../../provider/chat_list_testing';
+import { item, listStores, pageReply } from '../../../../provider/chat_list_testing';
 import { bus } from '../../../../utils/bus/event_bus';
 import { resetDialogsForTests } from '../../../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../../../widgets/overlay/overlay_host';
@@ -74,11 +74,9 @@ function swipeOpen(chatId: string, pointerId = 1) {
   fireEvent.pointerUp(el, { pointerId, clientX: 200, clientY: 42 });
 }
 
-/** Taps an action of a row's pane and lets the reply land. */
-const tapAction = async (chatId: string, text: string) => {
-  await act(async () => tap(within(rowEl(chatId)).getByText(text)));
-  await act(settle);
-};
+/** Taps an action of a row's pane. */
+const tapAction = (chatId: string, text: string) =>
+  act(async () => tap(within(rowEl(chatId)).getByText(text)));
 /** A tap as a browser gives it: the pointer goes down and up, then the click. */
 const tap = (el: Element, pointerId = 9) => {
   fireEvent.pointerDown(el, { pointerId });
@@ -130,13 +128,16 @@ describe('pin and delete from the row pane', () => {
     swipeOpen(chatId);
     expect(rowEl(chatId).dataset.open).toBe('true');
     await tapAction(chatId, action);
-    expect(new URL(asked!.url).searchParams.get('chatId')).toBe(chatId);
-    expect(order()).toEqual(want);
-    expect(toasts).toEqual(wantToasts);
-    expect(listPages).toBe(pages);
-    expect(tops).toEqual(
-      reply.code === 0 ? [{ agentId: `a${chatId}`, chatId, isTop: action === '置顶' }] : [],
-    );
+    // Every case ends in something seen: a toast, a moved row, a reload or the pin event.
+    await waitFor(() => {
+      expect(new URL(asked!.url).searchParams.get('chatId')).toBe(chatId);
+      expect(order()).toEqual(want);
+      expect(toasts).toEqual(wantToasts);
+      expect(listPages).toBe(pages);
+      expect(tops).toEqual(
+        reply.code === 0 ? [{ agentId: `a${chatId}`, chatId, isTop: action === '置顶' }] : [],
+      );
+    });
   });
 
   it.each([
@@ -153,19 +154,21 @@ describe('pin and delete from the row pane', () => {
     await showList();
     swipeOpen('3');
     await tapAction('3', '删除');
-    expect(screen.getByText('确定删除该对话记录吗？')).toBeTruthy();
+    expect(await screen.findByText('确定删除该对话记录吗？')).toBeTruthy();
     await act(async () => void fireEvent.click(document.querySelector('[data-button="confirm"]')!));
-    await act(settle);
-    expect(order()).toEqual(want);
-    expect(toasts).toEqual(wantToasts);
+    await waitFor(() => {
+      expect(order()).toEqual(want);
+      expect(toasts).toEqual(wantToasts);
+    });
   });
 
   it('cancel in the delete dialog sends nothing', async () => {
     await showList();
     swipeOpen('4');
     await tapAction('4', '删除');
+    await screen.findByText('确定删除该对话记录吗？');
     await act(async () => void fireEvent.click(document.querySelector('[data-button="cancel"]')!));
-    await act(settle);
+    await waitFor(() => expect(screen.queryByText('确定删除该对话记录吗？')).toBeNull());
     expect(order()).toEqual(['1', '2', '3', '4']);
     expect(fakes.http.requests.some((r) => r.url.includes('deleteChat'))).toBe(false);
   });
