@@ -42,14 +42,13 @@ describe('recognition socket', () => {
     script({ handshakeDelayMs: 1500 });
     const page = await openHarness();
     const asr = asrOf(stack.state);
-    const before = { sessions: asr.sessions.length, checked: asr.handshakesChecked };
+    const before = { sessions: asr.sessions.length, ended: asr.handshakesEnded };
     const result = await page.evaluate(() =>
       window.voiceHarness!.socketRoundTrip({ frames: 1, timeoutMs: 1200 }),
     );
     expect(result).toMatchObject({ ready: 'SocketTimeoutError', errors: ['SocketTimeoutError'] });
     // Once the held handshake is through, no session may open behind the app's back.
-    await expect.poll(() => asr.handshakesChecked).toBe(before.checked + 1);
-    await new Promise((resolve) => setImmediate(resolve));
+    await expect.poll(() => asr.handshakesEnded).toBe(before.ended + 1);
     expect(asr.sessions.length).toBe(before.sessions);
   });
 });

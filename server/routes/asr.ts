@@ -52,8 +52,8 @@ const DEFAULT_SCRIPT: AsrScript = { partials: ['你好'], final: '你好。' };
 class AsrStandIn {
   script: AsrScript = DEFAULT_SCRIPT;
   readonly sessions: AsrSession[] = [];
-  /** Handshakes whose hold and login check are over, whether or not the client still waits. */
-  handshakesChecked = 0;
+  /** Checked handshakes that are over: a session opened, the reply refused it or the client left. */
+  handshakesEnded = 0;
   private sidCount = 0;
   nextSid(): string {
     this.sidCount += 1;
@@ -70,6 +70,9 @@ export function asrOf(state: ServerState): AsrStandIn {
   }
   return asr;
 }
+
+/** How each handshake still in progress marks itself over once its session opens. */
+const handshakeEnds = new WeakMap<object, () => void>();
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -228,8 +231,21 @@ export function asrRoutes(app: FastifyInstance, state: ServerState): void {
         const { openid, oxeltoken, user_id: userId } = request.query;
         const valid =
           openid === account.user.openId && userId === openid && oxeltoken === account.acceptedToken;
-        asr.handshakesChecked += 1;
-        if (!valid) await reply.code(401).send({ code: 1, msg: '登录已失效', data: null });
+        let over = false;
+        const end = () => {
+          if (over) return;
+          over = true;
+          asr.handshakesEnded += 1;
+        };
+        if (!valid) {
+          end();
+          await reply.code(401).send({ code: 1, msg: '登录已失效', data: null });
+          return;
+        }
+        const { socket } = request.raw;
+        if (socket.destroyed) return end();
+        socket.once('close', end);
+        handshakeEnds.set(request.raw, end);
       },
     },
     (socket, request: AsrRequest) => {
@@ -247,6 +263,7 @@ export function asrRoutes(app: FastifyInstance, state: ServerState): void {
         closed: null,
       };
       asr.sessions.push(session);
+      handshakeEnds.get(request.raw)?.();
       play(socket, session, asr.script);
     },
   );
