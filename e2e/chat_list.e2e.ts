@@ -94,13 +94,16 @@ describe('chat list', () => {
     await page.evaluate((id) => window.chatListHarness!.answerStarts(id), chat);
     await page.evaluate((id) => window.chatListHarness!.ask(id, '你好'), chat);
     await expect.poll(() => badge.textContent()).toBe('1');
-    // The back end counted the streamed answer too: a reload shows it.
+    // The back end counted the streamed answer too: a reload shows it, and its unread list
+    // sets the total.
+    const listAnswered = page.waitForResponse((r) => r.url().includes('/user/history/unreadChatList'));
     await page.evaluate(() => window.chatListHarness!.reload());
+    await listAnswered;
     await expect.poll(async () => (await rows(page)).find((r) => r.chatId === chat)?.unread).toBe(1);
     const totalBefore = await page.evaluate(() => window.chatListHarness!.total());
     await page.evaluate((id) => window.chatListHarness!.read(id), chat);
     await expect.poll(() => badge.count()).toBe(0);
-    expect(await page.evaluate(() => window.chatListHarness!.total())).toBe(totalBefore - 1);
+    await expect.poll(() => page.evaluate(() => window.chatListHarness!.total())).toBe(totalBefore - 1);
     await page.close();
   });
 
