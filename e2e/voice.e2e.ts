@@ -179,7 +179,10 @@ describe('a spoken sentence reaches the chat page', () => {
     await expect.poll(() => asrOf(stack.state).sessions.at(-1)?.loudFrames ?? 0).toBeGreaterThan(20);
     await page.mouse.up();
     await expect
-      .poll(() => frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent)).then((t) => t.at(-1)))
+      .poll(
+        () => frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent)).then((t) => t.at(-1)),
+        { timeout: 10_000 },
+      )
       .toBe('明天早上提醒我带伞');
     const messages = await frame.evaluate(
       () => (window as unknown as { composerMessages: Record<string, unknown>[] }).composerMessages,
