@@ -1,28 +1,14 @@
 // The uploader's MD5 of a 10 MB file in Chromium: hashed in 1 MiB chunks with a yield between
 // them, against hash-wasm's one call over the same bytes in the same page. Total time and the
 // longest main-thread task while it runs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium';
-import { listenOnFreePort } from '../server/app';
+import { median, serveHarness } from './harness_kit';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
-const work = mkdtempSync(join(tmpdir(), 'tolvane-md5-'));
 const RUNS = 5;
 const SIZE = 10 * 1024 * 1024;
 
-await build({
-  configFile: join(root, 'e2e/harness/vite.config.ts'),
-  logLevel: 'error',
-  build: { outDir: join(work, 'e2e'), emptyOutDir: true },
-});
-const { app, baseUrl } = await listenOnFreePort({
-  distDir: join(root, 'dist'),
-  harnessDir: join(work, 'e2e'),
-});
+const harness = await serveHarness('md5');
+const { baseUrl } = harness;
 
 interface Sample {
   totalMs: number;
@@ -30,7 +16,6 @@ interface Sample {
   digest: string;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const browser = await launchChromium();
 try {
   const context = await browser.newContext();
@@ -81,6 +66,5 @@ try {
   await context.close();
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(work, { recursive: true, force: true });
+  await harness.close();
 }

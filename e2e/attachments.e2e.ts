@@ -1,18 +1,14 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postControl, stackForFile } from './bootstrap';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { postControl, shots, stackForFile } from './bootstrap';
 import { chatFrame, openMainChat, openRouted } from './chat_frames';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 // A camera the browser grants without asking (the photo itself comes from the file chooser).
 const stack = stackForFile({
   chromiumArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
 });
 const UPLOAD = '/chat/v2/uploadDoc';
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__control/fault`, {
     method: 'DELETE',

@@ -9,6 +9,14 @@ import { FILES_DB_NAME } from '../src/platform/files/files_indexeddb';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+/** The route on top of the app's stack: the one shown, or the one coming in. */
+export const topRoute = (page: Page) =>
+  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
+
+/** Where browser tests leave their screenshots, made when the first test file loads. */
+export const shots = here('./artifacts/');
+mkdirSync(shots, { recursive: true });
+
 export interface Stack {
   baseUrl: string;
   state: ServerState;
@@ -19,6 +27,8 @@ export interface Stack {
   consoleLines: string[];
   /** Opens a fresh page in a fresh context (empty storage). */
   newPage(): Promise<Page>;
+  /** Closes the pages `newPage` opened; the stack does it after each test. */
+  closePages(): Promise<void>;
   /** Saves the logs under e2e/artifacts when the test failed. */
   close(failedTestName?: string): Promise<void>;
 }
@@ -46,6 +56,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     return { context, page };
   };
   const first = await open();
+  const later: BrowserContext[] = [];
   return {
     baseUrl,
     state,
@@ -54,7 +65,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     page: first.page,
     consoleLines,
     async newPage() {
-      return (await open()).page;
+      const { context, page } = await open();
+      later.push(context);
+      return page;
+    },
+    async closePages() {
+      for (const context of later.splice(0)) await context.close();
     },
     async close(failedTestName) {
       if (failedTestName) {
@@ -127,8 +143,11 @@ export function stackForFile(options: StackOptions | (() => StackOptions) = {}):
   beforeAll(async () => {
     stack = await startStack(typeof options === 'function' ? options() : options);
   });
-  afterEach((ctx) => {
+  // A page a test leaves open keeps polling the shared back end (and may sign its account out)
+  // while the next test runs.
+  afterEach(async (ctx) => {
     if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
+    await stack?.closePages();
   });
   afterAll(async () => {
     await stack?.close(failed);

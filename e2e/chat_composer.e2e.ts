@@ -1,17 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { postControl, stackForFile } from './bootstrap';
-import { chatFrame, openMainChat, toast, topRoute } from './chat_frames';
+import { postControl, shots, stackForFile, topRoute } from './bootstrap';
+import { chatFrame, openMainChat, toast } from './chat_frames';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 
 beforeEach(async () => {
   await postControl(stack, '/chatws/reset');

@@ -1,15 +1,10 @@
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { seedPreferences, stackForFile } from './bootstrap';
+import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const world = () => worldOf(stack.state);
-
-const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
 
 /** The app past consent, with a recorder of the bus events that the detail pages emit. */
 async function openApp(): Promise<Page> {

@@ -40,9 +40,6 @@ export async function chatFrame(page: Page, chatId: string): Promise<Frame> {
 }
 
 /** The route in front (or coming to the front). */
-export const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
-
 /** The text of the toast on screen. */
 export const toast = (page: Page) => page.locator('[data-overlay="toast"]').first().textContent();
 

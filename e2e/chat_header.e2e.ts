@@ -1,25 +1,13 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { stackForFile } from './bootstrap';
+import { shots, stackForFile } from './bootstrap';
 import { chatFrame, h5Events, openMainChat, openRouted, toast } from './chat_frames';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const fixture = (name: string) =>
   readFileSync(new URL(`../server/fixtures/images/xmind/${name}`, import.meta.url));
 const stack = stackForFile();
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
-
-// Each test's app holds several pages with sockets; closed, they leave the machine to the next.
-const opened: Page[] = [];
-afterEach(async () => {
-  for (const page of opened.splice(0)) await page.context().close();
-});
 
 type ChatWindow = Window & {
   chatPageTest?: { openExportXmind(map: unknown): unknown; mindMap(title?: string): unknown };
@@ -28,7 +16,6 @@ type ChatWindow = Window & {
 /** The app after consent with the main chat in the drawer; `androidP` plays Android 9 or newer. */
 async function openApp(androidP = false): Promise<Page> {
   const page = await openMainChat(stack, androidP ? '?androidP=1' : '');
-  opened.push(page);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   return page;
 }

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seedPreferences, stackForFile } from './bootstrap';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { seedPreferences, shots, stackForFile } from './bootstrap';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
 });

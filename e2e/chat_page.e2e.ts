@@ -1,16 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { stackForFile } from './bootstrap';
-import { chatFrame, h5Events, openMainChat, openRouted, toast, topRoute } from './chat_frames';
+import { describe, expect, it } from 'vitest';
+import { shots, stackForFile, topRoute } from './bootstrap';
+import { chatFrame, h5Events, openMainChat, openRouted, toast } from './chat_frames';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 
 const bubbles = (frame: Frame) =>
   frame.$$eval('#transcript .bubble', (els) =>

@@ -1,15 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postControl, stackForFile } from './bootstrap';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { postControl, shots, stackForFile } from './bootstrap';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 
 const control = (path: string, body: unknown = {}) => postControl(stack, `/chatws${path}`, body);
 

@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedPreferences, stackForFile } from './bootstrap';
+import { seedPreferences, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
-
-const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
 
 /** The app, signed in and past consent, opened with a launch link in its address. */
 async function openWith(link: string | null): Promise<Page> {

@@ -1,16 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { stackForFile } from './bootstrap';
+import { describe, expect, it } from 'vitest';
+import { shots, stackForFile } from './bootstrap';
 import { chatFrame, openMainChat, toast } from './chat_frames';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 
 const chat = '[data-route="chat"]';
 const bar = `${chat} [data-testid="composer-bar"]`;

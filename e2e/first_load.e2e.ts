@@ -1,15 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page, Route } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { stackForFile } from './bootstrap';
+import { describe, expect, it } from 'vitest';
+import { shots, stackForFile } from './bootstrap';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
-
-beforeAll(() => {
-  mkdirSync(shots, { recursive: true });
-});
 
 /** Opens the app with its scripts held back, so that only index.html has drawn. */
 async function openWithoutScripts(page: Page): Promise<() => Promise<void>> {

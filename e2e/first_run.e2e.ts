@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postControl, seedPreferences, stackForFile } from './bootstrap';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
   await postControl(stack, '/user/waitList', { status: 'pass' });
@@ -16,8 +12,6 @@ beforeEach(async () => {
 
 type Scheme = 'light' | 'dark';
 
-const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
 const onRoute = (page: Page, name: string) =>
   expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 15_000 }).toBe(name);
 

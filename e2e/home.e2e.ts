@@ -1,14 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postControl, seedPreferences, stackForFile } from './bootstrap';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 import { chatFrame, toast } from './chat_frames';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
   await postControl(stack, '/config/guides', {
@@ -16,8 +12,6 @@ beforeEach(async () => {
   });
 });
 
-const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
 const home = (page: Page) => page.locator('[data-page="MyHomePage"]');
 
 /** The app opened as by an admitted user who agreed earlier, on a phone-sized screen. */

@@ -1,18 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { seedPreferences, stackForFile } from './bootstrap';
+import { describe, expect, it } from 'vitest';
+import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
-
 type Scheme = 'light' | 'dark';
-
-const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
 
 /** The app past its first run, in the given theme mode, with a page pushed over the home. */
 async function openOver(scheme: Scheme, location: string, afterProfile = false): Promise<Page> {

@@ -1,14 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postControl, stackForFile } from './bootstrap';
-import { chatFrame, topRoute } from './chat_frames';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { postControl, shots, stackForFile, topRoute } from './bootstrap';
+import { chatFrame } from './chat_frames';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const stack = stackForFile();
 
-beforeAll(() => mkdirSync(shots, { recursive: true }));
 beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
   await postControl(stack, '/user/waitList', { status: 'pass' });

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { readAppFile, seedPreferences, stackForFile } from './bootstrap';
+import { readAppFile, seedPreferences, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
-
-const topRoute = (page: Page) =>
-  page.locator('[data-route][data-phase="active"], [data-route][data-phase="entering"]').last();
 
 describe('start-up', () => {
   it('opens the privacy page on a fresh start', async () => {

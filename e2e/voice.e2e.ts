@@ -3,11 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { AsrScript } from '../server/routes/asr';
 import { asrOf } from '../server/routes/asr';
 import { fileURLToPath } from 'node:url';
-import { fakeMicrophoneArgs, seedPreferences, stackForFile } from './bootstrap';
+import { fakeMicrophoneArgs, seedPreferences, shots, stackForFile } from './bootstrap';
 import { chatFrame, openMainChat } from './chat_frames';
 import { speechPcm, syntheticPcm } from '../src/platform/testing/speech_audio';
 
-const shots = fileURLToPath(new URL('./artifacts/', import.meta.url));
 const SPEECH_ZH = fileURLToPath(new URL('./fixtures/audio/speech_zh.wav', import.meta.url));
 const stack = stackForFile({ chromiumArgs: fakeMicrophoneArgs(SPEECH_ZH) });
 

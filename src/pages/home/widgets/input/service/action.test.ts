@@ -4,8 +4,8 @@ import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import type { InputStore } from '../provider/input_store.p';
 import { DoAction, MAX_TEXT_UNITS, TOASTS } from './action';
-import { composerKit, makeReady } from './composer_test_kit';
-import type { TextareaHandle, TextareaKey } from './textarea_handle';
+import { composerKit, fakeField, makeReady } from './composer_test_kit';
+import type { TextareaKey } from './textarea_handle';
 import { UploadDoc } from './upload_doc';
 
 let toasts: string[];
@@ -25,16 +25,8 @@ afterEach(() => {
 });
 
 function fieldWith(initial = '') {
-  let text = initial;
-  let focused = false;
-  const handle: TextareaHandle = {
-    focus: async () => void (focused = true),
-    unfocus: () => void (focused = false),
-    setText: (t) => void (text = t),
-    getText: () => text,
-    setInitText: () => {},
-  };
-  return { key: { current: handle } as TextareaKey, text: () => text, focused: () => focused };
+  const field = fakeField(initial);
+  return { key: { current: field.handle } as TextareaKey, text: field.text, focused: field.focused };
 }
 
 function setup(initial = '') {

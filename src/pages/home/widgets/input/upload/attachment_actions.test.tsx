@@ -10,9 +10,8 @@ import { resetDialogsForTests } from '../../../../../widgets/overlay/dialog_laye
 import { rootLayers } from '../../../../../widgets/overlay/root_layers';
 import type { SelectedImage } from '../provider/input_store.p';
 import { DoAction, TOASTS } from '../service/action';
-import { composerKit, makeReady } from '../service/composer_test_kit';
+import { composerKit, fakeField, makeReady } from '../service/composer_test_kit';
 import { Notify2Chat } from '../service/notify_chat';
-import type { TextareaHandle } from '../service/textarea_handle';
 import { UploadDoc } from '../service/upload_doc';
 import { IMAGE_READ_FAILED } from './attachment_actions';
 import { setSelectedImage } from './set_selected_image';
@@ -38,16 +37,8 @@ type Message = { action: string; req: Record<string, unknown> };
 function setup(text = '') {
   const kit = composerKit();
   makeReady(kit.inputStore);
-  let value = text;
-  let focused = false;
-  const field: TextareaHandle = {
-    focus: async () => void (focused = true),
-    unfocus: () => void (focused = false),
-    setText: (t) => void (value = t),
-    getText: () => value,
-    setInitText: () => {},
-  };
-  const textareaWidget = { current: field };
+  const field = fakeField(text);
+  const textareaWidget = { current: field.handle };
   const preview: (SelectedImage | null)[] = [];
   const uploadDoc = new UploadDoc(kit.context, { toast: (t) => void toasts.push(t) });
   const notify2Chat = new Notify2Chat(kit.context);
@@ -74,7 +65,7 @@ function setup(text = '') {
   const sent = () => kit.messages() as Message[];
   const ended = () =>
     waitFor(() => expect(sent().some((m) => m.action === 'uploadEnd')).toBe(true), { timeout: 5000 });
-  return { ...kit, action, select, preview, sent, ended, text: () => value, focused: () => focused };
+  return { ...kit, action, select, preview, sent, ended, text: field.text, focused: field.focused };
 }
 
 describe('sending the picked image', () => {
