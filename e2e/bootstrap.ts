@@ -29,6 +29,8 @@ export interface Stack {
   newPage(): Promise<Page>;
   /** Closes the pages `newPage` opened; the stack does it after each test. */
   closePages(): Promise<void>;
+  /** Prints the end of each open page's app log and of the console, for a failed test. */
+  report(testName: string): Promise<void>;
   /** Saves the logs under e2e/artifacts when the test failed. */
   close(failedTestName?: string): Promise<void>;
 }
@@ -39,6 +41,10 @@ export interface StackOptions {
   /** More Chromium switches, such as a fake microphone fed from a file. */
   chromiumArgs?: string[];
 }
+
+/** The app's log file in its browser file store. */
+export const APP_LOG = '/LIBRARY/log/latest.log';
+const REPORT_LINES = 60;
 
 /** A fresh local back end on a free port and a fresh Chromium, for one test file. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -68,6 +74,21 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       const { context, page } = await open();
       later.push(context);
       return page;
+    },
+    async report(testName) {
+      const pages = [first.page, ...later.flatMap((c) => c.pages())].filter((p) =>
+        p.url().startsWith('http'),
+      );
+      const logs = await Promise.all(
+        pages.map((p) => readAppFile(p, APP_LOG).catch((error: unknown) => `(unreadable: ${String(error)})`)),
+      );
+      const tail = (text: string) => text.split('\n').slice(-REPORT_LINES).join('\n');
+      const parts = logs.map(
+        (log, i) => `--- app log of page ${i} (${pages[i]!.url()}):\n${tail(log ?? '')}`,
+      );
+      console.error(
+        `"${testName}" failed\n${parts.join('\n')}\n--- console:\n${tail(consoleLines.join('\n'))}`,
+      );
     },
     async closePages() {
       for (const context of later.splice(0)) await context.close();
@@ -146,7 +167,10 @@ export function stackForFile(options: StackOptions | (() => StackOptions) = {}):
   // A page a test leaves open keeps polling the shared back end (and may sign its account out)
   // while the next test runs.
   afterEach(async (ctx) => {
-    if (ctx.task.result?.state === 'fail') failed = ctx.task.name;
+    if (ctx.task.result?.state === 'fail') {
+      failed = ctx.task.name;
+      await stack?.report(failed);
+    }
     await stack?.closePages();
   });
   afterAll(async () => {

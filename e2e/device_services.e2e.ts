@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readAppFile, seedPreferences, stackForFile } from './bootstrap';
+import { APP_LOG, readAppFile, seedPreferences, stackForFile } from './bootstrap';
 
 const stack = stackForFile();
-
-const LOG = '/LIBRARY/log/latest.log';
 
 /** The real app after consent, signed in, with the device services at hand. */
 async function openApp(prepare?: (page: Page) => Promise<void>): Promise<Page> {
@@ -42,8 +40,8 @@ describe('location', () => {
       latitude: 39.9042,
       longitude: 116.4074,
     });
-    await expect.poll(async () => (await readAppFile(page, LOG)) ?? '').toContain('定位完成:');
-    const log = (await readAppFile(page, LOG)) ?? '';
+    await expect.poll(async () => (await readAppFile(page, APP_LOG)) ?? '').toContain('定位完成:');
+    const log = (await readAppFile(page, APP_LOG)) ?? '';
     expect(log).toContain('Locate callback: ');
     // Whole coordinates: a time stamp such as "15:38:39.904" must not count.
     expect(log).not.toMatch(/39\.9042|116\.4074/);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAppFile, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { APP_LOG, readAppFile, seedPreferences, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
 
@@ -23,11 +23,10 @@ describe('start-up', () => {
     const openId = 'oxel-open-7f3a9c21d4e8';
     await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass', open_id: openId });
     await page.goto(stack.baseUrl);
-    const logPath = '/LIBRARY/log/latest.log';
     await expect
-      .poll(async () => (await readAppFile(page, logPath)) ?? '', { timeout: 15_000 })
+      .poll(async () => (await readAppFile(page, APP_LOG)) ?? '', { timeout: 15_000 })
       .toContain('init true');
-    const log = (await readAppFile(page, logPath)) ?? '';
+    const log = (await readAppFile(page, APP_LOG)) ?? '';
     const order = [
       'env：ENV.prod-false',
       'app main start，version: 2.6.0',
