@@ -1,7 +1,6 @@
 import type { DocFileModel } from './ai_wendle_doc_model';
 import { AiWendleDocPickerPlatform } from './ai_wendle_doc_picker_platform';
 import { docPickerSheetHost } from './sheet_host';
-import { PickMain } from './widgets/pick';
 
 export { DocFileModel } from './ai_wendle_doc_model';
 export { Constants, DOC_TABS, limitSize } from './utils/const';
@@ -16,6 +15,8 @@ export const AiWendleDocPicker = {
    */
   async pickDoc(onSelect: (doc: DocFileModel) => void): Promise<void> {
     const host = docPickerSheetHost();
+    // The sheet and its gestures load with the first pick.
+    const { PickMain } = await import('./widgets/pick');
     host.open((close) => (
       <PickMain
         loadingView={host.loadingView()}

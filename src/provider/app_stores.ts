@@ -1,15 +1,12 @@
-import { providersConfig } from './providers_config';
-import type { StoreClass } from './providers_config';
-import type { ChangeNotifier } from '../utils/bus/change_notifier';
+import type { ProvidersConfig, StoreClass } from './providers_config';
 import { useListenable } from './use_listenable';
 
-const made = new Map<StoreClass, ChangeNotifier>();
+const made = new Map<StoreClass, ProvidersConfig>();
 
 /** The app-wide store of a type, made with its default constructor at its first read. */
-export function readStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
+export function readStore<T extends ProvidersConfig>(type: StoreClass<T>): T {
   let store = made.get(type);
   if (!store) {
-    if (!providersConfig.includes(type)) throw new Error(`${type.name} is not an app-wide store`);
     store = new type();
     made.set(type, store);
   }
@@ -17,7 +14,7 @@ export function readStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
 }
 
 /** Reads an app-wide store and re-renders the caller on its changes. */
-export function useStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
+export function useStore<T extends ProvidersConfig>(type: StoreClass<T>): T {
   return useListenable(readStore(type));
 }
 
