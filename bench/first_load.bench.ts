@@ -52,14 +52,28 @@ async function load(
         localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
     }, prefs);
   }
-  const scripts = new Set<string>();
-  let drawn = false;
-  page.on('request', (r) => {
-    if (!drawn && r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-  });
+  // The moment `ready` enters the document, taken in the page: a script counts when its request
+  // started before then (a test's polling would see the page a frame or more late).
+  await page.addInitScript((selector) => {
+    // Inline callbacks only: a named function here would carry the bundler's name helper.
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      (globalThis as { shownAt?: number }).shownAt = performance.now();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, ready);
   await page.goto(url);
   await page.waitForSelector(ready);
-  drawn = true;
+  // The app's own scripts; a chat page in a webview brings its own.
+  const scripts = await page.evaluate(() => {
+    const shownAt = (globalThis as { shownAt?: number }).shownAt ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= shownAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.startsWith('/assets/') && path.endsWith('.js'));
+  });
   const fcp = await page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -74,7 +88,7 @@ async function load(
   );
   await context.close();
   let jsGzip = 0;
-  for (const path of scripts) jsGzip += gzipSync(readFileSync(join(dir, path))).length;
+  for (const path of new Set(scripts)) jsGzip += gzipSync(readFileSync(join(dir, path))).length;
   return { fcp, jsGzip };
 }
 
@@ -88,16 +102,17 @@ const cases = {
   privacy: [] as Sample[],
   main: [] as Sample[],
 };
-const route = (name: string) => `[data-route="${name}"]`;
+// A route counts as shown once its page's own content is drawn, not just its empty frame.
+const page = (name: string) => `[data-page="${name}"]`;
 try {
   // Warm both servers and the browser once, then interleave so that drift hits every case alike.
   await load(browser, bareServer.url, bareDir, 'h1');
-  await load(browser, appServer.url, appDir, route('privacy'));
+  await load(browser, appServer.url, appDir, page('PrivacyPage'));
   for (let i = 0; i < RUNS; i++) {
     cases.bare.push(await load(browser, bareServer.url, bareDir, 'h1'));
-    cases.privacy.push(await load(browser, appServer.url, appDir, route('privacy')));
+    cases.privacy.push(await load(browser, appServer.url, appDir, page('PrivacyPage')));
     cases.main.push(
-      await load(browser, appServer.url, appDir, route('appmain'), {
+      await load(browser, appServer.url, appDir, page('MyHomePage'), {
         is_agree_privacy: true,
         wait_status: 'pass',
       }),

@@ -6,18 +6,29 @@ import { globalMetrics } from './utils/device/global_metrics';
 import { ThemeStore } from './provider/theme_store.p';
 import { useListenable } from './provider/use_listenable';
 import { getRouter } from './route/router';
-import { NavigatorView } from './route/navigator_view';
+import { firstPageShown, NavigatorView } from './route/navigator_view';
 import { ChannelInvoke } from './utils/device/channel_invoke';
 import { bus } from './utils/bus/event_bus';
 import { LogUtil } from './utils/log/log_util';
 import type { NonageTimer } from './utils/flows/nonage_timer';
-import { nonageTimer } from './utils/flows/nonage_timer';
 import { ShareUtils } from './utils/flows/share_utils';
 import { BasicLayout } from './widgets/basic_layout';
 import { CrashBoundary } from './widgets/crash_boundary';
 import { LifecycleManager } from './utils/lifecycle/lifecycle_manager';
 import { OverlayHost } from './widgets/overlay/overlay_host';
 import { ThemeScope } from './widgets/theme_scope';
+
+type TeenTimer = Pick<NonageTimer, 'startTimer' | 'closeAlert'>;
+
+/** The teen-mode timer loads with the first change of teen mode; calls keep their order. */
+function lazyNonageTimer(): TeenTimer {
+  const run = (call: (timer: TeenTimer) => void) =>
+    void import('./utils/flows/nonage_timer').then(
+      ({ nonageTimer }) => call(nonageTimer),
+      (error: unknown) => LogUtil.e(`nonageTimer: ${String(error)}`),
+    );
+  return { startTimer: () => run((t) => t.startTimer()), closeAlert: () => run((t) => t.closeAlert()) };
+}
 
 /**
  * The root view's state: turns lifecycle and metric changes into bus events and keeps the
@@ -31,7 +42,7 @@ export class MyAppState {
   private _cleanups: (() => void)[] = [];
   private _started = false;
 
-  constructor(readonly nonageTimer: NonageTimer) {}
+  constructor(readonly nonageTimer: TeenTimer) {}
 
   private readonly _onNonageUpdate = (value: number) => {
     if (value === 1) this.nonageTimer.startTimer();
@@ -126,7 +137,7 @@ export class MyAppState {
 
 /** The root view. */
 export function MyApp() {
-  const [state] = useState(() => new MyAppState(nonageTimer));
+  const [state] = useState(() => new MyAppState(lazyNonageTimer()));
   useListenable(readStore(ThemeStore));
 
   useEffect(() => {
@@ -136,7 +147,7 @@ export function MyApp() {
 
   return (
     <CrashBoundary>
-      <LifecycleManager>
+      <LifecycleManager after={firstPageShown}>
         <BasicLayout>
           <ThemeScope>
             <NavigatorView router={getRouter()} />

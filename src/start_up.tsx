@@ -14,29 +14,29 @@ import { installDocPickerSheet } from './widgets/doc_picker_sheet';
 import { routerNavigator } from './route/router';
 import { installAppNavigator } from './utils/nav/app_navigator';
 import { installHttpLogin } from './utils/http/http_login';
-import { AccountUtil } from './utils/account/account_util';
-import { Oxelaccount } from '../packages/oxelaccount';
-import { installLifecycleScreens } from './utils/lifecycle/lifecycle_screens';
-import { lifecycleStores } from './provider/lifecycle_stores';
+import { installLifecycleScreensLoader } from './utils/lifecycle/lifecycle_screens';
 import { readStore } from './provider/app_stores';
-import { ChatListStore } from './provider/chat_list_store.p';
-import { ChatStore } from './provider/chat_store.p';
-import { DoUnreadNotify } from './provider/do_unread_notify';
 import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull_seams';
 import { setBridgeMethodsLoader } from './utils/bridge/native_bridge';
 import { lazy, Suspense } from 'react';
+import { loadAccountFacade } from './utils/account/account_facade';
+import type { HttpLogin } from './utils/http/http_login';
+import { loadStoreSeams } from './route/load_store_seams';
 import { installServicePrompts } from './widgets/service_prompts';
 import { installPushPrompts } from './widgets/push_prompts';
-import { installLinkStores } from './utils/deeplink/link_screens';
-import { linkStores } from './provider/link_stores';
 import { ThemeStore } from './provider/theme_store.p';
 import { shareSheetSeams } from './utils/flows/share_utils';
-import { openCommonShareSheet } from './widgets/share/share_sheet';
 
 // The mind-map sheet loads when a chat page first asks for it.
 const ExportXmind = lazy(async () => ({
   default: (await import('./pages/chat/widgets/export_xmind')).ExportXmind,
 }));
+
+/** The account facade loads with the first request. */
+const httpLogin: HttpLogin = {
+  getAuthInfo: async (options) => (await loadAccountFacade()).getAuthInfo(options),
+  gotoLogin: async () => (await loadAccountFacade()).gotoLogin(),
+};
 
 /** Runs one start-up step; a failure is reported and start-up goes on, so the app never stays blank. */
 async function step(name: string, run: () => unknown): Promise<boolean> {
@@ -55,9 +55,8 @@ export async function startUp(): Promise<void> {
   installAppNavigator(routerNavigator);
   installPermissionPrompts();
   installDocPickerSheet();
-  installLifecycleScreens(lifecycleStores);
-  installLinkStores(linkStores);
-  installHttpLogin(new AccountUtil(new Oxelaccount()));
+  installLifecycleScreensLoader(async () => (await import('./provider/lifecycle_stores')).lifecycleStores);
+  installHttpLogin(httpLogin);
   // The bridge's method tables load with the first call a page makes.
   setBridgeMethodsLoader(async () => {
     const [{ installBridgeMethods }, { chatBridgeScreens }] = await Promise.all([
@@ -71,15 +70,17 @@ export async function startUp(): Promise<void> {
       </Suspense>
     );
   });
-  agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
-  DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
   // The services load with the first pull, which only runs after consent.
   const skills = () => import('./services/skills_service');
   agentMsgPullSeams.services = {
     agentPushTaskList: async () => (await skills()).agentPushTaskList(),
     getAgentContent: async (body) => (await skills()).getAgentContent(body),
   };
-  shareSheetSeams.open = openCommonShareSheet;
+  shareSheetSeams.open = (kind) =>
+    void import('./widgets/share/share_sheet').then(
+      ({ openCommonShareSheet }) => openCommonShareSheet(kind),
+      (error: unknown) => LogUtil.e(`share sheet: ${String(error)}`),
+    );
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());
@@ -87,7 +88,8 @@ export async function startUp(): Promise<void> {
   LogUtil.addBlackList(StorageManager.sharedPreferences.read(PrefKeys.openId));
   await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
   if (isAgreePrivacy()) {
-    // Loaded only once consent is given: a first run's consent page starts without it.
+    // Loaded only once consent is given: a first run's consent page starts without them.
+    await step('storeSeams', loadStoreSeams);
     await step('InitUtils.init', async () => (await import('./utils/flows/init_utils')).InitUtils.init());
   }
   installAccountPrompts();

@@ -2,6 +2,8 @@
 // front (as right after consent), driven through window.mainChat.
 import type { ThemeModeName } from '../../src/constants/storage_keys';
 import { webHost } from '../../src/platform';
+// Loaded here, not later with the SDKs: its browser answers must not replace the ones below.
+import '../../packages/ai_wendle_doc_picker/ai_wendle_doc_picker_platform';
 import { readStore } from '../../src/provider/app_stores';
 import { ChatStore } from '../../src/provider/chat_store.p';
 import { runFlags } from '../../src/provider/run_flags';

@@ -12,6 +12,18 @@ const SETTLE_MS: Partial<Record<StackEntry['phase'], number>> = {
   exiting: REVERSE_MS,
 };
 
+let markFirstPageShown: () => void = () => {};
+/** Resolves once the first page's own content is on screen (its code has arrived and drawn). */
+export const firstPageShown = new Promise<void>((resolve) => {
+  markFirstPageShown = resolve;
+});
+
+/** Drawn with a page's content inside its suspense boundary, so it commits with the content. */
+function ContentShown() {
+  useEffect(() => markFirstPageShown(), []);
+  return null;
+}
+
 function EntryView({ router, entry, index }: { router: Router; entry: StackEntry; index: number }) {
   const { phase } = entry;
   const key = entry.state.key;
@@ -35,7 +47,10 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
         if (e.target === e.currentTarget) router.settle(key);
       }}
     >
-      <Suspense fallback={null}>{page ?? <ErrorPage location={entry.state.location} />}</Suspense>
+      <Suspense fallback={null}>
+        {page ?? <ErrorPage location={entry.state.location} />}
+        <ContentShown />
+      </Suspense>
     </div>
   );
 }

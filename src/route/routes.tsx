@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import type { ChatPageProps } from '../pages/chat/chat_page';
 import type { RouteDef } from './navigator';
 import type { RouteState } from './route_state';
+import { loadStoreSeams } from './load_store_seams';
 
 /** A whole number written in decimal, or null. */
 function toInt(text: string | undefined): number | null {
@@ -14,41 +15,51 @@ function stringMap(extra: unknown): Record<string, unknown> {
 }
 
 // Each screen's code loads when its route is first built, so the first route fetches only its
-// own; the navigator shows a page once its code is there.
-const PlaceholderPage = lazy(() =>
-  import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage })),
+// own; the navigator shows a page once its code is there. Pages after consent also wait for
+// the stores' seams.
+const withStores =
+  <T,>(load: () => Promise<T>) =>
+  async () =>
+    (await Promise.all([load(), loadStoreSeams()]))[0];
+const PlaceholderPage = lazy(
+  withStores(() => import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage }))),
 );
-const ChatDetailPage = lazy(() =>
-  import('../pages/chatDetail/chat_detail').then((m) => ({ default: m.ChatDetailPage })),
+const ChatDetailPage = lazy(
+  withStores(() => import('../pages/chatDetail/chat_detail').then((m) => ({ default: m.ChatDetailPage }))),
 );
-const TimbreSetting = lazy(() =>
-  import('../pages/chatDetail/timbre_setting').then((m) => ({ default: m.TimbreSetting })),
+const TimbreSetting = lazy(
+  withStores(() => import('../pages/chatDetail/timbre_setting').then((m) => ({ default: m.TimbreSetting }))),
 );
-const AppMainPage = lazy(() =>
-  import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage })),
+const AppMainPage = lazy(
+  withStores(() => import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage }))),
 );
-const JoinPage = lazy(() => import('../pages/join/join_page').then((m) => ({ default: m.JoinPage })));
-const ApprovalPage = lazy(() =>
-  import('../pages/approval/approval_page').then((m) => ({ default: m.ApprovalPage })),
+const JoinPage = lazy(
+  withStores(() => import('../pages/join/join_page').then((m) => ({ default: m.JoinPage }))),
 );
-const StatementPage = lazy(() =>
-  import('../pages/statement/statement_page').then((m) => ({ default: m.StatementPage })),
+const ApprovalPage = lazy(
+  withStores(() => import('../pages/approval/approval_page').then((m) => ({ default: m.ApprovalPage }))),
 );
-const ProtocolPage = lazy(() =>
-  import('../pages/statement/protocol_page').then((m) => ({ default: m.ProtocolPage })),
+const StatementPage = lazy(
+  withStores(() => import('../pages/statement/statement_page').then((m) => ({ default: m.StatementPage }))),
 );
-const RecordInfoPage = lazy(() =>
-  import('../pages/statement/record_info_page').then((m) => ({ default: m.RecordInfoPage })),
+const ProtocolPage = lazy(
+  withStores(() => import('../pages/statement/protocol_page').then((m) => ({ default: m.ProtocolPage }))),
+);
+const RecordInfoPage = lazy(
+  withStores(() =>
+    import('../pages/statement/record_info_page').then((m) => ({ default: m.RecordInfoPage })),
+  ),
 );
 const PrivacyPage = lazy(() =>
   import('../pages/privacy/privacy_page').then((m) => ({ default: m.PrivacyPage })),
 );
+
 /** The default assistant's chat, which the consent page loads before it opens the home. */
 const loadMainChat = (refresh: boolean) =>
   import('../pages/chat/service/tolvane_chat').then((m) => m.initTolvaneChatDataFutrue(refresh));
 // A chat page and the composer under its webview load together.
 const chatWithComposer = () =>
-  Promise.all([import('../pages/chat/chat_page'), import('../pages/home/widgets/input')]);
+  Promise.all([import('../pages/chat/chat_page'), import('../pages/home/widgets/input'), loadStoreSeams()]);
 const ChatPage = lazy(async () => {
   const [page, input] = await chatWithComposer();
   return {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountPrompts, LOGOUT_DIALOG } from '../utils/account/account_util';
+import { accountPrompts, LOGOUT_DIALOG } from '../utils/account/account_prompt_seams';
 import { resetStorageForTests, StorageManager } from '../utils/storage/storage_manager';
 import { installAccountPrompts } from './account_prompts';
 import { resetDialogsForTests } from './overlay/dialog_layer';

@@ -1,6 +1,6 @@
 import { CommonButtonStyle } from '../style/button_styles';
 import { dp } from '../style/design_units';
-import { accountPrompts } from '../utils/account/account_util';
+import { accountPrompts } from '../utils/account/account_prompt_seams';
 import { OxelDialog } from './dialog/oxel_dialog';
 import { OxelToast } from './toast/oxel_toast';
 

@@ -1,4 +1,4 @@
-import { installDocPickerSheetHost } from '../../packages/ai_wendle_doc_picker';
+import { installDocPickerSheetHost } from '../../packages/ai_wendle_doc_picker/sheet_host';
 import { ThemeStore } from '../provider/theme_store.p';
 import { CommonLoading } from './loading/common_loading';
 import { rootLayers } from './overlay/root_layers';

@@ -1,4 +1,4 @@
-import { permissionPrompts } from '../utils/flows/permission_util';
+import { permissionPrompts } from '../utils/flows/permission_prompt_seams';
 import { OxelDialog } from './dialog/oxel_dialog';
 import { OxelNotify } from './oxel_notify';
 

@@ -1,5 +1,5 @@
 import { linkPrompts } from '../utils/deeplink/link_screens';
-import { pushPrompts } from '../utils/push/push_utils';
+import { pushPrompts } from '../utils/push/push_prompt_seams';
 import { OxelDialog } from './dialog/oxel_dialog';
 import { OxelToast } from './toast/oxel_toast';
 

@@ -1,17 +1,14 @@
-import { Oxelaccount } from '../../../packages/oxelaccount';
 import { PrefKeys } from '../../constants/storage_keys';
 import { platform } from '../../platform';
 import { readStore } from '../../provider/app_stores';
-import { MineStore } from '../../provider/mine_store.p';
+import type { AccountUtil } from '../../utils/account/account_util';
+import { loadAccountFacade } from '../../utils/account/account_facade';
+import type { UserInfoData } from '../../model/user_info.m';
 import { runFlags } from '../../provider/run_flags';
-import { getUserInfo } from '../../services/user_service';
-import { AccountUtil } from '../../utils/account/account_util';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
-import { ReportUtil } from '../../utils/analytics/report_util';
 import { bus } from '../../utils/bus/event_bus';
 import { DeviceInfoUtils, MAKER_BRAND } from '../../utils/device/device_info_utils';
 import { ExitUtils } from '../../utils/flows/exit_utils';
-import { nonageTimer } from '../../utils/flows/nonage_timer';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { StorageManager } from '../../utils/storage/storage_manager';
@@ -33,6 +30,9 @@ export const PRIVACY_TEXTS = {
 
 /** Every toast of the page stays for a second. */
 const TOAST_SECONDS = 1;
+
+// The teen-mode timer, the account and the reports load when the page first needs them.
+const nonage = async () => (await import('../../utils/flows/nonage_timer')).nonageTimer;
 
 const toast = (message: string) => new OxelToast({ message, duration: TOAST_SECONDS }).show();
 const absent = (value: string | null | undefined): boolean =>
@@ -59,7 +59,7 @@ export class PrivacyPageState {
 
   constructor(
     private readonly host: PrivacyPageHost,
-    private readonly account = new AccountUtil(new Oxelaccount()),
+    private readonly account: () => Promise<AccountUtil> = loadAccountFacade,
   ) {}
 
   get isLoading(): boolean {
@@ -69,7 +69,10 @@ export class PrivacyPageState {
   /** The page opened: no teen-mode dialog over it, analytics held until the choice is known. */
   open(): void {
     this._shown = true;
-    nonageTimer.closeAlert();
+    void nonage().then(
+      (timer) => timer.closeAlert(),
+      (error: unknown) => LogUtil.e(`closeAlert: ${String(error)}`),
+    );
     metrelUtil.setNeedCache();
     const timezone = timeZoneNameOf(new Date(platform.clock.now()));
     this._facts = Promise.all([platform.device.languageCode(), platform.device.packageInfo()]).then(
@@ -93,7 +96,8 @@ export class PrivacyPageState {
       // The SDKs' start-up loads with the consent: the consent page itself never needs it.
       const { InitUtils } = await import('../../utils/flows/init_utils');
       await InitUtils.init();
-      if ((await this.account.isLogin()) || (await this.account.login())) await this.goHome();
+      const account = await this.account();
+      if ((await account.isLogin()) || (await account.login())) await this.goHome();
     } catch (error) {
       LogUtil.e(`login error: ${String(error)}`);
     }
@@ -107,7 +111,8 @@ export class PrivacyPageState {
       toast(PRIVACY_TEXTS.offline);
       return;
     }
-    const auth = await this.account.getAuthInfo({ fetchAndRefresh: true });
+    const account = await this.account();
+    const auth = await account.getAuthInfo({ fetchAndRefresh: true });
     const openId = auth?.openid;
     if (absent(openId) || absent(auth?.token)) {
       const brand = await DeviceInfoUtils.getBrand();
@@ -122,15 +127,15 @@ export class PrivacyPageState {
       if (brand === MAKER_BRAND) this._askToBindPhone();
       else {
         toast(PRIVACY_TEXTS.noPhoneToast);
-        await this.account.commonLogout().catch(() => {});
+        await account.commonLogout().catch(() => {});
       }
       LogUtil.e(`phoneNum is null, brand: ${brand}`);
       return;
     }
     await this._prefs.write(PrefKeys.openId, openId ?? '');
     await this._prefs.write(PrefKeys.isAgreePrivacy, true);
-    const profile = await getUserInfo();
-    const status = await checkWaitList(() => this.account.isWaitList());
+    const profile = await (await import('../../services/user_service')).getUserInfo();
+    const status = await checkWaitList(() => account.isWaitList());
     await this._prefs.write(PrefKeys.waitStatus, status);
     if (this._shown) {
       switch (status) {
@@ -172,7 +177,7 @@ export class PrivacyPageState {
     void appNavigator().pushNamed('protocol', { pathParameters: { type: 'person_policy_agreement' } });
   }
 
-  private async _openHome(profile: Awaited<ReturnType<typeof getUserInfo>>): Promise<void> {
+  private async _openHome(profile: UserInfoData | null): Promise<void> {
     runFlags.showMainChatFirst = true;
     if (!(await this.host.loadMainChat(true))) {
       toast(PRIVACY_TEXTS.failed);
@@ -181,9 +186,10 @@ export class PrivacyPageState {
     appNavigator().goNamed('appmain');
     bus.emit('routerPathChange', { to: 'home', from: 'privacy', type: 'go' });
     if (!profile) return;
+    const [{ MineStore }, timer] = await Promise.all([import('../../provider/mine_store.p'), nonage()]);
     readStore(MineStore).setUserInfo(profile);
-    await nonageTimer.init();
-    nonageTimer.startTimer();
+    await timer.init();
+    timer.startTimer();
   }
 
   private _askToBindPhone(): void {
@@ -193,7 +199,9 @@ export class PrivacyPageState {
       cancelText: '不同意',
       onConfirm: () => {
         LogUtil.w('app toAccount agree');
-        void this.account.toAccount().catch(() => {});
+        void this.account()
+          .then((account) => account.toAccount())
+          .catch(() => {});
       },
       onCancel: () => {
         LogUtil.w('app toAccount disagree');
@@ -209,6 +217,7 @@ export class PrivacyPageState {
 
   private async _report(): Promise<void> {
     const facts = await this._facts?.catch(() => null);
+    const { ReportUtil } = await import('../../utils/analytics/report_util');
     for (const params of consentReports(facts ?? { pkg: '', timezone: '', lang: '' })) {
       ReportUtil.privacyClick(params);
     }

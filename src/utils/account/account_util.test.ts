@@ -7,13 +7,8 @@ import type { FakeAccountHost } from '../../platform/testing/account_host';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import type { AppNavigator } from '../nav/app_navigator';
 import { installAppNavigator } from '../nav/app_navigator';
-import {
-  ACCOUNT_CALL_LIMIT_MS,
-  accountPrompts,
-  AccountUtil,
-  AUTH_FAIL_TOAST,
-  resetAccountForTests,
-} from './account_util';
+import { ACCOUNT_CALL_LIMIT_MS, AccountUtil, AUTH_FAIL_TOAST, resetAccountForTests } from './account_util';
+import { accountPrompts } from './account_prompt_seams';
 import { OPENID_COOKIE, TOKEN_COOKIE } from '../http/login_cookie';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { bus } from '../bus/event_bus';

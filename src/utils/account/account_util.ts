@@ -10,6 +10,7 @@ import { appNavigator } from '../nav/app_navigator';
 import type { JsonObject, JsonValue } from '../../pure/json';
 import { isJsonObject, objectAt, parseJson, textAt } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
+import { accountPrompts, LOGOUT_DIALOG } from './account_prompt_seams';
 import { StorageManager } from '../storage/storage_manager';
 import { clearLoginCookies } from '../http/login_cookie';
 import type { AuthInfo } from '../http/http_login';
@@ -66,28 +67,6 @@ function bounded<T>(method: string, call: Promise<T>): Promise<T> {
     );
   });
 }
-
-/** The confirmation of a logout on phones that are not the maker's. */
-export const LOGOUT_DIALOG = {
-  title: '退出登录',
-  content: '是否确认退出登录',
-  confirmText: '确定',
-  cancelText: '取消',
-} as const;
-
-/**
- * The two prompts of the facade: the toast of a failed fetch and the logout confirmation,
- * which waits for `onConfirm` while its button shows busy. Start-up installs the shared toast
- * and dialog here; until then the toast is only logged and a logout is not confirmed.
- */
-export const accountPrompts = {
-  toast: (text: string, _durationMs: number): void => LogUtil.i(`toast: ${text}`),
-  confirmLogout: (
-    _dialog: typeof LOGOUT_DIALOG,
-    _onConfirm: () => Promise<void>,
-    onCancel: () => void,
-  ): void => onCancel(),
-};
 
 const isMakerPhone = async () => (await DeviceInfoUtils.getBrand()) === MAKER_BRAND;
 

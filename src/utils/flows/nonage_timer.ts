@@ -2,29 +2,11 @@ import { backHandlers, platform } from '../../platform';
 import type { TimerHandle } from '../../platform';
 import { PrefKeys } from '../../constants/storage_keys';
 import { LogUtil } from '../log/log_util';
+import { nonagePrompts } from './nonage_prompt_seams';
+import type { NonageDialogHandle, NonageTexts } from './nonage_prompt_seams';
 import { appNavigator } from '../nav/app_navigator';
 import type { SharedPreferences } from '../storage/shared_preferences';
 import { StorageManager } from '../storage/storage_manager';
-
-export interface NonageTexts {
-  title: string;
-  content: string;
-}
-
-/** An open teen-mode dialog. */
-export interface NonageDialogHandle {
-  close(): void;
-  /** Hides it while a page lies above it. */
-  setHidden(hidden: boolean): void;
-}
-
-/** The dialog lives with the widgets; start-up fills this in. */
-export const nonagePrompts = {
-  open(_texts: () => NonageTexts, _onTurnOff: () => void): NonageDialogHandle {
-    LogUtil.w('NonageTimer: no dialog installed');
-    return { close() {}, setHidden() {} };
-  },
-};
 
 const TICK_MS = 60_000;
 /** How long the pause after the usage limit lasts. */

@@ -2,6 +2,8 @@ import { permissionItem, permissionKey } from '../../constants/storage_keys';
 import type { PermissionKind, PermissionStatus } from '../../platform';
 import { platform } from '../../platform';
 import { LogUtil } from '../log/log_util';
+import { permissionPrompts } from './permission_prompt_seams';
+import type { PermissionBanner } from './permission_prompt_seams';
 import { ReportUtil } from '../analytics/report_util';
 import { StorageManager } from '../storage/storage_manager';
 
@@ -9,30 +11,6 @@ import { StorageManager } from '../storage/storage_manager';
 const BANNER_DELAY_MS = 500;
 
 export type StoragePermission = Extract<PermissionKind, 'storage' | 'manageExternalStorage'>;
-
-/** The explaining banner shown while the system prompt is open. */
-export interface PermissionBanner {
-  show(): void;
-  hide(): void;
-}
-
-export interface SettingsDialog {
-  title: string;
-  content: string;
-  confirmText: string;
-  cancelText: string;
-  onConfirm: () => Promise<void>;
-  onCancel: () => void;
-}
-
-/** How the flow reaches the screen: start-up hands in the shared banner and dialog. */
-export const permissionPrompts = {
-  banner: (title: string, _content: string): PermissionBanner => ({
-    show: () => LogUtil.i(`permission banner: ${title}`),
-    hide: () => {},
-  }),
-  settingsDialog: (dialog: SettingsDialog): void => LogUtil.i(`permission dialog: ${dialog.title}`),
-};
 
 /** The banner and the settings dialog of one request operation. */
 interface PermissionTexts {

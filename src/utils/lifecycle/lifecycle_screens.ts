@@ -22,10 +22,23 @@ export interface LifecycleScreens {
 }
 
 let screens: LifecycleScreens | null = null;
+let loader: (() => Promise<LifecycleScreens>) | null = null;
 
 /** The stores live above this helper, so start-up hands them in before the root view mounts. */
 export function installLifecycleScreens(next: LifecycleScreens): void {
   screens = next;
+}
+
+/** Start-up hands in how to load the stores, which the manager does after the first frame. */
+export function installLifecycleScreensLoader(load: () => Promise<LifecycleScreens>): void {
+  loader = load;
+}
+
+/** Loads the stores through the installed loader, once; installed stores are kept. */
+export async function loadLifecycleScreens(): Promise<void> {
+  if (screens) return;
+  if (!loader) throw new Error('no lifecycle screens: start-up installs them before the root view');
+  screens = await loader();
 }
 
 export function lifecycleScreens(): LifecycleScreens {

@@ -9,8 +9,9 @@ import { resetLoggerForTests } from '../log/log_util';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
 import { MobPushUtil } from './mob_push_util';
 import { OxelPushUtils } from './oxel_push_utils';
-import { pushPrompts, PushUtils } from './push_utils';
-import type { PushNotifyDialog } from './push_utils';
+import { PushUtils } from './push_utils';
+import { pushPrompts } from './push_prompt_seams';
+import type { PushNotifyDialog } from './push_prompt_seams';
 
 vi.mock('../../services/push_service', () => ({
   pushSubscribeService: vi.fn(async () => {}),

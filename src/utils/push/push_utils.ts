@@ -9,24 +9,11 @@ import { ChannelInvoke } from '../device/channel_invoke';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import { PermissionUtil } from '../flows/permission_util';
 import { LogUtil } from '../log/log_util';
+import { pushPrompts } from './push_prompt_seams';
 import { StorageManager } from '../storage/storage_manager';
 
 /** The first Android SDK level that asks for the notification permission at run time. */
 const NOTIFICATION_PROMPT_SDK = 33;
-
-export interface PushNotifyDialog {
-  title: string;
-  content: string;
-  confirmText: string;
-  cancelText: string;
-  onConfirm: () => void;
-  onCancel: () => void;
-}
-
-/** The permission dialog's way onto the screen; start-up fills it with the common dialog. */
-export const pushPrompts: { showDialog: (dialog: PushNotifyDialog) => void } = {
-  showDialog: () => LogUtil.w('push dialog before start-up filled it'),
-};
 
 /** Starts a step without waiting; its failure is logged and ends only that step. */
 function start(name: string, run: () => Promise<void>): void {

@@ -1,5 +1,5 @@
-import type { NonageTexts } from '../../utils/flows/nonage_timer';
-import { nonagePrompts } from '../../utils/flows/nonage_timer';
+import type { NonageTexts } from '../../utils/flows/nonage_prompt_seams';
+import { nonagePrompts } from '../../utils/flows/nonage_prompt_seams';
 import { openDialog } from '../overlay/dialog_layer';
 import { assetUrl } from '../../style/asset_url';
 import styles from './nonage_dialog.module.css';

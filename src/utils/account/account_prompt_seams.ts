@@ -1,0 +1,23 @@
+import { LogUtil } from '../log/log_util';
+
+/** The confirmation of a logout on phones that are not the maker's. */
+export const LOGOUT_DIALOG = {
+  title: '退出登录',
+  content: '是否确认退出登录',
+  confirmText: '确定',
+  cancelText: '取消',
+} as const;
+
+/**
+ * The two prompts of the facade: the toast of a failed fetch and the logout confirmation,
+ * which waits for `onConfirm` while its button shows busy. Start-up installs the shared toast
+ * and dialog here; until then the toast is only logged and a logout is not confirmed.
+ */
+export const accountPrompts = {
+  toast: (text: string, _durationMs: number): void => LogUtil.i(`toast: ${text}`),
+  confirmLogout: (
+    _dialog: typeof LOGOUT_DIALOG,
+    _onConfirm: () => Promise<void>,
+    onCancel: () => void,
+  ): void => onCancel(),
+};

@@ -1,0 +1,21 @@
+import { LogUtil } from '../log/log_util';
+
+export interface NonageTexts {
+  title: string;
+  content: string;
+}
+
+/** An open teen-mode dialog. */
+export interface NonageDialogHandle {
+  close(): void;
+  /** Hides it while a page lies above it. */
+  setHidden(hidden: boolean): void;
+}
+
+/** The dialog lives with the widgets; start-up fills this in. */
+export const nonagePrompts = {
+  open(_texts: () => NonageTexts, _onTurnOff: () => void): NonageDialogHandle {
+    LogUtil.w('NonageTimer: no dialog installed');
+    return { close() {}, setHidden() {} };
+  },
+};
