@@ -17,7 +17,7 @@ import { installHttpLogin } from './utils/http/http_login';
 import { installLifecycleScreensLoader } from './utils/lifecycle/lifecycle_screens';
 import { readStore } from './provider/app_stores';
 import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull_seams';
-import { setBridgeMethodsLoader } from './utils/bridge/native_bridge';
+import { setBridgeMethodsLoader } from './utils/bridge/bridge_methods_loader';
 import { lazy, Suspense } from 'react';
 import { loadAccountFacade } from './utils/account/account_facade';
 import type { HttpLogin } from './utils/http/http_login';

@@ -2,7 +2,7 @@ import type { JsonValue } from '../model/json_readers';
 import { JsonDecodeError, JsonFields, objectItem } from '../model/json_readers';
 import { SessionItem } from '../model/session_item.m';
 import { isJsonObject } from '../pure/json';
-import { servicePrompts } from '../services/service_pattern';
+import { servicePrompts } from '../services/service_prompt_seams';
 import type { Envelope } from '../utils/http/request';
 import { Request } from '../utils/http/request';
 import { LogUtil } from '../utils/log/log_util';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../platform/testing/fake_http';
 import { fakes } from '../platform/testing';
 import { bus } from '../utils/bus/event_bus';
-import { servicePrompts } from '../services/service_pattern';
+import { servicePrompts } from '../services/service_prompt_seams';
 import { ChatDataCache } from './chat_data_cache';
 import { DoUnreadNotify } from './do_unread_notify';
 import {

@@ -3,17 +3,10 @@ import { decodeObject } from '../model/json_readers';
 import { CommonShareInfo } from '../model/share.m';
 import type { Envelope } from '../utils/http/request';
 import { LogUtil } from '../utils/log/log_util';
+import { servicePrompts } from './service_prompt_seams';
 
 /** A decoded reply as `Request` hands it back; null is an empty reply. */
 export type Reply = Envelope;
-
-/**
- * The screen-side prompt of the two share-link services, the only services that show anything
- * themselves. Start-up fills it with the shared toast.
- */
-export const servicePrompts = {
-  toast: (_text: string): void => {},
-};
 
 /** The reply as a JSON object, for the model readers that read a whole reply. */
 export const asObject = (reply: Reply): JsonObject => reply as unknown as JsonObject;

@@ -32,7 +32,8 @@ describe('account prompts', () => {
         () => seen.push('cancel'),
       ),
     );
-    expect(screen.getByText('是否确认退出登录')).toBeTruthy();
+    // The dialog's code loads with the first one.
+    expect(await screen.findByText('是否确认退出登录')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText('确定')));
     expect(seen).toEqual(['confirm']);
     expect(screen.queryByText('是否确认退出登录')).not.toBeNull();

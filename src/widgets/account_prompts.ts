@@ -1,7 +1,7 @@
 import { CommonButtonStyle } from '../style/button_styles';
 import { dp } from '../style/design_units';
 import { accountPrompts } from '../utils/account/account_prompt_seams';
-import { OxelDialog } from './dialog/oxel_dialog';
+import { showCommonDialog } from './dialog/show_common_dialog';
 import { OxelToast } from './toast/oxel_toast';
 
 /** Gives the account facade the shared toast and the logout confirmation. */
@@ -9,12 +9,12 @@ export function installAccountPrompts(): void {
   accountPrompts.toast = (text, durationMs) =>
     new OxelToast({ message: text, duration: Math.max(1, Math.round(durationMs / 1000)) }).show();
   accountPrompts.confirmLogout = (dialog, onConfirm, onCancel) =>
-    new OxelDialog({
+    showCommonDialog({
       ...dialog,
       confirmTextStyle: { color: '#ffffff', fontSize: dp(16) },
       confirmButtonStyle: CommonButtonStyle.roundDangerStyle,
       cancelButtonStyle: CommonButtonStyle.defaultStyle,
       onConfirm,
       onCancel,
-    }).showCommonDialog();
+    });
 }

@@ -1,4 +1,4 @@
-import { servicePrompts } from '../services/service_pattern';
+import { servicePrompts } from '../services/service_prompt_seams';
 import { OxelToast } from './toast/oxel_toast';
 
 /** Gives the share-link services the shared toast for the server's message. */

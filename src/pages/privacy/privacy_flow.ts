@@ -12,11 +12,10 @@ import { ExitUtils } from '../../utils/flows/exit_utils';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { StorageManager } from '../../utils/storage/storage_manager';
-import { OxelDialog } from '../../widgets/dialog/oxel_dialog';
+import { showCommonDialog } from '../../widgets/dialog/show_common_dialog';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
 import type { ConsentFacts } from './consent_reports';
 import { consentReports, timeZoneNameOf } from './consent_reports';
-import { showPermissionUsage } from './permission_usage';
 import { checkWaitList } from '../../utils/account/wait_gate';
 
 export const PRIVACY_TEXTS = {
@@ -165,7 +164,8 @@ export class PrivacyPageState {
     return this._declineAndExit();
   }
 
-  permissionUsageClick(): Promise<void> {
+  async permissionUsageClick(): Promise<void> {
+    const { showPermissionUsage } = await import('./permission_usage');
     return showPermissionUsage(DeviceInfoUtils.getSdkInt);
   }
 
@@ -193,7 +193,7 @@ export class PrivacyPageState {
   }
 
   private _askToBindPhone(): void {
-    new OxelDialog({
+    showCommonDialog({
       content: PRIVACY_TEXTS.noPhoneDialog,
       confirmText: '同意',
       cancelText: '不同意',
@@ -207,7 +207,7 @@ export class PrivacyPageState {
         LogUtil.w('app toAccount disagree');
         return this._declineAndExit();
       },
-    }).showCommonDialog();
+    });
   }
 
   private async _declineAndExit(): Promise<void> {

@@ -18,7 +18,7 @@ import { installHttpLogin } from '../../utils/http/http_login';
 import type { LogEvent } from '../../utils/log/log_util';
 import { LogLevel, resetLoggerForTests } from '../../utils/log/log_util';
 import { resetStorageForTests, StorageManager } from '../../utils/storage/storage_manager';
-import { servicePrompts } from '../service_pattern';
+import { servicePrompts } from '../service_prompt_seams';
 
 export interface LocalBackend {
   /** The data behind the paths, as the calls left it. */

@@ -9,6 +9,7 @@ import { appEnv } from '../../config/app_env';
 import type { JavaScriptMessage, WebViewController } from '../../platform';
 import { LogUtil } from '../log/log_util';
 import type { WebViewNotifier } from '../webview/webview_notifier';
+import { bridgeMethodsLoader } from './bridge_methods_loader';
 import { DomainCheck } from './domain_check';
 
 /**
@@ -54,19 +55,15 @@ export function argAt(args: readonly unknown[], index: number): unknown {
 }
 
 const registry = new Map<string, BridgeHandler>();
-let loadMethods: (() => Promise<void>) | null = null;
 let loading: Promise<void> | null = null;
-
-/**
- * Hands the bridge the loader of the app's method tables, which it runs at the first call that
- * any page makes: the tables and all they reach load with the first page that speaks.
- */
-export function setBridgeMethodsLoader(load: (() => Promise<void>) | null): void {
-  loadMethods = load;
-  loading = null;
-}
+let loadedWith: (() => Promise<void>) | null = null;
 
 function methodsLoaded(): Promise<void> {
+  const loadMethods = bridgeMethodsLoader();
+  if (loadedWith !== loadMethods) {
+    loadedWith = loadMethods;
+    loading = null;
+  }
   if (!loadMethods) return Promise.resolve();
   loading ??= loadMethods().catch((error: unknown) => {
     loading = null;

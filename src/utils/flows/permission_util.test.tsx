@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus } from '../../platform';
 import { fakes } from '../../platform/testing';
+import { loadCommonDialog } from '../../widgets/dialog/show_common_dialog';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
 import { OxelNotify } from '../../widgets/oxel_notify';
@@ -17,6 +18,8 @@ const SETTINGS = '开启系统定位权限';
 let lines: string[];
 
 beforeEach(async () => {
+  // The settings dialog shows at once, as it does once its code is there.
+  await loadCommonDialog();
   vi.useFakeTimers();
   resetStorageForTests();
   await StorageManager.init();

@@ -1,0 +1,7 @@
+/**
+ * The screen-side prompt of the two share-link services, the only services that show anything
+ * themselves. Start-up fills it with the shared toast.
+ */
+export const servicePrompts = {
+  toast: (_text: string): void => {},
+};
