@@ -10,12 +10,9 @@ type Scheme = 'light' | 'dark';
 async function openOver(scheme: Scheme, location: string, afterProfile = false): Promise<Page> {
   const page = await stack.newPage();
   await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  const profile = afterProfile
-    ? page.waitForResponse((r) => r.url().includes('/user/account/validateToken'))
-    : null;
   await page.goto(`${stack.baseUrl}/e2e/app.html`);
   await page.waitForFunction(() => window.harness !== undefined);
-  await profile;
+  if (afterProfile) await page.waitForFunction(() => window.harness!.profileLoaded());
   await page.evaluate((mode) => window.harness!.themeStore().setThemeMode(mode), scheme);
   await page.evaluate((to) => void window.harness!.router.push(to), location);
   return page;

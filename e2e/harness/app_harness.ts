@@ -8,6 +8,7 @@ import { startFileLog } from '../../src/utils/log/feedback_file_output';
 import { metrelUtil } from '../../src/utils/analytics/metrel_util';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
+import { MineStore } from '../../src/provider/mine_store.p';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { OxelPushUtils } from '../../src/utils/push/oxel_push_utils';
 import { linkGlobalKeys } from '../../src/utils/deeplink/link_global_keys';
@@ -21,6 +22,8 @@ declare global {
       metrelUtil: typeof metrelUtil;
       storage: typeof StorageManager;
       themeStore: () => ThemeStore;
+      /** The start-up's profile load has filled the profile store. */
+      profileLoaded: () => boolean;
       appLinks: typeof webAppLinks;
       /** Installs the push click handler that start-up installs on the maker's phones only. */
       listenToPushClicks: () => void;
@@ -44,6 +47,7 @@ void startUp().then(() => {
     metrelUtil,
     storage: StorageManager,
     themeStore: () => readStore(ThemeStore),
+    profileLoaded: () => readStore(MineStore).isLoaded,
     appLinks: webAppLinks,
     listenToPushClicks: () => new OxelPushUtils().pushEventListen(),
     linkGlobalKeys,
