@@ -1,10 +1,8 @@
 import './channels/host_defaults_web';
 import { webHost } from './channels/web_host';
-import { webGeolocation } from './geolocation/geolocation_web';
 import type { GeolocationApi } from './geolocation/geolocation_api';
 import { capacitorMotion } from './motion';
 import type { MotionApi } from './motion';
-import { webPermissions } from './permissions/permissions_web';
 import type { PermissionsApi } from './permissions/permissions_api';
 import { systemClock } from './clock';
 import type { ClockApi } from './clock';
@@ -33,18 +31,14 @@ import type { CookieApi } from './cookies';
 import { windowUncaughtErrors } from './uncaught_errors';
 import type { UncaughtErrorsApi } from './uncaught_errors';
 import { appLinksForPlatform } from './app_links';
-import { iframeWebView } from './webview/webview_iframe';
 import type { WebViewApi } from './webview/webview_api';
 import { documentStartScreen } from './start_screen';
 import type { StartScreenApi } from './start_screen';
 import type { AppLinksApi } from './app_links';
 import { browserSockets } from './socket/socket_web';
-import { xhrHttp } from './http/http_web';
 import type { HttpApi } from './http/http_api';
 import type { SocketsApi } from './socket/socket_api';
-import { browserAudioCapture } from './audio/capture_web';
 import type { AudioCaptureApi } from './audio/capture_api';
-import { ortVadInference } from './vad/silero_ort';
 import type { VadInferenceApi } from './vad/silero_api';
 import { webHaptics } from './haptics';
 import type { HapticsApi } from './haptics';
@@ -54,16 +48,16 @@ import { browserImagePicker } from './media/image_picker';
 import type { ImagePickerApi } from './media/image_picker';
 import { browserAudioPlayer } from './media/audio_player';
 import type { AudioPlayerApi } from './media/audio_player';
-import { idbPhotoLibrary } from './photos/photo_library_idb';
 import type { PhotoLibraryApi } from './photos/photo_library_api';
-import { browserImageCodec } from './photos/image_codec';
 import type { ImageCodecApi } from './photos/image_codec';
-import { browserCamera } from './photos/camera';
-import { idbDocuments } from './documents/documents_idb';
 import type { DocumentsApi } from './documents/documents_api';
 import type { CameraApi } from './photos/camera';
 import { browserClipboard } from './clipboard';
 import type { ClipboardApi } from './clipboard';
+import { deferredMethods } from './lazy';
+import { deferredWebView } from './webview/webview_deferred';
+import { documentWebViewCookies } from './webview/webview_cookies_document';
+import { deferredPhotoLibrary } from './photos/photo_library_deferred';
 
 export interface Platform {
   clock: ClockApi;
@@ -102,12 +96,19 @@ export interface Platform {
 
 /**
  * The one place that picks each facility's implementation. Tests put fakes into these slots
- * (see testing/); app code reads them at call time.
+ * (see testing/); app code reads them at call time. What the first screen does not need is
+ * imported on its first call, so that its code stays out of the first bundle.
  */
 export const platform: Platform = {
   clock: systemClock,
-  permissions: webPermissions,
-  geolocation: webGeolocation,
+  permissions: deferredMethods(
+    () => import('./permissions/permissions_web').then((m) => m.webPermissions),
+    ['status', 'request', 'openAppSettings'],
+  ),
+  geolocation: deferredMethods(
+    () => import('./geolocation/geolocation_web').then((m) => m.webGeolocation),
+    ['setApiKey', 'isServiceEnabled', 'initClient', 'getLocation', 'dispose'],
+  ),
   motion: capacitorMotion,
   files: filesForPlatform(),
   preferences: capacitorPreferences,
@@ -124,19 +125,39 @@ export const platform: Platform = {
   imageCache: browserImageCache,
   startScreen: documentStartScreen,
   sockets: browserSockets,
-  audioCapture: browserAudioCapture,
-  webview: iframeWebView,
-  vadInference: ortVadInference,
+  audioCapture: deferredMethods(
+    () => import('./audio/capture_web').then((m) => m.browserAudioCapture),
+    ['start', 'configureSession'],
+  ),
+  webview: deferredWebView(
+    () => import('./webview/webview_iframe').then((m) => m.iframeWebView),
+    documentWebViewCookies,
+  ),
+  vadInference: deferredMethods(
+    () => import('./vad/silero_ort').then((m) => m.ortVadInference),
+    ['loadSilero'],
+  ),
   haptics: webHaptics,
-  http: xhrHttp,
+  http: deferredMethods(() => import('./http/http_web').then((m) => m.xhrHttp), ['send']),
   deviceFeedback: browserDeviceFeedback,
   imagePicker: browserImagePicker,
   audioPlayer: browserAudioPlayer,
-  photoLibrary: idbPhotoLibrary(),
-  imageCodec: browserImageCodec,
-  camera: browserCamera(),
+  photoLibrary: deferredPhotoLibrary(() =>
+    import('./photos/photo_library_idb').then((m) => m.idbPhotoLibrary()),
+  ),
+  imageCodec: deferredMethods(
+    () => import('./photos/image_codec').then((m) => m.browserImageCodec),
+    ['size', 'jpeg'],
+  ),
+  camera: deferredMethods(() => import('./photos/camera').then((m) => m.browserCamera()), ['takePhoto']),
   clipboard: browserClipboard,
-  documents: idbDocuments(),
+  documents: {
+    ...deferredMethods(
+      () => import('./documents/documents_idb').then((m) => m.idbDocuments()),
+      ['list', 'read', 'choose', 'open'],
+    ),
+    canChoose: true,
+  },
 };
 
 export { webHost };
@@ -165,7 +186,7 @@ export type { SocketChannel, SocketEvents, SocketFrame, SocketOptions } from './
 export { SocketTimeoutError } from './socket/socket_api';
 export type { AudioSessionKind, CaptureOptions, PcmCapture } from './audio/capture_api';
 export { PCM_RATE_HZ } from './audio/capture_api';
-export { pcm16Samples } from './audio/pcm_convert';
+export { pcm16Samples } from './audio/pcm_samples';
 export { APP_LINK_SCHEME, APP_PACKAGE_NAME, webAppLinks } from './app_links';
 export type {
   GeolocationPrompt,

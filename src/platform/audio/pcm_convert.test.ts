@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Resampler, floatToPcm16, pcm16Samples } from './pcm_convert';
+import { Resampler, floatToPcm16 } from './pcm_convert';
+import { pcm16Samples } from './pcm_samples';
 
 const sine = (rate: number, hz: number, n: number, amp = 0.5) =>
   Float32Array.from({ length: n }, (_, i) => amp * Math.sin((2 * Math.PI * hz * i) / rate));

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { deferredMethods, loadOnce } from './lazy';
+import { deferredPhotoLibrary } from './photos/photo_library_deferred';
+import { fakeImageBytes, fakePhotoLibrary } from './testing/fake_photo_library';
+import type { PhotoChange } from './photos/photo_library_api';
+
+/** A load that a test settles by hand, counting how often it was started. */
+function gatedLoad<T>() {
+  const gates: { resolve(v: T): void; reject(e: unknown): void }[] = [];
+  const load = () =>
+    new Promise<T>((resolve, reject) => {
+      gates.push({ resolve, reject });
+    });
+  const gate = (i: number) => {
+    const g = gates[i];
+    if (!g) throw new Error(`load ${i} was not started`);
+    return g;
+  };
+  return {
+    load,
+    gate,
+    get started() {
+      return gates.length;
+    },
+  };
+}
+
+interface Greeter {
+  prefix: string;
+  greet(name: string, times: number): Promise<string>;
+  shout(name: string): Promise<string>;
+}
+
+const greeter = (): Greeter => ({
+  prefix: 'hi',
+  async greet(name, times) {
+    return `${this.prefix} ${name}`.repeat(times);
+  },
+  async shout(name) {
+    return `${this.prefix.toUpperCase()} ${name}`;
+  },
+});
+
+describe('loadOnce', () => {
+  it('starts one load for calls made while it runs and keeps what it gave', async () => {
+    const g = gatedLoad<number>();
+    const get = loadOnce(g.load);
+    const first = get();
+    const second = get();
+    expect(g.started).toBe(1);
+    g.gate(0).resolve(7);
+    expect(await Promise.all([first, second])).toEqual([7, 7]);
+    expect(await get()).toBe(7);
+    expect(g.started).toBe(1);
+  });
+
+  it('rejects the calls that shared a failed load and loads again on the next call', async () => {
+    const g = gatedLoad<number>();
+    const get = loadOnce(g.load);
+    const first = get();
+    const second = get();
+    g.gate(0).reject(new Error('chunk fetch failed'));
+    await expect(first).rejects.toThrow('chunk fetch failed');
+    await expect(second).rejects.toThrow('chunk fetch failed');
+    const retry = get();
+    expect(g.started).toBe(2);
+    g.gate(1).resolve(8);
+    expect(await retry).toBe(8);
+  });
+});
+
+describe('deferredMethods', () => {
+  it('loads nothing until a method is called, then forwards every method with its arguments and `this`', async () => {
+    const g = gatedLoad<Greeter>();
+    const api = deferredMethods(g.load, ['greet', 'shout']);
+    expect(g.started).toBe(0);
+    const a = api.greet('ada', 2);
+    const b = api.shout('bo');
+    expect(g.started).toBe(1);
+    g.gate(0).resolve(greeter());
+    expect(await a).toBe('hi adahi ada');
+    expect(await b).toBe('HI bo');
+    expect(g.started).toBe(1);
+  });
+
+  it('rejects a call whose load failed and loads again for a later call', async () => {
+    const g = gatedLoad<Greeter>();
+    const api = deferredMethods(g.load, ['shout']);
+    const failed = api.shout('x');
+    g.gate(0).reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    const later = api.shout('y');
+    g.gate(1).resolve(greeter());
+    expect(await later).toBe('HI y');
+  });
+
+  it('passes on a rejection of the implementation itself', async () => {
+    const api = deferredMethods(
+      async (): Promise<Pick<Greeter, 'shout'>> => ({
+        shout: () => Promise.reject(new Error('no voice')),
+      }),
+      ['shout'],
+    );
+    await expect(api.shout('z')).rejects.toThrow('no voice');
+  });
+});
+
+describe('deferredPhotoLibrary', () => {
+  it('tells a listener that subscribed before the load about changes, and stops after its undo', async () => {
+    const g = gatedLoad<ReturnType<typeof fakePhotoLibrary>>();
+    const library = deferredPhotoLibrary(g.load);
+    const seen: PhotoChange[] = [];
+    const off = library.onChange((c) => seen.push(c));
+    expect(g.started).toBe(0);
+    const saved = library.saveImage(fakeImageBytes(4, 3), { title: 'a.jpg' });
+    g.gate(0).resolve(fakePhotoLibrary());
+    await saved;
+    expect(seen).toEqual([{ oldCount: 0, newCount: 1 }]);
+    off();
+    await library.remove([(await saved).id]);
+    expect(seen).toHaveLength(1);
+  });
+});

@@ -1,0 +1,43 @@
+/**
+ * Loads on the first call and keeps the result: calls while it loads share that one load, and a
+ * load that failed is tried again by the next call (a chunk fetch may fail on a flaky network).
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (loading) return loading;
+    const attempt = load();
+    loading = attempt;
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+    return attempt;
+  };
+}
+
+/** The keys of T whose values are methods giving a promise. */
+export type AsyncMethodKeys<T> = {
+  [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+type AnyAsync = (...args: unknown[]) => Promise<unknown>;
+
+/**
+ * The named async methods of an implementation that is imported on the first call of any of
+ * them, so that its code stays out of the first screen's bundle.
+ */
+export function deferredMethods<T, K extends AsyncMethodKeys<T>>(
+  load: () => Promise<T>,
+  keys: readonly K[],
+): Pick<T, K> {
+  const get = loadOnce(load);
+  const methods: Partial<Pick<T, K>> = {};
+  for (const key of keys) {
+    const forward: AnyAsync = async (...args) => {
+      const impl = await get();
+      return (impl[key] as AnyAsync).apply(impl, args);
+    };
+    methods[key] = forward as T[K];
+  }
+  return methods as Pick<T, K>;
+}
