@@ -83,6 +83,23 @@ describe('deferredMethods', () => {
     expect(g.started).toBe(1);
   });
 
+  it('once loaded, reaches the implementation within the call, as a direct call would', async () => {
+    const calls: string[] = [];
+    const api = deferredMethods(
+      async (): Promise<Pick<Greeter, 'shout'>> => ({
+        shout: async (name) => {
+          calls.push(name);
+          return name;
+        },
+      }),
+      ['shout'],
+    );
+    await api.shout('first');
+    void api.shout('second');
+    // Run before the caller awaits: the page's state (its cookies, say) is still what the caller saw.
+    expect(calls).toEqual(['first', 'second']);
+  });
+
   it('rejects a call whose load failed and loads again for a later call', async () => {
     const g = gatedLoad<Greeter>();
     const api = deferredMethods(g.load, ['shout']);

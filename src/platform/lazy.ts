@@ -24,19 +24,25 @@ type AnyAsync = (...args: unknown[]) => Promise<unknown>;
 
 /**
  * The named async methods of an implementation that is imported on the first call of any of
- * them, so that its code stays out of the first screen's bundle.
+ * them, so that its code stays out of the first screen's bundle. Once it is there, calls go
+ * straight to it, with the timing of a direct call.
  */
 export function deferredMethods<T, K extends AsyncMethodKeys<T>>(
   load: () => Promise<T>,
   keys: readonly K[],
 ): Pick<T, K> {
-  const get = loadOnce(load);
+  let loaded: T | null = null;
+  const get = loadOnce(() =>
+    load().then((impl) => {
+      loaded = impl;
+      return impl;
+    }),
+  );
   const methods: Partial<Pick<T, K>> = {};
   for (const key of keys) {
-    const forward: AnyAsync = async (...args) => {
-      const impl = await get();
-      return (impl[key] as AnyAsync).apply(impl, args);
-    };
+    const call = (impl: T, args: unknown[]) => (impl[key] as AnyAsync).apply(impl, args);
+    const forward: AnyAsync = (...args) =>
+      loaded ? call(loaded, args) : get().then((impl) => call(impl, args));
     methods[key] = forward as T[K];
   }
   return methods as Pick<T, K>;
