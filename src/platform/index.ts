@@ -10,7 +10,7 @@ import { capacitorConnectivity } from './connectivity';
 import type { ConnectivityApi } from './connectivity';
 import { capacitorDevice } from './device';
 import type { DeviceApi } from './device';
-import { filesForPlatform } from './files/files_capacitor';
+import { filesForPlatform } from './files/files_for_platform';
 import type { FilesApi } from './files/files_api';
 import { capacitorLifecycle } from './lifecycle';
 import type { LifecycleApi } from './lifecycle';
@@ -45,7 +45,6 @@ import { webHaptics } from './haptics';
 import type { HapticsApi } from './haptics';
 import { browserDeviceFeedback } from './device_feedback';
 import type { DeviceFeedbackApi } from './device_feedback';
-import { browserImagePicker } from './media/image_picker';
 import type { ImagePickerApi } from './media/image_picker';
 import { browserAudioPlayer } from './media/audio_player';
 import type { AudioPlayerApi } from './media/audio_player';
@@ -141,7 +140,10 @@ export const platform: Platform = {
   haptics: webHaptics,
   http: xhrHttp,
   deviceFeedback: browserDeviceFeedback,
-  imagePicker: browserImagePicker,
+  imagePicker: deferredMethods(
+    () => import('./media/image_picker').then((m) => m.browserImagePicker),
+    ['pickImage'],
+  ),
   audioPlayer: browserAudioPlayer,
   photoLibrary: deferredPhotoLibrary(() =>
     import('./photos/photo_library_idb').then((m) => m.idbPhotoLibrary()),

@@ -1,8 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { AppDirectory, FileEntry, FilesApi } from './files_api';
 import { parentPath } from './files_api';
-import { indexedDbFiles } from './files_indexeddb';
 import { fromBase64, toBase64 } from '../../pure/base64';
 
 const DIRECTORIES: Record<AppDirectory, Directory> = {
@@ -87,7 +85,3 @@ export const capacitorFiles = {
   },
   mkdirs,
 } satisfies FilesApi;
-
-export function filesForPlatform(): FilesApi {
-  return Capacitor.getPlatform() === 'web' ? indexedDbFiles : capacitorFiles;
-}

@@ -1,6 +1,34 @@
 import { loadOnce } from '../lazy';
 import type { WebViewApi, WebViewController, WebViewCookieManager } from './webview_api';
 
+/** How each call of a controller is forwarded: a query gives a promise, an action nothing. */
+const FORWARDING: {
+  [K in keyof WebViewController]-?: WebViewController[K] extends (...args: never[]) => Promise<unknown>
+    ? 'query'
+    : 'action';
+} = {
+  applySettings: 'action',
+  setPermissionPolicy: 'action',
+  setGeolocationPrompt: 'action',
+  setNavigationDelegate: 'action',
+  loadRequest: 'query',
+  reload: 'query',
+  canGoBack: 'query',
+  goBack: 'query',
+  currentUrl: 'query',
+  getTitle: 'query',
+  runJavaScript: 'query',
+  runJavaScriptReturningResult: 'query',
+  addJavaScriptChannel: 'action',
+  removeJavaScriptChannel: 'action',
+  getUserAgent: 'query',
+  setUserAgent: 'action',
+  attach: 'action',
+  dispose: 'action',
+};
+
+type Call = (real: WebViewController) => unknown;
+
 interface Pending {
   run(real: WebViewController): void;
   fail(error: unknown): void;
@@ -8,38 +36,30 @@ interface Pending {
 
 /**
  * A controller usable at once while the code of the real one loads: what is called meanwhile
- * runs on the real controller in the order it was called. When the code cannot load, the calls
- * that give a promise reject with that failure and the others do nothing.
+ * runs on the real controller in the order it was called. When the code cannot load, the queries
+ * reject with that failure and the actions do nothing.
  */
-class DeferredWebViewController implements WebViewController {
-  private _real: WebViewController | null = null;
-  private _pending: Pending[] | null = [];
-  private _failure: { error: unknown } | null = null;
-
-  constructor(create: () => Promise<WebViewController>) {
-    create().then(
-      (real) => {
-        const pending = this._pending ?? [];
-        this._pending = null;
-        this._real = real;
-        for (const p of pending) p.run(real);
-      },
-      (error: unknown) => {
-        const pending = this._pending ?? [];
-        this._pending = null;
-        this._failure = { error };
-        for (const p of pending) p.fail(error);
-      },
-    );
-  }
-
-  private _do(call: (real: WebViewController) => void): void {
-    if (this._real) call(this._real);
-    else
-      this._pending?.push({
-        run: (real) => {
+function deferredController(create: () => Promise<WebViewController>): WebViewController {
+  let real: WebViewController | null = null;
+  let failure: { error: unknown } | null = null;
+  const pending: Pending[] = [];
+  create().then(
+    (created) => {
+      real = created;
+      for (const p of pending.splice(0)) p.run(created);
+    },
+    (error: unknown) => {
+      failure = { error };
+      for (const p of pending.splice(0)) p.fail(error);
+    },
+  );
+  const act = (call: Call): void => {
+    if (real) call(real);
+    else if (!failure)
+      pending.push({
+        run: (c) => {
           try {
-            call(real);
+            call(c);
           } catch (error) {
             // The caller has returned long ago: let the page's error handler see it.
             queueMicrotask(() => {
@@ -49,16 +69,15 @@ class DeferredWebViewController implements WebViewController {
         },
         fail: () => {},
       });
-  }
-
-  private _ask<R>(call: (real: WebViewController) => Promise<R>): Promise<R> {
-    if (this._real) return call(this._real);
-    if (this._failure) return Promise.reject(this._failure.error);
-    return new Promise<R>((resolve, reject) => {
-      this._pending?.push({
-        run: (real) => {
+  };
+  const ask = (call: Call): unknown => {
+    if (real) return call(real);
+    if (failure) return Promise.reject(failure.error);
+    return new Promise((resolve, reject) => {
+      pending.push({
+        run: (c) => {
           try {
-            resolve(call(real));
+            resolve(call(c));
           } catch (error) {
             reject(error);
           }
@@ -66,32 +85,16 @@ class DeferredWebViewController implements WebViewController {
         fail: reject,
       });
     });
+  };
+  const controller: Record<string, (...args: unknown[]) => unknown> = {};
+  for (const [key, kind] of Object.entries(FORWARDING)) {
+    const call =
+      (args: unknown[]): Call =>
+      (c) =>
+        (c[key as keyof WebViewController] as (...a: unknown[]) => unknown).apply(c, args);
+    controller[key] = kind === 'query' ? (...args) => ask(call(args)) : (...args) => act(call(args));
   }
-
-  applySettings: WebViewController['applySettings'] = (s) => this._do((c) => c.applySettings(s));
-  setPermissionPolicy: WebViewController['setPermissionPolicy'] = (p) =>
-    this._do((c) => c.setPermissionPolicy(p));
-  setGeolocationPrompt: WebViewController['setGeolocationPrompt'] = (p) =>
-    this._do((c) => c.setGeolocationPrompt(p));
-  setNavigationDelegate: WebViewController['setNavigationDelegate'] = (d) =>
-    this._do((c) => c.setNavigationDelegate(d));
-  loadRequest: WebViewController['loadRequest'] = (url) => this._ask((c) => c.loadRequest(url));
-  reload: WebViewController['reload'] = () => this._ask((c) => c.reload());
-  canGoBack: WebViewController['canGoBack'] = () => this._ask((c) => c.canGoBack());
-  goBack: WebViewController['goBack'] = () => this._ask((c) => c.goBack());
-  currentUrl: WebViewController['currentUrl'] = () => this._ask((c) => c.currentUrl());
-  getTitle: WebViewController['getTitle'] = () => this._ask((c) => c.getTitle());
-  runJavaScript: WebViewController['runJavaScript'] = (script) => this._ask((c) => c.runJavaScript(script));
-  runJavaScriptReturningResult: WebViewController['runJavaScriptReturningResult'] = (script) =>
-    this._ask((c) => c.runJavaScriptReturningResult(script));
-  addJavaScriptChannel: WebViewController['addJavaScriptChannel'] = (name, onMessage) =>
-    this._do((c) => c.addJavaScriptChannel(name, onMessage));
-  removeJavaScriptChannel: WebViewController['removeJavaScriptChannel'] = (name) =>
-    this._do((c) => c.removeJavaScriptChannel(name));
-  getUserAgent: WebViewController['getUserAgent'] = () => this._ask((c) => c.getUserAgent());
-  setUserAgent: WebViewController['setUserAgent'] = (ua) => this._do((c) => c.setUserAgent(ua));
-  attach: WebViewController['attach'] = (host) => this._do((c) => c.attach(host));
-  dispose: WebViewController['dispose'] = () => this._do((c) => c.dispose());
+  return controller as unknown as WebViewController;
 }
 
 /**
@@ -101,7 +104,7 @@ class DeferredWebViewController implements WebViewController {
 export function deferredWebView(load: () => Promise<WebViewApi>, cookies: WebViewCookieManager): WebViewApi {
   const get = loadOnce(load);
   return {
-    createController: () => new DeferredWebViewController(() => get().then((api) => api.createController())),
+    createController: () => deferredController(() => get().then((api) => api.createController())),
     cookies,
   };
 }
