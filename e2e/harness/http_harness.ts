@@ -50,7 +50,26 @@ async function signIn(): Promise<void> {
   platform.cookies.set(OPENID_COOKIE, auth.openid);
 }
 
-const httpHarness = { send, signIn };
+/**
+ * Clears the webviews' cookies with a request sent at that moment, as a chat page's start does
+ * while the app's requests run; a cookie of the webviews' own is set before.
+ */
+async function sendWhileClearingWebviewCookies() {
+  const store = platform.webview.cookies;
+  await store.setCookie({
+    name: 'webview_only',
+    value: '1',
+    domain: location.hostname,
+    path: '/',
+    secure: false,
+  });
+  const cleared = store.clearCookies();
+  const reply = send('/__test/echo');
+  await cleared;
+  return { reply: await reply, cookie: document.cookie };
+}
+
+const httpHarness = { send, signIn, sendWhileClearingWebviewCookies };
 
 declare global {
   interface Window {

@@ -13,12 +13,22 @@ export interface CookieApi {
   remove(name: string): void;
 }
 
+/** The names set here and not removed since: the app's own cookies. */
+const appNames = new Set<string>();
+
 export const documentCookies = {
   headerAllowed: Capacitor.isNativePlatform(),
   set(name, value) {
     document.cookie = `${name}=${encodeURIComponent(value)}; path=/; SameSite=Strict`;
+    appNames.add(name);
   },
   remove(name) {
     document.cookie = `${name}=; path=/; max-age=0; SameSite=Strict`;
+    appNames.delete(name);
   },
 } satisfies CookieApi;
+
+/** Whether the app itself keeps a cookie of that name in the page (its login, in a browser). */
+export function isAppCookie(name: string): boolean {
+  return appNames.has(name);
+}

@@ -1,3 +1,4 @@
+import { isAppCookie } from '../cookies';
 import type { WebViewCookie, WebViewCookieManager } from './webview_api';
 
 function readCookieNames(): string[] {
@@ -10,7 +11,11 @@ function readCookieNames(): string[] {
 /** The page's own cookies: the frames of our origin share them. */
 export const documentWebViewCookies = {
   async clearCookies() {
-    for (const name of readCookieNames()) document.cookie = `${name}=; path=/; max-age=0`;
+    // The page's jar holds the app's own login too, which a request already on its way reads:
+    // that stays, and the account cookies set after a clear carry the same names anyway.
+    for (const name of readCookieNames()) {
+      if (!isAppCookie(name)) document.cookie = `${name}=; path=/; max-age=0`;
+    }
   },
   async setCookie(cookie: WebViewCookie) {
     if (cookie.domain !== window.location.hostname) {
