@@ -7,10 +7,6 @@ import { isAgreePrivacy } from './utils/storage/privacy_consent';
 import { installCrashReporter, LogUtil } from './utils/log/log_util';
 import { reportCaughtError } from './utils/crash/bugly_util';
 import { StorageManager } from './utils/storage/storage_manager';
-import { installAccountPrompts } from './widgets/account_prompts';
-import { installNonagePrompts } from './widgets/dialog/nonage_dialog';
-import { installPermissionPrompts } from './widgets/permission_prompts';
-import { installDocPickerSheet } from './widgets/doc_picker_sheet';
 import { routerNavigator } from './route/router';
 import { installAppNavigator } from './utils/nav/app_navigator';
 import { installHttpLogin } from './utils/http/http_login';
@@ -21,9 +17,7 @@ import { setBridgeMethodsLoader } from './utils/bridge/bridge_methods_loader';
 import { lazy, Suspense } from 'react';
 import { loadAccountFacade } from './utils/account/account_facade';
 import type { HttpLogin } from './utils/http/http_login';
-import { loadStoreSeams } from './route/load_store_seams';
-import { installServicePrompts } from './widgets/service_prompts';
-import { installPushPrompts } from './widgets/push_prompts';
+import { loadConsentSeams } from './route/load_consent_seams';
 import { ThemeStore } from './provider/theme_store.p';
 import { shareSheetSeams } from './utils/flows/share_utils';
 
@@ -53,8 +47,6 @@ async function step(name: string, run: () => unknown): Promise<boolean> {
 export async function startUp(): Promise<void> {
   installCrashReporter(reportCaughtError);
   installAppNavigator(routerNavigator);
-  installPermissionPrompts();
-  installDocPickerSheet();
   installLifecycleScreensLoader(async () => (await import('./provider/lifecycle_stores')).lifecycleStores);
   installHttpLogin(httpLogin);
   // The bridge's method tables load with the first call a page makes.
@@ -89,13 +81,9 @@ export async function startUp(): Promise<void> {
   await step('version', async () => LogUtil.w(`app main start，version: ${await getAppVersion()}`));
   if (isAgreePrivacy()) {
     // Loaded only once consent is given: a first run's consent page starts without them.
-    await step('storeSeams', loadStoreSeams);
+    await step('consentSeams', loadConsentSeams);
     await step('InitUtils.init', async () => (await import('./utils/flows/init_utils')).InitUtils.init());
   }
-  installAccountPrompts();
-  installNonagePrompts();
   readStore(ThemeStore).init();
-  installServicePrompts();
-  installPushPrompts();
   mountRoot(<MyApp />);
 }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { ChatPageProps } from '../pages/chat/chat_page';
 import type { RouteDef } from './navigator';
 import type { RouteState } from './route_state';
-import { loadStoreSeams } from './load_store_seams';
+import { loadConsentSeams } from './load_consent_seams';
 
 /** A whole number written in decimal, or null. */
 function toInt(text: string | undefined): number | null {
@@ -16,37 +16,40 @@ function stringMap(extra: unknown): Record<string, unknown> {
 
 // Each screen's code loads when its route is first built, so the first route fetches only its
 // own; the navigator shows a page once its code is there. Pages after consent also wait for
-// the stores' seams.
-const withStores =
+// the seams that serve a user who has given consent.
+const afterConsent =
   <T,>(load: () => Promise<T>) =>
   async () =>
-    (await Promise.all([load(), loadStoreSeams()]))[0];
+    (await Promise.all([load(), loadConsentSeams()]))[0];
 const PlaceholderPage = lazy(
-  withStores(() => import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage }))),
+  afterConsent(() => import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage }))),
 );
 const ChatDetailPage = lazy(
-  withStores(() => import('../pages/chatDetail/chat_detail').then((m) => ({ default: m.ChatDetailPage }))),
+  afterConsent(() => import('../pages/chatDetail/chat_detail').then((m) => ({ default: m.ChatDetailPage }))),
 );
 const TimbreSetting = lazy(
-  withStores(() => import('../pages/chatDetail/timbre_setting').then((m) => ({ default: m.TimbreSetting }))),
+  afterConsent(() =>
+    import('../pages/chatDetail/timbre_setting').then((m) => ({ default: m.TimbreSetting })),
+  ),
 );
 const AppMainPage = lazy(
-  withStores(() => import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage }))),
+  afterConsent(() => import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage }))),
 );
 const JoinPage = lazy(
-  withStores(() => import('../pages/join/join_page').then((m) => ({ default: m.JoinPage }))),
+  afterConsent(() => import('../pages/join/join_page').then((m) => ({ default: m.JoinPage }))),
 );
 const ApprovalPage = lazy(
-  withStores(() => import('../pages/approval/approval_page').then((m) => ({ default: m.ApprovalPage }))),
+  afterConsent(() => import('../pages/approval/approval_page').then((m) => ({ default: m.ApprovalPage }))),
 );
 const StatementPage = lazy(
-  withStores(() => import('../pages/statement/statement_page').then((m) => ({ default: m.StatementPage }))),
+  afterConsent(() => import('../pages/statement/statement_page').then((m) => ({ default: m.StatementPage }))),
 );
-const ProtocolPage = lazy(
-  withStores(() => import('../pages/statement/protocol_page').then((m) => ({ default: m.ProtocolPage }))),
+// The consent page opens the legal documents too.
+const ProtocolPage = lazy(() =>
+  import('../pages/statement/protocol_page').then((m) => ({ default: m.ProtocolPage })),
 );
 const RecordInfoPage = lazy(
-  withStores(() =>
+  afterConsent(() =>
     import('../pages/statement/record_info_page').then((m) => ({ default: m.RecordInfoPage })),
   ),
 );
@@ -59,7 +62,7 @@ const loadMainChat = (refresh: boolean) =>
   import('../pages/chat/service/tolvane_chat').then((m) => m.initTolvaneChatDataFutrue(refresh));
 // A chat page and the composer under its webview load together.
 const chatWithComposer = () =>
-  Promise.all([import('../pages/chat/chat_page'), import('../pages/home/widgets/input'), loadStoreSeams()]);
+  Promise.all([import('../pages/chat/chat_page'), import('../pages/home/widgets/input'), loadConsentSeams()]);
 const ChatPage = lazy(async () => {
   const [page, input] = await chatWithComposer();
   return {
@@ -97,7 +100,9 @@ export const routeTable: readonly RouteDef[] = [
   route('appmain', '/', () => <AppMainPage mainChat={MainChatPage} />, true),
   route('approval', '/approval', () => <ApprovalPage />),
   route('join', '/join', () => <JoinPage />),
-  route('privacy', '/privacy', () => <PrivacyPage loadMainChat={loadMainChat} />),
+  route('privacy', '/privacy', () => (
+    <PrivacyPage loadMainChat={loadMainChat} loadConsentSeams={loadConsentSeams} />
+  )),
   route('protocol', '/protocol{/:type}', (s) => <ProtocolPage type={s.pathParameters.type ?? ''} />),
   route('nonage', '/nonage', page('NonagePage')),
   route('password', '/password/:status', (s) => {

@@ -43,6 +43,8 @@ export interface PrivacyPageHost {
   setLoading(loading: boolean): void;
   /** Loads the default assistant's chat again; true when it loaded. */
   loadMainChat(refresh: boolean): Promise<boolean>;
+  /** Loads what only runs once consent is given; the SDKs and the login need it. */
+  loadConsentSeams(): Promise<void>;
 }
 
 /**
@@ -93,6 +95,7 @@ export class PrivacyPageState {
     this._setLoading(true);
     try {
       // The SDKs' start-up loads with the consent: the consent page itself never needs it.
+      await this.host.loadConsentSeams();
       const { InitUtils } = await import('../../utils/flows/init_utils');
       await InitUtils.init();
       const account = await this.account();

@@ -25,6 +25,7 @@ let pushed: [string, unknown][];
 let uninstall: () => void;
 let reports: [string, Record<string, string>][];
 let loadMainChat: ReturnType<typeof vi.fn<(refresh: boolean) => Promise<boolean>>>;
+let loadConsentSeams: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let routeChanges: unknown[];
 const onRoute = (change: unknown) => void routeChanges.push(change);
 
@@ -53,6 +54,7 @@ beforeEach(async () => {
     reports.push([id, params]);
   });
   loadMainChat = vi.fn(async () => true);
+  loadConsentSeams = vi.fn(async () => {});
   runFlags.showMainChatFirst = false;
   bus.on('routerPathChange', onRoute);
 });
@@ -67,7 +69,7 @@ afterEach(() => {
 const open = () =>
   render(
     <>
-      <PrivacyPage loadMainChat={loadMainChat} />
+      <PrivacyPage loadMainChat={loadMainChat} loadConsentSeams={loadConsentSeams} />
       <OverlayHost />
     </>,
   );
@@ -274,6 +276,10 @@ describe('PrivacyPage agree', () => {
     await act(async () => backend.account.release());
     await flowEnded();
     expect(InitUtils.init).toHaveBeenCalledTimes(1);
+    // What serves a consenting user is there before the services start.
+    expect(loadConsentSeams.mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(InitUtils.init).mock.invocationCallOrder[0]!,
+    );
     expect(gone).toEqual(['appmain']);
     expect(reports).toHaveLength(2);
   });

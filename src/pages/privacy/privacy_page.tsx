@@ -16,13 +16,15 @@ const SECOND_LEAD =
 export interface PrivacyPageProps {
   /** Loads the default assistant's chat; true when it loaded. */
   loadMainChat: (refresh: boolean) => Promise<boolean>;
+  /** Loads what only runs once consent is given (stores for the links, the flows' prompts). */
+  loadConsentSeams: () => Promise<void>;
 }
 
 /** The consent page: the first page of a fresh installation and after every forced login. */
-export function PrivacyPage({ loadMainChat }: PrivacyPageProps) {
+export function PrivacyPage({ loadMainChat, loadConsentSeams }: PrivacyPageProps) {
   useStore(ThemeStore);
   const [loading, setLoading] = useState(false);
-  const [state] = useState(() => new PrivacyPageState({ setLoading, loadMainChat }));
+  const [state] = useState(() => new PrivacyPageState({ setLoading, loadMainChat, loadConsentSeams }));
   useEffect(() => {
     state.open();
     return () => state.close();

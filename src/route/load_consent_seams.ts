@@ -1,0 +1,8 @@
+import { loadOnce } from '../pure/load_once';
+
+/**
+ * The seams that only serve a user who has given consent load apart from the consent page:
+ * start-up waits for them once consent is given, so do each later page's route and the
+ * consent page's "同意".
+ */
+export const loadConsentSeams = loadOnce(async () => (await import('./consent_seams')).installConsentSeams());
