@@ -17,5 +17,7 @@ export default defineConfig(({ mode }) => ({
     __LOCAL_BACKEND__: JSON.stringify(mode === LOCAL_BACKEND_MODE),
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // A lazy chunk's imports are found when it arrives, not listed ahead in the entry: on a device
+  // the chunks are local files, and the lists would weigh on the first route.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, modulePreload: false },
 }));
