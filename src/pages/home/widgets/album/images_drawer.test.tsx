@@ -61,12 +61,13 @@ describe('the album drawer', () => {
       uploadDoc: new UploadDoc(kit.context),
     });
     const view = render(<OverlayHost />);
-    act(() => action.doMore(40, 0, 0, 300));
-    await act(async () => {
-      fireEvent.click(view.container.querySelector('[data-function="image"]')!);
-      await vi.advanceTimersByTimeAsync(150);
-    });
-    expect(kit.inputStore.isBottomDrawerOpen).toBe(true);
+    await act(() => action.doMore(40, 0, 0, 300));
+    act(() => fireEvent.click(view.container.querySelector('[data-function="image"]')!));
+    // The drawer's code loads with its first opening, slowly on a loaded machine.
+    await act(() =>
+      vi.waitFor(() => expect(kit.inputStore.isBottomDrawerOpen).toBe(true), { timeout: 10_000 }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(150));
     expect(reports).toEqual(['show:half']);
     const cells = view.container.querySelectorAll<HTMLElement>('[data-asset]');
     expect(cells).toHaveLength(3);

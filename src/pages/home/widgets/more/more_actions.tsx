@@ -1,4 +1,5 @@
 import { platform } from '../../../../platform';
+import { loadOnce } from '../../../../pure/load_once';
 import { ReportUtil } from '../../../../utils/analytics/report_util';
 import { bus, suffixed } from '../../../../utils/bus/event_bus';
 import { PermissionUtil } from '../../../../utils/flows/permission_util';
@@ -9,8 +10,10 @@ import type { SelectedImage } from '../input/provider/input_store.p';
 import type { ComposerContext } from '../input/service/composer_context';
 import type { TextareaHandle } from '../input/service/textarea_handle';
 import { InputUtils } from '../input/utils/input_utils';
-import type { FunctionKey } from './bottom_function';
-import { BottomFunction } from './bottom_function';
+import { LoadingOpener } from '../input/utils/loading_opener';
+import type { BottomFunction, FunctionKey } from './bottom_function';
+
+const loadBottomFunction = loadOnce(() => import('./bottom_function'));
 
 /** The cover and the open flag stay this long after the drawer has closed. */
 export const FUNCTION_CLOSED_MS = 100;
@@ -38,39 +41,49 @@ export interface DrawerComposer {
   doCamera(): Promise<void>;
   doUploadImage(): void;
   doUploadDoc(): Promise<void>;
-  /** Opens the album drawer over the "more" drawer. */
-  showImagesBottomDrawer(paddingTop: number, keyboardMaxHeight: number, drawerHeight: number): void;
+  /** Opens the album drawer over the "more" drawer; resolves once it is open. */
+  showImagesBottomDrawer(paddingTop: number, keyboardMaxHeight: number, drawerHeight: number): Promise<void>;
 }
 
 /** The composer's "more" drawer: opening and closing it, its buttons and its mirrors' taps. */
 export class MoreDrawerActions {
+  private readonly opener = new LoadingOpener(loadBottomFunction, 'more drawer');
+
   constructor(private readonly c: DrawerComposer) {}
 
   private get store() {
     return this.c.context.inputStore;
   }
 
-  /** The plus button's action. */
-  doMore(g: DrawerGeometry): void {
+  /** The plus button's action; resolves once the drawer is open or closed. */
+  doMore(g: DrawerGeometry): Promise<void> {
     const s = this.store;
-    if (!s.isReady) return;
+    if (!s.isReady) return Promise.resolve();
     bus.emit(suffixed.inputHasOperation(String(s.isTolvaneType)), undefined);
     // An open album drawer closes first.
     if (s.isBottomDrawerOpen && rootLayers.canPop()) rootLayers.pop();
-    this._showMoreBottomList(g);
+    const shown = this._showMoreBottomList(g);
     ReportUtil.inputModuleClick(s.chatId, s.agentId, 'plus');
+    return shown;
   }
 
-  /** Opens the drawer, or closes the top layer while the drawer is open. */
-  _showMoreBottomList(g: DrawerGeometry): void {
+  /** Opens the drawer (its code loads with the first opening), or closes the top layer while it is open. */
+  _showMoreBottomList(g: DrawerGeometry): Promise<void> {
     const s = this.store;
     if (s.isBottomFunctionOpen) {
       rootLayers.pop();
-      return;
+      return Promise.resolve();
     }
+    return this.opener.open(({ BottomFunction }) => this.openDrawer(BottomFunction, g));
+  }
+
+  private openDrawer(Drawer: typeof BottomFunction, g: DrawerGeometry): void {
+    const s = this.store;
+    // The drawer opened by another way while its code loaded.
+    if (s.isBottomFunctionOpen) return;
     const layer = rootLayers.push(
       () => (
-        <BottomFunction
+        <Drawer
           paddingBottom={g.paddingBottom}
           onFunction={(key) => this.onFunction(key, g)}
           onVirtualAction={(action) => this._vituralBoxFunctionDeal(action)}
@@ -98,7 +111,7 @@ export class MoreDrawerActions {
     switch (key) {
       case 'image':
         if (!(await PermissionUtil.requestAndroidImageStoragePermission())) return;
-        this.c.showImagesBottomDrawer(g.paddingTop, g.keyboardMaxHeight, g.drawerHeight);
+        void this.c.showImagesBottomDrawer(g.paddingTop, g.keyboardMaxHeight, g.drawerHeight);
         ReportUtil.morePanerClick('picture', s.sessionId, s.chatId, s.agentId);
         return;
       case 'camera':

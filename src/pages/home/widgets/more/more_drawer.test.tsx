@@ -51,7 +51,7 @@ function setup(options: { text?: string; canUploadDoc?: boolean } = {}) {
     textareaWidget: { current: field.handle },
     uploadDoc: new UploadDoc(kit.context),
     toast: (t) => void toasts.push(t),
-    showImagesBottomDrawer: () => {
+    showImagesBottomDrawer: async () => {
       calls.push('album');
       rootLayers.push(() => <div data-testid="album-layer" />, { barrierColor: 'transparent' });
     },
@@ -62,6 +62,7 @@ function setup(options: { text?: string; canUploadDoc?: boolean } = {}) {
   vi.spyOn(action, 'doUploadDoc').mockImplementation(async () => void calls.push('doUploadDoc'));
   const view = render(<OverlayHost />);
   const open = () => act(() => action.doMore(...GEOMETRY));
+  const tapPlusTwice = () => act(() => Promise.all([action.doMore(...GEOMETRY), action.doMore(...GEOMETRY)]));
   const q = (sel: string) => view.container.querySelector<HTMLElement>(sel);
   return {
     ...kit,
@@ -70,6 +71,7 @@ function setup(options: { text?: string; canUploadDoc?: boolean } = {}) {
     covers,
     toasts,
     open,
+    tapPlusTwice,
     q,
     text: field.text,
     focused: field.focused,
@@ -87,10 +89,10 @@ async function tap(el: HTMLElement | null) {
 }
 
 describe('opening and closing the more drawer', () => {
-  it('does nothing while the composer is not ready', () => {
+  it('does nothing while the composer is not ready', async () => {
     const t = setup();
     t.inputStore.isAgentDisabled = true;
-    t.open();
+    await t.open();
     expect(t.drawer()).toBeNull();
     expect(reports).toEqual([]);
   });
@@ -102,7 +104,7 @@ describe('opening and closing the more drawer', () => {
     const t = setup();
     const operations: number[] = [];
     const off = bus.on('input-has-operation-false', () => void operations.push(1));
-    t.open();
+    await t.open();
     off();
     expect(t.drawer()).not.toBeNull();
     expect(operations).toEqual([1]);
@@ -124,11 +126,22 @@ describe('opening and closing the more drawer', () => {
 
   it('the plus button again closes it', async () => {
     const t = setup();
-    t.open();
-    t.open();
+    await t.open();
+    await t.open();
     expect(t.drawer()).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(t.inputStore.isBottomFunctionOpen).toBe(false);
+  });
+
+  it('two taps while its code loads open it once', async () => {
+    const t = setup();
+    await t.tapPlusTwice();
+    expect(t.drawer()).not.toBeNull();
+    expect(rootLayers.canPop()).toBe(true);
+    expect(t.covers).toEqual([true]);
+    await act(async () => void rootLayers.pop());
+    expect(t.drawer()).toBeNull();
+    expect(rootLayers.canPop()).toBe(false);
   });
 
   it.each([
@@ -137,16 +150,16 @@ describe('opening and closing the more drawer', () => {
     ['the space above the mirror', '[data-testid="more-drawer"]', true],
   ])('a tap-down on %s (closes: %3$s)', async (_name, selector, closes) => {
     const t = setup();
-    t.open();
+    await t.open();
     await act(async () => void fireEvent.pointerDown(t.q(selector)!));
     expect(t.drawer() === null).toBe(closes);
   });
 });
 
 describe('the function row', () => {
-  it('a chat without documents keeps an empty third slot', () => {
+  it('a chat without documents keeps an empty third slot', async () => {
     const t = setup({ canUploadDoc: false });
-    t.open();
+    await t.open();
     const slots = [...t.q('[data-testid="more-function-row"]')!.children].map(
       (c) => (c as HTMLElement).dataset.function ?? (c as HTMLElement).dataset.slot,
     );
@@ -155,7 +168,7 @@ describe('the function row', () => {
 
   it('camera and documents are reported at once; the album only after the permission', async () => {
     const t = setup();
-    t.open();
+    await t.open();
     await tap(t.q('[data-function="camera"]'));
     await tap(t.q('[data-function="doc"]'));
     expect(t.calls).toEqual(['doCamera', 'doUploadDoc']);
@@ -170,7 +183,7 @@ describe('the function row', () => {
     const t = setup();
     fakes.permissions.set('storage', 'denied');
     fakes.permissions.answerNext('storage', 'denied');
-    t.open();
+    await t.open();
     await tap(t.q('[data-function="image"]'));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(t.calls).toEqual([]);
@@ -180,13 +193,13 @@ describe('the function row', () => {
 
 describe('the mirrors in the more drawer', () => {
   type State = 'empty' | 'text' | 'image' | 'image+text' | 'chatting';
-  const arrange = (state: State) => {
+  const arrange = async (state: State) => {
     const t = setup({ text: state.includes('text') ? '你好' : '' });
     if (state.includes('text')) t.inputStore.updateHasTextStatus(true);
     if (state.includes('image'))
       t.inputStore.setSelectedImage(fakes.photoLibrary.add({ width: 300, height: 300 }));
     if (state === 'chatting') t.inputStore.updateChattingStatus(true);
-    t.open();
+    await t.open();
     return t;
   };
 
@@ -202,7 +215,7 @@ describe('the mirrors in the more drawer', () => {
     ['preview', 'image', 'doUploadImage'],
     ['cancel-image', 'image', 'clearImage'],
   ] as const)('the %s zone with %s: %s', async (zone, state, effect) => {
-    const t = arrange(state);
+    const t = await arrange(state);
     await tap(t.q(`[data-mirror="${zone}"]`));
     await act(() => vi.advanceTimersByTimeAsync(0));
     const seen = {
@@ -225,14 +238,14 @@ describe('the mirrors in the more drawer', () => {
   });
 
   it('reads the store at the tap, not when the drawer opened', async () => {
-    const t = arrange('empty');
+    const t = await arrange('empty');
     act(() => t.inputStore.updateChattingStatus(true));
     await tap(t.q('[data-mirror="plus"]'));
     expect(t.messages().map((m) => m.action)).toEqual(['stop']);
   });
 
   it('a refused send keeps the text in the field; a send that went out clears it', async () => {
-    const t = arrange('text');
+    const t = await arrange('text');
     fakes.connectivity.set('none');
     await tap(t.q('[data-mirror="send"]'));
     expect(t.toasts).toEqual([TOASTS.offline]);
@@ -244,7 +257,7 @@ describe('the mirrors in the more drawer', () => {
   });
 
   it('the picked-image mirror follows "input-isSeletedImage"; without it a tap there is outside', async () => {
-    const t = arrange('empty');
+    const t = await arrange('empty');
     expect(t.q('[data-mirror="preview"]')).toBeNull();
     act(() => bus.emit('input-isSeletedImage', true));
     expect(t.q('[data-mirror="preview"]')).not.toBeNull();
@@ -253,7 +266,7 @@ describe('the mirrors in the more drawer', () => {
   });
 
   it('with the album drawer above, the mirror\'s "more" closes only the album drawer', async () => {
-    const t = arrange('empty');
+    const t = await arrange('empty');
     await tap(t.q('[data-function="image"]'));
     expect(t.q('[data-testid="album-layer"]')).not.toBeNull();
     act(() => t.action._vituralBoxFunctionDeal('more'));

@@ -1,4 +1,5 @@
 import { platform } from '../../../../../platform';
+import { loadOnce } from '../../../../../pure/load_once';
 import type { ChatStore } from '../../../../../provider/chat_store.p';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { bus, suffixed } from '../../../../../utils/bus/event_bus';
@@ -13,11 +14,12 @@ import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
 import type { MirrorAction } from '../../../../../widgets/mirror/mirror_action';
 import type { InputStore, SelectedImage } from '../provider/input_store.p';
 import { InputUtils } from '../utils/input_utils';
+import { loadVoiceMain } from '../widgets/voice_main_loader';
 import type { ComposerContext } from './composer_context';
 import { Notify2Chat } from './notify_chat';
-import { AttachmentActions } from '../upload/attachment_actions';
+import type { AttachmentActions } from '../upload/attachment_actions';
 import type { TextareaKey } from './textarea_handle';
-import type { UploadDoc } from './upload_doc';
+import type { Uploads } from '../upload/uploads';
 
 /** Longest text the composer sends, in UTF-16 code units. */
 export const MAX_TEXT_UNITS = 3500;
@@ -39,9 +41,13 @@ export interface DoActionOptions {
   onSelectImage: (image: SelectedImage | null) => void;
   onCoverToggle: (show: boolean) => void;
   textareaWidget: TextareaKey;
-  uploadDoc: UploadDoc;
+  uploadDoc: Pick<Uploads, 'upload'>;
   /** Opens the album drawer over the "more" drawer (tests put a stand-in here). */
-  showImagesBottomDrawer?: (paddingTop: number, keyboardMaxHeight: number, drawerHeight: number) => void;
+  showImagesBottomDrawer?: (
+    paddingTop: number,
+    keyboardMaxHeight: number,
+    drawerHeight: number,
+  ) => Promise<void>;
   toast?: (text: string) => void;
 }
 
@@ -52,7 +58,8 @@ export class DoAction {
   readonly notify2Chat: Notify2Chat;
   readonly drawers: MoreDrawerActions;
   private readonly toast: (text: string) => void;
-  private readonly attachments: AttachmentActions;
+  /** The attachment actions and the document picker load with the first of them. */
+  private readonly attachments: () => Promise<AttachmentActions>;
 
   constructor(
     readonly context: ComposerContext,
@@ -86,25 +93,33 @@ export class DoAction {
             ),
     };
     this.drawers = new MoreDrawerActions(drawerComposer);
-    this.attachments = new AttachmentActions({
-      inputStore: this.inputStore,
-      notify2Chat: this.notify2Chat,
-      uploadDoc: options.uploadDoc,
-      textareaWidget: options.textareaWidget,
-      baseValidate: () => this.baseValidate(),
-      onSelectImage: (image) => options.onSelectImage(image),
-      clearNewGuideTips: () => this.nofityH5CleanNewGuideTips(),
-      closeMoreDrawer: () => {
-        if (this.inputStore.isBottomFunctionOpen) rootLayers.pop();
-      },
-      toast: (text) => this.toast(text),
+    this.attachments = loadOnce(async () => {
+      const { AttachmentActions } = await import('../upload/attachment_actions');
+      return new AttachmentActions({
+        inputStore: this.inputStore,
+        notify2Chat: this.notify2Chat,
+        uploadDoc: options.uploadDoc,
+        textareaWidget: options.textareaWidget,
+        baseValidate: () => this.baseValidate(),
+        onSelectImage: (image) => options.onSelectImage(image),
+        clearNewGuideTips: () => this.nofityH5CleanNewGuideTips(),
+        closeMoreDrawer: () => {
+          if (this.inputStore.isBottomFunctionOpen) rootLayers.pop();
+        },
+        toast: (text) => this.toast(text),
+      });
     });
   }
 
-  /** The plus button: the "more" drawer opens (or closes when open). */
-  doMore(paddingTop: number, paddingBottom: number, keyboardMaxHeight: number, drawerHeight: number): void {
+  /** The plus button: the "more" drawer opens (or closes when open); resolves once it has. */
+  doMore(
+    paddingTop: number,
+    paddingBottom: number,
+    keyboardMaxHeight: number,
+    drawerHeight: number,
+  ): Promise<void> {
     const g: DrawerGeometry = { paddingTop, paddingBottom, keyboardMaxHeight, drawerHeight };
-    this.drawers.doMore(g);
+    return this.drawers.doMore(g);
   }
 
   /** A tap on a drawer's mirror of the bar or of the picked image. */
@@ -119,17 +134,28 @@ export class DoAction {
 
   /** Sends the picked image with the field's text as its caption. */
   doUploadImage(): Promise<void> {
-    return this.attachments.doUploadImage();
+    return this.withAttachments((a) => a.doUploadImage());
   }
 
   /** Takes a photo, keeps it in the photo library and makes it the picked image. */
   doCamera(): Promise<void> {
-    return this.attachments.doCamera();
+    return this.withAttachments((a) => a.doCamera());
   }
 
   /** Opens the document sheet; the picked document is uploaded. */
   doUploadDoc(): Promise<void> {
-    return this.attachments.doUploadDoc();
+    return this.withAttachments((a) => a.doUploadDoc());
+  }
+
+  private async withAttachments(run: (a: AttachmentActions) => Promise<void>): Promise<void> {
+    let actions: AttachmentActions;
+    try {
+      actions = await this.attachments();
+    } catch (error) {
+      LogUtil.w(`attachment actions not loaded: ${String(error)}`);
+      return;
+    }
+    await run(actions);
   }
 
   private get textarea() {
@@ -210,6 +236,8 @@ export class DoAction {
     const s = this.inputStore;
     if (!s.isReady) return;
     bus.emit(suffixed.inputHasOperation(String(s.isTolvaneType)), undefined);
+    // The talk button's code loads while the permission is asked.
+    loadVoiceMain().catch((e: unknown) => LogUtil.w(`talk button not loaded: ${String(e)}`));
     if (!(await PermissionUtil.requestMicrophonePermission())) return;
     s.voiceBackupText = this.textarea?.getText() ?? '';
     this.textarea?.setText('');

@@ -5,6 +5,7 @@ import { LogUtil, localIsoTime } from '../../../../../utils/log/log_util';
 import { CLOSE_MARKER, END_MARKER, decodeAsrMessage, startFrame } from '../../../../../utils/voice/asr_wire';
 import { newRequestId } from '../../../../../utils/voice/request_id';
 import { webSocketUtilInstance } from '../../../../../utils/voice/ws_util';
+import { asrSid } from './asr_sid';
 
 export type AsrResultCallback = (text: string, isLast: boolean) => void;
 export type AsrErrorCallback = (error: Error) => void;
@@ -17,7 +18,6 @@ let needsStart = true;
 let started = false;
 let requireId = '';
 let ready: Promise<void> | null = null;
-let sid: string | null = null;
 
 const now = () => localIsoTime(new Date(platform.clock.now()));
 
@@ -35,7 +35,7 @@ function onFrame(ch: SocketChannel, frame: SocketFrame, onResult: AsrResultCallb
       if (!message.actionNotText) LogUtil.e(`报错了：${message.error}`);
       return;
     case 'started':
-      if (sid === null && message.sid !== null) sid = message.sid;
+      if (asrSid.current === null && message.sid !== null) asrSid.current = message.sid;
       return;
     case 'other':
       return;
@@ -66,7 +66,7 @@ function onFrame(ch: SocketChannel, frame: SocketFrame, onResult: AsrResultCallb
  */
 export const AsrManage = {
   get sid(): string | null {
-    return sid;
+    return asrSid.current;
   },
   /** Settles when the current connection's handshake is over; none without a connection. */
   get ready(): Promise<void> | null {
@@ -80,7 +80,7 @@ export const AsrManage = {
       channel = null;
       ready = null;
     }
-    sid = null;
+    asrSid.current = null;
     const url = await webSocketUtilInstance().constructSocketUrl();
     const ch: SocketChannel = platform.sockets.connect(url, {
       onFrame: (frame) => onFrame(ch, frame, onResult),
@@ -136,7 +136,7 @@ export function resetAsrManageForTests(): void {
   channel?.close();
   channel = null;
   ready = null;
-  sid = null;
+  asrSid.current = null;
   finished = false;
   needsStart = true;
   started = false;

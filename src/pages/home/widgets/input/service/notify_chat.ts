@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../../../pure/json';
 import type { InputStore, PendingRequest } from '../provider/input_store.p';
 import { InputUtils } from '../utils/input_utils';
 import type { ComposerContext } from './composer_context';
-import { AsrManage } from './asr';
+import { asrSid } from './asr_sid';
 
 const LOG_CUT_AT = 1005;
 const LOG_KEEP = 1000;
@@ -37,7 +37,7 @@ export class Notify2Chat {
   sendChatText(text: string, from = 'input'): void {
     const encoded = InputUtils.textEncoder(text);
     const message: JsonObject = { action: 'send', text: encoded, from };
-    if (from === 'voice') message.asr_sid = AsrManage.sid;
+    if (from === 'voice') message.asr_sid = asrSid.current;
     if (from === 'push') {
       message.push_id = linkGlobalKeys.pushId;
       linkGlobalKeys.pushId = '';

@@ -12,7 +12,7 @@ import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import { h5EventValidator } from '../../virtual_role/utils/event_validators';
 import type { InputStore } from '../provider/input_store.p';
 import type { ComposerContext } from './composer_context';
-import type { UploadDoc } from './upload_doc';
+import type { Uploads } from '../upload/uploads';
 
 export const WEB_READY_FALLBACK_MS = 3000;
 
@@ -49,7 +49,7 @@ export class SubMessage {
 
   constructor(
     context: ComposerContext,
-    private readonly uploadDoc: UploadDoc,
+    private readonly uploadDoc: Pick<Uploads, 'again' | 'cancel' | 'openFile'>,
   ) {
     this.inputStore = context.inputStore;
     this.chatStore = context.chatStore;

@@ -7,7 +7,7 @@ import { LogUtil } from '../../../../../utils/log/log_util';
 import type { InputStore, SelectedImage } from '../provider/input_store.p';
 import type { Notify2Chat } from '../service/notify_chat';
 import type { TextareaKey } from '../service/textarea_handle';
-import type { UploadDoc } from '../service/upload_doc';
+import type { Uploads } from './uploads';
 import { InputUtils } from '../utils/input_utils';
 import { ImagesUtils } from './images_utils';
 
@@ -20,7 +20,7 @@ export const IMAGE_READ_FAILED = '图片读取异常, 请重新选择图片';
 export interface AttachmentDeps {
   inputStore: InputStore;
   notify2Chat: Notify2Chat;
-  uploadDoc: UploadDoc;
+  uploadDoc: Pick<Uploads, 'upload'>;
   textareaWidget: TextareaKey;
   baseValidate(): Promise<boolean>;
   onSelectImage(image: SelectedImage | null): void;

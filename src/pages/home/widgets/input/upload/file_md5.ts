@@ -1,4 +1,3 @@
-import { createMD5 } from 'hash-wasm';
 import { platform } from '../../../../../platform';
 
 /** Bytes hashed between two yields to the event loop: about 2 ms of work. */
@@ -6,9 +5,11 @@ export const MD5_CHUNK_BYTES = 1 << 20;
 
 /**
  * The MD5 of the bytes as 32 lower-case hex digits, hashed a chunk at a time with a pause
- * between chunks, so that a file of 10 MB does not hold up the page.
+ * between chunks, so that a file of 10 MB does not hold up the page. The hasher loads with the
+ * first upload.
  */
 export async function md5Hex(bytes: Uint8Array, chunkBytes = MD5_CHUNK_BYTES): Promise<string> {
+  const { createMD5 } = await import('hash-wasm');
   const hasher = await createMD5();
   hasher.init();
   for (let at = 0; at < bytes.length; at += chunkBytes) {

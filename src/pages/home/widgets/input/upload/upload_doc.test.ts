@@ -11,6 +11,7 @@ import { Notify2Chat } from '../service/notify_chat';
 import { UPLOAD_DOC_PATH, UploadDoc } from '../service/upload_doc';
 import { md5Hex } from './file_md5';
 import { UPLOAD_RECORD_KEEP_MS } from './upload_records';
+import { LazyUploads } from './uploads';
 
 const backend = localBackendForFile();
 let toasts: string[];
@@ -439,6 +440,16 @@ describe('stored document paths', () => {
     fakes.documents.knobs.openOutcome = outcome;
     await s.uploads.openFile('R12');
     expect(toasts).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it("a new composer whose first upload call is the page's open of an earlier document opens it", async () => {
+    const s = setup();
+    const doc = addDoc();
+    await s.uploads.upload(docInput(doc.path), { request: s.ask('a', 'R14') });
+    const later = new LazyUploads(composerKit().context);
+    later.clearCache();
+    await later.openFile('R14');
+    expect(fakes.documents.opened).toEqual([doc.path]);
   });
 
   it('an image request or an unknown id has no stored path: "文件已失联"', async () => {

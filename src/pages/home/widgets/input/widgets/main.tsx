@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { useEffect, useImperativeHandle, useState } from 'react';
+import { lazy, Suspense, useEffect, useImperativeHandle, useState } from 'react';
 import type { ChatData } from '../../../../../model/chat_data.m';
 import { platform } from '../../../../../platform';
 import { useStore } from '../../../../../provider/app_stores';
@@ -17,8 +17,9 @@ import type { ComposerContext } from '../service/composer_context';
 import { Notify2Chat } from '../service/notify_chat';
 import { SubMessage } from '../service/submsg';
 import type { TextareaHandle } from '../service/textarea_handle';
-import { UploadDoc } from '../service/upload_doc';
 import { setSelectedImage } from '../upload/set_selected_image';
+import type { Uploads } from '../upload/uploads';
+import { LazyUploads } from '../upload/uploads';
 import { InputUtils } from '../utils/input_utils';
 import {
   albumDrawerHeight,
@@ -31,7 +32,9 @@ import { ComposerIcon, SendIcon, StopIcon } from './icons';
 import styles from './input.module.css';
 import { TextareaWidget } from './textarea';
 import type { KeyboardReport } from './textarea_controller';
-import { VoiceMainWidget } from './voice_main';
+import { loadVoiceMain } from './voice_main_loader';
+
+const VoiceMainWidget = lazy(async () => ({ default: (await loadVoiceMain()).VoiceMainWidget }));
 
 export interface MainWidgetHandle {
   onMessageFromWeb(text: string): void;
@@ -56,7 +59,7 @@ export interface MainWidgetProps extends ComposerCallbacks {
 
 /** The composer's parts, made once when the bar is set up and dropped with it. */
 export class MainParts {
-  readonly uploadDoc: UploadDoc;
+  readonly uploadDoc: Uploads;
   readonly notify2Chat: Notify2Chat;
   readonly doAction: DoAction;
   readonly subMessage: SubMessage;
@@ -76,7 +79,7 @@ export class MainParts {
       `input chatType: ${chatData.chatType}, operationType: chat, sessionId:${chatData.sessionId ?? ''}`,
     );
     this.notify2Chat = new Notify2Chat(context);
-    this.uploadDoc = new UploadDoc(context);
+    this.uploadDoc = new LazyUploads(context);
     this.doAction = new DoAction(context, {
       onSelectImage: (image) => this.setSelectedImage(image, callbacks),
       onCoverToggle: (open) => callbacks().onCoverToggle?.(open),
@@ -166,6 +169,9 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
     };
   });
   const [keyboardInset, setKeyboardInset] = useState(0);
+  // The talk button is made with the first voice mode and kept from then on.
+  const [voiceUsed, setVoiceUsed] = useState(false);
+  if (store.isVoiceModel && !voiceUsed) setVoiceUsed(true);
   const isTolvaneType = chatData.chatType === 'tolvane';
 
   useImperativeHandle(
@@ -266,16 +272,20 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
           onKeyboardChange={onKeyboardChange}
           onFocusChange={onFocusChange}
         />
-        <VoiceMainWidget
-          visible={store.isVoiceModel}
-          context={context}
-          onStart={() => parts.notify2Chat.recoderStart()}
-          onHide={() => parts.notify2Chat.recoderStop()}
-          onEnd={(text, mode) => {
-            if (mode === 'speak') void action.sendTextChat(text, 'voice');
-            else if (mode === 'text') action.doVoice2Edit(text);
-          }}
-        />
+        {voiceUsed ? (
+          <Suspense fallback={null}>
+            <VoiceMainWidget
+              visible={store.isVoiceModel}
+              context={context}
+              onStart={() => parts.notify2Chat.recoderStart()}
+              onHide={() => parts.notify2Chat.recoderStop()}
+              onEnd={(text, mode) => {
+                if (mode === 'speak') void action.sendTextChat(text, 'voice');
+                else if (mode === 'text') action.doVoice2Edit(text);
+              }}
+            />
+          </Suspense>
+        ) : null}
       </div>
       {show.plus ? (
         <button
@@ -284,7 +294,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
           className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
           onClick={() => {
             operated();
-            action.doMore(layout.paddingTop, layout.paddingBottom, keyboardMaxHeight, drawerHeight);
+            void action.doMore(layout.paddingTop, layout.paddingBottom, keyboardMaxHeight, drawerHeight);
             action.doBackEditMode();
             store.updateIsVoiceModelStatus(false);
           }}

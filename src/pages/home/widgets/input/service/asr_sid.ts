@@ -1,0 +1,15 @@
+/**
+ * The sid of the last short-speech connection. It stays readable after the connection closed,
+ * for the voice message it produced, and apart from the recognition client so that sending a
+ * message does not load it.
+ */
+let sid: string | null = null;
+
+export const asrSid = {
+  get current(): string | null {
+    return sid;
+  },
+  set current(value: string | null) {
+    sid = value;
+  },
+};
