@@ -36,7 +36,6 @@ import { documentStartScreen } from './start_screen';
 import type { StartScreenApi } from './start_screen';
 import type { AppLinksApi } from './app_links';
 import { browserSockets } from './socket/socket_web';
-import { xhrHttp } from './http/http_web';
 import type { HttpApi } from './http/http_api';
 import type { SocketsApi } from './socket/socket_api';
 import type { AudioCaptureApi } from './audio/capture_api';
@@ -138,7 +137,7 @@ export const platform: Platform = {
     ['loadSilero'],
   ),
   haptics: webHaptics,
-  http: xhrHttp,
+  http: deferredMethods(() => import('./http/http_web').then((m) => m.xhrHttp), ['send']),
   deviceFeedback: browserDeviceFeedback,
   imagePicker: deferredMethods(
     () => import('./media/image_picker').then((m) => m.browserImagePicker),

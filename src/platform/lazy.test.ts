@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferredMethods, loadOnce } from './lazy';
+import { deferredMethods } from './lazy';
 import { deferredPhotoLibrary } from './photos/photo_library_deferred';
 import { fakeImageBytes, fakePhotoLibrary } from './testing/fake_photo_library';
 import type { PhotoChange } from './photos/photo_library_api';
@@ -39,34 +39,6 @@ const greeter = (): Greeter => ({
   async shout(name) {
     return `${this.prefix.toUpperCase()} ${name}`;
   },
-});
-
-describe('loadOnce', () => {
-  it('starts one load for calls made while it runs and keeps what it gave', async () => {
-    const g = gatedLoad<number>();
-    const get = loadOnce(g.load);
-    const first = get();
-    const second = get();
-    expect(g.started).toBe(1);
-    g.gate(0).resolve(7);
-    expect(await Promise.all([first, second])).toEqual([7, 7]);
-    expect(await get()).toBe(7);
-    expect(g.started).toBe(1);
-  });
-
-  it('rejects the calls that shared a failed load and loads again on the next call', async () => {
-    const g = gatedLoad<number>();
-    const get = loadOnce(g.load);
-    const first = get();
-    const second = get();
-    g.gate(0).reject(new Error('chunk fetch failed'));
-    await expect(first).rejects.toThrow('chunk fetch failed');
-    await expect(second).rejects.toThrow('chunk fetch failed');
-    const retry = get();
-    expect(g.started).toBe(2);
-    g.gate(1).resolve(8);
-    expect(await retry).toBe(8);
-  });
 });
 
 describe('deferredMethods', () => {

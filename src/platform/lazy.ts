@@ -1,19 +1,4 @@
-/**
- * Loads on the first call and keeps the result: calls while it loads share that one load, and a
- * load that failed is tried again by the next call (a chunk fetch may fail on a flaky network).
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    if (loading) return loading;
-    const attempt = load();
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    return attempt;
-  };
-}
+import { loadOnce } from '../pure/load_once';
 
 /** The keys of T whose values are methods giving a promise. */
 export type AsyncMethodKeys<T> = {

@@ -1,4 +1,4 @@
-import { loadOnce } from '../lazy';
+import { loadOnce } from '../../pure/load_once';
 import type { WebViewApi, WebViewController, WebViewCookieManager } from './webview_api';
 
 /** How each call of a controller is forwarded: a query gives a promise, an action nothing. */
