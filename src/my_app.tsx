@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AppLifecycleState } from './platform';
 import { platform } from './platform';
 import { readStore } from './provider/app_stores';
@@ -15,7 +15,6 @@ import { ShareUtils } from './utils/flows/share_utils';
 import { BasicLayout } from './widgets/basic_layout';
 import { CrashBoundary } from './widgets/crash_boundary';
 import { LifecycleManager } from './utils/lifecycle/lifecycle_manager';
-import { OverlayHost } from './widgets/overlay/overlay_host';
 import { ThemeScope } from './widgets/theme_scope';
 
 type TeenTimer = Pick<NonageTimer, 'startTimer' | 'closeAlert'>;
@@ -135,6 +134,30 @@ export class MyAppState {
   }
 }
 
+const OverlayHost = lazy(() =>
+  import('./widgets/overlay/overlay_host').then((m) => ({ default: m.OverlayHost })),
+);
+
+/**
+ * The dialogs and toasts are drawn once the first page is on screen: their code does not delay
+ * that page, and what opened before then shows as soon as they are drawn.
+ */
+function LateOverlayHost() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void firstPageShown.then(() => mounted && setShown(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return shown ? (
+    <Suspense fallback={null}>
+      <OverlayHost />
+    </Suspense>
+  ) : null;
+}
+
 /** The root view. */
 export function MyApp() {
   const [state] = useState(() => new MyAppState(lazyNonageTimer()));
@@ -151,7 +174,7 @@ export function MyApp() {
         <BasicLayout>
           <ThemeScope>
             <NavigatorView router={getRouter()} />
-            <OverlayHost />
+            <LateOverlayHost />
           </ThemeScope>
         </BasicLayout>
       </LifecycleManager>
