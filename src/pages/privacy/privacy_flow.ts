@@ -8,15 +8,11 @@ import { runFlags } from '../../provider/run_flags';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { bus } from '../../utils/bus/event_bus';
 import { DeviceInfoUtils, MAKER_BRAND } from '../../utils/device/device_info_utils';
-import { ExitUtils } from '../../utils/flows/exit_utils';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { StorageManager } from '../../utils/storage/storage_manager';
-import { showCommonDialog } from '../../widgets/dialog/show_common_dialog';
-import { OxelToast } from '../../widgets/toast/oxel_toast';
 import type { ConsentFacts } from './consent_reports';
 import { consentReports, timeZoneNameOf } from './consent_reports';
-import { checkWaitList } from '../../utils/account/wait_gate';
 
 export const PRIVACY_TEXTS = {
   offline: '网络异常，请检查网络后重试',
@@ -33,7 +29,12 @@ const TOAST_SECONDS = 1;
 // The teen-mode timer, the account and the reports load when the page first needs them.
 const nonage = async () => (await import('../../utils/flows/nonage_timer')).nonageTimer;
 
-const toast = (message: string) => new OxelToast({ message, duration: TOAST_SECONDS }).show();
+// The page shows a toast or a dialog only after a tap: their code loads then.
+const toast = (message: string) =>
+  void import('../../widgets/toast/oxel_toast').then(
+    ({ OxelToast }) => new OxelToast({ message, duration: TOAST_SECONDS }).show(),
+    (error: unknown) => LogUtil.e(`toast: ${String(error)}`),
+  );
 const absent = (value: string | null | undefined): boolean =>
   value === null || value === undefined || value === '';
 
@@ -137,6 +138,7 @@ export class PrivacyPageState {
     await this._prefs.write(PrefKeys.openId, openId ?? '');
     await this._prefs.write(PrefKeys.isAgreePrivacy, true);
     const profile = await (await import('../../services/user_service')).getUserInfo();
+    const { checkWaitList } = await import('../../utils/account/wait_gate');
     const status = await checkWaitList(() => account.isWaitList());
     await this._prefs.write(PrefKeys.waitStatus, status);
     if (this._shown) {
@@ -196,25 +198,30 @@ export class PrivacyPageState {
   }
 
   private _askToBindPhone(): void {
-    showCommonDialog({
-      content: PRIVACY_TEXTS.noPhoneDialog,
-      confirmText: '同意',
-      cancelText: '不同意',
-      onConfirm: () => {
-        LogUtil.w('app toAccount agree');
-        void this.account()
-          .then((account) => account.toAccount())
-          .catch(() => {});
-      },
-      onCancel: () => {
-        LogUtil.w('app toAccount disagree');
-        return this._declineAndExit();
-      },
-    });
+    void import('../../widgets/dialog/show_common_dialog').then(
+      ({ showCommonDialog }) =>
+        showCommonDialog({
+          content: PRIVACY_TEXTS.noPhoneDialog,
+          confirmText: '同意',
+          cancelText: '不同意',
+          onConfirm: () => {
+            LogUtil.w('app toAccount agree');
+            void this.account()
+              .then((account) => account.toAccount())
+              .catch(() => {});
+          },
+          onCancel: () => {
+            LogUtil.w('app toAccount disagree');
+            return this._declineAndExit();
+          },
+        }),
+      (error: unknown) => LogUtil.e(`bind phone dialog: ${String(error)}`),
+    );
   }
 
   private async _declineAndExit(): Promise<void> {
     await this._prefs.write(PrefKeys.isAgreePrivacy, false);
+    const { ExitUtils } = await import('../../utils/flows/exit_utils');
     ExitUtils.exit();
   }
 

@@ -1,11 +1,15 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from '../../provider/app_stores';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { CommonButtonStyle } from '../../style/button_styles';
 import { tv } from '../../style/theme_css';
-import { CommonLoading } from '../../widgets/loading/common_loading';
 import { PrivacyPageState } from './privacy_flow';
 import styles from './privacy_page.module.css';
+
+// The busy mark of "同意" loads with the first tap.
+const CommonLoading = lazy(() =>
+  import('../../widgets/loading/common_loading').then((m) => ({ default: m.CommonLoading })),
+);
 
 const FIRST_LEAD =
   '“Ardala Tolvane”需联网、访问媒体影音数据，用于为您提供账号登录、对话记录、各类生成式AI等服务。点击“同意”，即视为同意上述内容及';
@@ -75,7 +79,13 @@ export function PrivacyPage({ loadMainChat, loadConsentSeams }: PrivacyPageProps
           data-button="agree"
           onClick={() => void state.handleAgreeClick()}
         >
-          {loading ? <CommonLoading width={24} height={24} isWhite /> : '同意'}
+          {loading ? (
+            <Suspense fallback={null}>
+              <CommonLoading width={24} height={24} isWhite />
+            </Suspense>
+          ) : (
+            '同意'
+          )}
         </button>
       </div>
     </div>
