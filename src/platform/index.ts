@@ -40,9 +40,7 @@ import type { HttpApi } from './http/http_api';
 import type { SocketsApi } from './socket/socket_api';
 import type { AudioCaptureApi } from './audio/capture_api';
 import type { VadInferenceApi } from './vad/silero_api';
-import { webHaptics } from './haptics';
 import type { HapticsApi } from './haptics';
-import { browserDeviceFeedback } from './device_feedback';
 import type { DeviceFeedbackApi } from './device_feedback';
 import type { ImagePickerApi } from './media/image_picker';
 import { browserAudioPlayer } from './media/audio_player';
@@ -55,7 +53,6 @@ import { browserClipboard } from './clipboard';
 import type { ClipboardApi } from './clipboard';
 import { deferredMethods } from './lazy';
 import { deferredWebView } from './webview/webview_deferred';
-import { documentWebViewCookies } from './webview/webview_cookies_document';
 import { deferredPhotoLibrary } from './photos/photo_library_deferred';
 
 export interface Platform {
@@ -130,15 +127,24 @@ export const platform: Platform = {
   ),
   webview: deferredWebView(
     () => import('./webview/webview_iframe').then((m) => m.iframeWebView),
-    documentWebViewCookies,
+    deferredMethods(
+      () => import('./webview/webview_cookies_document').then((m) => m.documentWebViewCookies),
+      ['clearCookies', 'setCookie'],
+    ),
   ),
   vadInference: deferredMethods(
     () => import('./vad/silero_ort').then((m) => m.ortVadInference),
     ['loadSilero'],
   ),
-  haptics: webHaptics,
+  haptics: deferredMethods(
+    () => import('./haptics').then((m) => m.webHaptics),
+    ['canVibrate', 'impact', 'success'],
+  ),
   http: deferredMethods(() => import('./http/http_web').then((m) => m.xhrHttp), ['send']),
-  deviceFeedback: browserDeviceFeedback,
+  deviceFeedback: deferredMethods(
+    () => import('./device_feedback').then((m) => m.browserDeviceFeedback),
+    ['impact', 'vibrateFeedback', 'vibrate', 'keepScreenOn'],
+  ),
   imagePicker: deferredMethods(
     () => import('./media/image_picker').then((m) => m.browserImagePicker),
     ['pickImage'],

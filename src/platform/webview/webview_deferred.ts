@@ -99,7 +99,7 @@ function deferredController(create: () => Promise<WebViewController>): WebViewCo
 
 /**
  * Webviews whose implementation is imported when the first controller is made; the cookie
- * store, which start-up may use, stays at hand.
+ * store, which works without any controller, comes apart.
  */
 export function deferredWebView(load: () => Promise<WebViewApi>, cookies: WebViewCookieManager): WebViewApi {
   const get = loadOnce(load);
