@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore, useStore } from '../../provider/app_stores';
@@ -16,9 +16,12 @@ import type { MainChatComponent } from './home_page';
 import { MyHomePage } from './home_page';
 import { MainFrameState, MINE_TAB } from './service/main_frame';
 import { BottomBar } from './widgets/bottom_bar';
-import { MineTab, PersonlistTab } from './widgets/tab_pages';
 import { CreateAgentTipsWidget } from './widgets/tips/create_agent_tips';
 import { ExploreTipsWidget } from './widgets/tips/explore_tips';
+
+// The second and third tabs are built when first shown; their code loads then.
+const PersonlistTab = lazy(async () => ({ default: (await import('./widgets/tab_pages')).PersonlistTab }));
+const MineTab = lazy(async () => ({ default: (await import('./widgets/tab_pages')).MineTab }));
 
 /**
  * The frame of the route "/": three tabs without swiping, the bottom bar that follows the home
@@ -54,8 +57,7 @@ export function AppMain({ mainChat }: { mainChat: MainChatComponent }) {
 
   const page = (i: number) => {
     if (i === 0) return <MyHomePage active={index === 0} mainChat={mainChat} />;
-    if (i === 1) return <PersonlistTab />;
-    return <MineTab />;
+    return <Suspense fallback={null}>{i === 1 ? <PersonlistTab /> : <MineTab />}</Suspense>;
   };
 
   return (

@@ -5,7 +5,7 @@ import { isUserSubscribed } from '../../../services/skills_service';
 import { bus } from '../../../utils/bus/event_bus';
 import { LogUtil } from '../../../utils/log/log_util';
 import { StorageManager } from '../../../utils/storage/storage_manager';
-import { SubscriptionUtils } from '../../../widgets/subscription/subscription_utils';
+import type { SubscriptionUtils } from '../../../widgets/subscription/subscription_utils';
 
 const nextFrame = () => new Promise<void>((resolve) => platform.screen.afterNextFrame(resolve));
 
@@ -30,9 +30,19 @@ export async function checkSubscription(chatStore: ChatStore, isOnScreen: () => 
     return;
   }
   if (subscribed) return;
-  await nextFrame();
+  let sheet: typeof SubscriptionUtils;
+  try {
+    // The sheet's code loads only for a chat that shows it.
+    [{ SubscriptionUtils: sheet }] = await Promise.all([
+      import('../../../widgets/subscription/subscription_utils'),
+      nextFrame(),
+    ]);
+  } catch (error) {
+    LogUtil.e(`_checkSubscription: sheet not loaded: ${String(error)}`);
+    return;
+  }
   if (!isOnScreen()) return;
-  const result = await SubscriptionUtils.subscription(chatStore.getAgentType, agentId, null);
+  const result = await sheet.subscription(chatStore.getAgentType, agentId, null);
   const local = StorageManager.localStorage;
   if (result || local.read(LocalItems.hasShowSubscribeTip)) return;
   local

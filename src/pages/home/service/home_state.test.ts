@@ -143,14 +143,14 @@ describe('the first tab back action', () => {
 });
 
 describe('the drawer', () => {
-  it('starts with the main chat in front right after consent and mirrors every move on the bus', () => {
+  it('starts with the main chat in front right after consent and mirrors every move on the bus', async () => {
     const { home, chatStore } = makeHome(true);
     expect(home.drawer.isOpen).toBe(false);
     expect(chatStore.isMainChatShow).toBe(true);
     const upgrade = vi.spyOn(UpgradeUtils.instance, 'checkUpgrade').mockResolvedValue();
     home.start();
     expect(upgrade).toHaveBeenCalledWith(false);
-    expect(initAppLinks).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(initAppLinks).toHaveBeenCalledTimes(1));
     home.openDrawer();
     expect(events).toEqual([
       ['bottom_nav_showToggle', true],

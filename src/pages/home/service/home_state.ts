@@ -8,7 +8,6 @@ import { DoUnreadNotify } from '../../../provider/do_unread_notify';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { ChangeNotifier } from '../../../utils/bus/change_notifier';
 import { bus } from '../../../utils/bus/event_bus';
-import { initAppLinks } from '../../../utils/deeplink/init_links';
 import { ConfigUtils } from '../../../utils/flows/config_utils';
 import { ExitUtils } from '../../../utils/flows/exit_utils';
 import { LogUtil } from '../../../utils/log/log_util';
@@ -110,7 +109,10 @@ export class HomePageState {
     void UpgradeUtils.instance
       .checkUpgrade(false)
       .catch((error: unknown) => LogUtil.e(`checkUpgrade: ${String(error)}`));
-    void initAppLinks().catch((error: unknown) => LogUtil.e(`initAppLinks: ${String(error)}`));
+    // The link handlers load beside the first draw, not before it.
+    void import('../../../utils/deeplink/init_links')
+      .then(({ initAppLinks }) => initAppLinks())
+      .catch((error: unknown) => LogUtil.e(`initAppLinks: ${String(error)}`));
     this._undo.push(
       this.drawer.subscribe(this._onDrawer),
       bus.on('open_main_chat', this.openMainChat),

@@ -7,7 +7,7 @@ import { DoUnreadNotify } from '../../../../../provider/do_unread_notify';
 import { CommonButtonStyle } from '../../../../../style/button_styles';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { bus } from '../../../../../utils/bus/event_bus';
-import { OxelDialog } from '../../../../../widgets/dialog/oxel_dialog';
+import { showCommonDialog } from '../../../../../widgets/dialog/show_common_dialog';
 import { OxelToast } from '../../../../../widgets/toast/oxel_toast';
 
 const CODE_OK = 0;
@@ -27,7 +27,7 @@ export class DoAction {
   handleCancelSetTop = (row: SessionItem, index: number): void => this._top(row, index, false);
 
   handleConfirmDelete = (row: SessionItem, index: number): void => {
-    new OxelDialog({
+    showCommonDialog({
       title: '确定删除该对话记录吗？',
       content: '对话中的所有内容将会被删除，该操作无法撤销',
       confirmText: '删除',
@@ -37,7 +37,7 @@ export class DoAction {
       cancelButtonStyle: CommonButtonStyle.defaultStyle,
       onConfirm: () => this.handleDeleteItem(row, index),
       onCancel: () => ReportUtil.chatItemDeleteConfirmClick(row.chatId, agentText(row), 'cancel'),
-    }).showCommonDialog();
+    });
     ReportUtil.chatItemDeleteDialogShow(
       row.chatId,
       agentText(row),
