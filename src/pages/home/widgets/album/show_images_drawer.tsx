@@ -4,7 +4,7 @@ import { rootLayers } from '../../../../widgets/overlay/root_layers';
 import { InputUtils } from '../input/utils/input_utils';
 import { LoadingOpener } from '../input/utils/loading_opener';
 import type { DrawerComposer } from '../more/more_actions';
-import { KEYBOARD_DONE_MS } from '../more/more_actions';
+import { KEYBOARD_DONE_MS } from '../more/drawer_timing';
 import type { ImagesDrawer } from './images_drawer';
 
 // The grid, the album selector and the drag sheet load with the first opening.

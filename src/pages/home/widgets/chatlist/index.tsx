@@ -2,6 +2,7 @@ import type { MouseEvent, PointerEvent } from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { SessionItem } from '../../../../model/session_item.m';
 import { platform } from '../../../../platform';
+import { loadOnce } from '../../../../pure/load_once';
 import type { TimerHandle } from '../../../../platform';
 import { AgentsStore } from '../../../../provider/agents_store.p';
 import { readStore, useStore } from '../../../../provider/app_stores';
@@ -19,7 +20,7 @@ import { CommonLoading } from '../../../../widgets/loading/common_loading';
 import { NetErrorType, NetErrorWidget } from '../../../../widgets/net/net_error_widget';
 import styles from './chat_list.module.css';
 import { ListItem } from './list_item';
-import { DoAction } from './service/action';
+import type { DoAction } from './service/action';
 import { exposureReport } from './service/exposure';
 
 export type RowSelect = (row: SessionItem, index: number) => void;
@@ -39,11 +40,14 @@ export function visibleRange(top: number, height: number, row: number, count: nu
   return { from: first, to: Math.max(first, last) };
 }
 
+// A row's pin, unpin and delete load with the first of them.
+const loadRowActions = loadOnce(async () => new (await import('./service/action')).DoAction());
+const rowAction = (run: (action: DoAction) => void) =>
+  void loadRowActions().then(run, (error: unknown) => LogUtil.w(`row actions not loaded: ${String(error)}`));
+
 /** The list view of the chat list: header, states, windowed rows, paging footer. */
 export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
   const store = useStore(ChatListStore);
-  const action = useRef<DoAction | null>(null);
-  action.current ??= new DoAction();
   const task = useRef<DoTask | null>(null);
   task.current ??= new DoTask(store);
   // The first load starts with the view.
@@ -213,7 +217,6 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
     const footerH = FOOTER_DP * dp;
     const spaceH = SPACE_DP * dp + screen.bottomInset;
     const rows = store.list.slice(from, to);
-    const doAction = action.current!;
     return (
       <div
         className={styles.scroller}
@@ -245,9 +248,9 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
                     if (open) ReportUtil.chatListMove(row.chatId, String(row.agentId), String(i));
                   }}
                   onSelect={() => handleItemTap(row, i)}
-                  onDelete={() => doAction.handleConfirmDelete(row, i)}
-                  onSetTop={() => doAction.handleSetTop(row, i)}
-                  onCancelTop={() => doAction.handleCancelSetTop(row, i)}
+                  onDelete={() => rowAction((a) => a.handleConfirmDelete(row, i))}
+                  onSetTop={() => rowAction((a) => a.handleSetTop(row, i))}
+                  onCancelTop={() => rowAction((a) => a.handleCancelSetTop(row, i))}
                 />
               </div>
             );

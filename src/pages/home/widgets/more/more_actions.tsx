@@ -1,5 +1,4 @@
 import { platform } from '../../../../platform';
-import { loadOnce } from '../../../../pure/load_once';
 import { ReportUtil } from '../../../../utils/analytics/report_util';
 import { bus, suffixed } from '../../../../utils/bus/event_bus';
 import { PermissionUtil } from '../../../../utils/flows/permission_util';
@@ -10,15 +9,12 @@ import type { SelectedImage } from '../input/provider/input_store.p';
 import type { ComposerContext } from '../input/service/composer_context';
 import type { TextareaHandle } from '../input/service/textarea_handle';
 import { InputUtils } from '../input/utils/input_utils';
-import { LoadingOpener } from '../input/utils/loading_opener';
-import type { BottomFunction, FunctionKey } from './bottom_function';
-
-const loadBottomFunction = loadOnce(() => import('./bottom_function'));
+import type { FunctionKey } from './bottom_function';
+import { BottomFunction } from './bottom_function';
+import { KEYBOARD_DONE_MS } from './drawer_timing';
 
 /** The cover and the open flag stay this long after the drawer has closed. */
 export const FUNCTION_CLOSED_MS = 100;
-/** The page hears that the keyboard is down this long after a drawer opened. */
-export const KEYBOARD_DONE_MS = 50;
 
 /** The composer's geometry that the bar hands to its drawers. */
 export interface DrawerGeometry {
@@ -47,43 +43,33 @@ export interface DrawerComposer {
 
 /** The composer's "more" drawer: opening and closing it, its buttons and its mirrors' taps. */
 export class MoreDrawerActions {
-  private readonly opener = new LoadingOpener(loadBottomFunction, 'more drawer');
-
   constructor(private readonly c: DrawerComposer) {}
 
   private get store() {
     return this.c.context.inputStore;
   }
 
-  /** The plus button's action; resolves once the drawer is open or closed. */
-  doMore(g: DrawerGeometry): Promise<void> {
+  /** The plus button's action. */
+  doMore(g: DrawerGeometry): void {
     const s = this.store;
-    if (!s.isReady) return Promise.resolve();
+    if (!s.isReady) return;
     bus.emit(suffixed.inputHasOperation(String(s.isTolvaneType)), undefined);
     // An open album drawer closes first.
     if (s.isBottomDrawerOpen && rootLayers.canPop()) rootLayers.pop();
-    const shown = this._showMoreBottomList(g);
+    this._showMoreBottomList(g);
     ReportUtil.inputModuleClick(s.chatId, s.agentId, 'plus');
-    return shown;
   }
 
-  /** Opens the drawer (its code loads with the first opening), or closes the top layer while it is open. */
-  _showMoreBottomList(g: DrawerGeometry): Promise<void> {
+  /** Opens the drawer, or closes the top layer while the drawer is open. */
+  _showMoreBottomList(g: DrawerGeometry): void {
     const s = this.store;
     if (s.isBottomFunctionOpen) {
       rootLayers.pop();
-      return Promise.resolve();
+      return;
     }
-    return this.opener.open(({ BottomFunction }) => this.openDrawer(BottomFunction, g));
-  }
-
-  private openDrawer(Drawer: typeof BottomFunction, g: DrawerGeometry): void {
-    const s = this.store;
-    // The drawer opened by another way while its code loaded.
-    if (s.isBottomFunctionOpen) return;
     const layer = rootLayers.push(
       () => (
-        <Drawer
+        <BottomFunction
           paddingBottom={g.paddingBottom}
           onFunction={(key) => this.onFunction(key, g)}
           onVirtualAction={(action) => this._vituralBoxFunctionDeal(action)}

@@ -9,11 +9,12 @@ import { rootLayers } from '../../../../../widgets/overlay/root_layers';
 import { OxelToast } from '../../../../../widgets/toast/oxel_toast';
 import { showImagesBottomDrawer } from '../../album/show_images_drawer';
 import type { DrawerComposer, DrawerGeometry } from '../../more/more_actions';
-import { MoreDrawerActions } from '../../more/more_actions';
+import type { MoreDrawerActions } from '../../more/more_actions';
 import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
 import type { MirrorAction } from '../../../../../widgets/mirror/mirror_action';
 import type { InputStore, SelectedImage } from '../provider/input_store.p';
 import { InputUtils } from '../utils/input_utils';
+import { LoadingOpener } from '../utils/loading_opener';
 import { loadVoiceMain } from '../widgets/voice_main_loader';
 import type { ComposerContext } from './composer_context';
 import { Notify2Chat } from './notify_chat';
@@ -56,7 +57,13 @@ export class DoAction {
   readonly inputStore: InputStore;
   readonly chatStore: ChatStore;
   readonly notify2Chat: Notify2Chat;
-  readonly drawers: MoreDrawerActions;
+  /** The "more" drawer and its actions, loaded with the first tap on plus. */
+  private drawers: MoreDrawerActions | null = null;
+  private readonly drawersOpener = new LoadingOpener(
+    loadOnce(() => import('../../more/more_actions')),
+    'more drawer',
+  );
+  private readonly drawerComposer: DrawerComposer;
   private readonly toast: (text: string) => void;
   /** The attachment actions and the document picker load with the first of them. */
   private readonly attachments: () => Promise<AttachmentActions>;
@@ -92,7 +99,7 @@ export class DoAction {
               drawer,
             ),
     };
-    this.drawers = new MoreDrawerActions(drawerComposer);
+    this.drawerComposer = drawerComposer;
     this.attachments = loadOnce(async () => {
       const { AttachmentActions } = await import('../upload/attachment_actions');
       return new AttachmentActions({
@@ -119,12 +126,20 @@ export class DoAction {
     drawerHeight: number,
   ): Promise<void> {
     const g: DrawerGeometry = { paddingTop, paddingBottom, keyboardMaxHeight, drawerHeight };
-    return this.drawers.doMore(g);
+    if (this.drawers) {
+      this.drawers.doMore(g);
+      return Promise.resolve();
+    }
+    return this.drawersOpener.open(({ MoreDrawerActions }) => {
+      this.drawers ??= new MoreDrawerActions(this.drawerComposer);
+      this.drawers.doMore(g);
+    });
   }
 
   /** A tap on a drawer's mirror of the bar or of the picked image. */
   _vituralBoxFunctionDeal(action: MirrorAction): void {
-    this.drawers._vituralBoxFunctionDeal(action);
+    // The mirrors live in the drawers, whose code is there once one is open.
+    this.drawers?._vituralBoxFunctionDeal(action);
   }
 
   /** Sets or clears the picked image. */
