@@ -1,17 +1,9 @@
 import { platform } from '../../../../platform';
-import { loadOnce } from '../../../../pure/load_once';
 import { rootLayers } from '../../../../widgets/overlay/root_layers';
 import { InputUtils } from '../input/utils/input_utils';
-import { LoadingOpener } from '../input/utils/loading_opener';
 import type { DrawerComposer } from '../more/more_actions';
 import { KEYBOARD_DONE_MS } from '../more/drawer_timing';
-import type { ImagesDrawer } from './images_drawer';
-
-// The grid, the album selector and the drag sheet load with the first opening.
-const opener = new LoadingOpener(
-  loadOnce(() => import('./images_drawer')),
-  'album drawer',
-);
+import { ImagesDrawer } from './images_drawer';
 
 /** The composer's open flag stays this long after the album drawer has closed. */
 export const ALBUM_CLOSED_MS = 150;
@@ -33,7 +25,7 @@ export function albumSheetHeights(
 
 /**
  * Opens the album drawer as a layer over the "more" drawer, or closes the top layer while it
- * is open. The cover stays: the "more" drawer beneath holds it. Resolves once it is open.
+ * is open. The cover stays: the "more" drawer beneath holds it.
  */
 export function showImagesBottomDrawer(
   c: Pick<DrawerComposer, 'context' | 'keyBoardShowDone' | 'textarea' | 'onCoverToggle' | 'onSelectImage'>,
@@ -41,26 +33,12 @@ export function showImagesBottomDrawer(
   paddingTop: number,
   keyboardMaxHeight: number,
   drawerHeight: number,
-): Promise<void> {
-  if (c.context.inputStore.isBottomDrawerOpen) {
-    if (rootLayers.canPop()) rootLayers.pop();
-    return Promise.resolve();
-  }
-  return opener.open(({ ImagesDrawer }) =>
-    openDrawer(ImagesDrawer, c, onVirtualAction, paddingTop, keyboardMaxHeight, drawerHeight),
-  );
-}
-
-function openDrawer(
-  Drawer: typeof ImagesDrawer,
-  c: Parameters<typeof showImagesBottomDrawer>[0],
-  onVirtualAction: Parameters<typeof ImagesDrawer>[0]['onVirtualAction'],
-  paddingTop: number,
-  keyboardMaxHeight: number,
-  drawerHeight: number,
 ): void {
   const s = c.context.inputStore;
-  if (s.isBottomDrawerOpen) return;
+  if (s.isBottomDrawerOpen) {
+    if (rootLayers.canPop()) rootLayers.pop();
+    return;
+  }
   const { minHeight, maxHeight } = albumSheetHeights(
     platform.screen.metrics().height,
     paddingTop,
@@ -69,7 +47,7 @@ function openDrawer(
   );
   const layer = rootLayers.push(
     () => (
-      <Drawer
+      <ImagesDrawer
         paddingTop={paddingTop}
         minHeight={minHeight}
         maxHeight={maxHeight}

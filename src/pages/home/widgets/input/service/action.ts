@@ -7,7 +7,6 @@ import { PermissionUtil } from '../../../../../utils/flows/permission_util';
 import { LogUtil } from '../../../../../utils/log/log_util';
 import { rootLayers } from '../../../../../widgets/overlay/root_layers';
 import { OxelToast } from '../../../../../widgets/toast/oxel_toast';
-import { showImagesBottomDrawer } from '../../album/show_images_drawer';
 import type { DrawerComposer, DrawerGeometry } from '../../more/more_actions';
 import type { MoreDrawerActions } from '../../more/more_actions';
 import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
@@ -21,6 +20,9 @@ import { Notify2Chat } from './notify_chat';
 import type { AttachmentActions } from '../upload/attachment_actions';
 import type { TextareaKey } from './textarea_handle';
 import type { Uploads } from '../upload/uploads';
+
+const loadMoreDrawer = loadOnce(() => import('../../more/more_actions'));
+const loadAlbumDrawer = loadOnce(() => import('../../album/show_images_drawer'));
 
 /** Longest text the composer sends, in UTF-16 code units. */
 export const MAX_TEXT_UNITS = 3500;
@@ -59,11 +61,9 @@ export class DoAction {
   readonly notify2Chat: Notify2Chat;
   /** The "more" drawer and its actions, loaded with the first tap on plus. */
   private drawers: MoreDrawerActions | null = null;
-  private readonly drawersOpener = new LoadingOpener(
-    loadOnce(() => import('../../more/more_actions')),
-    'more drawer',
-  );
+  private readonly drawersOpener = new LoadingOpener(loadMoreDrawer, 'more drawer');
   private readonly drawerComposer: DrawerComposer;
+  private readonly albumOpener = new LoadingOpener(loadAlbumDrawer, 'album drawer');
   private readonly toast: (text: string) => void;
   /** The attachment actions and the document picker load with the first of them. */
   private readonly attachments: () => Promise<AttachmentActions>;
@@ -91,13 +91,7 @@ export class DoAction {
       showImagesBottomDrawer: (top, keyboard, drawer) =>
         options.showImagesBottomDrawer
           ? options.showImagesBottomDrawer(top, keyboard, drawer)
-          : showImagesBottomDrawer(
-              drawerComposer,
-              (a) => this._vituralBoxFunctionDeal(a),
-              top,
-              keyboard,
-              drawer,
-            ),
+          : this.showAlbum(drawerComposer, top, keyboard, drawer),
     };
     this.drawerComposer = drawerComposer;
     this.attachments = loadOnce(async () => {
@@ -134,6 +128,20 @@ export class DoAction {
       this.drawers ??= new MoreDrawerActions(this.drawerComposer);
       this.drawers.doMore(g);
     });
+  }
+
+  /**
+   * Opens the album drawer over the "more" drawer, or closes the top layer while it is open. The
+   * grid, the album selector and the drag sheet load with the first opening.
+   */
+  private showAlbum(c: DrawerComposer, top: number, keyboard: number, drawer: number): Promise<void> {
+    if (this.inputStore.isBottomDrawerOpen) {
+      if (rootLayers.canPop()) rootLayers.pop();
+      return Promise.resolve();
+    }
+    return this.albumOpener.open(({ showImagesBottomDrawer }) =>
+      showImagesBottomDrawer(c, (a) => this._vituralBoxFunctionDeal(a), top, keyboard, drawer),
+    );
   }
 
   /** A tap on a drawer's mirror of the bar or of the picked image. */
