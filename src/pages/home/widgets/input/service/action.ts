@@ -12,6 +12,7 @@ import type { MoreDrawerActions } from '../../more/more_actions';
 import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
 import type { MirrorAction } from '../../../../../widgets/mirror/mirror_action';
 import type { InputStore, SelectedImage } from '../provider/input_store.p';
+import { loadMd5 } from '../upload/file_md5';
 import { InputUtils } from '../utils/input_utils';
 import { LoadingOpener } from '../utils/loading_opener';
 import { loadVoiceMain } from '../widgets/voice_main_loader';
@@ -95,7 +96,13 @@ export class DoAction {
     };
     this.drawerComposer = drawerComposer;
     this.attachments = loadOnce(async () => {
-      const { AttachmentActions } = await import('../upload/attachment_actions');
+      // The uploader and its hasher come with them: once the page was asked for a request's
+      // ids, the upload must not wait on a fetch that could fail.
+      const [{ AttachmentActions }] = await Promise.all([
+        import('../upload/attachment_actions'),
+        import('./upload_doc'),
+        loadMd5(),
+      ]);
       return new AttachmentActions({
         inputStore: this.inputStore,
         notify2Chat: this.notify2Chat,
