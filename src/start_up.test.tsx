@@ -13,6 +13,9 @@ import { resetStorageForTests } from './utils/storage/storage_manager';
 
 // The started app runs the teen-mode tick (it stops itself 60 s later when teen mode is off).
 afterEach(() => nonageTimer.stopTimer());
+// The app goes on loading its pages after a test has checked start-up: those loads end inside
+// the test, so that nothing draws or logs once the file is over.
+afterEach(() => act(() => vi.dynamicImportSettled()));
 
 let lines: LogEvent[];
 
