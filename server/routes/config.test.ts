@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { accountOf } from './account';
+import { signedInServer } from './signed_in_server';
 
 let app: FastifyInstance;
 let cookie: string;
 
 beforeEach(async () => {
-  const built = await buildServer({ distDir: '/nonexistent' });
-  app = built.app;
-  cookie = accountOf(built.state).loginCookie();
+  ({ app, cookie } = await signedInServer());
 });
 
 const guides = async (headers: Record<string, string>) =>

@@ -1,17 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { accountOf } from './account';
+import { signedInServer } from './signed_in_server';
 import { UPLOAD_DOC_PATH } from './upload_doc';
 
 let app: FastifyInstance;
 let cookie: string;
 
 beforeEach(async () => {
-  const built = await buildServer({ distDir: '/nonexistent' });
-  app = built.app;
-  cookie = accountOf(built.state).loginCookie();
+  ({ app, cookie } = await signedInServer());
 });
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
