@@ -1,9 +1,7 @@
 // Test-only page: the real app started as main does, opening on the home with the main chat in
 // front (as right after consent), driven through window.mainChat.
 import type { ThemeModeName } from '../../src/constants/storage_keys';
-import { webHost } from '../../src/platform';
-// Loaded here, not later with the SDKs: its browser answers must not replace the ones below.
-import '../../packages/ai_wendle_doc_picker/ai_wendle_doc_picker_platform';
+import { webHost } from '../../src/platform/testing/scripted_host';
 import { readStore } from '../../src/provider/app_stores';
 import { ChatStore } from '../../src/provider/chat_store.p';
 import { runFlags } from '../../src/provider/run_flags';
@@ -26,7 +24,8 @@ const mainChat = {
 
 // "?androidP=1" plays a host on Android 9 or newer, where the chat screen animates.
 if (new URLSearchParams(location.search).get('androidP') === '1') {
-  webHost.define('ai_wendle_doc_picker', { isUpAndroidP: () => true });
+  // A scripted answer outranks the browser's own, whenever that loads.
+  webHost.script('ai_wendle_doc_picker', 'isUpAndroidP', () => true);
 }
 
 declare global {
