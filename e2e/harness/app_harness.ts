@@ -5,6 +5,7 @@ import { webHost } from '../../src/platform/testing/scripted_host';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { startFileLog } from '../../src/utils/log/feedback_file_output';
+import { firstPageShown } from '../../src/route/navigator_view';
 import { metrelUtil } from '../../src/utils/analytics/metrel_util';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
@@ -39,7 +40,7 @@ declare global {
 }
 
 // As the app's entry does: the log file first, then start-up.
-startFileLog();
+startFileLog(firstPageShown);
 void startUp().then(() => {
   window.harness = {
     router: getRouter(),

@@ -5,7 +5,6 @@ import type { AccountUtil } from '../../utils/account/account_util';
 import { loadAccountFacade } from '../../utils/account/account_facade';
 import type { UserInfoData } from '../../model/user_info.m';
 import { runFlags } from '../../provider/run_flags';
-import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { bus } from '../../utils/bus/event_bus';
 import { DeviceInfoUtils, MAKER_BRAND } from '../../utils/device/device_info_utils';
 import { LogUtil } from '../../utils/log/log_util';
@@ -57,6 +56,7 @@ export class PrivacyPageState {
   private _isLoading = false;
   private _shown = false;
   private _facts: Promise<ConsentFacts> | null = null;
+  private _analyticsHeld: Promise<void> = Promise.resolve();
   private readonly _prefs = StorageManager.sharedPreferences;
 
   constructor(
@@ -75,7 +75,11 @@ export class PrivacyPageState {
       (timer) => timer.closeAlert(),
       (error: unknown) => LogUtil.e(`closeAlert: ${String(error)}`),
     );
-    metrelUtil.setNeedCache();
+    // The analytics gate loads after the first frame; agreeing waits for the hold.
+    this._analyticsHeld = import('../../utils/analytics/metrel_util').then(
+      ({ metrelUtil }) => metrelUtil.setNeedCache(),
+      (error: unknown) => LogUtil.e(`analytics hold: ${String(error)}`),
+    );
     const timezone = timeZoneNameOf(new Date(platform.clock.now()));
     this._facts = Promise.all([platform.device.languageCode(), platform.device.packageInfo()]).then(
       ([lang, info]) => {
@@ -95,6 +99,7 @@ export class PrivacyPageState {
     LogUtil.w('app agree');
     this._setLoading(true);
     try {
+      await this._analyticsHeld;
       // The SDKs' start-up loads with the consent: the consent page itself never needs it.
       await this.host.loadConsentSeams();
       const { InitUtils } = await import('../../utils/flows/init_utils');

@@ -348,9 +348,9 @@ describe('PrivacyPage other actions', () => {
     ]);
   });
 
-  it('holds the analytics events while it is open', () => {
+  it('holds the analytics events while it is open', async () => {
     metrelUtil.setIsImproveProjectOpen(true);
     open();
-    expect(metrelUtil.state).toBe('cache');
+    await vi.waitFor(() => expect(metrelUtil.state).toBe('cache'));
   });
 });

@@ -1,9 +1,8 @@
 import { platformConsole } from '../../platform';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import { FileManager } from '../storage/file_manager';
-import { cleanLogFile } from './log_cleaner';
 import { LOG_BUFFER_LIMIT } from './log_constants';
-import { LogFileWriter } from './log_file_writer';
+import type { LogFileWriter } from './log_file_writer';
 import type { LogEvent, LogOutput } from './log_util';
 import { installLogOutput } from './log_util';
 
@@ -22,6 +21,10 @@ export class FeedBackFileOutput implements LogOutput {
   /** Never rejects: a file output that cannot start says so once and keeps a bounded buffer. */
   async init(): Promise<void> {
     try {
+      const [{ cleanLogFile }, { LogFileWriter }] = await Promise.all([
+        import('./log_cleaner'),
+        import('./log_file_writer'),
+      ]);
       if (this._logDir === '') this._logDir = await FileManager.getAppLogDir();
       await cleanLogFile();
       try {
@@ -53,10 +56,15 @@ export class FeedBackFileOutput implements LogOutput {
   }
 }
 
-/** Start-up's first step: the logger writes to the app's log files from here on. */
-export function startFileLog(): FeedBackFileOutput {
+/**
+ * Start-up's first step: the logger writes to the app's log files from here on. The files are
+ * opened once `after` settles (the app's first page), so the first page does not wait for them;
+ * until then the lines are held.
+ */
+export function startFileLog(after: Promise<unknown> = Promise.resolve()): FeedBackFileOutput {
   const output = new FeedBackFileOutput('');
   installLogOutput(output);
-  void output.init();
+  const open = () => void output.init();
+  after.then(open, open);
   return output;
 }

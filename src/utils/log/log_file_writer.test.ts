@@ -4,9 +4,9 @@ import { fakes } from '../../platform/testing';
 import { resetFileManagerForTests } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
 import { LogFileWriter } from './log_file_writer';
-import { FeedBackFileOutput } from './feedback_file_output';
+import { FeedBackFileOutput, startFileLog } from './feedback_file_output';
 import type { LogEvent } from './log_util';
-import { LogLevel, resetLoggerForTests } from './log_util';
+import { LogLevel, LogUtil, resetLoggerForTests } from './log_util';
 
 const DIR = '/applicationSupport/log/';
 const LATEST = '/applicationSupport/log/latest.log';
@@ -140,6 +140,20 @@ describe('FeedBackFileOutput', () => {
     out.output(event(LogLevel.warning, 'late'));
     await out.writer?.drained();
     expect(fakes.files.text(LATEST)).toBe('early\nduring\nlate\n');
+    out.writer?.dispose();
+  });
+
+  it('opens the files only once the first page is shown, with what was logged before', async () => {
+    let shown!: () => void;
+    const out = startFileLog(new Promise<void>((resolve) => (shown = resolve)));
+    LogUtil.w('start-up');
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(out.writer).toBeNull();
+    expect(fakes.files.text(LATEST)).toBeNull();
+    shown();
+    // Held lines go out with the first flush after the file opens.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(fakes.files.text(LATEST)).toContain('start-up');
     out.writer?.dispose();
   });
 
