@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatData } from '../../model/chat_data.m';
 import type { JsonObject } from '../../model/json_readers';
@@ -79,6 +80,21 @@ async function open(
 const agent: JsonObject = { chatId: 40001, chatType: 'agent', agentInfo: { agentId: '2001', name: '小助' } };
 
 describe('ChatPage', () => {
+  it('leaves nothing running when a drawing of it is thrown away before it is shown', async () => {
+    const load = vi.spyOn(DoAction.prototype, 'initChatStoreFuture').mockResolvedValue(null);
+    const Suspends = (): never => {
+      throw new Promise<never>(() => {});
+    };
+    render(
+      <Suspense fallback={null}>
+        <ChatPage isMain={false} params={{ agentId: '2001' }} />
+        <Suspends />
+      </Suspense>,
+    );
+    await flush();
+    expect([load.mock.calls.length, bus.listenerCount('webReady'), vi.getTimerCount()]).toEqual([0, 0, 0]);
+  });
+
   it('shows the load-failure body when there is no chat; its retry loads again and its back pops', async () => {
     await open(false, null);
     expect(screen.getByText('加载失败')).toBeTruthy();

@@ -50,10 +50,13 @@ function Loader({ loading, size }: { loading: ValueNotifier<boolean>; size: numb
 export function ChatPage({ isMain, params = null, openDrawer, composer }: ChatPageProps) {
   useStore(ThemeStore);
   const chatStore = readStore(ChatStore);
-  // Made at the first build and closed with the page; its load starts at once.
+  // Made at the first build, started once on screen and closed with the page.
   const [page] = useState(() => new ChatPageState(chatStore, params, isMain));
   useListenable(page);
-  useEffect(() => () => page.dispose(), [page]);
+  useEffect(() => {
+    page.start();
+    return () => page.dispose();
+  }, [page]);
   const { action, loader, load, reloadPage } = page;
 
   const goBack = useCallback(() => {

@@ -29,12 +29,14 @@ function visibleAt(loader: ChatPageLoader, readyAt: number, until: number): numb
 describe('the chat page loader', () => {
   it('never shows when "webReady" comes within 200 ms', () => {
     const loader = new ChatPageLoader();
+    loader.start();
     expect(visibleAt(loader, 100, 3000)).toEqual([]);
     loader.dispose();
   });
 
   it('shows from 200 ms until 200 ms after a "webReady" at 2 s', () => {
     const loader = new ChatPageLoader();
+    loader.start();
     const shown = visibleAt(loader, 2000, 3000);
     expect([shown[0], shown.at(-1)]).toEqual([200, 2100]);
     expect(shown).toHaveLength(20);
@@ -54,6 +56,7 @@ describe('the chat page loader', () => {
       });
     });
     const page = new ChatPageState(readStore(ChatStore), { agentId: '2001' }, false);
+    page.start();
     finish(chat);
     await vi.advanceTimersByTimeAsync(0);
     bus.emit('webReady');
@@ -75,6 +78,7 @@ describe('the chat page loader', () => {
     let resolve: (c: ChatData | null) => void = () => {};
     vi.spyOn(DoAction.prototype, 'initChatStoreFuture').mockReturnValue(new Promise((r) => (resolve = r)));
     const page = new ChatPageState(readStore(ChatStore), null, true);
+    page.start();
     let notified = 0;
     page.subscribe(() => notified++);
     page.dispose();

@@ -9,13 +9,13 @@ export const CHAT_LOADER_MS = 200;
 /**
  * The chat page's loader: shown 200 ms after the page starts unless a transcript page reported
  * "webReady" first, hidden 200 ms after "webReady"; a reload shows it until its load ends.
- * Lives as long as its page.
+ * Started when its page is on screen and disposed with it.
  */
 export class ChatPageLoader {
   readonly loading = new ValueNotifier(false);
   private _timer: TimerHandle | undefined;
 
-  constructor() {
+  start(): void {
     this._timer = platform.clock.setTimeout(() => (this.loading.value = true), CHAT_LOADER_MS);
     bus.on('webReady', this._closeLoading);
   }

@@ -15,7 +15,8 @@ export type ChatLoad =
 
 /**
  * One chat page's load and loader, from the page's start to its close. `load.gen` counts the
- * loads: a reload builds a new body for the new one.
+ * loads: a reload builds a new body for the new one. Made while the page is drawn, started once
+ * it is on screen: a drawing React throws away leaves nothing running.
  */
 export class ChatPageState extends ChangeNotifier {
   readonly action: DoAction;
@@ -30,10 +31,17 @@ export class ChatPageState extends ChangeNotifier {
   ) {
     super();
     this.action = new DoAction(chatStore);
+  }
+
+  /** The page is on screen: the loader's clock and the first load start. */
+  start(): void {
+    if (this.load.gen > 0 || this._closed) return;
+    const { params } = this;
     LogUtil.i(
       `ChatPage chatId: ${String(params?.chatId)}, agentId: ${String(params?.agentId)}, ` +
         `agentType: ${String(params?.agentType)}`,
     );
+    this.loader.start();
     this._start(() => {});
   }
 

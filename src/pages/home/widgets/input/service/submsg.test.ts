@@ -54,6 +54,7 @@ function setup(opts: { tolvane?: boolean; mainShown?: boolean } = {}) {
   kit.chatStore.isMainChatShow = opts.mainShown ?? false;
   const uploads = new UploadDoc(kit.context);
   const sub = new SubMessage(kit.context, uploads);
+  sub.start();
   return { ...kit, sub, uploads };
 }
 const say = (sub: SubMessage, message: object) => sub.listenning(JSON.stringify(message));

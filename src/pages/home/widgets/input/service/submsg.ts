@@ -40,7 +40,7 @@ function requestIdOf(res: JsonValue | undefined): string {
 
 /**
  * One composer bar's receiver of its page's "inputMessage" messages. Lives as long as the bar;
- * starts the page-ready fallback when it is made.
+ * the bar starts the page-ready fallback once it is on screen.
  */
 export class SubMessage {
   readonly inputStore: InputStore;
@@ -53,6 +53,11 @@ export class SubMessage {
   ) {
     this.inputStore = context.inputStore;
     this.chatStore = context.chatStore;
+  }
+
+  /** Unlocks the composer if its page has not said it is ready within 3 s. */
+  start(): void {
+    this.dispose();
     this.timer = platform.clock.setTimeout(() => {
       this.timer = undefined;
       if (this.inputStore.isWebReady) return;

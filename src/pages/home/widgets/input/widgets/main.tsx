@@ -123,6 +123,7 @@ export class MainParts {
   /** The bar's bus events; returns their removal. */
   subscribe(isTolvaneType: boolean, onScreenHeight: () => void): () => void {
     const { inputStore, chatStore } = this.context;
+    this.subMessage.start();
     const suffix = isTolvaneType;
     // Events for "the composer" go only to the chat in front, not to every chat on the stack.
     const inFront = () => isTolvaneType || chatStore.getCurChatId === inputStore.chatId;

@@ -1,0 +1,41 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatData } from '../../../../../model/chat_data.m';
+import { resetStoresForTests } from '../../../../../provider/app_stores';
+import { StorageManager } from '../../../../../utils/storage/storage_manager';
+import { composerKit } from '../service/composer_test_kit';
+import { WEB_READY_FALLBACK_MS } from '../service/submsg';
+import { MainWidget } from './main';
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  resetStoresForTests();
+  await StorageManager.init();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const chat = ChatData.fromJson({ chatId: 40001, chatType: 'agent', agentInfo: { agentId: '2001' } });
+const Suspends = (): never => {
+  throw new Promise<never>(() => {});
+};
+
+describe('MainWidget', () => {
+  it.each([
+    ['shown', false, true],
+    ['thrown away before it was shown', true, false],
+  ])('page-ready fallback when the bar was %s', async (_name, thrownAway, unlocked) => {
+    const { context, inputStore } = composerKit();
+    render(
+      <Suspense fallback={null}>
+        <MainWidget chatData={chat} context={context} />
+        {thrownAway && <Suspends />}
+      </Suspense>,
+    );
+    await act(async () => void (await vi.advanceTimersByTimeAsync(WEB_READY_FALLBACK_MS)));
+    expect(inputStore.isWebReady).toBe(unlocked);
+  });
+});
