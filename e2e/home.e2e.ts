@@ -32,7 +32,12 @@ describe('home', () => {
   it.each(['light', 'dark'] as const)(
     'shows the chat list with the bar, then the main chat in the drawer (%s)',
     async (scheme) => {
-      const page = await openHome(scheme, { HOME_PAGE_SHOW_TIMES: 2 });
+      // The first show reaches the exposure count whether or not the guide thresholds have come
+      // (the built-in count is 1 too): the home may show before their reply.
+      await postControl(stack, '/config/guides', {
+        data: { codeBootNum: 2, explorePageStayTime: 60, noOperateSeconds: 5, exposureNum: 1 },
+      });
+      const page = await openHome(scheme);
       await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('open');
       await page.locator('[data-widget="BottomBar"]').waitFor();
       await page.locator('[data-widget="ExploreTipsWidget"]').waitFor();
