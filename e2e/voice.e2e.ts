@@ -137,9 +137,10 @@ describe('recognised text reaches the app', () => {
 
   it('a short press is too short and leaves nothing open', async () => {
     const page = await openHarness();
+    const earlier = asrOf(stack.state).sessions.length;
     const result = await page.evaluate(() => window.voiceHarness!.holdToTalk(300));
     expect(result.toasts).toEqual(['说话时间太短']);
-    await expect.poll(() => asrOf(stack.state).sessions.at(-1)?.closed).toBe('client-marker');
+    await expect.poll(() => asrOf(stack.state).sessions[earlier]?.closed).toBe('client-marker');
   });
 
   it('the voice conversation chain: microphone, detector and role recognition give the final text', async () => {
@@ -172,10 +173,12 @@ describe('a spoken sentence reaches the chat page', () => {
       await page.screenshot({ path: `${shots}composer-talk-${theme}.png` });
     }
     const box = (await talk.boundingBox())!;
+    // The file's earlier tests left their sessions: this press's is the next one.
+    const earlier = asrOf(stack.state).sessions.length;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     // Held until the server has heard a good part of the spoken file.
-    await expect.poll(() => asrOf(stack.state).sessions.at(-1)?.loudFrames ?? 0).toBeGreaterThan(20);
+    await expect.poll(() => asrOf(stack.state).sessions[earlier]?.loudFrames ?? 0).toBeGreaterThan(20);
     await page.mouse.up();
     await expect
       .poll(
@@ -186,7 +189,7 @@ describe('a spoken sentence reaches the chat page', () => {
     const messages = await frame.evaluate(
       () => (window as unknown as { composerMessages: Record<string, unknown>[] }).composerMessages,
     );
-    const session = asrOf(stack.state).sessions.at(-1)!;
+    const session = asrOf(stack.state).sessions[earlier]!;
     // Press-to-talk drops the picked image first (none here), which the page hears as well.
     expect(messages.filter((m) => m.action !== 'keyBoardShowDone' && m.action !== 'inputBlur')).toEqual([
       { action: 'selectedImage', req: { selected: false } },
