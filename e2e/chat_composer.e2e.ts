@@ -123,4 +123,30 @@ describe('the composer under the chat page', () => {
     await expect.poll(async () => (await userBubbles(routed)).at(-1)).toBe('新话题');
     expect(await pageMessages(routed)).toEqual(['selectedImage', 'refresh', 'send']);
   });
+
+  it("a link's text goes to the composer in view: the main chat's, a routed chat's over it, the main chat's again", async () => {
+    const page = await openMainChat(stack);
+    const main = composerOf(page, 'main');
+    const routed = composerOf(page, 'routed');
+    await main.ready();
+    await page.evaluate(() => window.mainChat?.setQuery('讲个故事'));
+    await expect.poll(() => main.field.inputValue()).toBe('讲个故事');
+    await main.field.fill('');
+
+    await page.evaluate(() => window.mainChat?.show(false));
+    await page.evaluate(
+      () => void window.mainChat?.router().pushNamed('chat', { extra: { agentId: '10001', agentType: 1 } }),
+    );
+    await routed.ready();
+    await expect.poll(() => topRoute(page).getAttribute('data-phase')).toBe('active');
+    await page.evaluate(() => window.mainChat?.setQuery('第二句'));
+    await expect.poll(() => routed.field.inputValue()).toBe('第二句');
+    expect(await main.field.inputValue()).toBe('');
+
+    await page.evaluate(() => void window.mainChat?.router().pop());
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    await page.evaluate(() => window.mainChat?.show(true));
+    await page.evaluate(() => window.mainChat?.setQuery('第三句'));
+    await expect.poll(() => main.field.inputValue()).toBe('第三句');
+  });
 });

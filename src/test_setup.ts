@@ -35,6 +35,7 @@ import { fakeWebView } from './platform/testing/fake_webview';
 import { fakeVadInference } from './platform/testing/fake_vad_inference';
 import { fakeHaptics } from './platform/testing/fake_haptics';
 import { fakeClipboard } from './platform/testing/fake_clipboard';
+import { fakeVisibility } from './platform/testing/fake_visibility';
 import type { Platform } from './platform/index';
 import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
 import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing/fake_photo_library';
@@ -87,6 +88,7 @@ beforeEach(() => {
     vadInference: fakeVadInference(),
     haptics: fakeHaptics(),
     clipboard: fakeClipboard(),
+    visibility: fakeVisibility(),
     http: new FakeHttp(),
     deviceFeedback: fakeDeviceFeedback(),
     imagePicker: fakeImagePicker(),

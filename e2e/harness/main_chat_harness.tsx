@@ -9,6 +9,7 @@ import { ThemeStore } from '../../src/provider/theme_store.p';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { bus } from '../../src/utils/bus/event_bus';
+import { setQuery } from '../../src/utils/deeplink/deeplink_utils';
 
 const mainChat = {
   /** Times the home's drawer opened the chat list. */
@@ -18,6 +19,8 @@ const mainChat = {
   /** Brings the main chat (true) or the chat list (false) to the front; the main chat stays mounted. */
   show: (visible: boolean) => bus.emit(visible ? 'open_main_chat' : 'close_main_chat'),
   webReady: () => bus.emit('webReady'),
+  /** What a link asking for composer input does with its text. */
+  setQuery,
   /** The chat list's total of unread answers, as its calibration sets it. */
   setUnread: (count: number) => readStore(ChatStore).setTotalUnreadCount(count),
 };

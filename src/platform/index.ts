@@ -51,6 +51,8 @@ import type { DocumentsApi } from './documents/documents_api';
 import type { CameraApi } from './photos/camera';
 import { browserClipboard } from './clipboard';
 import type { ClipboardApi } from './clipboard';
+import { browserVisibility } from './visibility';
+import type { VisibilityApi } from './visibility';
 import { deferredMethods } from './lazy';
 import { deferredWebView } from './webview/webview_deferred';
 import { deferredPhotoLibrary } from './photos/photo_library_deferred';
@@ -87,6 +89,7 @@ export interface Platform {
   imageCodec: ImageCodecApi;
   camera: CameraApi;
   clipboard: ClipboardApi;
+  visibility: VisibilityApi;
   documents: DocumentsApi;
 }
 
@@ -159,6 +162,7 @@ export const platform: Platform = {
   ),
   camera: deferredMethods(() => import('./photos/camera').then((m) => m.browserCamera()), ['takePhoto']),
   clipboard: browserClipboard,
+  visibility: browserVisibility,
   documents: {
     ...deferredMethods(
       () => import('./documents/documents_idb').then((m) => m.idbDocuments()),

@@ -82,14 +82,14 @@ export function TextareaWidget({
     if (linkGlobalKeys.needSetQuery !== '') controller.setInitText(linkGlobalKeys.needSetQuery);
     const unfocus = () => controller.unfocus();
     const keyboard = (height: number) => controller.onKeyboardHeight(height);
-    const setQuery = (value: string) => controller.setInitText(value);
     const offs = [
       bus.on('drawerTrigger', unfocus),
       bus.on('webview-focus', unfocus),
       bus.on('keyboard-height-change', keyboard),
     ];
-    // The composer on screen takes a link's text.
-    offs.push(bus.singleOn('setQuery', setQuery));
+    const field = element.current;
+    if (field)
+      offs.push(platform.visibility.watch(field, (fraction) => controller.visibilityChanged(fraction)));
     const offScreen = platform.screen.onChange(() => controller.checkMultiScreen());
     controller.checkMultiScreen();
     return () => {

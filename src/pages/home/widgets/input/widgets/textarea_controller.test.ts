@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalItems } from '../../../../../constants/storage_keys';
 import { fakes } from '../../../../../platform/testing';
+import { setQuery } from '../../../../../utils/deeplink/deeplink_utils';
 import { linkGlobalKeys } from '../../../../../utils/deeplink/link_global_keys';
 import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import { composerKit } from '../service/composer_test_kit';
@@ -136,4 +137,40 @@ describe('text from a link', () => {
       expect([t.text(), focusRequests, linkGlobalKeys.needSetQuery]).toEqual([want, asked, '']);
     },
   );
+
+  it('goes to the field in full view: one that leaves full view lets go, one that comes back takes over', () => {
+    const main = setup(800);
+    const routed = setup(800);
+    main.c.visibilityChanged(1);
+    setQuery('one');
+    // The routed chat slides in over the main chat, which stays partly in view.
+    routed.c.visibilityChanged(1);
+    main.c.visibilityChanged(0.85);
+    setQuery('two');
+    // Back: the routed chat's field goes out of view while the main chat's comes back.
+    routed.c.visibilityChanged(0);
+    expect([main.text(), routed.text()]).toEqual(['one', 'two']);
+    main.setText('');
+    setQuery('in between');
+    main.c.visibilityChanged(1);
+    expect(main.text()).toBe('in between');
+    main.setText('');
+    setQuery('three');
+    expect([main.text(), routed.text()]).toEqual(['three', 'two']);
+    main.c.dispose();
+    routed.c.dispose();
+  });
+
+  it.each([
+    ['waits for the next field in full view', 1, 'waiting'],
+    ['stays waiting while the field is only partly in view', 0.5, ''],
+  ])('a text that came while no field was in full view %s', (_name, fraction, want) => {
+    const t = setup(800);
+    setQuery('waiting');
+    t.c.visibilityChanged(fraction);
+    expect(t.text()).toBe(want);
+    expect(linkGlobalKeys.needSetQuery).toBe(want === '' ? 'waiting' : '');
+    t.c.dispose();
+    linkGlobalKeys.needSetQuery = '';
+  });
 });

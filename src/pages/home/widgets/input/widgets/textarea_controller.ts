@@ -2,6 +2,7 @@ import type { TimerHandle } from '../../../../../platform';
 import { platform } from '../../../../../platform';
 import { LocalItems } from '../../../../../constants/storage_keys';
 import type { ChatStore } from '../../../../../provider/chat_store.p';
+import { bus } from '../../../../../utils/bus/event_bus';
 import { ChannelInvoke } from '../../../../../utils/device/channel_invoke';
 import { linkGlobalKeys } from '../../../../../utils/deeplink/link_global_keys';
 import { LogUtil } from '../../../../../utils/log/log_util';
@@ -58,6 +59,7 @@ export class TextareaController {
   private multiScreenTimer: TimerHandle | undefined;
   private initTextTimer: TimerHandle | undefined;
   private focusTime = 0;
+  private offQuery: (() => void) | null = null;
 
   /** The field on screen and the bar's callbacks; the view fills them once it is mounted. */
   field: FieldView = {
@@ -205,6 +207,27 @@ export class TextareaController {
     linkGlobalKeys.needSetQuery = '';
   }
 
+  /**
+   * The field's visible fraction: the field in full view is the only one a link's text goes to,
+   * so the text lands in the composer the user sees.
+   */
+  visibilityChanged(fraction: number): void {
+    if (fraction === 1) {
+      LogUtil.i('textarea is fully visible');
+      this.offQuery?.();
+      this.offQuery = bus.singleOn('setQuery', (text) => this.setInitText(text));
+      // A link's text that came while no field was in full view (a drawer or page still moving)
+      // is taken now instead of waiting for the next composer.
+      if (linkGlobalKeys.needSetQuery !== '') this.setInitText(linkGlobalKeys.needSetQuery);
+    } else if (fraction === 0) {
+      LogUtil.i('textarea is fully invisible');
+      this.offQuery?.();
+      this.offQuery = null;
+    } else {
+      LogUtil.i('textarea is partially visible');
+    }
+  }
+
   /** At every layout: ask the host again, a moment later, whether the app runs in a split screen. */
   checkMultiScreen(): void {
     this.clear('multiScreenTimer');
@@ -218,6 +241,8 @@ export class TextareaController {
 
   dispose(): void {
     LogUtil.i('======================');
+    this.offQuery?.();
+    this.offQuery = null;
     for (const name of [
       'keyboardTimer',
       'showDoneTimer',
