@@ -39,7 +39,10 @@ describe('home', () => {
       });
       const page = await openHome(scheme);
       await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('open');
-      await page.locator('[data-widget="BottomBar"]').waitFor();
+      const bar = page.locator('[data-widget="BottomBar"]');
+      await bar.waitFor();
+      // The build keeps the standard property beside the prefixed one.
+      expect(await bar.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(25px)');
       await page.locator('[data-widget="ExploreTipsWidget"]').waitFor();
       await page.screenshot({ path: `${shots}home-list-${scheme}.png` });
       await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();
@@ -72,14 +75,20 @@ describe('home', () => {
     expect(await home(page).getAttribute('data-drawer')).toBe('open');
   });
 
-  it('back on the chat list asks for a second press, which closes the app', async () => {
+  it('back on the chat list asks for a second press, which closes the app in its theme', async () => {
     const page = await openHome();
+    // The app in dark on a light system: the closed screen keeps the app's theme.
+    await page.evaluate(() => window.harness!.themeStore().setThemeMode('dark'));
     await page.goBack();
     await expect.poll(() => toast(page)).toBe('再按一次退出应用');
-    await page.screenshot({ path: `${shots}home-exit-toast-light.png` });
+    await page.screenshot({ path: `${shots}home-exit-toast-dark.png` });
     expect(await page.locator('body[data-closed="true"]').count()).toBe(0);
     await page.goBack();
     await page.waitForSelector('body[data-closed="true"]');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    await page.screenshot({ path: `${shots}closed-dark.png` });
   });
 
   it('back in the main chat brings the chat list to the front without a toast', async () => {
