@@ -1,4 +1,5 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../../../platform/testing';
 import { downloadBytes } from '../../../utils/http/plain_download';
@@ -211,17 +212,30 @@ describe('the sheet', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['获取xmind图片失败']));
   });
 
-  it('starts both downloads as it opens, before any row is tapped', () => {
+  it.each<[string, boolean, string[]]>([
+    [
+      'starts both downloads as it opens, before any row is tapped',
+      false,
+      ['https://cdn.example/map.png', 'https://cdn.example/map.xmind'],
+    ],
+    ['reports and fetches nothing when its drawing is thrown away before it shows', true, []],
+  ])('%s', async (_name, thrownAway, fetched) => {
     vi.mocked(downloadBytes).mockClear();
+    const show = vi.spyOn(ReportUtil, 'exportXmindShow');
+    const Suspends = (): never => {
+      throw new Promise<never>(() => {});
+    };
     render(
-      <ExportXmind
-        data={{ image_url: 'https://cdn.example/map.png', export_url: 'https://cdn.example/map.xmind' }}
-        onClose={() => {}}
-      />,
+      <Suspense fallback={null}>
+        <ExportXmind
+          data={{ image_url: 'https://cdn.example/map.png', export_url: 'https://cdn.example/map.xmind' }}
+          onClose={() => {}}
+        />
+        {thrownAway && <Suspends />}
+      </Suspense>,
     );
-    expect(vi.mocked(downloadBytes).mock.calls.map((c) => c[0])).toEqual([
-      'https://cdn.example/map.png',
-      'https://cdn.example/map.xmind',
-    ]);
+    await act(async () => {});
+    expect(vi.mocked(downloadBytes).mock.calls.map((c) => c[0])).toEqual(fetched);
+    expect(show).toHaveBeenCalledTimes(thrownAway ? 0 : 1);
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { JsonObject } from '../../../pure/json';
 import { readStore, useStore } from '../../../provider/app_stores';
 import { ChatStore } from '../../../provider/chat_store.p';
@@ -35,25 +35,31 @@ const textAt = (data: JsonObject, key: string): string => {
 export function ExportXmind({ data, onClose }: ExportXmindProps) {
   useStore(ThemeStore);
   const busy = useRef(false);
-  const [sheet] = useState(() => {
+  // Opened once it is on screen: a drawing React throws away reports and fetches nothing.
+  const sheet = useRef<{ ids: readonly [string, string, string]; job: ExportJob } | null>(null);
+  useEffect(() => {
+    if (sheet.current) return;
     const chat = readStore(ChatStore).chatData;
     const ids = [textAt(data, 'request_id'), chat?.sessionId ?? '', chat?.agentId ?? ''] as const;
     ReportUtil.exportXmindShow(...ids);
-    const job: ExportJob = {
-      content: textAt(data, 'content'),
-      title: cleanXmindTitle(textAt(data, 'xmind_title')),
-      picture: fetchAssets(textAt(data, 'image_url')),
-      file: fetchAssets(textAt(data, 'export_url')),
+    sheet.current = {
+      ids,
+      job: {
+        content: textAt(data, 'content'),
+        title: cleanXmindTitle(textAt(data, 'xmind_title')),
+        picture: fetchAssets(textAt(data, 'image_url')),
+        file: fetchAssets(textAt(data, 'export_url')),
+      },
     };
-    return { ids, job };
-  });
+  }, [data]);
 
   const tap = (action: ExportAction) => {
-    if (busy.current) return;
+    const opened = sheet.current;
+    if (busy.current || !opened) return;
     busy.current = true;
     onClose();
-    ReportUtil.exportXmindClick(...sheet.ids, action);
-    void runExportAction(action, sheet.job)
+    ReportUtil.exportXmindClick(...opened.ids, action);
+    void runExportAction(action, opened.job)
       .catch((error: unknown) => LogUtil.e(`export ${action}: ${String(error)}`))
       .finally(() => {
         busy.current = false;
