@@ -15,7 +15,6 @@ import type { FakeAudioCapture } from './fake_audio_capture';
 import type { FakeVadInference } from './fake_vad_inference';
 import type { FakeHaptics } from './fake_haptics';
 import type { FakeClipboard } from './fake_clipboard';
-import type { FakeVisibility } from './fake_visibility';
 import type { FakeHttp } from './fake_http';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
@@ -97,9 +96,6 @@ export const fakes = {
   },
   get clipboard() {
     return platform.clipboard as FakeClipboard;
-  },
-  get visibility() {
-    return platform.visibility as FakeVisibility;
   },
   get deviceFeedback() {
     return platform.deviceFeedback as FakeDeviceFeedback;
