@@ -77,7 +77,7 @@ export function ChatSubscriptionWidget({ agentType, agentId, chatId, close }: Ch
     submitting: false,
     open: true,
   });
-  const field = useRef(new TagField()).current;
+  const [field] = useState(() => new TagField());
   const dialog = useRef<OxelDialog | null>(null);
 
   const setSelectList = (list: readonly string[]) => {
