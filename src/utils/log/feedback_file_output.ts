@@ -1,4 +1,4 @@
-import { platformConsole } from '../../platform';
+import { platform, platformConsole } from '../../platform';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import { FileManager } from '../storage/file_manager';
 import { LOG_BUFFER_LIMIT } from './log_constants';
@@ -56,15 +56,18 @@ export class FeedBackFileOutput implements LogOutput {
   }
 }
 
+/** The log files open at the latest this long after start-up, should no page ever show. */
+export const LOG_FILES_AT_LATEST_MS = 5_000;
+
 /**
  * Start-up's first step: the logger writes to the app's log files from here on. The files are
- * opened once `after` settles (the app's first page), so the first page does not wait for them;
- * until then the lines are held.
+ * opened once `after` settles (the app's first page) or 5 s have passed, so the first page does
+ * not wait for them; until then the lines are held.
  */
 export function startFileLog(after: Promise<unknown> = Promise.resolve()): FeedBackFileOutput {
   const output = new FeedBackFileOutput('');
   installLogOutput(output);
   const open = () => void output.init();
-  after.then(open, open);
+  Promise.race([after, platform.clock.delay(LOG_FILES_AT_LATEST_MS)]).then(open, open);
   return output;
 }

@@ -4,7 +4,7 @@ import { fakes } from '../../platform/testing';
 import { resetFileManagerForTests } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
 import { LogFileWriter } from './log_file_writer';
-import { FeedBackFileOutput, startFileLog } from './feedback_file_output';
+import { FeedBackFileOutput, LOG_FILES_AT_LATEST_MS, startFileLog } from './feedback_file_output';
 import type { LogEvent } from './log_util';
 import { LogLevel, LogUtil, resetLoggerForTests } from './log_util';
 
@@ -143,14 +143,18 @@ describe('FeedBackFileOutput', () => {
     out.writer?.dispose();
   });
 
-  it('opens the files only once the first page is shown, with what was logged before', async () => {
+  it.each([
+    ['the first page is shown', true, 4_000],
+    ['5 s have passed without a page', false, LOG_FILES_AT_LATEST_MS],
+  ])('opens the files once %s, with what was logged before', async (_name, shows, opensAt) => {
     let shown!: () => void;
     const out = startFileLog(new Promise<void>((resolve) => (shown = resolve)));
     LogUtil.w('start-up');
-    await vi.advanceTimersByTimeAsync(4_000);
+    await vi.advanceTimersByTimeAsync(opensAt - 1);
     expect(out.writer).toBeNull();
     expect(fakes.files.text(LATEST)).toBeNull();
-    shown();
+    if (shows) shown();
+    await vi.advanceTimersByTimeAsync(1);
     // Held lines go out with the first flush after the file opens.
     await vi.advanceTimersByTimeAsync(2_000);
     expect(fakes.files.text(LATEST)).toContain('start-up');
