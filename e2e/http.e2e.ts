@@ -57,3 +57,15 @@ describe('the browser HTTP transport', () => {
     expect(reply).toMatchObject({ error: kind });
   });
 });
+
+describe("the webviews' cookies in the browser", () => {
+  it("clearing them keeps the app's login, which a request sent meanwhile carries", async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.httpHarness?.signIn());
+    const result = await page.evaluate(() => window.httpHarness?.sendWhileClearingWebviewCookies());
+    if (!result || !('body' in result.reply)) throw new Error(`no answer: ${JSON.stringify(result)}`);
+    expect((JSON.parse(result.reply.body) as { code: number }).code).toBe(0);
+    expect(result.cookie).toContain('oxel_account_cookie_yelt_oxeltoken=');
+    expect(result.cookie).not.toContain('webview_only=');
+  });
+});

@@ -1,3 +1,6 @@
+import { loadOnce } from '../../pure/load_once';
+import { LogUtil } from '../log/log_util';
+
 let loadMethods: (() => Promise<void>) | null = null;
 
 /**
@@ -5,9 +8,17 @@ let loadMethods: (() => Promise<void>) | null = null;
  * any page makes: the tables and all they reach load with the first page that speaks.
  */
 export function setBridgeMethodsLoader(load: (() => Promise<void>) | null): void {
-  loadMethods = load;
+  loadMethods =
+    load &&
+    loadOnce(() =>
+      load().catch((error: unknown) => {
+        LogUtil.e(`bridge methods not loaded: ${String(error)}`);
+        throw error;
+      }),
+    );
 }
 
-export function bridgeMethodsLoader(): (() => Promise<void>) | null {
-  return loadMethods;
+/** Resolves once the tables are in; a failed load was logged, and the next call tries again. */
+export function bridgeMethodsLoaded(): Promise<void> {
+  return loadMethods ? loadMethods().catch(() => {}) : Promise.resolve();
 }

@@ -9,7 +9,7 @@ import { appEnv } from '../../config/app_env';
 import type { JavaScriptMessage, WebViewController } from '../../platform';
 import { LogUtil } from '../log/log_util';
 import type { WebViewNotifier } from '../webview/webview_notifier';
-import { bridgeMethodsLoader } from './bridge_methods_loader';
+import { bridgeMethodsLoaded } from './bridge_methods_loader';
 import { DomainCheck } from './domain_check';
 
 /**
@@ -55,22 +55,6 @@ export function argAt(args: readonly unknown[], index: number): unknown {
 }
 
 const registry = new Map<string, BridgeHandler>();
-let loading: Promise<void> | null = null;
-let loadedWith: (() => Promise<void>) | null = null;
-
-function methodsLoaded(): Promise<void> {
-  const loadMethods = bridgeMethodsLoader();
-  if (loadedWith !== loadMethods) {
-    loadedWith = loadMethods;
-    loading = null;
-  }
-  if (!loadMethods) return Promise.resolve();
-  loading ??= loadMethods().catch((error: unknown) => {
-    loading = null;
-    LogUtil.e(`bridge methods not loaded: ${String(error)}`);
-  });
-  return loading;
-}
 
 /**
  * Adds methods to the table of every bridge (the start-up hands in their loader, which runs at
@@ -125,7 +109,7 @@ export class AppBridgeController extends NativeBridgeController {
       NativeBridgeHelper.receiveMessage(received.message);
       return;
     }
-    await methodsLoaded();
+    await bridgeMethodsLoaded();
     const handler = this._handler(message.api);
     let data: string | null = null;
     if (handler) {

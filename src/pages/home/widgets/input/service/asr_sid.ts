@@ -3,13 +3,4 @@
  * for the voice message it produced, and apart from the recognition client so that sending a
  * message does not load it.
  */
-let sid: string | null = null;
-
-export const asrSid = {
-  get current(): string | null {
-    return sid;
-  },
-  set current(value: string | null) {
-    sid = value;
-  },
-};
+export const asrSid: { current: string | null } = { current: null };
