@@ -94,6 +94,11 @@ export default tseslint.config(
     languageOptions: { sourceType: 'script', globals: { ...globals.browser, tolvane_app_info: 'readonly' } },
   },
   {
+    // A built app in miniature that the browser tests load.
+    files: ['e2e/fixtures/**/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     files: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
