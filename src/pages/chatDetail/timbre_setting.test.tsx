@@ -7,7 +7,7 @@ import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { bus } from '../../utils/bus/event_bus';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
-import { processTimbreType } from './timbre_grouping';
+import { processTimbreType } from '../../widgets/timbre/timbre_grouping';
 import { TimbreSetting } from './timbre_setting';
 
 const timbre = (timbreId: number, tags: string[] | null) =>

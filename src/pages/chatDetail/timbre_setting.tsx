@@ -13,7 +13,7 @@ import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area
 import { DelayLoading } from '../../widgets/loading/delay_loading';
 import { NetConnectedContain } from '../../widgets/net/net_connected_contain';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
-import { TimbreListWidget } from './timbre_list';
+import { TimbreListWidget } from '../../widgets/timbre/timbre_list';
 import pageStyles from './chat_detail.module.css';
 import styles from './timbre_setting.module.css';
 

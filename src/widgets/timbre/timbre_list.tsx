@@ -6,7 +6,7 @@ import { useStore } from '../../provider/app_stores';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { assetMask } from '../../style/asset_url';
 import { LogUtil } from '../../utils/log/log_util';
-import { IconAvaterWiget } from '../../widgets/guide/icon_avatar';
+import { IconAvaterWiget } from '../guide/icon_avatar';
 import { processTimbreType } from './timbre_grouping';
 import styles from './timbre_list.module.css';
 
