@@ -3,6 +3,7 @@ import { platformConsole } from '../../platform';
 import { fakes } from '../../platform/testing';
 import { resetFileManagerForTests } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
+import { LOG_LINE_MAX_CHARS, LOG_ROTATE_BYTES } from './log_constants';
 import { LogFileWriter } from './log_file_writer';
 import { FeedBackFileOutput, LOG_FILES_AT_LATEST_MS, startFileLog } from './feedback_file_output';
 import type { LogEvent } from './log_util';
@@ -70,17 +71,25 @@ describe('LogFileWriter', () => {
   it.each([
     [204_800, false],
     [204_801, true],
-  ])('rotates a latest.log of %i bytes: %s', async (size, rotated) => {
-    fakes.files.seed(LATEST, 'x'.repeat(size));
-    const w = new LogFileWriter(DIR);
-    await w.start();
-    const names = (await fakes.files.list(DIR)).map((f) => f.name).sort();
-    expect(names).toEqual(rotated ? ['2026_1221_100000.log'] : ['latest.log']);
-    w.write(event(LogLevel.warning, 'after'));
-    await w.drained();
-    expect(fakes.files.text(LATEST)?.endsWith('after\n')).toBe(true);
-    w.dispose();
-  });
+  ])(
+    'rotates a latest.log of %i bytes at start: %s; a write that takes it past the size at once',
+    async (size, rotated) => {
+      fakes.files.seed(LATEST, 'x'.repeat(size));
+      const w = new LogFileWriter(DIR);
+      await w.start();
+      const names = (await fakes.files.list(DIR)).map((f) => f.name).sort();
+      expect(names).toEqual(rotated ? ['2026_1221_100000.log'] : ['latest.log']);
+      w.write(event(LogLevel.warning, 'after'));
+      await w.drained();
+      // A fresh file takes the line; the full one is rotated with the line at its end.
+      if (rotated) expect(fakes.files.text(LATEST)).toBe('after\n');
+      else {
+        expect(fakes.files.text(LATEST)).toBeNull();
+        expect(fakes.files.text(`${DIR}2026_1221_100000.log`)?.endsWith('xafter\n')).toBe(true);
+      }
+      w.dispose();
+    },
+  );
 
   it('keeps the newest 50 rotated files after a rotation and checks again every 60 s', async () => {
     for (let i = 0; i < 50; i++) {
@@ -99,6 +108,51 @@ describe('LogFileWriter', () => {
     expect(names).not.toContain('2026_1221_090000.log');
     expect(names).toContain('2026_1221_100100.log');
     expect(names).not.toContain('latest.log');
+    w.dispose();
+  });
+});
+
+describe('LogFileWriter against a flood', () => {
+  const logTo = (w: LogFileWriter) => resetLoggerForTests({ output: (e) => w.write(e) });
+  const files = async () => {
+    const list = await fakes.files.list(DIR);
+    return list.sort((a, b) => (a.name < b.name ? -1 : 1));
+  };
+
+  it('writes a 10 MB message as one line cut to the cap, with how much was cut', async () => {
+    const w = new LogFileWriter(DIR);
+    await w.start();
+    logTo(w);
+    LogUtil.w(`bridge ${'x'.repeat(10 * 1024 * 1024)}`);
+    await w.drained();
+    const text = fakes.files.text(LATEST) ?? '';
+    expect(text.split('\n')).toHaveLength(2);
+    expect(text.length).toBeLessThan(LOG_LINE_MAX_CHARS + 100);
+    expect(text).toMatch(new RegExp(`…\\(cut ${10 * 1024 * 1024 + 7 - LOG_LINE_MAX_CHARS} chars\\)\n$`));
+    w.dispose();
+  });
+
+  it('rotates a burst as it passes the size, into files of their own, losing no line', async () => {
+    const w = new LogFileWriter(DIR);
+    await w.start();
+    logTo(w);
+    // 300 lines of 4 KB within one second: about six rotations' worth, with one flush.
+    for (let i = 0; i < 300; i++) LogUtil.i(`line ${String(i).padStart(3, '0')} ${'y'.repeat(4_000)}`);
+    await vi.advanceTimersByTimeAsync(2_000);
+    const all = await files();
+    for (const f of all) expect(f.size).toBeLessThanOrEqual(LOG_ROTATE_BYTES + LOG_LINE_MAX_CHARS + 100);
+    expect(all.map((f) => f.name)).toEqual([
+      '2026_1221_100002.log',
+      '2026_1221_100002_2.log',
+      '2026_1221_100002_3.log',
+      '2026_1221_100002_4.log',
+      '2026_1221_100002_5.log',
+      'latest.log',
+    ]);
+    const numbers = all
+      .flatMap((f) => (fakes.files.text(`${DIR}${f.name}`) ?? '').trim().split('\n'))
+      .map((line) => / line (\d+) /.exec(line)?.[1]);
+    expect(numbers).toEqual(Array.from({ length: 300 }, (_, i) => String(i).padStart(3, '0')));
     w.dispose();
   });
 });

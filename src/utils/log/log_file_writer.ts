@@ -12,16 +12,22 @@ import {
 import type { LogEvent } from './log_util';
 import { LogLevel } from './log_util';
 
+const utf8 = new TextEncoder();
+
 /**
  * Appends log events to "latest.log" in one directory and rotates it into time-named files.
  * Writes are buffered (every 2 s, at once for warnings and errors) and run one at a time, so
- * the lines of one event are never split and the order of calls is kept.
+ * the lines of one event are never split and the order of calls is kept. Besides the periodic
+ * check, a write that takes the file past the rotation size rotates it at once, so a burst
+ * leaves "latest.log" at most one line over the size.
  */
 export class LogFileWriter {
   private readonly _buffer: LogEvent[] = [];
   private _open = false;
   private _queue: Promise<void> = Promise.resolve();
   private _timers: TimerHandle[] = [];
+  /** Bytes in "latest.log" as this writer knows them; read again at every periodic check. */
+  private _size = 0;
 
   constructor(private readonly _dir: string) {}
 
@@ -66,11 +72,11 @@ export class LogFileWriter {
     return this._enqueue(async () => {
       try {
         const latest = await platform.files.stat(this.latestPath);
-        if (!latest || latest.size <= LOG_ROTATE_BYTES) return;
+        this._size = latest?.size ?? 0;
+        if (this._size <= LOG_ROTATE_BYTES) return;
+        // The flush may rotate by itself; what it leaves over the size is rotated here.
         await this._flushNow();
-        const rotated = joinPath(this._dir, `${formatFileStamp(new Date(platform.clock.now()))}.log`);
-        await platform.files.rename(this.latestPath, rotated);
-        await this._deleteSurplus();
+        if (this._size > LOG_ROTATE_BYTES) await this._rotate();
       } catch (error) {
         platformConsole.error(`${String(error)}\n${error instanceof Error ? error.stack : ''}`);
       }
@@ -88,19 +94,57 @@ export class LogFileWriter {
     return this._queue;
   }
 
+  /**
+   * Writes the buffer in pieces that end where the file passes the rotation size, rotating after
+   * each such piece.
+   */
   private async _flushNow(): Promise<void> {
     if (!this._open || this._buffer.length === 0) return;
     const events = this._buffer.splice(0);
-    const text = events.map((e) => `${e.lines.join('\n')}\n`).join('');
-    try {
-      await platform.files.appendText(this.latestPath, text);
-    } catch (error) {
-      // Keep the lines for the next flush rather than lose them, up to the buffer's limit.
-      this._buffer.unshift(...events);
-      if (this._buffer.length > LOG_BUFFER_LIMIT)
-        this._buffer.splice(0, this._buffer.length - LOG_BUFFER_LIMIT);
-      platformConsole.error(`log write failed: ${String(error)}`);
+    let from = 0;
+    let text = '';
+    let bytes = 0;
+    for (let i = 0; i < events.length; i++) {
+      const piece = `${events[i]!.lines.join('\n')}\n`;
+      text += piece;
+      bytes += utf8.encode(piece).length;
+      const passes = this._size + bytes > LOG_ROTATE_BYTES;
+      if (!passes && i < events.length - 1) continue;
+      try {
+        await platform.files.appendText(this.latestPath, text);
+      } catch (error) {
+        // Keep the lines for the next flush rather than lose them, up to the buffer's limit.
+        this._buffer.unshift(...events.slice(from));
+        if (this._buffer.length > LOG_BUFFER_LIMIT)
+          this._buffer.splice(0, this._buffer.length - LOG_BUFFER_LIMIT);
+        platformConsole.error(`log write failed: ${String(error)}`);
+        return;
+      }
+      this._size += bytes;
+      from = i + 1;
+      text = '';
+      bytes = 0;
+      if (passes) await this._rotateAfterWrite();
     }
+  }
+
+  private async _rotateAfterWrite(): Promise<void> {
+    try {
+      await this._rotate();
+    } catch (error) {
+      platformConsole.error(`${String(error)}\n${error instanceof Error ? error.stack : ''}`);
+    }
+  }
+
+  /** Renames "latest.log" after the current time; a second rotation within the same second gets a suffix. */
+  private async _rotate(): Promise<void> {
+    const stamp = formatFileStamp(new Date(platform.clock.now()));
+    let rotated = joinPath(this._dir, `${stamp}.log`);
+    for (let n = 2; await platform.files.stat(rotated); n++)
+      rotated = joinPath(this._dir, `${stamp}_${n}.log`);
+    await platform.files.rename(this.latestPath, rotated);
+    this._size = 0;
+    await this._deleteSurplus();
   }
 
   private async _deleteSurplus(): Promise<void> {

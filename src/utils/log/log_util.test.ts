@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { webHost } from '../../platform/testing';
 import type { LogEvent } from './log_util';
 import { reportCaughtError } from '../crash/bugly_util';
-import { installCrashReporter, LogLevel, LogUtil, resetLoggerForTests } from './log_util';
+import { LOG_LINE_MAX_CHARS } from './log_constants';
+import { capLine, installCrashReporter, LogLevel, LogUtil, resetLoggerForTests } from './log_util';
 
 function capture(level = LogLevel.debug) {
   const events: LogEvent[] = [];
@@ -75,5 +76,31 @@ describe('LogUtil', () => {
     const [report] = webHost.callsOf('wendle_bugly', 'postCatchedException');
     expect(report?.args).toMatchObject({ crash_message: text });
     expect(String((report?.args as { crash_detail: string }).crash_detail)).toContain('trace');
+  });
+
+  it.each<[string, string, string]>([
+    ['a message at the cap whole', 'a'.repeat(LOG_LINE_MAX_CHARS), 'a'.repeat(LOG_LINE_MAX_CHARS)],
+    [
+      'one character more cut',
+      'a'.repeat(LOG_LINE_MAX_CHARS + 1),
+      `${'a'.repeat(LOG_LINE_MAX_CHARS)}…(cut 1 chars)`,
+    ],
+    [
+      'an emoji across the cut whole or not at all',
+      `${'a'.repeat(LOG_LINE_MAX_CHARS - 1)}😀b`,
+      `${'a'.repeat(LOG_LINE_MAX_CHARS - 1)}…(cut 3 chars)`,
+    ],
+  ])('keeps %s', (_name, text, line) => {
+    expect(capLine(text)).toBe(line);
+  });
+
+  it('masks a secret before the cut, so no part of it is left at the end of a long line', () => {
+    const events = capture();
+    LogUtil.addBlackList('13800138000');
+    LogUtil.i(`${'a'.repeat(LOG_LINE_MAX_CHARS - 5)}13800138000${'b'.repeat(10_000)}`);
+    const message = events[0]?.message ?? '';
+    expect(message).not.toContain('13800');
+    expect(message.startsWith(`${'a'.repeat(LOG_LINE_MAX_CHARS - 5)}138**`)).toBe(true);
+    expect(message).toMatch(/…\(cut 10004 chars\)$/);
   });
 });

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { LOG_BUFFER_LIMIT } from './log_constants';
+import { LOG_BUFFER_LIMIT, LOG_LINE_MAX_CHARS } from './log_constants';
 
 export enum LogLevel {
   debug = 0,
@@ -51,6 +51,18 @@ function stringifyMessage(message: unknown): string {
   return String(value);
 }
 
+/**
+ * A message cut to the line cap, after masking so that no part of a secret survives the cut. A
+ * surrogate pair is never split.
+ */
+export function capLine(text: string): string {
+  if (text.length <= LOG_LINE_MAX_CHARS) return text;
+  let keep = LOG_LINE_MAX_CHARS;
+  const last = text.charCodeAt(keep - 1);
+  if (last >= 0xd800 && last <= 0xdbff) keep -= 1;
+  return `${text.slice(0, keep)}…(cut ${text.length - keep} chars)`;
+}
+
 /** Receives a caught error's masked message and detail; start-up hands in the crash reporter. */
 export type CrashReporter = (message: string, detail: string) => void;
 
@@ -71,7 +83,7 @@ const blackStringList = new Map<string, string>();
 
 function log(at: LogLevel, message: unknown): void {
   if (at < level) return;
-  const text = LogUtil.filterStr(message);
+  const text = capLine(LogUtil.filterStr(message));
   const time = new Date(platform.clock.now());
   output.output({
     level: at,
