@@ -30,6 +30,8 @@ import { healthRoutes } from './routes/health';
 import { testPaths } from './routes/test_paths';
 import { ServerState } from './state';
 import { bodyParsers } from './wire';
+import { frameGuard } from './frame_guard';
+import { socketUpgrades } from './socket_upgrades';
 
 export interface ServerOptions {
   /** The built app; not served when absent. */
@@ -55,6 +57,8 @@ export async function buildServer(
   });
   await app.register(fastifyCompress);
   await app.register(fastifyWebsocket);
+  frameGuard(app);
+  socketUpgrades(app);
   bodyRules(app);
   envelopeErrors(app);
   bodyParsers(app);

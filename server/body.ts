@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json_depth';
 
 /** The largest request body any path takes, test and control paths included. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -29,8 +30,8 @@ export const isPlainObject = (value: unknown): value is Record<string, unknown> 
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
- * JSON bodies: parsed within the body limit, with honest messages for text that is not JSON
- * and for keys that could reach a prototype (which the routes must never merge). A control
+ * JSON bodies: parsed within the body limit, with honest messages for text that is not JSON,
+ * for nesting too deep to walk and for keys that could reach a prototype (which the routes must never merge). A control
  * path's body, when it has one, is an object.
  */
 export function bodyRules(app: FastifyInstance): void {
@@ -39,6 +40,10 @@ export function bodyRules(app: FastifyInstance): void {
     const raw = String(text);
     if (raw.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (nestsDeeperThan(raw, MAX_JSON_DEPTH)) {
+      done(httpError(400, `body nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
       return;
     }
     let body: unknown;

@@ -1,5 +1,6 @@
 import { constants, privateDecrypt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { httpError } from './body';
 import type { ServerState } from './state';
 
 /** Uploads up to this size are taken; the app sends zipped logs and a few images. */
@@ -21,7 +22,11 @@ export function bodyParsers(app: FastifyInstance): void {
     async (request: FastifyRequest, body: Buffer) =>
       new Response(new Uint8Array(body), {
         headers: { 'content-type': request.headers['content-type'] ?? '' },
-      }).formData(),
+      })
+        .formData()
+        .catch(() => {
+          throw httpError(400, 'body is not a valid multipart form');
+        }),
   );
 }
 

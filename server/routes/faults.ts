@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
+import { heldAnswers } from './held_answers';
 
 /**
  * How a path misbehaves: another code (with or without data), an HTTP error status, an answer
  * delayed by `delayMs` (then the normal one), a body that is not JSON, the body "null", an
- * envelope of code 0 without "data", any JSON body, or a connection dropped without an answer.
+ * envelope of code 0 without "data", any JSON body, a connection dropped without an answer, headers
+ * and then one byte every `everyMs`, or no answer at all while the client waits.
  */
 export type Fault =
   | { mode: 'code'; code: number; msg?: string; data?: unknown }
@@ -15,7 +17,9 @@ export type Fault =
   | { mode: 'empty' }
   | { mode: 'nodata' }
   | { mode: 'body'; body: unknown }
-  | { mode: 'drop' };
+  | { mode: 'drop' }
+  | { mode: 'drip'; everyMs: number }
+  | { mode: 'silent' };
 
 interface Armed {
   fault: Fault;
@@ -77,6 +81,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export function faultRoutes(app: FastifyInstance, state: ServerState): void {
   const faults = faultsOf(state);
+  const held = heldAnswers(app);
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?', 1)[0] ?? '';
     if (path.startsWith('/__control/')) return;
@@ -112,6 +117,10 @@ export function faultRoutes(app: FastifyInstance, state: ServerState): void {
       case 'drop':
         request.raw.socket.destroy();
         return reply.hijack();
+      case 'drip':
+        return held.drip(request, reply, fault.everyMs);
+      case 'silent':
+        return held.silent(request, reply);
       default: {
         const never: never = fault;
         return never;
