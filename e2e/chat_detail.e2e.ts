@@ -69,7 +69,7 @@ describe('chat detail in Chromium', () => {
     await topRoute(page).getByText('清空聊天记录').click();
     await page.locator('[data-button="confirm"]').click();
     await page.getByText('清空成功').waitFor();
-    expect(chat.messages).toBe(0);
+    expect(chat.history).toEqual([]);
     expect((await seen(page)).at(-1)).toEqual(['clearChatSuccess', chat.chatId]);
   });
 

@@ -65,12 +65,11 @@ describe('a message from the chat page over the chat socket', () => {
 
   it('a connection cut mid-answer reaches the page as "101"; the next send reconnects', async () => {
     const { frame } = await openChat('chat-w-2');
-    await control('', { dropAfterFrames: 2, pieceDelayMs: 20 });
+    await control('', { cutNextAfterFrames: 2, pieceDelayMs: 20 });
     await send(frame, '讲一个很长的故事');
     await expect
       .poll(async () => (await answers(frame))[0])
       .toEqual({ text: '网络异常，请稍后重试', state: 'error', code: '101' });
-    await control('', { dropAfterFrames: null });
     await send(frame, '再来一次');
     await expect
       .poll(async () => (await answers(frame))[1])
@@ -84,7 +83,7 @@ describe('a message from the chat page over the chat socket', () => {
   it('a refused connection reaches the page after the retries as "104"', async () => {
     const { frame } = await openChat('chat-w-3');
     await control('/drop');
-    await control('', { refuse: true });
+    await control('', { refuseNext: 10 });
     await send(frame, '你好');
     await expect
       .poll(async () => (await answers(frame))[0], { timeout: 15_000 })

@@ -8,6 +8,7 @@ import { asrRoutes } from './routes/asr';
 import { chatRoutes } from './routes/chat';
 import { chatWsRoutes } from './routes/chat_ws';
 import { agentRoutes } from './routes/agents';
+import { avatarRoutes } from './routes/avatars';
 import { bannerRoutes } from './routes/banner';
 import { pushRoutes } from './routes/push';
 import { shareRoutes } from './routes/share';
@@ -70,6 +71,7 @@ export async function buildServer(
   asrRoutes(app, state);
   chatRoutes(app, state);
   agentRoutes(app, state);
+  avatarRoutes(app);
   chatDetailRoutes(app, state);
   chatListRoutes(app, state);
   personlistRoutes(app, state);

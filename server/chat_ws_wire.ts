@@ -25,32 +25,38 @@ export interface ChatAnswerFrame {
   sent_at?: number;
 }
 
-/** What tests can make the chat socket do; POST /__control/chatws merges a part of it. */
+/**
+ * What tests can make the chat socket do; POST /__control/chatws merges a part of it. The
+ * switches named "next" act on the next answer (or connection) only and then disarm.
+ */
 export interface ChatSocketFaults {
-  /** Upgrades are answered 503. */
-  refuse: boolean;
-  /** Upgrades get no answer at all (the client's connect time-out). */
+  /** This many next upgrades are answered 503. */
+  refuseNext: number;
+  /** Upgrades get no answer at all (the client's connect time-out), until switched off. */
   hang: boolean;
-  /** After this many answer frames on a connection, it is cut without a close frame. */
-  dropAfterFrames: number | null;
-  /** After this many answer frames on a connection, it is closed cleanly (1000). */
-  closeAfterFrames: number | null;
-  /** Requests are taken and never answered. */
+  /** The next answer's connection is cut, without a close frame, after this many answer frames. */
+  cutNextAfterFrames: number | null;
+  /** Requests are taken and never answered, until switched off. */
   silent: boolean;
-  /** The next request's answer starts with a frame that is not JSON. */
+  /** Silent until this time (ms since the epoch); set through "silentMs" on the control path. */
+  silentUntil: number | null;
+  /** The next answer has a frame that is not JSON after its first frame. */
   malformedNext: boolean;
-  /** The next request is answered by one frame with this code and message, then nothing. */
-  errorNext: { code: number; msg: string } | null;
+  /**
+   * The next answer, after `afterFrames` answer frames (0 when absent), ends in one frame with this
+   * code and message; with `close` the connection is then closed cleanly (1000).
+   */
+  errorNext: { code: number; msg: string; afterFrames?: number; close?: boolean } | null;
   /** Pause between two pieces of an answer. */
   pieceDelayMs: number;
 }
 
 export const NO_FAULTS: ChatSocketFaults = {
-  refuse: false,
+  refuseNext: 0,
   hang: false,
-  dropAfterFrames: null,
-  closeAfterFrames: null,
+  cutNextAfterFrames: null,
   silent: false,
+  silentUntil: null,
   malformedNext: false,
   errorNext: null,
   pieceDelayMs: 5,

@@ -1,4 +1,5 @@
-import type { AgentRecord, World } from './world';
+import type { AgentRecord, ChatRecord, World } from './world';
+import { timeText } from './world';
 
 /** The voice of an agent as the detail shows it. */
 export function timbreInfo(world: World, timbreId: number | null) {
@@ -11,10 +12,6 @@ export function timbreInfo(world: World, timbreId: number | null) {
     engineId: t.engineId,
     vcn: t.vcn,
   };
-}
-
-export function existingChat(world: World, agentId: string) {
-  return [...world.chats.values()].find((c) => c.agentId === agentId) ?? null;
 }
 
 /** The review and ownership fields that the detail and the card share. */
@@ -31,7 +28,7 @@ function statusFields(a: AgentRecord) {
 
 /** The agent detail of the chat detail page and the editor. */
 export function agentDetail(world: World, a: AgentRecord) {
-  const chat = existingChat(world, a.agentId);
+  const chat = world.chatWith(a.agentId);
   const style = world.style(a.styleId);
   return {
     agentId: a.agentId,
@@ -72,5 +69,33 @@ export function shareInfo(world: World, kind: string, id: string) {
     shareId,
     shortUrl: `https://t.tolvane.cn/${shareId}`,
     reqUrl: `https://h5.tolvane.cn/share/${kind}?id=${encodeURIComponent(id)}&shareId=${shareId}`,
+  };
+}
+
+/** A listed chat as the chat list sends it; the preview is its last answer. */
+export function rowView(world: World, chat: ChatRecord): Record<string, unknown> {
+  const agent = world.agentOfChat(chat);
+  const last = chat.history.at(-1);
+  const talk = last === undefined ? {} : { talk: { data: { text: last.answer } } };
+  return {
+    chatId: chat.chatId,
+    chatName: world.chatName(chat),
+    chatType: chat.chatType,
+    iconUrl: agent?.iconUrl ?? null,
+    unreadCount: chat.unreadCount,
+    isTop: chat.isTop,
+    modifyTime: timeText(chat.modifiedAt),
+    ...(agent && {
+      agentType: agent.agentType,
+      agentInfo: {
+        agentId: agent.agentId,
+        agentType: agent.agentType,
+        agentStatus: agent.agentStatus,
+        isOwner: agent.isOwner,
+        isDelete: agent.isDelete,
+        isPublic: agent.isPublic,
+      },
+    }),
+    sessionContent: { welcomeContent: chat.welcomeContent, displayContent: JSON.stringify(talk) },
   };
 }

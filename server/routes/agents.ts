@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
-import { existingChat, shareInfo, timbreInfo } from '../views';
+import { shareInfo, timbreInfo } from '../views';
 import { boolOf, intOf, textOf } from '../wire';
 import type { AgentRecord, World } from '../world';
 import { worldOf } from '../world';
@@ -168,11 +168,14 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
       isOwner: true,
       feedbackContent: 0,
       message: null,
+      isDelete: false,
       name: '',
       ...fields,
       iconUrl: iconUrlOf(fields.iconId ?? null),
     };
     world.agents.set(agent.agentId, agent);
+    // The new agent's chat comes first in the list.
+    world.touch(world.chatOf(agent.agentId, agent.agentType));
     return ok(savedAgent(world, agent));
   });
   app.post<{ Body: Body }>('/user/agent/update', guard, async (request) => {
@@ -189,9 +192,7 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
     const agent = world.agents.get(textOf(request.body?.agentId) ?? '');
     if (!agent) return fail(2, '智能体不存在');
     if (!agent.isOwner) return fail(3, '无权删除该智能体');
-    world.agents.delete(agent.agentId);
-    const chat = existingChat(world, agent.agentId);
-    if (chat) world.chats.delete(chat.chatId);
+    world.removeAgent(agent.agentId);
     return ok(true, '删除成功');
   });
   app.post<{ Body: Body }>('/user/share/agent/createShare/v2', guard, async (request) => {

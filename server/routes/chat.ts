@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ListRow } from '../chat_list_book';
-import { chatListOf } from '../chat_list_book';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
-import type { AgentRecord, World } from '../world';
+import type { ChatRecord, World } from '../world';
 import { worldOf } from '../world';
 import { requireLogin } from './account';
 
@@ -24,93 +22,66 @@ type ChatPath = (typeof CHAT_PATHS)[number];
 
 type Query = Record<string, string | undefined>;
 
-/** The configuration of the user's chat with an agent of the world (the square's, the editor's). */
-function worldChatConfig(world: World, agent: AgentRecord): ChatConfig {
-  const chat = world.chatOf(agent.agentId, agent.agentType);
-  const timbre = world.timbre(agent.timbreId);
+/** The configuration of a chat of the world: with an agent of the list, the square or the editor, or plain. */
+function worldChatConfig(world: World, chat: ChatRecord): ChatConfig {
+  const agent = world.agentOfChat(chat);
+  const timbre = world.timbre(agent?.timbreId ?? null);
+  const last = chat.history.at(-1);
   return {
     chatId: chat.chatId,
     sessionId: `s-${chat.chatId}`,
-    chatType: 'agent',
-    unreadCount: 0,
-    sessionContent: chat.messages > 0 ? { requestId: `r-${chat.chatId}-${chat.messages}` } : null,
-    agentInfo: {
-      agentId: agent.agentId,
-      agentType: agent.agentType,
-      name: agent.name,
-      iconUrl: agent.iconUrl,
-      agentStatus: agent.agentStatus,
-      isOwner: agent.isOwner,
-      isPublic: agent.isPublic,
-      agentCreateUser: agent.agentCreateUser,
-      isCallSupport: agent.isCallSupport,
-      isSupportSubscribe: agent.isSupportSubscribe,
-      agentTimbreInfo: timbre && {
-        timbreId: timbre.timbreId,
-        timbreName: timbre.timbreName,
-        engineId: timbre.engineId,
-        vcn: timbre.vcn,
-      },
-    },
-  };
-}
-
-/** A chat of the seeded chat list, so that a row chosen in the list opens. */
-function listRowConfig(row: ListRow): ChatConfig {
-  return {
-    chatId: row.chatId,
-    sessionId: `s-${row.chatId}`,
-    chatType: row.chatType,
-    unreadCount: row.unreadCount,
-    sessionContent: null,
-    agentInfo:
-      row.agentInfo === null
-        ? undefined
-        : {
-            ...row.agentInfo,
-            agentId: row.agentInfo.agentId ?? undefined,
-            name: row.chatName,
-            iconUrl: row.iconUrl ?? '',
-            agentCreateUser: row.agentInfo.isOwner ? '' : '创作者',
+    chatType: chat.chatType,
+    ...(agent === null && { chatName: chat.name }),
+    unreadCount: chat.unreadCount,
+    sessionContent: last ? { requestId: last.requestId, content: last.answer } : null,
+    agentInfo: agent
+      ? {
+          agentId: agent.agentId,
+          agentType: agent.agentType,
+          name: agent.name,
+          iconUrl: agent.iconUrl,
+          agentStatus: agent.agentStatus,
+          isOwner: agent.isOwner,
+          isPublic: agent.isPublic,
+          isDelete: agent.isDelete,
+          agentCreateUser: agent.agentCreateUser,
+          isCallSupport: agent.isCallSupport,
+          isSupportSubscribe: agent.isSupportSubscribe,
+          agentTimbreInfo: timbre && {
+            timbreId: timbre.timbreId,
+            timbreName: timbre.timbreName,
+            engineId: timbre.engineId,
+            vcn: timbre.vcn,
           },
+        }
+      : undefined,
   };
 }
 
 /**
  * The chats of the fixture user: the default assistant chat and agent chats of every standing
- * from the fixture, then the chats with the agents of the world. The shared fault switches make
+ * from the fixture, then the chats of the world (the chat list's and the agents'). The shared fault switches make
  * these paths misbehave.
  */
 export function chatRoutes(app: FastifyInstance, state: ServerState): void {
   const fixture = state.fixture<ChatsFixture>('chats');
   const world = worldOf(state);
-  const list = chatListOf(state);
 
   const byChatId = (id: string | undefined): ChatConfig | undefined => {
     const own = fixture.chats.find((c) => String(c.chatId) === id);
     if (own || id === undefined) return own;
-    const agent = world.agents.get(world.chats.get(id)?.agentId ?? '');
-    if (agent) return worldChatConfig(world, agent);
-    const row = list.row(id);
-    return row && listRowConfig(row);
+    const chat = world.chats.get(id);
+    return chat && worldChatConfig(world, chat);
   };
   const byAgentId = (id: string): ChatConfig | undefined => {
     const own = fixture.chats.find((c) => c.agentInfo?.agentId === id);
-    const agent = world.agents.get(id);
-    if (own ?? agent) return own ?? worldChatConfig(world, agent!);
-    const row = list.rows.find((r) => r.agentInfo?.agentId === id);
-    return row && listRowConfig(row);
-  };
-  const history = (chatId: string): unknown[] => {
-    const own = fixture.history[chatId];
     if (own) return own;
-    const count = world.chats.get(chatId)?.messages ?? 0;
-    return Array.from({ length: count }, (_, i) => ({
-      requestId: `r-${chatId}-${i + 1}`,
-      question: `第 ${i + 1} 个问题`,
-      answer: `第 ${i + 1} 个回答`,
-    }));
+    const agent = world.agents.get(id);
+    return agent && worldChatConfig(world, world.chatOf(agent.agentId, agent.agentType));
   };
+  // The world's chats keep their own history (the default chat's is seeded from the fixture).
+  const history = (chatId: string): unknown[] =>
+    world.chats.get(chatId)?.history ?? fixture.history[chatId] ?? [];
 
   const guard = { preHandler: requireLogin(state) };
   const route = (path: ChatPath, answer: (query: Query) => unknown) =>

@@ -4,7 +4,6 @@ import type { ServerState } from '../state';
 import { agentDetail } from '../views';
 import { boolOf, intOf, textOf } from '../wire';
 import { worldOf } from '../world';
-import { chatListOf } from '../chat_list_book';
 import { requireLogin } from './account';
 
 type Query = Record<string, string | undefined>;
@@ -19,7 +18,6 @@ const VOTES = new Set([0, 1, 3]);
  */
 export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void {
   const world = worldOf(state);
-  const list = chatListOf(state);
   const guard = { preHandler: requireLogin(state) };
   const agentOf = (query: Query) => world.agents.get(query.agentId ?? '') ?? null;
 
@@ -38,18 +36,13 @@ export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void
   app.get<{ Querystring: Query }>('/agent/change/topChat/v3', guard, async (request) => {
     const agent = agentOf(request.query);
     const isTop = boolOf(request.query.isTopChat);
-    // A chat of the chat list is pinned there, by its chat id.
-    const listed = list.row(request.query.chatId ?? '');
-    if (!agent && listed && isTop !== null) {
-      listed.isTop = isTop;
-      list.touch(listed);
-      return ok({ chatId: listed.chatId });
-    }
-    if (!agent) return fail(2, '智能体不存在或已下架');
-    if (isTop === null) return fail(2, '参数错误');
     const given = request.query.chatId ?? '';
-    const chat = given === '' ? world.chatOf(agent.agentId, agent.agentType) : world.chats.get(given);
-    if (!chat || chat.agentId !== agent.agentId) return fail(2, '会话不存在');
+    // A plain chat has no agent: it is pinned by its chat id alone.
+    const chat =
+      given !== '' ? world.chats.get(given) : agent && world.chatOf(agent.agentId, agent.agentType);
+    if (!chat && !agent) return fail(2, '智能体不存在或已下架');
+    if (isTop === null) return fail(2, '参数错误');
+    if (!chat || (agent && chat.agentId !== agent.agentId)) return fail(2, '会话不存在');
     chat.isTop = isTop;
     world.touch(chat);
     return ok({ chatId: chat.chatId });
@@ -65,7 +58,8 @@ export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void
   app.post<{ Body: Body }>('/user/history/clearChat', guard, async (request) => {
     const chat = world.chats.get(textOf(request.body?.chatId) ?? '');
     if (!chat) return fail(2, '会话不存在');
-    chat.messages = 0;
+    chat.history = [];
+    chat.unreadCount = 0;
     return ok(0);
   });
   app.get<{ Querystring: Query }>('/user/history/chat_list/v2', guard, async (request) => {
@@ -74,6 +68,7 @@ export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void
     const size = intOf(request.query.size) ?? 10;
     const chats = world
       .chatList()
+      .filter((c) => c.agentId !== null)
       .filter(
         (c) =>
           conversationType !== 'agent' || c.agentType === (intOf(request.query.agentType) ?? c.agentType),
@@ -84,7 +79,7 @@ export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void
       agentId: c.agentId,
       agentType: c.agentType,
       chatType: 'agent',
-      name: world.agents.get(c.agentId)?.name ?? '',
+      name: world.chatName(c),
       isTop: c.isTop,
     }));
     return ok({ content, page, size, totalElements: chats.length, last: (page + 1) * size >= chats.length });

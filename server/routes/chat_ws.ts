@@ -6,12 +6,14 @@ import { NO_FAULTS } from '../chat_ws_wire';
 import { ok } from '../envelope';
 import type { ServerState } from '../state';
 import { accountOf } from './account';
-import { chatListOf } from '../chat_list_book';
+import { worldOf } from '../world';
 
 export const CHAT_WS_PATH = '/v2/ws/chat';
 /** Browsers cannot ping; the server does, so that idle proxies keep the connection. */
 const SERVER_PING_MS = 2_000;
 const PIECE_CHARS = 4;
+/** Request ids kept for GET /__control/chatws: the last ones only, so a long run stays small. */
+export const SEEN_REQUESTS_KEPT = 1_000;
 
 interface ChatQuery {
   openid?: string;
@@ -23,16 +25,45 @@ export class ChatSocketStandIn {
   faults: ChatSocketFaults = { ...NO_FAULTS };
   /** Upgrades accepted since the start or the last reset. */
   connections = 0;
-  /** Request ids in the order they arrived. */
+  /** Request ids in the order they arrived, the last SEEN_REQUESTS_KEPT of them. */
   requests: string[] = [];
   readonly sockets = new Set<WebSocket>();
   /** Upgrade requests held unanswered by `hang`. */
   readonly hung = new Set<() => void>();
+  /** The clock of the timed silence; tests may replace it. */
+  now: () => number = () => Date.now();
 
   reset(): void {
     this.faults = { ...NO_FAULTS };
     this.connections = 0;
     this.requests = [];
+  }
+
+  /** Merges switches from a test; "silentMs" makes the socket silent for that long from now. */
+  arm(part: Partial<ChatSocketFaults> & { silentMs?: number }): void {
+    const { silentMs, ...faults } = part;
+    this.faults = { ...this.faults, ...faults };
+    if (typeof silentMs === 'number') this.faults.silentUntil = this.now() + silentMs;
+  }
+
+  isSilent(): boolean {
+    const until = this.faults.silentUntil;
+    return this.faults.silent || (until !== null && this.now() < until);
+  }
+
+  saw(requestId: string): void {
+    this.requests.push(requestId);
+    if (this.requests.length > SEEN_REQUESTS_KEPT)
+      this.requests.splice(0, this.requests.length - SEEN_REQUESTS_KEPT);
+  }
+
+  /** The one-shot switches of the next answer, disarmed by taking them. */
+  takeNext(): Pick<ChatSocketFaults, 'cutNextAfterFrames' | 'malformedNext' | 'errorNext'> {
+    const { cutNextAfterFrames, malformedNext, errorNext } = this.faults;
+    this.faults.cutNextAfterFrames = null;
+    this.faults.malformedNext = false;
+    this.faults.errorNext = null;
+    return { cutNextAfterFrames, malformedNext, errorNext };
   }
 }
 
@@ -79,7 +110,7 @@ function readRequest(text: string): ChatRequestFrame | null {
  */
 export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
   const chat = chatSocketOf(state);
-  const list = chatListOf(state);
+  const world = worldOf(state);
   const account = accountOf(state);
 
   const gate = async (request: FastifyRequest<{ Querystring: ChatQuery }>, reply: FastifyReply) => {
@@ -99,7 +130,10 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
       });
       return reply.code(503).send();
     }
-    if (chat.faults.refuse) return reply.code(503).send();
+    if (chat.faults.refuseNext > 0) {
+      chat.faults.refuseNext -= 1;
+      return reply.code(503).send();
+    }
     if (!account.acceptsLogin(request.query.openid, request.query.oxeltoken)) return reply.code(401).send();
   };
 
@@ -110,28 +144,15 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
   app.get<{ Querystring: ChatQuery }>(CHAT_WS_PATH, { websocket: true, preValidation: gate }, (socket) => {
     chat.connections++;
     chat.sockets.add(socket);
-    let framesSent = 0;
     const ping = setInterval(() => socket.ping(), SERVER_PING_MS);
     socket.on('close', () => {
       clearInterval(ping);
       chat.sockets.delete(socket);
     });
     const open = () => socket.readyState === socket.OPEN;
-
-    /** Sends one answer frame; false once the connection is cut or closed by a fault. */
-    const sendFrame = (frame: ChatAnswerFrame | string): boolean => {
+    const send = (frame: ChatAnswerFrame | string): boolean => {
       if (!open()) return false;
       socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-      framesSent++;
-      const { dropAfterFrames, closeAfterFrames } = chat.faults;
-      if (dropAfterFrames !== null && framesSent >= dropAfterFrames) {
-        socket.terminate();
-        return false;
-      }
-      if (closeAfterFrames !== null && framesSent >= closeAfterFrames) {
-        socket.close(1000);
-        return false;
-      }
       return true;
     };
 
@@ -139,37 +160,50 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
       const base = { code: 0, msg: 'success', request_id: req.request_id };
       if (req.bench_frames !== undefined) {
         for (let seq = 0; seq < req.bench_frames; seq++) {
-          if (!sendFrame({ ...base, msg_type: 'answer', content: 'x', seq, sent_at: now() })) return;
+          if (!send({ ...base, msg_type: 'answer', content: 'x', seq, sent_at: now() })) return;
         }
-        sendFrame({ ...base, msg_type: 'end', content: '', seq: req.bench_frames, sent_at: now() });
+        send({ ...base, msg_type: 'end', content: '', seq: req.bench_frames, sent_at: now() });
         return;
       }
-      if (chat.faults.silent) return;
-      if (chat.faults.errorNext) {
-        const { code, msg } = chat.faults.errorNext;
-        chat.faults.errorNext = null;
-        sendFrame({ code, msg, request_id: req.request_id, msg_type: 'end', content: '', seq: 0 });
-        return;
-      }
-      if (chat.faults.malformedNext) {
-        chat.faults.malformedNext = false;
-        if (!sendFrame(`{"request_id": "${req.request_id}", "content": `)) return;
-      }
+      if (chat.isSilent()) return;
+      const next = chat.takeNext();
+      const errorAt = next.errorNext?.afterFrames ?? 0;
       const parts = pieces(answerText(req.query ?? ''));
-      if (req.chat_id !== undefined) list.answered(req.chat_id, parts.join(''));
-      for (const [seq, content] of parts.entries()) {
+      for (let seq = 0; seq <= parts.length; seq++) {
         await sleep(chat.faults.pieceDelayMs);
-        if (chat.faults.silent || !sendFrame({ ...base, msg_type: 'answer', content, seq })) return;
+        if (chat.isSilent() || !open()) return;
+        if (next.errorNext && seq === Math.min(errorAt, parts.length)) {
+          const { code, msg, close } = next.errorNext;
+          send({ code, msg, request_id: req.request_id, msg_type: 'end', content: '', seq });
+          if (close) socket.close(1000);
+          return;
+        }
+        if (next.cutNextAfterFrames !== null && seq >= next.cutNextAfterFrames) {
+          socket.terminate();
+          return;
+        }
+        if (seq === parts.length) break;
+        send({ ...base, msg_type: 'answer', content: parts[seq]!, seq });
+        // Not JSON, between the first and the last frame.
+        if (next.malformedNext && seq === 0) send(`{"request_id": "${req.request_id}", "content": `);
       }
-      await sleep(chat.faults.pieceDelayMs);
-      sendFrame({ ...base, msg_type: 'end', content: '', seq: parts.length });
+      // The whole answer joins the chat's history before its end frame, so a page that reads
+      // the list once the answer ended sees it there.
+      if (req.chat_id !== undefined) {
+        world.answered(req.chat_id, {
+          requestId: req.request_id,
+          question: req.query ?? '',
+          answer: parts.join(''),
+        });
+      }
+      send({ ...base, msg_type: 'end', content: '', seq: parts.length });
     };
 
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const req = readRequest(data.toString());
       if (!req) return;
-      chat.requests.push(req.request_id);
+      chat.saw(req.request_id);
       void answer(req);
     });
   });
@@ -182,10 +216,13 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
       open: chat.sockets.size,
     }),
   );
-  app.post<{ Body: Partial<ChatSocketFaults> | null }>('/__control/chatws', async (request) => {
-    chat.faults = { ...chat.faults, ...(request.body ?? {}) };
-    return ok(chat.faults);
-  });
+  app.post<{ Body: (Partial<ChatSocketFaults> & { silentMs?: number }) | null }>(
+    '/__control/chatws',
+    async (request) => {
+      chat.arm(request.body ?? {});
+      return ok(chat.faults);
+    },
+  );
   app.post('/__control/chatws/reset', async () => {
     chat.reset();
     return ok(null);

@@ -37,10 +37,19 @@ export interface SeenRequest {
   hasBody: boolean;
 }
 
+/** Requests kept in `Faults.seen`: the last ones only, so that a long run stays small. */
+export const SEEN_KEPT = 1_000;
+
 /** The faults of one server by path (without the query), and the requests it saw. */
 export class Faults {
   private readonly _byPath = new Map<string, Armed>();
+  /** The last SEEN_KEPT requests, oldest first. */
   readonly seen: SeenRequest[] = [];
+
+  see(request: SeenRequest): void {
+    this.seen.push(request);
+    if (this.seen.length > SEEN_KEPT) this.seen.splice(0, this.seen.length - SEEN_KEPT);
+  }
 
   set(path: string, fault: Fault, times = Infinity): void {
     this._byPath.set(path, { fault, left: times });
@@ -86,7 +95,7 @@ export function faultRoutes(app: FastifyInstance, state: ServerState): void {
     const path = request.url.split('?', 1)[0] ?? '';
     if (path.startsWith('/__control/')) return;
     const length = Number(request.headers['content-length'] ?? 0);
-    faults.seen.push({
+    faults.see({
       method: request.method,
       url: request.url,
       contentType: request.headers['content-type'] ?? null,

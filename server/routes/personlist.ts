@@ -16,8 +16,9 @@ export function personlistRoutes(app: FastifyInstance, state: ServerState): void
 
   /** "mine" holds the user's own agents, "role" the public agents users made, others their own. */
   const cardsOf = (code: string, id: number): AgentRecord[] => {
-    const agents = [...world.agents.values()];
-    if (code === 'mine') return agents.filter((a) => a.isOwner);
+    const agents = [...world.agents.values()].filter((a) => !a.isDelete);
+    // The newest of the user's own first.
+    if (code === 'mine') return agents.filter((a) => a.isOwner).reverse();
     if (code === 'role') return agents.filter((a) => a.agentType === 2 && a.isPublic && a.agentStatus === 2);
     if (code === 'recommand') return agents.filter((a) => a.agentType === 1).sort((a, b) => b.hot - a.hot);
     return agents.filter((a) => a.categoryId === id && a.agentType === 1);

@@ -196,7 +196,7 @@ const rows: ServiceRow[] = [
     call: (b) => clearChat(b.world.chatOf(NEWS, 1).chatId),
     result: (value, b) => {
       expect(value).toBe(0);
-      expect(b.world.chatOf(NEWS, 1).messages).toBe(0);
+      expect(b.world.chatOf(NEWS, 1).history).toEqual([]);
     },
     errors: [],
   },
@@ -276,9 +276,11 @@ describe('state that follows the calls', () => {
   it('a pinned chat moves to the top of the list and its detail says so; unpinning moves it back', async () => {
     const english = await toggleTopChat('', ENGLISH, false, 1);
     await toggleTopChat('', NEWS, false, 1);
-    expect(backend.world.chatList()[0]?.agentId).toBe(NEWS);
+    const order = () => backend.world.chatList().map((c) => c.agentId);
+    // The seeded list has one pinned chat; an unpinned chat that was just touched comes next.
+    expect(order().slice(0, 3)).toEqual(['741004', NEWS, ENGLISH]);
     expect(await toggleTopChat(english ?? '', ENGLISH, true, 1)).toBe(english);
-    expect(backend.world.chatList().map((c) => c.agentId)).toEqual([ENGLISH, NEWS, '1076']);
+    expect(order().slice(0, 3)).toEqual([ENGLISH, '741004', NEWS]);
     expect((await getAgentDetail(ENGLISH, 1))?.isTop).toBe(true);
     await toggleTopChat(english ?? '', ENGLISH, false, 1);
     expect((await getAgentDetail(ENGLISH, 1))?.isTop).toBe(false);

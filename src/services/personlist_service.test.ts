@@ -71,8 +71,13 @@ const rows: ServiceRow[] = [
     result: (value) => {
       expect(value).toBeInstanceOf(CategoryListInfo);
       const page = value as CategoryListInfo;
-      expect([page.currentPage, page.totalPages, page.last]).toEqual([1, 1, true]);
-      expect(page.data.map((c) => c.name)).toEqual(['英语口语陪练', '诗词小助手']);
+      expect([page.currentPage, page.totalPages > 1, page.last, page.data.length]).toEqual([
+        1,
+        true,
+        false,
+        10,
+      ]);
+      expect(page.data.slice(0, 2).map((c) => c.name)).toEqual(['英语口语陪练', '诗词小助手']);
     },
     errors: [],
   },
@@ -164,21 +169,20 @@ describe('personlist_service against the local back end', () => {
 
 describe('paging', () => {
   it('asks for "currentPage", "pageSize" 10 and "categoryId" and pages until the last', async () => {
-    for (let i = 0; i < 12; i += 1) {
-      backend.world.agents.set(`9${i}`, {
-        ...backend.world.agents.get('10002')!,
-        agentId: `9${i}`,
-        name: `口语陪练${i}`,
-      });
+    const names: string[] = [];
+    let page = 0;
+    let last = false;
+    while (!last && page < 10) {
+      page += 1;
+      const got = await fetchAgentsByCategoryId(3, page);
+      expect(got?.data.length).toBeLessThanOrEqual(10);
+      names.push(...(got?.data.map((c) => c.name) ?? []));
+      last = got?.last ?? true;
     }
-    const first = await fetchAgentsByCategoryId(3, 1);
-    const second = await fetchAgentsByCategoryId(3, 2);
-    expect([first?.data.length, first?.last, second?.data.length, second?.last]).toEqual([
-      10,
-      false,
-      4,
-      true,
-    ]);
+    // Several pages, each card once, and the study agents of the square among them.
+    expect(page).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual(expect.arrayContaining(['英语口语陪练', '古文翻译', '编程入门']));
   });
 
   it('returns before the tap count is answered', async () => {

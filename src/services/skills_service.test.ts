@@ -161,7 +161,9 @@ const rows: ServiceRow[] = [
     result: (value) => {
       const tasks = value as PushTask[];
       expect(tasks[0]).toBeInstanceOf(PushTask);
+      // The weather agent's subscription is seeded; the news agent's joins it.
       expect(tasks.map((t) => t.toJson())).toEqual([
+        { agentType: 1, agentId: '15000', taskTime: ['08:00', '12:30', '20:00'] },
         { agentType: 1, agentId: NEWS, taskTime: ['08:00', '12:30', '20:00'] },
       ]);
     },
@@ -278,7 +280,10 @@ describe('a subscription', () => {
     expect(await agentSubscribe(NEWS, 1, ['科技', '健康'])).toBe(true);
     expect([await isUserSubscribed(NEWS), await getChooseTags(NEWS, 1)]).toEqual([true, ['科技', '健康']]);
     await agentSubscribe(NEWS, 1, []);
-    expect([await isUserSubscribed(NEWS), await agentPushTaskList()]).toEqual([false, []]);
+    expect([await isUserSubscribed(NEWS), (await agentPushTaskList()).map((t) => t.agentId)]).toEqual([
+      false,
+      ['15000'],
+    ]);
   });
 
   it('push tasks read back from their JSON form equal, none values included', () => {

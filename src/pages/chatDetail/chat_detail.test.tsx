@@ -234,7 +234,7 @@ describe('ChatDetailPage actions and their answers', () => {
     await tap(document.querySelector('[data-button="confirm"]') as Element);
     expect(await screen.findByText(ok ? '清空成功' : '清空失败')).toBeTruthy();
     const chatId = backend.world.chatOf('10001', 1).chatId;
-    expect(backend.world.chats.get(chatId)?.messages).toBe(ok ? 0 : 6);
+    expect(backend.world.chats.get(chatId)?.history).toHaveLength(ok ? 0 : 6);
     expect(events).toEqual(ok ? [['clearChatSuccess', chatId]] : []);
     expect(nav.pops).toBe(0);
   });

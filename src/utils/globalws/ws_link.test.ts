@@ -87,7 +87,7 @@ interface FaultRow {
 }
 
 const FAULT_ROWS: FaultRow[] = [
-  { name: 'refused upgrade', arrange: () => setFaults({ refuse: true }), expected: ERR_104, attempts: 0 },
+  { name: 'refused upgrade', arrange: () => setFaults({ refuseNext: 10 }), expected: ERR_104, attempts: 0 },
   {
     name: 'nothing listening',
     arrange: () => void (host = 'nothing-listens.test:1'),
@@ -132,7 +132,7 @@ describe('connection faults reach every open request as its numbered error', () 
   });
 
   it('a cut mid-answer: frames so far, then "101"', async () => {
-    setFaults({ dropAfterFrames: 3 });
+    setFaults({ cutNextAfterFrames: 3 });
     const a = fakeChatPage(manager, 'page-a');
     a.send('r-a', '讲个故事');
     await settle(clock, () => a.errors().length > 0);
@@ -218,11 +218,10 @@ describe('routing', () => {
   it('reconnects on the next send after a drop', async () => {
     const a = fakeChatPage(manager, 'page-a');
     await settle(clock, connected);
-    setFaults({ dropAfterFrames: 1 });
+    setFaults({ cutNextAfterFrames: 1 });
     a.send('r-1', '你好');
     await settle(clock, () => a.errors().length > 0);
     expect(a.errors()).toEqual([ERR_101]);
-    setFaults({ dropAfterFrames: null });
     a.send('r-2', '再来');
     await settle(clock, () => ended(a, 'r-2'));
     expect(a.textOf('r-2')).toBe(answerText('再来'));
