@@ -4,11 +4,16 @@ import type { HttpProgress, HttpReply, HttpRequest, TimerHandle } from '../../pl
 import { HttpTransportError, platform } from '../../platform';
 import { HeaderInterceptors } from './header_interceptors';
 import { HttpError } from './http_error';
+import { TransferDeadline } from './transfer_deadline';
 
-/** Time to open the connection: until the first byte of the body went out, or the answer began. */
+/** An upload's time to open the connection: until the first byte of its body went out. */
 export const HTTP_CONNECT_TIMEOUT_MS = 30_000;
-/** Time without a byte of the answer once the request went out. Sending has no limit. */
-export const HTTP_RECEIVE_TIMEOUT_MS = 30_000;
+/**
+ * The whole of a usual call, answer included, so that an answer trickled a byte at a time ends
+ * too; within it fall the time to connect and the time to receive. An upload's sending has its
+ * own deadline instead, which its progress keeps alive; its answer then gets this long.
+ */
+export const HTTP_DEADLINE_MS = 30_000;
 
 type Exchange = Omit<HttpRequest, 'signal' | 'onProgress'> & {
   signal: AbortSignal | undefined;
@@ -17,10 +22,19 @@ type Exchange = Omit<HttpRequest, 'signal' | 'onProgress'> & {
   overallMs: number;
 };
 
+type Expiry = 'connect' | 'deadline' | 'transfer' | 'overall';
+
+const EXPIRY_TEXT: Readonly<Record<Expiry, (overallMs: number) => string>> = {
+  connect: () => `no connect within ${HTTP_CONNECT_TIMEOUT_MS} ms`,
+  deadline: () => `no whole reply within ${HTTP_DEADLINE_MS} ms`,
+  transfer: () => 'upload slower than its deadline allows',
+  overall: (overallMs) => `no reply within ${overallMs} ms`,
+};
+
 /**
- * Runs one exchange on the platform's transport and times its phases: connecting, then (with no
- * limit) sending, then receiving. A request without a body reports no upload, so its connect
- * time runs until the answer begins.
+ * Runs one exchange on the platform's transport within its deadline: a usual call has 30 s for
+ * all of it; an upload 30 s to start sending, then as long as its progress keeps its transfer
+ * deadline alive, then 30 s for the answer.
  */
 async function exchange({ signal, onUploadProgress, overallMs, ...request }: Exchange): Promise<HttpReply> {
   const { clock } = platform;
@@ -28,56 +42,54 @@ async function exchange({ signal, onUploadProgress, overallMs, ...request }: Exc
   const abort = new AbortController();
   const onCallerAbort = () => abort.abort();
   signal?.addEventListener('abort', onCallerAbort, { once: true });
+  let expired: Expiry | null = null;
+  const expire = (why: Expiry) => {
+    expired = why;
+    abort.abort();
+  };
+  const overall = overallMs > 0 ? clock.setTimeout(() => expire('overall'), overallMs) : undefined;
   let timer: TimerHandle | undefined;
-  let expired: 'connect' | 'receive' | 'overall' | null = null;
-  const overall =
-    overallMs > 0
-      ? clock.setTimeout(() => {
-          expired = 'overall';
-          abort.abort();
-        }, overallMs)
-      : undefined;
-  const stop = () => {
+  const arm = (why: 'connect' | 'deadline', ms: number) => {
     clock.clearTimeout(timer);
-    timer = undefined;
+    timer = clock.setTimeout(() => expire(why), ms);
   };
-  const arm = (phase: 'connect' | 'receive', ms: number) => {
-    stop();
-    timer = clock.setTimeout(() => {
-      expired = phase;
-      abort.abort();
-    }, ms);
-  };
-  let sending = false;
+  let upload: TransferDeadline | null = null;
+  const isUpload = request.body instanceof FormData;
+  arm(isUpload ? 'connect' : 'deadline', isUpload ? HTTP_CONNECT_TIMEOUT_MS : HTTP_DEADLINE_MS);
   const onProgress = (p: HttpProgress) => {
     switch (p.phase) {
       case 'upload':
-        if (!sending) stop();
-        sending = true;
         onUploadProgress?.(p.sent, p.total);
+        if (!isUpload) return;
+        if (!upload) {
+          clock.clearTimeout(timer);
+          upload = new TransferDeadline(() => expire('transfer'));
+        }
+        upload.moved(p.sent);
         return;
       case 'sent':
+        if (!isUpload) return;
+        upload?.clear();
+        arm('deadline', HTTP_DEADLINE_MS);
+        return;
       case 'headers':
       case 'download':
-        arm('receive', HTTP_RECEIVE_TIMEOUT_MS);
         return;
       default:
         return p satisfies never;
     }
   };
-  arm('connect', HTTP_CONNECT_TIMEOUT_MS);
   try {
     return await platform.http.send({ ...request, signal: abort.signal, onProgress });
   } catch (error) {
-    if (expired === 'connect')
-      throw new HttpError('timeout', `no connect within ${HTTP_CONNECT_TIMEOUT_MS} ms`);
-    if (expired === 'receive')
-      throw new HttpError('timeout', `no receive within ${HTTP_RECEIVE_TIMEOUT_MS} ms`);
-    if (expired === 'overall') throw new HttpError('timeout', `no reply within ${overallMs} ms`);
+    // Set by a timer while the send was pending.
+    const why = expired as Expiry | null;
+    if (why !== null) throw new HttpError('timeout', EXPIRY_TEXT[why](overallMs));
     if (error instanceof HttpTransportError) throw new HttpError(error.kind, error.message);
     throw error;
   } finally {
-    stop();
+    clock.clearTimeout(timer);
+    (upload as TransferDeadline | null)?.clear();
     clock.clearTimeout(overall);
     signal?.removeEventListener('abort', onCallerAbort);
   }

@@ -10,8 +10,9 @@ export interface UploadExtras {
 }
 
 /**
- * Posts a multipart form through `Request.post`. An upload of any length is never cut off while
- * its bytes move: the client allows 30 s to connect and 30 s to receive, and no limit on sending.
+ * Posts a multipart form through `Request.post`. An upload on a slow link is not cut off while
+ * its bytes move: the client allows 30 s to connect, then a sending deadline that every KiB sent
+ * pushes back, then 30 s for the answer.
  */
 export function uploadForm(
   path: string,
