@@ -4,6 +4,12 @@ export const WS_CONNECT_TIMEOUT_MS = 3_000;
 export const WS_PING_INTERVAL_MS = 2_000;
 /** Without a frame for this long the connection is closed. */
 export const WS_IDLE_CLOSE_MS = 180_000;
+/**
+ * A request that gets no frame for this long after it was sent, or after its last frame, fails
+ * alone as a lost link would, so its page stops waiting.
+ */
+export const WS_FIRST_FRAME_MS = 60_000;
+export const WS_FRAME_GAP_MS = 60_000;
 export const WS_RETRY_DELAY_MS = 500;
 /** Retries after the first attempt: four attempts in all. */
 export const WS_MAX_RETRY_COUNT = 3;

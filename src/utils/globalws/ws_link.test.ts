@@ -16,6 +16,7 @@ import { fakeChatPage, settle } from './chat_socket_test_kit';
 import { ChatWebSocketUtil } from './chat_web_socket_util';
 import { SocketStatus } from './socket_status';
 import { ChatSocketManager } from './ws_manager';
+import { WS_FIRST_FRAME_MS, WS_IDLE_CLOSE_MS } from '../../constants/ws_constants';
 
 const USER = {
   openid: 'oxel-open-7f3a9c21d4e8',
@@ -141,21 +142,23 @@ describe('connection faults reach every open request as its numbered error', () 
     expect(manager.wslink.status).toBe(SocketStatus.socketStatusClosed);
   });
 
-  it('silence past the idle limit closes the connection and fails the open request with "101"', async () => {
+  it('a request the server takes and never answers fails alone with "101" after 60 s; the idle close follows', async () => {
     const a = fakeChatPage(manager, 'page-a');
     a.send('r-1', '第一句');
     await settle(clock, () => ended(a, 'r-1'));
     setFaults({ silent: true });
     a.send('r-2', '第二句');
     await vi.waitFor(() => expect(chat.requests).toContain('r-2'));
-    clock.advance(179_999);
+    clock.advance(WS_FIRST_FRAME_MS - 1);
     expect(a.errors()).toEqual([]);
     clock.advance(1);
-    await settle(clock, () => a.errors().length > 0);
     // The finished request was ended by its page and gets nothing.
     expect(a.errors()).toEqual([ERR_101]);
     expect(a.framesOf('r-2')).toEqual([]);
+    expect(connected()).toBe(true);
+    clock.advance(WS_IDLE_CLOSE_MS - WS_FIRST_FRAME_MS);
     await vi.waitFor(() => expect(chat.sockets.size).toBe(0));
+    expect(a.errors()).toEqual([ERR_101]);
   });
 
   it('a malformed frame is dropped and logged; the answer goes on', async () => {

@@ -1,5 +1,7 @@
 import {
   WS_CONNECT_TIMEOUT_MS,
+  WS_FIRST_FRAME_MS,
+  WS_FRAME_GAP_MS,
   WS_IDLE_CLOSE_MS,
   WS_MAX_RETRY_COUNT,
   WS_PING_INTERVAL_MS,
@@ -23,6 +25,11 @@ export class RequestInfo {
   sentOn: number | null = null;
   /** A frame with a code other than 0 came for it since it was sent or the link last connected. */
   hasErrorCode = false;
+  /** When it was sent or last got a frame, and whether a frame came; its bound counts from there. */
+  lastFrameAt = 0;
+  framed = false;
+  /** Looks at the bound; re-armed only when it fires early, so a frame costs two field writes. */
+  boundTimer: TimerHandle | undefined;
   constructor(readonly callback: RequestCallback) {}
 }
 
@@ -149,6 +156,8 @@ export class WSLink {
     const requestId = object.request_id;
     const info = typeof requestId === 'string' ? this.requestMap.get(requestId) : undefined;
     if (!info) return;
+    info.lastFrameAt = platform.clock.now();
+    info.framed = true;
     if (object.code !== 0) info.hasErrorCode = true;
     info.callback(wsSuccess(object));
   }
@@ -201,8 +210,37 @@ export class WSLink {
   /** Removes the chosen requests in registration order, then tells each. */
   private _failRequests(payload: () => WSResponseError, chosen: (info: RequestInfo) => boolean): void {
     const failed = [...this.requestMap].filter(([, info]) => chosen(info));
-    for (const [id] of failed) this.requestMap.delete(id);
+    for (const [id] of failed) this._forget(id);
     for (const [, info] of failed) info.callback(payload());
+  }
+
+  /**
+   * Bounds one request: without a first frame, or a next one, in time it is forgotten and its
+   * page gets the lost link's "101"; the link and the other requests go on. One that already got
+   * an error frame has had its answer and is only forgotten.
+   */
+  private _bound(requestId: string, info: RequestInfo): void {
+    const { clock } = platform;
+    info.lastFrameAt = clock.now();
+    const check = () => {
+      const left = info.lastFrameAt + (info.framed ? WS_FRAME_GAP_MS : WS_FIRST_FRAME_MS) - clock.now();
+      if (left > 0) {
+        info.boundTimer = clock.setTimeout(check, left);
+        return;
+      }
+      info.boundTimer = undefined;
+      this._forget(requestId);
+      LogUtil.i(`[全局WS] request ${requestId} timed out`);
+      if (!info.hasErrorCode) info.callback(CONNECTION_ENDED);
+    };
+    info.boundTimer = clock.setTimeout(check, WS_FIRST_FRAME_MS);
+  }
+
+  private _forget(requestId: string): void {
+    const info = this.requestMap.get(requestId);
+    if (!info) return;
+    platform.clock.clearTimeout(info.boundTimer);
+    this.requestMap.delete(requestId);
   }
 
   /** Idle close: the stream's end then runs the end-of-connection steps. */
@@ -215,7 +253,9 @@ export class WSLink {
 
   async sendRequest(requestId: string, message: JsonObject, callback: RequestCallback): Promise<void> {
     const info = new RequestInfo(callback);
+    this._forget(requestId);
     this.requestMap.set(requestId, info);
+    this._bound(requestId, info);
     const frame = JSON.stringify(message);
     LogUtil.i(`[全局WS] sendRequest ${this._status === null ? 'null' : `SocketStatus.${this._status}`}`);
     switch (this._status) {
@@ -243,7 +283,7 @@ export class WSLink {
   }
 
   removeIdFromRequestMap(requestId: string): void {
-    this.requestMap.delete(requestId);
+    this._forget(requestId);
   }
 
   /** Ends the link for good: its connection, its timer and every late event of it. */
@@ -253,6 +293,6 @@ export class WSLink {
     this.channel?.close();
     this.channel = null;
     this._waiting = [];
-    this.requestMap.clear();
+    for (const id of [...this.requestMap.keys()]) this._forget(id);
   }
 }

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { FakeClock } from '../../platform/testing';
 import { fakeClock, fakes } from '../../platform/testing';
+import type { FakeSocket } from '../../platform/testing/fake_sockets';
+import { WS_FIRST_FRAME_MS, WS_FRAME_GAP_MS } from '../../constants/ws_constants';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { resetAccountForTests } from '../account/account_util';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
@@ -166,6 +168,72 @@ describe('WSLink states', () => {
     clock.advance(1);
     expect(socket.endedBy).toBe('app');
     expect(manager.wslink.channel).toBeNull();
+  });
+
+  describe('each request is bounded by itself', () => {
+    const ERR_101 = { type: 'error', message: '101', data: '网络异常，请稍后重试' };
+    /** Sends `quiet` on page a and `busy` on page b and opens the link. */
+    async function twoRequests() {
+      const a = fakeChatPage(manager, 'a', { endOnLast: false });
+      const b = fakeChatPage(manager, 'b', { endOnLast: false });
+      a.send('quiet', 'hi');
+      b.send('busy', 'hi');
+      await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+      const socket = sockets()[0]!;
+      socket.open();
+      await vi.waitFor(() => expect(sentIds(0)).toEqual(['quiet', 'busy']));
+      return { a, b, socket };
+    }
+
+    it.each<[string, (socket: FakeSocket) => void, number]>([
+      ['no first frame', () => {}, WS_FIRST_FRAME_MS],
+      [
+        'a gap after two frames',
+        (socket) => {
+          socket.receive(frame('quiet'));
+          clock.advance(30_000);
+          socket.receive(frame('quiet'));
+        },
+        30_000 + WS_FRAME_GAP_MS,
+      ],
+    ])('%s: that request alone gets "101", and the link goes on', async (_name, play, failsAtMs) => {
+      const { a, b, socket } = await twoRequests();
+      play(socket);
+      // The other request streams a frame every 40 s throughout.
+      const busyFrame = () => socket.receive(frame('busy'));
+      const step = (ms: number) => {
+        while (ms > 0) {
+          const next = 40_000 - (clock.now() % 40_000);
+          const by = Math.min(ms, next);
+          clock.advance(by);
+          ms -= by;
+          if (clock.now() % 40_000 === 0) busyFrame();
+        }
+      };
+      step(failsAtMs - clock.now() - 1);
+      expect(a.errors()).toEqual([]);
+      step(1);
+      expect(a.errors()).toEqual([ERR_101]);
+      expect([...manager.wslink.requestMap.keys()]).toEqual(['busy']);
+      step(200_000);
+      expect(b.errors()).toEqual([]);
+      expect(b.framesOf('busy').length).toBeGreaterThan(5);
+      expect(socket.state).toBe('open');
+      // A late frame of the failed request finds nothing.
+      socket.receive(frame('quiet'));
+      expect(a.framesOf('quiet').length).toBeLessThan(3);
+    });
+
+    it.each([
+      ['ended by its page', () => manager.addToStopList('quiet', 'talkEnd')],
+      ['answered with an error frame', () => sockets()[0]!.receive(frame('quiet', 5001))],
+    ])('a request %s gets no "101" later', async (_name, end) => {
+      const { a } = await twoRequests();
+      end();
+      clock.advance(WS_FIRST_FRAME_MS + WS_FRAME_GAP_MS);
+      expect(a.errors()).toEqual([]);
+      expect(manager.wslink.requestMap.has('quiet')).toBe(false);
+    });
   });
 
   it('a request without "request_id" is logged and not sent; a message that is no map throws', () => {
