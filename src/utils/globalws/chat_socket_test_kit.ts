@@ -16,8 +16,10 @@ export type Received = JsonObject;
  */
 export function fakeChatPage(manager: ChatSocketManager, id: string, { endOnLast = true } = {}) {
   const received: Received[] = [];
+  const texts: string[] = [];
   const bridge = {
     wscallback(text: string) {
+      texts.push(text);
       const payload = parseJson(decodeURIComponent(text));
       if (!isJsonObject(payload)) throw new Error('payload is not an object');
       received.push(payload);
@@ -40,6 +42,10 @@ export function fakeChatPage(manager: ChatSocketManager, id: string, { endOnLast
   return {
     id,
     received,
+    /** The texts as `wscallback` got them. */
+    texts,
+    /** The page's webview, with every script it ran. */
+    webview: target,
     send: (requestId: string, query: string, extra: JsonObject = {}) =>
       manager.sendMessage(id, { request_id: requestId, query, ...extra }),
     /** The frames of one request, in arrival order. */
@@ -59,6 +65,9 @@ export function fakeChatPage(manager: ChatSocketManager, id: string, { endOnLast
 }
 
 export type FakeChatPage = ReturnType<typeof fakeChatPage>;
+
+/** Runs the page scripts that the frames handled so far are waiting for. */
+export const flushPages = (clock: FakeClock) => clock.advance(0);
 
 /**
  * Waits for `done`, moving the fake clock over the short timers (retry pauses, connect

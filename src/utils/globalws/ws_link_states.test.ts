@@ -8,7 +8,8 @@ import { scriptAccountHost } from '../../platform/testing/account_host';
 import { resetAccountForTests } from '../account/account_util';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
-import { fakeChatPage } from './chat_socket_test_kit';
+import type { FakeChatPage } from './chat_socket_test_kit';
+import { fakeChatPage, flushPages } from './chat_socket_test_kit';
 import { ChatWebSocketUtil } from './chat_web_socket_util';
 import { SocketStatus } from './socket_status';
 import { ChatSocketManager, wscallbackScript } from './ws_manager';
@@ -65,23 +66,101 @@ describe('constructSocketUrl', () => {
 });
 
 describe('wscallbackScript', () => {
-  it.each([
-    ['a single quote', "it's"],
-    ['a backslash and a newline', 'a\\b\nc'],
-    ['percent signs and reserved characters', '100% #1 ?a=b&c'],
-    ['emoji and Chinese', '你好😀'],
-  ])('hands %s to the page unchanged', (_name, text) => {
-    const payload = wsSuccess({ request_id: 'r', content: text });
-    let got = '';
-    new Function('OxelJSBridge', wscallbackScript(payload))({ wscallback: (t: string) => (got = t) });
-    expect(got).toBe(encodeURI(JSON.stringify(payload)));
-    expect(JSON.parse(decodeURIComponent(got))).toEqual(payload);
+  it('hands each text to the page unchanged, in order, one call each', () => {
+    const texts = [
+      ['a single quote', "it's"],
+      ['a backslash and a newline', 'a\\b\nc'],
+      ['percent signs and reserved characters', "100% #1 ?a=b&c'"],
+      ['emoji and Chinese', '你好😀'],
+    ].map(([name, content]) =>
+      encodeURI(JSON.stringify(wsSuccess({ request_id: name!, content: content! }))),
+    );
+    const got: string[] = [];
+    new Function('OxelJSBridge', wscallbackScript(texts))({ wscallback: (t: string) => got.push(t) });
+    expect(got).toEqual(texts);
   });
 
-  it('writes the payload keys in their order', () => {
-    expect(wscallbackScript(wsSuccess({ code: 0 }))).toBe(
-      "if (OxelJSBridge && OxelJSBridge.wscallback) {OxelJSBridge.wscallback('%7B%22type%22:%22success%22,%22data%22:%7B%22code%22:0%7D%7D');}",
+  it('goes on past a call that throws and throws the first failure at the end', () => {
+    const got: string[] = [];
+    const run = () =>
+      new Function('OxelJSBridge', wscallbackScript(['a', 'b', 'c']))({
+        wscallback: (t: string) => {
+          got.push(t);
+          if (t !== 'a') throw new Error(`page failed on ${t}`);
+        },
+      });
+    expect(run).toThrow('page failed on b');
+    expect(got).toEqual(['a', 'b', 'c']);
+  });
+
+  it('does nothing in a page without the function, and fails in one without the bridge', () => {
+    expect(() => new Function('OxelJSBridge', wscallbackScript(['a']))({})).not.toThrow();
+    expect(() => new Function(wscallbackScript(['a']))()).toThrow(ReferenceError);
+  });
+});
+
+describe('delivery to the pages', () => {
+  async function openWith(...pages: { send: (id: string, q: string) => void; id: string }[]) {
+    for (const p of pages) p.send(`${p.id}-1`, 'hi');
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    const socket = sockets()[0]!;
+    socket.open();
+    await vi.waitFor(() => expect(sentIds(0)).toHaveLength(pages.length));
+    return socket;
+  }
+  const seqOf = (p: FakeChatPage) => p.received.map((r) => (r.data as { seq: number }).seq);
+
+  it("frames handled in one task reach each page in one script, once each, in order, and only that page's", async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    const b = fakeChatPage(manager, 'b', { endOnLast: false });
+    const socket = await openWith(a, b);
+    for (const [id, seq] of [
+      ['a-1', 1],
+      ['b-1', 2],
+      ['a-1', 3],
+      ['a-1', 4],
+      ['b-1', 5],
+    ] as const)
+      socket.receive(frame(id, 0, { seq, content: `第${seq}段` }));
+    expect(a.webview.scripts).toHaveLength(0);
+    flushPages(clock);
+    expect(seqOf(a)).toEqual([1, 3, 4]);
+    expect(seqOf(b)).toEqual([2, 5]);
+    expect([a.webview.scripts.length, b.webview.scripts.length]).toEqual([1, 1]);
+    // The text the page gets: the payload's JSON, keys in order, encoded like encodeURI.
+    expect(b.texts[0]).toBe(
+      encodeURI('{"type":"success","data":{"code":0,"request_id":"b-1","seq":2,"content":"第2段"}}'),
     );
+    flushPages(clock);
+    expect(a.webview.scripts).toHaveLength(1);
+  });
+
+  it('a frame of a later task is not held back for the next one', async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    const socket = await openWith(a);
+    socket.receive(frame('a-1', 0, { seq: 1 }));
+    flushPages(clock);
+    expect(seqOf(a)).toEqual([1]);
+    socket.receive(frame('a-1', 0, { seq: 2 }));
+    flushPages(clock);
+    expect(seqOf(a)).toEqual([1, 2]);
+    expect(a.webview.scripts).toHaveLength(2);
+  });
+
+  it('a page closed before its script runs receives nothing; the failure fan-out follows the frames in order', async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    const b = fakeChatPage(manager, 'b', { endOnLast: false });
+    const socket = await openWith(a, b);
+    socket.receive(frame('a-1', 0, { seq: 1 }));
+    socket.receive(frame('b-1', 0, { seq: 2 }));
+    manager.removeWebView('a');
+    socket.serverClose();
+    flushPages(clock);
+    expect(a.received).toEqual([]);
+    expect(b.received).toEqual([
+      { type: 'success', data: { code: 0, request_id: 'b-1', seq: 2 } },
+      { type: 'error', message: '101', data: '网络异常，请稍后重试' },
+    ]);
   });
 });
 
@@ -109,6 +188,7 @@ describe('WSLink states', () => {
     await socket.ready;
     socket.receive(frame('r', code));
     socket.serverClose();
+    flushPages(clock);
     expect(a.errors()).toEqual(errors);
   });
 
@@ -128,8 +208,10 @@ describe('WSLink states', () => {
     second.open();
     await vi.waitFor(() => expect(sentIds(1)).toEqual(['new']));
     expect(manager.wslink.status).toBe(SocketStatus.socketStatusConnected);
+    flushPages(clock);
     expect(a.errors()).toEqual([{ type: 'error', message: '101', data: '网络异常，请稍后重试' }]);
     second.receive(frame('new'));
+    flushPages(clock);
     expect(a.framesOf('new')).toHaveLength(1);
     expect([...manager.wslink.requestMap.keys()]).toEqual(['new']);
   });

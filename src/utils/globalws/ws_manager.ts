@@ -1,8 +1,9 @@
-import type { WebViewController } from '../../platform';
+import type { TimerHandle, WebViewController } from '../../platform';
+import { platform } from '../../platform';
 import type { JsonValue } from '../../pure/json';
 import { isJsonObject } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
-import { oxelBridgeCallScript, runJavaScript } from '../webview/webview_utils';
+import { runJavaScript } from '../webview/webview_utils';
 import { WSLink } from './ws_link';
 import type { WSPayload } from './ws_response';
 
@@ -10,11 +11,18 @@ import type { WSPayload } from './ws_response';
 export const STOP_TALK_END = 'talkEnd';
 
 /**
- * The page call that hands one payload to `OxelJSBridge.wscallback`: the JSON text encoded
- * like encodeURI, written as a single-quoted literal whose value is exactly that text.
+ * One page call that hands each text to `OxelJSBridge.wscallback`, in order, each written as a
+ * single-quoted literal whose value is exactly the text. The texts are encodeURI output, where
+ * the quote is the only character a literal needs escaped. A call that throws does not keep the
+ * later texts from the page; the first failure is thrown at the end, for the caller's log.
  */
-export function wscallbackScript(payload: WSPayload): string {
-  return oxelBridgeCallScript('wscallback', encodeURI(JSON.stringify(payload)));
+export function wscallbackScript(texts: readonly string[]): string {
+  const literals = texts.map((t) => `'${t.replaceAll("'", "\\'")}'`).join(',');
+  return (
+    '(function(q){var f;for(var i=0;i<q.length;i++){try{' +
+    'if (OxelJSBridge && OxelJSBridge.wscallback) {OxelJSBridge.wscallback(q[i]);}' +
+    `}catch(e){f=f||[e];}}if(f)throw f[0];})([${literals}])`
+  );
 }
 
 /**
@@ -26,6 +34,12 @@ export class ChatSocketManager {
   readonly webViewMap = new Map<string, WebViewController>();
   /** Muted requests; never removed during the run. */
   readonly stopRequestIdList: string[] = [];
+  /**
+   * The page texts of the frames handled in the current task, by webview, in arrival order. A
+   * socket hands over many frames in one task; each page then runs one script for all of them.
+   */
+  private readonly _outbox = new Map<string, string[]>();
+  private _flushTimer: TimerHandle | undefined;
 
   get wslink(): WSLink {
     return (this._wslink ??= new WSLink());
@@ -38,6 +52,7 @@ export class ChatSocketManager {
 
   removeWebView(webViewId: string): void {
     this.webViewMap.delete(webViewId);
+    this._outbox.delete(webViewId);
   }
 
   setUp(): void {
@@ -67,16 +82,29 @@ export class ChatSocketManager {
   }
 
   private _deliver(webViewId: string, requestId: string, payload: WSPayload): void {
-    LogUtil.i(`[全局WS] wscallback调用 ${JSON.stringify(payload)} webviewId: ${webViewId}`);
+    // Encoded once, for the log line and the page alike; the line is made only when written.
+    const json = JSON.stringify(payload);
+    LogUtil.i(() => `[全局WS] wscallback调用 ${json} webviewId: ${webViewId}`);
     if (this.stopRequestIdList.includes(requestId)) {
       LogUtil.i('[全局WS] 该request已经暂停');
       return;
     }
-    const script = wscallbackScript(payload);
-    const controller = this.webViewMap.get(webViewId);
-    if (!controller) return;
-    // Not awaited: payloads go on without waiting for the page; the helper logs a failure.
-    void runJavaScript(controller, script);
+    if (!this.webViewMap.has(webViewId)) return;
+    const texts = this._outbox.get(webViewId);
+    if (texts) texts.push(encodeURI(json));
+    else this._outbox.set(webViewId, [encodeURI(json)]);
+    this._flushTimer ??= platform.clock.setTimeout(() => this._flush(), 0);
+  }
+
+  /** Runs each page's waiting texts as one script; a page closed meanwhile receives nothing. */
+  private _flush(): void {
+    this._flushTimer = undefined;
+    for (const [webViewId, texts] of this._outbox) {
+      const controller = this.webViewMap.get(webViewId);
+      // Not awaited: payloads go on without waiting for the page; the helper logs a failure.
+      if (controller) void runJavaScript(controller, wscallbackScript(texts));
+    }
+    this._outbox.clear();
   }
 
   addToStopList(requestId: string, type: string): void {
@@ -85,6 +113,9 @@ export class ChatSocketManager {
   }
 
   dispose(): void {
+    platform.clock.clearTimeout(this._flushTimer);
+    this._flushTimer = undefined;
+    this._outbox.clear();
     this._wslink?.dispose();
     this._wslink = null;
     this.webViewMap.clear();

@@ -23,7 +23,7 @@ export function oxelBridgeCallScript(name: string, data: string): string {
 /** What a failure log may say about a script: never its text, which may hold chat text. */
 function describeScript(script: string): string {
   const call =
-    /^if \(OxelJSBridge && OxelJSBridge\.([\w$]+)\)/.exec(script) ?? /^([\w$.]+)\s*[(=]/.exec(script);
+    /^[^']*OxelJSBridge && OxelJSBridge\.([\w$]+)\)/.exec(script) ?? /^([\w$.]+)\s*[(=]/.exec(script);
   return `${call?.[1] ?? 'script'} (${script.length} chars)`;
 }
 
@@ -34,7 +34,7 @@ function describeScript(script: string): string {
 export async function runJavaScript(controller: WebViewController, script: string): Promise<void> {
   const n = Math.floor(Math.random() * 100);
   const text = `${script};${n};`;
-  LogUtil.d(`runJavaScript: ${describeScript(script)}`);
+  LogUtil.d(() => `runJavaScript: ${describeScript(script)}`);
   try {
     // Called before any wait, so that a start-up script runs before the page's next script.
     const result = await controller.runJavaScriptReturningResult(text);
