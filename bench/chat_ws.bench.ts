@@ -1,13 +1,18 @@
-// Frames per second and latency from the back end's chat socket to the wscallback of an H5 page
-// in the app's webview: through the app's link and manager, against the same frames by a bare
-// WebSocket in that page, in the same run. Latency is the page's arrival time minus the
-// server's sending time; frames come as one burst, so it mostly measures the queue.
+// The chat socket from the back end to the wscallback of an H5 page in the app's webview: through
+// the app's link and manager, against the same frames by a bare WebSocket in that page, in the
+// same run. Latency is the page's arrival time minus the server's sending time. Four cases: a
+// burst (frames as fast as the server sends, so latency mostly measures the queue) with the
+// app path's time per step; a slow stream (frames 30 ms apart, as a model streams); the heap
+// after many streamed answers.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../e2e/bootstrap';
 
 const FRAMES = 5_000;
 const ROUNDS = 3;
+const SLOW = { frames: 100, intervalMs: 30 };
+const SLOW_ROUNDS = 2;
+const ANSWERS = { count: 1_000, frames: 200 };
 // The harness pages as the current sources build them.
 await build({
   configFile: fileURLToPath(new URL('../e2e/harness/vite.config.ts', import.meta.url)),
@@ -30,29 +35,90 @@ const summary = (runs: Run[]) => {
   const lat = runs.flatMap((r) => r.latencies);
   return { fps: (frames / ms) * 1000, p50: quantile(lat, 0.5), p95: quantile(lat, 0.95) };
 };
+const f = (x: number) => x.toFixed(1);
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
 
 const stack = await startStack();
 try {
   const page = await stack.newPage();
   await page.goto(`${stack.baseUrl}/e2e/chat_bench.html`);
   await page.waitForFunction(() => window.chatBench !== undefined);
-  // One warm-up of each path, then alternating rounds so that both see the same conditions.
-  await page.evaluate((n) => window.chatBench!.viaApp(n), 200);
-  await page.evaluate((n) => window.chatBench!.viaBare(n), 200);
+  const viaApp = (frames: number, intervalMs?: number) =>
+    page.evaluate((pace) => window.chatBench!.viaApp(pace), { frames, intervalMs });
+  const viaBare = (frames: number, intervalMs?: number) =>
+    page.evaluate((pace) => window.chatBench!.viaBare(pace), { frames, intervalMs });
+
+  // Burst. One warm-up of each path, then alternating rounds so that both see the same conditions.
+  await viaApp(200);
+  await viaBare(200);
   const app: Run[] = [];
   const bare: Run[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    app.push(await page.evaluate((n) => window.chatBench!.viaApp(n), FRAMES));
-    bare.push(await page.evaluate((n) => window.chatBench!.viaBare(n), FRAMES));
+    app.push(await viaApp(FRAMES));
+    bare.push(await viaBare(FRAMES));
   }
   const a = summary(app);
   const b = summary(bare);
-  const f = (x: number) => x.toFixed(1);
   console.log(`chat socket, ${ROUNDS} x ${FRAMES} frames to the page's wscallback:`);
   console.log(`  app link:    ${f(a.fps)} frames/s, latency p50 ${f(a.p50)} ms, p95 ${f(a.p95)} ms`);
   console.log(`  bare socket: ${f(b.fps)} frames/s, latency p50 ${f(b.p50)} ms, p95 ${f(b.p95)} ms`);
   console.log(
-    `  ratio app/bare: ${(a.fps / b.fps).toFixed(2)}x frames/s, ${(a.p50 / b.p50).toFixed(2)}x p50 latency`,
+    `  ratio app/bare: ${(a.fps / b.fps).toFixed(2)}x frames/s (target >= 0.83x), ` +
+      `${(a.p50 / b.p50).toFixed(2)}x p50 latency (target <= 1.2x)`,
+  );
+
+  // Where the app path's main-thread time goes, per frame, in one timed run of its own.
+  const p = await page.evaluate((n) => window.chatBench!.profiled(n), FRAMES);
+  const us = (ms: number) => `${((ms * 1000) / p.frames).toFixed(2)} µs`;
+  const steps: [string, number][] = [
+    ['link: status, routing, idle timer', p.frameHandled - p.decode - p.logLine - p.encode - p.uriEncode],
+    ['decode (JSON.parse)', p.decode],
+    ['log line', p.logLine],
+    ['encode (JSON.stringify)', p.encode],
+    ['encodeURI', p.uriEncode],
+    ['script built', p.batchCall - p.scriptRun],
+    ['script run in the page, without its wscallback', p.scriptRun - p.pageCallback],
+    ["page's own wscallback", p.pageCallback],
+  ];
+  const measured = p.frameHandled + p.batchCall;
+  console.log(
+    `  profile of one run of ${p.frames} frames (${f(p.runMs)} ms, ${p.batches} script calls, ` +
+      `${f(p.frames / Math.max(1, p.batches))} frames each), main-thread time per frame:`,
+  );
+  for (const [name, ms] of steps) console.log(`    ${name.padEnd(48)} ${us(ms)}`);
+  console.log(
+    `    ${'rest: socket events, log writer, GC, idle'.padEnd(48)} ${us(p.runMs - measured)} (of ${us(p.runMs)} per frame in all)`,
+  );
+
+  // Slow stream: what the app adds to each frame's latency when frames come 30 ms apart.
+  const slowApp: Run[] = [];
+  const slowBare: Run[] = [];
+  for (let i = 0; i < SLOW_ROUNDS; i++) {
+    slowApp.push(await viaApp(SLOW.frames, SLOW.intervalMs));
+    slowBare.push(await viaBare(SLOW.frames, SLOW.intervalMs));
+  }
+  const sa = summary(slowApp);
+  const sb = summary(slowBare);
+  console.log(
+    `slow stream, ${SLOW_ROUNDS} x ${SLOW.frames} frames ${SLOW.intervalMs} ms apart: ` +
+      `app p50 ${f(sa.p50)} ms, p95 ${f(sa.p95)} ms; bare p50 ${f(sb.p50)} ms, p95 ${f(sb.p95)} ms; ` +
+      `added per frame at p95 ${(sa.p95 - sb.p95).toFixed(2)} ms (target <= 1 ms)`,
+  );
+
+  // Memory: the heap of the page (app and webview share it) before and after many answers.
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  // Answers before the first figure as well, so that both find the log writer in the same state.
+  await page.evaluate(({ frames }) => window.chatBench!.answers(1, frames), ANSWERS);
+  const before = await heap();
+  await page.evaluate(({ count, frames }) => window.chatBench!.answers(count, frames), ANSWERS);
+  const after = await heap();
+  console.log(
+    `heap after ${ANSWERS.count} answers of ${ANSWERS.frames} frames, after a forced GC: ${mb(after)} ` +
+      `against ${mb(before)} before = ${(after / before).toFixed(3)}x (target within 10 %)`,
   );
 } finally {
   await stack.close();

@@ -10,6 +10,8 @@ export interface ChatRequestFrame {
   chat_id?: string;
   /** Benchmarks: answer with this many frames as fast as possible, each stamped with `sent_at`. */
   bench_frames?: number;
+  /** Benchmarks: the bench frames come this many ms apart instead, as a model streams. */
+  bench_interval_ms?: number;
 }
 
 export interface ChatAnswerFrame {

@@ -1,10 +1,13 @@
 // Benchmark page: an H5 page in the app's webview (a same-origin iframe) receives the same frames
 // of the local back end once through the app's chat socket (link, manager, encoded script run by
-// the webview) and once through a bare WebSocket opened in that page itself.
+// the webview) and once through a bare WebSocket opened in that page itself. The app's logger
+// writes to its log files as at start-up.
 import { appEnv } from '../../src/config/app_env';
 import { platform } from '../../src/platform';
 import { ChatWebSocketUtil } from '../../src/utils/globalws/chat_web_socket_util';
-import { ChatSocketManager } from '../../src/utils/globalws/ws_manager';
+import { ChatSocketManager, STOP_TALK_END } from '../../src/utils/globalws/ws_manager';
+import { startFileLog } from '../../src/utils/log/feedback_file_output';
+import { LogUtil } from '../../src/utils/log/log_util';
 
 const USER = { openid: 'oxel-open-7f3a9c21d4e8', token: 'tv-token-5b2e8f14c97a4d03' };
 const socketUrl = () =>
@@ -16,11 +19,25 @@ interface Run {
   latencies: number[];
 }
 
+/** How the server paces a request's frames: as fast as it can, or `intervalMs` apart. */
+interface Pace {
+  frames: number;
+  intervalMs?: number;
+}
+
+const request = (id: string, pace: Pace) => ({
+  request_id: id,
+  bench_frames: pace.frames,
+  ...(pace.intervalMs !== undefined && { bench_interval_ms: pace.intervalMs }),
+});
+
 /** Runs inside the H5 page: collects one request's frames until its end frame. */
 function pageSide() {
   const w = window as unknown as Record<string, unknown> & { OxelJSBridge: Record<string, unknown> };
   const now = () => performance.timeOrigin + performance.now();
   let run: { started: number; latencies: number[]; ms: number | null; frames: number } | null = null;
+  /** Time spent in the page's own wscallback, for the profile. */
+  let pageMs = 0;
   // Each path decodes a frame once, as its page must.
   const frame = (f: { msg_type?: string; sent_at?: number }) => {
     if (!run) return;
@@ -30,20 +47,23 @@ function pageSide() {
   };
   const reset = (frames: number) => {
     run = { started: now(), latencies: [], ms: null, frames };
+    pageMs = 0;
     w.OxelJSBridge.wscallback = (text: string) => {
+      const t = performance.now();
       const payload = JSON.parse(decodeURIComponent(text)) as {
         data: { msg_type?: string; sent_at?: number };
       };
       frame(payload.data);
+      pageMs += performance.now() - t;
     };
   };
   w.__bench = {
     reset,
-    bare(url: string, frames: number) {
-      reset(frames);
+    bare(url: string, message: string) {
+      const sent = JSON.parse(message) as { bench_frames: number };
+      reset(sent.bench_frames);
       const ws = new WebSocket(url);
-      ws.onopen = () =>
-        ws.send(JSON.stringify({ request_id: `bare-${Math.random()}`, bench_frames: frames }));
+      ws.onopen = () => ws.send(message);
       ws.onmessage = (e: MessageEvent<string>) => {
         frame(JSON.parse(e.data) as { msg_type?: string; sent_at?: number });
         if (run?.ms !== null) ws.close();
@@ -53,6 +73,7 @@ function pageSide() {
       run && run.ms !== null
         ? JSON.stringify({ frames: run.frames, ms: run.ms, latencies: run.latencies })
         : null,
+    pageMs: () => pageMs,
   };
 }
 
@@ -74,25 +95,145 @@ async function result(): Promise<Run> {
   for (;;) {
     const text = await controller.runJavaScriptReturningResult('window.__bench.result()');
     if (typeof text === 'string') return JSON.parse(text) as Run;
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 5));
   }
 }
 
-const bench = {
-  /** Through the app: WSLink, WSManager, encodeURI and the webview running the page's wscallback. */
-  async viaApp(frames: number): Promise<Run> {
-    await load();
-    await controller.runJavaScript(`window.__bench.reset(${frames})`);
-    manager.sendMessage('bench', { request_id: `app-${Math.random()}`, bench_frames: frames });
-    return result();
-  },
-  /** The same frames by a bare WebSocket in the same page. */
-  async viaBare(frames: number): Promise<Run> {
-    await load();
-    await controller.runJavaScript(`window.__bench.bare(${JSON.stringify(socketUrl())}, ${frames})`);
-    return result();
-  },
-};
+let nextId = 0;
+
+/** One request through the app, ended by the page at its end frame as the chat page does. */
+async function viaApp(pace: Pace): Promise<Run> {
+  await load();
+  await controller.runJavaScript(`window.__bench.reset(${pace.frames})`);
+  const id = `app-${nextId++}`;
+  manager.sendMessage('bench', request(id, pace));
+  const run = await result();
+  manager.addToStopList(id, STOP_TALK_END);
+  return run;
+}
+
+/** The same frames by a bare WebSocket in the same page. */
+async function viaBare(pace: Pace): Promise<Run> {
+  await load();
+  const message = JSON.stringify(request(`bare-${nextId++}`, pace));
+  await controller.runJavaScript(
+    `window.__bench.bare(${JSON.stringify(socketUrl())}, ${JSON.stringify(message)})`,
+  );
+  return result();
+}
+
+/** Where the app path's time goes, in ms over one run, each step timed from outside. */
+export interface Profile {
+  frames: number;
+  /** From the socket's message to the link's handling done, all steps below included. */
+  frameHandled: number;
+  decode: number;
+  logLine: number;
+  encode: number;
+  uriEncode: number;
+  /** The run from the request sent to the end frame in the page. */
+  runMs: number;
+  /** The page's batch of texts made into one script and run. */
+  batchCall: number;
+  scriptRun: number;
+  pageCallback: number;
+  batches: number;
+}
+
+const profile = { on: false, at: {} as Profile };
+const unprofiledRun = controller.runJavaScriptReturningResult.bind(controller);
+const clock = () => performance.now();
+const timed =
+  <A extends unknown[], R>(key: keyof Profile, fn: (...args: A) => R) =>
+  (...args: A): R => {
+    if (!profile.on) return fn(...args);
+    const t = clock();
+    try {
+      return fn(...args);
+    } finally {
+      profile.at[key] += clock() - t;
+    }
+  };
+
+function installProfile(): void {
+  const sockets = platform.sockets;
+  platform.sockets = {
+    connect: (url, events, options) =>
+      sockets.connect(url, { ...events, onFrame: timed('frameHandled', events.onFrame) }, options),
+  };
+  LogUtil.i = timed('logLine', LogUtil.i.bind(LogUtil));
+  controller.runJavaScriptReturningResult = timed('scriptRun', unprofiledRun);
+  const realClock = platform.clock;
+  // The manager's batch runs on a 0 ms timer.
+  platform.clock = {
+    ...realClock,
+    setTimeout: (fn, ms) =>
+      realClock.setTimeout(
+        ms === 0
+          ? timed('batchCall', () => {
+              if (profile.on) profile.at.batches++;
+              fn();
+            })
+          : fn,
+        ms,
+      ),
+  };
+}
+
+/** One run through the app with each step timed; JSON's and encodeURI's main-window calls too. */
+async function profiled(frames: number): Promise<Profile> {
+  await load();
+  const parse = JSON.parse;
+  const stringify = JSON.stringify;
+  const uri = window.encodeURI;
+  profile.at = {
+    frames,
+    runMs: 0,
+    frameHandled: 0,
+    decode: 0,
+    logLine: 0,
+    encode: 0,
+    uriEncode: 0,
+    batchCall: 0,
+    scriptRun: 0,
+    pageCallback: 0,
+    batches: 0,
+  };
+  await controller.runJavaScript(`window.__bench.reset(${frames})`);
+  profile.on = true;
+  JSON.parse = timed('decode', parse);
+  JSON.stringify = timed('encode', stringify) as typeof JSON.stringify;
+  window.encodeURI = timed('uriEncode', uri);
+  const id = `app-${nextId++}`;
+  let done: unknown;
+  try {
+    manager.sendMessage('bench', request(id, { frames }));
+    // Polled past the wrappers, so that the polling counts for nothing.
+    while (typeof (done = await unprofiledRun('window.__bench.result()')) !== 'string')
+      await new Promise((r) => setTimeout(r, 5));
+  } finally {
+    profile.on = false;
+    JSON.parse = parse;
+    JSON.stringify = stringify;
+    window.encodeURI = uri;
+  }
+  manager.addToStopList(id, STOP_TALK_END);
+  profile.at.runMs = (JSON.parse(String(done)) as Run).ms;
+  profile.at.pageCallback = Number(await unprofiledRun('window.__bench.pageMs()'));
+  return profile.at;
+}
+
+/**
+ * Streams `count` answers through the app one after the other, keeping nothing of them. The
+ * log lines they wrote are in the file by the time it resolves: the writer's buffer is bounded,
+ * and a heap measured with it full or empty would differ by the buffer alone.
+ */
+async function answers(count: number, frames: number): Promise<void> {
+  for (let i = 0; i < count; i++) await viaApp({ frames });
+  await logOutput.writer?.flush();
+}
+
+const bench = { viaApp, viaBare, profiled, answers };
 
 declare global {
   interface Window {
@@ -101,6 +242,8 @@ declare global {
 }
 
 appEnv.init();
+const logOutput = startFileLog();
 ChatWebSocketUtil.constructSocketUrl = async () => socketUrl();
+installProfile();
 manager.addWebViewToMap('bench', controller);
 window.chatBench = bench;

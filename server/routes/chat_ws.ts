@@ -96,6 +96,7 @@ function readRequest(text: string): ChatRequestFrame | null {
       request_id: o.request_id,
       query: typeof o.query === 'string' ? o.query : '',
       bench_frames: typeof o.bench_frames === 'number' ? o.bench_frames : undefined,
+      bench_interval_ms: typeof o.bench_interval_ms === 'number' ? o.bench_interval_ms : undefined,
       ...(typeof o.chat_id === 'string' && { chat_id: o.chat_id }),
     };
   } catch {
@@ -159,7 +160,9 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
     const answer = async (req: ChatRequestFrame) => {
       const base = { code: 0, msg: 'success', request_id: req.request_id };
       if (req.bench_frames !== undefined) {
+        const gap = req.bench_interval_ms;
         for (let seq = 0; seq < req.bench_frames; seq++) {
+          if (gap !== undefined) await sleep(gap);
           if (!send({ ...base, msg_type: 'answer', content: 'x', seq, sent_at: now() })) return;
         }
         send({ ...base, msg_type: 'end', content: '', seq: req.bench_frames, sent_at: now() });
