@@ -4,7 +4,7 @@ import type { AsrScript } from '../server/routes/asr';
 import { asrOf } from '../server/routes/asr';
 import { fileURLToPath } from 'node:url';
 import { fakeMicrophoneArgs, seedPreferences, shots, stackForFile } from './bootstrap';
-import { chatFrame, openMainChat } from './chat_frames';
+import { chatFrame, openMainChat, toast } from './chat_frames';
 import { speechPcm, syntheticPcm } from '../src/platform/testing/speech_audio';
 
 const SPEECH_ZH = fileURLToPath(new URL('./fixtures/audio/speech_zh.wav', import.meta.url));
@@ -156,43 +156,76 @@ describe('recognised text reaches the app', () => {
   });
 });
 
-describe('a spoken sentence reaches the chat page', () => {
-  it('holding the talk button of the main chat sends the recognised text through the composer', async () => {
-    const sentence = '明天早上提醒我带伞。';
-    script({ partials: ['明天'], partialEveryFrames: 5, final: sentence, finalDelayMs: 200 });
+describe('the talk button of the main chat', () => {
+  /** The main chat in voice mode, with every microphone track the page opens kept for reading. */
+  async function talkPage() {
     const page = await openMainChat(stack);
     await page.context().grantPermissions(['microphone'], { origin: stack.baseUrl });
+    await page.evaluate(() => {
+      const tracks: MediaStreamTrack[] = [];
+      const w = window as unknown as { micTracks: () => string[] };
+      w.micTracks = () => tracks.map((t) => t.readyState);
+      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await real(c);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+    });
     const frame = await chatFrame(page, '40000');
     const bar = page.locator(
       '[data-page="ChatPage"][data-main="true"] [data-testid="composer-bar"][data-ready="true"]',
     );
     await bar.locator('button[aria-label="mic"]').click();
     const talk = bar.getByTestId('press-to-talk');
-    for (const theme of ['dark', 'light'] as const) {
-      await page.evaluate((t) => window.mainChat?.setThemeMode(t), theme);
-      await page.screenshot({ path: `${shots}composer-talk-${theme}.png` });
-    }
     const box = (await talk.boundingBox())!;
-    // The file's earlier tests left their sessions: this press's is the next one.
-    const earlier = asrOf(stack.state).sessions.length;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // Held until the server has heard a good part of the spoken file.
-    await expect.poll(() => asrOf(stack.state).sessions[earlier]?.loudFrames ?? 0).toBeGreaterThan(20);
-    await page.mouse.up();
+    const overlay = page.getByTestId('speak-overlay');
+    const messages = () =>
+      frame.evaluate(() =>
+        (window as unknown as { composerMessages: { action: string }[] }).composerMessages.filter(
+          (m) => m.action !== 'keyBoardShowDone' && m.action !== 'inputBlur' && m.action !== 'selectedImage',
+        ),
+      );
+    const tracks = () =>
+      page.evaluate(() => (window as unknown as { micTracks: () => string[] }).micTracks());
+    /** Presses and holds until the server has heard a good part of the spoken file. */
+    const press = async () => {
+      const earlier = asrOf(stack.state).sessions.length;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await overlay.and(page.locator('[data-waiting="false"]')).waitFor();
+      await expect.poll(() => asrOf(stack.state).sessions[earlier]?.loudFrames ?? 0).toBeGreaterThan(20);
+      return asrOf(stack.state).sessions[earlier]!;
+    };
+    const shoot = async (name: string) => {
+      for (const theme of ['dark', 'light'] as const) {
+        await page.evaluate((t) => window.mainChat?.setThemeMode(t), theme);
+        await page.screenshot({ path: `${shots}talk-overlay-${name}-${theme}.png` });
+      }
+    };
+    return { page, frame, bar, talk, overlay, messages, tracks, press, shoot };
+  }
+
+  const bubbles = (frame: Awaited<ReturnType<typeof chatFrame>>) =>
+    frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent));
+
+  it('held, the overlay shows the wave; released at the bottom, the sentence goes to the chat page', async () => {
+    const sentence = '明天早上提醒我带伞。';
+    script({ partials: ['明天'], partialEveryFrames: 5, final: sentence, finalDelayMs: 200 });
+    const t = await talkPage();
+    await t.page.evaluate(() => window.mainChat?.setThemeMode('light'));
+    await t.page.screenshot({ path: `${shots}composer-talk-light.png` });
+    const session = await t.press();
+    expect(await t.talk.textContent()).toBe('松开结束');
+    expect(await t.page.getByTestId('audio-wave').locator('span').count()).toBe(40);
+    expect(await t.overlay.getAttribute('data-mode')).toBe('speak');
+    await t.shoot('speak');
+    await t.page.mouse.up();
     await expect
-      .poll(
-        () => frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent)).then((t) => t.at(-1)),
-        { timeout: 10_000 },
-      )
+      .poll(() => bubbles(t.frame).then((b) => b.at(-1)), { timeout: 10_000 })
       .toBe('明天早上提醒我带伞');
-    const messages = await frame.evaluate(
-      () => (window as unknown as { composerMessages: Record<string, unknown>[] }).composerMessages,
-    );
-    const session = asrOf(stack.state).sessions[earlier]!;
-    // Press-to-talk drops the picked image first (none here), which the page hears as well.
-    expect(messages.filter((m) => m.action !== 'keyBoardShowDone' && m.action !== 'inputBlur')).toEqual([
-      { action: 'selectedImage', req: { selected: false } },
+    expect(await t.overlay.count()).toBe(0);
+    expect(await t.messages()).toEqual([
       { action: 'recoderStart' },
       { action: 'recoderStop' },
       {
@@ -203,6 +236,70 @@ describe('a spoken sentence reaches the chat page', () => {
       },
     ]);
     await expect.poll(() => session.closed).toBe('client-marker');
+    await expect.poll(t.tracks).toEqual(['ended']);
+  });
+
+  it('slid up left and released, the run is cancelled: nothing is sent and the page hears "recoderStop"', async () => {
+    script({ final: '这句不该发出去。', finalDelayMs: 200 });
+    const t = await talkPage();
+    const before = await bubbles(t.frame);
+    const session = await t.press();
+    await t.page.mouse.move(60, 300, { steps: 8 });
+    await expect.poll(() => t.overlay.getAttribute('data-mode')).toBe('cancel');
+    await t.shoot('cancel');
+    await t.page.mouse.up();
+    await expect.poll(() => session.closed).toBe('client-marker');
+    await expect.poll(t.messages).toEqual([{ action: 'recoderStart' }, { action: 'recoderStop' }]);
+    expect(await bubbles(t.frame)).toEqual(before);
+    await expect.poll(t.tracks).toEqual(['ended']);
+  });
+
+  it('slid up right and released, the sentence lands in the text field for editing', async () => {
+    script({ final: '帮我写一首诗。', finalDelayMs: 200 });
+    const t = await talkPage();
+    await t.press();
+    await t.page.mouse.move(300, 300, { steps: 8 });
+    await expect.poll(() => t.overlay.getAttribute('data-mode')).toBe('text');
+    await t.shoot('text');
+    await t.page.mouse.up();
+    const field = t.bar.getByTestId('composer-field');
+    await expect.poll(() => field.inputValue()).toBe('帮我写一首诗');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The field's focus is told to the page; nothing was sent.
+    expect((await t.messages()).map((m) => m.action)).toEqual(['recoderStart', 'recoderStop', 'inputFocus']);
+    await expect.poll(t.tracks).toEqual(['ended']);
+  });
+
+  it('offline at the press, the press is refused with its toast', async () => {
+    const t = await talkPage();
+    await t.page.context().setOffline(true);
+    try {
+      const box = (await t.talk.boundingBox())!;
+      await t.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await t.page.mouse.down();
+      await expect.poll(() => toast(t.page)).toBe('网络不给力，请稍后再试');
+      await t.page.mouse.up();
+      expect(await t.overlay.count()).toBe(0);
+      expect(await t.tracks()).toEqual([]);
+    } finally {
+      await t.page.context().setOffline(false);
+    }
+  });
+
+  it('the network lost while held ends the run with its toast and releases the microphone', async () => {
+    script({ final: '断网了。', finalDelayMs: 5000 });
+    const t = await talkPage();
+    await t.press();
+    await t.page.context().setOffline(true);
+    try {
+      await expect.poll(() => toast(t.page)).toBe('网络异常, 录制中断');
+      await expect.poll(t.tracks).toEqual(['ended']);
+      await t.page.mouse.up();
+      expect(await t.overlay.count()).toBe(0);
+      expect((await t.messages()).map((m) => m.action)).toEqual(['recoderStart', 'recoderStop']);
+    } finally {
+      await t.page.context().setOffline(false);
+    }
   });
 });
 

@@ -38,12 +38,12 @@ afterEach(() => {
 const css = (v: unknown) => (v instanceof ThemeColor || v instanceof ThemeGradient ? v.toCss() : v);
 
 describe('token maps', () => {
-  it('name 45 variable tokens (40 colours, 5 gradients) and 7 icons, the same in both themes', () => {
+  it('name 45 variable tokens (40 colours, 5 gradients) and 11 icons, the same in both themes', () => {
     for (const map of [lightCustomThemes, darkCustomThemes]) {
       const values = Object.values(map.variable);
       expect(values.filter((v) => v instanceof ThemeColor)).toHaveLength(40);
       expect(values.filter((v) => v instanceof ThemeGradient)).toHaveLength(5);
-      expect(Object.keys(map.icons)).toHaveLength(7);
+      expect(Object.keys(map.icons)).toHaveLength(11);
     }
     expect(Object.keys(darkCustomThemes.variable).sort()).toEqual(
       Object.keys(lightCustomThemes.variable).sort(),

@@ -91,6 +91,10 @@ export const lightCustomThemes = {
     input_img_cancel: 'assets/images/input_img_cancel.png',
     privacy_logo: 'assets/images/privacy_logo.png',
     input_close: 'assets/images/input_close.png',
+    input_voice_cancel: 'assets/images/input_voice_cancel.png',
+    input_voice_cancel_black: 'assets/images/input_voice_cancel_black.png',
+    input_voice_icon: 'assets/images/input_voice_icon.png',
+    input_voice_icon_black: 'assets/images/input_voice_icon_black.png',
   },
 } satisfies ThemeTokens;
 
@@ -160,6 +164,10 @@ export const darkCustomThemes: TokenTable = {
     input_img_cancel: 'assets/images/dark/input_img_cancel.png',
     privacy_logo: 'assets/images/dark/privacy_logo.png',
     input_close: 'assets/images/input_close_gray.png',
+    input_voice_cancel: 'assets/images/dark/input_voice_cancel.png',
+    input_voice_cancel_black: 'assets/images/dark/input_voice_cancel_black.png',
+    input_voice_icon: 'assets/images/dark/input_voice_icon.png',
+    input_voice_icon_black: 'assets/images/dark/input_voice_icon_black.png',
   },
 };
 

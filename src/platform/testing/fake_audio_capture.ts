@@ -5,6 +5,8 @@ export class FakeCapture implements PcmCapture {
   stopped = false;
   /** The next stop rejects with this. */
   stopError: Error | null = null;
+  /** Stops wait for this before they release the microphone, when set. */
+  stopGate: Promise<void> | null = null;
   private readonly data = new Set<(bytes: Uint8Array) => void>();
   private readonly errors = new Set<(error: Error) => void>();
 
@@ -19,6 +21,7 @@ export class FakeCapture implements PcmCapture {
     return () => void this.errors.delete(listener);
   }
   async stop(): Promise<void> {
+    if (this.stopGate) await this.stopGate;
     if (this.stopError) {
       const error = this.stopError;
       this.stopError = null;

@@ -15,7 +15,7 @@ import type { InputStore, SelectedImage } from '../provider/input_store.p';
 import { loadMd5 } from '../upload/file_md5';
 import { InputUtils } from '../utils/input_utils';
 import { LoadingOpener } from '../utils/loading_opener';
-import { loadVoiceMain } from '../widgets/voice_main_loader';
+import { loadVoiceMain } from '../widgets/voice/voice_main_loader';
 import type { ComposerContext } from './composer_context';
 import { Notify2Chat } from './notify_chat';
 import type { AttachmentActions } from '../upload/attachment_actions';

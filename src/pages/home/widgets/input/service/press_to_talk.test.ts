@@ -1,17 +1,16 @@
+import { scriptAccountHost } from '../../../../../platform/testing/account_host';
+import { resetAccountForTests } from '../../../../../utils/account/account_util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../../../../platform/testing';
 import type { FakeSocket } from '../../../../../platform/testing';
-import { scriptAccountHost } from '../../../../../platform/testing/account_host';
-import { resetAccountForTests } from '../../../../../utils/account/account_util';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { bus } from '../../../../../utils/bus/event_bus';
-import { MicRecord, resetMicRecordForTests } from '../../../../../utils/voice/mic_record';
-import { resetWebSocketUtilsForTests } from '../../../../../utils/voice/ws_util';
-import { AsrManage, resetAsrManageForTests } from './asr';
+import { MicRecord } from '../../../../../utils/voice/mic_record';
+import { AsrManage } from './asr';
 import type { TalkComposer, TalkMode } from './press_to_talk';
 import { PressToTalk } from './press_to_talk';
+import { endTalkTest, startTalkTest } from './talk_test_kit';
 
-const AUTH = { token: 'tok-1111-aaaa', openid: 'open-2222-bbbb', phoneNum: '13800138000' };
 const pcm = () => new Uint8Array(1280).fill(1);
 const result = (text: string, isLast: boolean) =>
   JSON.stringify({ action: 'result', data: { text, is_last: isLast } });
@@ -31,24 +30,16 @@ const composer: TalkComposer = {
 };
 
 beforeEach(async () => {
-  vi.useFakeTimers({ now: 1_000_000 });
+  await startTalkTest();
   events = [];
   toasts = [];
-  resetAccountForTests();
-  resetWebSocketUtilsForTests();
-  resetAsrManageForTests();
-  resetMicRecordForTests();
-  scriptAccountHost(AUTH);
-  await MicRecord.init();
   finishes = vi.spyOn(ReportUtil, 'recordFinish').mockImplementation(() => {});
   invalids = vi.spyOn(ReportUtil, 'recordAsrUnvalid').mockImplementation(() => {});
   talk = new PressToTalk(composer, (text) => void toasts.push(text));
 });
 afterEach(() => {
   talk.dispose();
-  resetMicRecordForTests();
-  resetAsrManageForTests();
-  vi.useRealTimers();
+  endTalkTest();
 });
 
 /** Press, the connection opens, `ms` of audio flows. */

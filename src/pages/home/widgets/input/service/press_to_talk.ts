@@ -65,7 +65,11 @@ export class PressToTalk {
     return this.recordingStart !== 0;
   }
 
-  /** The press began (overlay shown, microphone permission granted). */
+  /**
+   * The press began (overlay shown, microphone permission granted). A press that comes while
+   * the previous run is still starting or stopping waits for it, so two runs never share the
+   * microphone or the connection.
+   */
   async startRecorder(): Promise<void> {
     const run: Run = { sendAllowed: false, over: false };
     this.current = run;
@@ -76,8 +80,20 @@ export class PressToTalk {
     if (this.stopTimer !== undefined) {
       platform.clock.clearTimeout(this.stopTimer);
       this.stopTimer = undefined;
-      await MicRecord.stop(() => this.composer.onHide());
+      void this.stopMic();
     }
+    const before = this.settled;
+    let done!: () => void;
+    this.track(new Promise<void>((resolve) => (done = resolve)));
+    try {
+      await before;
+      if (!run.over) await this.startRun(run);
+    } finally {
+      done();
+    }
+  }
+
+  private async startRun(run: Run): Promise<void> {
     try {
       await AsrManage.connect(
         (text, isLast) => this.onResult(run, text, isLast),
@@ -112,6 +128,16 @@ export class PressToTalk {
     if (started) this.recordingStart = platform.clock.now();
   }
 
+  /** Whether a run was started and is neither delivered, timed out nor cancelled. */
+  get runActive(): boolean {
+    return this.current !== null && !this.current.over;
+  }
+
+  /** Settles once every start and microphone stop begun so far is through. */
+  get settled(): Promise<void> {
+    return this.pending;
+  }
+
   /** The release, in any mode but "cancel". */
   endRecorder(): void {
     const run = this.current;
@@ -122,7 +148,7 @@ export class PressToTalk {
       platform.clock.clearTimeout(this.stopTimer);
       this.stopTimer = platform.clock.setTimeout(() => {
         this.stopTimer = undefined;
-        void MicRecord.stop(() => this.composer.onHide());
+        void this.stopMic();
       }, MIC_STOP_DELAY_MS);
       this.resultTimer = platform.clock.setTimeout(() => this.onResultTimeout(run), RESULT_WAIT_MS);
       return;
@@ -143,28 +169,43 @@ export class PressToTalk {
     } catch (error) {
       LogUtil.e(`speak=====>closeAsr: error :${String(error)}`);
     }
-    try {
-      await MicRecord.stop(() => {
-        this.composer.onHide();
-        if (this.recordingStart !== 0) {
-          const duration = platform.clock.now() - this.recordingStart;
-          ReportUtil.recordFinish(String(duration), '0', 'cancel', this.composer.agentId());
-          this.recordingStart = 0;
-        }
-      });
-    } catch (error) {
-      LogUtil.e(`speak=====>closeAsr: error :${String(error)}`);
-    }
+    await this.stopMic(() => {
+      if (this.recordingStart !== 0) {
+        const duration = platform.clock.now() - this.recordingStart;
+        ReportUtil.recordFinish(String(duration), '0', 'cancel', this.composer.agentId());
+        this.recordingStart = 0;
+      }
+    });
   }
 
+  /** The composer goes: connection and microphone close, with no cancellation reported. */
   dispose(): void {
+    this.recordingStart = 0;
     void this.cancelRecorder();
+  }
+
+  private pending: Promise<void> = Promise.resolve();
+
+  private track(work: Promise<void>): void {
+    this.pending = Promise.all([this.pending, work]).then(() => {});
+  }
+
+  /** Stops the microphone, then tells the composer (and `after`); errors are logged, never thrown. */
+  private stopMic(after?: () => void): Promise<void> {
+    const stopping = MicRecord.stop(() => {
+      this.composer.onHide();
+      after?.();
+    }).catch((error: unknown) => LogUtil.e(`speak=====>closeAsr: error :${String(error)}`));
+    this.track(stopping);
+    return stopping;
   }
 
   /** A start that the end of the press overtook: close what it opened. */
   private closeAbandoned(): void {
     AsrManage.close();
-    void MicRecord.stop();
+    this.track(
+      MicRecord.stop().catch((error: unknown) => LogUtil.e(`ico stop====>: error :${String(error)}`)),
+    );
   }
 
   private clearResultTimer(): void {
@@ -193,8 +234,7 @@ export class PressToTalk {
     AsrManage.close();
     LogUtil.i(`asrFinish==>${text}`);
     // A final result while the button is still held: the microphone stops now.
-    if (this.stopTimer === undefined && MicRecord.recording)
-      void MicRecord.stop(() => this.composer.onHide());
+    if (this.stopTimer === undefined && MicRecord.recording) void this.stopMic();
     const agentId = this.composer.agentId();
     if (text === '') {
       this.toast(EMPTY_RESULT_TOAST, 2);

@@ -32,7 +32,7 @@ import { ComposerIcon, SendIcon, StopIcon } from './icons';
 import styles from './input.module.css';
 import { TextareaWidget } from './textarea';
 import type { KeyboardReport } from './textarea_controller';
-import { loadVoiceMain } from './voice_main_loader';
+import { loadVoiceMain } from './voice/voice_main_loader';
 
 const VoiceMainWidget = lazy(async () => ({ default: (await loadVoiceMain()).VoiceMainWidget }));
 
