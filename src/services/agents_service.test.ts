@@ -613,7 +613,9 @@ describe('the avatar upload', () => {
       expect(settled).toBe(false);
       await vi.advanceTimersByTimeAsync(2_000);
       expect(await pending).toBeNull();
-      expect(backend.errors()[0]).toMatch(/^uploadAgentAvatar error： HttpError: no whole reply within 30000 ms/);
+      expect(backend.errors()[0]).toMatch(
+        /^uploadAgentAvatar error： HttpError: no whole reply within 30000 ms/,
+      );
     } finally {
       vi.useRealTimers();
     }
