@@ -17,20 +17,22 @@ export const LAYERS = [
     may: ['pure', 'platform', 'packages', 'model'],
   },
   { name: 'provider', dirs: ['src/provider/'], may: ['pure', 'platform', 'packages', 'model', 'core'] },
+  // The image viewer: a self-contained library, so it stands on the platform alone.
+  { name: 'libs', dirs: ['src/libs/'], may: ['pure', 'platform'] },
   {
     name: 'ui',
     dirs: ['src/widgets/', 'src/style/'],
-    may: ['pure', 'platform', 'packages', 'model', 'core', 'provider'],
+    may: ['pure', 'platform', 'packages', 'model', 'core', 'provider', 'libs'],
   },
   {
     name: 'pages',
     dirs: ['src/pages/'],
-    may: ['pure', 'platform', 'packages', 'model', 'core', 'provider', 'ui'],
+    may: ['pure', 'platform', 'packages', 'model', 'core', 'provider', 'libs', 'ui'],
   },
   {
     name: 'top',
     dirs: ['src/route/', 'src/main.tsx', 'src/start_up.tsx', 'src/my_app.tsx', 'src/test_setup.ts'],
-    may: ['pure', 'platform', 'packages', 'model', 'core', 'provider', 'ui', 'pages'],
+    may: ['pure', 'platform', 'packages', 'model', 'core', 'provider', 'libs', 'ui', 'pages'],
   },
 ];
 
@@ -43,6 +45,7 @@ const INSTEAD = {
   model:
     'src/constants/ and src/model/ import each other and src/pure/ only (no storage, no logger state): decode here, do I/O in src/utils/ or src/services/.',
   core: 'src/utils/, src/services/ and src/config/ never reach a store, a widget, a page or the router: take a seam that start-up fills (see src/widgets/account_prompts.ts) or emit a bus event.',
+  libs: 'src/libs/ is a self-contained library on src/platform/ and src/pure/: take what the app knows as a prop.',
   provider:
     'src/provider/ never reaches widgets, pages or the router: take a seam that start-up fills, or emit a bus event.',
   ui: 'src/widgets/ and src/style/ never reach a page or the router: pass it in as a prop or take a seam that start-up fills.',

@@ -40,6 +40,8 @@ import type { Platform } from './platform/index';
 import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
 import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing/fake_photo_library';
 import { fakeDocuments } from './platform/testing/fake_documents';
+import { fakeFrames } from './platform/testing/fake_frames';
+import { fakeNetworkImages } from './platform/testing/fake_network_images';
 
 const real: Platform = { ...platform };
 
@@ -81,6 +83,8 @@ beforeEach(() => {
     appLinks: fakeAppLinks(),
     lottie: fakeLottie(),
     imageCache: fakeImageCache(),
+    frames: fakeFrames(),
+    networkImages: fakeNetworkImages(),
     startScreen: fakeStartScreen(),
     sockets: fakeSockets(),
     audioCapture: fakeAudioCapture(),

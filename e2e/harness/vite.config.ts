@@ -25,6 +25,7 @@ const PAGES: Record<string, { title: string; script: string }> = {
   chat_list_bench: { title: 'chat list bench', script: 'chat_list_bench_harness.tsx' },
   photos: { title: 'photos harness', script: 'photos_harness.ts' },
   album_bench: { title: 'album grid bench', script: 'album_bench_harness.tsx' },
+  vistrel: { title: 'image viewer harness', script: 'vistrel_harness.tsx' },
 };
 
 const pagePath = (name: string) => here(`${name}.html`);

@@ -23,6 +23,9 @@ import type { SystemUiApi } from './system_ui';
 import { bundleAssets } from './assets';
 import { browserImageCache } from './image_cache';
 import type { ImageCacheApi } from './image_cache';
+import { browserFrames } from './frames';
+import type { FramesApi } from './frames';
+import type { NetworkImagesApi } from './network_images';
 import { lottieWebPlayer } from './lottie';
 import type { LottieApi } from './lottie';
 import type { AssetsApi } from './assets';
@@ -75,6 +78,8 @@ export interface Platform {
   appLinks: AppLinksApi;
   lottie: LottieApi;
   imageCache: ImageCacheApi;
+  frames: FramesApi;
+  networkImages: NetworkImagesApi;
   startScreen: StartScreenApi;
   sockets: SocketsApi;
   audioCapture: AudioCaptureApi;
@@ -122,6 +127,11 @@ export const platform: Platform = {
   appLinks: appLinksForPlatform(),
   lottie: lottieWebPlayer,
   imageCache: browserImageCache,
+  frames: browserFrames,
+  networkImages: deferredMethods(
+    () => import('./network_images').then((m) => m.browserNetworkImages()),
+    ['load'],
+  ),
   startScreen: documentStartScreen,
   sockets: browserSockets,
   audioCapture: deferredMethods(
@@ -187,6 +197,7 @@ export { joinPath, parentPath, baseName } from './files/files_api';
 export type { ConnectionKind } from './connectivity';
 export type { AppLifecycleState } from './lifecycle';
 export type { ScreenMetrics } from './screen';
+export type { ImageProgress, LoadedImage } from './network_images';
 export type { LottieOptions } from './lottie';
 export type { TimerHandle } from './clock';
 export { platformConsole } from './console';

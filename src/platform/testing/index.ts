@@ -22,6 +22,8 @@ import type { FakeWebView } from './fake_webview';
 import type { FakeAudioPlayer, FakeDeviceFeedback, FakeImagePicker } from './fake_media';
 import type { FakeCamera, FakeImageCodec, FakePhotoLibrary } from './fake_photo_library';
 import type { FakeDocuments } from './fake_documents';
+import type { FakeFrames } from './fake_frames';
+import type { FakeNetworkImages } from './fake_network_images';
 
 /** The fakes that the test setup put into the platform slots, typed with their knobs. */
 export const fakes = {
@@ -72,6 +74,12 @@ export const fakes = {
   },
   get lottie() {
     return platform.lottie as FakeLottie;
+  },
+  get frames() {
+    return platform.frames as FakeFrames;
+  },
+  get networkImages() {
+    return platform.networkImages as FakeNetworkImages;
   },
   get imageCache() {
     return platform.imageCache as FakeImageCache;

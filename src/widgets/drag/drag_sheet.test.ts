@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScrollNotification } from './drag_sheet';
 import { DragSheet } from './drag_sheet';
-import { isDownwardFling, releaseVelocity, VelocityTracker } from './velocity_tracker';
+import { isDownwardFling, releaseVelocity, VelocityTracker } from '../../pure/velocity_tracker';
 
 // Half shows 300 of 800: the half position is the offset 500.
 const HALF = 500;

@@ -1,6 +1,6 @@
 import type { ScrollNotification } from './drag_sheet';
 import { DragSheet } from './drag_sheet';
-import { isDownwardFling, releaseVelocity, VelocityTracker } from './velocity_tracker';
+import { isDownwardFling, releaseVelocity, VelocityTracker } from '../../pure/velocity_tracker';
 
 /** Travel before a touch becomes a drag; a mouse or pen needs almost none. */
 const TOUCH_SLOP = 18;

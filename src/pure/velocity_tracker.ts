@@ -1,5 +1,5 @@
 /**
- * Velocity of one pointer from its recent positions, as a touch toolkit estimates it: only the
+ * Velocity of one pointer along one axis from its recent positions, as a touch toolkit estimates it: only the
  * last 100 ms count, and a pause of more than 40 ms means the pointer had stopped.
  */
 

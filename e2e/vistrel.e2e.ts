@@ -1,0 +1,205 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { postControl, shots, stackForFile } from './bootstrap';
+import type { TouchPage } from './touch';
+import { openTouchPage } from './touch';
+
+const stack = stackForFile();
+const GALLERY = ['wide.png', 'square.png', 'tall.png'].map((n) => `/media/images/${n}`).join(',');
+const open: TouchPage[] = [];
+afterEach(async () => {
+  for (const t of open.splice(0)) await t.close();
+});
+
+async function viewer(query: string, colorScheme: 'light' | 'dark' = 'light'): Promise<TouchPage> {
+  const t = await openTouchPage(stack.browser, colorScheme);
+  open.push(t);
+  await t.page.goto(`${stack.baseUrl}/e2e/vistrel.html?${query}`);
+  return t;
+}
+
+/** Scale and position of the image on a gallery page (or the single viewer). */
+async function transformOf(page: Page, pageIndex?: number) {
+  const sel =
+    pageIndex === undefined ? '[data-vistrel-box]' : `[data-gallery-page="${pageIndex}"] [data-vistrel-box]`;
+  return page.locator(sel).evaluate((el) => {
+    const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return { scale: Math.hypot(m.a, m.b), x: m.e, y: m.f };
+  });
+}
+
+/** Waits until the image stops moving and gives where it came to rest. */
+async function rest(page: Page, pageIndex?: number) {
+  let last = '';
+  let same = 0;
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await transformOf(page, pageIndex));
+      same = now === last ? same + 1 : 0;
+      last = now;
+      return same >= 3;
+    })
+    .toBe(true);
+  return transformOf(page, pageIndex);
+}
+
+const shown = (page: Page, pageIndex = 0) =>
+  page.locator(`[data-gallery-page="${pageIndex}"] [data-vistrel-box]`).waitFor();
+
+describe('image viewer gestures', () => {
+  it('zooms on a double tap, returns on the next, and snaps a pinch past 0.8 back to 0.8', async () => {
+    const t = await viewer(`imgs=${GALLERY}`);
+    await shown(t.page);
+    expect((await rest(t.page, 0)).scale).toBeCloseTo(0.1, 5);
+    await t.tap({ x: 180, y: 400 });
+    await t.tap({ x: 180, y: 400 });
+    expect((await rest(t.page, 0)).scale).toBeCloseTo(0.8, 5);
+    await t.tap({ x: 180, y: 400 });
+    await t.tap({ x: 180, y: 400 });
+    expect(await rest(t.page, 0)).toMatchObject({ scale: expect.closeTo(0.1, 5), x: 0, y: 0 });
+
+    // Zoomed to 0.8, fingers 160 px apart opening to 320: beyond 0.8 while held, 0.8 after.
+    await t.tap({ x: 180, y: 400 });
+    await t.tap({ x: 180, y: 400 });
+    expect((await rest(t.page, 0)).scale).toBeCloseTo(0.8, 5);
+    await t.gesture(
+      [
+        { x: 100, y: 400 },
+        { x: 260, y: 400 },
+      ],
+      [
+        { x: 20, y: 400 },
+        { x: 340, y: 400 },
+      ],
+      { lift: false },
+    );
+    expect((await transformOf(t.page, 0)).scale).toBeGreaterThan(1.1);
+    await t.lift();
+    expect((await rest(t.page, 0)).scale).toBeCloseTo(0.8, 5);
+    expect(await t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
+  });
+
+  it('flings a zoomed image 100 px on, and three fingers freeze it', async () => {
+    const t = await viewer(`imgs=${GALLERY}`);
+    await shown(t.page);
+    await rest(t.page, 0);
+    await t.tap({ x: 180, y: 400 });
+    await t.tap({ x: 180, y: 400 });
+    await rest(t.page, 0);
+    // Slowly (60 px in 1 s): the image follows the finger and stays.
+    await t.gesture([{ x: 200, y: 400 }], [{ x: 140, y: 400 }], { steps: 10, stepMs: 100 });
+    const slow = await rest(t.page, 0);
+    // The image claims the finger at its first move (6 px in) and follows it from there.
+    expect(slow.x).toBeCloseTo(-54, 0);
+    // Fast (80 px in 80 ms, 1000 px/s): the fling adds 100 px in the finger's direction.
+    const before = slow.x;
+    await t.gesture([{ x: 200, y: 400 }], [{ x: 120, y: 400 }], { steps: 5, stepMs: 16 });
+    const flung = await rest(t.page, 0);
+    const followed = -(80 - 36 - (2 * 80) / 5 + 80 / 5);
+    expect(flung.x - before).toBeLessThan(followed - 90);
+
+    const frozen = await transformOf(t.page, 0);
+    await t.gesture(
+      [
+        { x: 100, y: 300 },
+        { x: 180, y: 300 },
+        { x: 260, y: 300 },
+      ],
+      [
+        { x: 20, y: 500 },
+        { x: 180, y: 600 },
+        { x: 340, y: 500 },
+      ],
+    );
+    expect(await rest(t.page, 0)).toEqual(frozen);
+  });
+
+  it('pans the image to its edge, then the next drag turns the page, and a single image only bounces', async () => {
+    const t = await viewer(`imgs=${GALLERY}`);
+    await shown(t.page);
+    await rest(t.page, 0);
+    // At 0.1 the wide image is 400 px wide: 20 px to pan each way.
+    await t.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 50 });
+    expect((await rest(t.page, 0)).x).toBe(-20);
+    expect(await t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
+    await t.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 50 });
+    await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1]);
+    await t.page.locator('[data-vistrel-gallery][data-page-index="1"]').waitFor();
+    // The square fits the width: any horizontal drag turns the page.
+    await t.gesture([{ x: 250, y: 400 }], [{ x: 200, y: 400 }], { stepMs: 50 });
+    await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 2]);
+    // Back to the wide one: it was rebuilt at its initial scale and position.
+    await t.gesture([{ x: 100, y: 400 }], [{ x: 300, y: 400 }], { stepMs: 30 });
+    await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 2, 1]);
+    await t.gesture([{ x: 100, y: 400 }], [{ x: 300, y: 400 }], { stepMs: 30 });
+    await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 2, 1, 0]);
+    expect(await rest(t.page, 0)).toMatchObject({ scale: expect.closeTo(0.1, 5), x: 0 });
+
+    const single = await viewer('imgs=/media/images/square.png');
+    await shown(single.page);
+    await single.gesture([{ x: 300, y: 400 }], [{ x: 60, y: 400 }], { stepMs: 30 });
+    await expect
+      .poll(() =>
+        single.page
+          .locator('[data-vistrel-gallery] > * > div')
+          .evaluate((el) => getComputedStyle(el).transform),
+      )
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    expect(await single.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
+  });
+});
+
+describe('image loading', () => {
+  it.each([
+    ['with Content-Length', '', '50'],
+    ['without it', '?unsized=1', null],
+  ])('shows progress %s, then the image', async (_name, query, valueNow) => {
+    const t = await viewer(`url=/media/images/held/tall.png${encodeURIComponent(query)}`);
+    const bar = t.page.getByRole('progressbar', { name: '图片加载中' });
+    await bar.waitFor();
+    if (valueNow !== null) await expect.poll(() => bar.getAttribute('aria-valuenow')).toBe(valueNow);
+    else expect(await bar.getAttribute('aria-valuenow')).toBeNull();
+    await postControl(stack, '/images/release');
+    await t.page.locator('[data-vistrel-box]').waitFor();
+    expect((await rest(t.page)).scale).toBeCloseTo(800 / 2400, 5);
+  });
+
+  it('fits the image into a given outer size whatever room the page has', async () => {
+    const t = await viewer('url=/media/images/square.png&outer=100');
+    await t.page.locator('[data-vistrel-box]').waitFor();
+    expect((await rest(t.page)).scale).toBeCloseTo(0.5, 5);
+  });
+
+  it('shows the error view for a failed image and leaves the other pages alone; screenshots', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const t = await viewer(`imgs=/media/images/wide.png,/media/images/broken.png&index=1`, scheme);
+      await t.page.getByRole('img', { name: '图片加载失败' }).waitFor();
+      await t.page.screenshot({ path: `${shots}vistrel-error-${scheme}.png` });
+      await t.gesture([{ x: 100, y: 400 }], [{ x: 300, y: 400 }], { stepMs: 30 });
+      await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([0]);
+      await shown(t.page, 0);
+      await t.page.screenshot({ path: `${shots}vistrel-gallery-${scheme}.png` });
+
+      const wm = await viewer('imgs=/media/images/tall.png,/media/images/wide.png&wm=1', scheme);
+      await shown(wm.page);
+      const mark = wm.page.locator('[data-gallery-page="0"] [data-vistrel-watermark]');
+      // In the image's own pixels: 70/360 of its width, 6/360 in from the left and bottom.
+      const box = await mark.boundingBox();
+      const img = await wm.page.locator('[data-gallery-page="0"] [data-vistrel-box]').boundingBox();
+      expect(
+        box &&
+          img &&
+          [box.width, box.height, box.x - img.x, img.y + img.height - box.y - box.height].map(
+            (n) => +(n / img.width).toFixed(3),
+          ),
+      ).toEqual([70 / 360, 34 / 360, 6 / 360, 6 / 360].map((n) => +n.toFixed(3)));
+      // Covering (0.6), then panned up to the image's bottom edge, where the mark sits.
+      await wm.tap({ x: 180, y: 400 });
+      await wm.tap({ x: 180, y: 400 });
+      await rest(wm.page, 0);
+      await wm.gesture([{ x: 180, y: 700 }], [{ x: 180, y: 100 }], { stepMs: 50 });
+      expect(await rest(wm.page, 0)).toMatchObject({ scale: expect.closeTo(0.6, 5), y: -320 });
+      await wm.page.screenshot({ path: `${shots}vistrel-zoomed-watermark-${scheme}.png` });
+    }
+  });
+});
