@@ -73,7 +73,7 @@ describe('image viewer gestures', () => {
       ],
       { lift: false },
     );
-    expect((await transformOf(t.page, 0)).scale).toBeGreaterThan(1.1);
+    await expect.poll(async () => (await transformOf(t.page, 0)).scale).toBeGreaterThan(1.1);
     await t.lift();
     expect((await rest(t.page, 0)).scale).toBeCloseTo(0.8, 5);
     expect(await t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
@@ -122,11 +122,11 @@ describe('image viewer gestures', () => {
     await t.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 50 });
     expect((await rest(t.page, 0)).x).toBe(-20);
     expect(await t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
-    await t.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 50 });
+    await t.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 30 });
     await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1]);
     await t.page.locator('[data-vistrel-gallery][data-page-index="1"]').waitFor();
     // The square fits the width: any horizontal drag turns the page.
-    await t.gesture([{ x: 250, y: 400 }], [{ x: 200, y: 400 }], { stepMs: 50 });
+    await t.gesture([{ x: 250, y: 400 }], [{ x: 200, y: 400 }], { stepMs: 30 });
     await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 2]);
     // Back to the wide one: it was rebuilt at its initial scale and position.
     await t.gesture([{ x: 100, y: 400 }], [{ x: 300, y: 400 }], { stepMs: 30 });

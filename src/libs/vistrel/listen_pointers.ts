@@ -21,7 +21,11 @@ export function listenPointers(el: HTMLElement | null, recognizer: PointerSink):
     el.setPointerCapture?.(e.pointerId);
     recognizer.down(sample(e));
   };
-  const move = (e: PointerEvent) => recognizer.move(sample(e));
+  // Moves come once a frame; the ones merged into it keep their own positions and times.
+  const move = (e: PointerEvent) => {
+    const merged = e.getCoalescedEvents?.() ?? [];
+    for (const m of merged.length > 0 ? merged : [e]) recognizer.move(sample(m));
+  };
   const up = (e: PointerEvent) => recognizer.up(sample(e));
   const cancel = (e: PointerEvent) => recognizer.cancel(sample(e));
   el.addEventListener('pointerdown', down);
