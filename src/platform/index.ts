@@ -168,7 +168,7 @@ export const platform: Platform = {
   ),
   imageCodec: deferredMethods(
     () => import('./photos/image_codec').then((m) => m.browserImageCodec),
-    ['size', 'jpeg'],
+    ['size', 'jpeg', 'cropJpeg'],
   ),
   camera: deferredMethods(() => import('./photos/camera').then((m) => m.browserCamera()), ['takePhoto']),
   clipboard: browserClipboard,
@@ -244,7 +244,7 @@ export type {
   ThumbnailOptions,
 } from './photos/photo_library_api';
 export { ALL_ALBUM_ID, orientatedSize } from './photos/photo_library_api';
-export type { ImageCodecApi } from './photos/image_codec';
+export type { CropArea, ImageCodecApi } from './photos/image_codec';
 export type { CameraApi, CameraOptions, CameraPhoto } from './photos/camera';
 export type { DeviceDocument, DocumentQuery, DocumentsApi, OpenOutcome } from './documents/documents_api';
 export { extensionOf } from './documents/documents_api';

@@ -32,6 +32,7 @@ export function routerNavigator(): AppNavigator {
     push: (location) => router.push(location),
     replace: (location) => router.replace(location),
     pop: (result) => router.pop(result),
+    canPop: () => router.canPop(),
     currentName: () => router.current?.state.name,
     currentLocation: () => (router.current?.state.location ?? '/').split('?', 1)[0] ?? '/',
     initialLocation: getInitialLocation,

@@ -53,6 +53,19 @@ const RecordInfoPage = lazy(
     import('../pages/statement/record_info_page').then((m) => ({ default: m.RecordInfoPage })),
   ),
 );
+const AgentsPage = lazy(
+  afterConsent(() => import('../pages/agents/agents').then((m) => ({ default: m.Agents }))),
+);
+const UserStyleSetting = lazy(
+  afterConsent(() =>
+    import('../pages/agents/user_style_setting').then((m) => ({ default: m.UserStyleSetting })),
+  ),
+);
+const UserTimbreSetting = lazy(
+  afterConsent(() =>
+    import('../pages/agents/user_timbre_setting').then((m) => ({ default: m.UserTimbreSetting })),
+  ),
+);
 const PrivacyPage = lazy(() =>
   import('../pages/privacy/privacy_page').then((m) => ({ default: m.PrivacyPage })),
 );
@@ -138,9 +151,9 @@ export const routeTable: readonly RouteDef[] = [
       isTolvaneType={s.queryParameters.isTolvaneType ?? '0'}
     />
   )),
-  route('agents', '/agents', page('Agents')),
-  route('userTimbreSetting', '/user_timbre_setting', page('UserTimbreSetting')),
-  route('userStyleSetting', '/user_style_setting', page('UserStyleSetting')),
+  route('agents', '/agents', () => <AgentsPage />),
+  route('userTimbreSetting', '/user_timbre_setting', () => <UserTimbreSetting />),
+  route('userStyleSetting', '/user_style_setting', () => <UserStyleSetting />),
   route('informationVideos', '/information_videos', (s) => (
     <PlaceholderPage page="InformationVideos" args={{ extra: s.extra }} />
   )),

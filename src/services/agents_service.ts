@@ -74,7 +74,8 @@ export type GenerateAvatarBody = {
   desc: string;
   styleId: number | '';
   timbreId: number | '';
-  agentId: string;
+  /** Null for an agent not made yet. */
+  agentId: string | null;
 };
 
 export function generateAITask(body: GenerateAvatarBody): Promise<Reply | null> {

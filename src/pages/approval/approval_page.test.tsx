@@ -31,6 +31,7 @@ beforeEach(() => {
     replace: () => {},
     goNamed: () => {},
     replaceNamed: () => {},
+    canPop: () => true,
     pop: () => {
       if (!nav.canPop) return false;
       nav.pops++;

@@ -36,6 +36,7 @@ beforeEach(() => {
     replace: () => {},
     goNamed: () => {},
     replaceNamed: () => {},
+    canPop: () => true,
     pop: () => {
       nav.pops += 1;
       if (nav.pops >= 2) nav.name = 'appmain';

@@ -39,6 +39,7 @@ beforeEach(async () => {
     replace: () => {},
     goNamed: (name) => void gone.push(name),
     replaceNamed: () => {},
+    canPop: () => true,
     pop: () => true,
     currentName: () => 'privacy',
     currentLocation: () => '/privacy',

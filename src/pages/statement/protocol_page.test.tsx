@@ -64,6 +64,7 @@ describe('ProtocolPage', () => {
       replace: () => {},
       goNamed: () => {},
       replaceNamed: () => {},
+      canPop: () => true,
       pop: () => {
         pops++;
         return true;

@@ -23,6 +23,7 @@ beforeEach(() => {
     replace: () => {},
     goNamed: () => {},
     replaceNamed: () => {},
+    canPop: () => true,
     pop: () => true,
     currentName: () => 'statement',
     currentLocation: () => '/statement',

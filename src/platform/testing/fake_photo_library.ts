@@ -1,6 +1,6 @@
 import { queuedAnswers } from './fake_media';
 import type { CameraApi, CameraOptions, CameraPhoto } from '../photos/camera';
-import type { ImageCodecApi } from '../photos/image_codec';
+import type { CropArea, ImageCodecApi } from '../photos/image_codec';
 import type {
   PhotoAccess,
   PhotoAsset,
@@ -39,6 +39,7 @@ function readFake(bytes: Uint8Array): { width: number; height: number } {
 export function fakeImageCodec() {
   const knobs = { fail: false };
   const encoded: ThumbnailOptions[] = [];
+  const crops: { area: CropArea; quality: number }[] = [];
   const api: ImageCodecApi = {
     async size(bytes) {
       if (knobs.fail) throw new Error('decoder failed');
@@ -50,8 +51,14 @@ export function fakeImageCodec() {
       const size = fitInside(readFake(bytes), options);
       return fakeImageBytes(size.width, size.height);
     },
+    async cropJpeg(bytes, area, quality) {
+      if (knobs.fail) throw new Error('decoder failed');
+      readFake(bytes);
+      crops.push({ area, quality });
+      return fakeImageBytes(Math.round(area.width), Math.round(area.height));
+    },
   };
-  return Object.assign(api, { knobs, encoded });
+  return Object.assign(api, { knobs, encoded, crops });
 }
 
 export interface FakeAssetInit {

@@ -127,10 +127,17 @@ export function fakeSystemUi() {
   return Object.assign(api, { bars, knobs });
 }
 
+/** Caches every address but those given to `fail`, which reject. */
 export function fakeImageCache() {
   const cached: string[] = [];
-  const api: ImageCacheApi = { precache: async (url) => void cached.push(url) };
-  return Object.assign(api, { cached });
+  const failing = new Set<string>();
+  const api: ImageCacheApi = {
+    precache: async (url) => {
+      if (failing.has(url)) throw new Error(`image ${url} did not load`);
+      cached.push(url);
+    },
+  };
+  return Object.assign(api, { cached, fail: (url: string) => void failing.add(url) });
 }
 
 export type FakeImageCache = ReturnType<typeof fakeImageCache>;

@@ -29,6 +29,7 @@ const navigator: AppNavigator = {
   replaceNamed: (name) => void pages.push(name),
   push: async (location) => void pages.push(location),
   replace: (location) => void pages.push(location),
+  canPop: () => true,
   pop: () => false,
   currentName: () => pages.at(-1),
   currentLocation: () => '/',

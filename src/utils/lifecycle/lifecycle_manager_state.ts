@@ -13,7 +13,6 @@ import { DeviceInfoUtils } from '../device/device_info_utils';
 import type { RouterPathChange } from '../bus/event_bus';
 import { bus } from '../bus/event_bus';
 import { isAgreePrivacy } from '../storage/privacy_consent';
-import type { JsonValue } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
 import type { NonageTimer } from '../flows/nonage_timer';
 import { ReportUtil } from '../analytics/report_util';
@@ -51,8 +50,8 @@ function launchSource(link: string | null): string {
   }
 }
 
-const formText = (value: JsonValue | undefined): string =>
-  value === undefined || value === null ? 'null' : typeof value === 'string' ? value : JSON.stringify(value);
+const formText = (value: string | number | undefined): string =>
+  value === undefined ? 'null' : String(value);
 
 /**
  * The lifecycle manager's state: from the app's lifecycle, the navigation and the login it sends

@@ -1,5 +1,5 @@
+import type { AgentEditorForm } from '../../model/agent_form.m';
 import type { UserInfoData } from '../../model/user_info.m';
-import type { JsonObject } from '../../pure/json';
 
 /** The app-wide stores the lifecycle manager reads for its reports and fills at start. */
 export interface LifecycleScreens {
@@ -7,7 +7,7 @@ export interface LifecycleScreens {
     readonly chatData: { readonly chatId: string | null; readonly agentId: string | null } | null;
   };
   readonly agents: {
-    readonly agentDetail: JsonObject;
+    readonly agentDetail: AgentEditorForm;
     readonly pageSource: { readonly id: string; readonly title: string; readonly from: number };
   };
   readonly square: {

@@ -20,6 +20,8 @@ export interface AppNavigator {
   replace(location: string): void;
   /** Pops the top page; false at the root. */
   pop(result?: unknown): boolean;
+  /** Whether a page lies under the top one. */
+  canPop(): boolean;
   /** Name of the page on top; undefined before the first push. */
   currentName(): string | undefined;
   /** Path of the page on top, without its query; "/" before the first push. */

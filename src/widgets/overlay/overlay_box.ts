@@ -31,6 +31,13 @@ export type OverlayBox =
       fading: 'in' | 'shown' | 'out';
     }
   | {
+      kind: 'loading';
+      id: number;
+      status: string;
+      style: BoxStyle;
+      fading: 'in' | 'shown' | 'out';
+    }
+  | {
       kind: 'progress';
       id: number;
       value: number;
@@ -95,6 +102,14 @@ class OverlayBoxService extends ChangeNotifier {
     this._closeNow();
     const id = this._nextId++;
     this._set({ kind: 'progress', id, value: clamped, status, style: { ...this.style }, fading: 'in' });
+    this._after(BOX_FADE_MS, () => this._fade(id, 'shown'));
+  }
+
+  /** Opens the waiting box: three bouncing dots over `status`, modal unless the style lets touches through. */
+  showLoading(status: string): void {
+    this._closeNow();
+    const id = this._nextId++;
+    this._set({ kind: 'loading', id, status, style: { ...this.style }, fading: 'in' });
     this._after(BOX_FADE_MS, () => this._fade(id, 'shown'));
   }
 

@@ -54,6 +54,18 @@ function BoxContent({ box }: { box: OverlayBox }) {
       </div>
     );
   }
+  if (box.kind === 'loading') {
+    return (
+      <div className={`${styles.box} ${styles.progressBox}`} style={boxStyle} data-overlay="loading">
+        <span className={styles.dots} style={{ height: dp(style.indicatorSize) }} aria-hidden>
+          <span />
+          <span />
+          <span />
+        </span>
+        <span className={styles.status}>{box.status}</span>
+      </div>
+    );
+  }
   return (
     <div className={styles.progressColumn}>
       <div className={`${styles.box} ${styles.progressBox}`} style={boxStyle} data-overlay="progress">

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AgentDemo } from '../../../model/agent_form.m';
 import { BannerItem } from '../../../model/banner.m';
 import { CategoryAll } from '../../../model/category.m';
 import { StyleData } from '../../../model/style.m';
@@ -72,9 +73,9 @@ function fillCatalogues() {
   const { personlist, agents } = stores();
   personlist.allCategory = [CategoryAll.fromJson({ id: 1, name: '推荐', code: 'rec' })];
   personlist.bannerList = [BannerItem.fromJson({ id: 3, status: 1 })];
-  agents.timbreList = [TimbreData.fromJson({ timbreId: 7, timbreName: '甜美' })];
-  agents.styleList = [StyleData.fromJson({ styleId: 2, styleName: '幽默' })];
-  agents.demosList = ['例子'];
+  agents.timbreData = [TimbreData.fromJson({ timbreId: 7, timbreName: '甜美' })];
+  agents.styleData = [StyleData.fromJson({ styleId: 2, styleName: '幽默' })];
+  agents.demos = [AgentDemo.fromJson({ name: '例子' })];
 }
 const catalogueRequests = () => fakes.http.requests.map((r) => new URL(r.url).pathname);
 /** The report sent and every catalogue asked for, so nothing of this test lands in the next. */
@@ -201,16 +202,20 @@ describe('start-up loads', () => {
       '/user/agent/styles',
       jsonReply({ code: 0, data: [{ styleId: 2, styleName: '幽默' }] }),
     );
-    fakes.http.on('GET', '/user/agent/desc/sample', jsonReply({ code: 0, data: ['例子'] }));
+    fakes.http.on(
+      'GET',
+      '/user/agent/desc/sample',
+      jsonReply({ code: 0, data: [{ name: '例子' }, 'not an example'] }),
+    );
     makeFrame().start();
     await settle();
-    await vi.waitFor(() => expect(readStore(AgentsStore).demosList).toEqual(['例子']));
+    await vi.waitFor(() => expect(readStore(AgentsStore).demos.map((d) => d.name)).toEqual(['例子']));
     const s = stores();
     expect(s.personlist.allCategory.map((c) => c.name)).toEqual(['推荐']);
     expect(s.personlist.curCategory?.name).toBe('推荐');
     expect(s.personlist.bannerList.map((b) => b.id)).toEqual([3]);
-    expect(s.agents.timbreList.map((t) => t.timbreId)).toEqual([7]);
-    expect(s.agents.styleList).toHaveLength(1);
+    expect(s.agents.timbreData.map((t) => t.timbreId)).toEqual([7]);
+    expect(s.agents.styleData).toHaveLength(1);
     expect(catalogueRequests().sort()).toEqual([...CATALOGUES].sort());
     const timbre = fakes.http.requests.find((r) => r.url.includes('/timbre/list'))!;
     expect(new URL(timbre.url).search).toBe('');
@@ -226,12 +231,12 @@ describe('start-up loads', () => {
     makeFrame().start();
     await settle();
     const s = stores();
-    expect([
-      s.personlist.allCategory,
-      s.personlist.bannerList,
-      s.agents.timbreList,
-      s.agents.demosList,
-    ]).toEqual([[], [], [], []]);
+    expect([s.personlist.allCategory, s.personlist.bannerList, s.agents.timbreData, s.agents.demos]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
   });
 });
 

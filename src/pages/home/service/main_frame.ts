@@ -1,4 +1,7 @@
 import { PrefKeys } from '../../../constants/storage_keys';
+import { AgentDemo } from '../../../model/agent_form.m';
+import type { JsonValue } from '../../../model/json_readers';
+import { isJsonObject } from '../../../pure/json';
 import { platform } from '../../../platform';
 import type { AgentsStore } from '../../../provider/agents_store.p';
 import type { ChatStore } from '../../../provider/chat_store.p';
@@ -48,6 +51,20 @@ export function checkIfSameDay(text: string, nowMs: number): boolean {
 const onOff = (on: boolean) => (on ? 'on' : 'off');
 
 /** A catalogue request whose failure leaves the store's list empty for the next frame to retry. */
+/** The persona examples that decode; the others are logged and left out. */
+function readDemos(list: readonly JsonValue[]): AgentDemo[] {
+  const demos: AgentDemo[] = [];
+  for (const item of list) {
+    try {
+      if (!isJsonObject(item)) throw new TypeError(`not an object: ${JSON.stringify(item)}`);
+      demos.push(AgentDemo.fromJson(item));
+    } catch (error) {
+      LogUtil.w(`getAgentDemos item skipped: ${String(error)}`);
+    }
+  }
+  return demos;
+}
+
 function load<T>(name: string, request: () => Promise<T | null>, take: (value: T) => void): void {
   void request().then(
     (value) => {
@@ -115,17 +132,17 @@ export class MainFrameState extends ChangeNotifier {
       load('getAllCategory', getAllCategory, (list) => personlist.setAllCategory(list));
     if (personlist.bannerList.length === 0)
       load('getAllBanners', getAllBanners, (list) => personlist.setAllBannerData(list));
-    if (agents.timbreList.length === 0)
+    if (agents.timbreData.length === 0)
       load(
         'getTimbreList',
         () => getTimbreList(),
         (list) => agents.setTimbreData(list),
       );
-    if (agents.styleList.length === 0)
+    if (agents.styleData.length === 0)
       load('getAllStylesList', getAllStylesList, (list) => agents.setStyleData(list));
-    if (agents.demosList.length === 0) {
+    if (agents.demos.length === 0) {
       load('getAgentDemos', getAgentDemos, (reply) => {
-        if (Array.isArray(reply.data)) agents.setDemosData(reply.data);
+        if (Array.isArray(reply.data)) agents.setDemosData(readDemos(reply.data));
         else if (reply.data != null)
           LogUtil.w(`getAgentDemos data is not a list: ${JSON.stringify(reply.data)}`);
       });

@@ -55,6 +55,7 @@ export function fakeLinkScreens() {
     replaceNamed: nav('replace'),
     push: async (location) => void log.push(`push ${location}`),
     replace: (location) => void log.push(`replace ${location}`),
+    canPop: () => true,
     pop: () => false,
     currentName: () => undefined,
     currentLocation: () => state.location,

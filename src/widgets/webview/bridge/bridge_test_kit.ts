@@ -51,6 +51,7 @@ export function recordingNavigator() {
     replaceNamed: (name) => void log.push(`replace ${name}`),
     push: async (location) => void log.push(`push ${location}`),
     replace: (location) => void log.push(`replace ${location}`),
+    canPop: () => true,
     pop: () => {
       log.push('pop');
       return true;

@@ -1,0 +1,352 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AgentDetailInfo } from '../../model/agents.m';
+import { StyleData } from '../../model/style.m';
+import { TimbreData } from '../../model/timbre.m';
+import { PrefKeys } from '../../constants/storage_keys';
+import { fakes } from '../../platform/testing';
+import { AgentsStore } from '../../provider/agents_store.p';
+import { readStore, resetStoresForTests } from '../../provider/app_stores';
+import { ChatDetailStore } from '../../provider/chat_detail_store.p';
+import { ChatStore } from '../../provider/chat_store.p';
+import { localBackendForFile } from '../../services/testing/local_backend';
+import { metrelUtil } from '../../utils/analytics/metrel_util';
+import { bus } from '../../utils/bus/event_bus';
+import { StorageManager } from '../../utils/storage/storage_manager';
+import { AgentActions } from '../../widgets/agents/agent_actions';
+import type { AgentsEditorUi } from './agents_state';
+import { AgentsEditorState, SAVE_FALLBACK_MSG } from './agents_state';
+
+const backend = localBackendForFile();
+
+interface UiLog {
+  toasts: string[];
+  steps: string[];
+  /** The last two-button dialog asked, to answer it. */
+  dialog: { title: string; onRight: () => void; onLeft?: () => void } | null;
+  publicDialog: { onPublic: () => void; onPrivate: () => void } | null;
+  canPop: boolean;
+}
+
+let log: UiLog;
+let events: [string, unknown][];
+let reports: [string, Record<string, string>][];
+const undo: (() => void)[] = [];
+
+function fakeUi(): AgentsEditorUi {
+  return {
+    toast: (m) => void log.toasts.push(m),
+    confirm: (o) => {
+      log.dialog = o;
+    },
+    confirmPublic: (onPublic, onPrivate) => {
+      log.publicDialog = { onPublic, onPrivate };
+    },
+    showLoading: (t) => void log.steps.push(`loading ${t}`),
+    hideLoading: () => void log.steps.push('hide'),
+    canPop: () => log.canPop,
+    pop: () => void log.steps.push('pop'),
+    replaceWithChat: (extra) => void log.steps.push(`chat ${JSON.stringify(extra)}`),
+    beforeExit: async () => void log.steps.push('exit'),
+  };
+}
+
+function editor(source: { id: string; type?: string }): AgentsEditorState {
+  const agents = readStore(AgentsStore);
+  agents.pageSource = { id: source.id, title: '对话页', type: source.type ?? '1', from: 1 };
+  const state = new AgentsEditorState({
+    agents,
+    chatDetail: readStore(ChatDetailStore),
+    chatStore: readStore(ChatStore),
+    actions: new AgentActions(agents),
+    ui: fakeUi(),
+  });
+  undo.push(() => state.close());
+  return state;
+}
+
+async function opened(source: { id: string; type?: string }): Promise<AgentsEditorState> {
+  const state = editor(source);
+  state.open();
+  await vi.waitFor(() => expect(state.load).not.toBe('pending'));
+  return state;
+}
+
+const detail = (json: Record<string, unknown>) =>
+  AgentDetailInfo.fromJson({
+    agentId: 'a1',
+    name: '旧名',
+    characterDesc: '旧人设',
+    isCallSupport: true,
+    ...json,
+  } as never);
+
+beforeEach(() => {
+  log = { toasts: [], steps: [], dialog: null, publicDialog: null, canPop: true };
+  events = [];
+  reports = [];
+  for (const name of ['createAgent', 'updateAgent', 'updateAgentDetail', 'routerPathChange'] as const)
+    undo.push(bus.on(name, (v) => void events.push([name, v])));
+  vi.spyOn(metrelUtil, 'traceReport').mockImplementation(async (id, params) => {
+    reports.push([id, params as Record<string, string>]);
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const u of undo.splice(0)) u();
+  resetStoresForTests();
+});
+
+describe('the form load', () => {
+  it('starts a new agent empty, reports the opening and keeps the tip away from then on', async () => {
+    const state = await opened({ id: '' });
+    expect(state.load).toBe('ready');
+    expect(state.isCreate).toBe(true);
+    expect(readStore(AgentsStore).agentDetail).toMatchObject({ iconInfo: null, name: '', timbreId: '' });
+    expect(reports.map(([id]) => id)).toContain('A810|18|1|10');
+    expect(StorageManager.sharedPreferences.read(PrefKeys.createAgentShow)).toBe(true);
+  });
+
+  it.each([
+    ['a cached detail of any age', true, null, 'ready', '缓存名'],
+    ['a fetched detail', false, null, 'ready', null],
+    ['no detail', false, { mode: 'code', code: 2 }, 'failed', ''],
+  ] as const)('edit mode with %s', async (_n, cached, fault, load, name) => {
+    const id = [...backend.world.agents.values()].find((a) => a.isOwner)?.agentId ?? '';
+    if (cached) readStore(ChatDetailStore).setDetailInfo(id, detail({ agentId: id, name: '缓存名' }));
+    if (fault) backend.fail('/agent/detail', fault);
+    const state = await opened({ id });
+    expect(state.load).toBe(load);
+    expect(state.isCreate).toBe(false);
+    expect(state.pageTitle).toBe('编辑角色资料');
+    const form = readStore(AgentsStore).agentDetail;
+    expect(form.name).toBe(name ?? backend.world.agents.get(id)?.name);
+    if (load === 'ready') expect(form.agentId).toBe(id);
+  });
+
+  it('loads an agent without icon as ready with no avatar, one with an icon as loaded', async () => {
+    const store = readStore(ChatDetailStore);
+    store.setDetailInfo('a1', detail({}));
+    let state = await opened({ id: 'a1' });
+    expect([
+      state.avatarStatus,
+      readStore(AgentsStore).iconUrl,
+      readStore(AgentsStore).agentDetail.iconId,
+    ]).toEqual(['ready', '', '']);
+    state.close();
+    store.setDetailInfo('a1', detail({ icon: { iconId: 7, isAiGenerate: true, iconUrl: '/i/7.png' } }));
+    state = await opened({ id: 'a1' });
+    expect(state.avatarStatus).toBe('loaded');
+    expect(readStore(AgentsStore).agentDetail).toMatchObject({ iconId: '7', iconInfo: { iconId: 7 } });
+    expect(readStore(AgentsStore).isAiGenerate).toBe(true);
+  });
+});
+
+describe('the avatar status', () => {
+  it.each([
+    ['ready without avatar', 'ready', null, ['ready']],
+    ['ready with an avatar brings it back', 'ready', '/i/1.png', ['loaded']],
+    ['loading', 'loading', null, ['loading']],
+    ['loaded', 'loaded', '/i/1.png', ['loaded']],
+    ['update settles as loaded after 200 ms', 'update', '/i/1.png', ['update', 'loaded']],
+  ] as const)('%s', async (_n, status, url, seen) => {
+    const state = await opened({ id: '' });
+    vi.useFakeTimers();
+    const store = readStore(AgentsStore);
+    if (url) store.setAgentDetail('iconInfo', { iconUrl: url, iconId: '1' });
+    const statuses: string[] = [];
+    state.subscribe(() => {
+      if (statuses.at(-1) !== state.avatarStatus) statuses.push(state.avatarStatus);
+    });
+    await state.updateAvatarStatus(status);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(statuses).toEqual(seen);
+  });
+
+  it('a picture that fails to preload still ends in its status', async () => {
+    const state = editor({ id: '' });
+    state.open();
+    readStore(AgentsStore).setAgentDetail('iconInfo', { iconUrl: '/broken.png', iconId: '1' });
+    fakes.imageCache.fail('/broken.png');
+    await state.updateAvatarStatus('loaded');
+    expect(state.avatarStatus).toBe('loaded');
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['create, untouched', '', (_s: AgentsEditorState) => {}, false],
+    ['create, only the public switch', '', (s: AgentsEditorState) => s.setPublic(true), false],
+    ['create, a style chosen', '', () => pickStyle(), true],
+    ['edit, untouched', 'a1', () => {}, false],
+    ['edit, the public switch', 'a1', (s: AgentsEditorState) => s.setPublic(true), true],
+    ['edit, the loaded style picked again', 'a1', () => pickStyle(), true],
+    [
+      'edit, the name changed and back',
+      'a1',
+      (s: AgentsEditorState) => (s.setName('x'), s.setName('旧名')),
+      false,
+    ],
+  ] as const)('%s asks first: %s', async (_n, id, change, asks) => {
+    readStore(ChatDetailStore).setDetailInfo(
+      'a1',
+      detail({ agentStyleInfo: { styleId: 2, styleName: '幽默' } }),
+    );
+    const state = await opened({ id });
+    change(state);
+    expect(await state.quitEdit()).toBe(false);
+    if (asks) {
+      expect(log.dialog?.title).toBe('放弃编辑角色资料吗？');
+      expect(log.steps).not.toContain('pop');
+      log.dialog?.onRight();
+    }
+    expect(log.steps).toContain('pop');
+  });
+
+  it('at the root waits for the exit hook and lets the back action through', async () => {
+    log.canPop = false;
+    const state = await opened({ id: '' });
+    expect(await state.quitEdit()).toBe(true);
+    expect(log.steps).toEqual(['exit']);
+  });
+});
+
+function pickStyle(): void {
+  const style = StyleData.fromJson({ styleId: 2, styleName: '幽默' });
+  readStore(AgentsStore).setAgentDetail('styleId', 2);
+  readStore(AgentsStore).setAgentDetail('agentStyleInfo', style);
+}
+
+describe('the checks before saving', () => {
+  it.each([
+    ['a private empty form goes out as it is', {}, null],
+    ['a name missing beside a persona', { characterDesc: '人设' }, '请填写角色名称'],
+    ['public without an avatar', { name: 'n', characterDesc: 'd', isPublic: true }, '请补充头像/名称/人设'],
+    ['public with everything asks', { name: 'n', characterDesc: 'd', iconId: '5', isPublic: true }, 'dialog'],
+  ] as const)('%s', async (_n, fields, outcome) => {
+    const state = await opened({ id: '' });
+    const store = readStore(AgentsStore);
+    store.agentDetail = { ...store.agentDetail, ...fields };
+    state.submitBeforeDialog();
+    if (outcome === null) await vi.waitFor(() => expect(log.steps).toContain('hide'));
+    else if (outcome === 'dialog') expect(log.publicDialog).not.toBeNull();
+    else expect(log.toasts).toEqual([outcome]);
+  });
+
+  it('refuses while an avatar is generated, in each mode', async () => {
+    const state = await opened({ id: '' });
+    await state.updateAvatarStatus('loading');
+    state.submitBeforeDialog();
+    expect(log.toasts).toEqual(['头像生成中，暂不支持生成角色']);
+  });
+
+  it('"私密" in the public confirmation saves the agent private', async () => {
+    const state = await opened({ id: '' });
+    const store = readStore(AgentsStore);
+    store.agentDetail = { ...store.agentDetail, name: 'n', characterDesc: 'd', iconId: '5', isPublic: true };
+    state.submitBeforeDialog();
+    log.publicDialog?.onPrivate();
+    await vi.waitFor(() => expect(events.map(([n]) => n)).toContain('createAgent'));
+    const created = backend.world.agents.get(String((events[0]?.[1] as { agentId: string }).agentId));
+    expect(created?.isPublic).toBe(false);
+  });
+});
+
+describe('the save', () => {
+  async function save(state: AgentsEditorState): Promise<void> {
+    log.steps = [];
+    await state.submitAgent();
+  }
+
+  it('creates the agent, announces it, opens its chat in place of the editor and reports the save', async () => {
+    const state = await opened({ id: '' });
+    const store = readStore(AgentsStore);
+    store.setAgentDetail('name', '小博');
+    store.setAgentDetail('characterDesc', '未来机器人');
+    const timbre = backend.world.fixtures.timbres[0];
+    store.setAgentDetail('timbreId', Number(timbre?.timbreId));
+    store.setAgentDetail('agentTimbreInfo', TimbreData.fromJson(timbre as never));
+    await save(state);
+    const created = events.find(([n]) => n === 'createAgent')?.[1] as Record<string, unknown>;
+    expect(created).toMatchObject({ name: '小博', characterDesc: '未来机器人', hasPublic: false });
+    expect(created.agentTimbreInfo).toMatchObject({ timbreId: Number(timbre?.timbreId) });
+    expect(log.steps[0]).toBe('loading 正在创建新角色...');
+    expect(log.steps.slice(1)).toEqual([
+      'hide',
+      `chat ${JSON.stringify({ agentId: created.agentId, agentType: created.agentType })}`,
+    ]);
+    expect(events.at(-1)).toEqual([
+      'routerPathChange',
+      { to: 'appmain', from: 'agents', type: 'replaceNamed' },
+    ]);
+    const saved = reports.find(([id]) => id === 'A810|18|3|10')?.[1];
+    expect(saved).toMatchObject({
+      agent_name: '小博',
+      timbre: String(timbre?.timbreId),
+      page_name: 'create',
+    });
+  });
+
+  it.each([
+    ['a refusal with its message', { mode: 'code', code: 2, msg: '名称重复' }, '名称重复'],
+    ['a refusal with an empty message', { mode: 'code', code: 2, msg: '' }, SAVE_FALLBACK_MSG],
+    ['no reply', { mode: 'drop' }, SAVE_FALLBACK_MSG],
+  ] as const)('%s keeps the editor and the form', async (_n, fault, toast) => {
+    const state = await opened({ id: '' });
+    readStore(AgentsStore).setAgentDetail('name', '小博');
+    backend.fail('/user/agent/create', fault);
+    await save(state);
+    expect(log.toasts).toEqual([toast]);
+    expect(log.steps).toEqual(['loading 正在创建新角色...', 'hide']);
+    expect(events).toEqual([]);
+    expect(state.isSubmitting).toBe(false);
+    expect(readStore(AgentsStore).agentDetail.name).toBe('小博');
+  });
+
+  it('a creation refused by the review at once goes on as an edit of that agent', async () => {
+    const state = await opened({ id: '' });
+    readStore(AgentsStore).setAgentDetail('name', '小博');
+    backend.fail(
+      '/user/agent/create',
+      { mode: 'code', code: 0, data: { agentId: '9001', agentStatus: 4, message: '' } },
+      1,
+    );
+    backend.fail('/user/agent/update', {
+      mode: 'code',
+      code: 0,
+      data: { agentId: '9001', agentStatus: 3, name: '小博改' },
+    });
+    await save(state);
+    expect(log.toasts).toEqual(['未通过审核，请修改后提交']);
+    expect([state.isCreate, readStore(AgentsStore).agentDetail.agentId, state.submitText]).toEqual([
+      false,
+      '9001',
+      '保存角色资料',
+    ]);
+    readStore(AgentsStore).setAgentDetail('name', '小博改');
+    await save(state);
+    expect(events.map(([n]) => n)).toEqual(['createAgent', 'updateAgent']);
+    expect(backend.requests().filter((r) => r.url === '/user/agent/create')).toHaveLength(1);
+    expect(log.steps.at(-1)).toBe('pop');
+  });
+
+  it.each([
+    ['from the chat detail, the detail hears first', '4', ['updateAgentDetail', 'updateAgent']],
+    ['from elsewhere, only the edit', '1', ['updateAgent']],
+  ] as const)('an edit %s', async (_n, type, names) => {
+    const id = [...backend.world.agents.values()].find((a) => a.isOwner)?.agentId ?? '';
+    const state = await opened({ id, type });
+    readStore(AgentsStore).setAgentDetail('name', '新名字');
+    await save(state);
+    expect(events.map(([n]) => n)).toEqual(names);
+    expect(log.steps.at(-1)).toBe('pop');
+  });
+
+  it('a create reply without an agent id announces an edit and closes the editor', async () => {
+    const state = await opened({ id: '' });
+    backend.fail('/user/agent/create', { mode: 'code', code: 0, data: { agentId: '', agentStatus: 3 } }, 1);
+    await save(state);
+    expect(events.map(([n]) => n)).toEqual(['updateAgent']);
+    expect(log.steps.at(-1)).toBe('pop');
+    expect(reports.find(([id]) => id === 'A810|18|3|10')?.[1]).toMatchObject({ timbre: 'null' });
+  });
+});

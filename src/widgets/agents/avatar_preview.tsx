@@ -1,0 +1,51 @@
+import { assetMask } from '../../style/asset_url';
+import styles from './agents.module.css';
+
+export interface AvatarPreviewProps {
+  url: string;
+  /** The avatar was generated: the preview marks it so. */
+  needWm: boolean;
+  aiDisabled: boolean;
+  onAi: () => void;
+  onAlbum: () => void;
+  onClose: () => void;
+}
+
+/** The avatar full screen on black, with the two ways to replace it. */
+export function AvatarPreview({ url, needWm, aiDisabled, onAi, onAlbum, onClose }: AvatarPreviewProps) {
+  return (
+    <div
+      className={styles.preview}
+      data-testid="avatar-preview"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <img className={styles.previewImage} src={url} alt="头像" data-wm={needWm} />
+      <div className={styles.previewButtons}>
+        <button
+          type="button"
+          className={styles.previewButton}
+          style={{ opacity: aiDisabled ? 0.3 : 1 }}
+          onClick={() => {
+            onClose();
+            onAi();
+          }}
+        >
+          <span className={styles.previewIcon} style={assetMask('assets/images/ai_upload.svg')} />
+          AI生成头像
+        </button>
+        <button
+          type="button"
+          className={styles.previewButton}
+          onClick={() => {
+            onClose();
+            onAlbum();
+          }}
+        >
+          相册上传头像
+        </button>
+      </div>
+    </div>
+  );
+}
