@@ -44,6 +44,8 @@ const asJson = (value: unknown): JsonValue | undefined => {
  */
 function editorChanges(changes: JsonMap, detail: JsonObject): JsonMap {
   const mapped: JsonMap = { ...changes };
+  // The editor's reply counts chat ids as numbers; the detail keeps them as text.
+  if (typeof changes.chatId === 'number') mapped.chatId = String(changes.chatId);
   const iconUrl = changes.iconUrl;
   if (typeof iconUrl === 'string' && !isMap(changes.icon)) {
     const icon = isJsonObject(detail.icon) ? detail.icon : { iconId: null, isAiGenerate: false };
@@ -80,7 +82,10 @@ export class ChatDetailStore extends ChangeNotifier {
   };
   private readonly _onUpdateAgentDetail = (payload: JsonMap): void => {
     const agentId = textOf(payload, 'agentId');
-    if (agentId !== null && isMap(payload)) this.updateDetailInfo(agentId, payload);
+    if (agentId === null || !isMap(payload)) return;
+    this.updateDetailInfo(agentId, payload);
+    // The detail page under the editor shows the edit when it comes back.
+    this._notifyAfterFrame();
   };
   private readonly _onUpdateChatTop = (payload: unknown): void => {
     const agentId = textOf(payload, 'agentId');

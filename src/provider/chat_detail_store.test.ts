@@ -144,6 +144,12 @@ describe('ChatDetailStore.updateDetailInfo', () => {
     expect(d?.agentTimbreInfo?.vcn).toBe('v3');
   });
 
+  it("takes the editor's numeric chat id as text", () => {
+    store.setDetailInfo('a1', detail());
+    store.updateDetailInfo('a1', { agentId: 'a1', name: '新名字', chatId: 32 });
+    expect(store.getDetailInfo('a1')).toMatchObject({ name: '新名字', chatId: '32' });
+  });
+
   it('drops the entry when the merge does not read back as a detail', () => {
     store.setDetailInfo('a1', detail());
     store.updateDetailInfo('a1', { agentId: 'a1', isTop: 'yes' });

@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { worldOf } from '../server/world';
+import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+
+const stack = stackForFile();
+const world = () => worldOf(stack.state);
+
+async function openApp(): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  await page.goto(`${stack.baseUrl}/e2e/app.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  return page;
+}
+
+const setDark = (page: Page, dark: boolean) =>
+  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
+
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${shots}agents-${name}-light.png` });
+  await setDark(page, true);
+  await page.screenshot({ path: `${shots}agents-${name}-dark.png` });
+  await setDark(page, false);
+}
+
+const editor = (page: Page) => topRoute(page).getByTestId('agents-page');
+
+describe('the agent editor in Chromium', () => {
+  it('creates an agent with a persona, a style and a voice, and opens its chat', async () => {
+    const page = await openApp();
+    await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+    await editor(page).getByPlaceholder('输入角色名称').waitFor();
+    await shootBoth(page, 'empty');
+
+    await editor(page)
+      .getByPlaceholder('输入角色名称')
+      .fill('未来机器人博特一个名字很长很长的角色名称超过了三十个字符的上限还要更长一些');
+    expect(await editor(page).getByPlaceholder('输入角色名称').inputValue()).toHaveLength(30);
+    await editor(page).getByPlaceholder('输入角色名称').fill('博特');
+    await editor(page).locator('#agent-desc').fill('你是一个从未来穿越回来的机器人，开朗乐观。');
+
+    const style = world().fixtures.styles[0];
+    await editor(page).getByText('语言风格').click();
+    await topRoute(page).getByTestId('style-list').waitFor();
+    await shootBoth(page, 'style-picker');
+    await topRoute(page)
+      .getByRole('button', { name: String(style?.styleName) })
+      .click();
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+    await editor(page).getByText(String(style?.styleName)).waitFor();
+
+    const timbre = world().fixtures.timbres.find((t) => t.timbreUrl);
+    await editor(page).getByText('音色选择').click();
+    await topRoute(page).getByTestId('timbre-list').waitFor();
+    await shootBoth(page, 'voice-picker');
+    const sample = page.waitForRequest((r) => r.url().endsWith(String(timbre?.timbreUrl)));
+    await topRoute(page).getByText(String(timbre?.timbreName)).first().click();
+    await sample;
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+    await editor(page).getByText('公开角色').waitFor();
+    await shootBoth(page, 'filled');
+
+    await editor(page).getByRole('button', { name: '创建新角色' }).click();
+    await expect.poll(() => [...world().agents.values()].some((a) => a.name === '博特')).toBe(true);
+    const agent = [...world().agents.values()].find((a) => a.name === '博特');
+    expect(agent).toMatchObject({ styleId: style?.styleId, timbreId: timbre?.timbreId, isPublic: false });
+    await expect.poll(() => page.evaluate(() => window.harness?.router.current?.state.name)).toBe('chat');
+    await topRoute(page).getByText('博特').first().waitFor();
+    expect(world().chatWith(String(agent?.agentId))).not.toBeNull();
+  });
+
+  it('edits an own agent from its detail, and asks before throwing changes away', async () => {
+    const page = await openApp();
+    const own = [...world().agents.values()].find((a) => a.isOwner);
+    if (!own) throw new Error('the fixtures have an own agent');
+    own.agentStatus = 4;
+    own.message = '名称不合规，请修改';
+    await page.evaluate(
+      (id) =>
+        void window.harness?.router.pushNamed('chatDetail', {
+          pathParameters: { agentId: id, agentType: '2' },
+          queryParameters: { isTolvaneType: '0', canPinTop: '1' },
+        }),
+      own.agentId,
+    );
+    await topRoute(page).getByRole('button', { name: '编辑' }).click();
+    await editor(page).getByText('编辑角色资料').waitFor();
+    expect(await editor(page).getByPlaceholder('输入角色名称').inputValue()).toBe(own.name);
+
+    // Unchanged: back leaves at once.
+    await editor(page).getByRole('button', { name: '返回' }).click();
+    await topRoute(page).getByRole('button', { name: '编辑' }).click();
+    await editor(page).getByPlaceholder('输入角色名称').fill('改过的名字');
+    await editor(page).getByRole('button', { name: '返回' }).click();
+    await page.getByText('放弃编辑角色资料吗？').waitFor();
+    await page.locator('[data-button="cancel"]').click();
+    await editor(page).getByRole('button', { name: '保存角色资料' }).click();
+    await expect.poll(() => world().agents.get(own.agentId)?.name).toBe('改过的名字');
+    await expect
+      .poll(() => page.evaluate(() => window.harness?.router.current?.state.name))
+      .toBe('chatDetail');
+    await topRoute(page).getByText('改过的名字').first().waitFor();
+  });
+});
