@@ -13,7 +13,8 @@ interface Reply {
 /** An H5 stand-in page in a container of the app; the frame that shows it. */
 async function openPage(route: string, webViewId?: string): Promise<{ page: Page; frame: Frame }> {
   const page = await stack.newPage();
-  await page.goto(`${stack.baseUrl}/e2e/webview.html`);
+  // The chat page shows its test controls.
+  await page.goto(`${stack.baseUrl}/e2e/webview.html?h5dev=1`);
   await page.waitForFunction(() => window.wv !== undefined);
   await page.evaluate((c) => window.wv?.open(c), { page: route, showLoading: false, webViewId });
   await page.waitForFunction(() => window.wv?.ready());

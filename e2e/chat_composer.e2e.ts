@@ -1,8 +1,8 @@
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
 import { postControl, shots, stackForFile, topRoute } from './bootstrap';
-import { chatFrame, openMainChat, toast } from './chat_frames';
+import { chatFrame, composerOf, openMainChat, toast } from './chat_frames';
 
 const stack = stackForFile();
 
@@ -11,20 +11,6 @@ beforeEach(async () => {
 });
 
 type ChatWindow = Window & { composerMessages?: { action: string }[] };
-
-/** The composer of a chat page (the main chat's in the drawer, or the routed chat's). */
-function composerOf(page: Page, where: 'main' | 'routed') {
-  const root = page.locator(
-    where === 'main' ? '[data-page="ChatPage"][data-main="true"]' : '[data-route="chat"]',
-  );
-  const bar = root.locator('[data-testid="composer-bar"]');
-  return {
-    bar,
-    field: root.locator('[data-testid="composer-field"]'),
-    button: (label: string): Locator => bar.locator(`button[aria-label="${label}"]`),
-    ready: () => root.locator('[data-testid="composer-bar"][data-ready="true"]').waitFor(),
-  };
-}
 
 const userBubbles = (frame: Frame) => frame.$$eval('.bubble.user', (els) => els.map((e) => e.textContent));
 const answers = (frame: Frame) =>

@@ -94,6 +94,25 @@ describe('chat detail in Chromium', () => {
     await topRoute(page).getByText('沉稳大叔').waitFor();
   });
 
+  it('a chat from the middle of the list opens its detail and takes a new voice', async () => {
+    const listed = world().chatList();
+    const middle = listed.slice(listed.length / 2).find((c) => {
+      const agent = world().agentOfChat(c);
+      return agent !== null && !agent.isDelete && (agent.isOwner || agent.agentType <= 1);
+    })!;
+    const agent = world().agentOfChat(middle)!;
+    const page = await openApp();
+    await openDetail(page, agent.agentId, agent.agentType);
+    await topRoute(page).getByText(agent.name).first().waitFor();
+    await topRoute(page).getByText('音色选择').click();
+    await topRoute(page).locator('[data-testid="timbre-list"]').waitFor();
+    const other = world().fixtures.timbres.find((t) => t.timbreId !== agent.timbreId)!;
+    await topRoute(page).locator(`[data-tab="全部"] [data-timbre-id="${other.timbreId}"]`).click();
+    await page.evaluate(() => window.harness?.router.pop());
+    await expect.poll(() => agent.timbreId).toBe(other.timbreId);
+    await topRoute(page).getByText(other.timbreName).waitFor();
+  });
+
   it('subscribes from the sheet, and a chat not started yet learns its chat id', async () => {
     const page = await openApp();
     await openDetail(page, '10004', 1);

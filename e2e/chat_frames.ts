@@ -1,5 +1,5 @@
 // Helpers of the browser tests that drive the real chat pages of `e2e/main_chat.html`.
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { Stack } from './bootstrap';
 import { seedPreferences } from './bootstrap';
@@ -67,3 +67,17 @@ export const h5Events = (frame: Frame, name: string): Promise<H5Event[]> =>
     (n) => ((window as Window & { h5Events?: H5Event[] }).h5Events ?? []).filter((e) => e.name === n),
     name,
   );
+
+/** The composer of a chat page (the main chat's in the drawer, or the routed chat's). */
+export function composerOf(page: Page, where: 'main' | 'routed') {
+  const root = page.locator(
+    where === 'main' ? '[data-page="ChatPage"][data-main="true"]' : '[data-route="chat"]',
+  );
+  const bar = root.locator('[data-testid="composer-bar"]');
+  return {
+    bar,
+    field: root.locator('[data-testid="composer-field"]'),
+    button: (label: string): Locator => bar.locator(`button[aria-label="${label}"]`),
+    ready: () => root.locator('[data-testid="composer-bar"][data-ready="true"]').waitFor(),
+  };
+}

@@ -13,9 +13,13 @@ type ChatWindow = Window & {
   chatPageTest?: { openExportXmind(map: unknown): unknown; mindMap(title?: string): unknown };
 };
 
-/** The app after consent with the main chat in the drawer; `androidP` plays Android 9 or newer. */
-async function openApp(androidP = false): Promise<Page> {
-  const page = await openMainChat(stack, androidP ? '?androidP=1' : '');
+/**
+ * The app after consent with the main chat in the drawer; `androidP` plays Android 9 or newer,
+ * `devPanel` shows the chat pages' test controls.
+ */
+async function openApp(androidP = false, devPanel = false): Promise<Page> {
+  const query = new URLSearchParams({ ...(androidP && { androidP: '1' }), ...(devPanel && { h5dev: '1' }) });
+  const page = await openMainChat(stack, query.size > 0 ? `?${query}` : '');
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   return page;
 }
@@ -166,7 +170,7 @@ describe('the chat header in Chromium', () => {
 
 describe('the mind-map export sheet in Chromium', () => {
   it('saves the picture and the file that the page offers, copies its text, and cleans a hostile title', async () => {
-    const page = await openApp();
+    const page = await openApp(false, true);
     // A routed chat: the harness's drawer lies above the app's sheets.
     const frame = await openChat(page, '40001', '2001');
     await page.evaluate(() => window.mainChat?.webReady());

@@ -1,7 +1,8 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shots, stackForFile, topRoute } from './bootstrap';
-import { chatFrame, h5Events, openMainChat, openRouted, toast } from './chat_frames';
+import { answerText } from '../server/routes/chat_ws';
+import { postControl, shots, stackForFile, topRoute } from './bootstrap';
+import { chatFrame, composerOf, h5Events, openMainChat, openRouted, toast } from './chat_frames';
 
 const stack = stackForFile();
 
@@ -13,7 +14,7 @@ const events = h5Events;
 
 describe('the chat page in Chromium', () => {
   it('the main chat opens in the drawer and its page draws the history the back end holds', async () => {
-    const page = await openMainChat(stack);
+    const page = await openMainChat(stack, '?h5dev=1');
     const frame = await chatFrame(page, '40000');
     expect(await bubbles(frame)).toEqual([
       'user: 你好',
@@ -62,7 +63,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('offline at start shows the offline body; the retry once online brings the page back', async () => {
-    const page = await openMainChat(stack);
+    const page = await openMainChat(stack, '?h5dev=1');
     await chatFrame(page, '40000');
     // Once loaded, the chat's configuration comes from the cache without the network.
     await openRouted(page, '40001', '2001');
@@ -89,5 +90,103 @@ describe('the chat page in Chromium', () => {
     const frame = await chatFrame(page, '40001');
     expect(await frame.getAttribute('#transcript', 'data-history')).toBe('empty');
     await frame.waitForSelector('#composer-send');
+  });
+
+  it('draws a conversation as a chat: Markdown, a picture and a document, no test controls, in both themes', async () => {
+    const page = await openMainChat(stack);
+    await chatFrame(page, '40000');
+    const frame = await openRouted(page, '41001', '741001', 2);
+    await page.evaluate(() => window.mainChat?.webReady());
+    const answer = frame.locator('.bubble.answer').first();
+    expect(await answer.locator('ol > li').allTextContents()).toEqual([
+      '第一天：西湖、断桥、雷峰塔',
+      '第二天：灵隐寺和西溪湿地',
+      '第三天：龙井村喝茶，傍晚逛河坊街',
+    ]);
+    expect(await answer.locator('strong').textContent()).toBe('轻松版');
+    expect(await answer.locator('blockquote code').textContent()).toBe('8:00');
+    expect(await frame.locator('.doc-card .doc-name').textContent()).toBe('杭州酒店清单.pdf');
+    await frame.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.image-card img');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    // What only the browser tests see is not there, nor the empty-state line.
+    expect(await frame.locator('#dev-panel, #composer, #pick-image, #chat-login').count()).toBe(0);
+    expect(await frame.locator('#empty-state').isVisible()).toBe(false);
+    await page.screenshot({ path: `${shots}h5-chat-rich-light.png` });
+    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+    await frame.waitForFunction(() => document.body.classList.contains('dark'));
+    expect(await answer.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(44, 44, 46)');
+    await page.screenshot({ path: `${shots}h5-chat-rich-dark.png` });
+
+    // A link opens through the app, which sends another site to the system browser.
+    await page.context().route('https://www.example.com/**', (route) => route.fulfill({ body: 'ok' }));
+    const outside = page.context().waitForEvent('page');
+    await answer.locator('a', { hasText: '杭州文旅' }).click();
+    expect((await outside).url()).toBe('https://www.example.com/hangzhou');
+  });
+
+  it('draws each frame once and in order with a caret while it streams, keeps hostile Markdown inert, and the list preview follows', async () => {
+    await postControl(stack, '/chatws/reset');
+    // The back end takes the question and leaves the answer to the frames this test pushes.
+    await postControl(stack, '/chatws', { silent: true });
+    const page = await openMainChat(stack);
+    await chatFrame(page, '40000');
+    const frame = await openRouted(page, '41002', '741002', 2);
+    await page.evaluate(() => window.mainChat?.webReady());
+    const composer = composerOf(page, 'routed');
+    await composer.ready();
+    await composer.field.fill('推荐几本书');
+    await composer.button('send').click();
+    const answer = frame.locator('.bubble.answer[data-state="streaming"]');
+    const id = (await answer.getAttribute('data-request-id'))!;
+    // Frames reach the page once the app has sent its request.
+    await expect
+      .poll(async () => {
+        const seen = (await (await fetch(`${stack.baseUrl}/__control/chatws`)).json()) as {
+          data: { requests: string[] };
+        };
+        return seen.data.requests;
+      })
+      .toContain(id);
+    const push = (seq: number, content: string, type = 'answer') =>
+      postControl(stack, '/chatws/push', {
+        frame: JSON.stringify({ code: 0, msg: 'success', request_id: id, msg_type: type, content, seq }),
+      });
+    const [head, , one, two, ...rest] = answerText('推荐几本书').split('\n');
+    // Early, then the one before it, then a copy: each drawn once, in place.
+    await push(1, `${one}\n`);
+    await push(0, `${head}\n\n`);
+    await push(0, `${head}\n\n`);
+    await expect.poll(() => answer.textContent()).toBe(`${head}《三体》：宏大的科幻想象`);
+    expect(await answer.locator('p, ol > li').count()).toBe(2);
+    // The caret stands at the end of the last line drawn.
+    const caret = (line: Locator) => line.evaluate((e) => getComputedStyle(e, '::after').animationName);
+    expect([await caret(answer.locator('p')), await caret(answer.locator('ol > li'))]).toEqual([
+      'none',
+      'caret',
+    ]);
+    await page.screenshot({ path: `${shots}h5-chat-streaming-light.png` });
+    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+    await frame.waitForFunction(() => document.body.classList.contains('dark'));
+    await page.screenshot({ path: `${shots}h5-chat-streaming-dark.png` });
+    await page.evaluate(() => window.mainChat?.setThemeMode('light'));
+
+    await push(2, `${two}\n<img src=x onerror="window.pwned=1"> [点我](javascript:window.pwned=1)\n`);
+    await push(3, rest.join('\n'));
+    await push(4, '', 'end');
+    const done = frame.locator(`.bubble.answer[data-request-id="${id}"][data-state="done"]`);
+    await done.waitFor();
+    expect(await done.locator('img, script, a[href^="javascript"]').count()).toBe(0);
+    expect(await done.locator('a').getAttribute('href')).toBe('https://www.example.com/books');
+    expect(await frame.evaluate(() => (window as Window & { pwned?: number }).pwned)).toBeUndefined();
+
+    // The page told the app the chat's new last answer: the list row shows it.
+    await page.locator('[data-route="chat"] [aria-label="返回"]').click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    await expect
+      .poll(() => page.locator('[data-widget="ListItem"][data-chat-id="41002"]').textContent())
+      .toContain('想看书评，可以去 读书频道 找找。');
+    await postControl(stack, '/chatws/reset');
   });
 });

@@ -14,7 +14,8 @@ beforeEach(async () => {
 /** The stand-in chat page in an H5 container of the app, registered with the chat socket. */
 async function openChat(webViewId: string): Promise<{ page: Page; frame: Frame }> {
   const page = await stack.newPage();
-  await page.goto(`${stack.baseUrl}/e2e/webview.html`);
+  // The chat page shows its own input.
+  await page.goto(`${stack.baseUrl}/e2e/webview.html?h5dev=1`);
   await page.waitForFunction(() => window.wv !== undefined);
   await page.evaluate(
     (id) => window.wv?.open({ page: 'chat', showLoading: false, webViewId: id }),

@@ -72,11 +72,21 @@ export function shareInfo(world: World, kind: string, id: string) {
   };
 }
 
+/** One line of text from a Markdown answer, as a list preview shows it. */
+export function previewText(markdown: string): string {
+  return markdown
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/^\s*(?:[-*+>]|\d+[.)]|#{1,6})\s+/gm, '')
+    .replace(/[*_`]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** A listed chat as the chat list sends it; the preview is its last answer. */
 export function rowView(world: World, chat: ChatRecord): Record<string, unknown> {
   const agent = world.agentOfChat(chat);
   const last = chat.history.at(-1);
-  const talk = last === undefined ? {} : { talk: { data: { text: last.answer } } };
+  const talk = last === undefined ? {} : { talk: { data: { text: previewText(last.answer) } } };
   return {
     chatId: chat.chatId,
     chatName: world.chatName(chat),

@@ -52,6 +52,9 @@ const history = async (chatId: string) =>
     )
   ).data.list;
 
+const RICH_PREVIEW =
+  '清单里离西湖最近的是这两家： 湖滨花园酒店：步行 5 分钟到断桥 南山路民宿：靠近雷峰塔，安静一些 如果想省钱，可以选地铁 1 号线沿线的酒店。';
+
 describe('the chat list is one world with its agents and histories', () => {
   it('walks every listed chat through its detail, vote, voice, hot count, share, clear and delete', async () => {
     const rows = await listed();
@@ -92,7 +95,10 @@ describe('the chat list is one world with its agents and histories', () => {
     expect(withPreview.length / rows.length).toBeGreaterThan(0.8);
     for (const row of rows) {
       const turns = await history(row.chatId);
-      expect(preview(row), row.chatId).toBe(turns.at(-1)?.answer);
+      const last = turns.at(-1)?.answer;
+      // A Markdown answer shows as one line of its text.
+      if (row.chatId === '41001') expect(preview(row)).toBe(RICH_PREVIEW);
+      else expect(preview(row), row.chatId).toBe(last);
       expect(
         turns.slice(turns.length - row.unreadCount).every((t) => t.answer !== ''),
         row.chatId,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerState } from './state';
-import { FOLLOW_UPS, KINDS, LISTED, PUSHES, SQUARE_ONLY } from './world_seed';
+import type { RichTurn } from './world_seed';
+import { FOLLOW_UPS, KINDS, LISTED, PUSHES, RICH_TALKS, SQUARE_ONLY } from './world_seed';
 
 /** The agent of the default assistant's chat. */
 export const DEFAULT_ASSISTANT_ID = '1076';
@@ -364,6 +365,7 @@ function seedList(world: World, start: number): void {
             ...(i % 2 === 0 ? [FOLLOW_UPS[i % FOLLOW_UPS.length]!] : []),
           ];
     for (let u = 0; u < unreadCount; u++) turns.push(['', PUSHES[(i + u) % PUSHES.length]!]);
+    const rich: RichTurn[] = RICH_TALKS[i] ?? turns.map(([question, answer]) => ({ question, answer }));
     world.chats.set(chatId, {
       chatId,
       agentId,
@@ -374,11 +376,10 @@ function seedList(world: World, start: number): void {
       unreadCount,
       modifiedAt,
       welcomeContent: `你好，我是${name}`,
-      history: turns.map(([question, answer], t) => ({
+      history: rich.map((turn, t) => ({
+        ...turn,
         requestId: `r-${chatId}-${t + 1}`,
-        question,
-        answer,
-        createTime: timeText(modifiedAt - (turns.length - 1 - t) * MINUTE),
+        createTime: timeText(modifiedAt - (rich.length - 1 - t) * MINUTE),
       })),
       listed: true,
     });

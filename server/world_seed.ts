@@ -135,3 +135,48 @@ export const PUSHES: string[] = [
   '给你准备了一个新话题，有空来看看。',
   '今天天气不错，适合出去走走。',
 ];
+
+/** A seeded turn with more than text: Markdown, a picture in the answer, a document in the question. */
+export interface RichTurn {
+  question: string;
+  answer: string;
+  images?: { url: string; width: number; height: number }[];
+  doc?: { name: string; size: number };
+}
+
+/** Rows whose conversation shows what the chat page draws, by row number. */
+export const RICH_TALKS: Record<number, RichTurn[]> = {
+  1: [
+    {
+      question: '帮我安排三天的杭州行程',
+      answer: [
+        '好的，这是一份**轻松版**的三日行程：',
+        '',
+        '1. 第一天：西湖、断桥、雷峰塔',
+        '2. 第二天：灵隐寺和西溪湿地',
+        '3. 第三天：龙井村喝茶，傍晚逛河坊街',
+        '',
+        '> 小提示：周末西湖人多，建议早上 `8:00` 前出发。',
+        '',
+        '门票和开放时间可以在 [杭州文旅](https://www.example.com/hangzhou) 查询。',
+      ].join('\n'),
+    },
+    {
+      question: '把行程整理成一张图',
+      answer: '整理好了，点开图片可以放大查看：',
+      images: [{ url: '/fixtures/xmind/travel.png', width: 320, height: 160 }],
+    },
+    {
+      question: '帮我看看这份酒店清单，哪家离西湖近？',
+      doc: { name: '杭州酒店清单.pdf', size: 245_760 },
+      answer: [
+        '清单里离西湖最近的是这两家：',
+        '',
+        '- **湖滨花园酒店**：步行 5 分钟到断桥',
+        '- **南山路民宿**：靠近雷峰塔，安静一些',
+        '',
+        '如果想省钱，可以选地铁 1 号线沿线的酒店。',
+      ].join('\n'),
+    },
+  ],
+};

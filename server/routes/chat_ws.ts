@@ -74,7 +74,21 @@ export function chatSocketOf(state: ServerState): ChatSocketStandIn {
   return s;
 }
 
-export const answerText = (query: string): string => `你说的是“${query}”，这是分段返回的回答。`;
+/** Questions whose answers show what the chat page draws; any other question is echoed. */
+const CANNED: Record<string, string> = {
+  推荐几本书: [
+    '这几本书适合周末读：',
+    '',
+    '1. **《三体》**：宏大的科幻想象',
+    '2. **《活着》**：写给每个普通人',
+    '3. **《人类简史》**：从认知革命讲起',
+    '',
+    '想看书评，可以去 [读书频道](https://www.example.com/books) 找找。',
+  ].join('\n'),
+};
+
+export const answerText = (query: string): string =>
+  CANNED[query] ?? `你说的是“${query}”，这是分段返回的回答。`;
 
 const pieces = (text: string): string[] => {
   const chars = [...text];

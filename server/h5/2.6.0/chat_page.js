@@ -50,6 +50,25 @@
     };
   }
 
+  /** The developer panel shows when this page's address, or the app page's holding it, asks. */
+  function devPanelAsked() {
+    var asks = function (search) {
+      return new URLSearchParams(search).get('h5dev') === '1';
+    };
+    if (asks(location.search)) return true;
+    try {
+      return window.parent !== window && asks(window.parent.location.search);
+    } catch {
+      return false;
+    }
+  }
+
+  function sizeText(bytes) {
+    if (!(bytes > 0)) return '';
+    if (bytes < 1024 * 1024) return Math.max(1, Math.round(bytes / 1024)) + ' KB';
+    return (bytes / 1024 / 1024).toFixed(1) + ' MB';
+  }
+
   window.chatPage = {
     render: function (kit) {
       var el = kit.el;
@@ -57,25 +76,75 @@
       var config = window.oxelConfig || {};
       var info = param.agentInfo || {};
       var timbre = config.timbre || {};
-      var transcript = el('ul', { id: 'transcript', 'data-history': 'waiting' });
+      var transcript = el('ul', { id: 'transcript', 'data-history': 'waiting', 'aria-live': 'polite' });
 
       function bubble(cls, text, requestId) {
-        var li = el('li', { class: 'bubble ' + cls, text: text });
+        var li = el('li', { class: 'bubble ' + cls });
         if (requestId) li.dataset.requestId = requestId;
         li.dataset.state = 'history';
+        if (cls === 'answer') window.chatSocket.drawAnswer(li, text);
+        else li.textContent = text;
         return li;
+      }
+
+      // A picture of an answer: tapping it opens the app's viewer.
+      function imageCard(image, requestId) {
+        var button = el('button', { type: 'button', class: 'image-card', 'aria-label': '查看图片' });
+        var img = el('img', { src: image.url, alt: '', loading: 'lazy' });
+        if (image.width && image.height) img.style.aspectRatio = image.width + ' / ' + image.height;
+        button.appendChild(img);
+        button.addEventListener('click', function () {
+          post('showImgPreview', [
+            image.url,
+            { chat_id: String(param.chatId || ''), request_id: requestId },
+            'true',
+            '',
+          ]);
+        });
+        return button;
+      }
+
+      // A document the user sent with a question.
+      function docCard(doc) {
+        var ext = (/\.([a-z0-9]{1,4})$/i.exec(doc.name || '') || [])[1] || 'doc';
+        return el('li', { class: 'doc-card' }, [
+          el('span', { class: 'doc-icon', 'aria-hidden': 'true', text: ext.toUpperCase() }),
+          el('span', { class: 'doc-text' }, [
+            el('span', { class: 'doc-name', text: doc.name || '' }),
+            el('span', { class: 'doc-size', text: sizeText(doc.size) }),
+          ]),
+        ]);
       }
 
       function drawHistory(envelope) {
         var list = (envelope && envelope.data && envelope.data.list) || [];
         transcript.textContent = '';
         list.forEach(function (item) {
+          if (item.doc) transcript.appendChild(docCard(item.doc));
           if (item.question) transcript.appendChild(bubble('user', item.question, item.requestId));
-          if (item.answer) transcript.appendChild(bubble('answer', item.answer, item.requestId));
+          var images = Array.isArray(item.images) ? item.images : [];
+          if (item.answer || images.length > 0) {
+            var answer = bubble('answer', item.answer || '', item.requestId);
+            if (images.length > 0) {
+              var text = el('div', { class: 'answer-text' });
+              while (answer.firstChild) text.appendChild(answer.firstChild);
+              answer.appendChild(text);
+              answer.appendChild(
+                el(
+                  'div',
+                  { class: 'answer-images' },
+                  images.map(function (image) {
+                    return imageCard(image, item.requestId);
+                  }),
+                ),
+              );
+            }
+            transcript.appendChild(answer);
+          }
         });
         transcript.dataset.history = list.length > 0 ? 'drawn' : 'empty';
-        if (list.length === 0)
-          transcript.appendChild(el('li', { class: 'muted', text: '还没有对话，说点什么吧' }));
+        var last = transcript.lastElementChild;
+        if (last) last.scrollIntoView({ block: 'end' });
       }
 
       // The chat body sets it once the page has finished loading; it may already be there.
@@ -90,7 +159,6 @@
           drawHistory(value);
         },
       });
-      if (injected !== undefined) drawHistory(injected);
 
       PAGE_CALLS.forEach(function (name) {
         window.OxelJSBridge[name] = function (data) {
@@ -100,6 +168,7 @@
           if (name === 'inputMessage') window.onComposerMessage(data);
         };
       });
+      window.chatSocketListen();
 
       var account = cookies();
       window.chatPageTest = {
@@ -129,19 +198,27 @@
         mindMap: mindMap,
       };
 
-      var exportButton = el('button', {
-        id: 'export-xmind',
-        class: 'button',
-        type: 'button',
-        text: '导出思维导图',
-      });
-      exportButton.addEventListener('click', function () {
-        post('openExportXmind', [mindMap()]);
-      });
       var nodes = [
-        el('header', { class: 'chat-head' }, [
-          el('div', { id: 'chat-agent', class: 'chat-name', text: info.name || param.agentId || '默认助手' }),
+        transcript,
+        el('p', { id: 'empty-state', class: 'empty-state', text: '还没有对话，说点什么吧' }),
+      ];
+      if (devPanelAsked()) nodes.push(devPanel());
+
+      /** What the browser tests drive the page with: who it is, its own input, pictures, export. */
+      function devPanel() {
+        var exportButton = el('button', {
+          id: 'export-xmind',
+          class: 'button',
+          type: 'button',
+          text: '导出思维导图',
+        });
+        exportButton.addEventListener('click', function () {
+          post('openExportXmind', [mindMap()]);
+        });
+        return el('section', { id: 'dev-panel', class: 'dev-panel', 'aria-label': '开发者面板' }, [
           el('div', { class: 'muted' }, [
+            el('span', { id: 'chat-agent', text: info.name || param.agentId || '默认助手' }),
+            el('span', { text: ' · ' }),
             el('span', { id: 'chat-id', text: '会话 ' + (param.chatId || '新会话') }),
             el('span', { text: ' · ' }),
             el('span', { id: 'chat-login', text: account.openid ? '已登录' : '未登录' }),
@@ -151,15 +228,17 @@
               text: (timbre.isTTSOn ? '播报开' : '播报关') + (timbre.vcn ? ' ' + timbre.vcn : ''),
             }),
           ]),
-        ]),
-        el('section', { class: 'card conversation' }, [transcript, window.chatSocketCard(transcript)]),
-        window.mediaCard(),
-        el('section', { class: 'card' }, [exportButton]),
-        el('details', { class: 'card' }, [
-          el('summary', { class: 'muted', text: '来自应用的调用' }),
-          el('ul', { id: 'events' }),
-        ]),
-      ];
+          window.chatSocketCard(transcript),
+          window.mediaCard(),
+          el('section', { class: 'card' }, [exportButton]),
+          el('details', { class: 'card' }, [
+            el('summary', { class: 'muted', text: '来自应用的调用' }),
+            el('ul', { id: 'events' }),
+          ]),
+        ]);
+      }
+
+      if (injected !== undefined) drawHistory(injected);
       // Ready once drawn; the app hides its loader on it.
       setTimeout(function () {
         window.chatPageTest.webReady();

@@ -1,31 +1,91 @@
 // The chat page's conversation over the app's chat socket: a request goes out through the
-// bridge method "wssend" with a "request_id" of the page's own, the streamed answer arrives
-// piece by piece through OxelJSBridge.wscallback (encodeURI'd JSON of {type, data} or
-// {type, message, data}) and is drawn as it comes; the end frame ends the request with "wsstop".
+// bridge method "wssend" with a "request_id" of the page's own (and the chat's "chat_id"), the
+// streamed answer arrives piece by piece through OxelJSBridge.wscallback (encodeURI'd JSON of
+// {type, data} or {type, message, data}) and is drawn as Markdown in "seq" order, each piece
+// once; the end frame ends the request with "wsstop" and tells the app the chat's new last
+// answer with "updateChat".
 (function () {
   var seq = 0;
-  // request id -> the bubble its answer is drawn into
-  var bubbles = {};
-  // request id -> called once when its answer has ended (done, failed or stopped)
-  var endings = {};
-
-  function ended(id, state) {
-    var fn = endings[id];
-    delete endings[id];
-    if (fn) fn(state);
-  }
+  // request id -> {bubble, text, next (the seq drawn next), held (seq -> frame), onEnd}
+  var open = {};
 
   function newRequestId() {
     seq += 1;
     return 'h5-' + Date.now().toString(36) + '-' + seq;
   }
 
-  function bubble(list, cls, text) {
+  function chatId() {
+    var param = window.oxelParam || {};
+    return param.chatId === undefined || param.chatId === null ? '' : String(param.chatId);
+  }
+
+  // The app opens its own pages inside and any other address in the system browser.
+  function openLink(href) {
+    window.callApp('openLink', [JSON.stringify({ h5: href })]);
+  }
+
+  /** One line of an answer's text for the chat list's preview, without the Markdown marks. */
+  function previewText(markdown) {
+    return markdown
+      .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+      .replace(/^\s*(?:[-*+>]|\d+[.)]|#{1,6})\s+/gm, '')
+      .replace(/[*_`]/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  }
+
+  /** Draws an answer's text into its bubble. */
+  function drawAnswer(bubble, text) {
+    window.markdown.render(bubble, text, openLink);
+  }
+
+  function userBubble(list, text) {
     var li = document.createElement('li');
-    li.className = 'bubble ' + cls;
+    li.className = 'bubble user';
     li.textContent = text;
     list.appendChild(li);
     return li;
+  }
+
+  function finish(id, state) {
+    var entry = open[id];
+    if (!entry) return;
+    delete open[id];
+    entry.bubble.dataset.state = state;
+    if (entry.onEnd) entry.onEnd(state);
+  }
+
+  function fail(id, text, code) {
+    var entry = open[id];
+    entry.bubble.textContent = text;
+    if (code !== undefined) entry.bubble.dataset.code = code;
+    finish(id, 'error');
+  }
+
+  /** Applies the frames of one request that are next in line, held ones included. */
+  function drain(id) {
+    var entry = open[id];
+    while (entry && entry.held[entry.next] !== undefined) {
+      var frame = entry.held[entry.next];
+      delete entry.held[entry.next];
+      entry.next += 1;
+      if (frame.code !== 0) {
+        fail(id, frame.msg || '服务异常');
+        window.callApp('wsstop', [id, 'talkEnd']);
+        return;
+      }
+      if (frame.msg_type === 'end') {
+        finish(id, 'done');
+        window.callApp('wsstop', [id, 'talkEnd']);
+        var chat = chatId();
+        if (chat !== '') window.callApp('updateChat', [{ chatId: chat, chatText: previewText(entry.text) }]);
+        return;
+      }
+      if (entry.bubble.dataset.firstFrameAt === undefined)
+        entry.bubble.dataset.firstFrameAt = String(performance.timeOrigin + performance.now());
+      entry.text += frame.content || '';
+      drawAnswer(entry.bubble, entry.text);
+    }
   }
 
   function onPayload(text) {
@@ -33,37 +93,20 @@
     window.wsPayloads.push(payload);
     if (payload.type === 'error') {
       // A failure of the connection: every open request of this page gets one.
-      Object.keys(bubbles).forEach(function (id) {
-        var b = bubbles[id];
-        b.textContent = payload.data;
-        b.dataset.state = 'error';
-        b.dataset.code = payload.message;
-        delete bubbles[id];
-        ended(id, 'error');
+      Object.keys(open).forEach(function (id) {
+        fail(id, payload.data, payload.message);
       });
       return;
     }
     var frame = payload.data || {};
-    var target = bubbles[frame.request_id];
-    if (!target) return;
-    if (frame.code !== 0) {
-      target.textContent = frame.msg || '服务异常';
-      target.dataset.state = 'error';
-      delete bubbles[frame.request_id];
-      window.callApp('wsstop', [frame.request_id, 'talkEnd']);
-      ended(frame.request_id, 'error');
-      return;
-    }
-    if (frame.msg_type === 'end') {
-      target.dataset.state = 'done';
-      delete bubbles[frame.request_id];
-      window.callApp('wsstop', [frame.request_id, 'talkEnd']);
-      ended(frame.request_id, 'done');
-      return;
-    }
-    if (target.dataset.firstFrameAt === undefined)
-      target.dataset.firstFrameAt = String(performance.timeOrigin + performance.now());
-    target.textContent += frame.content || '';
+    var entry = open[frame.request_id];
+    if (!entry) return;
+    // A frame without a number takes the next place; one already drawn or held comes again
+    // only as a copy and is dropped.
+    var at = typeof frame.seq === 'number' ? frame.seq : entry.next;
+    if (at < entry.next || entry.held[at] !== undefined) return;
+    entry.held[at] = frame;
+    drain(frame.request_id);
   }
 
   window.wsPayloads = [];
@@ -71,36 +114,37 @@
   /** Sends one question over "wssend" and draws its answer; onEnd(state) follows once. */
   function ask(transcript, query, onEnd) {
     var requestId = newRequestId();
-    bubble(transcript, 'user', query);
-    var answer = bubble(transcript, 'answer', '');
+    userBubble(transcript, query);
+    var answer = document.createElement('li');
+    answer.className = 'bubble answer';
     answer.dataset.requestId = requestId;
     answer.dataset.state = 'streaming';
-    bubbles[requestId] = answer;
-    if (onEnd) endings[requestId] = onEnd;
-    window.callApp('wssend', [{ request_id: requestId, query: query }]);
+    transcript.appendChild(answer);
+    answer.scrollIntoView({ block: 'end' });
+    open[requestId] = { bubble: answer, text: '', next: 0, held: {}, onEnd: onEnd };
+    var request = { request_id: requestId, query: query };
+    if (chatId() !== '') request.chat_id = chatId();
+    window.callApp('wssend', [request]);
     return requestId;
   }
 
   /** The user stopped the answer: the app mutes the rest of its frames. */
   function stop(requestId) {
-    var target = bubbles[requestId];
-    if (!target) return;
-    target.dataset.state = 'stopped';
-    delete bubbles[requestId];
+    if (!open[requestId]) return;
+    finish(requestId, 'stopped');
     window.callApp('wsstop', [requestId, 'userStop']);
-    ended(requestId, 'stopped');
   }
 
-  window.chatSocket = { ask: ask, stop: stop };
+  window.chatSocket = { ask: ask, stop: stop, drawAnswer: drawAnswer, openLink: openLink };
 
-  /** The conversation card of the chat page: transcript, input and send button. */
+  /** The developer panel's own input and send button, beside the app's composer. */
   window.chatSocketCard = function (transcript) {
-    window.OxelJSBridge.wscallback = onPayload;
     var form = document.createElement('form');
     form.id = 'composer';
     var input = document.createElement('input');
     input.id = 'composer-input';
     input.placeholder = '输入消息';
+    input.setAttribute('aria-label', '输入消息');
     var send = document.createElement('button');
     send.type = 'submit';
     send.id = 'composer-send';
@@ -116,5 +160,10 @@
       ask(transcript, query);
     });
     return form;
+  };
+
+  /** Listens to the app's frames; the page does it whether or not the panel shows. */
+  window.chatSocketListen = function () {
+    window.OxelJSBridge.wscallback = onPayload;
   };
 })();
