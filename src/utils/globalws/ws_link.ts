@@ -61,6 +61,7 @@ export class WSLink {
   hasError = false;
   private _generation = 0;
   private _idleTimer: TimerHandle | undefined;
+  private _lastFrameAt = 0;
   private _waiting: { requestId: string; frame: string }[] = [];
 
   get status(): SocketStatus | null {
@@ -137,10 +138,19 @@ export class WSLink {
   private _onFrame(gen: number, text: string): void {
     if (gen === this._generation) this._setStatus(SocketStatus.socketStatusConnected);
     this.handleEvent(text);
-    platform.clock.clearTimeout(this._idleTimer);
-    this._idleTimer = platform.clock.setTimeout(() => {
-      if (this._status !== SocketStatus.socketStatusConnecting) this.closeConnection();
-    }, WS_IDLE_CLOSE_MS);
+    this._lastFrameAt = platform.clock.now();
+    this._idleTimer ??= platform.clock.setTimeout(() => this._idleCheck(), WS_IDLE_CLOSE_MS);
+  }
+
+  /** The idle close counts from the last frame; its timer is re-armed only when it fires early. */
+  private _idleCheck(): void {
+    const left = this._lastFrameAt + WS_IDLE_CLOSE_MS - platform.clock.now();
+    if (left > 0) {
+      this._idleTimer = platform.clock.setTimeout(() => this._idleCheck(), left);
+      return;
+    }
+    this._idleTimer = undefined;
+    if (this._status !== SocketStatus.socketStatusConnecting) this.closeConnection();
   }
 
   handleEvent(frame: string): void {
@@ -290,6 +300,7 @@ export class WSLink {
   dispose(): void {
     this._generation++;
     platform.clock.clearTimeout(this._idleTimer);
+    this._idleTimer = undefined;
     this.channel?.close();
     this.channel = null;
     this._waiting = [];
