@@ -97,6 +97,22 @@ describe('sendTextChat', () => {
     expect(toasts).toEqual(result ? [] : [TOASTS.tooLong]);
   });
 
+  it('send puts the text out before it hides the keyboard, whose layout reads would hold it up', async () => {
+    const { action, field, messages } = setup('hi');
+    await field.key.current?.focus();
+    const focusedAtSend: boolean[] = [];
+    const sendChatText = action.notify2Chat.sendChatText.bind(action.notify2Chat);
+    vi.spyOn(action.notify2Chat, 'sendChatText').mockImplementation((text, from) => {
+      focusedAtSend.push(field.focused());
+      sendChatText(text, from);
+    });
+    action.send();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(messages().map((m) => m.text)).toEqual(['hi']);
+    expect(focusedAtSend).toEqual([true]);
+    expect(field.focused()).toBe(false);
+  });
+
   it('a refused send (offline, generating) keeps the text and sends nothing', async () => {
     const { action, field, messages, inputStore } = setup('hello');
     fakes.connectivity.set('none');

@@ -210,8 +210,9 @@ export class DoAction {
     if (trimmed === '') return true;
     if (!(await this.baseValidate())) return false;
     if (trimmed.length > MAX_TEXT_UNITS) return this.refuse(TOASTS.tooLong);
-    this.textarea?.setText('');
+    // Sent before the field is cleared, so that no drawing comes first.
     this.notify2Chat.sendChatText(trimmed, from);
+    this.textarea?.setText('');
     this.inputStore.updateChattingStatus(true);
     return true;
   }
@@ -225,11 +226,15 @@ export class DoAction {
   }
 
   send(): void {
+    // The keyboard goes in the next task, once the text is out: hiding it reads the layout,
+    // which must not hold up the message on its way through the page and the bridge.
+    platform.clock.setTimeout(() => {
+      this.textarea?.unfocus();
+      this.nofityH5CleanNewGuideTips();
+    }, 0);
     if (this.inputStore.selectedImage === null)
       void this.sendTextChat(this.textarea?.getText() ?? '', 'input');
     else void this.doUploadImage();
-    this.textarea?.unfocus();
-    this.nofityH5CleanNewGuideTips();
   }
 
   stopChat(): void {
