@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
@@ -101,5 +101,75 @@ describe('the agent editor in Chromium', () => {
       .poll(() => page.evaluate(() => window.harness?.router.current?.state.name))
       .toBe('chatDetail');
     await topRoute(page).getByText('改过的名字').first().waitFor();
+  });
+
+  it('gives an agent a generated avatar, cancels one while it loads, and crops an album photo', async () => {
+    const page = await openApp();
+    await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+    const name = editor(page).getByPlaceholder('输入角色名称');
+    await name.fill('画像师');
+    const avatar = editor(page).getByRole('button', { name: '头像', exact: true });
+
+    // Drawn in the generate answer.
+    await postControl(stack, '/agent/task', { mode: 'immediate' });
+    await avatar.click();
+    await page.getByTestId('avatar-source-sheet').waitFor();
+    await shootBoth(page, 'avatar-sheet');
+    await page.getByRole('button', { name: /AI生成头像/ }).click();
+    await expect.poll(() => avatar.getAttribute('data-status')).toBe('loaded');
+    expect(await avatar.locator('img').getAttribute('src')).toMatch(/\/user\/agent\/icon\/file\/\d+$/);
+
+    // The preview of a shown avatar offers no download.
+    await avatar.click();
+    await page.getByTestId('avatar-preview').waitFor();
+    expect(await page.getByRole('button', { name: /下载/ }).count()).toBe(0);
+    // Replaced after three queries.
+    await postControl(stack, '/agent/task', { mode: 'poll', queries: 3, waitTime: 0 });
+    await page
+      .getByTestId('avatar-preview')
+      .getByRole('button', { name: /AI生成头像/ })
+      .click();
+    await expect.poll(() => avatar.getAttribute('data-status')).toBe('loading');
+    await shootBoth(page, 'avatar-loading');
+    await expect.poll(() => avatar.getAttribute('data-status'), { timeout: 15_000 }).toBe('loaded');
+    const polled = [...world().tasks.values()].at(-1);
+    expect(polled?.queries).toBe(3);
+
+    // A task that never ends, stopped by removing the avatar while it loads.
+    await postControl(stack, '/agent/task', { mode: 'never' });
+    await avatar.click();
+    await page
+      .getByTestId('avatar-preview')
+      .getByRole('button', { name: /AI生成头像/ })
+      .click();
+    await expect.poll(() => avatar.getAttribute('data-status')).toBe('loading');
+    await expect.poll(() => [...world().tasks.values()].at(-1)?.queries ?? 0).toBeGreaterThan(0);
+    await editor(page).getByRole('button', { name: '删除头像' }).click();
+    await expect.poll(() => [...world().tasks.values()].at(-1)?.status).toBe(3);
+    await expect.poll(() => avatar.getAttribute('data-status')).toBe('loaded');
+
+    // The album path: pick a fixture photo, crop it square, upload it.
+    await editor(page).getByRole('button', { name: '删除头像' }).click();
+    await expect.poll(() => avatar.getAttribute('data-status')).toBe('ready');
+    await editor(page).getByRole('button', { name: '添加头像' }).click();
+    await page.getByRole('button', { name: '相册上传头像' }).click();
+    await page.getByTestId('avatar-picker').locator('[data-asset]').first().click();
+    await page.getByTestId('avatar-crop').getByRole('button', { name: '完成' }).waitFor();
+    await shootBoth(page, 'avatar-crop');
+    await page.getByTestId('avatar-crop').getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => avatar.getAttribute('data-status')).toBe('loaded');
+    const uploaded = Number(/(\d+)$/.exec((await avatar.locator('img').getAttribute('src')) ?? '')?.[1]);
+    const icon = world().icons.get(uploaded);
+    expect(icon?.type).toBe('image/jpeg');
+    const size = await page.evaluate(async (src) => {
+      const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+      return [bitmap.width, bitmap.height];
+    }, `/user/agent/icon/file/${uploaded}`);
+    expect(size[0]).toBe(size[1]);
+
+    await editor(page).getByRole('button', { name: '创建新角色' }).click();
+    await expect
+      .poll(() => [...world().agents.values()].find((a) => a.name === '画像师')?.iconId)
+      .toBe(uploaded);
   });
 });

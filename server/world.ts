@@ -69,6 +69,19 @@ export interface ChatRecord {
   listed: boolean;
 }
 
+/**
+ * How AI avatar tasks run, as `POST /__control/agent/task` sets it: drawn at once, after
+ * `queries` queries that answer `waitTime`, never, or refused (`taskStatus` 205 or another).
+ * `audit` is the review verdict of the drawn picture (0 passed).
+ */
+export interface TaskScript {
+  mode: 'immediate' | 'poll' | 'never' | 'refused';
+  queries: number;
+  waitTime: number;
+  audit: number;
+  taskStatus: number;
+}
+
 export interface AvatarTask {
   taskId: string;
   /** 0 queued, 1 drawing, 2 done, 3 cancelled. */
@@ -76,6 +89,7 @@ export interface AvatarTask {
   queries: number;
   iconId: number;
   iconUrl: string;
+  script: TaskScript;
 }
 
 export interface Fixtures {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { avatarSvg } from '../avatar_svg';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
 import { shareInfo, timbreInfo } from '../views';
 import { boolOf, intOf, textOf } from '../wire';
-import type { AgentRecord, World } from '../world';
+import type { AgentRecord, TaskScript, World } from '../world';
 import { worldOf } from '../world';
 import { requireLogin } from './account';
 
@@ -13,9 +14,21 @@ type Query = Record<string, string | undefined>;
 /** Names with this word fail the review, so that tests can see a refusal. */
 const REFUSED_WORD = '违规';
 const MINE_CATEGORY_CODE = 'mine';
-const NAME_MAX_CHARS = 20;
-/** Queries of an AI avatar task before it is drawn. */
-const TASK_QUERIES_TO_DONE = 2;
+const NAME_MAX_CHARS = 30;
+
+const DEFAULT_TASK_SCRIPT: TaskScript = { mode: 'poll', queries: 2, waitTime: 3, audit: 0, taskStatus: 205 };
+
+function taskScriptOf(body: Body, current: TaskScript): TaskScript {
+  const mode = textOf(body?.mode);
+  return {
+    mode:
+      mode === 'immediate' || mode === 'poll' || mode === 'never' || mode === 'refused' ? mode : current.mode,
+    queries: intOf(body?.queries) ?? DEFAULT_TASK_SCRIPT.queries,
+    waitTime: intOf(body?.waitTime) ?? DEFAULT_TASK_SCRIPT.waitTime,
+    audit: intOf(body?.audit) ?? DEFAULT_TASK_SCRIPT.audit,
+    taskStatus: intOf(body?.taskStatus) ?? DEFAULT_TASK_SCRIPT.taskStatus,
+  };
+}
 
 /** Reads the editor's form into the fields of an agent; a text message when it is refused. */
 function readForm(world: World, body: Body): Partial<AgentRecord> | string {
@@ -72,6 +85,7 @@ function savedAgent(world: World, a: AgentRecord) {
 export function agentRoutes(app: FastifyInstance, state: ServerState): void {
   const world = worldOf(state);
   const guard = { preHandler: requireLogin(state) };
+  let taskScript = DEFAULT_TASK_SCRIPT;
   const mineCategory = world.fixtures.categories.find((c) => c.code === MINE_CATEGORY_CODE)?.id ?? 0;
 
   app.post<{ Body: FormData }>('/user/agent/icon', guard, async (request) => {
@@ -110,30 +124,42 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
     if (name.includes(REFUSED_WORD) || desc.includes(REFUSED_WORD)) {
       return ok({ taskStatus: 205, task_msg: '内容含有敏感词，请修改后再试' });
     }
+    if (taskScript.mode === 'refused') {
+      return ok({ taskStatus: taskScript.taskStatus, task_msg: '生成次数已达上限，请明天再试' });
+    }
     const iconId = world.nextId();
-    world.icons.set(iconId, { bytes: Buffer.from('ai-avatar'), type: 'image/png' });
+    // A drawn face of its own for every generated avatar.
+    world.icons.set(iconId, { bytes: Buffer.from(avatarSvg(`ai-${iconId}`)), type: 'image/svg+xml' });
+    const iconUrl = iconUrlOf(iconId);
+    if (taskScript.mode === 'immediate') return ok({ taskStatus: 200, iconId, iconUrl, taskId: '' });
     const task = {
       taskId: world.randomText('task-'),
       status: 0,
       queries: 0,
       iconId,
-      iconUrl: iconUrlOf(iconId),
+      iconUrl,
+      script: taskScript,
     };
     world.tasks.set(task.taskId, task);
     return ok({ taskStatus: 200, taskId: task.taskId });
+  });
+  app.post<{ Body: Body }>('/__control/agent/task', async (request) => {
+    taskScript = taskScriptOf(request.body, taskScript);
+    return ok(taskScript);
   });
   app.get<{ Querystring: Query }>('/user/agent/generateTask/query', guard, async (request) => {
     const task = world.tasks.get(request.query.taskId ?? '');
     if (!task) return fail(2, '任务不存在');
     if (task.status < 2) {
       task.queries += 1;
-      task.status = task.queries >= TASK_QUERIES_TO_DONE ? 2 : 1;
+      const drawn = task.script.mode !== 'never' && task.queries >= task.script.queries;
+      task.status = drawn ? 2 : 1;
     }
     const done = task.status === 2;
     return ok({
       status: task.status,
-      waitTime: done ? 0 : 3,
-      imagesAuditStatus: done ? 0 : null,
+      waitTime: done ? 0 : task.script.waitTime,
+      imagesAuditStatus: done ? task.script.audit : null,
       iconUrl: done ? task.iconUrl : null,
       iconId: done ? task.iconId : null,
     });
