@@ -17,6 +17,12 @@ import { documentWebViewCookies } from './webview_cookies_document';
  */
 export const WEBVIEW_HOST_GLOBAL = 'tolvaneWebViewHost';
 
+/**
+ * A load the host asked for that has not ended in this long ends for it: a page whose document
+ * never came fails as an unreachable page does, one whose document came counts as finished.
+ */
+export const WEBVIEW_LOAD_TIMEOUT_MS = 20_000;
+
 /** What a page posts to its parent when it cannot reach the channel object (another origin). */
 interface ChannelPost {
   tolvaneChannel: string;
@@ -93,6 +99,11 @@ export class IframeWebViewController implements WebViewController {
   /** How the next load changes that history, and its address when the frame may not tell. */
   private _next: { step: 'reset' | 'keep' | 'push'; url: string | null } = { step: 'push', url: null };
   private readonly _watched = new WeakSet<Document>();
+  private _loadBound: ReturnType<typeof globalThis.setTimeout> | undefined;
+  /** The document shown when the bounded load began: the one a new page replaces. */
+  private _boundFrom: Document | null = null;
+  /** A document the load bound reported finished; its late load event reports nothing more. */
+  private _finishedByBound: Document | null = null;
 
   constructor() {
     installHost();
@@ -132,13 +143,16 @@ export class IframeWebViewController implements WebViewController {
     this._hostNavigation = true;
     this._next = { step: 'reset', url: this._requestedUrl };
     this._iframe.src = this._requestedUrl;
+    this._armLoadBound();
   }
 
   async reload(): Promise<void> {
     const win = this._pageWindow();
     this._hostNavigation = true;
     this._next = { step: 'keep', url: this._history[this._history.length - 1] ?? null };
-    if (win) {
+    this._armLoadBound();
+    // The frame's empty first document, still shown when the first page never came, is no page.
+    if (win && win.location.href !== 'about:blank') {
       win.location.reload();
       return;
     }
@@ -217,6 +231,7 @@ export class IframeWebViewController implements WebViewController {
   }
 
   dispose(): void {
+    globalThis.clearTimeout(this._loadBound);
     live.delete(this);
     this._iframe.remove();
     this._channels.clear();
@@ -236,14 +251,47 @@ export class IframeWebViewController implements WebViewController {
     this._channels.get(channel)?.({ message, frameOrigin });
   }
 
+  private _armLoadBound(): void {
+    this._boundFrom = this._pageWindow()?.document ?? null;
+    globalThis.clearTimeout(this._loadBound);
+    this._loadBound = globalThis.setTimeout(() => this._onLoadTimedOut(), WEBVIEW_LOAD_TIMEOUT_MS);
+  }
+
+  private _onLoadTimedOut(): void {
+    this._loadBound = undefined;
+    if (!this._hostNavigation || this._requestedUrl === null) return;
+    this._hostNavigation = false;
+    const win = this._pageWindow();
+    const started = this._startedDocument;
+    if (win && started !== null && started === win.document && started !== this._boundFrom) {
+      // The new document came and started; what it still loads keeps nobody waiting.
+      this._finishedByBound = started;
+      this._next = { step: 'push', url: null };
+      this._delegate.onPageFinished?.(win.location.href);
+      return;
+    }
+    this._failLoad(this._requestedUrl, 'timeout', 'the page did not load in time');
+  }
+
+  /** The failed load of a page we asked for, reported as the platform's webview reports one. */
+  private _failLoad(url: string, errorType: 'timeout' | 'hostLookup' | 'unknown', description: string): void {
+    const d = this._delegate;
+    d.onPageStarted?.(url);
+    d.onWebResourceError?.({ errorCode: -1, description, errorType, isForMainFrame: true, url });
+    d.onPageFinished?.(url);
+  }
+
   private _onLoad(): void {
     if (this._requestedUrl === null) return; // the empty document of a new frame
+    globalThis.clearTimeout(this._loadBound);
     const hostNavigation = this._hostNavigation;
     this._hostNavigation = false;
     const win = this._pageWindow();
     const d = this._delegate;
     const next = this._next;
     this._next = { step: 'push', url: null };
+    if (win && win.document === this._finishedByBound) return;
+    this._finishedByBound = null;
     if (win) {
       const url = win.location.href;
       this._record(next.step, url);
@@ -264,15 +312,11 @@ export class IframeWebViewController implements WebViewController {
     if (hostNavigation && sameOrigin) {
       // A page of our own origin that we cannot reach is the browser's error page.
       const offline = window.navigator.onLine === false;
-      d.onPageStarted?.(requested);
-      d.onWebResourceError?.({
-        errorCode: -1,
-        description: offline ? 'offline' : 'the page failed to load',
-        errorType: offline ? 'hostLookup' : 'unknown',
-        isForMainFrame: true,
-        url: requested,
-      });
-      d.onPageFinished?.(requested);
+      this._failLoad(
+        requested,
+        offline ? 'hostLookup' : 'unknown',
+        offline ? 'offline' : 'the page failed to load',
+      );
       return;
     }
     // Another origin: its address is known only when we asked for it.
