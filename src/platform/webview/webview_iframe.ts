@@ -151,9 +151,15 @@ export class IframeWebViewController implements WebViewController {
     this._hostNavigation = true;
     this._next = { step: 'keep', url: this._history[this._history.length - 1] ?? null };
     this._armLoadBound();
-    // The frame's empty first document, still shown when the first page never came, is no page.
     if (win && win.location.href !== 'about:blank') {
       win.location.reload();
+      return;
+    }
+    if (win && this._requestedUrl) {
+      // The frame's empty first document, still shown while the first page never came: the
+      // load under way is given up and the page asked for again.
+      win.stop();
+      this._iframe.src = this._requestedUrl;
       return;
     }
     // An error page or another origin: navigate the frame to the address we asked for again.
