@@ -90,7 +90,7 @@ const bar = (page: Page) => page.locator('[data-route="chat"] [data-testid="comp
 async function takePhoto(page: Page, photo: Buffer): Promise<void> {
   // The drawer stays open after a photo; "plus" would close it then.
   const camera = page.locator('[data-function="camera"]');
-  if (!(await camera.isVisible())) await bar(page).locator('button[aria-label="more"]').click();
+  if (!(await camera.isVisible())) await bar(page).locator('button[aria-label="更多"]').click();
   const chooser = page.waitForEvent('filechooser');
   await camera.click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -113,7 +113,7 @@ describe('attachments in Chromium', () => {
     await page.screenshot({ path: `${shots}attach-preview-dark.png` });
     await page.evaluate(() => window.mainChat?.setThemeMode('light'));
 
-    await bar(page).locator('[aria-label="mic"]').waitFor();
+    await bar(page).locator('[aria-label="语音"]').waitFor();
     await tapPreview(page);
     await expect
       .poll(async () => (await cards(frame)).map((c) => c.state), { timeout: 10_000 })
@@ -160,7 +160,7 @@ describe('attachments in Chromium', () => {
     const page = await openMainChat(stack);
     const frame = await ready(page);
     const openSheet = async () => {
-      await bar(page).locator('button[aria-label="more"]').click();
+      await bar(page).locator('button[aria-label="更多"]').click();
       await page.locator('[data-function="doc"]').click();
       await page.locator('[data-testid="doc-pick-sheet"] [data-doc]').first().waitFor();
     };

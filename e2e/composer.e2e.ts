@@ -49,15 +49,15 @@ describe('the composer and the chat page', () => {
     await page.evaluate(() => window.composer?.setThemeMode('light'));
     await page.fill(field, "  今天天气怎么样？it's (ok)  ");
     await page.screenshot({ path: `${shots}composer_typing_light.png` });
-    await page.click('button[aria-label="send"]');
+    await page.click('button[aria-label="发送"]');
     await expect.poll(() => userBubbles(frame)).toEqual(["今天天气怎么样？it's (ok)"]);
     expect(await page.inputValue(field)).toBe('');
     // While the answer streams only stop shows.
-    await page.waitForSelector('button[aria-label="stop"]');
+    await page.waitForSelector('button[aria-label="停止"]');
     await page.screenshot({ path: `${shots}composer_generating_light.png` });
     await expect.poll(async () => (await answers(frame))[0]?.state, { timeout: 15_000 }).toBe('done');
     expect((await answers(frame))[0]?.text.length).toBeGreaterThan(0);
-    await page.waitForSelector('button[aria-label="stop"]', { state: 'detached' });
+    await page.waitForSelector('button[aria-label="停止"]', { state: 'detached' });
     expect(await pageMessages(frame)).toEqual(['send']);
     const fromPage = await page.evaluate(() =>
       window.composer?.fromPage.map((t) => JSON.parse(t) as { action: string; res?: string }),
@@ -69,11 +69,11 @@ describe('the composer and the chat page', () => {
     await control('', { pieceDelayMs: 150 });
     const { page, frame } = await openComposer();
     await page.fill(field, '讲一个很长的故事');
-    await page.click('button[aria-label="send"]');
+    await page.click('button[aria-label="发送"]');
     await expect.poll(async () => (await answers(frame))[0]?.text.length ?? 0).toBeGreaterThan(0);
     await page.evaluate(() => window.composer?.setThemeMode('dark'));
     await page.screenshot({ path: `${shots}composer_generating_dark.png` });
-    await page.click('button[aria-label="stop"]');
+    await page.click('button[aria-label="停止"]');
     await expect.poll(async () => (await answers(frame))[0]?.state).toBe('stopped');
     const stoppedText = (await answers(frame))[0]?.text;
     expect(await pageMessages(frame)).toEqual(['send', 'stop']);
@@ -81,7 +81,7 @@ describe('the composer and the chat page', () => {
     await expect.poll(async () => (await answers(frame))[0]?.text, { timeout: 1000 }).toBe(stoppedText);
 
     await page.fill(field, '第二个问题');
-    await page.click('button[aria-label="send"]');
+    await page.click('button[aria-label="发送"]');
     await expect.poll(async () => (await answers(frame)).length).toBe(2);
   });
 
@@ -89,15 +89,15 @@ describe('the composer and the chat page', () => {
     await control('', { pieceDelayMs: 200 });
     const { page, frame } = await openComposer();
     await page.fill(field, '第一个');
-    await page.click('button[aria-label="send"]');
-    await page.waitForSelector('button[aria-label="stop"]');
+    await page.click('button[aria-label="发送"]');
+    await page.waitForSelector('button[aria-label="停止"]');
     // Typing while an answer streams: stop stays, the text stays.
     await page.fill(field, '第二个');
-    expect(await page.$('button[aria-label="send"]')).toBeNull();
-    await page.click('button[aria-label="stop"]');
+    expect(await page.$('button[aria-label="发送"]')).toBeNull();
+    await page.click('button[aria-label="停止"]');
     const long = 'x'.repeat(3501);
     await page.fill(field, long);
-    await page.click('button[aria-label="send"]');
+    await page.click('button[aria-label="发送"]');
     await page.getByText('已超过字数限制').waitFor();
     expect(await page.inputValue(field)).toBe(long);
     expect(await userBubbles(frame)).toEqual(['第一个']);

@@ -86,7 +86,7 @@ async function setFieldText(page: Page, text: string) {
 describe('the more and album drawers in Chromium', () => {
   it('opens from plus, browses the album by dragging and flinging, picks an image and closes with back', async () => {
     const { page } = await openChat();
-    await page.click(`${bar} button[aria-label="more"]`);
+    await page.click(`${bar} button[aria-label="更多"]`);
     await page.waitForSelector('[data-testid="more-drawer"]');
     // This chat takes no documents: the third slot stays empty.
     expect(await page.locator('[data-testid="more-function-row"] [data-function]').count()).toBe(2);
@@ -131,7 +131,7 @@ describe('the more and album drawers in Chromium', () => {
 
     // A tap on an image hands it to the composer: the bar shows send instead of plus.
     await page.locator('[data-asset]').first().click();
-    await page.waitForSelector(`${bar} button[aria-label="send"]`);
+    await page.waitForSelector(`${bar} button[aria-label="发送"]`);
     expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
     // The mirror's send zone over the bar sends it without leaving the drawer: the page draws
     // its card and the upload ends.
@@ -155,7 +155,7 @@ describe('the more and album drawers in Chromium', () => {
 
   it('in the half position a tap above the sheet closes the album drawer; in full it does not', async () => {
     const { page } = await openChat();
-    await page.click(`${bar} button[aria-label="more"]`);
+    await page.click(`${bar} button[aria-label="更多"]`);
     await page.click('[data-function="image"]');
     await page.waitForSelector(sheet);
     const grip = (await page.locator('[data-testid="album-grip"]').boundingBox())!;
@@ -197,7 +197,7 @@ describe('the more and album drawers in Chromium', () => {
 
   it('a refused send from the mirror keeps the text; the next one sends it and clears the field', async () => {
     const { page } = await openChat();
-    await page.click(`${bar} button[aria-label="more"]`);
+    await page.click(`${bar} button[aria-label="更多"]`);
     await page.waitForSelector('[data-testid="more-drawer"]');
     await setFieldText(page, '抽屉里发出的消息');
     await page.context().setOffline(true);

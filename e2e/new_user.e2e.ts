@@ -34,7 +34,7 @@ describe('a new user', () => {
     await main.locator('[data-testid="composer-bar"][data-ready="true"]').waitFor({ timeout: 20_000 });
     const before = (await answers(frame)).length;
     await main.locator('[data-testid="composer-field"]').fill('今天适合出门吗？');
-    await main.locator('[data-testid="composer-bar"] button[aria-label="send"]').click();
+    await main.locator('[data-testid="composer-bar"] button[aria-label="发送"]').click();
 
     // The answer grows piece by piece before it is done.
     const seen = new Set<string>();

@@ -176,7 +176,7 @@ describe('the talk button of the main chat', () => {
     const bar = page.locator(
       '[data-page="ChatPage"][data-main="true"] [data-testid="composer-bar"][data-ready="true"]',
     );
-    await bar.locator('button[aria-label="mic"]').click();
+    await bar.locator('button[aria-label="语音"]').click();
     const talk = bar.getByTestId('press-to-talk');
     const box = (await talk.boundingBox())!;
     const overlay = page.getByTestId('speak-overlay');

@@ -245,7 +245,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
       {show.mic ? (
         <button
           type="button"
-          aria-label="mic"
+          aria-label="语音"
           className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
           onClick={() => void action.doSpeak()}
         >
@@ -255,7 +255,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
       {show.keyboard ? (
         <button
           type="button"
-          aria-label="keyboard"
+          aria-label="键盘"
           className={styles.iconBtn}
           onClick={() => {
             action.doBackEditMode();
@@ -291,7 +291,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
       {show.plus ? (
         <button
           type="button"
-          aria-label="more"
+          aria-label="更多"
           className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
           onClick={() => {
             operated();
@@ -306,7 +306,7 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
       {show.upload ? (
         <button
           type="button"
-          aria-label="upload"
+          aria-label="上传文档"
           className={`${styles.iconBtn} ${ready ? '' : styles.faded}`}
           onClick={() => {
             if (!ready) return;
@@ -318,14 +318,14 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
         </button>
       ) : null}
       {show.stop ? (
-        <button type="button" aria-label="stop" className={styles.roundBtn} onClick={() => action.stopChat()}>
+        <button type="button" aria-label="停止" className={styles.roundBtn} onClick={() => action.stopChat()}>
           <StopIcon />
         </button>
       ) : null}
       {show.send ? (
         <button
           type="button"
-          aria-label="send"
+          aria-label="发送"
           className={styles.roundBtn}
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => action.send()}
