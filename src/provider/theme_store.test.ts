@@ -38,10 +38,10 @@ afterEach(() => {
 const css = (v: unknown) => (v instanceof ThemeColor || v instanceof ThemeGradient ? v.toCss() : v);
 
 describe('token maps', () => {
-  it('name 45 variable tokens (40 colours, 5 gradients) and 11 icons, the same in both themes', () => {
+  it('name 48 variable tokens (43 colours, 5 gradients) and 11 icons, the same in both themes', () => {
     for (const map of [lightCustomThemes, darkCustomThemes]) {
       const values = Object.values(map.variable);
-      expect(values.filter((v) => v instanceof ThemeColor)).toHaveLength(40);
+      expect(values.filter((v) => v instanceof ThemeColor)).toHaveLength(43);
       expect(values.filter((v) => v instanceof ThemeGradient)).toHaveLength(5);
       expect(Object.keys(map.icons)).toHaveLength(11);
     }
@@ -52,16 +52,16 @@ describe('token maps', () => {
 
   // [path, light, dark]: CSS puts the alpha byte last.
   it.each<[string, unknown, unknown]>([
-    ['variable.primary', '#558dffff', '#3569d4ff'],
-    ['variable.primary.disabled', '#558dff4d', '#3569d44d'],
-    ['variable.info_5.disabled', '#b2b2b24d', '#ffffff4d'],
+    ['variable.primary', '#2a5fd0ff', '#3569d4ff'],
+    ['variable.primary.disabled', '#2a5fd04d', '#3569d44d'],
+    ['variable.info_5.disabled', '#6464644d', '#ffffff4d'],
     ['variable.bg_5.disabled', '#0000004d', '#4040404d'],
     ['variable.info_2', '#333333ff', '#ffffffcc'],
     ['variable.black_85A', '#000000f2', '#333333f2'],
     ['variable.bg_tabbar', '#f5f8fbb3', '#252525b3'],
     ['variable.333_85A', '#333333d9', '#333333d9'],
     ['variable.primary_07A', '#558dff12', '#558dff12'],
-    ['variable.primary.x.disabled', '#558dff4d', '#3569d44d'],
+    ['variable.primary.x.disabled', '#2a5fd04d', '#3569d44d'],
     [
       'variable.gradient_button.disabled',
       'linear-gradient(180deg, #6497fdff 4%, #8468ffff 111%)',

@@ -7,7 +7,7 @@ const c = (argb: number) => new ThemeColor(argb);
 const shared = {
   primary_10A: c(0x1a558dff),
   primary_07A: c(0x12558dff),
-  red: c(0xfff15e5e),
+  red: c(0xffd93a3a),
   red_10A: c(0x1af15e5e),
   red_20A: c(0x33f15e5e),
   geen: c(0xff1fa751),
@@ -35,12 +35,16 @@ export interface ThemeTokens extends ThemeMap {
 export const lightCustomThemes = {
   variable: {
     ...shared,
-    primary: c(0xff558dff),
+    primary: c(0xff2a5fd0),
+    // The brand colour as text; dark's primary is too dark to read on its surfaces.
+    primary_text: c(0xff1f52c0),
+    // Red as text, on the page and on red tints.
+    red_text: c(0xffb3261e),
     info_1: c(0xff000000),
     info_2: c(0xff333333),
-    info_3: c(0xff666666),
-    info_4: c(0xff999999),
-    info_5: c(0xffb2b2b2),
+    info_3: c(0xff5c5c5c),
+    info_4: c(0xff616161),
+    info_5: c(0xff646464),
     info_ccc: c(0xffcccccc),
     info_on_bubble: c(0xff1d1e23),
     info_rankings: c(0xff552915),
@@ -51,6 +55,8 @@ export const lightCustomThemes = {
     bg_5: c(0x0a000000),
     bg_bubble: c(0xffffffff),
     bg_tabbar: c(0xb3f5f8fb),
+    // Where the browser cannot blur behind the bar.
+    bg_tabbar_solid: c(0xfff5f8fb),
     bg_page: c(0xffffffff),
     bg_placeholder: c(0xffededed),
     bg_chat_tool: c(0xfff7f9fc),
@@ -111,11 +117,13 @@ export const darkCustomThemes: TokenTable = {
   variable: {
     ...shared,
     primary: c(0xff3569d4),
+    primary_text: c(0xff7aa5ff),
+    red_text: c(0xffff8a8a),
     info_1: c(0xffffffff),
     info_2: c(0xccffffff),
     info_3: c(0x99ffffff),
-    info_4: c(0x66ffffff),
-    info_5: c(0x4dffffff),
+    info_4: c(0x8cffffff),
+    info_5: c(0x80ffffff),
     info_ccc: c(0xff464646),
     info_on_bubble: c(0xe6ffffff),
     info_rankings: c(0xffe17748),
@@ -126,6 +134,7 @@ export const darkCustomThemes: TokenTable = {
     bg_5: c(0xff404040),
     bg_bubble: c(0xff272727),
     bg_tabbar: c(0xb3252525),
+    bg_tabbar_solid: c(0xff252525),
     bg_page: c(0xff000000),
     bg_placeholder: c(0xff2b2b2b),
     bg_chat_tool: c(0xff1e1e1e),

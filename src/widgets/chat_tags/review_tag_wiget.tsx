@@ -31,10 +31,10 @@ export function reviewTagLook(
 ): Look | null {
   if (p.isShowAgentDownTag) return grey('已下架');
   if (p.agentStatus === AGENT_STATUS_IN_REVIEW) {
-    return { text: '审核中', bg: 'var(--variable-primary_10A)', color: 'var(--variable-primary)' };
+    return { text: '审核中', bg: 'var(--variable-primary_10A)', color: 'var(--variable-primary_text)' };
   }
   if (p.agentStatus === AGENT_STATUS_REVIEW_FAILED) {
-    return { text: '审核失败', bg: 'var(--variable-red_10A)', color: 'var(--variable-red)' };
+    return { text: '审核失败', bg: 'var(--variable-red_10A)', color: 'var(--variable-red_text)' };
   }
   if (p.isShowAgentPrivacyTag) return grey('已私密');
   if (p.isShowAgentDeleteTag) return grey('已删除');

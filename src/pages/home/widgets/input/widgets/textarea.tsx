@@ -15,7 +15,10 @@ import { TextareaController } from './textarea_controller';
 
 export const FIRST_TAP_FOCUS_MS = 300;
 export const HINT = '快来聊聊吧';
-const HINT_OPACITY = { light: { on: 1, off: 0.3 }, dark: { on: 0.4, off: 0.12 } } as const;
+/** The field's name for assistive technology; the hint goes away while the field has focus. */
+const FIELD_NAME = '输入消息';
+// The hint's colour token meets contrast on its own; only a disabled field dims it.
+const HINT_OPACITY = { light: { on: 1, off: 0.3 }, dark: { on: 1, off: 0.12 } } as const;
 
 export interface TextareaWidgetProps {
   context: ComposerContext;
@@ -119,6 +122,7 @@ export function TextareaWidget({
         className={styles.field}
         style={{ '--hint-opacity': hintOpacity } as CSSProperties}
         data-testid="composer-field"
+        aria-label={FIELD_NAME}
         rows={1}
         value={text}
         disabled={!enabled}
