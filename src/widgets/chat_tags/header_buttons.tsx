@@ -62,7 +62,7 @@ export function CallPhoneBtnWidget({
   if (!visible) return null;
   return (
     <HeaderIconButton
-      image={enabled ? 'assets/images/chat_call_phone.png' : 'assets/images/chat_call_phone_gray.png'}
+      image={enabled ? 'assets/images/chat_call_phone.svg' : 'assets/images/chat_call_phone_gray.svg'}
       label="通话"
       onTap={onTap}
     />

@@ -6,7 +6,7 @@ import { bus } from '../../../utils/bus/event_bus';
 import { globalMetrics } from '../../../utils/device/global_metrics';
 import { resetChatScreenForTests } from '../chat_screen_testing';
 import { BigAvatar } from './big_avatar';
-import { chatAvatarSource } from './chat_avatar';
+import { ChatAvatar, chatAvatarSource } from './chat_avatar';
 import { ChatCreator, creatorLine } from './chat_creator';
 import { agentChat, showChat, tolvaneChat } from './chat_header_testing';
 
@@ -56,9 +56,26 @@ describe('the chat avatar', () => {
     ['the main chat', 'agent', 'https://cdn.example/a.png', true, 'avatar_tolvane.png'],
     ['a plain chat with an icon', 'chat', 'https://cdn.example/a.png', false, 'avatar_chat.png'],
     ['an agent without an icon', 'agent', null, false, 'agent_avater.png'],
+    ['an agent with an empty icon address', 'agent', '', false, 'agent_avater.png'],
     ['an agent with one', 'agent', 'https://cdn.example/a.png', false, 'https://cdn.example/a.png'],
   ])('%s shows %s', (_name, chatType, iconUrl, isMain, source) => {
     expect(chatAvatarSource({ chatType, iconUrl, isMain }).endsWith(source)).toBe(true);
+  });
+
+  it("draws the built-in picture when the agent's own fails to load", () => {
+    const view = render(
+      <ChatAvatar
+        chatType="agent"
+        iconUrl="https://cdn.example/gone.png"
+        isMain={false}
+        size={36}
+        radius={12}
+      />,
+    );
+    const img = view.container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://cdn.example/gone.png');
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toMatch(/agent_avater\.png$/);
   });
 });
 

@@ -118,7 +118,7 @@ describe('the header elements', () => {
     showChat(agentChat({ agentStatus: 4, isSupportCallPhone: true }));
     header(false);
     const call = screen.getByLabelText('通话');
-    expect(call.getAttribute('style')).toContain('chat_call_phone_gray.png');
+    expect(call.getAttribute('style')).toContain('chat_call_phone_gray.svg');
     fireEvent.click(call);
     expect(seen).toEqual([['vrRole-false', undefined]]);
   });
