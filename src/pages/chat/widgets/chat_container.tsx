@@ -44,7 +44,7 @@ const BUBBLES: readonly {
   { kind: 'subscribe', text: '点这里设置兴趣标签', right: 10, position: Position.topRight, rightOffset: 12 },
 ];
 
-/** The chat page's frame: its header above, its body below, and the header's guide bubbles over the body. */
+/** The chat page's frame: its header above, its body below, and the header's guide bubbles between them. */
 export function ChatContainer({ appBar, body }: { appBar: ReactNode; body: ReactNode }) {
   const [tips, setTips] = useState<Tips>(HIDDEN);
   useEffect(() => {
@@ -57,31 +57,29 @@ export function ChatContainer({ appBar, body }: { appBar: ReactNode; body: React
     bus.on('chat-header-guideTip-control', control);
     return () => bus.off('chat-header-guideTip-control', control);
   }, []);
+  const shown = BUBBLES.filter((b) => tips[b.kind]);
   return (
     <FreeModeContainer fill>
       <div className={styles.frame} data-widget="ChatContainer">
         {appBar}
-        <div className={styles.frameBody}>
-          {body}
-          {BUBBLES.map((b) =>
-            tips[b.kind] ? (
-              <div
-                key={b.kind}
-                className={styles.bubbleSlot}
-                style={{ right: dp(b.right) }}
-                data-tip={b.kind}
-              >
-                <BubbleTipWidget
-                  text={b.text}
-                  position={b.position}
-                  leftOffset={b.leftOffset}
-                  rightOffset={b.rightOffset}
-                  onClose={() => setTips((t) => ({ ...t, [b.kind]: false }))}
-                />
-              </div>
-            ) : null,
-          )}
-        </div>
+        {/* In the flow between the header and the body, so that a bubble covers none of the page's text. */}
+        {shown.map((b) => (
+          <div
+            key={b.kind}
+            className={styles.bubbleSlot}
+            style={{ paddingRight: dp(b.right) }}
+            data-tip={b.kind}
+          >
+            <BubbleTipWidget
+              text={b.text}
+              position={b.position}
+              leftOffset={b.leftOffset}
+              rightOffset={b.rightOffset}
+              onClose={() => setTips((t) => ({ ...t, [b.kind]: false }))}
+            />
+          </div>
+        ))}
+        <div className={styles.frameBody}>{body}</div>
       </div>
     </FreeModeContainer>
   );

@@ -1,14 +1,18 @@
 import { assetMask } from '../../../style/asset_url';
+import { dp } from '../../../style/design_units';
 import { useScreenMetrics } from '../../../widgets/frame/use_screen_metrics';
 import styles from '../home.module.css';
 import { TABS } from '../service/main_frame';
+
+/** The height of the bar's tabs, above the bottom safe area. */
+export const BAR_HEIGHT = 66;
 
 /** The main frame's bar of three tabs over a blurred strip; the frame decides when it shows. */
 export function BottomBar({ index, onTap }: { index: number; onTap: (index: number) => void }) {
   const { bottomInset } = useScreenMetrics();
   return (
     <nav className={styles.bar} style={{ paddingBottom: bottomInset }} data-widget="BottomBar">
-      <div className={styles.barItems}>
+      <div className={styles.barItems} style={{ height: dp(BAR_HEIGHT) }}>
         {TABS.map((tab, i) => {
           const active = i === index;
           const icon = `assets/images/bottom-nav/${tab.icon}${active ? '_active' : ''}.svg`;
