@@ -16,6 +16,8 @@ import { documentWebViewCookies } from './webview_cookies_document';
  * see server/h5/boot.js and the README.
  */
 export const WEBVIEW_HOST_GLOBAL = 'tolvaneWebViewHost';
+/** The frame's name for assistive technology until its page gives a title. */
+const FRAME_NAME = '网页';
 
 /**
  * A load the host asked for that has not ended in this long ends for it: a page whose document
@@ -109,6 +111,7 @@ export class IframeWebViewController implements WebViewController {
     installHost();
     const iframe = document.createElement('iframe');
     iframe.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    iframe.title = FRAME_NAME;
     iframe.addEventListener('load', () => this._onLoad());
     this._iframe = iframe;
     live.add(this);
@@ -298,6 +301,7 @@ export class IframeWebViewController implements WebViewController {
     this._next = { step: 'push', url: null };
     if (win && win.document === this._finishedByBound) return;
     this._finishedByBound = null;
+    this._iframe.title = win?.document.title || FRAME_NAME;
     if (win) {
       const url = win.location.href;
       this._record(next.step, url);

@@ -13,7 +13,7 @@ export function switchCell(
   return (
     <div className={styles.switchCell} data-widget="switchCell">
       <span className={styles.cellTitle}>{title}</span>
-      <OxelSwitch value={value} onChanged={onChanged} disabled={disabled} />
+      <OxelSwitch value={value} onChanged={onChanged} disabled={disabled} label={title} />
     </div>
   );
 }

@@ -64,6 +64,11 @@ describe('cells', () => {
     expect(group !== null).toBe(shown);
     if (group) expect(group.className.includes('Padded')).toBe(padded);
   });
+
+  it("a switch cell's switch is named by the cell's title", () => {
+    render(<>{switchCell(() => {}, '置顶聊天', true)}</>);
+    expect(screen.getByRole('switch', { name: '置顶聊天' }).getAttribute('aria-checked')).toBe('true');
+  });
 });
 
 describe('HoverTap', () => {
@@ -87,6 +92,21 @@ describe('HoverTap', () => {
     unmount();
     act(() => void vi.advanceTimersByTime(200));
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('is a button named by its text that Enter and Space press, other keys not', () => {
+    const onTap = vi.fn();
+    render(
+      <HoverTap onTap={onTap}>
+        <span>小助</span> <span>昨天</span>
+      </HoverTap>,
+    );
+    const row = screen.getByRole('button', { name: '小助 昨天' });
+    for (const key of ['Enter', ' ', 'a']) {
+      fireEvent.keyDown(row, { key });
+      act(() => void vi.advanceTimersByTime(100));
+    }
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
 

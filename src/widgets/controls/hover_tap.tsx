@@ -7,7 +7,10 @@ import styles from './controls.module.css';
 /** The highlight stays on this long after a tap, and the action runs at its end. */
 const TAP_ACTION_DELAY_MS = 100;
 
-/** Gives a row a press highlight and runs its action 100 ms after the tap; a newer tap wins. */
+/**
+ * Gives a row a press highlight and runs its action 100 ms after the tap; a newer tap wins. The
+ * row is a button for assistive technology, named by its text.
+ */
 export function HoverTap({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   const [isHover, setHover] = useState(false);
   const timer = useRef<TimerHandle | undefined>(undefined);
@@ -27,6 +30,13 @@ export function HoverTap({ onTap, children }: { onTap: () => void; children: Rea
       className={`${styles.hoverTap} ${isHover ? styles.hovered : ''}`}
       data-widget="HoverTap"
       data-hover={isHover}
+      role="button"
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        e.preventDefault();
+        onClick();
+      }}
       onPointerDown={() => setHover(true)}
       onPointerUp={() => setHover(false)}
       onPointerCancel={() => setHover(false)}

@@ -9,6 +9,8 @@ export interface OxelSwitchProps {
   /** Asked to change to the given value; the switch moves only when its owner passes it back. */
   onChanged: (value: boolean) => void;
   disabled?: boolean;
+  /** Its name for assistive technology: the setting it turns. */
+  label?: string;
   width?: number;
   height?: number;
   /** Length of its animations, ms. */
@@ -23,6 +25,7 @@ export function OxelSwitch({
   value,
   onChanged,
   disabled = false,
+  label,
   width = 40,
   height = 23,
   duration = 200,
@@ -34,6 +37,7 @@ export function OxelSwitch({
       type="button"
       role="switch"
       aria-checked={value}
+      aria-label={label}
       aria-disabled={disabled}
       className={styles.switch}
       style={{ width: dp(width), height: dp(height), padding: `${dp(4)} ${dp(8)}`, boxSizing: 'content-box' }}
