@@ -32,7 +32,7 @@ try {
     await page.fill('[data-testid="composer-field"]', `第${i}个问题`);
     const t0 = await page.evaluate(() => {
       const t = performance.timeOrigin + performance.now();
-      document.querySelector<HTMLButtonElement>('button[aria-label="send"]')?.click();
+      document.querySelector<HTMLButtonElement>('button[aria-label="发送"]')?.click();
       return t;
     });
     const handle = await frame.waitForFunction(
@@ -48,7 +48,7 @@ try {
     await frame.waitForFunction(
       () => document.querySelector('.bubble.answer[data-state="streaming"]') === null,
     );
-    await page.waitForSelector('button[aria-label="stop"]', { state: 'detached' });
+    await page.waitForSelector('button[aria-label="停止"]', { state: 'detached' });
     return first - t0;
   };
 

@@ -118,7 +118,7 @@ try {
   const bar = page.locator(
     '[data-page="ChatPage"][data-main="true"] [data-testid="composer-bar"][data-ready="true"]',
   );
-  await bar.locator('button[aria-label="mic"]').click();
+  await bar.locator('button[aria-label="语音"]').click();
   const talk = bar.getByTestId('press-to-talk');
   await talk.waitFor();
   const box = (await talk.boundingBox())!;
