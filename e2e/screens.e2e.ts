@@ -61,24 +61,17 @@ describe('the screens of a new user', () => {
     await page.locator('[data-widget="ExploreTipsWidget"]').waitFor();
     await checkScreen(page, 'chat-list');
 
-    await page
-      .getByRole('button', { name: /^我的角色 1/ })
-      .first()
-      .click();
+    await page.getByRole('button', { name: /^新闻早知道/ }).click();
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chat');
     await routedChat(page)
       .locator('[data-testid="composer-bar"][data-ready="true"]')
       .waitFor({ timeout: 20_000 });
     await checkScreen(page, 'routed-chat');
 
-    // The detail of an agent the back end knows whole.
-    await page.evaluate(
-      () =>
-        void window.harness?.router.pushNamed('chatDetail', {
-          pathParameters: { agentId: '10001', agentType: '1' },
-          queryParameters: { isTolvaneType: '0', canPinTop: '1' },
-        }),
-    );
+    await routedChat(page)
+      .locator('[data-widget="ChatAppBar"]')
+      .getByRole('button', { name: '更多' })
+      .click();
     await topRoute(page).getByText('清除上下文').waitFor();
     await checkScreen(page, 'chat-detail');
   });
