@@ -3,7 +3,7 @@ import { platformConsole } from '../../platform';
 import { fakes } from '../../platform/testing';
 import { resetFileManagerForTests } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
-import { LOG_LINE_MAX_CHARS, LOG_ROTATE_BYTES } from './log_constants';
+import { LOG_BUFFER_LIMIT, LOG_LINE_MAX_CHARS, LOG_ROTATE_BYTES } from './log_constants';
 import { LogFileWriter } from './log_file_writer';
 import { FeedBackFileOutput, LOG_FILES_AT_LATEST_MS, startFileLog } from './feedback_file_output';
 import type { LogEvent } from './log_util';
@@ -39,6 +39,39 @@ describe('LogFileWriter', () => {
     w.write(event(LogLevel.debug, 'three'));
     await vi.advanceTimersByTimeAsync(2_000);
     expect(fakes.files.text(LATEST)).toBe('one\ntwo\nthree\n');
+    w.dispose();
+  });
+
+  it('writes a burst past its buffer in one append, and the lines after it at the next flush', async () => {
+    const w = new LogFileWriter(DIR);
+    await w.start();
+    const appends: number[] = [];
+    const append = fakes.files.appendText.bind(fakes.files);
+    let release = () => {};
+    fakes.files.appendText = async (path, text) => {
+      appends.push(text.split('\n').length - 1);
+      // Each write takes a while, as on a device: the app goes on logging meanwhile.
+      await new Promise<void>((resolve) => (release = resolve));
+      return append(path, text);
+    };
+    w.write(event(LogLevel.warning, 'first'));
+    await vi.waitFor(() => expect(appends).toEqual([1]));
+    for (let i = 0; i < LOG_BUFFER_LIMIT + 500; i++) w.write(event(LogLevel.info, `burst ${i}`));
+    release();
+    await vi.waitFor(() => expect(appends).toEqual([1, LOG_BUFFER_LIMIT + 500]));
+    for (let i = 0; i < 20; i++) {
+      w.write(event(LogLevel.info, `after ${i}`));
+      await Promise.resolve();
+    }
+    release();
+    await w.drained();
+    expect(appends).toEqual([1, LOG_BUFFER_LIMIT + 500]);
+    const flushed = vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(() => expect(appends).toEqual([1, LOG_BUFFER_LIMIT + 500, 20]));
+    release();
+    await flushed;
+    await w.drained();
+    expect((fakes.files.text(LATEST) ?? '').trim().split('\n')).toHaveLength(LOG_BUFFER_LIMIT + 521);
     w.dispose();
   });
 

@@ -28,6 +28,7 @@ export class LogFileWriter {
   private _timers: TimerHandle[] = [];
   /** Bytes in "latest.log" as this writer knows them; read again at every periodic check. */
   private _size = 0;
+  private _waitingFlush: Promise<void> | null = null;
 
   constructor(private readonly _dir: string) {}
 
@@ -64,8 +65,16 @@ export class LogFileWriter {
     return this._queue;
   }
 
+  /**
+   * Writes what is held. One flush waiting in the queue takes every line held by the time it
+   * runs, so a burst past the buffer's limit queues one write, not one per line.
+   */
   flush(): Promise<void> {
-    return this._enqueue(() => this._flushNow());
+    this._waitingFlush ??= this._enqueue(() => {
+      this._waitingFlush = null;
+      return this._flushNow();
+    });
+    return this._waitingFlush;
   }
 
   rotationCheck(): Promise<void> {
