@@ -107,7 +107,7 @@ export const platform: Platform = {
   clock: systemClock,
   permissions: deferredMethods(
     () => import('./permissions/permissions_web').then((m) => m.webPermissions),
-    ['status', 'request', 'openAppSettings'],
+    ['status', 'request', 'openAppSettings', 'openNotificationSettings'],
   ),
   geolocation: deferredMethods(
     () => import('./geolocation/geolocation_web').then((m) => m.webGeolocation),

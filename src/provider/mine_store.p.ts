@@ -32,6 +32,18 @@ export class MineStore extends ChangeNotifier {
     this.setUserImproveProject(info.improveProject);
   }
 
+  /** Flips teen mode in the store and the profile, and mirrors it into "nonage_status". */
+  updateNonageStatus(): void {
+    this.teenagerMode = !this.teenagerMode;
+    if (this.userInfo) {
+      this.userInfo.teenagerMode = this.teenagerMode;
+      this.userInfo.teenagerModeStr = this.teenagerMode ? '已开启' : '未开启';
+    }
+    StorageManager.sharedPreferences
+      .write(PrefKeys.nonageStatus, this.teenagerMode)
+      .catch((error: unknown) => LogUtil.e(`updateNonageStatus: ${String(error)}`));
+  }
+
   setPersonalization(value: boolean): void {
     LogUtil.w(`setPersonalization:${value}`);
     if (this.userInfo) this.userInfo.enablePersonalization = value;

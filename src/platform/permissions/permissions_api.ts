@@ -23,4 +23,6 @@ export interface PermissionsApi {
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Opens the app's page in the system settings; false when there is none to open. */
   openAppSettings(): Promise<boolean>;
+  /** Opens the app's notification page in the system settings; false when there is none. */
+  openNotificationSettings(): Promise<boolean>;
 }

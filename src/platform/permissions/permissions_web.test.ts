@@ -7,10 +7,12 @@ describe('webPermissions through the host channel', () => {
     expect(await webPermissions.status('photos')).toBe('granted');
     expect(await webPermissions.request('manageExternalStorage')).toBe('granted');
     expect(await webPermissions.openAppSettings()).toBe(false);
+    expect(await webPermissions.openNotificationSettings()).toBe(false);
     expect(webHost.callsOf(PERMISSIONS_CHANNEL).map((c) => [c.method, c.args])).toEqual([
       ['status', { permission: 'photos' }],
       ['request', { permission: 'manageExternalStorage' }],
       ['openAppSettings', null],
+      ['openNotificationSettings', null],
     ]);
   });
 

@@ -6,11 +6,13 @@ import { PERMISSION_STATUSES } from './permissions_api';
 /** The channel of the permissions a browser does not have, and of the settings page. */
 export const PERMISSIONS_CHANNEL = 'permissions';
 
-// A browser picks files and photos without a permission, and has no settings page of the app.
+// A browser picks files and photos without a permission, and has no settings page of the app:
+// its notification permission changes only in the browser's own site settings.
 webHost.define(PERMISSIONS_CHANNEL, {
   status: () => 'granted',
   request: () => 'granted',
   openAppSettings: () => false,
+  openNotificationSettings: () => false,
 });
 
 const host = new MethodChannel(PERMISSIONS_CHANNEL);
@@ -86,5 +88,8 @@ export const webPermissions = {
   },
   async openAppSettings() {
     return (await host.invokeMethod('openAppSettings')) === true;
+  },
+  async openNotificationSettings() {
+    return (await host.invokeMethod('openNotificationSettings')) === true;
   },
 } satisfies PermissionsApi;

@@ -9,7 +9,13 @@ import type { PermissionKind, PermissionStatus, PermissionsApi } from '../permis
 export function fakePermissions() {
   const statuses = new Map<PermissionKind, PermissionStatus>();
   const answers = new Map<PermissionKind, PermissionStatus>();
-  const knobs = { promptMs: 0, settingsOpened: 0, hasSettings: true, prompts: [] as PermissionKind[] };
+  const knobs = {
+    promptMs: 0,
+    settingsOpened: 0,
+    notificationSettingsOpened: 0,
+    hasSettings: true,
+    prompts: [] as PermissionKind[],
+  };
   const api: PermissionsApi = {
     status: async (kind) => statuses.get(kind) ?? 'denied',
     async request(kind) {
@@ -22,6 +28,10 @@ export function fakePermissions() {
     },
     async openAppSettings() {
       knobs.settingsOpened++;
+      return knobs.hasSettings;
+    },
+    async openNotificationSettings() {
+      knobs.notificationSettingsOpened++;
       return knobs.hasSettings;
     },
   };

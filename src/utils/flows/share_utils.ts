@@ -34,6 +34,8 @@ export type ShareKind = 'chat' | 'agent' | 'banner';
 /** The common share sheet lives above this layer; start-up fills the seam. */
 export const shareSheetSeams = {
   open: (_kind: ShareKind): void => {},
+  /** The app's own share sheet (the mine tab's "分享应用"), which the sharing screens fill. */
+  openApp: (): void => LogUtil.w('showAppShare: the app share sheet is not installed'),
 };
 
 /** Sharing to WeChat and the album. */
@@ -61,5 +63,10 @@ export class ShareUtils {
   /** Opens the common share sheet for what the share store holds as current. */
   showCommonShare(kind: ShareKind): void {
     shareSheetSeams.open(kind);
+  }
+
+  /** Opens the sheet that shares the app itself. */
+  showAppShare(): void {
+    shareSheetSeams.openApp();
   }
 }
