@@ -25,8 +25,10 @@ export function teenagerRoutes(app: FastifyInstance, state: ServerState): void {
     const password = plain(request.body?.encryptedPassword);
     if (password === null || !PASSWORD.test(password)) return fail(2, '请输入4位数字密码');
     if (teen.password !== null) return fail(3, '密码已设置');
+    // The first password switches teen mode on.
     teen.password = password;
     profile.hasPassword = true;
+    profile.teenagerMode = true;
     return ok(true, '设置成功');
   });
   app.post<{ Body: Body }>('/user/teenager/checkPassword', guard, async (request) => {
@@ -69,6 +71,14 @@ export function teenagerRoutes(app: FastifyInstance, state: ServerState): void {
     return ok(true, '验证码已发送');
   });
 
+  // No password and no code sent, teen mode off: as a new account starts.
+  app.post('/__control/teenager/reset', async () => {
+    teen.password = null;
+    teen.smsCode = null;
+    profile.teenagerMode = false;
+    profile.hasPassword = false;
+    return ok(null);
+  });
   app.get('/__control/teenager', async () =>
     ok({ password: teen.password, smsCode: teen.smsCode, teenagerMode: profile.teenagerMode }),
   );

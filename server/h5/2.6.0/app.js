@@ -51,11 +51,23 @@
     },
   };
 
+  // What the app called in the page: a test aid, shown only when the address asks (?debug=1).
+  var debug = /[?&]debug=1/.test(location.search);
   function eventsCard() {
+    if (!debug) return el('div', { hidden: 'hidden' }, [el('ul', { id: 'events' })]);
     return el('section', { class: 'card' }, [
       el('div', { class: 'muted', text: '来自应用的调用' }),
       el('ul', { id: 'events' }),
     ]);
+  }
+
+  // The header of the service's own pages: its back arrow leaves the page for the app's last route.
+  function pageHeader(title) {
+    var back = el('button', { type: 'button', class: 'page-back', 'aria-label': '返回' });
+    back.addEventListener('click', function () {
+      window.callApp('h5BackToLastRoute', []);
+    });
+    return el('header', { class: 'page-header' }, [back, el('h1', { text: title })]);
   }
 
   // The two wait-list pages: the status the app gave the page, and a way to ask the app again.
@@ -85,11 +97,14 @@
       render: function () {
         var info = window.tolvane_app_info || {};
         return [
-          el('h1', { text: '关于' }),
-          el('section', { class: 'card' }, [
-            el('div', { id: 'version', text: '版本 ' + (info.version || '') }),
+          pageHeader('关于我们'),
+          el('section', { class: 'about-brand' }, [
+            el('img', { class: 'about-logo', src: '/assets/images/privacy_logo.png', alt: '' }),
+            el('div', { class: 'about-name', text: 'Ardala Tolvane' }),
+            el('div', { id: 'version', class: 'muted', text: '版本 ' + (info.version || '') }),
           ]),
           window.aboutCard(),
+          el('p', { class: 'about-foot muted', text: 'Ardala Tolvane 是依托大模型的 AI 对话伙伴。' }),
           eventsCard(),
         ];
       },
