@@ -8,6 +8,8 @@ export const AppConfig = {
     host ??= appEnv.baseUrl;
     return host;
   },
+  /** The host of the product's web version, which the mine tab offers for a computer. */
+  productWebHost: 'tolvane.oxel.com',
   /** The design screen size in logical pixels. */
   screenSize: { width: 360, height: 800 } as const,
 };

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { ReactNode } from 'react';
 import type { ChatPageProps } from '../pages/chat/chat_page';
+import { isPasswordStatus } from '../pages/mine/password_status';
 import type { RouteDef } from './navigator';
 import type { RouteState } from './route_state';
 import { loadConsentSeams } from './load_consent_seams';
@@ -43,6 +44,30 @@ const ApprovalPage = lazy(
 );
 const StatementPage = lazy(
   afterConsent(() => import('../pages/statement/statement_page').then((m) => ({ default: m.StatementPage }))),
+);
+// The main frame's third tab, built when first shown.
+const MinePage = lazy(() => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage })));
+const NonagePage = lazy(
+  afterConsent(() => import('../pages/mine/nonage_page').then((m) => ({ default: m.NonagePage }))),
+);
+const PasswordPage = lazy(
+  afterConsent(() => import('../pages/mine/password_page').then((m) => ({ default: m.PasswordPage }))),
+);
+const ForgetPage = lazy(
+  afterConsent(() => import('../pages/mine/forget_page').then((m) => ({ default: m.ForgetPage }))),
+);
+const AboutPage = lazy(
+  afterConsent(() => import('../pages/mine/about_page').then((m) => ({ default: m.AboutPage }))),
+);
+const HelpFeedbackPage = lazy(
+  afterConsent(() =>
+    import('../pages/mine/help_feedback_page').then((m) => ({ default: m.HelpFeedbackPage })),
+  ),
+);
+const ThemeModeSetting = lazy(
+  afterConsent(() =>
+    import('../pages/mine/theme_mode_setting').then((m) => ({ default: m.ThemeModeSetting })),
+  ),
 );
 // The consent page opens the legal documents too.
 const ProtocolPage = lazy(() =>
@@ -110,23 +135,23 @@ const route = (name: string, path: string, build: Build, plain = false): RouteDe
 
 /** The app's pages, in the router's order; every page is named after its route. */
 export const routeTable: readonly RouteDef[] = [
-  route('appmain', '/', () => <AppMainPage mainChat={MainChatPage} />, true),
+  route('appmain', '/', () => <AppMainPage mainChat={MainChatPage} mineTab={MinePage} />, true),
   route('approval', '/approval', () => <ApprovalPage />),
   route('join', '/join', () => <JoinPage />),
   route('privacy', '/privacy', () => (
     <PrivacyPage loadMainChat={loadMainChat} loadConsentSeams={loadConsentSeams} />
   )),
   route('protocol', '/protocol{/:type}', (s) => <ProtocolPage type={s.pathParameters.type ?? ''} />),
-  route('nonage', '/nonage', page('NonagePage')),
+  route('nonage', '/nonage', () => <NonagePage />),
   route('password', '/password/:status', (s) => {
     const status = toInt(s.pathParameters.status);
-    return status === null ? null : <PlaceholderPage page="PasswordPage" args={{ status }} />;
+    return isPasswordStatus(status) ? <PasswordPage status={status} /> : null;
   }),
-  route('forget', '/forget', page('ForgetPage')),
+  route('forget', '/forget', () => <ForgetPage />),
   route('chat', '/chat', (s) => <ChatPage isMain={false} params={stringMap(s.extra)} />),
-  route('help_feedback', '/help_feedback', page('HelpFeedbackPage')),
+  route('help_feedback', '/help_feedback', () => <HelpFeedbackPage />),
   route('statement', '/statement', () => <StatementPage />),
-  route('about', '/about', page('AboutPage')),
+  route('about', '/about', () => <AboutPage />),
   route('activity', '/activity', (s) => (
     <PlaceholderPage page="ActivityPage" args={{ url: s.queryParameters.url ?? '' }} />
   )),
@@ -164,6 +189,6 @@ export const routeTable: readonly RouteDef[] = [
     />
   )),
   route('bannerDetail', '/bannerDetail', page('BannerDetailPage')),
-  route('themeModeSetting', '/themeModeSetting', page('ThemeModeSetting')),
+  route('themeModeSetting', '/themeModeSetting', () => <ThemeModeSetting />),
   route('recordInfo', '/recordInfo', () => <RecordInfoPage />),
 ];

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { AgentsStore } from '../../provider/agents_store.p';
@@ -21,13 +22,18 @@ import { ExploreTipsWidget } from './widgets/tips/explore_tips';
 
 // The second and third tabs are built when first shown; their code loads then.
 const PersonlistTab = lazy(async () => ({ default: (await import('./widgets/tab_pages')).PersonlistTab }));
-const MineTab = lazy(async () => ({ default: (await import('./widgets/tab_pages')).MineTab }));
 
 /**
  * The frame of the route "/": three tabs without swiping, the bottom bar that follows the home
  * drawer, and the two first-use tips above them. Creating it loads the shared catalogues.
  */
-export function AppMain({ mainChat }: { mainChat: MainChatComponent }) {
+export function AppMain({
+  mainChat,
+  mineTab: MineTab,
+}: {
+  mainChat: MainChatComponent;
+  mineTab: ComponentType;
+}) {
   useStore(ThemeStore);
   const [frame] = useState(
     () =>

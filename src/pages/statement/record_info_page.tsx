@@ -1,4 +1,4 @@
-import { SettingsFrame } from './settings_frame';
+import { SettingsFrame } from '../../widgets/frame/settings_frame';
 import styles from './statement_page.module.css';
 
 /** The app's statutory filings. */

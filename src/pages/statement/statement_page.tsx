@@ -12,7 +12,7 @@ import { appNavigator } from '../../utils/nav/app_navigator';
 import { cellGroup, linkCell, switchCell } from '../../widgets/controls/cells';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
 import type { PolicyType } from './policy_documents';
-import { SettingsFrame } from './settings_frame';
+import { SettingsFrame } from '../../widgets/frame/settings_frame';
 import styles from './statement_page.module.css';
 
 export const OFFLINE_TEXT = '网络连接失败,请稍后再试!';

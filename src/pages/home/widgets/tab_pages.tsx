@@ -18,7 +18,3 @@ export function PersonlistTab() {
   }, []);
   return <PlaceholderPage page="Personlist" />;
 }
-
-export function MineTab() {
-  return <PlaceholderPage page="MinePage" />;
-}

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { useStore } from '../../provider/app_stores';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { appNavigator } from '../../utils/nav/app_navigator';
-import { GestureContain } from '../../widgets/controls/gesture_contain';
-import { NavBar } from '../../widgets/frame/nav_bar';
-import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
-import styles from './statement_page.module.css';
+import { GestureContain } from '../controls/gesture_contain';
+import { NavBar } from './nav_bar';
+import { CustomSafeArea, FreeModeContainer } from './safe_area';
+import styles from './settings_frame.module.css';
 
-/** The frame of the plain settings pages here: titled header, swipe back, the themed background. */
+/** The frame of the plain settings pages: titled header, swipe back, the themed background. */
 export function SettingsFrame({
   title,
   page,

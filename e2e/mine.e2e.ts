@@ -1,0 +1,293 @@
+import type { Frame, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  APP_LOG,
+  postControl,
+  readAppFile,
+  seedPreferences,
+  shots,
+  stackForFile,
+  topRoute,
+} from './bootstrap';
+import { toast } from './chat_frames';
+
+const stack = stackForFile();
+
+type Scheme = 'light' | 'dark';
+
+interface TeenState {
+  password: string | null;
+  smsCode: string | null;
+  teenagerMode: boolean;
+}
+const teen = async (): Promise<TeenState> =>
+  ((await (await fetch(`${stack.baseUrl}/__control/teenager`)).json()) as { data: TeenState }).data;
+
+beforeEach(async () => {
+  // No first-use tip over the bottom bar.
+  await postControl(stack, '/config/guides', {
+    data: { codeBootNum: 2, explorePageStayTime: 60, noOperateSeconds: 5, exposureNum: 3 },
+  });
+  // Each test starts with teen mode off and no password.
+  await fetch(`${stack.baseUrl}/__control/user/profile`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ teenagerMode: false, hasPassword: false }),
+  });
+  await fetch(`${stack.baseUrl}/__control/teenager/reset`, { method: 'POST' });
+});
+
+/** The app past its first run on the mine tab; the maker's phone shows the notification row. */
+async function openMine(scheme: Scheme = 'light', init?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await stack.newPage();
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'vendor', { get: () => 'oxel' }));
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass', user_theme_mode: scheme });
+  // Midday: teen mode's usage hours, so its timer puts up no dialog.
+  await page.clock.install({ time: new Date(2026, 11, 27, 12, 0, 0) });
+  await init?.(page);
+  await page.goto(`${stack.baseUrl}/e2e/app.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.evaluate((mode) => window.harness!.themeStore().setThemeMode(mode), scheme);
+  await page.locator('[data-widget="ListItem"]').first().waitFor();
+  await page.getByRole('button', { name: '我的' }).click();
+  await mine(page).getByText('小明').waitFor();
+  return page;
+}
+
+const mine = (page: Page) => page.locator('[data-page="MinePage"]');
+const shown = (page: Page, name: string) => topRoute(page).locator(`[data-page="${name}"]`);
+
+async function settled(page: Page, name: string): Promise<void> {
+  await shown(page, name).waitFor();
+  await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
+}
+
+async function shot(page: Page, name: string, scheme: Scheme): Promise<void> {
+  await page.screenshot({ path: `${shots}mine-${name}-${scheme}.png` });
+}
+
+/** Types the digits into the entry on the page on top. */
+async function typeCode(page: Page, label: string, digits: string): Promise<void> {
+  const entry = topRoute(page).getByLabel(label);
+  await entry.click();
+  await entry.fill('');
+  await entry.pressSequentially(digits);
+}
+
+const toastSays = (page: Page, text: string) => expect.poll(() => toast(page)).toBe(text);
+const pageTitle = (page: Page) => topRoute(page).locator('[data-widget="NavBar"]').textContent();
+
+describe('the mine tab', () => {
+  it.each<Scheme>(['light', 'dark'])('shows the profile and its rows (%s)', async (scheme) => {
+    const page = await openMine(scheme);
+    const tab = mine(page);
+    expect(await tab.getByText('138****8000').count()).toBe(1);
+    await tab.getByText('电脑访问：tolvane.oxel.com').waitFor();
+    for (const row of ['消息通知', '外观模式', '未成年人模式', '分享应用', '帮助反馈', '关于我们'])
+      await tab.getByText(row, { exact: true }).waitFor();
+    await tab
+      .locator('[data-widget="linkCell"]', { hasText: '外观模式' })
+      .getByText(scheme === 'dark' ? '深色' : '浅色')
+      .waitFor();
+    await shot(page, 'tab', scheme);
+  });
+
+  it('switches the whole app to dark without a reload, and keeps it after one', async () => {
+    const page = await openMine('light');
+    const frame = await mainChatFrame(page);
+    await mine(page).getByText('外观模式', { exact: true }).click();
+    await settled(page, 'ThemeModeSetting');
+    await shot(page, 'theme', 'light');
+    await topRoute(page).getByRole('radio', { name: '深色' }).click();
+    await expect
+      .poll(() => topRoute(page).getByRole('radio', { name: '深色' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await expect.poll(() => frame.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
+    const background = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+    // The page under the setting drew itself dark too.
+    await expect.poll(() => background('[data-page="MinePage"]')).toBe('rgb(0, 0, 0)');
+    await shot(page, 'theme', 'dark');
+
+    await page.reload();
+    await page.waitForFunction(() => window.harness !== undefined);
+    expect(await page.evaluate(() => window.harness!.themeStore().themeMode)).toBe('dark');
+    await page.getByRole('button', { name: '我的' }).click();
+    await mine(page).locator('[data-widget="linkCell"]', { hasText: '外观模式' }).getByText('深色').waitFor();
+  });
+
+  it('refuses to log out in teen mode, without asking the account service', async () => {
+    await fetch(`${stack.baseUrl}/__control/user/profile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ teenagerMode: true }),
+    });
+    const page = await openMine();
+    await mine(page).getByRole('button', { name: '退出登录' }).click();
+    await toastSays(page, '您正在青少年模式中，无法退出登录');
+    const calls = await page.evaluate(() => window.harness!.webHost.callsOf('oxelaccount', 'logout').length);
+    expect(calls).toBe(0);
+  });
+
+  it('opens the system settings from the notification switch and reports the switch on return', async () => {
+    const page = await openMine();
+    const row = mine(page).locator('[data-widget="NotificationWidget"]');
+    const toggle = row.getByRole('switch', { name: '消息通知' });
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await page.evaluate(() =>
+      window.harness!.webHost.script('permissions', 'openNotificationSettings', () => true),
+    );
+    await toggle.click();
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => window.harness!.webHost.callsOf('permissions', 'openNotificationSettings').length,
+        ),
+      )
+      .toBe(1);
+    // The user grants the permission in the settings and comes back.
+    await page.context().grantPermissions(['notifications']);
+    await page.evaluate(() => window.harness!.bus.emit('app-lifecycle-resumed'));
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+  });
+});
+
+/** The main chat's H5 page under the home tab. */
+async function mainChatFrame(page: Page): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((f) => f.url().includes('#/chat'))), { timeout: 15_000 })
+    .toBeDefined();
+  await found!.waitForFunction(() => document.title === '对话');
+  return found!;
+}
+
+describe('teen mode', () => {
+  it.each<Scheme>(['light', 'dark'])('shows its pages (%s)', async (scheme) => {
+    const page = await openMine(scheme);
+    await mine(page).getByText('未成年人模式', { exact: true }).click();
+    await settled(page, 'NonagePage');
+    await shot(page, 'nonage', scheme);
+    await topRoute(page).getByRole('button', { name: '开启未成年人模式' }).click();
+    await settled(page, 'PasswordPage');
+    await shot(page, 'password', scheme);
+    await page.evaluate(() => void window.harness!.router.pushNamed('forget'));
+    await settled(page, 'ForgetPage');
+    await shot(page, 'forget', scheme);
+  });
+
+  it('turns on with a new password, off with the right one after a wrong one, and is changed and reset', async () => {
+    const page = await openMine();
+    await mine(page).getByText('未成年人模式', { exact: true }).click();
+    await settled(page, 'NonagePage');
+    const state = () => topRoute(page).getByTestId('nonage-state').textContent();
+    expect(await state()).toBe('未开启');
+
+    await topRoute(page).getByRole('button', { name: '开启未成年人模式' }).click();
+    await settled(page, 'PasswordPage');
+    expect(await pageTitle(page)).toBe('设置密码');
+    await typeCode(page, '四位数字密码', '1357');
+    await expect.poll(() => pageTitle(page)).toBe('确认密码');
+    await typeCode(page, '四位数字密码', '1357');
+    await toastSays(page, '已开启');
+    await settled(page, 'NonagePage');
+    expect(await state()).toBe('已开启');
+    expect(await teen()).toMatchObject({ password: '1357', teenagerMode: true });
+
+    await topRoute(page).getByRole('button', { name: '关闭未成年人模式' }).click();
+    await settled(page, 'PasswordPage');
+    expect(await pageTitle(page)).toBe('未成年人模式验证');
+    await typeCode(page, '四位数字密码', '2468');
+    await toastSays(page, '密码错误，请重新输入');
+    expect((await teen()).teenagerMode).toBe(true);
+    await typeCode(page, '四位数字密码', '1357');
+    await toastSays(page, '已关闭');
+    await settled(page, 'NonagePage');
+    expect(await state()).toBe('未开启');
+
+    // Change it: the old one first, then the new one twice.
+    await topRoute(page).getByRole('button', { name: '修改密码' }).click();
+    await settled(page, 'PasswordPage');
+    await typeCode(page, '四位数字密码', '1357');
+    await expect.poll(() => topRoute(page).getByText('输入新密码').count()).toBe(1);
+    await typeCode(page, '四位数字密码', '8642');
+    await expect.poll(() => pageTitle(page)).toBe('确认密码');
+    await typeCode(page, '四位数字密码', '8642');
+    await toastSays(page, '修改成功');
+    await settled(page, 'NonagePage');
+    expect((await teen()).password).toBe('8642');
+
+    // Forgotten: an SMS code resets it, and the flow ends on the page where it began.
+    await topRoute(page).getByRole('button', { name: '开启未成年人模式' }).click();
+    await settled(page, 'PasswordPage');
+    await topRoute(page).getByRole('button', { name: '忘记密码' }).click();
+    await settled(page, 'ForgetPage');
+    await topRoute(page).getByText('138****8000').waitFor();
+    await topRoute(page).getByRole('button', { name: '获取验证码' }).click();
+    await expect
+      .poll(() =>
+        topRoute(page)
+          .getByRole('button', { name: /获取验证码\(\d+\)/ })
+          .count(),
+      )
+      .toBe(1);
+    const { smsCode } = await teen();
+    await typeCode(page, '短信验证码', smsCode!);
+    await topRoute(page).getByRole('button', { name: '下一步' }).click();
+    await settled(page, 'PasswordPage');
+    expect(await pageTitle(page)).toBe('设置新密码');
+    await typeCode(page, '四位数字密码', '9753');
+    await expect.poll(() => pageTitle(page)).toBe('确认新密码');
+    await typeCode(page, '四位数字密码', '9753');
+    await toastSays(page, '重置密码成功');
+    await expect.poll(() => pageTitle(page)).toBe('确认密码');
+    expect((await teen()).password).toBe('9753');
+
+    // No digit and no encrypted password reached the app's log.
+    await page.evaluate(() => window.harness!.bus.emit('app-lifecycle-paused'));
+    await expect.poll(async () => (await readAppFile(page, APP_LOG))?.includes('重置') ?? false).toBe(true);
+    const log = (await readAppFile(page, APP_LOG)) ?? '';
+    for (const secret of ['1357', '2468', '8642', '9753', smsCode!]) expect(log).not.toContain(secret);
+    expect(log).not.toMatch(/encrypted|[A-Za-z0-9+/]{100,}={0,2}/);
+  });
+});
+
+describe('the about page', () => {
+  it.each<Scheme>(['light', 'dark'])('shows the H5 about page (%s)', async (scheme) => {
+    const page = await openMine(scheme);
+    await mine(page).getByText('关于我们', { exact: true }).click();
+    await settled(page, 'AboutPage');
+    const frame = await aboutFrame(page);
+    await frame.locator('#version').waitFor();
+    await shot(page, 'about', scheme);
+  });
+
+  it.each<Scheme>(['light', 'dark'])(
+    'unreachable: the error view, whose retry brings the page (%s)',
+    async (scheme) => {
+      const page = await openMine(scheme);
+      await postControl(stack, '/h5/drop', { drop: true });
+      await mine(page).getByText('关于我们', { exact: true }).click();
+      const retry = shown(page, 'AboutPage').getByRole('button', { name: '点击重试' });
+      await retry.waitFor();
+      await settled(page, 'AboutPage');
+      await shot(page, 'about-offline', scheme);
+      await postControl(stack, '/h5/drop', { drop: false });
+      await retry.click();
+      const frame = await aboutFrame(page);
+      await frame.locator('#version').waitFor();
+      await retry.waitFor({ state: 'detached' });
+    },
+  );
+});
+
+async function aboutFrame(page: Page): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((f) => f.url().includes('#/about'))), { timeout: 15_000 })
+    .toBeDefined();
+  return found!;
+}
