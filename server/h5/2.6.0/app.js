@@ -51,8 +51,8 @@
     },
   };
 
-  // What the app called in the page: a test aid, shown only when the address asks (?debug=1).
-  var debug = /[?&]debug=1/.test(location.search);
+  // What the app called in the page: a test aid, shown only when the address asks (?h5dev=1).
+  var debug = new URLSearchParams(location.search).get('h5dev') === '1';
   function eventsCard() {
     if (!debug) return el('div', { hidden: 'hidden' }, [el('ul', { id: 'events' })]);
     return el('section', { class: 'card' }, [
