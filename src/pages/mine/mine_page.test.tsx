@@ -32,6 +32,7 @@ beforeEach(() => {
     goNamed: () => {},
     replaceNamed: () => {},
     pop: () => true,
+    canPop: () => true,
     currentName: () => 'appmain',
     currentLocation: () => '/',
     initialLocation: () => '/',
