@@ -41,7 +41,13 @@ beforeEach(async () => {
 async function openMine(scheme: Scheme = 'light', init?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await stack.newPage();
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'vendor', { get: () => 'oxel' }));
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass', user_theme_mode: scheme });
+  // A user who has seen the square: its tip does not stand over the bar.
+  await seedPreferences(page, {
+    is_agree_privacy: true,
+    wait_status: 'pass',
+    EXPLORE_PAGE_SHOW: true,
+    EXPLORE_TIPS_SHOW: true,
+  });
   // Midday: teen mode's usage hours, so its timer puts up no dialog.
   await page.clock.install({ time: new Date(2026, 11, 27, 12, 0, 0) });
   await init?.(page);
