@@ -178,14 +178,12 @@ describe('round trips from a page into the app', () => {
     await frame.click('#chat-image');
     const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
     await preview.waitFor();
-    expect(await preview.locator('img').getAttribute('src')).toBe(
-      `${new URL(stack.baseUrl).origin}/assets/images/chat_bg.png`,
-    );
+    await preview.locator('[data-vistrel-box]').waitFor();
     expect(await page.evaluate(() => window.wv?.busEvents)).toEqual([['toggle_empty_webview', true]]);
     await page.screenshot({ path: `${shots}image-preview-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
     await page.screenshot({ path: `${shots}image-preview-dark.png` });
-    await preview.getByText('关闭').click();
+    await preview.getByRole('button', { name: '返回' }).click();
     await preview.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.wv?.busEvents)).toEqual([
       ['toggle_empty_webview', true],
@@ -211,13 +209,19 @@ describe('the image-list preview', () => {
     expect(reply.envelope).toEqual({ code: 0, data: '' });
     const preview = page.locator('[data-page="ImglistPreview"]');
     await preview.waitFor();
-    expect(await preview.locator('img').getAttribute('src')).toBe(imgList[1]);
+    await preview.getByText('2 / 3').waitFor();
+    await preview.locator('[data-gallery-page="1"] [data-vistrel-box]').waitFor();
     await page.screenshot({ path: `${shots}image-list-preview-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
     await page.screenshot({ path: `${shots}image-list-preview-dark.png` });
-    await preview.getByText('下一张').click();
-    expect(await preview.getAttribute('data-index')).toBe('2');
-    await preview.getByText('关闭').click();
+    // A mouse drag pages like a finger: the picture fits the width.
+    await page.mouse.move(300, 400);
+    await page.mouse.down();
+    for (let x = 280; x >= 80; x -= 20) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect.poll(() => preview.getAttribute('data-index')).toBe('2');
+    await preview.getByText('3 / 3').waitFor();
+    await preview.getByRole('button', { name: '返回' }).click();
     await preview.waitFor({ state: 'detached' });
   });
 });

@@ -42,6 +42,7 @@ import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing
 import { fakeDocuments } from './platform/testing/fake_documents';
 import { fakeFrames } from './platform/testing/fake_frames';
 import { fakeNetworkImages } from './platform/testing/fake_network_images';
+import { fakeImageCompose, fakeListExport } from './platform/testing/fake_image_export';
 
 const real: Platform = { ...platform };
 
@@ -85,6 +86,8 @@ beforeEach(() => {
     imageCache: fakeImageCache(),
     frames: fakeFrames(),
     networkImages: fakeNetworkImages(),
+    imageCompose: fakeImageCompose(),
+    listExport: fakeListExport(),
     startScreen: fakeStartScreen(),
     sockets: fakeSockets(),
     audioCapture: fakeAudioCapture(),

@@ -26,6 +26,8 @@ import type { ImageCacheApi } from './image_cache';
 import { browserFrames } from './frames';
 import type { FramesApi } from './frames';
 import type { NetworkImagesApi } from './network_images';
+import type { ImageComposeApi } from './photos/image_compose';
+import type { ListExportApi } from './list_export';
 import { lottieWebPlayer } from './lottie';
 import type { LottieApi } from './lottie';
 import type { AssetsApi } from './assets';
@@ -80,6 +82,8 @@ export interface Platform {
   imageCache: ImageCacheApi;
   frames: FramesApi;
   networkImages: NetworkImagesApi;
+  imageCompose: ImageComposeApi;
+  listExport: ListExportApi;
   startScreen: StartScreenApi;
   sockets: SocketsApi;
   audioCapture: AudioCaptureApi;
@@ -131,6 +135,14 @@ export const platform: Platform = {
   networkImages: deferredMethods(
     () => import('./network_images').then((m) => m.browserNetworkImages()),
     ['load'],
+  ),
+  imageCompose: deferredMethods(
+    () => import('./photos/image_compose').then((m) => m.canvasImageCompose),
+    ['withMark'],
+  ),
+  listExport: deferredMethods(
+    () => import('./list_export').then((m) => m.workerListExport),
+    ['exportWatermarked'],
   ),
   startScreen: documentStartScreen,
   sockets: browserSockets,
@@ -198,6 +210,7 @@ export type { ConnectionKind } from './connectivity';
 export type { AppLifecycleState } from './lifecycle';
 export type { ScreenMetrics } from './screen';
 export type { ImageProgress, LoadedImage } from './network_images';
+export type { RgbaImage } from './photos/image_compose';
 export type { LottieOptions } from './lottie';
 export type { TimerHandle } from './clock';
 export { platformConsole } from './console';

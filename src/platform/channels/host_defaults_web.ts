@@ -1,5 +1,4 @@
 import { webAppLinks } from '../app_links';
-import { offerDownload } from '../files/offer_download';
 import { webHost } from './web_host';
 
 // What the browser answers in place of the native host on the channels that every start-up
@@ -35,11 +34,17 @@ webHost.define('wendle_bugly', {
 });
 
 webHost.define('image_save', {
-  // A browser has no album: the image is offered as a download under its name.
-  saveImage: (args) => {
-    const { imageData, imageName } = (args ?? {}) as { imageData?: unknown; imageName?: unknown };
-    if (!(imageData instanceof Uint8Array) || typeof imageName !== 'string') return false;
-    offerDownload(imageData, imageName);
-    return true;
+  // A browser has no album: an IndexedDB store stands in, and the image is offered as a download.
+  saveImage: async (args) => {
+    const { imageData, imageName, albumName } = (args ?? {}) as Record<string, unknown>;
+    if (
+      !(imageData instanceof Uint8Array) ||
+      typeof imageName !== 'string' ||
+      typeof albumName !== 'string'
+    ) {
+      return false;
+    }
+    const { saveToBrowserAlbum } = await import('../album/album_idb');
+    return saveToBrowserAlbum({ album: albumName, name: imageName, bytes: imageData });
   },
 });

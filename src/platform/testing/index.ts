@@ -24,6 +24,7 @@ import type { FakeCamera, FakeImageCodec, FakePhotoLibrary } from './fake_photo_
 import type { FakeDocuments } from './fake_documents';
 import type { FakeFrames } from './fake_frames';
 import type { FakeNetworkImages } from './fake_network_images';
+import type { FakeImageCompose, FakeListExport } from './fake_image_export';
 
 /** The fakes that the test setup put into the platform slots, typed with their knobs. */
 export const fakes = {
@@ -77,6 +78,12 @@ export const fakes = {
   },
   get frames() {
     return platform.frames as FakeFrames;
+  },
+  get imageCompose() {
+    return platform.imageCompose as FakeImageCompose;
+  },
+  get listExport() {
+    return platform.listExport as FakeListExport;
   },
   get networkImages() {
     return platform.networkImages as FakeNetworkImages;

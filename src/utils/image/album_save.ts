@@ -40,6 +40,39 @@ export function albumFileName(url: string, contentType = ''): string {
   return `${base}.${ext}`;
 }
 
+/** The image type the bytes' signature says, "" when it says none. */
+export function sniffImageType(bytes: Uint8Array): string {
+  const b = (i: number) => bytes[i] ?? -1;
+  if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return 'image/jpeg';
+  if (b(0) === 0x89 && b(1) === 0x50 && b(2) === 0x4e && b(3) === 0x47) return 'image/png';
+  if (b(0) === 0x47 && b(1) === 0x49 && b(2) === 0x46) return 'image/gif';
+  if (b(0) === 0x52 && b(1) === 0x49 && b(2) === 0x46 && b(3) === 0x46 && b(8) === 0x57 && b(9) === 0x45) {
+    return 'image/webp';
+  }
+  if (b(0) === 0x42 && b(1) === 0x4d) return 'image/bmp';
+  return '';
+}
+
+/** FNV-1a over the bytes, as 8 hex digits. */
+function digest(bytes: Uint8Array): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < bytes.length; i++) h = Math.imul(h ^ bytes[i]!, 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * The album name of saved bytes: `albumFileName`'s cleaned base, the extension the bytes are,
+ * and a digest of the bytes, so that a different picture whose address ends the same never
+ * replaces the first (the host is asked to overwrite a same name).
+ */
+export function uniqueAlbumName(url: string, bytes: Uint8Array): string {
+  const type = sniffImageType(bytes);
+  const name = albumFileName(url, type);
+  const dot = name.lastIndexOf('.');
+  const ext = TYPE_EXTENSIONS[type] ?? name.slice(dot + 1);
+  return `${name.slice(0, dot)}_${digest(bytes)}.${ext}`;
+}
+
 /** Downloads a picture; the login cookie goes only to the app's own hosts. A failure rejects. */
 export function downloadPicture(url: string): Promise<DownloadedBytes> {
   let own: boolean;

@@ -132,13 +132,13 @@ describe('previews', () => {
     expect(await act(() => kit.call('showImgPreview', args))).toMatchObject(answer(0, ''));
     expect(preview()?.getAttribute('data-page')).toBe('SingleImagePreviewWarp');
     expect(preview()?.getAttribute('data-need-wm')).toBe('true');
-    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://img.example.com/p/1.png');
+    expect(fakes.networkImages.pending.map((p) => p.url)).toContain('https://img.example.com/p/1.png');
     expect(report).toHaveBeenCalledWith({ chat_id: '7', request_id: '', session_id: '', agent_id: '' });
     expect(bus.events).toEqual([
       ['toggle_empty_webview', true],
       ['set-fixed-theme', 'dark'],
     ]);
-    await act(async () => fireEvent.click(screen.getByText('关闭')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     expect(bus.events.slice(2)).toEqual([
       ['cancel-fixed-theme', undefined],
       ['toggle_empty_webview', false],
@@ -153,7 +153,7 @@ describe('previews', () => {
   ])('showImgPreview %j', async (args, needWm, src) => {
     await act(() => kit.call('showImgPreview', args));
     expect(preview()?.getAttribute('data-need-wm')).toBe(needWm);
-    expect(document.querySelector('img')?.getAttribute('src') ?? null).toBe(src);
+    expect(fakes.networkImages.pending[0]?.url ?? null).toBe(src ?? '');
   });
 
   it.each<[unknown, string]>([
@@ -161,24 +161,36 @@ describe('previews', () => {
     [2, '2'],
     [2.5, '0'],
     [undefined, '0'],
+    [7, '2'],
+    ['-3', '0'],
   ])('imgListPreview opens at initialIndex %j', async (initialIndex, shown) => {
-    const arg = { imgList: ['a', 'b', 'c'], reportParams: {}, needWm: true, initialIndex };
+    const imgList = ['a', 'b', 'c'].map((n) => `https://i.example.com/${n}.png`);
+    const arg = { imgList, reportParams: {}, needWm: true, initialIndex };
     expect(await act(() => kit.call('imgListPreview', [arg]))).toMatchObject(answer(0, ''));
     expect(preview()?.getAttribute('data-index')).toBe(shown);
   });
 
   it('imgListPreview keeps only text report parameters', async () => {
     const report = vi.spyOn(ReportUtil, 'previewImgShow').mockImplementation(() => {});
-    const arg = { imgList: ['a'], reportParams: { chat_id: 7, request_id: 'r' }, needWm: false };
+    const arg = {
+      imgList: ['https://i.example.com/a.png'],
+      reportParams: { chat_id: 7, request_id: 'r' },
+      needWm: false,
+    };
     await act(() => kit.call('imgListPreview', [arg]));
     expect(report).toHaveBeenCalledWith({ request_id: 'r' });
   });
 
   it.each<[string, unknown]>([
-    ['without needWm', { imgList: ['a'], reportParams: {} }],
+    ['without needWm', { imgList: ['https://i.example.com/a.png'], reportParams: {} }],
     [
       'with an index that is no integer',
-      { imgList: ['a'], reportParams: {}, needWm: true, initialIndex: 'x' },
+      { imgList: ['https://i.example.com/a.png'], reportParams: {}, needWm: true, initialIndex: 'x' },
+    ],
+    ['with an empty list', { imgList: [], reportParams: {}, needWm: true }],
+    [
+      'with an address that is not http(s)',
+      { imgList: ['https://i.example.com/a.png', 'file:///etc/passwd'], reportParams: {}, needWm: true },
     ],
   ])('imgListPreview %s undoes its bus events and opens nothing', async (_name, arg) => {
     const reply = await act(() => kit.call('imgListPreview', [arg]));

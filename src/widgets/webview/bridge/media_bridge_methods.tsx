@@ -18,7 +18,8 @@ import { albumFileName, downloadPicture, savePictureToAlbum } from '../../../uti
 import { FeedbackLog } from '../../../utils/log/feedback_log';
 import { LogUtil } from '../../../utils/log/log_util';
 import { openDialog } from '../../overlay/dialog_layer';
-import { ImglistPreview, SingleImagePreviewWarp } from '../../preview/image_preview';
+import { ImglistPreview } from '../../imglist_preview/imglist_preview';
+import { SingleImagePreviewWarp } from '../../oxel_img_preview/single_image_preview_warp';
 import { asText, failureText, objectArg, textArg } from './bridge_args';
 
 const { ok, refused, badArgument } = BridgeCode;
@@ -107,7 +108,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
           reportParams[k] = asText(v);
       }
       const needWm = args.length > 2 ? args[2] !== 'false' : true;
-      const pageInfoStr = args.length > 3 ? textArg(args[3], 'page info') : '';
+      const localImageId = args.length > 3 && args[3] !== null ? textArg(args[3], 'local image id') : '';
       const previewUrl =
         uri?.protocol === 'http:' || uri?.protocol === 'https:' ? `${uri.origin}${uri.pathname}` : '';
       openPreview((close) => (
@@ -115,8 +116,9 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
           url={previewUrl}
           reportParams={reportParams}
           needWm={needWm}
-          pageInfoStr={pageInfoStr}
+          localImageId={localImageId}
           showDownload
+          maxWHSize={0}
           onClose={close}
         />
       ));
@@ -133,6 +135,11 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const list = json.imgList;
       if (!Array.isArray(list)) throw new TypeError('imgList is not a list');
       const imgList = list.map(asText);
+      // Only web addresses are fetched and saved; an empty list has nothing to show.
+      if (imgList.length === 0) throw new TypeError('imgList is empty');
+      const notWeb = imgList.find((u) => !/^https?:$/.test(parseUri(u)?.protocol ?? ''));
+      if (notWeb !== undefined)
+        throw new TypeError(`imgList holds an address that is not http(s): ${notWeb}`);
       const params = objectArg(json.reportParams, 'reportParams');
       const reportParams: Record<string, string> = {};
       for (const [k, v] of Object.entries(params)) if (typeof v === 'string') reportParams[k] = v;
@@ -145,6 +152,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       }
       const needWm = json.needWm;
       if (typeof needWm !== 'boolean') throw new TypeError('needWm is not a bool');
+      initialIndex = Math.min(Math.max(initialIndex, 0), imgList.length - 1);
       openPreview((close) => (
         <ImglistPreview
           imgList={imgList}

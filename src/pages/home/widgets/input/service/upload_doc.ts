@@ -1,4 +1,5 @@
 import { platform } from '../../../../../platform';
+import { localImageIdMap } from '../../../../../utils/image/local_image_ids';
 import { objectAt } from '../../../../../pure/json';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { msgOf } from '../../../../../utils/http/request';
@@ -39,7 +40,7 @@ export interface UploadOptions {
  */
 export class UploadDoc {
   /** Album asset id of each image uploaded in this run, by request id; the image preview reads it. */
-  static readonly localImageIdMap = new Map<string, string>();
+  static readonly localImageIdMap = localImageIdMap;
 
   readonly uploadCache = new Map<string, UploadEntry>();
   private readonly inputStore: InputStore;

@@ -1,0 +1,98 @@
+import { useEffect, useState } from 'react';
+import { Vistrel } from '../../libs/vistrel';
+import { platform } from '../../platform';
+import { GlobalStore } from '../../provider/global_store.p';
+import { useStore } from '../../provider/app_stores';
+import { CombinedImagePainter } from '../../utils/canvas_draw/combined_image_painter';
+import { localImageIdMap } from '../../utils/image/local_image_ids';
+import { LogUtil } from '../../utils/log/log_util';
+import { PreviewBack, PreviewDownload } from '../preview/preview_chrome';
+import { PreviewSaver, pressDownload } from '../preview/preview_save';
+import styles from '../preview/preview.module.css';
+
+export interface SingleImagePreviewWarpProps {
+  url: string;
+  needWm: boolean;
+  reportParams: Readonly<Record<string, string>>;
+  /** Request id of a picture uploaded from the album in this run, "" when none. */
+  localImageId: string;
+  showDownload: boolean;
+  /** Above 0: the image is laid out in a square of this side. */
+  maxWHSize: number;
+  onClose: () => void;
+}
+
+/** The bytes the download saves, once they are ready. */
+class SaveBox {
+  bytes: Uint8Array | null = null;
+
+  fill(bytes: Uint8Array): void {
+    this.bytes = bytes;
+  }
+}
+
+type Shown = { kind: 'none' } | { kind: 'network' } | { kind: 'local'; src: string };
+
+/**
+ * One image full screen in the zoomable viewer, with back and download. An AI image shows the
+ * watermark and is saved with it drawn in (our JPEG at quality 92); a picture the user uploaded
+ * in this run shows from the album at full size, without download.
+ */
+export function SingleImagePreviewWarp(props: SingleImagePreviewWarpProps) {
+  const { url, needWm, localImageId } = props;
+  const [shown, setShown] = useState<Shown>({ kind: 'none' });
+  const [saver] = useState(() => {
+    const box = new SaveBox();
+    return { box, saver: new PreviewSaver(() => ({ url, bytes: box.bytes })) };
+  });
+  const { isBigScreen } = useStore(GlobalStore);
+
+  useEffect(() => {
+    let live = true;
+    let objectUrl: string | null = null;
+    void (async () => {
+      const assetId = localImageId === '' ? undefined : localImageIdMap.get(localImageId);
+      const local = assetId ? await platform.photoLibrary.originBytes(assetId).catch(() => null) : null;
+      if (!live) return;
+      if (local) {
+        objectUrl = URL.createObjectURL(new Blob([local.slice()]));
+        setShown({ kind: 'local', src: objectUrl });
+        return;
+      }
+      setShown({ kind: 'network' });
+      const painter = new CombinedImagePainter(url);
+      try {
+        saver.box.fill(needWm ? await painter.paintAndExport() : await painter.sourceImageData());
+      } catch (error) {
+        LogUtil.e(`preview bytes of ${url}: ${String(error)}`);
+      }
+    })();
+    return () => {
+      live = false;
+      saver.saver.close();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, needWm, localImageId, saver]);
+
+  const side = props.maxWHSize > 0 ? { width: props.maxWHSize, height: props.maxWHSize } : undefined;
+  return (
+    <div className={styles.root} data-page="SingleImagePreviewWarp" data-need-wm={String(needWm)}>
+      {shown.kind !== 'none' && (
+        <div className={styles.viewer}>
+          <Vistrel
+            url={shown.kind === 'local' ? shown.src : url}
+            needWm={needWm}
+            outerSize={side}
+            tight
+            isBigScreen={isBigScreen}
+            onTap={props.onClose}
+          />
+        </div>
+      )}
+      {shown.kind === 'network' && props.showDownload && (
+        <PreviewDownload onPress={() => void pressDownload(saver.saver, props.reportParams, url)} />
+      )}
+      <PreviewBack onClose={props.onClose} />
+    </div>
+  );
+}
