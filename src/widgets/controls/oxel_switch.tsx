@@ -15,8 +15,6 @@ export interface OxelSwitchProps {
   height?: number;
   /** Length of its animations, ms. */
   duration?: number;
-  /** The switch's name, for a switch without a title beside it in the same control. */
-  label?: string;
 }
 
 const THUMB = 20;
@@ -31,7 +29,6 @@ export function OxelSwitch({
   width = 40,
   height = 23,
   duration = 200,
-  label,
 }: OxelSwitchProps) {
   const { isDark } = useStore(ThemeStore);
   const transition = `${duration}ms linear`;
@@ -42,7 +39,6 @@ export function OxelSwitch({
       aria-checked={value}
       aria-label={label}
       aria-disabled={disabled}
-      aria-label={label}
       className={styles.switch}
       style={{ width: dp(width), height: dp(height), padding: `${dp(4)} ${dp(8)}`, boxSizing: 'content-box' }}
       data-widget="OxelSwitch"
