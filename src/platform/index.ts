@@ -146,10 +146,11 @@ export const platform: Platform = {
   ),
   startScreen: documentStartScreen,
   sockets: browserSockets,
-  audioCapture: deferredMethods(
-    () => import('./audio/capture_web').then((m) => m.browserAudioCapture),
-    ['start', 'configureSession'],
-  ),
+  audioCapture: {
+    ...deferredMethods(() => import('./audio/capture_web').then((m) => m.browserAudioCapture), ['start']),
+    // A browser has no audio session to set up: start-up's call loads no capture code.
+    configureSession: async () => {},
+  },
   webview: deferredWebView(
     () => import('./webview/webview_iframe').then((m) => m.iframeWebView),
     deferredMethods(
