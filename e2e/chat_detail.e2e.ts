@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+import { seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
@@ -43,18 +44,12 @@ async function openDetail(page: Page, agentId: string, agentType: number): Promi
   await topRoute(page).getByText('清除上下文').waitFor({ timeout: 10_000 });
 }
 
-const setDark = (page: Page, dark: boolean) =>
-  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
-
 describe('chat detail in Chromium', () => {
   it('pins and clears the chat on the back end and tells the chat pages and the list', async () => {
     const page = await openApp();
     await openDetail(page, '10001', 1);
     const chat = world().chatOf('10001', 1);
-    await page.screenshot({ path: `${shots}chat-detail-light.png` });
-    await setDark(page, true);
-    await page.screenshot({ path: `${shots}chat-detail-dark.png` });
-    await setDark(page, false);
+    await checkScreen(page, 'chat-detail');
 
     await topRoute(page).getByRole('switch').click();
     await expect.poll(() => chat.isTop).toBe(true);
@@ -78,10 +73,7 @@ describe('chat detail in Chromium', () => {
     await openDetail(page, '10001', 1);
     await topRoute(page).getByText('音色选择').click();
     await topRoute(page).locator('[data-testid="timbre-list"]').waitFor();
-    await page.screenshot({ path: `${shots}timbre-setting-light.png` });
-    await setDark(page, true);
-    await page.screenshot({ path: `${shots}timbre-setting-dark.png` });
-    await setDark(page, false);
+    await checkScreen(page, 'timbre-setting');
     await topRoute(page).locator('[data-tab="全部"] [data-timbre-id="103"]').click();
     await page.evaluate(() => window.harness?.router.pop());
     await expect.poll(() => world().agents.get('10001')?.timbreId).toBe(103);
@@ -121,10 +113,7 @@ describe('chat detail in Chromium', () => {
     await sheet.getByText('推荐标签').waitFor();
     await sheet.locator('[data-testid="recommended-tags"] button', { hasText: '体育' }).click();
     await sheet.locator('[data-testid="recommended-tags"] button', { hasText: '健康' }).click();
-    await page.screenshot({ path: `${shots}subscription-light.png` });
-    await setDark(page, true);
-    await page.screenshot({ path: `${shots}subscription-dark.png` });
-    await setDark(page, false);
+    await checkScreen(page, 'subscription');
     await sheet.getByText('我选好了').click();
     await page.getByText('订阅成功，每日为你推送最新进展！').waitFor();
     expect(world().subscriptions.get('10004')).toEqual(['体育', '健康']);

@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { shots, stackForFile } from './bootstrap';
+import { stackForFile } from './bootstrap';
 import { chatFrame, h5Events, openMainChat, openRouted, toast } from './chat_frames';
+import { checkScreen } from './screen_check';
 
 const fixture = (name: string) =>
   readFileSync(new URL(`../server/fixtures/images/xmind/${name}`, import.meta.url));
@@ -34,19 +35,15 @@ const mainHeader = (page: Page) =>
   page.locator('[data-page="ChatPage"][data-main="true"] [data-widget="ChatAppBar"]');
 const routedHeader = (page: Page) => page.locator('[data-route="chat"] [data-widget="ChatAppBar"]');
 
-async function bothThemes(page: Page, frame: Frame, name: string): Promise<void> {
+async function bothThemes(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('[data-widget="ChatPageLoader"]').count()).toBe(0);
-  await page.screenshot({ path: `${shots}${name}-light.png` });
-  await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-  await frame.waitForFunction(() => document.body.classList.contains('dark'));
-  await page.screenshot({ path: `${shots}${name}-dark.png` });
-  await page.evaluate(() => window.mainChat?.setThemeMode('light'));
+  await checkScreen(page, name);
 }
 
 describe('the chat header in Chromium', () => {
   it('the main chat shows its title, badge and buttons in both themes', async () => {
     const page = await openApp();
-    const frame = await chatFrame(page, '40000');
+    await chatFrame(page, '40000');
     await page.evaluate(() => window.mainChat?.webReady());
     await page.evaluate(() => window.mainChat?.setUnread(7));
     const header = mainHeader(page);
@@ -54,12 +51,12 @@ describe('the chat header in Chromium', () => {
     expect(await header.locator('[data-widget="ChatTitle"]').textContent()).toContain('Ardala Tolvane');
     expect(await header.locator('[data-widget="NotifyWiget"]').textContent()).toBe('7');
     for (const label of ['通话', '自动播报', '更多']) expect(await header.getByLabel(label).count()).toBe(1);
-    await bothThemes(page, frame, 'chat-header-main');
+    await bothThemes(page, 'chat-header-main');
   });
 
   it('on Android 9 an empty chat opens with the big avatar, which gives way to the title at the first tap in the composer', async () => {
     const page = await openApp(true);
-    const frame = await openChat(page, '40002', '2002', 2);
+    await openChat(page, '40002', '2002', 2);
     const route = page.locator('[data-route="chat"]');
     const avatar = route.locator('[data-widget="BigAvatar"]');
     expect(await avatar.getAttribute('data-visible')).toBe('true');
@@ -67,7 +64,7 @@ describe('the chat header in Chromium', () => {
       'hidden',
     );
     await page.evaluate(() => window.mainChat?.webReady());
-    await bothThemes(page, frame, 'chat-header-big-avatar');
+    await bothThemes(page, 'chat-header-big-avatar');
     // The composer's first tap.
     await route.getByTestId('composer-guard').click();
     await expect.poll(() => avatar.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
@@ -96,13 +93,13 @@ describe('the chat header in Chromium', () => {
 
   it('a routed chat from the chat list shows its agent in both themes; back pops it after its delay', async () => {
     const page = await openApp();
-    const frame = await openChat(page, '40001', '2001');
+    await openChat(page, '40001', '2001');
     await page.evaluate(() => window.mainChat?.webReady());
     await page.evaluate(() => window.mainChat?.setUnread(120));
     const header = routedHeader(page);
     expect(await header.locator('[data-widget="ChatTitle"]').textContent()).toContain('小助');
     expect(await header.locator('[data-widget="NotifyWiget"]').textContent()).toBe('99+');
-    await bothThemes(page, frame, 'chat-header-routed');
+    await bothThemes(page, 'chat-header-routed');
     await header.getByLabel('返回').click();
     await expect.poll(() => page.locator('[data-route="chat"]').count()).toBe(0);
   });
@@ -119,7 +116,7 @@ describe('the chat header in Chromium', () => {
     const bar = page.locator('[data-route="chat"] [data-widget="ShareChatBar"]');
     await bar.waitFor();
     expect(await bar.textContent()).toContain('分享对话选择');
-    await bothThemes(page, frame, 'chat-header-share-bar');
+    await bothThemes(page, 'chat-header-share-bar');
     await bar.getByText('取消').click();
     await routedHeader(page).waitFor();
     await expect.poll(async () => (await h5Events(frame, 'shareChatCancel')).length).toBe(1);
@@ -178,7 +175,7 @@ describe('the mind-map export sheet in Chromium', () => {
 
     await frame.click('#export-xmind');
     await sheet.waitFor();
-    await bothThemes(page, frame, 'export-xmind-sheet');
+    await bothThemes(page, 'export-xmind-sheet');
     const picture = page.waitForEvent('download');
     await sheet.getByText('保存图片').click();
     await sheet.waitFor({ state: 'detached' });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shots, stackForFile } from './bootstrap';
+import { stackForFile } from './bootstrap';
 import { chatFrame, openMainChat, toast } from './chat_frames';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 
@@ -27,13 +28,7 @@ async function openChat(): Promise<{ page: Page }> {
   return { page };
 }
 
-async function shoot(page: Page, name: string) {
-  for (const theme of ['light', 'dark'] as const) {
-    await page.evaluate((t) => window.mainChat?.setThemeMode(t), theme);
-    await page.screenshot({ path: `${shots}drawers_${name}_${theme}.png` });
-  }
-  await page.evaluate(() => window.mainChat?.setThemeMode('light'));
-}
+const shoot = (page: Page, name: string) => checkScreen(page, `drawers-${name}`);
 
 /** A finger drag with the mouse: down, moves of `step` px every `everyMs`, a pause, then up. */
 async function drag(

@@ -134,7 +134,7 @@ function TimbreItem({
         <span className={styles.nameRow}>
           <span
             className={styles.name}
-            style={{ color: chosen ? 'var(--variable-primary)' : 'var(--variable-info_2)' }}
+            style={{ color: chosen ? 'var(--variable-primary_text)' : 'var(--variable-info_2)' }}
           >
             {timbre.timbreName ?? ''}
           </span>
