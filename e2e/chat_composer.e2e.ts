@@ -37,15 +37,15 @@ describe('the composer under the chat page', () => {
     const before = (await userBubbles(frame)).length;
 
     await composer.field.fill('  明天会下雨吗？  ');
-    await composer.button('send').click();
+    await composer.button('发送').click();
     await expect.poll(async () => (await userBubbles(frame)).slice(before)).toEqual(['明天会下雨吗？']);
     expect(await composer.field.inputValue()).toBe('');
-    await composer.button('stop').waitFor();
+    await composer.button('停止').waitFor();
     await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
     await frame.waitForFunction(() => document.body.classList.contains('dark'));
     await page.screenshot({ path: `${shots}chat-composer-main-dark-generating.png` });
     await expect.poll(async () => (await answers(frame)).at(-1)?.state, { timeout: 15_000 }).toBe('done');
-    await composer.button('stop').waitFor({ state: 'detached' });
+    await composer.button('停止').waitFor({ state: 'detached' });
     expect(await pageMessages(frame)).toEqual(['send']);
   });
 
@@ -56,13 +56,13 @@ describe('the composer under the chat page', () => {
     await composer.ready();
     await composer.field.fill('离线时写的话');
     await page.context().setOffline(true);
-    await composer.button('send').click();
+    await composer.button('发送').click();
     await expect.poll(() => toast(page)).toBe('网络不给力，请稍后再试');
     expect(await composer.field.inputValue()).toBe('离线时写的话');
     expect(await pageMessages(frame)).toEqual([]);
 
     await page.context().setOffline(false);
-    await composer.button('send').click();
+    await composer.button('发送').click();
     await expect.poll(async () => (await userBubbles(frame)).at(-1)).toBe('离线时写的话');
     expect(await composer.field.inputValue()).toBe('');
   });
@@ -105,7 +105,7 @@ describe('the composer under the chat page', () => {
     expect(await pageMessages(routed)).toEqual(['selectedImage', 'refresh']);
     expect(await pageMessages(main)).toEqual([]);
     await composer.field.fill('新话题');
-    await composer.button('send').click();
+    await composer.button('发送').click();
     await expect.poll(async () => (await userBubbles(routed)).at(-1)).toBe('新话题');
     expect(await pageMessages(routed)).toEqual(['selectedImage', 'refresh', 'send']);
   });

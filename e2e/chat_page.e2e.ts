@@ -137,7 +137,7 @@ describe('the chat page in Chromium', () => {
     const composer = composerOf(page, 'routed');
     await composer.ready();
     await composer.field.fill('推荐几本书');
-    await composer.button('send').click();
+    await composer.button('发送').click();
     const answer = frame.locator('.bubble.answer[data-state="streaming"]');
     const id = (await answer.getAttribute('data-request-id'))!;
     // Frames reach the page once the app has sent its request.
