@@ -1,19 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  APP_LOG,
-  postControl,
-  readAppFile,
-  seedPreferences,
-  shots,
-  stackForFile,
-  topRoute,
-} from './bootstrap';
+import { APP_LOG, postControl, readAppFile, seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { toast } from './chat_frames';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
-
-type Scheme = 'light' | 'dark';
 
 interface TeenState {
   password: string | null;
@@ -38,7 +29,7 @@ beforeEach(async () => {
 });
 
 /** The app past its first run on the mine tab; the maker's phone shows the notification row. */
-async function openMine(scheme: Scheme = 'light', init?: (page: Page) => Promise<void>): Promise<Page> {
+async function openMine(init?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await stack.newPage();
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'vendor', { get: () => 'oxel' }));
   // A user who has seen the square: its tip does not stand over the bar.
@@ -53,9 +44,8 @@ async function openMine(scheme: Scheme = 'light', init?: (page: Page) => Promise
   await init?.(page);
   await page.goto(`${stack.baseUrl}/e2e/app.html`);
   await page.waitForFunction(() => window.harness !== undefined);
-  await page.evaluate((mode) => window.harness!.themeStore().setThemeMode(mode), scheme);
   await page.locator('[data-widget="ListItem"]').first().waitFor();
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.locator('[data-tab="/mine"]').click();
   await mine(page).getByText('小明').waitFor();
   return page;
 }
@@ -68,9 +58,8 @@ async function settled(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
 }
 
-async function shot(page: Page, name: string, scheme: Scheme): Promise<void> {
-  await page.screenshot({ path: `${shots}mine-${name}-${scheme}.png` });
-}
+/** Screenshots of the page in both themes and its accessibility check. */
+const look = (page: Page, name: string) => checkScreen(page, `mine-${name}`);
 
 /** Types the digits into the entry on the page on top. */
 async function typeCode(page: Page, label: string, digits: string): Promise<void> {
@@ -84,26 +73,23 @@ const toastSays = (page: Page, text: string) => expect.poll(() => toast(page)).t
 const pageTitle = (page: Page) => topRoute(page).locator('[data-widget="NavBar"]').textContent();
 
 describe('the mine tab', () => {
-  it.each<Scheme>(['light', 'dark'])('shows the profile and its rows (%s)', async (scheme) => {
-    const page = await openMine(scheme);
+  it('shows the profile and its rows', async () => {
+    const page = await openMine();
     const tab = mine(page);
     expect(await tab.getByText('138****8000').count()).toBe(1);
     await tab.getByText('电脑访问：tolvane.oxel.com').waitFor();
     for (const row of ['消息通知', '外观模式', '未成年人模式', '分享应用', '帮助反馈', '关于我们'])
       await tab.getByText(row, { exact: true }).waitFor();
-    await tab
-      .locator('[data-widget="linkCell"]', { hasText: '外观模式' })
-      .getByText(scheme === 'dark' ? '深色' : '浅色')
-      .waitFor();
-    await shot(page, 'tab', scheme);
+    await tab.locator('[data-widget="linkCell"]', { hasText: '外观模式' }).getByText('浅色').waitFor();
+    await look(page, 'tab');
   });
 
   it('switches the whole app to dark without a reload, and keeps it after one', async () => {
-    const page = await openMine('light');
+    const page = await openMine();
     const frame = await mainChatFrame(page);
     await mine(page).getByText('外观模式', { exact: true }).click();
     await settled(page, 'ThemeModeSetting');
-    await shot(page, 'theme', 'light');
+    await look(page, 'theme');
     await topRoute(page).getByRole('radio', { name: '深色' }).click();
     await expect
       .poll(() => topRoute(page).getByRole('radio', { name: '深色' }).getAttribute('aria-checked'))
@@ -116,12 +102,11 @@ describe('the mine tab', () => {
         .evaluate((el) => getComputedStyle(el).backgroundColor);
     // The page under the setting drew itself dark too.
     await expect.poll(() => background('[data-page="MinePage"]')).toBe('rgb(0, 0, 0)');
-    await shot(page, 'theme', 'dark');
 
     await page.reload();
     await page.waitForFunction(() => window.harness !== undefined);
     expect(await page.evaluate(() => window.harness!.themeStore().themeMode)).toBe('dark');
-    await page.getByRole('button', { name: '我的' }).click();
+    await page.locator('[data-tab="/mine"]').click();
     await mine(page).locator('[data-widget="linkCell"]', { hasText: '外观模式' }).getByText('深色').waitFor();
   });
 
@@ -172,17 +157,17 @@ async function mainChatFrame(page: Page): Promise<Frame> {
 }
 
 describe('teen mode', () => {
-  it.each<Scheme>(['light', 'dark'])('shows its pages (%s)', async (scheme) => {
-    const page = await openMine(scheme);
+  it('shows its pages', async () => {
+    const page = await openMine();
     await mine(page).getByText('未成年人模式', { exact: true }).click();
     await settled(page, 'NonagePage');
-    await shot(page, 'nonage', scheme);
+    await look(page, 'nonage');
     await topRoute(page).getByRole('button', { name: '开启未成年人模式' }).click();
     await settled(page, 'PasswordPage');
-    await shot(page, 'password', scheme);
+    await look(page, 'password');
     await page.evaluate(() => void window.harness!.router.pushNamed('forget'));
     await settled(page, 'ForgetPage');
-    await shot(page, 'forget', scheme);
+    await look(page, 'forget');
   });
 
   it('turns on with a new password, off with the right one after a wrong one, and is changed and reset', async () => {
@@ -262,32 +247,29 @@ describe('teen mode', () => {
 });
 
 describe('the about page', () => {
-  it.each<Scheme>(['light', 'dark'])('shows the H5 about page (%s)', async (scheme) => {
-    const page = await openMine(scheme);
+  it('shows the H5 about page', async () => {
+    const page = await openMine();
     await mine(page).getByText('关于我们', { exact: true }).click();
     await settled(page, 'AboutPage');
     const frame = await aboutFrame(page);
     await frame.locator('#version').waitFor();
-    await shot(page, 'about', scheme);
+    await look(page, 'about');
   });
 
-  it.each<Scheme>(['light', 'dark'])(
-    'unreachable: the error view, whose retry brings the page (%s)',
-    async (scheme) => {
-      const page = await openMine(scheme);
-      await postControl(stack, '/h5/drop', { drop: true });
-      await mine(page).getByText('关于我们', { exact: true }).click();
-      const retry = shown(page, 'AboutPage').getByRole('button', { name: '点击重试' });
-      await retry.waitFor();
-      await settled(page, 'AboutPage');
-      await shot(page, 'about-offline', scheme);
-      await postControl(stack, '/h5/drop', { drop: false });
-      await retry.click();
-      const frame = await aboutFrame(page);
-      await frame.locator('#version').waitFor();
-      await retry.waitFor({ state: 'detached' });
-    },
-  );
+  it('unreachable: the error view, whose retry brings the page', async () => {
+    const page = await openMine();
+    await postControl(stack, '/h5/drop', { drop: true });
+    await mine(page).getByText('关于我们', { exact: true }).click();
+    const retry = shown(page, 'AboutPage').getByRole('button', { name: '点击重试' });
+    await retry.waitFor();
+    await settled(page, 'AboutPage');
+    await look(page, 'about-offline');
+    await postControl(stack, '/h5/drop', { drop: false });
+    await retry.click();
+    const frame = await aboutFrame(page);
+    await frame.locator('#version').waitFor();
+    await retry.waitFor({ state: 'detached' });
+  });
 });
 
 async function aboutFrame(page: Page): Promise<Frame> {

@@ -136,6 +136,7 @@
       return;
     }
     document.title = page.title;
+    document.body.dataset.route = route;
     page.render().forEach(function (n) {
       root.appendChild(n);
     });
