@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../../platform';
 import { platform } from '../../platform';
 import { fakes, jsonReply } from '../../platform/testing';
@@ -21,6 +21,8 @@ function track(pending: Promise<unknown>) {
   return state;
 }
 
+// Loaded with the first upload, in real time: loaded first, so the fake clock sees it all.
+beforeAll(() => import('./transfer_deadline'));
 beforeEach(() => {
   vi.useFakeTimers();
   installHttpLogin({ getAuthInfo: async () => null, gotoLogin: async () => {} });

@@ -4,7 +4,7 @@ import type { HttpProgress, HttpReply, HttpRequest, TimerHandle } from '../../pl
 import { HttpTransportError, platform } from '../../platform';
 import { HeaderInterceptors } from './header_interceptors';
 import { HttpError } from './http_error';
-import { TransferDeadline } from './transfer_deadline';
+import type { TransferDeadline } from './transfer_deadline';
 
 /** An upload's time to open the connection: until the first byte of its body went out. */
 export const HTTP_CONNECT_TIMEOUT_MS = 30_000;
@@ -38,6 +38,9 @@ const EXPIRY_TEXT: Readonly<Record<Expiry, (overallMs: number) => string>> = {
  */
 async function exchange({ signal, onUploadProgress, overallMs, ...request }: Exchange): Promise<HttpReply> {
   const { clock } = platform;
+  const isUpload = request.body instanceof FormData;
+  // Only uploads need it; the first screens send none.
+  const Deadline = isUpload ? (await import('./transfer_deadline')).TransferDeadline : null;
   if (signal?.aborted) throw new HttpError('cancel', 'request cancelled');
   const abort = new AbortController();
   const onCallerAbort = () => abort.abort();
@@ -54,16 +57,15 @@ async function exchange({ signal, onUploadProgress, overallMs, ...request }: Exc
     timer = clock.setTimeout(() => expire(why), ms);
   };
   let upload: TransferDeadline | null = null;
-  const isUpload = request.body instanceof FormData;
   arm(isUpload ? 'connect' : 'deadline', isUpload ? HTTP_CONNECT_TIMEOUT_MS : HTTP_DEADLINE_MS);
   const onProgress = (p: HttpProgress) => {
     switch (p.phase) {
       case 'upload':
         onUploadProgress?.(p.sent, p.total);
-        if (!isUpload) return;
+        if (!Deadline) return;
         if (!upload) {
           clock.clearTimeout(timer);
-          upload = new TransferDeadline(() => expire('transfer'));
+          upload = new Deadline(() => expire('transfer'));
         }
         upload.moved(p.sent);
         return;
