@@ -60,8 +60,8 @@ describe('a chat request the server takes and never answers', () => {
     await bar.and(page.locator('[data-ready="true"]')).waitFor();
     await postControl(stack, '/chatws', { silent: true });
     await bar.locator('[data-testid="composer-field"]').fill('你还在吗？');
-    await bar.locator('button[aria-label="send"]').click();
-    await bar.locator('button[aria-label="stop"]').waitFor();
+    await bar.getByRole('button', { name: '发送', exact: true }).click();
+    await bar.getByRole('button', { name: '停止', exact: true }).waitFor();
     const lastAnswer = () =>
       frame.$$eval('.bubble.answer', (els) => {
         const e = els.at(-1) as HTMLElement | undefined;
@@ -72,7 +72,7 @@ describe('a chat request the server takes and never answers', () => {
     expect(await lastAnswer()).toMatchObject({ state: 'streaming' });
     await page.clock.fastForward(1_000);
     await expect.poll(lastAnswer).toEqual({ state: 'error', code: '101', text: '网络异常，请稍后重试' });
-    await bar.locator('button[aria-label="stop"]').waitFor({ state: 'detached' });
+    await bar.getByRole('button', { name: '停止', exact: true }).waitFor({ state: 'detached' });
     await page.screenshot({ path: `${shots}bounded-chat-timeout-light.png` });
     await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
     await frame.waitForFunction(() => document.body.classList.contains('dark'));
