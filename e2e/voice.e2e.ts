@@ -303,6 +303,33 @@ describe('the talk button of the main chat', () => {
   });
 });
 
+describe('the audio session and connectivity in Chromium', () => {
+  it('an audio element paused before its end is an interruption; one that ends is not', async () => {
+    const page = await openHarness();
+    expect(await page.evaluate(() => window.voiceHarness!.audioInterruptions())).toEqual([
+      { begin: true, type: 'other' },
+    ]);
+  });
+
+  it('the connectivity watch tells the current network first, then going offline and back', async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.voiceHarness!.watchConnectivity());
+    await expect.poll(() => page.evaluate(() => window.voiceHarness!.connectivitySeen())).toHaveLength(1);
+    const [first] = await page.evaluate(() => window.voiceHarness!.connectivitySeen());
+    expect(first).not.toBe('none');
+    await page.context().setOffline(true);
+    try {
+      await expect
+        .poll(() => page.evaluate(() => window.voiceHarness!.connectivitySeen()))
+        .toEqual([first, 'none']);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await expect.poll(() => page.evaluate(() => window.voiceHarness!.connectivitySeen().length)).toBe(3);
+    expect((await page.evaluate(() => window.voiceHarness!.connectivitySeen()))[2]).not.toBe('none');
+  });
+});
+
 describe('haptics', () => {
   it('Chromium has the Vibration API, and both patterns play', async () => {
     const page = await openHarness();

@@ -31,6 +31,7 @@ import {
 import { fakeAppLinks } from './platform/testing/fake_app_links';
 import { fakeSockets } from './platform/testing/fake_sockets';
 import { fakeAudioCapture } from './platform/testing/fake_audio_capture';
+import { fakeAudioSession } from './platform/testing/fake_audio_session';
 import { fakeWebView } from './platform/testing/fake_webview';
 import { fakeVadInference } from './platform/testing/fake_vad_inference';
 import { fakeHaptics } from './platform/testing/fake_haptics';
@@ -91,6 +92,7 @@ beforeEach(() => {
     startScreen: fakeStartScreen(),
     sockets: fakeSockets(),
     audioCapture: fakeAudioCapture(),
+    audioSession: fakeAudioSession(),
     webview: fakeWebView(),
     vadInference: fakeVadInference(),
     haptics: fakeHaptics(),

@@ -80,7 +80,62 @@ function tapTimes() {
   };
 }
 
+/** A short silent WAV as a data address, for an audio element to play. */
+function silentWav(ms: number): string {
+  const samples = Math.round((8000 * ms) / 1000);
+  const bytes = new Uint8Array(44 + samples * 2);
+  const v = new DataView(bytes.buffer);
+  const put = (at: number, text: string) =>
+    [...text].forEach((ch, i) => v.setUint8(at + i, ch.charCodeAt(0)));
+  put(0, 'RIFF');
+  v.setUint32(4, 36 + samples * 2, true);
+  put(8, 'WAVEfmt ');
+  v.setUint32(16, 16, true);
+  v.setUint16(20, 1, true);
+  v.setUint16(22, 1, true);
+  v.setUint32(24, 8000, true);
+  v.setUint32(28, 16000, true);
+  v.setUint16(32, 2, true);
+  v.setUint16(34, 16, true);
+  put(36, 'data');
+  v.setUint32(40, samples * 2, true);
+  return `data:audio/wav;base64,${btoa(String.fromCharCode(...bytes))}`;
+}
+
+const connectivitySeen: string[] = [];
+
 const voiceHarness = {
+  /**
+   * The audio session's interruptions in the browser: an audio element that is paused before
+   * its end is one; one that plays to its end is none.
+   */
+  async audioInterruptions() {
+    await import('../../src/platform/audio/audio_session');
+    const events: { begin: boolean; type: string }[] = [];
+    const off = platform.audioSession.onInterruption((e) => events.push(e));
+    await Promise.resolve();
+    const played = new Audio(silentWav(150));
+    const ended = new Promise((resolve) => played.addEventListener('ended', resolve));
+    document.body.append(played);
+    await played.play();
+    await ended;
+    const paused = new Audio(silentWav(5000));
+    document.body.append(paused);
+    await paused.play();
+    const pausedEvent = new Promise((resolve) => paused.addEventListener('pause', resolve));
+    paused.pause();
+    await pausedEvent;
+    off();
+    played.remove();
+    paused.remove();
+    return events;
+  },
+
+  /** Starts watching the connectivity; `connectivitySeen` gathers what it reports. */
+  watchConnectivity() {
+    platform.connectivity.watch((kind) => connectivitySeen.push(kind));
+  },
+  connectivitySeen: () => [...connectivitySeen],
   /** The browser's haptics: whether it can vibrate, and that both patterns play without failing. */
   async haptics() {
     const can = await platform.haptics.canVibrate();

@@ -44,6 +44,7 @@ import { browserSockets } from './socket/socket_web';
 import type { HttpApi } from './http/http_api';
 import type { SocketsApi } from './socket/socket_api';
 import type { AudioCaptureApi } from './audio/capture_api';
+import type { AudioSessionApi } from './audio/audio_session';
 import type { VadInferenceApi } from './vad/silero_api';
 import type { HapticsApi } from './haptics';
 import type { DeviceFeedbackApi } from './device_feedback';
@@ -87,6 +88,7 @@ export interface Platform {
   startScreen: StartScreenApi;
   sockets: SocketsApi;
   audioCapture: AudioCaptureApi;
+  audioSession: AudioSessionApi;
   webview: WebViewApi;
   vadInference: VadInferenceApi;
   haptics: HapticsApi;
@@ -151,6 +153,22 @@ export const platform: Platform = {
     // A browser has no audio session to set up: start-up's call loads no capture code.
     configureSession: async () => {},
   },
+  audioSession: {
+    // A browser has no audio session to switch; only its interruptions need code, loaded here.
+    configurePlayback: async () => {},
+    setActive: async () => {},
+    onInterruption(listener) {
+      let off: (() => void) | null = null;
+      let ended = false;
+      void import('./audio/audio_session').then((m) => {
+        if (!ended) off = m.browserAudioSession.onInterruption(listener);
+      });
+      return () => {
+        ended = true;
+        off?.();
+      };
+    },
+  },
   webview: deferredWebView(
     () => import('./webview/webview_iframe').then((m) => m.iframeWebView),
     deferredMethods(
@@ -208,6 +226,7 @@ export type { MethodCall, MethodCallHandler } from './channels/method_channel';
 export type { AppDirectory, FileEntry, FilesApi } from './files/files_api';
 export { joinPath, parentPath, baseName } from './files/files_api';
 export type { ConnectionKind } from './connectivity';
+export type { AudioInterruption } from './audio/audio_session';
 export type { AppLifecycleState } from './lifecycle';
 export type { ScreenMetrics } from './screen';
 export type { ImageProgress, LoadedImage } from './network_images';

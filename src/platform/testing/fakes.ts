@@ -1,4 +1,5 @@
 import type { ConnectionKind, ConnectivityApi } from '../connectivity';
+import { watchWith } from '../connectivity';
 import type { ImageCacheApi } from '../image_cache';
 import type { DeviceApi, DeviceFacts } from '../device';
 import type { AppLifecycleState, LifecycleApi } from '../lifecycle';
@@ -106,11 +107,16 @@ export function fakeConnectivity(initial: ConnectionKind = 'wifi') {
   const api: ConnectivityApi = {
     current: async () => kind,
     onChange: (fn) => changes.listen(fn),
+    watch: (fn) => watchWith(api, fn),
   };
   return Object.assign(api, {
     set(next: ConnectionKind) {
       kind = next;
       changes.emit(next);
+    },
+    /** The network changes before its change event comes. */
+    setQuietly(next: ConnectionKind) {
+      kind = next;
     },
   });
 }

@@ -12,6 +12,7 @@ import type { FakeAssets, FakeCookies, FakeLottie, FakeStartScreen, FakeUncaught
 import type { FakeAppLinks } from './fake_app_links';
 import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
+import type { FakeAudioSession } from './fake_audio_session';
 import type { FakeVadInference } from './fake_vad_inference';
 import type { FakeHaptics } from './fake_haptics';
 import type { FakeClipboard } from './fake_clipboard';
@@ -99,6 +100,9 @@ export const fakes = {
   },
   get audioCapture() {
     return platform.audioCapture as FakeAudioCapture;
+  },
+  get audioSession() {
+    return platform.audioSession as FakeAudioSession;
   },
   get webview() {
     return platform.webview as FakeWebView;

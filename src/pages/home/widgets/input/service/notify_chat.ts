@@ -33,11 +33,14 @@ export class Notify2Chat {
     this.context.pagePort()?.notifyWebView('inputMessage', json);
   }
 
-  /** The text goes out encoded; its source decides whether asr_sid or push_id follow. */
-  sendChatText(text: string, from = 'input'): void {
+  /**
+   * The text goes out encoded; its source decides whether asr_sid or push_id follow. A voice
+   * message carries the sid of the recognition that heard it: press-to-talk's unless given.
+   */
+  sendChatText(text: string, from = 'input', sid: string | null = asrSid.current): void {
     const encoded = InputUtils.textEncoder(text);
     const message: JsonObject = { action: 'send', text: encoded, from };
-    if (from === 'voice') message.asr_sid = asrSid.current;
+    if (from === 'voice') message.asr_sid = sid;
     if (from === 'push') {
       message.push_id = linkGlobalKeys.pushId;
       linkGlobalKeys.pushId = '';

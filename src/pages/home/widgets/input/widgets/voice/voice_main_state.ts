@@ -69,19 +69,13 @@ export class VoiceMainState extends ChangeNotifier {
 
   /** Starts listening to connectivity and "app_paused"; returns the disposal. */
   mount(): () => void {
-    let live = true;
-    const onKind = (kind: string) => {
-      if (live) this.onConnectivity(kind === 'none');
-    };
     this.offs.push(
-      platform.connectivity.onChange(onKind),
+      platform.connectivity.watch((kind) => this.onConnectivity(kind === 'none')),
       bus.on('app_paused', () => {
         this.recordingStarted = false;
         void this.talk.cancelRecorder();
       }),
-      () => void (live = false),
     );
-    platform.connectivity.current().then(onKind, (e: unknown) => LogUtil.w(`connectivity: ${String(e)}`));
     return () => this.dispose();
   }
 
