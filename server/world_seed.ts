@@ -167,6 +167,20 @@ export const RICH_TALKS: Record<number, RichTurn[]> = {
       images: [{ url: '/fixtures/xmind/travel.png', width: 320, height: 160 }],
     },
     {
+      question: '画一张彩虹色的竖版壁纸',
+      answer: '画好了，点开可以放大，也可以下载：',
+      images: [{ url: '/media/images/tall.png', width: 600, height: 2400 }],
+    },
+    {
+      question: '再画三张不同尺寸的',
+      answer: '一张横幅、一张方图、一张竖图：',
+      images: [
+        { url: '/media/images/wide.png', width: 4000, height: 1000 },
+        { url: '/media/images/square.png', width: 200, height: 200 },
+        { url: '/media/images/tall.png', width: 600, height: 2400 },
+      ],
+    },
+    {
       question: '帮我看看这份酒店清单，哪家离西湖近？',
       doc: { name: '杭州酒店清单.pdf', size: 245_760 },
       answer: [

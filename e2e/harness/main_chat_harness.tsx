@@ -10,6 +10,7 @@ import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
 import { bus } from '../../src/utils/bus/event_bus';
 import { setQuery } from '../../src/utils/deeplink/deeplink_utils';
+import { readBrowserAlbum } from '../../src/platform/album/album_idb';
 
 const mainChat = {
   /** Times the home's drawer opened the chat list. */
@@ -23,6 +24,13 @@ const mainChat = {
   setQuery,
   /** The chat list's total of unread answers, as its calibration sets it. */
   setUnread: (count: number) => readStore(ChatStore).setTotalUnreadCount(count),
+  /** Makes the host answer a method with this value from now on (a refused permission, a failing album). */
+  scriptHost: (channel: string, method: string, value: unknown) =>
+    webHost.script(channel, method, () => value),
+  hostCalls: (channel: string, method: string) => webHost.callsOf(channel, method).map((c) => c.args),
+  /** The browser album's pictures, bytes as plain arrays. */
+  album: async () =>
+    (await readBrowserAlbum()).map((e) => ({ album: e.album, name: e.name, bytes: Array.from(e.bytes) })),
 };
 
 // "?androidP=1" plays a host on Android 9 or newer, where the chat screen animates.

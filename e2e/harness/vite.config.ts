@@ -26,6 +26,7 @@ const PAGES: Record<string, { title: string; script: string }> = {
   photos: { title: 'photos harness', script: 'photos_harness.ts' },
   album_bench: { title: 'album grid bench', script: 'album_bench_harness.tsx' },
   vistrel: { title: 'image viewer harness', script: 'vistrel_harness.tsx' },
+  jpeg: { title: 'JPEG encoder harness', script: 'jpeg_harness.ts' },
 };
 
 const pagePath = (name: string) => here(`${name}.html`);

@@ -87,19 +87,32 @@
         return li;
       }
 
-      // A picture of an answer: tapping it opens the app's viewer.
-      function imageCard(image, requestId) {
+      // A picture of an answer: tapping it opens the app's viewer, several pictures its gallery
+      // at the one tapped. The app takes whole web addresses only.
+      function imageCard(image, requestId, images, index) {
         var button = el('button', { type: 'button', class: 'image-card', 'aria-label': '查看图片' });
         var img = el('img', { src: image.url, alt: '', loading: 'lazy' });
-        if (image.width && image.height) img.style.aspectRatio = image.width + ' / ' + image.height;
+        if (image.width && image.height && images.length === 1) {
+          img.style.aspectRatio = image.width + ' / ' + image.height;
+        }
         button.appendChild(img);
+        var report = { chat_id: String(param.chatId || ''), request_id: requestId || '' };
+        var whole = function (url) {
+          return new URL(url, location.href).href;
+        };
         button.addEventListener('click', function () {
-          post('showImgPreview', [
-            image.url,
-            { chat_id: String(param.chatId || ''), request_id: requestId },
-            'true',
-            '',
-          ]);
+          if (images.length > 1) {
+            post('imgListPreview', [
+              {
+                imgList: images.map(function (i) {
+                  return whole(i.url);
+                }),
+                reportParams: report,
+                initialIndex: index,
+                needWm: true,
+              },
+            ]);
+          } else post('showImgPreview', [whole(image.url), report, 'true', '']);
         });
         return button;
       }
@@ -132,9 +145,9 @@
               answer.appendChild(
                 el(
                   'div',
-                  { class: 'answer-images' },
-                  images.map(function (image) {
-                    return imageCard(image, item.requestId);
+                  { class: images.length > 1 ? 'answer-images several' : 'answer-images' },
+                  images.map(function (image, index) {
+                    return imageCard(image, item.requestId, images, index);
                   }),
                 ),
               );

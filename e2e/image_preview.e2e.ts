@@ -1,0 +1,169 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { shots, stackForFile } from './bootstrap';
+import { openMainChat, openRouted, toast } from './chat_frames';
+
+const stack = stackForFile();
+
+async function jpegPage(): Promise<Page> {
+  const page = await stack.newPage();
+  await page.goto(`${stack.baseUrl}/e2e/jpeg.html`);
+  await page.waitForFunction(() => window.jpeg !== undefined);
+  return page;
+}
+
+describe('our JPEG encoder in Chromium', () => {
+  it.each([
+    // quality, PSNR floor (dB) of the photo-like picture decoded by Chromium
+    [10, 27],
+    [50, 31],
+    [90, 33],
+    [100, 45],
+  ])('encodes a picture Chromium decodes, at quality %i above %i dB', async (quality, floor) => {
+    const page = await jpegPage();
+    const psnr = await page.evaluate(([q]) => window.jpeg!.psnr(203, 117, q!), [quality]);
+    console.log(`JPEG quality ${quality}: PSNR ${psnr.toFixed(2)} dB`);
+    expect(psnr).toBeGreaterThan(floor);
+  });
+
+  it.each([
+    // width, the watermark's rectangle in the single export (k = ⌊w/360⌋)
+    [359, { left: 0, top: 300, width: 0, height: 0 }],
+    [360, { left: 12, top: 244, width: 91, height: 44 }],
+    [720, { left: 24, top: 188, width: 182, height: 88 }],
+    [1080, { left: 36, top: 132, width: 273, height: 132 }],
+  ])('draws the mark into a %i px wide single export where it belongs', async (width, rect) => {
+    const page = await jpegPage();
+    const out = await page.evaluate(
+      (u) => window.jpeg!.singleExport(u),
+      `/media/images/plain/${width}/300.png`,
+    );
+    expect(out.size).toEqual([width, 300]);
+    expect(out.soi).toEqual([0xff, 0xd8, 0xff]);
+    expect(out.rect).toEqual(rect);
+    if (rect.width > 0) expect(out.inside).toBeGreaterThan(15);
+    expect(out.beside).toBeLessThan(3);
+  });
+
+  it('draws the mark of the list export, made in a worker, at w / 720', async () => {
+    const page = await jpegPage();
+    const out = await page.evaluate(() => window.jpeg!.listExport('/media/images/plain/1080/400.png'));
+    expect(out.rect).toEqual({ left: 18, top: 280, width: 210, height: 102 });
+    expect(out.inside).toBeGreaterThan(15);
+    expect(out.beside).toBeLessThan(3);
+  });
+});
+
+/** The rich chat of the stand-in page, whose answers hold an AI picture and three pictures. */
+async function richChat() {
+  const page = await openMainChat(stack);
+  const frame = await openRouted(page, '41001', '741001', 2);
+  await page.evaluate(() => window.mainChat?.webReady());
+  return { page, frame };
+}
+
+const album = (page: Page) => page.evaluate(() => window.mainChat!.album());
+
+describe('previews from the stand-in chat page', () => {
+  it('saves an AI picture with its watermark into the album, not when refused, and says when the album fails', async () => {
+    const { page, frame } = await richChat();
+    await frame.locator('.answer-images:not(.several) .image-card').nth(1).click();
+    const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
+    await preview.locator('[data-vistrel-box]').waitFor();
+    await preview.locator('[data-vistrel-watermark]').waitFor();
+    await page.screenshot({ path: `${shots}ai-image-preview-light.png` });
+    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}ai-image-preview-dark.png` });
+    await preview.getByRole('button', { name: '下载图片' }).click();
+    await expect.poll(() => toast(page)).toBe('保存成功');
+    const [saved, ...more] = await album(page);
+    expect(more).toEqual([]);
+    expect(saved?.album).toBe('Ardala Tolvane');
+    expect(saved?.name).toMatch(/^tall_[0-9a-f]{8}\.jpg$/);
+    // Decoded by Chromium: the picture's size, the mark 91 x 44 at (12, h − 56) over the source.
+    const check = await page.evaluate(async (bytes) => {
+      const decode = async (blob: Blob) => {
+        const bitmap = await createImageBitmap(blob);
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        c.getContext('2d')!.drawImage(bitmap, 0, 0);
+        return {
+          w: bitmap.width,
+          h: bitmap.height,
+          d: c.getContext('2d')!.getImageData(0, 0, bitmap.width, bitmap.height).data,
+        };
+      };
+      const out = await decode(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+      const src = await decode(await (await fetch('/media/images/tall.png')).blob());
+      const diff = (x0: number, y0: number, w: number, h: number) => {
+        let sum = 0;
+        for (let y = y0; y < y0 + h; y++)
+          for (let x = x0; x < x0 + w; x++)
+            for (let c = 0; c < 3; c++)
+              sum += Math.abs(out.d[(y * out.w + x) * 4 + c]! - src.d[(y * src.w + x) * 4 + c]!);
+        return sum / (w * h * 3);
+      };
+      return { size: [out.w, out.h], inside: diff(12, 2344, 91, 44), beside: diff(200, 2344, 40, 40) };
+    }, saved!.bytes);
+    expect(check.size).toEqual([600, 2400]);
+    expect(check.inside).toBeGreaterThan(15);
+    expect(check.beside).toBeLessThan(4);
+
+    // Refused: nothing saved and no toast, but the click is reported.
+    await page.evaluate(() => {
+      window.mainChat!.scriptHost('permissions', 'status', 'denied');
+      window.mainChat!.scriptHost('permissions', 'request', 'denied');
+    });
+    const clicks = () =>
+      page.evaluate(
+        () =>
+          window
+            .mainChat!.hostCalls('metrel_plugin', 'onTraceEvent')
+            .filter((c) => JSON.stringify(c).includes('"clickid":"download"')).length,
+      );
+    await preview.getByRole('button', { name: '下载图片' }).click();
+    await expect.poll(clicks).toBe(2);
+    expect(await album(page)).toHaveLength(1);
+
+    // An album that answers false.
+    await page.evaluate(() => {
+      window.mainChat!.scriptHost('permissions', 'status', 'granted');
+      window.mainChat!.scriptHost('image_save', 'saveImage', false);
+    });
+    await preview.getByRole('button', { name: '下载图片' }).click();
+    await expect.poll(() => page.locator('[data-overlay="toast"]', { hasText: '保存失败' }).count()).toBe(1);
+    expect(await album(page)).toHaveLength(1);
+    await preview.getByRole('button', { name: '返回' }).click();
+    await preview.waitFor({ state: 'detached' });
+  });
+
+  it('pages the three-picture card in the gallery and saves the page in front', async () => {
+    const { page, frame } = await richChat();
+    await frame.locator('.answer-images.several .image-card').first().click();
+    const preview = page.locator('[data-page="ImglistPreview"]');
+    await preview.getByText('1 / 3').waitFor();
+    await preview.locator('[data-gallery-page="0"] [data-vistrel-box]').waitFor();
+    // The wide picture at 0.1 pans 20 px each way: the first drag pans it, the second turns the page.
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.move(300, 400);
+      await page.mouse.down();
+      for (let x = 280; x >= 60; x -= 20) await page.mouse.move(x, 400);
+      await page.mouse.up();
+    }
+    await preview.getByText('2 / 3').waitFor();
+    await preview.locator('[data-gallery-page="1"] [data-vistrel-watermark]').waitFor();
+    await page.screenshot({ path: `${shots}image-list-gallery-light.png` });
+    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
+    await page.screenshot({ path: `${shots}image-list-gallery-dark.png` });
+    await preview.getByRole('button', { name: '下载图片' }).click();
+    await expect.poll(() => toast(page)).toBe('保存成功');
+    const saved = await album(page);
+    expect(saved.map((s) => s.name)).toEqual([expect.stringMatching(/^square_[0-9a-f]{8}\.jpg$/)]);
+    // Our encoder's file: SOI then JFIF, 200 x 200 as Chromium decodes it.
+    expect(saved[0]!.bytes.slice(0, 4)).toEqual([0xff, 0xd8, 0xff, 0xe0]);
+    const size = await page.evaluate(async (bytes) => {
+      const b = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+      return [b.width, b.height];
+    }, saved[0]!.bytes);
+    expect(size).toEqual([200, 200]);
+  });
+});
