@@ -36,6 +36,26 @@ export function personlistRoutes(app: FastifyInstance, state: ServerState): void
     const data = cards.slice((currentPage - 1) * pageSize, currentPage * pageSize).map(agentCard);
     return ok({ totalPages, currentPage, data });
   });
+  // Pads a curated category with agents of its own, so that a test can page through hundreds.
+  app.post<{ Body: Record<string, unknown> | null }>('/__control/square/fill', async (request) => {
+    const categoryId = intOf(request.body?.categoryId);
+    const total = Math.min(10_000, Math.max(0, intOf(request.body?.total) ?? 0));
+    const category = world.fixtures.categories.find((c) => c.id === categoryId);
+    if (!category || category.code === 'mine' || category.code === 'role') return fail(2, '分类不存在');
+    const have = cardsOf(category.code, category.id).length;
+    for (let i = have; i < total; i++) {
+      const n = i + 1;
+      world.addAgent({
+        agentId: String(world.nextId()),
+        name: `${category.name}角色${n}`,
+        description: `第${n}位${category.name}伙伴，随时陪你聊聊。`,
+        categoryId: category.id,
+        agentCreateUser: `${category.name}小组`,
+        hot: (n * 7919) % 30_000,
+      });
+    }
+    return ok(cardsOf(category.code, category.id).length);
+  });
   app.get<{ Querystring: Query }>('/agent/command/increaseHot', guard, async (request) => {
     const agent = world.agents.get(request.query.agentId ?? '');
     if (!agent) return fail(2, '智能体不存在或已下架');

@@ -36,6 +36,10 @@ const TimbreSetting = lazy(
 const AppMainPage = lazy(
   afterConsent(() => import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage }))),
 );
+// The main frame's second tab, built when first shown.
+const PersonlistPage = lazy(() =>
+  import('../pages/personlist/personlist').then((m) => ({ default: m.Personlist })),
+);
 const JoinPage = lazy(
   afterConsent(() => import('../pages/join/join_page').then((m) => ({ default: m.JoinPage }))),
 );
@@ -135,7 +139,12 @@ const route = (name: string, path: string, build: Build, plain = false): RouteDe
 
 /** The app's pages, in the router's order; every page is named after its route. */
 export const routeTable: readonly RouteDef[] = [
-  route('appmain', '/', () => <AppMainPage mainChat={MainChatPage} mineTab={MinePage} />, true),
+  route(
+    'appmain',
+    '/',
+    () => <AppMainPage mainChat={MainChatPage} mineTab={MinePage} exploreTab={PersonlistPage} />,
+    true,
+  ),
   route('approval', '/approval', () => <ApprovalPage />),
   route('join', '/join', () => <JoinPage />),
   route('privacy', '/privacy', () => (

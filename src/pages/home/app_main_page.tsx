@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore, useStore } from '../../provider/app_stores';
@@ -20,9 +20,6 @@ import { BottomBar } from './widgets/bottom_bar';
 import { CreateAgentTipsWidget } from './widgets/tips/create_agent_tips';
 import { ExploreTipsWidget } from './widgets/tips/explore_tips';
 
-// The second and third tabs are built when first shown; their code loads then.
-const PersonlistTab = lazy(async () => ({ default: (await import('./widgets/tab_pages')).PersonlistTab }));
-
 /**
  * The frame of the route "/": three tabs without swiping, the bottom bar that follows the home
  * drawer, and the two first-use tips above them. Creating it loads the shared catalogues.
@@ -30,9 +27,12 @@ const PersonlistTab = lazy(async () => ({ default: (await import('./widgets/tab_
 export function AppMain({
   mainChat,
   mineTab: MineTab,
+  exploreTab: PersonlistTab,
 }: {
   mainChat: MainChatComponent;
   mineTab: ComponentType;
+  /** The second tab, the agent square; the route table hands it in, built when first shown. */
+  exploreTab: ComponentType;
 }) {
   useStore(ThemeStore);
   const [frame] = useState(

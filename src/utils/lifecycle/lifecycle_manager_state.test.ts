@@ -181,11 +181,11 @@ describe('page tracking', () => {
     });
     state.start();
     readStore(AgentsStore).pageSource = { id: '', title: '', type: '', from: editorFrom };
-    square.isBannerVisible = true;
+    square.isShowBanners = true;
     seen.length = 0;
     navigate(to, from);
     expect(seen).toEqual(calls);
-    expect(square.isBannerVisible).toBe(visible);
+    expect(square.isShowBanners).toBe(visible);
   });
 
   it.each([

@@ -320,7 +320,7 @@ export class LifecycleManagerState {
       square.reportShowBanners(true);
       square.fetchAgentStatusCheckTaskCancel();
     } else {
-      square.isBannerVisible = false;
+      square.isShowBanners = false;
       square.fetchAgentStatusCheckTaskCancel();
     }
     this.to = trackedDestination(e, editorFrom);

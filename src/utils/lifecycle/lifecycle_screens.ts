@@ -11,7 +11,7 @@ export interface LifecycleScreens {
     readonly pageSource: { readonly id: string; readonly title: string; readonly from: number };
   };
   readonly square: {
-    isBannerVisible: boolean;
+    isShowBanners: boolean;
     fetchAgentStatusCheckTask(): void;
     fetchAgentStatusCheckTaskCancel(): void;
     reportShowCategories(): void;

@@ -72,7 +72,7 @@ function catalogueBackend() {
 function fillCatalogues() {
   const { personlist, agents } = stores();
   personlist.allCategory = [CategoryAll.fromJson({ id: 1, name: '推荐', code: 'rec' })];
-  personlist.bannerList = [BannerItem.fromJson({ id: 3, status: 1 })];
+  personlist.allBannerData = [BannerItem.fromJson({ id: 3, status: 1 })];
   agents.timbreData = [TimbreData.fromJson({ timbreId: 7, timbreName: '甜美' })];
   agents.styleData = [StyleData.fromJson({ styleId: 2, styleName: '幽默' })];
   agents.demos = [AgentDemo.fromJson({ name: '例子' })];
@@ -213,7 +213,7 @@ describe('start-up loads', () => {
     const s = stores();
     expect(s.personlist.allCategory.map((c) => c.name)).toEqual(['推荐']);
     expect(s.personlist.curCategory?.name).toBe('推荐');
-    expect(s.personlist.bannerList.map((b) => b.id)).toEqual([3]);
+    expect(s.personlist.allBannerData.map((b) => b.id)).toEqual([3]);
     expect(s.agents.timbreData.map((t) => t.timbreId)).toEqual([7]);
     expect(s.agents.styleData).toHaveLength(1);
     expect(catalogueRequests().sort()).toEqual([...CATALOGUES].sort());
@@ -231,12 +231,12 @@ describe('start-up loads', () => {
     makeFrame().start();
     await settle();
     const s = stores();
-    expect([s.personlist.allCategory, s.personlist.bannerList, s.agents.timbreData, s.agents.demos]).toEqual([
-      [],
-      [],
-      [],
-      [],
-    ]);
+    expect([
+      s.personlist.allCategory,
+      s.personlist.allBannerData,
+      s.agents.timbreData,
+      s.agents.demos,
+    ]).toEqual([[], [], [], []]);
   });
 });
 

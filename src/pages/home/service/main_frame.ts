@@ -130,7 +130,7 @@ export class MainFrameState extends ChangeNotifier {
     const { personlist, agents } = this._stores;
     if (personlist.allCategory.length === 0)
       load('getAllCategory', getAllCategory, (list) => personlist.setAllCategory(list));
-    if (personlist.bannerList.length === 0)
+    if (personlist.allBannerData.length === 0)
       load('getAllBanners', getAllBanners, (list) => personlist.setAllBannerData(list));
     if (agents.timbreData.length === 0)
       load(

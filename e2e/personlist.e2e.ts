@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { worldOf } from '../server/world';
+import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+
+const stack = stackForFile();
+const world = () => worldOf(stack.state);
+
+async function openSquare(): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  await page.goto(`${stack.baseUrl}/e2e/app.html`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  await page.locator('[data-tab="/personlist"]').click();
+  await page.getByTestId('personlist').getByRole('tab').first().waitFor();
+  return page;
+}
+
+const setDark = (page: Page, dark: boolean) =>
+  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
+
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${shots}square-${name}-light.png` });
+  await setDark(page, true);
+  await page.screenshot({ path: `${shots}square-${name}-dark.png` });
+  await setDark(page, false);
+}
+
+const square = (page: Page) => page.getByTestId('personlist');
+const tab = (page: Page, name: string) => square(page).getByRole('tab', { name });
+
+describe('the agent square in Chromium', () => {
+  it('shows its categories and cards, pages a long category to its end, and opens a chat from a card', async () => {
+    await postControl(stack, '/square/fill', { categoryId: 3, total: 240 });
+    const page = await openSquare();
+    // Tab 1 ("角色") is in front at start.
+    expect(await tab(page, '角色').getAttribute('aria-selected')).toBe('true');
+    await tab(page, '推荐').click();
+    const cards = square(page).getByTestId('cards-1');
+    await cards.locator('[data-agent]').first().waitFor();
+    await shootBoth(page, 'recommended');
+
+    await tab(page, '学习').click();
+    const study = square(page).getByTestId('cards-3');
+    await study.locator('[data-agent]').first().waitFor();
+    // Scroll to the end page by page until the footer says there is no more.
+    await expect
+      .poll(
+        async () => {
+          await study.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return study.locator('[data-footer]').getAttribute('data-footer');
+        },
+        { timeout: 40_000, interval: 300 },
+      )
+      .toBe('end');
+    expect(await study.locator('[data-agent]').count()).toBeLessThan(60);
+    await shootBoth(page, 'end');
+
+    await study.evaluate((el) => el.scrollTo({ top: 0 }));
+    const first = study.locator('[data-index="0"] [data-agent]');
+    const agentId = await first.getAttribute('data-agent');
+    const hotBefore = world().agents.get(String(agentId))?.hot ?? 0;
+    await first.click();
+    await expect.poll(() => page.evaluate(() => window.harness?.router.current?.state.name)).toBe('chat');
+    await expect.poll(() => world().agents.get(String(agentId))?.hot).toBe(hotBefore + 1);
+  });
+
+  it("shows one's own agents, a failed review opens the editor, a status flip shows, and a link opens a category", async () => {
+    const page = await openSquare();
+    await tab(page, '我的').click();
+    const mine = square(page).getByTestId('cards-4');
+    const card = mine.locator('[data-agent]').filter({ hasText: '审核中' }).first();
+    await card.waitFor();
+    const agentId = String(await card.getAttribute('data-agent'));
+    await shootBoth(page, 'mine');
+
+    // The review fails on the back end: the poll's first ask shows it.
+    await postControl(stack, '/chatlist/status', { agentId, agentStatus: 4 });
+    await tab(page, '学习').click();
+    await tab(page, '我的').click();
+    const failed = mine.locator(`[data-agent="${agentId}"]`).getByText('审核失败，去修改>');
+    await failed.waitFor({ timeout: 15_000 });
+    await failed.click();
+    await topRoute(page).getByTestId('agents-page').waitFor();
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+
+    await page.evaluate(() => window.harness?.bus.emit('switchTab', 3));
+    await expect.poll(() => tab(page, '学习').getAttribute('aria-selected')).toBe('true');
+  });
+});

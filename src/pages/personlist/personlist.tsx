@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { readStore, useStore } from '../../provider/app_stores';
+import { PersonlistStore, categoryIdOf, categoryNameOf } from '../../provider/personlist_store.p';
+import { ThemeStore } from '../../provider/theme_store.p';
+import { useListenable } from '../../provider/use_listenable';
+import { designUnit } from '../../widgets/basic_layout';
+import { HeaderWrap } from '../../widgets/frame/header_wrap';
+import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
+import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
+import { OxelToast } from '../../widgets/toast/oxel_toast';
+import { PersonlistItems } from './personlist_items';
+import { PersonlistState } from './personlist_state';
+import styles from './personlist.module.css';
+
+/** The explore tab: the agent square's categories, each a list of agent cards. */
+export function Personlist() {
+  useStore(ThemeStore);
+  const store = useStore(PersonlistStore);
+  const [state] = useState(
+    () =>
+      new PersonlistState(readStore(PersonlistStore), {
+        toast: (message) => new OxelToast({ message }).show(),
+      }),
+  );
+  useListenable(state);
+  const metrics = useScreenMetrics();
+  const dp = designUnit(metrics.width);
+  // Tabs once shown stay drawn (hidden), so each keeps its scroll position.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
+
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+
+  const current = store.allCategory[state.tabIndex];
+  const currentId = categoryIdOf(current);
+  if (currentId !== null && !visited.has(currentId)) setVisited(new Set([...visited, currentId]));
+
+  if (!state.isConnected) {
+    return (
+      <div className={styles.page} data-testid="personlist">
+        <NetErrorWidget type={NetErrorType.networkError} onRetry={() => void state.onRefresh()} />
+      </div>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid="personlist">
+      <HeaderWrap title="探索" showCreateBtn pageTitle="探索页" from={2} />
+      <div className={styles.bannerSpace} />
+      <div className={styles.tabBar} role="tablist">
+        {store.allCategory.map((c, i) => (
+          <button
+            key={String(categoryIdOf(c))}
+            type="button"
+            role="tab"
+            aria-selected={i === state.tabIndex}
+            className={`${styles.tab} ${i === state.tabIndex ? styles.tabOn : ''}`}
+            onClick={() => void state.onTabChange(i)}
+          >
+            {categoryNameOf(c)}
+          </button>
+        ))}
+      </div>
+      <div className={styles.pages}>
+        {store.allCategory.map((c) => {
+          const id = categoryIdOf(c);
+          if (id === null || !visited.has(id)) return null;
+          const front = id === currentId;
+          return (
+            <div key={id} className={styles.tabPage} data-front={front} aria-hidden={!front}>
+              <PersonlistItems
+                category={c}
+                active={front}
+                isLoading={state.isLoading}
+                mineLoaded={state.mineLoaded}
+                onScrollLoadData={() => state.onScrollLoadData()}
+                dp={dp}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../platform/testing';
+import { readStore, resetStoresForTests } from '../../provider/app_stores';
+import { PersonlistStore } from '../../provider/personlist_store.p';
+import { localBackendForFile } from '../../services/testing/local_backend';
+import { bus } from '../../utils/bus/event_bus';
+import { PersonlistState } from './personlist_state';
+
+const backend = localBackendForFile();
+const STUDY = 3;
+const MINE = 4;
+
+let state: PersonlistState;
+let toasts: string[];
+
+async function started(): Promise<PersonlistStore> {
+  const store = readStore(PersonlistStore);
+  state = new PersonlistState(store, { toast: (m) => void toasts.push(m) });
+  state.start();
+  await vi.waitFor(() => expect(store.allCategory.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(state.isLoading).toBe(false));
+  return store;
+}
+const pages = () => backend.requests().filter((r) => r.url.startsWith('/agent/list'));
+
+beforeEach(() => {
+  toasts = [];
+});
+afterEach(() => {
+  state.stop();
+  resetStoresForTests();
+});
+
+describe('the square loader', () => {
+  it('loads the categories, then tab 1 by pages of 10, appending and stopping at the last page', async () => {
+    const store = await started();
+    expect(state.tabIndex).toBe(1);
+    expect(pages()).toHaveLength(1);
+    // Fill a curated category with 25 agents and page through it.
+    const studyAgents = 25;
+    for (let i = 0; i < studyAgents; i++)
+      backend.world.addAgent({ agentId: `s${i}`, name: `学习${i}`, categoryId: STUDY, agentType: 1 });
+    await state.onTabChange(2);
+    const study = store.categoryById(STUDY)!;
+    const first = study.commandList.length;
+    expect(first).toBe(10);
+    for (let i = 0; i < 10 && !store.entryOf(study)?.last; i++) await state.getCategoryData(STUDY);
+    expect(store.entryOf(study)?.last).toBe(true);
+    const total = study.commandList.length;
+    expect(new Set(study.commandList.map((c) => c.agentId)).size).toBe(total);
+    const asked = pages().length;
+    await state.getCategoryData(STUDY);
+    expect(pages()).toHaveLength(asked);
+  });
+
+  it('a reload asked while a page request runs is run when it ends, so no tab keeps a spinner', async () => {
+    const store = await started();
+    backend.fail('/agent/list', { mode: 'slow', delayMs: 50 }, 1);
+    const running = state.getCategoryData(STUDY);
+    expect(state.isLoading).toBe(true);
+    bus.emit('createAgent', { agentId: 'x', hasPublic: false });
+    await running;
+    await vi.waitFor(() => expect(store.entryOf(store.categoryById(MINE)!)).not.toBeNull());
+    expect(state.isLoading).toBe(false);
+  });
+
+  it('a link to a category brings its tab to the front and loads it; an unknown id changes nothing', async () => {
+    const store = await started();
+    bus.emit('switchTab', MINE);
+    fakes.screen.drawFrame();
+    await vi.waitFor(() => expect(state.tabIndex).toBe(store.allCategory.findIndex((c) => c.id === MINE)));
+    await vi.waitFor(() => expect(state.mineLoaded).toBe(true));
+    bus.emit('switchTab', 999);
+    fakes.screen.drawFrame();
+    expect(state.tabIndex).toBe(store.allCategory.findIndex((c) => c.id === MINE));
+  });
+});
