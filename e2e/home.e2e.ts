@@ -112,7 +112,7 @@ describe('home', () => {
       const explore = page.locator('[data-widget="ExploreTipsWidget"]');
       await explore.waitFor();
       await explore.getByRole('button', { name: '去探索' }).click();
-      await page.locator('[data-page="Personlist"]').waitFor();
+      await page.getByTestId('personlist').waitFor();
       expect(await explore.count()).toBe(0);
       const agentTip = page.locator('[data-widget="CreateAgentTipsWidget"]');
       await agentTip.waitFor();
