@@ -2,6 +2,7 @@ import type { Frame } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
 import { postControl, shots, stackForFile, topRoute } from './bootstrap';
+import { checkScreen } from './screen_check';
 import { chatFrame, composerOf, openMainChat, toast } from './chat_frames';
 
 const stack = stackForFile();
@@ -85,10 +86,7 @@ describe('the composer under the chat page', () => {
     await expect
       .poll(() => page.locator('[data-route="chat"] [data-widget="ChatPageLoader"]').count())
       .toBe(0);
-    await page.screenshot({ path: `${shots}chat-composer-routed-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await routed.waitForFunction(() => document.body.classList.contains('dark'));
-    await page.screenshot({ path: `${shots}chat-composer-routed-dark.png` });
+    await checkScreen(page, 'chat-composer-routed', { leaveIn: 'dark' });
 
     await page.evaluate(
       () =>

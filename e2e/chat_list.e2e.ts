@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seedPreferences, shots, stackForFile } from './bootstrap';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 
@@ -8,9 +9,9 @@ beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
 });
 
-async function openList(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+async function openList(): Promise<Page> {
   const page = await stack.newPage();
-  await page.emulateMedia({ colorScheme });
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 360, height: 800 });
   await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
   await page.goto(`${stack.baseUrl}/e2e/chat_list.html`);
@@ -37,7 +38,6 @@ async function swipe(page: Page, chatId: string) {
 describe('chat list', () => {
   it('pages to the end with the default assistant first and only the rows near the screen drawn', async () => {
     const page = await openList();
-    await page.screenshot({ path: `${shots}chat-list-light.png` });
     const first = await rows(page);
     expect(first.length).toBe(20);
     expect(await page.locator('[data-widget="ListItem"]').first().getAttribute('data-chat-id')).toBe('40000');
@@ -103,10 +103,9 @@ describe('chat list', () => {
     await page.close();
   });
 
-  it('draws the list in the dark theme', async () => {
-    const page = await openList('dark');
-    await page.evaluate(() => window.chatListHarness!.setThemeMode('dark'));
-    await page.screenshot({ path: `${shots}chat-list-dark.png` });
+  it('draws the list in both themes without accessibility findings', async () => {
+    const page = await openList();
+    await checkScreen(page, 'chat-list-rows');
     await page.close();
   });
 });

@@ -2,6 +2,7 @@ import type { Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answerText } from '../server/routes/chat_ws';
 import { postControl, shots, stackForFile, topRoute } from './bootstrap';
+import { checkScreen } from './screen_check';
 import { chatFrame, composerOf, h5Events, openMainChat, openRouted, toast } from './chat_frames';
 
 const stack = stackForFile();
@@ -24,10 +25,7 @@ describe('the chat page in Chromium', () => {
     expect(await frame.textContent('#chat-login')).toBe('已登录');
     await page.evaluate(() => window.mainChat?.webReady());
     await expect.poll(() => page.locator('[data-widget="ChatPageLoader"]').count()).toBe(0);
-    await page.screenshot({ path: `${shots}chat-page-main-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await frame.waitForFunction(() => document.body.classList.contains('dark'));
-    await page.screenshot({ path: `${shots}chat-page-main-dark.png` });
+    await checkScreen(page, 'chat-page-main', { leaveIn: 'dark' });
     // The header's back opens the drawer of the main chat, once the composers have let go.
     await page.locator('[data-page="ChatPage"][data-main="true"] [aria-label="返回"]').click();
     await expect.poll(() => page.evaluate(() => window.mainChat?.drawerOpens)).toBe(1);
@@ -42,10 +40,7 @@ describe('the chat page in Chromium', () => {
     await expect
       .poll(() => page.locator('[data-route="chat"] [data-widget="ChatPageLoader"]').count())
       .toBe(0);
-    await page.screenshot({ path: `${shots}chat-page-routed-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await frame.waitForFunction(() => document.body.classList.contains('dark'));
-    await page.screenshot({ path: `${shots}chat-page-routed-dark.png` });
+    await checkScreen(page, 'chat-page-routed', { leaveIn: 'dark' });
     await page.locator('[data-route="chat"] [aria-label="返回"]').click();
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
   });
@@ -113,11 +108,8 @@ describe('the chat page in Chromium', () => {
     // What only the browser tests see is not there, nor the empty-state line.
     expect(await frame.locator('#dev-panel, #composer, #pick-image, #chat-login').count()).toBe(0);
     expect(await frame.locator('#empty-state').isVisible()).toBe(false);
-    await page.screenshot({ path: `${shots}h5-chat-rich-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await frame.waitForFunction(() => document.body.classList.contains('dark'));
+    await checkScreen(page, 'h5-chat-rich', { leaveIn: 'dark' });
     expect(await answer.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(44, 44, 46)');
-    await page.screenshot({ path: `${shots}h5-chat-rich-dark.png` });
 
     // A link opens through the app, which sends another site to the system browser.
     await page.context().route('https://www.example.com/**', (route) => route.fulfill({ body: 'ok' }));
@@ -166,10 +158,7 @@ describe('the chat page in Chromium', () => {
       'none',
       'caret',
     ]);
-    await page.screenshot({ path: `${shots}h5-chat-streaming-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await frame.waitForFunction(() => document.body.classList.contains('dark'));
-    await page.screenshot({ path: `${shots}h5-chat-streaming-dark.png` });
+    await checkScreen(page, 'h5-chat-streaming', { leaveIn: 'dark' });
     await page.evaluate(() => window.mainChat?.setThemeMode('light'));
 
     await push(2, `${two}\n<img src=x onerror="window.pwned=1"> [点我](javascript:window.pwned=1)\n`);

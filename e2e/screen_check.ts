@@ -17,18 +17,20 @@ export type ThemeSetter = (page: Page, theme: Theme) => Promise<void>;
 
 /**
  * The theme store of a harness page (`window.harness` of e2e/app.html, `window.mainChat` of
- * e2e/main_chat.html); elsewhere the system appearance, which the app follows in "system" mode.
+ * e2e/main_chat.html, `window.chatListHarness`); elsewhere the system appearance, which the app
+ * follows in "system" mode.
  */
 export const defaultTheme: ThemeSetter = async (page, theme) => {
   const set = await page.evaluate((t) => {
+    type Setter = { setThemeMode(m: string): void };
     const w = window as Window & {
-      harness?: { themeStore(): { setThemeMode(m: string): void } };
-      mainChat?: { setThemeMode(m: string): void };
+      harness?: { themeStore(): Setter };
+      mainChat?: Setter;
+      chatListHarness?: Setter;
     };
-    if (w.mainChat) w.mainChat.setThemeMode(t);
-    else if (w.harness) w.harness.themeStore().setThemeMode(t);
-    else return false;
-    return true;
+    const store = w.mainChat ?? w.chatListHarness ?? w.harness?.themeStore();
+    store?.setThemeMode(t);
+    return store !== undefined;
   }, theme);
   if (!set) await page.emulateMedia({ colorScheme: theme });
 };
