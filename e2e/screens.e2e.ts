@@ -134,4 +134,24 @@ describe('the screens of a new user', () => {
     }
     await checkScreen(page, 'routed-chat-long-name');
   });
+
+  it('the "清除上下文" tip takes its own room under the header and covers none of the page', async () => {
+    const page = await openList();
+    await page.getByRole('button', { name: /^新闻早知道/ }).click();
+    await routedChat(page)
+      .locator('[data-testid="composer-bar"][data-ready="true"]')
+      .waitFor({ timeout: 20_000 });
+    const frame = routedChat(page).locator('iframe');
+    const before = (await frame.boundingBox())!;
+    await page.evaluate(() => window.harness?.bus.emit('chat-header-guideTip-control', 'clear'));
+    const tip = routedChat(page).locator('[data-tip="clear"]');
+    await tip.getByText('“清除上下文”移到这里啦～').waitFor();
+    const bubble = (await tip.locator('[data-widget="BubbleTipWidget"]').boundingBox())!;
+    // The page moves down below the bubble instead of lying under it.
+    await expect.poll(async () => (await frame.boundingBox())!.y).toBeGreaterThan(before.y);
+    expect((await frame.boundingBox())!.y).toBeGreaterThanOrEqual(bubble.y + bubble.height - 1);
+    await checkScreen(page, 'routed-chat-clear-tip');
+    await tip.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(async () => (await frame.boundingBox())!.y).toBe(before.y);
+  });
 });
