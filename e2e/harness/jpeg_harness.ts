@@ -7,6 +7,10 @@ import type { Rect } from '../../src/pure/watermark_rects';
 import { listExportWatermark, singleExportWatermark } from '../../src/pure/watermark_rects';
 import { AI_WATERMARK_ASSET, CombinedImagePainter } from '../../src/utils/canvas_draw/combined_image_painter';
 
+// jpeg-js ends by handing its bytes to Node's Buffer when bundled; a browser has Uint8Array.
+const g = globalThis as unknown as { Buffer?: { from(a: ArrayLike<number>): Uint8Array } };
+g.Buffer ??= { from: (a) => Uint8Array.from(a) };
+
 /** A photo-like picture: smooth gradients, edges and some seeded noise. */
 function photo(w: number, h: number, seed = 1): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(w * h * 4);

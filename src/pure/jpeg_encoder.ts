@@ -50,6 +50,7 @@ export const ZigZag = [
   40, 44, 53, 10, 19, 23, 32, 39, 45, 52, 54, 20, 22, 33, 38, 46, 51, 55, 60, 21, 34, 37, 47, 50, 56, 59, 61,
   35, 36, 48, 49, 57, 58, 62, 63,
 ];
+const ZIGZAG = Int32Array.from(ZigZag);
 const AASF = [1.0, 1.387039845, 1.306562965, 1.175875602, 1.0, 0.785694958, 0.5411961, 0.275899379].map(
   (s) => s * 2.828427125,
 );
@@ -117,21 +118,17 @@ interface Tables {
   UVDC_HT: HuffmanTable;
   YAC_HT: HuffmanTable;
   UVAC_HT: HuffmanTable;
-  /** R, G, B times each colour factor, so that the per-pixel sums are the same doubles. */
-  mul: Float64Array[];
 }
 
 let tables: Tables | null = null;
 /** Built once, at first use, and never changed. */
 export function encoderTables(): Tables {
   if (!tables) {
-    const factors = [0.299, 0.587, 0.114, -0.16874, -0.33126, 0.5, 0.5, -0.41869, -0.08131];
     tables = {
       YDC_HT: huffmanTable(std_dc_luminance_nrcodes, std_dc_luminance_values, 12),
       UVDC_HT: huffmanTable(std_dc_chrominance_nrcodes, std_dc_chrominance_values, 12),
       YAC_HT: huffmanTable(std_ac_luminance_nrcodes, std_ac_luminance_values, 256),
       UVAC_HT: huffmanTable(std_ac_chrominance_nrcodes, std_ac_chrominance_values, 256),
-      mul: factors.map((f) => Float64Array.from({ length: 256 }, (_, v) => f * v)),
     };
   }
   return tables;
@@ -238,17 +235,6 @@ export class JpegEncoder {
     const U = new Float64Array(64);
     const V = new Float64Array(64);
     const zz = new Int32Array(64);
-    const [rY, gY, bY, rU, gU, bU, rV, gV, bV] = t.mul as [
-      Float64Array,
-      Float64Array,
-      Float64Array,
-      Float64Array,
-      Float64Array,
-      Float64Array,
-      Float64Array,
-      Float64Array,
-      Float64Array,
-    ];
     let dcY = 0;
     let dcU = 0;
     let dcV = 0;
@@ -265,9 +251,9 @@ export class JpegEncoder {
             const G = pixels[p + 1]!;
             const B = pixels[p + 2]!;
             const k = r * 8 + c;
-            Y[k] = rY[R]! + gY[G]! + bY[B]! - 128;
-            U[k] = rU[R]! + gU[G]! + bU[B]!;
-            V[k] = rV[R]! + gV[G]! + bV[B]!;
+            Y[k] = 0.299 * R + 0.587 * G + 0.114 * B - 128;
+            U[k] = -0.16874 * R - 0.33126 * G + 0.5 * B;
+            V[k] = 0.5 * R - 0.41869 * G - 0.08131 * B;
           }
         }
         dcY = this.processDU(out, Y, fdtblY, dcY, t.YDC_HT, t.YAC_HT, zz);
@@ -317,15 +303,17 @@ export class JpegEncoder {
 
   /** Codes go out most significant bit first; every 0xFF byte is followed by 0x00. */
   writeBits(out: ByteSink, code: number, length: number): void {
-    this.bitCnt += length;
-    this.bitBuf = (this.bitBuf | (code << (24 - this.bitCnt))) & 0xffffff;
-    while (this.bitCnt >= 8) {
-      const b = (this.bitBuf >> 16) & 0xff;
+    let cnt = this.bitCnt + length;
+    let buf = (this.bitBuf | (code << (24 - cnt))) & 0xffffff;
+    while (cnt >= 8) {
+      const b = (buf >> 16) & 0xff;
       out.put(b);
       if (b === 0xff) out.put(0);
-      this.bitBuf = (this.bitBuf << 8) & 0xffffff;
-      this.bitCnt -= 8;
+      buf = (buf << 8) & 0xffffff;
+      cnt -= 8;
     }
+    this.bitBuf = buf;
+    this.bitCnt = cnt;
   }
 
   /** Transforms, quantises and codes one 8 x 8 block; returns its DC coefficient. */
@@ -341,7 +329,8 @@ export class JpegEncoder {
     fdct(data);
     for (let i = 0; i < 64; i++) {
       const v = data[i]! * fdtbl[i]!;
-      zz[ZigZag[i]!] = v >= 0 ? Math.floor(v + 0.5) : Math.ceil(v - 0.5);
+      // Halves away from zero: floor(v + 0.5) and ceil(v − 0.5), as truncations.
+      zz[ZIGZAG[i]!] = v >= 0 ? (v + 0.5) | 0 : (v - 0.5) | 0;
     }
     return this.codeCoefficients(out, zz, dc, dcTable, acTable);
   }
@@ -390,13 +379,7 @@ export class JpegEncoder {
 
 /** The bit length of |v|. */
 export function category(v: number): number {
-  let a = v < 0 ? -v : v;
-  let n = 0;
-  while (a > 0) {
-    n++;
-    a >>= 1;
-  }
-  return n;
+  return 32 - Math.clz32(v < 0 ? -v : v);
 }
 
 /** v for v > 0, else v − 1 (the one's complement of |v|), kept to the category's width. */
