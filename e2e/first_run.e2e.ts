@@ -1,6 +1,7 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+import { postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { blockingFindings, screensDir } from './screen_check';
 
 const stack = stackForFile();
 
@@ -36,7 +37,10 @@ async function frameOf(page: Page, part: string): Promise<Frame> {
   return found as Frame;
 }
 
-/** Waits for the page itself, its pictures and the end of its entrance, then saves a screenshot. */
+/**
+ * Waits for the page itself, its pictures and the end of its entrance, then saves a screenshot
+ * and fails on serious accessibility findings (each test runs in one theme).
+ */
 async function shoot(page: Page, name: string, pageName: string): Promise<void> {
   await page.waitForSelector(`[data-page="${pageName}"]`);
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
@@ -44,7 +48,8 @@ async function shoot(page: Page, name: string, pageName: string): Promise<void> 
     .poll(() => page.locator('[data-route][data-phase="entering"]').count(), { timeout: 5000 })
     .toBe(0);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
-  await page.screenshot({ path: `${shots}${name}.png` });
+  await page.screenshot({ path: `${screensDir}${name}.png` });
+  expect(await blockingFindings(page), `accessibility findings on "${name}"`).toEqual([]);
 }
 
 describe('first run', () => {

@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+import { seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { blockingFindings, screensDir } from './screen_check';
 
 const stack = stackForFile();
 
@@ -42,7 +43,8 @@ describe('legal documents', () => {
     const doc = await documentFrame(page, 'person_policy_agreement');
     expect(await themeOf(doc)).toBe(scheme);
     await settled(page, 'ProtocolPage');
-    await page.screenshot({ path: `${shots}protocol-${scheme}.png` });
+    await page.screenshot({ path: `${screensDir}protocol-${scheme}.png` });
+    expect(await blockingFindings(page), `protocol-${scheme}`).toEqual([]);
   });
 
   it('opens another document in the same page; back returns to the first, a second back closes', async () => {
@@ -99,13 +101,15 @@ describe('statement and filing pages', () => {
     await expect
       .poll(() => page.locator('[role="switch"][aria-disabled="false"]').count(), { timeout: 15_000 })
       .toBe(2);
-    await page.screenshot({ path: `${shots}statement-${scheme}.png` });
+    await page.screenshot({ path: `${screensDir}statement-${scheme}.png` });
+    expect(await blockingFindings(page), `statement-${scheme}`).toEqual([]);
 
     await page.getByText('隐私政策', { exact: true }).click();
     await documentFrame(page, 'person_policy_agreement');
 
     const record = await openOver(scheme, '/recordInfo');
     await settled(record, 'RecordInfoPage');
-    await record.screenshot({ path: `${shots}record-info-${scheme}.png` });
+    await record.screenshot({ path: `${screensDir}record-info-${scheme}.png` });
+    expect(await blockingFindings(record), `record-info-${scheme}`).toEqual([]);
   });
 });
