@@ -111,6 +111,15 @@ describe('the chat page in Chromium', () => {
     await checkScreen(page, 'h5-chat-rich', { leaveIn: 'dark' });
     expect(await answer.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(44, 44, 46)');
 
+    // The picture opens in the app's viewer.
+    await frame.locator('.image-card').click();
+    const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
+    expect(await preview.locator('img').getAttribute('src')).toBe(
+      `${stack.baseUrl}/fixtures/xmind/travel.png`,
+    );
+    await preview.getByText('关闭').click();
+    await preview.waitFor({ state: 'detached' });
+
     // A link opens through the app, which sends another site to the system browser.
     await page.context().route('https://www.example.com/**', (route) => route.fulfill({ body: 'ok' }));
     const outside = page.context().waitForEvent('page');

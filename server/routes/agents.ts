@@ -5,7 +5,7 @@ import type { ServerState } from '../state';
 import { shareInfo, timbreInfo } from '../views';
 import { boolOf, intOf, textOf } from '../wire';
 import type { AgentRecord, TaskScript, World } from '../world';
-import { worldOf } from '../world';
+import { AVATAR_PATH, worldOf } from '../world';
 import { requireLogin } from './account';
 
 type Body = Record<string, unknown> | null | undefined;
@@ -56,8 +56,9 @@ function readForm(world: World, body: Body): Partial<AgentRecord> | string {
   };
 }
 
-function iconUrlOf(iconId: number | null): string {
-  return iconId === null ? '/assets/agents/default.png' : `/user/agent/icon/file/${iconId}`;
+/** An uploaded or generated avatar; without one, the face the stand-in draws for the agent. */
+function iconUrlOf(iconId: number | null, agentId = 'default'): string {
+  return iconId === null ? `${AVATAR_PATH}${agentId}.svg` : `/user/agent/icon/file/${iconId}`;
 }
 
 /** What the editor receives after saving. */
@@ -175,8 +176,9 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
   app.post<{ Body: Body }>('/user/agent/create', guard, async (request) => {
     const fields = readForm(world, request.body);
     if (typeof fields === 'string') return fail(2, fields);
+    const agentId = String(world.nextId());
     const agent: AgentRecord = {
-      agentId: String(world.nextId()),
+      agentId,
       agentType: 2,
       description: '',
       characterDesc: '',
@@ -197,7 +199,7 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
       isDelete: false,
       name: '',
       ...fields,
-      iconUrl: iconUrlOf(fields.iconId ?? null),
+      iconUrl: iconUrlOf(fields.iconId ?? null, agentId),
     };
     world.agents.set(agent.agentId, agent);
     // The new agent's chat comes first in the list.
@@ -210,7 +212,7 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
     if (!agent.isOwner) return fail(3, '无权修改该智能体');
     const fields = readForm(world, request.body);
     if (typeof fields === 'string') return fail(2, fields);
-    Object.assign(agent, fields, { iconUrl: iconUrlOf(fields.iconId ?? agent.iconId) });
+    Object.assign(agent, fields, { iconUrl: iconUrlOf(fields.iconId ?? agent.iconId, agent.agentId) });
     if (fields.iconId === null) agent.iconId = null;
     return ok(savedAgent(world, agent));
   });
