@@ -13,6 +13,20 @@
   // Every call the app made into the page, in order: {name, data}.
   window.h5Events = [];
 
+  // The browser tests' controls show only when this page's address, or that of the app page
+  // holding it, has "h5dev=1" in its query.
+  window.h5DevPanel = (function () {
+    var asks = function (search) {
+      return new URLSearchParams(search).get('h5dev') === '1';
+    };
+    if (asks(location.search)) return true;
+    try {
+      return window.parent !== window && asks(window.parent.location.search);
+    } catch {
+      return false;
+    }
+  })();
+
   var root = document.getElementById('page');
 
   function el(tag, attrs, children) {
@@ -51,10 +65,9 @@
     },
   };
 
-  // What the app called in the page: a test aid, shown only when the address asks (?h5dev=1).
-  var debug = new URLSearchParams(location.search).get('h5dev') === '1';
+  // What the app called in the page: a test aid, shown only with the developer panel.
   function eventsCard() {
-    if (!debug) return el('div', { hidden: 'hidden' }, [el('ul', { id: 'events' })]);
+    if (!window.h5DevPanel) return el('div', { hidden: 'hidden' }, [el('ul', { id: 'events' })]);
     return el('section', { class: 'card' }, [
       el('div', { class: 'muted', text: '来自应用的调用' }),
       el('ul', { id: 'events' }),

@@ -1,5 +1,6 @@
 // Cards of the stand-in pages that call the app's bridge methods the way the service's pages
-// do: each button makes one call and shows the reply envelope it got in #bridge-reply.
+// do: each button makes one call and, with the developer panel, shows the reply envelope it got
+// in #bridge-reply.
 (function () {
   function button(id, text, onClick) {
     var b = document.createElement('button');
@@ -17,10 +18,13 @@
     children.forEach(function (c) {
       section.appendChild(c);
     });
-    var reply = document.createElement('pre');
-    reply.id = 'bridge-reply';
-    reply.className = 'muted';
-    section.appendChild(reply);
+    // The last reply, for the developer panel.
+    if (window.h5DevPanel) {
+      var reply = document.createElement('pre');
+      reply.id = 'bridge-reply';
+      reply.className = 'muted';
+      section.appendChild(reply);
+    }
     return section;
   }
 

@@ -50,19 +50,6 @@
     };
   }
 
-  /** The developer panel shows when this page's address, or the app page's holding it, asks. */
-  function devPanelAsked() {
-    var asks = function (search) {
-      return new URLSearchParams(search).get('h5dev') === '1';
-    };
-    if (asks(location.search)) return true;
-    try {
-      return window.parent !== window && asks(window.parent.location.search);
-    } catch {
-      return false;
-    }
-  }
-
   function sizeText(bytes) {
     if (!(bytes > 0)) return '';
     if (bytes < 1024 * 1024) return Math.max(1, Math.round(bytes / 1024)) + ' KB';
@@ -215,7 +202,7 @@
         transcript,
         el('p', { id: 'empty-state', class: 'empty-state', text: '还没有对话，说点什么吧' }),
       ];
-      if (devPanelAsked()) nodes.push(devPanel());
+      if (window.h5DevPanel) nodes.push(devPanel());
 
       /** What the browser tests drive the page with: who it is, its own input, pictures, export. */
       function devPanel() {
