@@ -114,10 +114,15 @@ describe('the chat page in Chromium', () => {
     // The picture opens in the app's viewer.
     await frame.locator('.image-card').click();
     const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
-    expect(await preview.locator('img').getAttribute('src')).toBe(
-      `${stack.baseUrl}/fixtures/xmind/travel.png`,
-    );
-    await preview.getByText('关闭').click();
+    await preview.locator('[data-vistrel-box]').waitFor();
+    // The viewer shows the answer's own picture (320 x 160), loaded as a blob.
+    const shown = preview.locator('img[src^="blob:"]');
+    await expect
+      .poll(() =>
+        shown.evaluate((e) => [(e as HTMLImageElement).naturalWidth, (e as HTMLImageElement).naturalHeight]),
+      )
+      .toEqual([320, 160]);
+    await preview.getByRole('button', { name: '返回' }).click();
     await preview.waitFor({ state: 'detached' });
 
     // A link opens through the app, which sends another site to the system browser.
