@@ -112,7 +112,7 @@ describe('the chat page in Chromium', () => {
     expect(await answer.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(44, 44, 46)');
 
     // The picture opens in the app's viewer.
-    await frame.locator('.image-card').click();
+    await frame.locator('.image-card').first().click();
     const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
     await preview.locator('[data-vistrel-box]').waitFor();
     // The viewer shows the answer's own picture (320 x 160), loaded as a blob.
