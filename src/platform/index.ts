@@ -237,6 +237,7 @@ export { platformConsole } from './console';
 export { secureRandomBytes } from './random';
 export { pageOrigin } from './origin';
 export { offerDownload } from './files/offer_download';
+export { objectUrlOf } from './object_urls';
 export { mountRoot, unmountRoot } from './mount';
 export type { SocketChannel, SocketEvents, SocketFrame, SocketOptions } from './socket/socket_api';
 export { SocketTimeoutError } from './socket/socket_api';

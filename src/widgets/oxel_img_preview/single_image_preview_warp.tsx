@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Vistrel } from '../../libs/vistrel';
-import { platform } from '../../platform';
+import { objectUrlOf, platform } from '../../platform';
 import { GlobalStore } from '../../provider/global_store.p';
 import { useStore } from '../../provider/app_stores';
 import { CombinedImagePainter } from '../../utils/canvas_draw/combined_image_painter';
@@ -49,14 +49,14 @@ export function SingleImagePreviewWarp(props: SingleImagePreviewWarpProps) {
 
   useEffect(() => {
     let live = true;
-    let objectUrl: string | null = null;
+    let local: { url: string; revoke(): void } | null = null;
     void (async () => {
       const assetId = localImageId === '' ? undefined : localImageIdMap.get(localImageId);
-      const local = assetId ? await platform.photoLibrary.originBytes(assetId).catch(() => null) : null;
+      const bytes = assetId ? await platform.photoLibrary.originBytes(assetId).catch(() => null) : null;
       if (!live) return;
-      if (local) {
-        objectUrl = URL.createObjectURL(new Blob([local.slice()]));
-        setShown({ kind: 'local', src: objectUrl });
+      if (bytes) {
+        local = objectUrlOf(bytes);
+        setShown({ kind: 'local', src: local.url });
         return;
       }
       setShown({ kind: 'network' });
@@ -70,7 +70,7 @@ export function SingleImagePreviewWarp(props: SingleImagePreviewWarpProps) {
     return () => {
       live = false;
       saver.saver.close();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      local?.revoke();
     };
   }, [url, needWm, localImageId, saver]);
 

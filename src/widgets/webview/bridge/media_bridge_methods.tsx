@@ -18,8 +18,7 @@ import { albumFileName, downloadPicture, savePictureToAlbum } from '../../../uti
 import { FeedbackLog } from '../../../utils/log/feedback_log';
 import { LogUtil } from '../../../utils/log/log_util';
 import { openDialog } from '../../overlay/dialog_layer';
-import { ImglistPreview } from '../../imglist_preview/imglist_preview';
-import { SingleImagePreviewWarp } from '../../oxel_img_preview/single_image_preview_warp';
+import { loadOnce } from '../../../pure/load_once';
 import { asText, failureText, objectArg, textArg } from './bridge_args';
 
 const { ok, refused, badArgument } = BridgeCode;
@@ -29,6 +28,15 @@ export function imageDataUrl(image: PickedImage): string {
   const dot = image.name.lastIndexOf('.');
   return `data:image/${dot >= 0 ? image.name.slice(dot + 1) : ''};base64,${toBase64(image.bytes)}`;
 }
+
+// The previews, with the viewer and the JPEG encoder, load on the first preview a page opens.
+const loadPreviews = loadOnce(async () => {
+  const [single, list] = await Promise.all([
+    import('../../oxel_img_preview/single_image_preview_warp'),
+    import('../../imglist_preview/imglist_preview'),
+  ]);
+  return { SingleImagePreviewWarp: single.SingleImagePreviewWarp, ImglistPreview: list.ImglistPreview };
+});
 
 /** Opens a full-screen viewer over the black screen; the bus events cover the chat webview meanwhile. */
 function openPreview(render: (close: () => void) => ReactNode): void {
@@ -111,6 +119,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const localImageId = args.length > 3 && args[3] !== null ? textArg(args[3], 'local image id') : '';
       const previewUrl =
         uri?.protocol === 'http:' || uri?.protocol === 'https:' ? `${uri.origin}${uri.pathname}` : '';
+      const { SingleImagePreviewWarp } = await loadPreviews();
       openPreview((close) => (
         <SingleImagePreviewWarp
           url={previewUrl}
@@ -153,6 +162,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const needWm = json.needWm;
       if (typeof needWm !== 'boolean') throw new TypeError('needWm is not a bool');
       initialIndex = Math.min(Math.max(initialIndex, 0), imgList.length - 1);
+      const { ImglistPreview } = await loadPreviews();
       openPreview((close) => (
         <ImglistPreview
           imgList={imgList}
