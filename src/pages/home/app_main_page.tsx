@@ -5,7 +5,6 @@ import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore, useStore } from '../../provider/app_stores';
 import { ChatStore } from '../../provider/chat_store.p';
 import { GlobalStore } from '../../provider/global_store.p';
-import { PersonlistStore } from '../../provider/personlist_store.p';
 import { runFlags } from '../../provider/run_flags';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { useListenable } from '../../provider/use_listenable';
@@ -19,6 +18,10 @@ import { MainFrameState, MINE_TAB } from './service/main_frame';
 import { BottomBar } from './widgets/bottom_bar';
 import { CreateAgentTipsWidget } from './widgets/tips/create_agent_tips';
 import { ExploreTipsWidget } from './widgets/tips/explore_tips';
+
+/** The square's store comes with the square's code, after the first frame. */
+const loadPersonlistStore = () =>
+  import('../../provider/personlist_store.p').then((m) => readStore(m.PersonlistStore));
 
 /**
  * The frame of the route "/": three tabs without swiping, the bottom bar that follows the home
@@ -41,7 +44,7 @@ export function AppMain({
         {
           chatStore: readStore(ChatStore),
           globalStore: readStore(GlobalStore),
-          personlist: readStore(PersonlistStore),
+          personlist: loadPersonlistStore,
           agents: readStore(AgentsStore),
         },
         runFlags.showMainChatFirst,

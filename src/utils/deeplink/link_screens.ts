@@ -12,9 +12,10 @@ export interface LinkStores {
     isAutoSendQuery: boolean;
     sendQuery: string;
   };
+  /** The square's store may load on first use: each write resolves once it is made. */
   readonly square: {
-    setDefaultCid(cid: number): void;
-    setCurBannerData(banner: BannerItem): void;
+    setDefaultCid(cid: number): Promise<void>;
+    setCurBannerData(banner: BannerItem): Promise<void>;
   };
 }
 

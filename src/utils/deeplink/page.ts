@@ -91,7 +91,7 @@ export const GoPageDPUtils = {
     const cid = queryOf(uri, 'cid');
     LogUtil.i(`goExproleTab: ${cid}`);
     const value = intOrNull(cid);
-    linkStores().square.setDefaultCid(value ?? 0);
+    void linkStores().square.setDefaultCid(value ?? 0);
     bus.emit('switchTab', value ?? undefined);
   },
 

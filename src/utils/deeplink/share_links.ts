@@ -85,7 +85,7 @@ export async function shareBannerDp(
       await mainChatQueryDp(router, '');
       return;
     }
-    linkStores().square.setCurBannerData(banner);
+    await linkStores().square.setCurBannerData(banner);
     void router.pushNamed('bannerDetail');
   } catch (error) {
     LogUtil.e(`deeplink 根据shareId获取运营位失败：${reasonOf(error)}`);

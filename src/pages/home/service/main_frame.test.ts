@@ -59,7 +59,8 @@ const stores = () => ({
 });
 
 function makeFrame(showMainChatFirst = false) {
-  const frame = new MainFrameState(stores(), showMainChatFirst);
+  const { personlist, ...rest } = stores();
+  const frame = new MainFrameState({ ...rest, personlist: async () => personlist }, showMainChatFirst);
   undo.push(() => frame.dispose());
   return frame;
 }
@@ -129,7 +130,7 @@ describe('tabs', () => {
     [0, '对话', '/chatlist', false],
     [1, '探索', '/personlist', false],
     [2, '我的', '/mine', true],
-  ])('a tap on %i reports %s, announces %s, and hides both tips: %s', (index, label, path, hides) => {
+  ])('a tap on %i reports %s, announces %s, and hides both tips: %s', async (index, label, path, hides) => {
     const frame = makeFrame();
     frame.onTap(index);
     frame.onTap(index);
@@ -149,7 +150,7 @@ describe('tabs', () => {
     ];
     expect(events).toEqual([...once, ...once]);
     expect(frame.index).toBe(index);
-    expect(readStore(PersonlistStore).curBottomNavIndex).toBe(index);
+    await vi.waitFor(() => expect(readStore(PersonlistStore).curBottomNavIndex).toBe(index));
     expect(readStore(GlobalStore).appTabIndex).toBe(index);
   });
 

@@ -1,15 +1,9 @@
 import { PrefKeys } from '../../../constants/storage_keys';
-import { AgentDemo } from '../../../model/agent_form.m';
-import type { JsonValue } from '../../../model/json_readers';
-import { isJsonObject } from '../../../pure/json';
 import { platform } from '../../../platform';
 import type { AgentsStore } from '../../../provider/agents_store.p';
 import type { ChatStore } from '../../../provider/chat_store.p';
 import type { GlobalStore } from '../../../provider/global_store.p';
 import type { PersonlistStore } from '../../../provider/personlist_store.p';
-import { getAgentDemos, getAllStylesList, getTimbreList } from '../../../services/agents_service';
-import { getAllBanners } from '../../../services/banner_service';
-import { getAllCategory } from '../../../services/personlist_service';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { ChangeNotifier } from '../../../utils/bus/change_notifier';
 import { bus } from '../../../utils/bus/event_bus';
@@ -32,7 +26,8 @@ const KEPT_ALIVE: ReadonlySet<number> = new Set([0, MINE_TAB]);
 export interface MainFrameStores {
   chatStore: ChatStore;
   globalStore: GlobalStore;
-  personlist: PersonlistStore;
+  /** The square's store loads with the square's code; the frame only hands it the catalogues. */
+  personlist: () => Promise<PersonlistStore>;
   agents: AgentsStore;
 }
 
@@ -49,30 +44,6 @@ export function checkIfSameDay(text: string, nowMs: number): boolean {
 }
 
 const onOff = (on: boolean) => (on ? 'on' : 'off');
-
-/** A catalogue request whose failure leaves the store's list empty for the next frame to retry. */
-/** The persona examples that decode; the others are logged and left out. */
-function readDemos(list: readonly JsonValue[]): AgentDemo[] {
-  const demos: AgentDemo[] = [];
-  for (const item of list) {
-    try {
-      if (!isJsonObject(item)) throw new TypeError(`not an object: ${JSON.stringify(item)}`);
-      demos.push(AgentDemo.fromJson(item));
-    } catch (error) {
-      LogUtil.w(`getAgentDemos item skipped: ${String(error)}`);
-    }
-  }
-  return demos;
-}
-
-function load<T>(name: string, request: () => Promise<T | null>, take: (value: T) => void): void {
-  void request().then(
-    (value) => {
-      if (value !== null) take(value);
-    },
-    (error: unknown) => LogUtil.e(`${name}: ${String(error)}`),
-  );
-}
 
 /**
  * The main frame's state, from its creation to its close: the shown tab, whether the bottom bar
@@ -127,26 +98,10 @@ export class MainFrameState extends ChangeNotifier {
   }
 
   private _loadCatalogues(): void {
-    const { personlist, agents } = this._stores;
-    if (personlist.allCategory.length === 0)
-      load('getAllCategory', getAllCategory, (list) => personlist.setAllCategory(list));
-    if (personlist.allBannerData.length === 0)
-      load('getAllBanners', getAllBanners, (list) => personlist.setAllBannerData(list));
-    if (agents.timbreData.length === 0)
-      load(
-        'getTimbreList',
-        () => getTimbreList(),
-        (list) => agents.setTimbreData(list),
-      );
-    if (agents.styleData.length === 0)
-      load('getAllStylesList', getAllStylesList, (list) => agents.setStyleData(list));
-    if (agents.demos.length === 0) {
-      load('getAgentDemos', getAgentDemos, (reply) => {
-        if (Array.isArray(reply.data)) agents.setDemosData(readDemos(reply.data));
-        else if (reply.data != null)
-          LogUtil.w(`getAgentDemos data is not a list: ${JSON.stringify(reply.data)}`);
-      });
-    }
+    // The catalogues' code loads after the frame: nothing on the first screen waits for them.
+    void import('./main_frame_catalogues')
+      .then((m) => m.loadCatalogues(this._stores))
+      .catch((error: unknown) => LogUtil.e(`the catalogues did not load: ${String(error)}`));
   }
 
   /** The once-a-day report of teen mode, spoken answers and the notification permission. */
@@ -208,7 +163,7 @@ export class MainFrameState extends ChangeNotifier {
     const tab = TABS[index];
     if (!tab) return;
     ReportUtil.bottomNavClick(tab.label);
-    this._stores.personlist.setCurBottomNavIndex(index);
+    void this._stores.personlist().then((personlist) => personlist.setCurBottomNavIndex(index));
     bus.emit('routerPathChange', { to: tab.path, from: '', type: 'bottomNav' });
     this.setNavCur(index);
     if (index === MINE_TAB) {

@@ -79,8 +79,8 @@ export function fakeLinkScreens() {
   installLinkStores({
     chat,
     square: {
-      setDefaultCid: (cid) => void log.push(`defaultCid ${cid}`),
-      setCurBannerData: (banner: BannerItem) => void log.push(`banner ${banner.id}`),
+      setDefaultCid: async (cid) => void log.push(`defaultCid ${cid}`),
+      setCurBannerData: async (banner: BannerItem) => void log.push(`banner ${banner.id}`),
     },
   });
   const toast = linkPrompts.toast;
