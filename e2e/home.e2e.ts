@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 import { chatFrame, toast } from './chat_frames';
+import { blockingFindings, screensDir } from './screen_check';
 
 const stack = stackForFile();
 
@@ -44,18 +45,21 @@ describe('home', () => {
       // The build keeps the standard property beside the prefixed one.
       expect(await bar.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(25px)');
       await page.locator('[data-widget="ExploreTipsWidget"]').waitFor();
-      await page.screenshot({ path: `${shots}home-list-${scheme}.png` });
+      await page.screenshot({ path: `${screensDir}home-list-${scheme}.png` });
+      expect(await blockingFindings(page), `home-list-${scheme}`).toEqual([]);
       await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();
       await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('closed');
       await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
       await expect.poll(() => page.locator('[data-widget="BottomBar"]').count()).toBe(0);
       await page.locator('[data-page="ChatPage"][data-main="true"] iframe').waitFor();
-      await page.screenshot({ path: `${shots}home-main-chat-${scheme}.png` });
+      await page.screenshot({ path: `${screensDir}home-main-chat-${scheme}.png` });
+      expect(await blockingFindings(page), `home-main-chat-${scheme}`).toEqual([]);
       await page.locator('[data-widget="ChatAppBar"] [aria-label="返回"]').click();
       await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
       await page.locator('[data-widget="BottomBar"] [data-tab="/mine"]').click();
       await page.locator('[data-page="MinePage"]').waitFor();
-      await page.screenshot({ path: `${shots}home-mine-tab-${scheme}.png` });
+      await page.screenshot({ path: `${screensDir}home-mine-tab-${scheme}.png` });
+      expect(await blockingFindings(page), `home-mine-tab-${scheme}`).toEqual([]);
     },
   );
 
@@ -117,7 +121,8 @@ describe('home', () => {
       const agentTip = page.locator('[data-widget="CreateAgentTipsWidget"]');
       await agentTip.waitFor();
       expect(await agentTip.textContent()).toContain('要不要尝试创建心目中的她(他)呢？');
-      await page.screenshot({ path: `${shots}home-create-agent-tip-${scheme}.png` });
+      await page.screenshot({ path: `${screensDir}home-create-agent-tip-${scheme}.png` });
+      expect(await blockingFindings(page), `home-create-agent-tip-${scheme}`).toEqual([]);
       await agentTip.getByRole('button', { name: '去创建' }).click();
       await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('agents');
     },

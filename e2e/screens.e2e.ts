@@ -82,16 +82,27 @@ describe('the screens of a new user', () => {
     await tip.waitFor();
     const bar = (await page.locator('[data-widget="BottomBar"]').boundingBox())!;
     const bubble = (await tip.locator('[data-widget="BubbleTipWidget"]').boundingBox())!;
-    const hand = (await tip.getByRole('button', { name: '去探索' }).boundingBox())!;
-    // The bubble stands above the tabs; the hand's picture ends inside the screen.
+    const hand = tip.getByRole('button', { name: '去探索' });
+    const handArea = (await hand.boundingBox())!;
+    const picture = (await hand.locator('svg').boundingBox())!;
+    // The bubble and the hand's tap area stand above the tabs; the hand's picture, which reaches
+    // over the 探索 tab, ends inside the screen and lets the tab's taps through.
     expect(bubble.y + bubble.height).toBeLessThanOrEqual(bar.y + 1);
-    expect(hand.y + hand.height).toBeLessThanOrEqual(800);
+    expect(handArea.y + handArea.height).toBeLessThanOrEqual(bar.y + 1);
+    expect(picture.y + picture.height).toBeLessThanOrEqual(800);
     // What lies under the bubble's text takes the tap, not the bubble.
     const under = await page.evaluate(
       ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-widget="ExploreTipsWidget"]') === null,
       [bubble.x + 20, bubble.y + bubble.height / 2],
     );
     expect(under).toBe(true);
+    const explore = page.locator('[data-widget="BottomBar"] [data-tab="/personlist"]');
+    const tab = (await explore.boundingBox())!;
+    const onTab = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-tab]')?.getAttribute('data-tab'),
+      [tab.x + tab.width / 2, tab.y + tab.height / 2],
+    );
+    expect(onTab).toBe('/personlist');
     await page.locator('[data-widget="BottomBar"]').getByRole('button', { name: '我的' }).click();
     await page.locator('[data-page="MinePage"]').waitFor();
     expect(

@@ -128,10 +128,20 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
       data-drawer={open ? 'open' : 'closed'}
       data-moving={moving}
     >
-      <div className={styles.drawerLayer} aria-hidden={!open} data-visibility-key="ChatListWidgetVisibility">
+      {/* The layer out of sight is inert: neither taps nor the keyboard's focus reach into it. */}
+      <div
+        className={styles.drawerLayer}
+        aria-hidden={!open}
+        inert={!open}
+        data-visibility-key="ChatListWidgetVisibility"
+      >
         <ChatListWidget onSelect={home.selectRow} />
       </div>
-      <div className={`${styles.contentLayer} ${open ? styles.contentOpen : ''}`} aria-hidden={open}>
+      <div
+        className={`${styles.contentLayer} ${open ? styles.contentOpen : ''}`}
+        aria-hidden={open}
+        inert={open}
+      >
         {mainChat}
       </div>
     </div>

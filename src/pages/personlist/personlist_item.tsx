@@ -23,7 +23,6 @@ export function PersonlistItem({
     <div
       role="button"
       tabIndex={0}
-      aria-label={card.name}
       className={styles.card}
       data-agent={card.agentId}
       onClick={() => onTap(1)}
