@@ -1,8 +1,9 @@
 // Starts the real app the way main does and hands the browser test a few service functions, so
 // that they run over the browser's own transport against the local back end.
 import { WendleBugly } from '../../packages/ai_wendle_bugly';
-import type { AgentForm } from '../../src/services/agents_service';
-import { addUserAgent, deleteUserAgent, uploadAgentAvatar } from '../../src/services/agents_service';
+import { deleteUserAgent } from '../../src/services/agents_service';
+import type { AgentForm } from '../../src/services/user_agent_service';
+import { addUserAgent, uploadAgentAvatar } from '../../src/services/user_agent_service';
 import { getBannerShare } from '../../src/services/banner_service';
 import { getAgentDetail, toggleTopChat } from '../../src/services/chat_detail_service';
 import { cancelFeedbackFileUpload, feedbackFileUpload } from '../../src/services/mine_service';

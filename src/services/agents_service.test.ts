@@ -5,19 +5,15 @@ import { UserAgentRes } from '../model/agents.m';
 import { CommonShareInfo } from '../model/share.m';
 import { StyleData } from '../model/style.m';
 import { TimbreData } from '../model/timbre.m';
-import type { AgentForm } from './agents_service';
 import {
-  addUserAgent,
   cancelGenerateTask,
   deleteUserAgent,
-  editUserAgent,
   generateAITask,
   getAgentDemos,
   getAgentShare,
   getAllStylesList,
   getGenerateUrl,
   getTimbreList,
-  uploadAgentAvatar,
 } from './agents_service';
 import { getAgentDetail } from './chat_detail_service';
 import { fetchAgentsByCategoryId } from './personlist_service';
@@ -25,6 +21,8 @@ import type { Reply } from './service_pattern';
 import { localBackendForFile } from './testing/local_backend';
 import type { SentRow, ServiceRow } from './testing/rows';
 import { brokenTransport, BUSY, expectSent, faults, runRow } from './testing/rows';
+import type { AgentForm } from './user_agent_service';
+import { addUserAgent, editUserAgent, uploadAgentAvatar } from './user_agent_service';
 
 const backend = localBackendForFile();
 
