@@ -1,4 +1,4 @@
-import { AiWendleDocPicker } from '../../../packages/ai_wendle_doc_picker';
+import { AiWendleDocPickerPlatform } from '../../../packages/ai_wendle_doc_picker/ai_wendle_doc_picker_platform';
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { PrefKeys } from '../../constants/storage_keys';
 import { MicRecord } from '../voice/mic_record';
@@ -42,7 +42,8 @@ async function startServices(): Promise<void> {
   start('安卓设置高刷异常：', () => platform.systemUi.setHighestRefreshRate());
   await new AccountUtil(new Oxelaccount()).init(deviceId);
   await ChannelInvoke.initUpgrage(deviceId);
-  globalMetrics.androidPOrNewer = (await AiWendleDocPicker.isUpAndroidP()) === true;
+  // The channel alone: the picker itself loads with its first use, not with the first route.
+  globalMetrics.androidPOrNewer = (await AiWendleDocPickerPlatform.instance.isUpAndroidP()) === true;
   start('oxel push: ', () => new OxelPushUtils().init());
   start('mob push: ', () => new MobPushUtil().mobPushInit());
   start('tips config: ', () => ConfigUtils.tipsConfigInit());
