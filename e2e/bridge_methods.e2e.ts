@@ -194,7 +194,7 @@ describe('round trips from a page into the app', () => {
     const saved = (await page.evaluate(() => window.wv?.hostCalls('image_save', 'saveImage'))) as {
       imageName: string;
     }[];
-    expect(saved.map((s) => s.imageName)).toEqual(['chat_bg.png']);
+    expect(saved.map((s) => s.imageName)).toEqual([expect.stringMatching(/^chat_bg_[0-9a-f]{8}\.png$/)]);
   });
 });
 

@@ -65,9 +65,9 @@ function digest(bytes: Uint8Array): string {
  * and a digest of the bytes, so that a different picture whose address ends the same never
  * replaces the first (the host is asked to overwrite a same name).
  */
-export function uniqueAlbumName(url: string, bytes: Uint8Array): string {
+export function uniqueAlbumName(url: string, bytes: Uint8Array, contentType = ''): string {
   const type = sniffImageType(bytes);
-  const name = albumFileName(url, type);
+  const name = albumFileName(url, type || contentType);
   const dot = name.lastIndexOf('.');
   const ext = TYPE_EXTENSIONS[type] ?? name.slice(dot + 1);
   return `${name.slice(0, dot)}_${digest(bytes)}.${ext}`;

@@ -71,14 +71,24 @@ describe('saveAblum', () => {
     fakes.permissions.set('storage', 'granted');
   });
 
-  it('saves an image of the app under its cleaned name, sending cookies to the app host only', async () => {
+  it('saves an image under its cleaned, unique name, sending cookies to the app host only', async () => {
     expect(await kit.call('saveAblum', [OWN])).toMatchObject(answer(0, true));
     expect(await kit.call('saveAblum', ['https://cdn.example.org/x/b.webp'])).toMatchObject(answer(0, true));
     expect(vi.mocked(downloadBytes).mock.calls).toEqual([
       [OWN, true],
       ['https://cdn.example.org/x/b.webp', false],
     ]);
-    expect(saves()).toEqual(['a.png', 'b.webp']);
+    expect(saves()).toEqual([
+      expect.stringMatching(/^a_[0-9a-f]{8}\.png$/),
+      expect.stringMatching(/^b_[0-9a-f]{8}\.webp$/),
+    ]);
+    // Another picture whose address ends the same gets a name of its own; the same one keeps its name.
+    vi.mocked(downloadBytes).mockResolvedValue({ bytes: new Uint8Array([10]), contentType: 'image/png' });
+    await kit.call('saveAblum', ['https://cdn.example.org/y/a.png']);
+    vi.mocked(downloadBytes).mockResolvedValue({ bytes: new Uint8Array([9]), contentType: 'image/png' });
+    await kit.call('saveAblum', ['https://cdn.example.org/z/a.png']);
+    const [first, , other, same] = saves();
+    expect([other === first, same === first]).toEqual([false, true]);
     expect(webHost.callsOf('image_save', 'saveImage')[0]?.args).toMatchObject({
       albumName: 'Ardala Tolvane',
       overwriteSameNameFile: true,

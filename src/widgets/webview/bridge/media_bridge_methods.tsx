@@ -14,7 +14,7 @@ import type { BridgeHandler } from '../../../utils/bridge/native_bridge';
 import { argAt, BridgeCode, callbackWrap } from '../../../utils/bridge/native_bridge';
 import { bus } from '../../../utils/bus/event_bus';
 import { StringUtils } from '../../../utils/device/string_utils';
-import { albumFileName, downloadPicture, savePictureToAlbum } from '../../../utils/image/album_save';
+import { downloadPicture, savePictureToAlbum, uniqueAlbumName } from '../../../utils/image/album_save';
 import { FeedbackLog } from '../../../utils/log/feedback_log';
 import { LogUtil } from '../../../utils/log/log_util';
 import { openDialog } from '../../overlay/dialog_layer';
@@ -81,7 +81,8 @@ async function saveAblum(args: readonly unknown[]): Promise<string | undefined> 
     return callbackWrap(badArgument, '保存异常');
   }
   try {
-    const result = await savePictureToAlbum(picture.bytes, albumFileName(url as string, picture.contentType));
+    const name = uniqueAlbumName(url as string, picture.bytes, picture.contentType);
+    const result = await savePictureToAlbum(picture.bytes, name);
     if (result === 'refused') return undefined;
     return result === 'saved' ? callbackWrap(ok, true) : callbackWrap(refused, '保存出错');
   } catch (error) {
