@@ -123,6 +123,13 @@ describe('the agent editor in Chromium', () => {
     await avatar.click();
     await page.getByTestId('avatar-preview').waitFor();
     expect(await page.getByRole('button', { name: /下载/ }).count()).toBe(0);
+    // The drawn (vector) avatar decodes in the viewer and is marked as generated.
+    await page.getByTestId('avatar-preview').locator('img').first().waitFor();
+    expect(await page.locator('[data-vistrel-error]').count()).toBe(0);
+    expect(await page.locator('[data-page="SingleImagePreviewWarp"]').getAttribute('data-need-wm')).toBe(
+      'true',
+    );
+    await page.screenshot({ path: `${shots}agents-avatar-preview.png` });
     // Replaced after three queries.
     await postControl(stack, '/agent/task', { mode: 'poll', queries: 3, waitTime: 0 });
     await page

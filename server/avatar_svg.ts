@@ -16,7 +16,7 @@ function hash(seed: string): number {
 
 const pick = <T>(list: T[], h: number, shift: number): T => list[(h >>> shift) % list.length]!;
 
-/** A 96 x 96 SVG avatar for one seed. */
+/** An SVG avatar for one seed, drawn on a 96 x 96 grid and sized 512 for the image viewers. */
 export function avatarSvg(seed: string): string {
   const h = hash(seed);
   const ground = pick(GROUNDS, h, 0);
@@ -27,7 +27,7 @@ export function avatarSvg(seed: string): string {
   const smile = (h >>> 15) % 3;
   const mouth = ['M40 62 Q48 70 56 62', 'M41 63 Q48 67 55 63', 'M42 64 L54 64'][smile];
   return [
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="96" height="96">',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="512" height="512">',
     `<rect width="96" height="96" fill="${ground}"/>`,
     `<path d="M14 96 Q16 74 48 72 Q80 74 82 96 Z" fill="${hair}" opacity="0.85"/>`,
     longHair ? `<path d="M24 46 Q22 80 34 84 L62 84 Q74 80 72 46 Z" fill="${hair}"/>` : '',

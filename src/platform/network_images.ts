@@ -61,10 +61,27 @@ async function fetchImage(url: string, report: (p: ImageProgress) => void): Prom
   }
   const contentType = res.headers.get('content-type') ?? '';
   const blob = new Blob([bytes], contentType ? { type: contentType } : {});
-  const bitmap = await globalThis.createImageBitmap(blob);
-  const size = { width: bitmap.width, height: bitmap.height };
-  bitmap.close();
-  return { src: URL.createObjectURL(blob), ...size, bytes, contentType };
+  const src = URL.createObjectURL(blob);
+  try {
+    return { src, ...(await decodedSize(blob, src)), bytes, contentType };
+  } catch (error) {
+    URL.revokeObjectURL(src);
+    throw error;
+  }
+}
+
+/** The image's size; a vector picture, which the bitmap decoder refuses, is measured as an image. */
+async function decodedSize(blob: Blob, src: string): Promise<{ width: number; height: number }> {
+  if (blob.type !== 'image/svg+xml') {
+    const bitmap = await globalThis.createImageBitmap(blob);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  }
+  const img = new Image();
+  img.src = src;
+  await img.decode();
+  return { width: img.naturalWidth, height: img.naturalHeight };
 }
 
 /** The browser's fetch, counted against Content-Length, and its image decoder. */

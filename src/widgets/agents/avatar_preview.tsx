@@ -1,4 +1,5 @@
 import { assetMask } from '../../style/asset_url';
+import { SingleImagePreviewWarp } from '../oxel_img_preview/single_image_preview_warp';
 import styles from './agents.module.css';
 
 export interface AvatarPreviewProps {
@@ -11,17 +12,22 @@ export interface AvatarPreviewProps {
   onClose: () => void;
 }
 
-/** The avatar full screen on black, with the two ways to replace it. */
+/** Widest the avatar is shown, design units. */
+const PREVIEW_SIDE = 360;
+
+/** The avatar in the zoomable viewer on black (marked when generated), with the two ways to replace it. */
 export function AvatarPreview({ url, needWm, aiDisabled, onAi, onAlbum, onClose }: AvatarPreviewProps) {
   return (
-    <div
-      className={styles.preview}
-      data-testid="avatar-preview"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <img className={styles.previewImage} src={url} alt="头像" data-wm={needWm} />
+    <div className={styles.preview} data-testid="avatar-preview">
+      <SingleImagePreviewWarp
+        url={url}
+        needWm={needWm}
+        reportParams={{}}
+        localImageId=""
+        showDownload={false}
+        maxWHSize={PREVIEW_SIDE}
+        onClose={onClose}
+      />
       <div className={styles.previewButtons}>
         <button
           type="button"
