@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, jsonReply, webHost } from './platform/testing';
 import { scriptAccountHost } from './platform/testing/account_host';
@@ -10,6 +11,10 @@ import { nonageTimer } from './utils/flows/nonage_timer';
 import type { LogEvent } from './utils/log/log_util';
 import { LogLevel, resetLoggerForTests } from './utils/log/log_util';
 import { resetStorageForTests } from './utils/storage/storage_manager';
+import { resetSeamsForTests, unfilledSeams } from './pure/seams';
+import { resetConsentSeamsForTests } from './route/load_consent_seams';
+import { bridgeMethodsLoaded } from './utils/bridge/bridge_methods_loader';
+import { loadLifecycleScreens } from './utils/lifecycle/lifecycle_screens';
 
 // The started app runs the teen-mode tick (it stops itself 60 s later when teen mode is off).
 afterEach(() => nonageTimer.stopTimer());
@@ -22,7 +27,14 @@ let lines: LogEvent[];
 beforeEach(() => {
   lines = [];
   resetLoggerForTests({ output: (e) => void lines.push(e) }, LogLevel.info);
-  for (const reset of [resetStorageForTests, resetRouterForTests, resetInitForTests, resetStoresForTests])
+  for (const reset of [
+    resetStorageForTests,
+    resetRouterForTests,
+    resetInitForTests,
+    resetStoresForTests,
+    resetSeamsForTests,
+    resetConsentSeamsForTests,
+  ])
     reset();
   document.body.innerHTML = '<div id="root"></div>';
   // Signed in, with a back end that has nothing to say: both answer from the test.
@@ -87,5 +99,26 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(webHost.callsOf('wendle_bugly', 'postCatchedException')).toHaveLength(1));
     expect(lines.some((l) => l.level === LogLevel.error && l.message.startsWith('start-up step'))).toBe(true);
     expect(messages()).not.toContain('init true');
+  });
+
+  // What start-up hands in only loads on first use (the bridge's tables and what they fill, the
+  // lifecycle's stores): the check runs those loaders as the first page and frame would.
+  const loadLazySeams = () => Promise.all([bridgeMethodsLoaded(), loadLifecycleScreens()]);
+
+  it('fills every seam when consent was given before', async () => {
+    fakes.preferences.values.set('is_agree_privacy', 'true');
+    fakes.preferences.values.set('wait_status', '"pass"');
+    expect(await start()).toBe('appmain');
+    await act(loadLazySeams);
+    expect(unfilledSeams()).toEqual([]);
+  });
+
+  it('fills every seam once "同意" on the first run gives consent', async () => {
+    expect(await start()).toBe('privacy');
+    await act(loadLazySeams);
+    // Before consent only what the consent step fills is left.
+    expect(unfilledSeams()).toContain('DoUnreadNotify.lookup');
+    await act(async () => void fireEvent.click(await screen.findByRole('button', { name: '同意' })));
+    await vi.waitFor(() => expect(unfilledSeams()).toEqual([]));
   });
 });

@@ -12,7 +12,7 @@ import { installAppNavigator } from './utils/nav/app_navigator';
 import { installHttpLogin } from './utils/http/http_login';
 import { installLifecycleScreensLoader } from './utils/lifecycle/lifecycle_screens';
 import { readStore } from './provider/app_stores';
-import { agentMsgPullSeams } from './utils/agentMsg/agent_msg_pull_seams';
+import { pushTaskServices } from './utils/agentMsg/agent_msg_pull_seams';
 import { setBridgeMethodsLoader } from './utils/bridge/bridge_methods_loader';
 import { lazy, Suspense } from 'react';
 import { loadAccountFacade } from './utils/account/account_facade';
@@ -56,18 +56,18 @@ export async function startUp(): Promise<void> {
       import('./widgets/webview/bridge/chat_bridge_methods'),
     ]);
     installBridgeMethods();
-    chatBridgeScreens.exportXmind = (data, close) => (
+    chatBridgeScreens.exportXmind.fill((data, close) => (
       <Suspense fallback={null}>
         <ExportXmind data={data} onClose={close} />
       </Suspense>
-    );
+    ));
   });
   // The services load with the first pull, which only runs after consent.
   const skills = () => import('./services/skills_service');
-  agentMsgPullSeams.services = {
+  pushTaskServices.fill({
     agentPushTaskList: async () => (await skills()).agentPushTaskList(),
     getAgentContent: async (body) => (await skills()).getAgentContent(body),
-  };
+  });
   shareSheetSeams.open = (kind) =>
     void import('./widgets/share/share_sheet').then(
       ({ openCommonShareSheet }) => openCommonShareSheet(kind),

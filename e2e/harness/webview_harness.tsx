@@ -15,6 +15,8 @@ import { MainWebView } from '../../src/widgets/webview/main_web_view';
 import { ThemeScope } from '../../src/widgets/theme_scope';
 import { WSManager } from '../../src/utils/globalws/ws_manager';
 import { installBridgeMethods } from '../../src/widgets/webview/bridge/install_bridge_methods';
+import { setBridgeMethodsLoader } from '../../src/utils/bridge/bridge_methods_loader';
+import { installPermissionPrompts } from '../../src/widgets/permission_prompts';
 import { chatBridgeScreens } from '../../src/widgets/webview/bridge/chat_bridge_methods';
 import { ExportXmind } from '../../src/pages/chat/widgets/export_xmind';
 import { OverlayHost } from '../../src/widgets/overlay/overlay_host';
@@ -111,9 +113,11 @@ async function start(): Promise<void> {
     },
     silent: async () => undefined,
   });
-  installBridgeMethods();
-  chatBridgeScreens.exportXmind = (data, close) => <ExportXmind data={data} onClose={close} />;
+  // The app's tables, installed at the first call a page makes, as start-up has it.
+  setBridgeMethodsLoader(async () => void installBridgeMethods());
+  chatBridgeScreens.exportXmind.fill((data, close) => <ExportXmind data={data} onClose={close} />);
   installAppNavigator(routerNavigator);
+  installPermissionPrompts();
   // REST calls of the bridge methods (wait-list status, feedback upload) go out signed in.
   installHttpLogin(new AccountUtil(new Oxelaccount()));
   const watched: (keyof AppEventMap & string)[] = ['toggle_empty_webview', 'shareChat', 'createChatId'];

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Seam } from '../../src/pure/seams';
 
 /** What the app lends the sheet: where it opens, its loading view, and the app's appearance. */
 export interface DocPickerSheetHost {
@@ -8,17 +9,13 @@ export interface DocPickerSheetHost {
   isDark(): boolean;
 }
 
-let sheetHost: DocPickerSheetHost | null = null;
+const sheetHost = new Seam<DocPickerSheetHost>('docPickerSheetHost');
 
 /** Start-up lends the sheet its host; returns the undo. */
 export function installDocPickerSheetHost(host: DocPickerSheetHost): () => void {
-  sheetHost = host;
-  return () => {
-    if (sheetHost === host) sheetHost = null;
-  };
+  return sheetHost.fill(host);
 }
 
 export function docPickerSheetHost(): DocPickerSheetHost {
-  if (!sheetHost) throw new Error('no document sheet host: start-up installs it');
-  return sheetHost;
+  return sheetHost.get();
 }

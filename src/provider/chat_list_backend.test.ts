@@ -7,13 +7,14 @@ import { Api } from './chat_list_api';
 import { ChatListStore } from './chat_list_store.p';
 import { ChatStore } from './chat_store.p';
 import { DoUnreadNotify } from './do_unread_notify';
+import { installUnreadStores } from './unread_stores';
 import { unreadApplied } from './chat_list_testing';
 
 const backend = localBackendForFile();
 
 function stores() {
   DoUnreadNotify.resetForTests();
-  DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
+  installUnreadStores();
   return { list: readStore(ChatListStore), chat: readStore(ChatStore) };
 }
 

@@ -8,6 +8,7 @@ import { readStore } from './app_stores';
 import { ChatListStore } from './chat_list_store.p';
 import { ChatStore } from './chat_store.p';
 import { DoUnreadNotify } from './do_unread_notify';
+import { installUnreadStores } from './unread_stores';
 import { installHttpLogin } from '../utils/http/http_login';
 
 /** A row item as the back end sends it. */
@@ -83,7 +84,7 @@ export function unreadApplied(): Promise<void> {
 export function listStores() {
   installHttpLogin({ getAuthInfo: async () => null, gotoLogin: async () => {} });
   DoUnreadNotify.resetForTests();
-  DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
+  installUnreadStores();
   return { list: readStore(ChatListStore), chat: readStore(ChatStore) };
 }
 

@@ -1,5 +1,6 @@
 import type { SessionItem } from '../model/session_item.m';
 import { toChatId } from '../pure/chat_id';
+import { Seam } from '../pure/seams';
 import { ChatDataCache } from './chat_data_cache';
 import type { UnreadEntry } from './chat_list_api';
 import { Api } from './chat_list_api';
@@ -27,11 +28,12 @@ export interface UnreadStores {
 
 /**
  * Unread answers per chat, keyed by the chat id's decimal text, for the whole run; their sum is
- * the chat store's total. Start-up hands it the two app-wide stores (`lookup`), read once on first use.
+ * the chat store's total. The consent step hands it the two app-wide stores (`lookup`,
+ * `installUnreadStores`), read once on first use.
  */
 export class DoUnreadNotify {
   static readonly hasUnreadyChatMap = new Map<string, number>();
-  static lookup: (() => UnreadStores) | null = null;
+  static readonly lookup = new Seam<() => UnreadStores>('DoUnreadNotify.lookup');
   private static _stores: UnreadStores | null = null;
   // Counts the reads; a list asked for before a chat's read is older than that read.
   private static _reads = 0;
@@ -39,8 +41,7 @@ export class DoUnreadNotify {
 
   private static get stores(): UnreadStores {
     if (DoUnreadNotify._stores === null) {
-      if (DoUnreadNotify.lookup === null) throw new Error('DoUnreadNotify has no stores');
-      DoUnreadNotify._stores = DoUnreadNotify.lookup();
+      DoUnreadNotify._stores = DoUnreadNotify.lookup.get()();
     }
     return DoUnreadNotify._stores;
   }
@@ -121,7 +122,7 @@ export class DoUnreadNotify {
     DoUnreadNotify._readAt.clear();
     DoUnreadNotify._reads = 0;
     DoUnreadNotify._stores = null;
-    DoUnreadNotify.lookup = null;
+    DoUnreadNotify.lookup.fill(null);
   }
 
   private static _applyRead(id: string, keep: number): void {

@@ -1,8 +1,7 @@
 import { readStore } from '../provider/app_stores';
 import { ChatListStore } from '../provider/chat_list_store.p';
-import { ChatStore } from '../provider/chat_store.p';
-import { DoUnreadNotify } from '../provider/do_unread_notify';
 import { linkStores } from '../provider/link_stores';
+import { installUnreadStores } from '../provider/unread_stores';
 import { agentMsgPullSeams } from '../utils/agentMsg/agent_msg_pull_seams';
 import { installLinkStores } from '../utils/deeplink/link_screens';
 import { installAccountPrompts } from '../widgets/account_prompts';
@@ -20,7 +19,7 @@ import { installServicePrompts } from '../widgets/service_prompts';
 export function installConsentSeams(): void {
   installLinkStores(linkStores);
   agentMsgPullSeams.reloadChatList = () => readStore(ChatListStore).reloadList();
-  DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
+  installUnreadStores();
   installPermissionPrompts();
   installDocPickerSheet();
   installAccountPrompts();

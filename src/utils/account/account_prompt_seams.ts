@@ -1,4 +1,4 @@
-import { LogUtil } from '../log/log_util';
+import { seamTable } from '../../pure/seams';
 
 /** The confirmation of a logout on phones that are not the maker's. */
 export const LOGOUT_DIALOG = {
@@ -11,13 +11,13 @@ export const LOGOUT_DIALOG = {
 /**
  * The two prompts of the facade: the toast of a failed fetch and the logout confirmation,
  * which waits for `onConfirm` while its button shows busy. Start-up installs the shared toast
- * and dialog here; until then the toast is only logged and a logout is not confirmed.
+ * and dialog here; until then the toast is not shown and a logout is not confirmed.
  */
-export const accountPrompts = {
-  toast: (text: string, _durationMs: number): void => LogUtil.i(`toast: ${text}`),
+export const accountPrompts = seamTable('accountPrompts', {
+  toast: (_text: string, _durationMs: number): void => {},
   confirmLogout: (
     _dialog: typeof LOGOUT_DIALOG,
     _onConfirm: () => Promise<void>,
     onCancel: () => void,
   ): void => onCancel(),
-};
+});

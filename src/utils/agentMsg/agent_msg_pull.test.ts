@@ -9,6 +9,7 @@ import {
   AgentMsgPull,
   agentMsgPullIdle,
   agentMsgPullSeams,
+  pushTaskServices,
   resetAgentMsgPullForTests,
 } from './agent_msg_pull';
 import { parseTaskTime } from './task_time';
@@ -48,7 +49,7 @@ beforeEach(async () => {
   pulls = [];
   reloads = 0;
   content = new PushContent({ type: 1, ext: 'e', content: '今日新闻' });
-  agentMsgPullSeams.services = testServices();
+  pushTaskServices.fill(testServices());
   agentMsgPullSeams.reloadChatList = () => void reloads++;
 });
 afterEach(() => {
@@ -93,7 +94,7 @@ describe('AgentMsgPull', () => {
     await pull().init();
     await flush();
     resetAgentMsgPullForTests();
-    agentMsgPullSeams.services = testServices();
+    pushTaskServices.fill(testServices());
     pulls = [];
     await pull().init();
     await flush();
@@ -107,7 +108,7 @@ describe('AgentMsgPull', () => {
     await flush();
     vi.setSystemTime(new Date(2026, 11, 27, 7, 0, 0));
     resetAgentMsgPullForTests();
-    agentMsgPullSeams.services = testServices();
+    pushTaskServices.fill(testServices());
     serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: ['2026-12-27T06:00:00'] })];
     pulls = [];
     await pull().init();
@@ -164,12 +165,12 @@ describe('AgentMsgPull', () => {
 
   it('a failed pull is neither recorded nor reloads the chat list; the next start pulls it again', async () => {
     serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: [at(8)] })];
-    agentMsgPullSeams.services = {
+    pushTaskServices.fill({
       ...testServices(),
       getAgentContent: async () => {
         throw new Error('Response is null');
       },
-    };
+    });
     await pull().init();
     await vi.advanceTimersByTimeAsync(1000);
     expect(reloads).toBe(0);
@@ -183,7 +184,7 @@ describe('AgentMsgPull', () => {
     expect(logs.some((l) => l.startsWith('推送任务的智能体列表缓存获取异常： '))).toBe(true);
     expect(pulled()).toHaveLength(2);
     resetAgentMsgPullForTests();
-    agentMsgPullSeams.services = testServices();
+    pushTaskServices.fill(testServices());
     void prefs().setString(PrefKeys.agentTaskList.key, 'not json');
     listFails = true;
     pulls = [];

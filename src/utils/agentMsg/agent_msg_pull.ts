@@ -10,10 +10,10 @@ import { LogUtil } from '../log/log_util';
 import { StorageManager } from '../storage/storage_manager';
 import { parseTaskTime, sameLocalDay } from './task_time';
 
-import { agentMsgPullSeams } from './agent_msg_pull_seams';
+import { agentMsgPullSeams, pushTaskServices } from './agent_msg_pull_seams';
 import type { PushTaskServices } from './agent_msg_pull_seams';
 
-export { agentMsgPullSeams };
+export { agentMsgPullSeams, pushTaskServices };
 export type { PushTaskServices };
 
 const RELOAD_DELAY_MS = 300;
@@ -67,9 +67,7 @@ export class AgentMsgPull {
   }
 
   private get _services(): PushTaskServices {
-    const services = agentMsgPullSeams.services;
-    if (!services) throw new Error('push-task services are not installed');
-    return services;
+    return pushTaskServices.get();
   }
 
   async init(): Promise<void> {
@@ -222,5 +220,4 @@ export function resetAgentMsgPullForTests(): void {
   shared = null;
   for (const timer of planned.values()) if (timer !== null) platform.clock.clearTimeout(timer);
   planned.clear();
-  agentMsgPullSeams.services = null;
 }

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../pure/json';
 import type { PushContent, PushTask } from '../../model/push_task.m';
+import { Seam, seamTable } from '../../pure/seams';
 import { LogUtil } from '../log/log_util';
 
 /** The two push-task services the pull calls. */
@@ -10,11 +11,10 @@ export interface PushTaskServices {
   getAgentContent(body: Readonly<Record<string, JsonValue>>): Promise<PushContent>;
 }
 
-/**
- * What the pull needs from outside its layer, filled at start-up: the services and the reload
- * of the app-wide chat list.
- */
-export const agentMsgPullSeams = {
-  services: null as PushTaskServices | null,
+/** The services the pull calls, filled at start-up (they load with the first pull). */
+export const pushTaskServices = new Seam<PushTaskServices>('pushTaskServices');
+
+/** The reload of the app-wide chat list, filled by the consent step. */
+export const agentMsgPullSeams = seamTable('agentMsgPullSeams', {
   reloadChatList: (): void => LogUtil.i('chat list reload: no chat list yet'),
-};
+});

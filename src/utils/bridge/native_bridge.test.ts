@@ -4,6 +4,7 @@ import { AppEnv, appEnv, ENV } from '../../config/app_env';
 import type { BridgeHandler } from './native_bridge';
 import { AppBridgeController, callbackWrap, registerBridgeMethods } from './native_bridge';
 import { plainText } from './bridge_log';
+import { setBridgeMethodsLoader } from './bridge_methods_loader';
 
 const H5 = 'https://h5.example.com/webview/index.html#/chat';
 const table = Object.fromEntries(
@@ -37,6 +38,8 @@ beforeEach(() => {
   vi.spyOn(appEnv, 'allowList', 'get').mockImplementation(() => env.allowList);
   vi.spyOn(appEnv, 'protocolList', 'get').mockImplementation(() => env.protocolList);
   calls.length = 0;
+  // The tests register their own tables in place of the app's.
+  setBridgeMethodsLoader(async () => {});
   undo = registerBridgeMethods({
     checkUpdate: async (args) => {
       calls.push([...args]);

@@ -1,5 +1,5 @@
 import type { BannerItem } from '../../model/banner.m';
-import { LogUtil } from '../log/log_util';
+import { Seam, seamTable } from '../../pure/seams';
 
 /** The app-wide stores the links read and set; start-up hands them in, as they live above this helper. */
 export interface LinkStores {
@@ -19,18 +19,18 @@ export interface LinkStores {
   };
 }
 
-let stores: LinkStores | null = null;
+const stores = new Seam<LinkStores>('linkStores');
 
-export function installLinkStores(next: LinkStores | null): void {
-  stores = next;
+/** The consent step hands them in; gives the undo. */
+export function installLinkStores(next: LinkStores | null): () => void {
+  return stores.fill(next);
 }
 
 export function linkStores(): LinkStores {
-  if (!stores) throw new Error('no link stores: start-up installs them before the root view');
-  return stores;
+  return stores.get();
 }
 
 /** The shared toast for a link that cannot be opened; start-up fills it. */
-export const linkPrompts: { toast: (text: string) => void } = {
-  toast: (text) => LogUtil.w(`link toast before start-up filled it: ${text}`),
-};
+export const linkPrompts = seamTable('linkPrompts', {
+  toast: (_text: string): void => {},
+});

@@ -3,6 +3,7 @@ import { fakes } from '../../platform/testing';
 import { LocationUtils } from './location_utils';
 import { resetLoggerForTests } from '../log/log_util';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
+import { installPermissionPrompts } from '../../widgets/permission_prompts';
 
 const EMPTY = { latitude: '', longitude: '' };
 const HERE = { latitude: 31.2304, longitude: 121.4737 };
@@ -16,6 +17,7 @@ beforeEach(async () => {
   lines = [];
   resetLoggerForTests({ output: (e) => void lines.push(e.message) });
   fakes.permissions.set('location', 'granted');
+  installPermissionPrompts();
   location = new LocationUtils();
 });
 afterEach(() => vi.useRealTimers());

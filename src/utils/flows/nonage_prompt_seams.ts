@@ -1,4 +1,4 @@
-import { LogUtil } from '../log/log_util';
+import { seamTable } from '../../pure/seams';
 
 export interface NonageTexts {
   title: string;
@@ -13,9 +13,9 @@ export interface NonageDialogHandle {
 }
 
 /** The dialog lives with the widgets; start-up fills this in. */
-export const nonagePrompts = {
-  open(_texts: () => NonageTexts, _onTurnOff: () => void): NonageDialogHandle {
-    LogUtil.w('NonageTimer: no dialog installed');
-    return { close() {}, setHidden() {} };
-  },
-};
+export const nonagePrompts = seamTable('nonagePrompts', {
+  open: (_texts: () => NonageTexts, _onTurnOff: () => void): NonageDialogHandle => ({
+    close() {},
+    setHidden() {},
+  }),
+});

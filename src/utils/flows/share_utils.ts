@@ -1,4 +1,4 @@
-import { LogUtil } from '../log/log_util';
+import { seamTable } from '../../pure/seams';
 
 /** What a page asks to share to WeChat. */
 export interface WxShareData {
@@ -21,10 +21,9 @@ const noWechat: WechatClient = {
   share: async () => {},
 };
 
-export const sharePrompts = {
-  toast: (text: string): void => LogUtil.w(`share toast: ${text}`),
-  wechat: noWechat,
-};
+export const sharePrompts = seamTable('sharePrompts', {
+  toast: (_text: string): void => {},
+});
 
 const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -32,15 +31,15 @@ const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 export type ShareKind = 'chat' | 'agent' | 'banner';
 
 /** The common share sheet lives above this layer; start-up fills the seam. */
-export const shareSheetSeams = {
+export const shareSheetSeams = seamTable('shareSheetSeams', {
   open: (_kind: ShareKind): void => {},
   /** The app's own share sheet (the mine tab's "分享应用"), which the sharing screens fill. */
-  openApp: (): void => LogUtil.w('showAppShare: the app share sheet is not installed'),
-};
+  openApp: (): void => {},
+});
 
 /** Sharing to WeChat and the album. */
 export class ShareUtils {
-  private readonly _wechat = sharePrompts.wechat;
+  private readonly _wechat: WechatClient = noWechat;
 
   initWechat(): void {}
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnv, appEnv, ENV } from '../../config/app_env';
 import { FakeWebViewController } from '../../platform/testing';
 import { AppBridgeController, registerBridgeMethods } from '../bridge/native_bridge';
+import { setBridgeMethodsLoader } from '../bridge/bridge_methods_loader';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import { ChatWebSocketUtil } from './chat_web_socket_util';
 import { wsBridgeMethods } from './ws_bridge_methods';
@@ -25,6 +26,8 @@ beforeEach(() => {
   vi.spyOn(appEnv, 'protocolList', 'get').mockImplementation(() => env.protocolList);
   logs = [];
   resetLoggerForTests({ output: (e) => void logs.push(e.message) }, LogLevel.debug);
+  // Only this table: the loader of the app's tables has nothing more to add.
+  setBridgeMethodsLoader(async () => {});
   undo = registerBridgeMethods(wsBridgeMethods);
   // The link stays connecting: these tests are about what the bridge hands it.
   vi.spyOn(ChatWebSocketUtil, 'constructSocketUrl').mockReturnValue(new Promise(() => {}));

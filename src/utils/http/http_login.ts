@@ -1,3 +1,5 @@
+import { Seam } from '../../pure/seams';
+
 /** The login data of the account service; a value that is absent or not text is null. */
 export interface AuthInfo {
   readonly token: string | null;
@@ -15,13 +17,12 @@ export interface HttpLogin {
   gotoLogin(): Promise<void>;
 }
 
-let login: HttpLogin | null = null;
+const login = new Seam<HttpLogin>('httpLogin');
 
 export function installHttpLogin(next: HttpLogin | null): void {
-  login = next;
+  login.fill(next);
 }
 
 export function httpLogin(): HttpLogin {
-  if (!login) throw new Error('no login for requests: start-up installs the account facade first');
-  return login;
+  return login.get();
 }

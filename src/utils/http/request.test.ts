@@ -22,6 +22,7 @@ import type { Envelope } from './request';
 import { HttpError, Request, safeRequest } from './request';
 import { OPENID_COOKIE, TOKEN_COOKIE } from './login_cookie';
 import { installHttpLogin } from './http_login';
+import { installAccountPrompts } from '../../widgets/account_prompts';
 
 let app: FastifyInstance;
 let base: string;
@@ -62,6 +63,7 @@ beforeEach(async () => {
   standIn.signIn();
   standIn.rotate();
   host = scriptAccountHost(standInAuth());
+  installAccountPrompts();
   fakes.http
     .serve(servedBy((options) => app.inject(options)))
     .on('GET', '/__test/hang', () => new Promise<never>(() => {}))

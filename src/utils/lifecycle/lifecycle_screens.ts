@@ -1,4 +1,5 @@
 import type { AgentEditorForm } from '../../model/agent_form.m';
+import { Seam } from '../../pure/seams';
 import type { UserInfoData } from '../../model/user_info.m';
 
 /** The app-wide stores the lifecycle manager reads for its reports and fills at start. */
@@ -22,7 +23,7 @@ export interface LifecycleScreens {
 }
 
 let screens: LifecycleScreens | null = null;
-let loader: (() => Promise<LifecycleScreens>) | null = null;
+const loader = new Seam<() => Promise<LifecycleScreens>>('lifecycleScreensLoader');
 
 /** The stores live above this helper, so start-up hands them in before the root view mounts. */
 export function installLifecycleScreens(next: LifecycleScreens): void {
@@ -31,14 +32,13 @@ export function installLifecycleScreens(next: LifecycleScreens): void {
 
 /** Start-up hands in how to load the stores, which the manager does after the first frame. */
 export function installLifecycleScreensLoader(load: () => Promise<LifecycleScreens>): void {
-  loader = load;
+  loader.fill(load);
 }
 
 /** Loads the stores through the installed loader, once; installed stores are kept. */
 export async function loadLifecycleScreens(): Promise<void> {
   if (screens) return;
-  if (!loader) throw new Error('no lifecycle screens: start-up installs them before the root view');
-  screens = await loader();
+  screens = await loader.get()();
 }
 
 export function lifecycleScreens(): LifecycleScreens {

@@ -1,5 +1,6 @@
 import type { FeedbackUploadData } from '../../model/mine.m';
 import type { JsonObject } from '../../pure/json';
+import { seamTable } from '../../pure/seams';
 import { joinPath, platform } from '../../platform';
 import { cancelFeedbackFileUpload, feedbackFileUpload } from '../../services/mine_service';
 import { StringUtils } from '../device/string_utils';
@@ -57,9 +58,9 @@ export interface UploadProgress {
   close(): void;
 }
 
-export const feedbackLogPrompts = {
+export const feedbackLogPrompts = seamTable('feedbackLogPrompts', {
   progress: (_onCancel: () => void): UploadProgress => ({ update: () => {}, close: () => {} }),
-};
+});
 
 /**
  * The help page's collection of what a feedback sends: the zip of the recent log files and the

@@ -1,3 +1,5 @@
+import { Seam } from '../../pure/seams';
+
 /** A named route's parameters, the way callers below the router name a page. */
 export interface NamedLocation {
   pathParameters?: Record<string, string>;
@@ -30,17 +32,13 @@ export interface AppNavigator {
   initialLocation(): string;
 }
 
-let source: (() => AppNavigator) | null = null;
+const source = new Seam<() => AppNavigator>('appNavigator');
 
 /** Start-up hands in the router; the function is called at each use, so the router may be made late. */
 export function installAppNavigator(get: () => AppNavigator): () => void {
-  source = get;
-  return () => {
-    if (source === get) source = null;
-  };
+  return source.fill(get);
 }
 
 export function appNavigator(): AppNavigator {
-  if (!source) throw new Error('no navigator: start-up installs it before the first page');
-  return source();
+  return source.get()();
 }

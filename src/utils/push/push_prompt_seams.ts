@@ -1,4 +1,4 @@
-import { LogUtil } from '../log/log_util';
+import { seamTable } from '../../pure/seams';
 
 export interface PushNotifyDialog {
   title: string;
@@ -10,6 +10,6 @@ export interface PushNotifyDialog {
 }
 
 /** The permission dialog's way onto the screen; start-up fills it with the common dialog. */
-export const pushPrompts: { showDialog: (dialog: PushNotifyDialog) => void } = {
-  showDialog: () => LogUtil.w('push dialog before start-up filled it'),
-};
+export const pushPrompts = seamTable('pushPrompts', {
+  showDialog: (_dialog: PushNotifyDialog): void => {},
+});

@@ -7,7 +7,7 @@ import { agentPushTaskList, getAgentContent } from '../../services/skills_servic
 import {
   AgentMsgPull,
   agentMsgPull,
-  agentMsgPullSeams,
+  pushTaskServices,
   resetAgentMsgPullForTests,
 } from '../../utils/agentMsg/agent_msg_pull';
 import { bus } from '../../utils/bus/event_bus';
@@ -25,7 +25,7 @@ beforeEach(() => {
   events = [];
   bus.on('handleUpdateChatInfo', onInfo);
   bus.on('toggle_empty_webview', onCover);
-  agentMsgPullSeams.services = { agentPushTaskList, getAgentContent };
+  pushTaskServices.fill({ agentPushTaskList, getAgentContent });
   render(<OverlayHost />);
 });
 afterEach(() => {

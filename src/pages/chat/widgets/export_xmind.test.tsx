@@ -12,6 +12,7 @@ import type { ExportAction, ExportJob } from './export_xmind_actions';
 import { clipboardText, runExportAction } from './export_xmind_actions';
 import type { Download } from './export_xmind_assets';
 import { cleanXmindTitle, EXPORT_DOWNLOAD_TIMEOUT_MS, fetchAssets } from './export_xmind_assets';
+import { installPermissionPrompts } from '../../../widgets/permission_prompts';
 
 vi.mock('../../../utils/http/plain_download', () => ({
   downloadBytes: vi.fn(async () => ({ bytes: new Uint8Array([9]), contentType: 'image/png' })),
@@ -20,6 +21,7 @@ vi.mock('../../../utils/http/plain_download', () => ({
 let toasts: string[];
 
 beforeEach(async () => {
+  installPermissionPrompts();
   await resetChatScreenForTests();
   toasts = [];
   vi.spyOn(OxelToast.prototype, 'show').mockImplementation(function (this: OxelToast) {

@@ -6,6 +6,7 @@ import { ChatDataCache } from '../../../provider/chat_data_cache';
 import { ChatListStore } from '../../../provider/chat_list_store.p';
 import { ChatStore } from '../../../provider/chat_store.p';
 import { DoUnreadNotify } from '../../../provider/do_unread_notify';
+import { installUnreadStores } from '../../../provider/unread_stores';
 import { metrelUtil } from '../../../utils/analytics/metrel_util';
 import type { AppEventMap } from '../../../utils/bus/event_bus';
 import { bus } from '../../../utils/bus/event_bus';
@@ -240,7 +241,7 @@ describe('choosing a row', () => {
 
   beforeEach(() => {
     DoUnreadNotify.resetForTests();
-    DoUnreadNotify.lookup = () => ({ chatList: readStore(ChatListStore), chat: readStore(ChatStore) });
+    installUnreadStores();
     ChatDataCache.cacheMap.clear();
   });
 

@@ -13,6 +13,8 @@ import { resetStorageForTests, StorageManager } from '../../../utils/storage/sto
 import { appBridgeMethods } from './app_bridge_methods';
 import type { Answer } from './bridge_test_kit';
 import { bridgeKit, recordingNavigator } from './bridge_test_kit';
+import { installPermissionPrompts } from '../../permission_prompts';
+import { installAccountPrompts } from '../../account_prompts';
 
 const AUTH = { token: 'tok-new', openid: 'open-new', phoneNum: '13800138000' };
 const PREFIX = 'oxel_account_cookie_yelt_';
@@ -23,6 +25,8 @@ let host: FakeAccountHost;
 let lines: { level: LogLevel; message: string }[];
 
 beforeEach(async () => {
+  installPermissionPrompts();
+  installAccountPrompts();
   lines = [];
   resetLoggerForTests(
     { output: (e) => void lines.push({ level: e.level, message: e.message }) },

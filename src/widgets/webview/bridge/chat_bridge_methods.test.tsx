@@ -94,11 +94,11 @@ describe('chat page and composer', () => {
 
 describe('mind-map export', () => {
   beforeEach(() => {
-    chatBridgeScreens.exportXmind = (data, close) => (
+    chatBridgeScreens.exportXmind.fill((data, close) => (
       <button type="button" onClick={close}>
         {String(data.xmind_title)}
       </button>
-    );
+    ));
   });
 
   it('opens the sheet over a covered webview and uncovers it when closed', async () => {

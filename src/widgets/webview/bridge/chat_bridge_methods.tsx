@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { PrefKeys } from '../../../constants/storage_keys';
 import type { JsonObject, JsonValue } from '../../../pure/json';
+import { Seam } from '../../../pure/seams';
 import { readStore } from '../../../provider/app_stores';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
 import { ChatListStore } from '../../../provider/chat_list_store.p';
@@ -19,7 +20,7 @@ const { ok, badArgument } = BridgeCode;
 
 /** The chat screen's sheet that the bridge opens; start-up hands it in. */
 export const chatBridgeScreens = {
-  exportXmind: null as ((data: JsonObject, close: () => void) => ReactNode) | null,
+  exportXmind: new Seam<(data: JsonObject, close: () => void) => ReactNode>('chatBridgeScreens.exportXmind'),
 };
 
 /** Runs a step that catches: a failure is logged and answered with its text. */
@@ -90,8 +91,7 @@ export const chatBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
     if (readStore(ChatListStore).isShow) return undefined;
     const json = objectOrEmpty(argAt(args, 0), 'export');
     LogUtil.w(`导出xmind args: ${plainText(json)}, ${typeName(json)}`);
-    const sheet = chatBridgeScreens.exportXmind;
-    if (!sheet) throw new Error('no export sheet: start-up installs it');
+    const sheet = chatBridgeScreens.exportXmind.get();
     bus.emit('toggle_empty_webview', true);
     const handle = openDialog((h) => sheet(json, () => h.close()), {
       align: 'bottom',

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { appEnv } from '../../../config/app_env';
 import { FeedbackUploadData } from '../../../model/mine.m';
 import { fakes, webHost } from '../../../platform/testing';
@@ -16,6 +16,8 @@ import type { Answer } from './bridge_test_kit';
 import { bridgeKit } from './bridge_test_kit';
 import { recordBus } from './bus_recorder';
 import { mediaBridgeMethods } from './media_bridge_methods';
+import { installPermissionPrompts } from '../../permission_prompts';
+import { installBridgeMethods } from './install_bridge_methods';
 
 vi.mock('../../../utils/http/plain_download', () => ({ downloadBytes: vi.fn() }));
 vi.mock('../../../services/mine_service', () => ({
@@ -31,6 +33,9 @@ let kit: ReturnType<typeof bridgeKit>;
 let bus: ReturnType<typeof recordBus>;
 
 beforeEach(async () => {
+  installPermissionPrompts();
+  // The upload box and the toast of these methods are what the table's installer gives them.
+  onTestFinished(installBridgeMethods());
   resetStorageForTests();
   resetFileManagerForTests();
   await StorageManager.init();

@@ -11,10 +11,12 @@ import { DoAction } from '../input/service/action';
 import { composerKit, fakeField, makeReady } from '../input/service/composer_test_kit';
 import { UploadDoc } from '../input/service/upload_doc';
 import { albumSheetHeights } from './show_images_drawer';
+import { installPermissionPrompts } from '../../../../widgets/permission_prompts';
 
 let reports: string[];
 
 beforeEach(async () => {
+  installPermissionPrompts();
   vi.useFakeTimers();
   await StorageManager.init();
   InputCache.imageListFirstPageImagesCache = [];

@@ -13,10 +13,12 @@ import { routeTable } from '../../../../route/routes';
 import { DoAction, TOASTS } from '../input/service/action';
 import { composerKit, fakeField, makeReady } from '../input/service/composer_test_kit';
 import { UploadDoc } from '../input/service/upload_doc';
+import { installPermissionPrompts } from '../../../../widgets/permission_prompts';
 
 let reports: string[];
 
 beforeEach(async () => {
+  installPermissionPrompts();
   vi.useFakeTimers();
   await StorageManager.init();
   reports = [];

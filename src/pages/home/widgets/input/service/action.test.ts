@@ -7,11 +7,13 @@ import { DoAction, MAX_TEXT_UNITS, TOASTS } from './action';
 import { composerKit, fakeField, makeReady } from './composer_test_kit';
 import type { TextareaKey } from './textarea_handle';
 import { UploadDoc } from './upload_doc';
+import { installPermissionPrompts } from '../../../../../widgets/permission_prompts';
 
 let toasts: string[];
 let reports: string[];
 
 beforeEach(async () => {
+  installPermissionPrompts();
   vi.useFakeTimers();
   await StorageManager.init();
   toasts = [];

@@ -15,6 +15,7 @@ import { Notify2Chat } from '../service/notify_chat';
 import { UploadDoc } from '../service/upload_doc';
 import { IMAGE_READ_FAILED } from './attachment_actions';
 import { setSelectedImage } from './set_selected_image';
+import { installPermissionPrompts } from '../../../../../widgets/permission_prompts';
 
 localBackendForFile();
 let toasts: string[];
@@ -22,6 +23,7 @@ let picked: boolean[];
 const onPicked = (v: boolean) => void picked.push(v);
 
 beforeEach(() => {
+  installPermissionPrompts();
   toasts = [];
   picked = [];
   bus.on('input-isSeletedImage', onPicked);
