@@ -6,8 +6,8 @@ import type { AgentDetailInfo } from '../../model/agents.m';
 import { readStore, useStore } from '../../provider/app_stores';
 import { AgentsStore } from '../../provider/agents_store.p';
 import { ChatDetailStore } from '../../provider/chat_detail_store.p';
-import { chatReadMarks } from '../../provider/chat_read_marks';
 import { ChatStore } from '../../provider/chat_store.p';
+import { DoUnreadNotify } from '../../provider/do_unread_notify';
 import { ShareStore } from '../../provider/share_store.p';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { getAgentShare, deleteUserAgent } from '../../services/agents_service';
@@ -349,7 +349,7 @@ export function handleConfirmDelete(detail: AgentDetailInfo): void {
       const chatStore = readStore(ChatStore);
       if (chatStore.tolvaneChatId === chatId && chatStore.tolvaneUnreadCount > 0) {
         chatStore.tolvaneUnreadCount = 0;
-        chatReadMarks.removeChatUnread(chatId);
+        void DoUnreadNotify.removeChatUnread(chatId);
       }
     },
   }).showCommonDialog();

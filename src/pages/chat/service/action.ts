@@ -5,6 +5,7 @@ import { toChatId } from '../../../pure/chat_id';
 import { readStore } from '../../../provider/app_stores';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
 import { ChatStore } from '../../../provider/chat_store.p';
+import { DoUnreadNotify } from '../../../provider/do_unread_notify';
 import { bus } from '../../../utils/bus/event_bus';
 import { LogUtil } from '../../../utils/log/log_util';
 import { appNavigator } from '../../../utils/nav/app_navigator';
@@ -20,9 +21,6 @@ const MAIN_CHAT_TOAST = '出错啦，稍后回来试试吧';
 const MAIN_CHAT_TOAST_S = 1;
 /** The main chat is marked read this long after it loaded. */
 const MAIN_CHAT_READ_DELAY_MS = 1000;
-
-import { chatReadMarks } from '../../../provider/chat_read_marks';
-export { chatReadMarks };
 
 /** Errors of the program or of data that does not decode end a load with the error. */
 const isProgramError = (error: unknown): boolean =>
@@ -119,7 +117,7 @@ export class DoAction {
     // Not cancelled with the page: the default chat counts as read once it was shown.
     platform.clock.setTimeout(() => {
       const id = store.tolvaneChatId;
-      if (id !== null) chatReadMarks.removeChatUnread(id);
+      if (id !== null) void DoUnreadNotify.removeChatUnread(id);
     }, MAIN_CHAT_READ_DELAY_MS);
     onDone();
     return chat;

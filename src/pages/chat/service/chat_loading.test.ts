@@ -7,11 +7,15 @@ import type { ChatData } from '../../../model/chat_data.m';
 import { JsonDecodeError } from '../../../model/json_readers';
 import { readStore, resetStoresForTests } from '../../../provider/app_stores';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
+import { Api as ChatListApi } from '../../../provider/chat_list_api';
+import { ChatListStore } from '../../../provider/chat_list_store.p';
 import { ChatStore } from '../../../provider/chat_store.p';
+import { DoUnreadNotify } from '../../../provider/do_unread_notify';
+import { installUnreadStores } from '../../../provider/unread_stores';
 import { localBackendForFile } from '../../../services/testing/local_backend';
 import { OxelToast } from '../../../widgets/toast/oxel_toast';
 import type { ChatPageParams } from './action';
-import { chatReadMarks, DoAction } from './action';
+import { DoAction } from './action';
 import { Api } from './api';
 import { initTolvaneChatDataFutrue, resetTolvaneChatForTests } from './tolvane_chat';
 
@@ -123,9 +127,7 @@ describe('the routed chat load', () => {
 });
 
 describe('the main chat load', () => {
-  it('loads the default assistant chat once, fills the default fields and marks it read a second later', async () => {
-    const marks: string[] = [];
-    vi.spyOn(chatReadMarks, 'removeChatUnread').mockImplementation((id) => void marks.push(id));
+  it('loads the default assistant chat once and fills the default fields', async () => {
     let done = 0;
     const chat = await new DoAction().initChatStoreFuture(null, true, () => done++);
     expect(done).toBe(1);
@@ -142,13 +144,37 @@ describe('the main chat load', () => {
       ['/chat/history/default', {}],
       ['/chat/config/info', { chatId: '40000' }],
     ]);
-    await vi.waitFor(() => expect(marks).toEqual(['40000']), { timeout: 3000 });
     // The default chat enters the cache only through a refresh.
     expect(ChatDataCache.cacheMap.size).toBe(0);
 
     const reload = await new DoAction().initChatStoreFuture(null, true, () => {});
     expect(reload).toBe(chat);
     expect(await requests()).toHaveLength(2);
+  });
+
+  it('clears the main chat badge a second after the chat was shown', async () => {
+    DoUnreadNotify.resetForTests();
+    installUnreadStores();
+    const list = readStore(ChatListStore);
+    await list.loadData();
+    await vi.waitFor(() => expect(store().totalUnreadCount).toBeGreaterThan(2));
+    const before = store().totalUnreadCount;
+    // Its page asked for its history before the counts came: that read found nothing to clear.
+    store().isTolvaneHistoryFetched = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await new DoAction().initChatStoreFuture(null, true, () => {});
+      await vi.advanceTimersByTimeAsync(999);
+      expect(list.list[0]).toMatchObject({ chatId: '40000', unreadCount: 2 });
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(store().totalUnreadCount).toBe(before - 2));
+    expect(list.list[0]).toMatchObject({ chatId: '40000', unreadCount: 0 });
+    // The back end forgot them too: its unread list no longer names the chat.
+    const unread = await ChatListApi.getChatUnReadList(() => {});
+    expect(unread.some((e) => e.chatId === 40000)).toBe(false);
   });
 
   it.each<[string, () => unknown, string[]]>([
@@ -183,16 +209,22 @@ describe('the main chat load', () => {
     expect(store().tolvaneChatId).toBeNull();
   });
 
-  it('shares a load that is running, and a refresh asks again', async () => {
+  it('shares a running load with a plain call, and runs a refresh asked meanwhile after it', async () => {
     backend.fail('/chat/history/default', { mode: 'slow', delayMs: 150 });
     const first = initTolvaneChatDataFutrue();
-    const second = initTolvaneChatDataFutrue(true);
-    expect(second).toBe(first);
-    expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect((await requests()).map((r) => r.path)).toEqual(['/chat/history/default', '/chat/config/info']);
+    const plain = initTolvaneChatDataFutrue();
+    const refresh = initTolvaneChatDataFutrue(true);
+    const again = initTolvaneChatDataFutrue(true);
+    expect(plain).toBe(first);
+    expect(again).toBe(refresh);
+    expect(await Promise.all([first, refresh])).toEqual([true, true]);
+    expect((await requests()).map((r) => r.path)).toEqual([
+      '/chat/history/default',
+      '/chat/config/info',
+      '/chat/history/default',
+      '/chat/config/info',
+    ]);
     expect(await initTolvaneChatDataFutrue()).toBe(true);
-    expect(await requests()).toHaveLength(2);
-    expect(await initTolvaneChatDataFutrue(true)).toBe(true);
     expect(await requests()).toHaveLength(4);
   });
 });
