@@ -5,6 +5,7 @@ import { InputUtils } from '../utils/input_utils';
 import { resetAsrManageForTests } from './asr';
 import { composerKit } from './composer_test_kit';
 import { Notify2Chat } from './notify_chat';
+import { roleStateInstance } from '../../../../../provider/role_state.p';
 
 describe('InputUtils.textEncoder', () => {
   it.each([
@@ -60,7 +61,9 @@ describe('Notify2Chat', () => {
 
   it('writes the other actions as {action, req}', () => {
     const kit = composerKit();
-    const n = new Notify2Chat(kit.context, () => 'req-1');
+    const n = new Notify2Chat(kit.context);
+    // The voice conversation speaks the answer of this request.
+    roleStateInstance.setChatRequestId('req-1');
     n.stopChat();
     n.refleshChatSession();
     n.clearChat('42');
@@ -75,6 +78,7 @@ describe('Notify2Chat', () => {
       { action: 'VRAudioTogglePlayback', req: { option: 'pause', id: 'req-1' } },
       { action: 'createRequset', req: { name: 'a.pdf' } },
     ]);
+    roleStateInstance.clearChatRequestId();
     expect(new Notify2Chat(kit.context).toggleVRAudioPlayback('clear')).toBeUndefined();
     expect(kit.messages().at(-1)).toEqual({ action: 'VRAudioTogglePlayback', req: { option: 'clear' } });
   });

@@ -1,6 +1,7 @@
 import { linkGlobalKeys } from '../../../../../utils/deeplink/link_global_keys';
 import { LogUtil } from '../../../../../utils/log/log_util';
 import type { JsonObject } from '../../../../../pure/json';
+import { roleStateInstance } from '../../../../../provider/role_state.p';
 import type { InputStore, PendingRequest } from '../provider/input_store.p';
 import { InputUtils } from '../utils/input_utils';
 import type { ComposerContext } from './composer_context';
@@ -19,11 +20,7 @@ export type VRPlaybackOption = 'pause' | 'resume' | 'clear';
 export class Notify2Chat {
   readonly inputStore: InputStore;
 
-  constructor(
-    private readonly context: ComposerContext,
-    /** The voice conversation's current chat request id, sent with its playback requests. */
-    private readonly chatRequestId: () => string | null = () => null,
-  ) {
+  constructor(private readonly context: ComposerContext) {
     this.inputStore = context.inputStore;
   }
 
@@ -62,8 +59,9 @@ export class Notify2Chat {
   changeVirtualRoleMode(mode: VRMode): void {
     this.sendMessage({ action: 'VRModeChange', req: { mode } });
   }
+  /** Goes with the voice conversation's current chat request id, while it holds one. */
   toggleVRAudioPlayback(option: VRPlaybackOption): void {
-    const id = this.chatRequestId();
+    const id = roleStateInstance.chatRequestId;
     const message: JsonObject = {
       action: 'VRAudioTogglePlayback',
       req: id === null ? { option } : { option, id },
