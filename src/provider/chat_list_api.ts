@@ -42,9 +42,11 @@ function present(reply: Envelope | null): Envelope {
   return reply;
 }
 
-const readUnread = objectItem((json) => {
+/** One entry of the unread list; null for one without a chat id, which is skipped. */
+const readUnread = objectItem((json): UnreadEntry | null => {
   const f = new JsonFields(json);
-  return { chatId: f.int('chatId'), unreadCount: f.int('unreadCount') };
+  const chatId = f.optInt('chatId');
+  return chatId === null ? null : { chatId, unreadCount: f.optInt('unreadCount') ?? 0 };
 });
 
 /** The chat list's requests. None throws: each catches and logs what goes wrong inside it. */
@@ -95,9 +97,9 @@ export class Api {
       if (reply.code !== 0) return [];
       const data: JsonValue = reply.data ?? [];
       if (!Array.isArray(data)) throw new JsonDecodeError('data', 'a list', data);
-      const entries = data.map((item, i) => {
+      const entries = data.flatMap((item, i) => {
         try {
-          return readUnread(item);
+          return readUnread(item) ?? [];
         } catch (error) {
           throw error instanceof JsonDecodeError ? error.within(i).within('data') : error;
         }

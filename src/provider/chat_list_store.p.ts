@@ -1,7 +1,7 @@
 import type { SessionItem } from '../model/session_item.m';
-import type { JsonMap } from '../utils/bus/event_bus';
 import { bus } from '../utils/bus/event_bus';
 import { ChangeNotifier } from '../utils/bus/change_notifier';
+import { payloadMap } from '../utils/bus/event_payload';
 import { LogUtil } from '../utils/log/log_util';
 import { platform } from '../platform';
 import { toChatId } from '../pure/chat_id';
@@ -200,17 +200,26 @@ export class ChatListStore extends ChangeNotifier {
 
   readonly handlerAddAgent = (): void => this.reloadList();
 
-  readonly handlerRemoveAgent = (argument: JsonMap): void => {
-    const agentId = textOrNull(argument.agentId);
+  /** The agent's chat leaves the list, and its unread count the total, as a deleted chat's does. */
+  readonly handlerRemoveAgent = (argument: unknown): void => {
+    const map = payloadMap('deleteAgent', argument);
+    if (map === null) return;
+    const agentId = textOrNull(map.agentId);
     if (agentId !== null) {
       const index = this.list.findIndex((r) => r.agentId === agentId);
-      if (index > 0) void this.removeListItem(index);
+      const row = this.list[index];
+      if (index > 0 && row !== undefined) {
+        void this.removeListItem(index);
+        DoUnreadNotify.forget(row.chatId);
+      }
     }
     ChatDataCache.remove();
   };
 
-  readonly handlerUpdateAgent = (argument: JsonMap): void => {
-    LogUtil.i(`handlerUpdateAgent==chatList=>:${JSON.stringify(argument)}`);
+  readonly handlerUpdateAgent = (payload: unknown): void => {
+    LogUtil.i(`handlerUpdateAgent==chatList=>:${LogUtil.filterStr(payload)}`);
+    const argument = payloadMap('updateAgent', payload);
+    if (argument === null) return;
     const agentId = textOrNull(argument.agentId);
     if (agentId === null) return;
     const index = this.list.findIndex((r) => r.agentId === agentId);
@@ -237,8 +246,9 @@ export class ChatListStore extends ChangeNotifier {
     this.setList(this.list);
   };
 
-  readonly handlerUpdateChatTop = (argument: { agentId: string; chatId: string; isTop: boolean }): void => {
-    if (typeof argument === 'object' && argument !== null) this.setChatTop(argument);
+  readonly handlerUpdateChatTop = (argument: unknown): void => {
+    const map = payloadMap('updateChatTop', argument);
+    if (map !== null) this.setChatTop(map);
   };
 
   override dispose(): void {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../platform/testing/fake_http';
 import { fakes } from '../platform/testing';
 import { bus } from '../utils/bus/event_bus';
+import { resetLoggerForTests } from '../utils/log/log_util';
 import { servicePrompts } from '../services/service_prompt_seams';
 import { ChatDataCache } from './chat_data_cache';
 import { DoUnreadNotify } from './do_unread_notify';
@@ -194,6 +195,40 @@ describe('removing rows', () => {
     expect(list.pager).toMatchObject({ pageNumber: 1, last: false });
     expect(remove).toHaveBeenCalledWith('a8');
     expect(remove).toHaveBeenCalledWith();
+  });
+
+  it("a deleted agent's chat takes its unread count out of the total", async () => {
+    listBackend(20, [
+      { chatId: 8, unreadCount: 3 },
+      { chatId: 2, unreadCount: 1 },
+    ]);
+    const { list, chat } = listStores();
+    const unread = unreadApplied();
+    await list.loadData();
+    await unread;
+    expect(chat.totalUnreadCount).toBe(4);
+    bus.emit('deleteAgent', { agentId: 'a8' });
+    expect(chat.totalUnreadCount).toBe(1);
+    // Forgotten, not only left out once: the next calibration agrees.
+    DoUnreadNotify.calibrateChatUnRead();
+    expect(chat.totalUnreadCount).toBe(1);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['text', 'a8'],
+    ['a list', ['a8']],
+  ])('an agent event with %s for its argument is logged and changes nothing', async (_name, payload) => {
+    const lines: string[] = [];
+    resetLoggerForTests({ output: (e) => void lines.push(e.message) });
+    listBackend(20);
+    const { list } = listStores();
+    await list.loadData();
+    for (const name of ['deleteAgent', 'updateAgent', 'updateChatTop'] as const)
+      expect(() => bus.emit(name, payload as never)).not.toThrow();
+    expect(ids(list)).toEqual(pageIds(1, 20));
+    expect(lines.filter((l) => l.includes('malformed payload ignored'))).toHaveLength(3);
   });
 
   it('row 25 of three pages keeps page 1 and fetches page 2 again; the next load asks page 3', async () => {

@@ -15,7 +15,7 @@ const queries = (path: string) =>
   fakes.http.requests.filter((r) => new URL(r.url).pathname === path).map((r) => new URL(r.url).search);
 
 describe('unread counts', () => {
-  it('records only counts above 0, keeps other entries and sums them into the total', async () => {
+  it('records only counts above 0 of entries with a chat id, keeps other entries and sums them into the total', async () => {
     const { chat } = listStores();
     DoUnreadNotify.hasUnreadyChatMap.set('99', 2);
     fakes.http.on(
@@ -26,6 +26,9 @@ describe('unread counts', () => {
         data: [
           { chatId: 12, unreadCount: 3 },
           { chatId: 15, unreadCount: 0 },
+          { unreadCount: 4 },
+          { chatId: null, unreadCount: 6 },
+          { chatId: 16 },
         ],
       }),
     );

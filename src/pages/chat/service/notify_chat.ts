@@ -2,8 +2,9 @@ import type { JsonObject, JsonValue } from '../../../model/json_readers';
 import type { AppLifecycleState } from '../../../platform';
 import type { ChatStore } from '../../../provider/chat_store.p';
 import { runFlags } from '../../../provider/run_flags';
-import type { AppEventMap, JsonMap } from '../../../utils/bus/event_bus';
+import type { AppEventMap } from '../../../utils/bus/event_bus';
 import { bus, suffixed } from '../../../utils/bus/event_bus';
+import { payloadMap } from '../../../utils/bus/event_payload';
 import { LogUtil } from '../../../utils/log/log_util';
 import { getTimbreConfig } from './config';
 import { releaseShareRequests, takeShareRequests } from './share_holder';
@@ -145,8 +146,10 @@ export class Notify2Chat {
       Object.assign(tolvane, { timbreId: id, engineId, vcn });
   };
 
-  readonly handleUpdateAgent = (map: JsonMap): void => {
-    LogUtil.i(`handleUpdateAgent: ${JSON.stringify(map)}`);
+  readonly handleUpdateAgent = (payload: unknown): void => {
+    LogUtil.i(`handleUpdateAgent: ${LogUtil.filterStr(payload)}`);
+    const map = payloadMap('updateAgent', payload);
+    if (map === null) return;
     const id = typeof map.agentId === 'string' ? map.agentId : null;
     const store = this.chatStore;
     const chat = store.chatData;
