@@ -6,6 +6,8 @@ import { ChangeNotifier } from '../utils/bus/change_notifier';
 import type { JsonMap } from '../utils/bus/event_bus';
 import { bus } from '../utils/bus/event_bus';
 import { LogUtil } from '../utils/log/log_util';
+import { AgentsStore } from './agents_store.p';
+import { readStore } from './app_stores';
 
 /** A detail older than this is loaded again when the detail page opens. */
 export const DETAIL_CACHE_EXPIRE_MS = 43_200_000;
@@ -38,9 +40,15 @@ const asJson = (value: unknown): JsonValue | undefined => {
   }
 };
 
+/** The name of a voice of the editor's catalogue; null for one it does not list. */
+function catalogueName(timbreId: unknown): string | null {
+  return readStore(AgentsStore).timbreList.find((t) => t.timbreId === timbreId)?.timbreName ?? null;
+}
+
 /**
  * The agent editor names the avatar and the voice differently from the detail: "iconUrl" and
- * "timbreInfo" there are "icon.iconUrl" and "agentTimbreInfo" here.
+ * "timbreInfo" there are "icon.iconUrl" and "agentTimbreInfo" here. The editor's voice may come
+ * without its name: a new voice then takes the name the editor's catalogue gives it.
  */
 function editorChanges(changes: JsonMap, detail: JsonObject): JsonMap {
   const mapped: JsonMap = { ...changes };
@@ -54,7 +62,12 @@ function editorChanges(changes: JsonMap, detail: JsonObject): JsonMap {
   const timbre = changes.timbreInfo;
   if (isMap(timbre) && !('agentTimbreInfo' in changes)) {
     const current = isJsonObject(detail.agentTimbreInfo) ? detail.agentTimbreInfo : {};
-    mapped.agentTimbreInfo = { ...current, ...timbre };
+    const sameVoice = !('timbreId' in timbre) || sameJson(current.timbreId, timbre.timbreId);
+    mapped.agentTimbreInfo = {
+      ...current,
+      ...('timbreName' in timbre || sameVoice ? {} : { timbreName: catalogueName(timbre.timbreId) }),
+      ...timbre,
+    };
   }
   return mapped;
 }

@@ -5,6 +5,9 @@ import { AgentDetailInfo } from '../model/agents.m';
 import type { JsonObject } from '../model/json_readers';
 import { bus } from '../utils/bus/event_bus';
 import { ChatDetailStore } from './chat_detail_store.p';
+import { AgentsStore } from './agents_store.p';
+import { readStore } from './app_stores';
+import { TimbreData } from '../model/timbre.m';
 
 const T0 = Date.UTC(2026, 11, 26, 8, 0, 0);
 
@@ -148,6 +151,25 @@ describe('ChatDetailStore.updateDetailInfo', () => {
     store.setDetailInfo('a1', detail());
     store.updateDetailInfo('a1', { agentId: 'a1', name: '新名字', chatId: 32 });
     expect(store.getDetailInfo('a1')).toMatchObject({ name: '新名字', chatId: '32' });
+  });
+
+  it.each<[string, JsonObject, string | null]>([
+    ['a new voice named by the editor', { timbreId: 103, timbreName: '活泼童声', vcn: 'v3' }, '活泼童声'],
+    [
+      "a new voice without its name: the editor's catalogue names it",
+      { timbreId: 102, vcn: 'v2' },
+      '沉稳男声',
+    ],
+    ['a new voice the catalogue does not list', { timbreId: 104, vcn: 'v4' }, null],
+    ['the same voice without its name', { timbreId: 101, vcn: 'v1b' }, '知性女声'],
+  ])('shows the right voice name after an edit with %s', (_name, timbreInfo, shown) => {
+    readStore(AgentsStore).setTimbreData([
+      TimbreData.fromJson({ timbreId: 102, timbreName: '沉稳男声', engineId: 'xtts', vcn: 'v2' }),
+    ]);
+    store.setDetailInfo('a1', detail());
+    store.updateDetailInfo('a1', { agentId: 'a1', timbreInfo });
+    const voice = store.getDetailInfo('a1')?.agentTimbreInfo;
+    expect([voice?.timbreId, voice?.timbreName]).toEqual([timbreInfo.timbreId, shown]);
   });
 
   it('drops the entry when the merge does not read back as a detail', () => {
