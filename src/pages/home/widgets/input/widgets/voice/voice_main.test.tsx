@@ -8,11 +8,13 @@ import { OverlayHost } from '../../../../../../widgets/overlay/overlay_host';
 import { composerKit, makeReady } from '../../service/composer_test_kit';
 import { VoiceMainWidget } from './voice_main';
 import { endTalkTest, startTalkTest } from '../../service/talk_test_kit';
+import { installPermissionPrompts } from '../../../../../../widgets/permission_prompts';
 
 let calls: string[];
 let renders: number;
 
 beforeEach(async () => {
+  installPermissionPrompts();
   await startTalkTest();
   calls = [];
   renders = 0;

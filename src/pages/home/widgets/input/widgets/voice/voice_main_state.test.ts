@@ -11,6 +11,7 @@ import { PressToTalk } from '../../service/press_to_talk';
 import type { SpeakOverlayModel } from './speak_overlay';
 import { validatePress, VoiceMainState } from './voice_main_state';
 import { endTalkTest, startTalkTest } from '../../service/talk_test_kit';
+import { installPermissionPrompts } from '../../../../../../widgets/permission_prompts';
 
 const pcm = () => new Uint8Array(1280).fill(1);
 const final = (text: string) => JSON.stringify({ action: 'result', data: { text, is_last: true } });
@@ -48,6 +49,7 @@ function makeState(): VoiceMainState {
 }
 
 beforeEach(async () => {
+  installPermissionPrompts();
   await startTalkTest();
   events = [];
   toasts = [];
