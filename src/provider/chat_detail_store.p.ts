@@ -42,7 +42,7 @@ const asJson = (value: unknown): JsonValue | undefined => {
 
 /** The name of a voice of the editor's catalogue; null for one it does not list. */
 function catalogueName(timbreId: unknown): string | null {
-  return readStore(AgentsStore).timbreList.find((t) => t.timbreId === timbreId)?.timbreName ?? null;
+  return readStore(AgentsStore).timbreData.find((t) => t.timbreId === timbreId)?.timbreName ?? null;
 }
 
 /**
