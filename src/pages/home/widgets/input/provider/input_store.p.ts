@@ -22,6 +22,8 @@ export type UploadChatType = 'doc' | 'img';
 export interface PendingRequest {
   readonly name: string;
   answer: RequestInfo | null;
+  /** Its wait ended without an answer: a late one is dropped, never handed to a later request. */
+  gaveUp: boolean;
 }
 
 /**
@@ -57,9 +59,14 @@ export class InputStore extends ChangeNotifier {
   isFirstEntry = false;
   voiceBackupText = '';
   private currentTask: TimerHandle | undefined;
-  /** Asked "createRequset"s in order; each answer goes to the oldest one still waiting. */
+  /** Asked "createRequset"s in order; each answer goes to the oldest one not answered yet. */
   private readonly pendingRequests: PendingRequest[] = [];
   private disposed = false;
+
+  /** The composer is gone: what it started ends without a word to the user. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
 
   /** "ready": the page is ready and the chat's agent can be used. */
   get isReady(): boolean {
@@ -69,6 +76,7 @@ export class InputStore extends ChangeNotifier {
   updateWebReadyStatus(): void {
     LogUtil.i('updateWebReadyStatus: true');
     this.isWebReady = true;
+    this.dropGivenUp();
     this.notifyListeners();
   }
 
@@ -136,7 +144,7 @@ export class InputStore extends ChangeNotifier {
   /** A "createRequset" went to the page under this name; its answer is awaited. */
   markRequestAsked(name: string): PendingRequest {
     this.isRequestInfoReady = false;
-    const request: PendingRequest = { name, answer: null };
+    const request: PendingRequest = { name, answer: null, gaveUp: false };
     this.pendingRequests.push(request);
     return request;
   }
@@ -144,12 +152,18 @@ export class InputStore extends ChangeNotifier {
   /**
    * The page's answer to a "createRequset". The page answers in the order it was asked, so the
    * answer belongs to the oldest request still without one: a second attachment started during
-   * the exchange cannot take the first one's ids.
+   * the exchange cannot take the first one's ids, and the late answer of a request that gave up
+   * is dropped with it instead of reaching the next upload.
    */
   setRequestInfo(info: RequestInfo): void {
+    const waiting = this.pendingRequests.find((r) => r.answer === null);
+    if (waiting?.gaveUp) {
+      LogUtil.w(`createRequset: late answer ${info.requestId} of "${waiting.name}" dropped`);
+      this.pendingRequests.splice(this.pendingRequests.indexOf(waiting), 1);
+      return;
+    }
     this.requestId = info.requestId;
     this.sessionId = info.sessionId;
-    const waiting = this.pendingRequests.find((r) => r.answer === null);
     if (waiting) waiting.answer = { ...info };
   }
 
@@ -175,9 +189,16 @@ export class InputStore extends ChangeNotifier {
       if (pauses > REQUEST_INFO_MAX_PAUSES) break;
       result = answered();
     }
-    if (entry) this.pendingRequests.splice(this.pendingRequests.indexOf(entry), 1);
+    if (entry && result === null && !this.disposed) entry.gaveUp = true;
+    else if (entry) this.pendingRequests.splice(this.pendingRequests.indexOf(entry), 1);
     this.isRequestInfoReady = false;
     return result ?? { requestId: '', sessionId: '' };
+  }
+
+  /** A page that (re)started answers none of the requests the last one left unanswered. */
+  private dropGivenUp(): void {
+    for (let i = this.pendingRequests.length - 1; i >= 0; i--)
+      if (this.pendingRequests[i]!.gaveUp) this.pendingRequests.splice(i, 1);
   }
 
   override dispose(): void {

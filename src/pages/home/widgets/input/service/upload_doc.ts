@@ -70,6 +70,11 @@ export class UploadDoc {
     let content: Uint8Array | null | undefined;
     if (!isAgain) {
       const ids = await this.inputStore.getRequestInfo(request);
+      if (this.inputStore.isDisposed) {
+        // The user left the chat while the page was asked: nothing to tell anyone.
+        LogUtil.i(`upload of ${d.filename} ended: its composer is gone`);
+        return;
+      }
       if (ids.sessionId === '' || ids.requestId === '') {
         this.toast(UPLOAD_TEXTS.noIds);
         return;

@@ -208,6 +208,44 @@ describe('UploadDoc sends an attachment and tells the page', () => {
     expect(s.sent().map((m) => m.action)).toEqual(['createRequset']);
   });
 
+  it.each<[string, boolean]>([
+    ['arrives before the new answer', false],
+    ['was lost with a page that started again', true],
+  ])(
+    'the late answer of a request that gave up never goes to the next upload: it %s',
+    async (_name, restart) => {
+      vi.useFakeTimers();
+      const s = setup();
+      const late = s.uploads.upload(docInput(addDoc().path), { request: s.notify.createRequset('late.pdf') });
+      await vi.advanceTimersByTimeAsync(5200);
+      await late;
+      expect(toasts).toEqual(['服务异常，请稍后再试']);
+      if (restart) s.inputStore.updateWebReadyStatus();
+      const next = s.uploads.upload(docInput(addDoc('next.pdf').path), {
+        request: s.notify.createRequset('next.pdf'),
+      });
+      if (!restart) s.inputStore.setRequestInfo({ requestId: 'LATE', sessionId: 'S0' });
+      s.inputStore.setRequestInfo({ requestId: 'NEXT', sessionId: 'S1' });
+      await vi.advanceTimersByTimeAsync(200);
+      vi.useRealTimers();
+      await next;
+      await eventually(() => expect(s.ends().map((m) => m.req.requestId)).toEqual(['NEXT']));
+      expect(toasts).toHaveLength(1);
+    },
+  );
+
+  it('an upload whose composer went away while it waited for its ids ends without a toast', async () => {
+    vi.useFakeTimers();
+    const s = setup();
+    const done = s.uploads.upload(docInput(addDoc().path), { request: s.notify.createRequset('left.pdf') });
+    await vi.advanceTimersByTimeAsync(300);
+    s.inputStore.dispose();
+    await vi.advanceTimersByTimeAsync(5200);
+    await done;
+    expect(toasts).toEqual([]);
+    expect(s.sent().map((m) => m.action)).toEqual(['createRequset']);
+  });
+
   it('two attachments asked for together travel under their own ids, whichever starts waiting first', async () => {
     const s = setup();
     const first = s.notify.createRequset('images-1.jpeg');
