@@ -104,8 +104,12 @@ export function fakeScreen(initial: Partial<ScreenMetrics> = {}) {
 export function fakeConnectivity(initial: ConnectionKind = 'wifi') {
   const changes = stream<ConnectionKind>();
   let kind = initial;
+  let failure: Error | null = null;
   const api: ConnectivityApi = {
-    current: async () => kind,
+    current: async () => {
+      if (failure) throw failure;
+      return kind;
+    },
     onChange: (fn) => changes.listen(fn),
     watch: (fn) => watchWith(api, fn),
   };
@@ -117,6 +121,10 @@ export function fakeConnectivity(initial: ConnectionKind = 'wifi') {
     /** The network changes before its change event comes. */
     setQuietly(next: ConnectionKind) {
       kind = next;
+    },
+    /** Every check fails with the error until it is set back to null. */
+    fail(error: Error | null) {
+      failure = error;
     },
   });
 }

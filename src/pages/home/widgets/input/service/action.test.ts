@@ -80,6 +80,20 @@ describe('baseValidate', () => {
   it('passes when nothing stands in the way', async () => {
     expect(await setup().action.baseValidate()).toBe(true);
   });
+
+  it.each<[string, (a: DoAction) => void]>([
+    ['send', (a) => a.send()],
+    ['a new context', (a) => void a.refreshSession()],
+    ['the voice conversation', (a) => void a.doEnterVirtualRole()],
+    ['an image', (a) => void a.doUploadImage()],
+    ['a document', (a) => void a.doUploadDoc()],
+  ])('a failing connectivity check refuses %s as offline', async (_name, start) => {
+    const { action, messages } = setup('hello');
+    fakes.connectivity.fail(new Error('connectivity service gone'));
+    start(action);
+    await vi.waitFor(() => expect(toasts).toEqual([TOASTS.offline]));
+    expect(messages()).toEqual([]);
+  });
 });
 
 describe('sendTextChat', () => {

@@ -192,10 +192,17 @@ export class DoAction {
     return this.options.textareaWidget.current;
   }
 
-  /** Whether the composer may act now; each refusal but "not ready" says why. */
+  /**
+   * Whether the composer may act now; each refusal but "not ready" says why. Its callers start it
+   * without waiting, so it never fails: a connectivity check that fails counts as offline.
+   */
   async baseValidate(): Promise<boolean> {
     const s = this.inputStore;
-    if ((await platform.connectivity.current()) === 'none') return this.refuse(TOASTS.offline);
+    const connection = await platform.connectivity.current().catch((error: unknown) => {
+      LogUtil.w(`baseValidate: connectivity check failed: ${String(error)}`);
+      return 'none' as const;
+    });
+    if (connection === 'none') return this.refuse(TOASTS.offline);
     if (!s.isReady) return false;
     if (s.isDocUploading) return this.refuse(TOASTS.docUploading);
     if (s.isImgUploading) return this.refuse(TOASTS.imgUploading);
