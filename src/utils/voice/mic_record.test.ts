@@ -116,10 +116,16 @@ describe('start and stop', () => {
     expect(MicRecord.recording).toBe(false);
   });
 
-  it('before init it records nothing and still answers true', async () => {
+  it('before init it records nothing, offers no chunk, reports no level and still answers true', async () => {
     resetMicRecordForTests();
-    expect(await MicRecord.start(() => true)).toBe(true);
+    const levels: unknown[] = [];
+    const off = bus.on('input_voice_decibels', (db) => void levels.push(db));
+    const offered: Uint8Array[] = [];
+    expect(await MicRecord.start((c) => (offered.push(c), true))).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    off();
     expect(fakes.audioCapture.knobs.captures.length).toBe(0);
+    expect([offered, levels]).toEqual([[], []]);
   });
 });
 

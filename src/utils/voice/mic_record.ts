@@ -17,7 +17,8 @@ interface Run {
   capture: PcmCapture | null;
   undo: (() => void)[];
   tick: TimerHandle;
-  level: TimerHandle;
+  /** None before `init`: nothing is captured, so there is no level to report. */
+  level: TimerHandle | null;
 }
 
 let opened = false;
@@ -45,7 +46,7 @@ function onLevel(): void {
 /** Ends one run's timers, listeners and capture; each part is tried even when another fails. */
 async function endRun(r: Run): Promise<void> {
   platform.clock.clearInterval(r.tick);
-  platform.clock.clearInterval(r.level);
+  if (r.level !== null) platform.clock.clearInterval(r.level);
   for (const undo of r.undo.splice(0)) undo();
   const capture = r.capture;
   r.capture = null;
@@ -79,7 +80,7 @@ export const MicRecord = {
       capture: null,
       undo: [],
       tick: platform.clock.setInterval(onTick, MIC_TICK_MS),
-      level: platform.clock.setInterval(onLevel, MIC_LEVEL_INTERVAL_MS),
+      level: opened ? platform.clock.setInterval(onLevel, MIC_LEVEL_INTERVAL_MS) : null,
     };
     run = current;
     if (opened) {

@@ -18,6 +18,8 @@ let needsStart = true;
 let started = false;
 let requireId = '';
 let ready: Promise<void> | null = null;
+/** One per connect and close: only the newest connection opens and is heard. */
+let generation = 0;
 
 const now = () => localIsoTime(new Date(platform.clock.now()));
 
@@ -73,8 +75,12 @@ export const AsrManage = {
     return ready;
   },
 
-  /** Opens the run's connection; fails (opening nothing) when there is no login. */
+  /**
+   * Opens the run's connection; fails (opening nothing) when there is no login. A connect or
+   * close that comes while it waits for the address makes it open nothing.
+   */
   async connect(onResult: AsrResultCallback, onError: AsrErrorCallback): Promise<void> {
+    const mine = ++generation;
     if (channel) {
       channel.close();
       channel = null;
@@ -82,10 +88,16 @@ export const AsrManage = {
     }
     asrSid.current = null;
     const url = await webSocketUtilInstance().constructSocketUrl();
+    if (mine !== generation) {
+      LogUtil.i('asr connect overtaken: nothing opened');
+      return;
+    }
     const ch: SocketChannel = platform.sockets.connect(url, {
-      onFrame: (frame) => onFrame(ch, frame, onResult),
+      onFrame: (frame) => {
+        if (mine === generation) onFrame(ch, frame, onResult);
+      },
       onError: (error) => {
-        if (channel === ch) onError(error);
+        if (mine === generation) onError(error);
       },
       onDone: () => LogUtil.i('connect done'),
     });
@@ -118,6 +130,7 @@ export const AsrManage = {
   },
 
   close(): void {
+    generation++;
     if (started && channel) {
       sendEnd(channel);
       LogUtil.i('asr=====end');
