@@ -65,14 +65,14 @@ const AGENT_CHAT = ['go appmain', 'emit close_main_chat', 'push chat extra={"age
 describe('dpLinkHandle', () => {
   it.each<[string, string, string[]]>([
     [
-      'home with a query',
+      'home with a query, the main frame in front: its page stack stays',
       'tolvane://home?query=%E4%BD%A0%E5%A5%BD',
-      ['go appmain', 'emit set_nav_cur 0', 'emit open_main_chat', 'emit setQuery "你好"'],
+      ['emit set_nav_cur 0', 'emit open_main_chat', 'emit setQuery "你好"'],
     ],
     [
       'home with type agent and no share keys',
       'tolvane://home?type=agent',
-      ['go appmain', 'emit set_nav_cur 0', 'emit open_main_chat'],
+      ['emit set_nav_cur 0', 'emit open_main_chat'],
     ],
     ['home without keys', 'tolvane://home', []],
     ['chat of an agent', 'tolvane://chat?aid=42&aType=2', [HIDE, HIDE2, ...AGENT_CHAT]],
@@ -131,6 +131,16 @@ describe('dpLinkHandle', () => {
     ['no host', 'tolvane:home', []],
   ])('%s', async (_name, link, expected) => {
     expect(await run(link)).toEqual(expected);
+  });
+
+  it('home with a query over another page goes back to the main frame first', async () => {
+    kit.state.location = '/chat';
+    expect(await run('tolvane://home?query=hi')).toEqual([
+      'go appmain',
+      'emit set_nav_cur 0',
+      'emit open_main_chat',
+      'emit setQuery "hi"',
+    ]);
   });
 
   it.each<[string, string, string]>([

@@ -23,7 +23,7 @@ export const DeeplinkUtils = {
 
 /** Opens the main chat and hands the query to its composer. */
 export async function mainChatQueryDp(router: AppNavigator, query: string): Promise<void> {
-  if (router.currentLocation() !== '/appmain') router.goNamed('appmain');
+  if (router.currentLocation() !== '/') router.goNamed('appmain');
   bus.emit('set_nav_cur', 0);
   bus.emit('open_main_chat');
   LogUtil.i(`activity dp query: ${query}`);

@@ -40,6 +40,7 @@ async function run(p: Promise<void>): Promise<string[]> {
   return kit.log;
 }
 
+// The main frame is in front ("/"): a link for the main chat leaves the page stack as it is.
 describe('queryShareDp', () => {
   it.each<[string, Data | null, string[], string | null]>([
     [
@@ -56,7 +57,7 @@ describe('queryShareDp', () => {
     [
       'a conversation without agent: the main chat with the question',
       share(ask({ display_text: '讲个故事' })),
-      ['go appmain', 'emit set_nav_cur 0', 'emit open_main_chat', 'emit setQuery "讲个故事"'],
+      ['emit set_nav_cur 0', 'emit open_main_chat', 'emit setQuery "讲个故事"'],
       null,
     ],
     ['an empty ask', share(ask({})), [], '对话ask为空，不填充query！'],
@@ -77,7 +78,7 @@ describe('shareAgentDp', () => {
     [
       'the default assistant: the main chat',
       async () => agent('1001'),
-      ['go appmain', 'emit set_nav_cur 0', 'emit open_main_chat'],
+      ['emit set_nav_cur 0', 'emit open_main_chat'],
     ],
     [
       'another agent: its chat',
@@ -109,7 +110,6 @@ describe('shareBannerDp', () => {
   it('no banner: the main chat', async () => {
     vi.mocked(getBannerShareDetail).mockResolvedValue(null);
     expect(await run(shareBannerDp(appNavigator(), 's', 'k', '1'))).toEqual([
-      'go appmain',
       'emit set_nav_cur 0',
       'emit open_main_chat',
     ]);
