@@ -30,6 +30,22 @@ async function openHome(colorScheme: 'light' | 'dark' = 'light', prefs: Record<s
 }
 
 describe('home', () => {
+  // First in the file: the back end keeps what a test read for the tests after it.
+  it("clears the main chat's unread badge once the chat was read, and tells the back end", async () => {
+    const page = await openHome();
+    const row = page.locator('[data-widget="ListItem"][data-chat-id="40000"]');
+    await row.click();
+    await page.locator('[data-page="ChatPage"][data-main="true"] iframe').waitFor();
+    await expect.poll(() => row.locator('[data-widget="NotifyWiget"]').count()).toBe(0);
+    // A new start of the app gets the list from the back end again: the chat stays read.
+    const unread = page.waitForResponse((r) => r.url().includes('/user/history/unreadChatList'));
+    await page.reload();
+    await unread;
+    // The other chats' counts are drawn again, the main chat's is not.
+    await page.locator('[data-widget="ListItem"] [data-widget="NotifyWiget"]').first().waitFor();
+    expect(await row.locator('[data-widget="NotifyWiget"]').count()).toBe(0);
+  });
+
   it.each(['light', 'dark'] as const)(
     'shows the chat list with the bar, then the main chat in the drawer (%s)',
     async (scheme) => {

@@ -145,6 +145,9 @@
         transcript.dataset.history = list.length > 0 ? 'drawn' : 'empty';
         var last = transcript.lastElementChild;
         if (last) last.scrollIntoView({ block: 'end' });
+        // As the service's page does once it has its history: the app then counts the chat read.
+        var chatId = (envelope && envelope.data && envelope.data.chatId) || param.chatId;
+        if (chatId) post('inputMessage', [{ action: 'getChatHistory', res: { chatId: String(chatId) } }]);
       }
 
       // The chat body sets it once the page has finished loading; it may already be there.
