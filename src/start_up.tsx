@@ -73,6 +73,8 @@ export async function startUp(): Promise<void> {
       ({ openCommonShareSheet }) => openCommonShareSheet(kind),
       (error: unknown) => LogUtil.e(`share sheet: ${String(error)}`),
     );
+  // The sheet that shares the app itself is not built yet: its button only says so in the log.
+  shareSheetSeams.openApp = () => LogUtil.w('showAppShare: the app share sheet is not built yet');
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

@@ -8,6 +8,7 @@ import { ImglistPreview } from '../imglist_preview/imglist_preview';
 import { SingleImagePreviewWarp } from '../oxel_img_preview/single_image_preview_warp';
 import { OxelToast } from '../toast/oxel_toast';
 import { SAVE_WAIT_MS } from './preview_save';
+import { installPermissionPrompts } from '../permission_prompts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const URL_A = 'https://img.example.com/p/a.png';
@@ -15,6 +16,7 @@ let toasts: string[];
 let clicks: Record<string, string>[];
 
 beforeEach(async () => {
+  installPermissionPrompts();
   await StorageManager.init();
   toasts = [];
   clicks = [];
