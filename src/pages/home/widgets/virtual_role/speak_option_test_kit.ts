@@ -55,7 +55,7 @@ export async function conversation(options: { detector?: boolean; model?: Uint8A
   ).map((name) => bus.on(name, () => void animations.push(name)));
   const state = new SpeakOptionWidgetState({
     inputStore: kit.inputStore,
-    notify2Chat: new Notify2Chat(kit.context, () => roleStateInstance.chatRequestId),
+    notify2Chat: new Notify2Chat(kit.context),
     virtualRoleStore: new VirtualRoleStore(),
     toast: (text) => void toasts.push(text),
   });
