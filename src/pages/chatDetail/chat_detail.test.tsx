@@ -5,6 +5,9 @@ import type { fakeScreen } from '../../platform/testing/fakes';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
 import { ChatDetailStore } from '../../provider/chat_detail_store.p';
 import { ChatStore } from '../../provider/chat_store.p';
+import { ChatListStore } from '../../provider/chat_list_store.p';
+import { DoUnreadNotify } from '../../provider/do_unread_notify';
+import { installUnreadStores } from '../../provider/unread_stores';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { bus } from '../../utils/bus/event_bus';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
@@ -240,15 +243,23 @@ describe('ChatDetailPage actions and their answers', () => {
     expect(nav.pops).toBe(0);
   });
 
-  it("clearing the default assistant's chat marks its unread answers read", async () => {
+  it("clearing the default assistant's chat marks its unread answers read, and its badge clears", async () => {
     const chatStore = readStore(ChatStore);
+    DoUnreadNotify.resetForTests();
+    installUnreadStores();
+    const list = readStore(ChatListStore);
+    await list.loadData();
+    await waitFor(() => expect(chatStore.totalUnreadCount).toBeGreaterThan(2));
+    const before = chatStore.totalUnreadCount;
     chatStore.tolvaneChatId = '40000';
     chatStore.tolvaneUnreadCount = 2;
     page('1076', 0, { isTolvaneType: '1', canPinTop: '0' });
     await shown();
     await tap(screen.getByText('清空聊天记录'));
     await tap(document.querySelector('[data-button="confirm"]') as Element);
-    await waitFor(() => expect(chatStore.tolvaneUnreadCount).toBe(0));
+    await waitFor(() => expect(chatStore.totalUnreadCount).toBe(before - 2));
+    expect(chatStore.tolvaneUnreadCount).toBe(0);
+    expect(list.list[0]).toMatchObject({ chatId: '40000', unreadCount: 0 });
   });
 
   it('a refused delete says so and keeps the dialog; a deletion goes back to the main frame', async () => {
