@@ -45,8 +45,15 @@ describe('the chat header in Chromium', () => {
     const page = await openApp();
     await chatFrame(page, '40000');
     await page.evaluate(() => window.mainChat?.webReady());
-    await page.evaluate(() => window.mainChat?.setUnread(7));
     const header = mainHeader(page);
+    // The main chat counts as read once shown; the count set here must come after that read.
+    await expect.poll(() => worldOf(stack.state).chats.get('40000')?.unreadCount).toBe(0);
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => window.mainChat?.setUnread(7));
+        return header.locator('[data-widget="NotifyWiget"]').textContent();
+      })
+      .toBe('7');
     expect(await header.locator('[data-widget="ChatTitle"]').getAttribute('data-state')).toBe('shown');
     expect(await header.locator('[data-widget="ChatTitle"]').textContent()).toContain('Ardala Tolvane');
     expect(await header.locator('[data-widget="NotifyWiget"]').textContent()).toBe('7');
