@@ -5,6 +5,7 @@ import { asrOf } from '../server/routes/asr';
 import { fileURLToPath } from 'node:url';
 import { fakeMicrophoneArgs, seedPreferences, shots, stackForFile } from './bootstrap';
 import { chatFrame, openMainChat, toast } from './chat_frames';
+import { trackMicrophone } from './mic_tracks';
 import { speechPcm, syntheticPcm } from '../src/platform/testing/speech_audio';
 
 const SPEECH_ZH = fileURLToPath(new URL('./fixtures/audio/speech_zh.wav', import.meta.url));
@@ -161,17 +162,7 @@ describe('the talk button of the main chat', () => {
   async function talkPage() {
     const page = await openMainChat(stack);
     await page.context().grantPermissions(['microphone'], { origin: stack.baseUrl });
-    await page.evaluate(() => {
-      const tracks: MediaStreamTrack[] = [];
-      const w = window as unknown as { micTracks: () => string[] };
-      w.micTracks = () => tracks.map((t) => t.readyState);
-      const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-      navigator.mediaDevices.getUserMedia = async (c) => {
-        const stream = await real(c);
-        tracks.push(...stream.getTracks());
-        return stream;
-      };
-    });
+    const tracks = await trackMicrophone(page);
     const frame = await chatFrame(page, '40000');
     const bar = page.locator(
       '[data-page="ChatPage"][data-main="true"] [data-testid="composer-bar"][data-ready="true"]',
@@ -186,8 +177,6 @@ describe('the talk button of the main chat', () => {
           (m) => m.action !== 'keyBoardShowDone' && m.action !== 'inputBlur' && m.action !== 'selectedImage',
         ),
       );
-    const tracks = () =>
-      page.evaluate(() => (window as unknown as { micTracks: () => string[] }).micTracks());
     /** Presses and holds until the server has heard a good part of the spoken file. */
     const press = async () => {
       const earlier = asrOf(stack.state).sessions.length;

@@ -11,6 +11,7 @@ import { startUp } from '../../src/start_up';
 import { bus } from '../../src/utils/bus/event_bus';
 import { setQuery } from '../../src/utils/deeplink/deeplink_utils';
 import { readBrowserAlbum } from '../../src/platform/album/album_idb';
+import { FullScreenOverlay } from '../../src/pages/home/widgets/virtual_role/full_screen_overlay';
 
 const mainChat = {
   /** Times the home's drawer opened the chat list. */
@@ -31,6 +32,18 @@ const mainChat = {
   /** The browser album's pictures, bytes as plain arrays. */
   album: async () =>
     (await readBrowserAlbum()).map((e) => ({ album: e.album, name: e.name, bytes: Array.from(e.bytes) })),
+  /** The open voice conversation's controller, as far as a test reads it. */
+  voiceMode: () => {
+    const c = FullScreenOverlay.current?.speakOption;
+    if (!c) return null;
+    return {
+      connectState: c.connectState,
+      isRoleTurn: c.isRoleTurn,
+      isPaused: c.isPaused,
+      userSpoke: c.userSpoke,
+    };
+  },
+  closeVoiceMode: () => FullScreenOverlay.current?.closeAndHide(),
 };
 
 // "?androidP=1" plays a host on Android 9 or newer, where the chat screen animates.

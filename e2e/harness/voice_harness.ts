@@ -17,6 +17,13 @@ import { PressToTalk } from '../../src/pages/home/widgets/input/service/press_to
 import { AsrManage } from '../../src/pages/home/widgets/input/service/asr';
 import { RoleAsrManage } from '../../src/pages/home/widgets/virtual_role/role_asr';
 import type { PcmCapture, SocketChannel } from '../../src/platform';
+import { InputStore } from '../../src/pages/home/widgets/input/provider/input_store.p';
+import type { ComposerContext } from '../../src/pages/home/widgets/input/service/composer_context';
+import { Notify2Chat } from '../../src/pages/home/widgets/input/service/notify_chat';
+import { VirtualRoleStore } from '../../src/pages/home/widgets/virtual_role/provider/virtual_role_store.p';
+import { SpeakOptionWidgetState } from '../../src/pages/home/widgets/virtual_role/speak_option_state';
+import { readStore } from '../../src/provider/app_stores';
+import { ChatStore } from '../../src/provider/chat_store.p';
 
 const fromBase64 = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
@@ -104,7 +111,67 @@ function silentWav(ms: number): string {
 
 const connectivitySeen: string[] = [];
 
+/**
+ * One voice-conversation turn on the real controller against the local recognition server:
+ * the cost of each chunk's path (the handler, and the detector's verdict) and the time from
+ * the end of speech in the fake microphone's file (`speechEndMs` after the capture started) to
+ * the "send" message, beside a bare 1,700 ms timer of the same page.
+ */
+async function voiceModeTurn(speechEndMs: number) {
+  const inputStore = new InputStore();
+  Object.assign(inputStore, { isWebReady: true, isAgentDisabled: false, chatId: 'bench', agentId: 'bench' });
+  let sentAt = 0;
+  const context: ComposerContext = {
+    inputStore,
+    chatStore: readStore(ChatStore),
+    pagePort: () => ({
+      notifyWebView: (_name, data) => {
+        if (sentAt === 0 && data.includes('"action":"send"')) sentAt = performance.now();
+      },
+    }),
+  };
+  const state = new SpeakOptionWidgetState({
+    inputStore,
+    notify2Chat: new Notify2Chat(context),
+    virtualRoleStore: new VirtualRoleStore(),
+  });
+  let captureAt = 0;
+  const realStart = platform.audioCapture.start.bind(platform.audioCapture);
+  platform.audioCapture.start = async (options) => {
+    const capture = await realStart(options);
+    if (captureAt === 0) captureAt = performance.now();
+    return capture;
+  };
+  const handler: number[] = [];
+  const verdicts: number[] = [];
+  const micStart = state.roleMic.start.bind(state.roleMic);
+  state.roleMic.start = (onData) =>
+    micStart((chunk) => {
+      const t = performance.now();
+      onData(chunk);
+      handler.push(performance.now() - t);
+    });
+  const feed = state.vadDetector.vadFeedData.bind(state.vadDetector);
+  state.vadDetector.vadFeedData = async (chunk) => {
+    const t = performance.now();
+    const speech = await feed(chunk);
+    verdicts.push(performance.now() - t);
+    return speech;
+  };
+  state.initState();
+  const bare = new Promise<number>((resolve) => {
+    const t = performance.now();
+    setTimeout(() => resolve(performance.now() - t), 1700);
+  });
+  while (sentAt === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+  platform.audioCapture.start = realStart;
+  await state.clearAndExitAsync();
+  state.dispose();
+  return { handler, verdicts, endToSend: sentAt - (captureAt + speechEndMs), bareTimer: await bare };
+}
+
 const voiceHarness = {
+  voiceModeTurn,
   /**
    * The audio session's interruptions in the browser: an audio element that is paused before
    * its end is one; one that plays to its end is none.

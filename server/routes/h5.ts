@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
+import { toneWav } from './timbre_sample';
 
 const foreignPage = () => fileURLToPath(new URL('../h5/foreign/index.html', import.meta.url));
 
@@ -21,6 +22,11 @@ export function h5Routes(app: FastifyInstance): void {
     request.raw.socket.destroy();
   });
 
+  // The spoken answer of the chat page's voice mode: a short clip of two notes.
+  app.get('/webview/2.6.0/voice_answer.wav', async (_request, reply) =>
+    reply.type('audio/wav').send(voiceAnswerWav()),
+  );
+
   app.get('/foreign/index.html', async (_request, reply) => {
     reply.type('text/html; charset=utf-8');
     return readFile(foreignPage(), 'utf8');
@@ -30,4 +36,17 @@ export function h5Routes(app: FastifyInstance): void {
     dropDocuments = request.body?.drop === true;
     return ok(null);
   });
+}
+
+let answerClip: Buffer | null = null;
+function voiceAnswerWav(): Buffer {
+  if (answerClip) return answerClip;
+  const [first, second] = [toneWav(392, 500), toneWav(523, 700)];
+  // One WAV: the first note's header with both notes' samples.
+  const data = Buffer.concat([first.subarray(44), second.subarray(44)]);
+  const header = Buffer.from(first.subarray(0, 44));
+  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(data.length, 40);
+  answerClip = Buffer.concat([header, data]);
+  return answerClip;
 }

@@ -1,7 +1,8 @@
 // The chat page's side of the app composer's "inputMessage" messages, as the service's page
 // answers them: "send" posts send/start, asks over "wssend", draws the streamed answer and
 // posts send/done; "stop" ends the answer through "wsstop"; "refresh" starts a new context;
-// "clearChat" empties the transcript. Every message is kept in window.composerMessages.
+// "clearChat" empties the transcript; in voice mode an answer to a voice message is spoken
+// (chat_voice.js). Every message is kept in window.composerMessages.
 (function () {
   window.composerMessages = [];
 
@@ -36,9 +37,11 @@
       var query = decodeURIComponent(message.text || '');
       var id = chatId();
       post({ action: 'send', res: 'start', chatId: id });
-      var requestId = window.chatSocket.ask(list, query, function () {
+      var spoken = message.from === 'voice' && window.chatVoice && window.chatVoice.open;
+      var requestId = window.chatSocket.ask(list, query, function (state) {
         if (current === requestId) current = null;
         post({ action: 'send', res: 'done', chatId: id });
+        if (spoken && state === 'done' && window.chatVoice.open) window.chatVoice.speak(String(requestId));
       });
       current = requestId;
     },
@@ -53,6 +56,12 @@
     clearChat: function (message) {
       var list = transcript();
       if (list && (!message.req || String(message.req.chatId) === chatId())) list.innerHTML = '';
+    },
+    VRModeChange: function (message) {
+      if (window.chatVoice) window.chatVoice.setMode((message.req || {}).mode);
+    },
+    VRAudioTogglePlayback: function (message) {
+      if (window.chatVoice) window.chatVoice.toggle(message.req || {});
     },
     createRequset: function (message) {
       var seq = window.composerMessages.length;

@@ -1,3 +1,5 @@
+import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
+import { endTalkTest, startTalkTest } from './talk_test_kit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../../../../platform/testing';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
@@ -224,10 +226,18 @@ describe('stop, refresh and the voice modes', () => {
   });
 
   it('doEnterVirtualRole clears the field, opens the voice mode and reports "call"', async () => {
+    await startTalkTest();
     const { action, field, messages } = setup('abc');
     await action.doEnterVirtualRole();
     expect(field.text()).toBe('');
     expect(messages()).toEqual([{ action: 'VRModeChange', req: { mode: 'open' } }]);
     expect(reports).toEqual(['call']);
+    // The conversation's recognition connection opened; closing ends it.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.sockets.knobs.connections).toHaveLength(1);
+    await FullScreenOverlay.current?.closeAndHide();
+    expect(messages().at(-1)).toEqual({ action: 'VRModeChange', req: { mode: 'close' } });
+    expect(fakes.sockets.last().state).toBe('closed');
+    endTalkTest();
   });
 });
