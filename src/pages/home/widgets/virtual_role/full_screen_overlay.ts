@@ -18,7 +18,7 @@ export class FullScreenOverlay {
   private controller: SpeakOptionWidgetState | null = null;
 
   constructor(private readonly context: ComposerContext) {
-    this.notify2Chat = new Notify2Chat(context, () => roleStateInstance.chatRequestId);
+    this.notify2Chat = new Notify2Chat(context);
   }
 
   /** The open conversation, if any. */
