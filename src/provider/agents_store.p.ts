@@ -18,6 +18,8 @@ export interface AgentPageSource {
  * form outlives the editor, since the exit report reads it after the page has closed.
  */
 export class AgentsStore extends ChangeNotifier {
+  /** The app's one editor store, for the stores that read its catalogues without the store table. */
+  static current: AgentsStore | null = null;
   pageSource: AgentPageSource = { id: '', title: '', type: '', from: 1 };
   /** The avatar the editor shows; "" for none. */
   iconUrl = '';
@@ -53,6 +55,16 @@ export class AgentsStore extends ChangeNotifier {
     }
     this.agentDetail = { ...this.agentDetail, [key]: value };
     this.notifyListeners();
+  }
+
+  constructor() {
+    super();
+    AgentsStore.current = this;
+  }
+
+  override dispose(): void {
+    if (AgentsStore.current === this) AgentsStore.current = null;
+    super.dispose();
   }
 
   setUserAgentInit(): void {

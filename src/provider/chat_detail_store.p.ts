@@ -7,7 +7,6 @@ import type { JsonMap } from '../utils/bus/event_bus';
 import { bus } from '../utils/bus/event_bus';
 import { LogUtil } from '../utils/log/log_util';
 import { AgentsStore } from './agents_store.p';
-import { readStore } from './app_stores';
 
 /** A detail older than this is loaded again when the detail page opens. */
 export const DETAIL_CACHE_EXPIRE_MS = 43_200_000;
@@ -42,7 +41,7 @@ const asJson = (value: unknown): JsonValue | undefined => {
 
 /** The name of a voice of the editor's catalogue; null for one it does not list. */
 function catalogueName(timbreId: unknown): string | null {
-  return readStore(AgentsStore).timbreData.find((t) => t.timbreId === timbreId)?.timbreName ?? null;
+  return AgentsStore.current?.timbreData.find((t) => t.timbreId === timbreId)?.timbreName ?? null;
 }
 
 /**

@@ -5,7 +5,8 @@ import { getAgentDemos, getAllStylesList, getTimbreList } from '../../../service
 import { getAllBanners } from '../../../services/banner_service';
 import { getAllCategory } from '../../../services/personlist_service';
 import { LogUtil } from '../../../utils/log/log_util';
-import type { MainFrameStores } from './main_frame';
+import type { AgentsStore } from '../../../provider/agents_store.p';
+import type { PersonlistStore } from '../../../provider/personlist_store.p';
 
 /** A catalogue request whose failure leaves the store's list empty for the next frame to retry. */
 /** The persona examples that decode; the others are logged and left out. */
@@ -32,7 +33,13 @@ function load<T>(name: string, request: () => Promise<T | null>, take: (value: T
 }
 
 /** The square's categories and banners and the editor's voices, styles and examples, each while empty. */
-export async function loadCatalogues({ personlist: loadSquare, agents }: MainFrameStores): Promise<void> {
+export async function loadCatalogues({
+  personlist: loadSquare,
+  agents,
+}: {
+  personlist: () => Promise<PersonlistStore>;
+  agents: AgentsStore;
+}): Promise<void> {
   if (agents.timbreData.length === 0)
     load(
       'getTimbreList',
