@@ -23,6 +23,7 @@ const PAGES: Record<string, { title: string; script: string }> = {
   http: { title: 'http harness', script: 'http_harness.ts' },
   chat_list: { title: 'chat list harness', script: 'chat_list_harness.tsx' },
   chat_list_bench: { title: 'chat list bench', script: 'chat_list_bench_harness.tsx' },
+  square_bench: { title: 'agent square bench', script: 'square_bench_harness.tsx' },
   photos: { title: 'photos harness', script: 'photos_harness.ts' },
   album_bench: { title: 'album grid bench', script: 'album_bench_harness.tsx' },
   vistrel: { title: 'image viewer harness', script: 'vistrel_harness.tsx' },
