@@ -1,31 +1,77 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
+import { slowly } from '../slow_body';
 import { worldOf } from '../world';
-import { requireLogin } from './account';
+import { accountOf, requireLogin } from './account';
+
+const UPLOAD_PATH = '/user/suggestion/combine/file/upload';
+
+/** What one feedback upload brought: the files by part, kept so that a test can read them back. */
+interface StoredFeedback {
+  owner: string;
+  logFile: { name: string; bytes: Buffer } | null;
+  pictures: { name: string; bytes: Buffer }[];
+}
+
+interface FeedbackBook {
+  stored: Map<string, StoredFeedback>;
+  /** Who cancelled a name; a cancel by another user is refused. */
+  owners: Map<string, string>;
+  /** While above 0, an upload's body is read one chunk per this many ms. */
+  chunkDelayMs: number;
+}
+
+const books = new WeakMap<ServerState, FeedbackBook>();
+
+function bookOf(state: ServerState): FeedbackBook {
+  let book = books.get(state);
+  if (!book) {
+    book = { stored: new Map(), owners: new Map(), chunkDelayMs: 0 };
+    books.set(state, book);
+  }
+  return book;
+}
+
+const filesOf = async (form: FormData, field: string) =>
+  Promise.all(
+    form
+      .getAll(field)
+      .filter((v): v is File => v instanceof File)
+      .map(async (f) => ({ name: f.name, bytes: Buffer.from(await f.arrayBuffer()) })),
+  );
 
 /**
  * The feedback upload: a multipart form with "logFile", "imgFileList" and the "randomString"
- * that names it; a cancelled name is refused from then on.
+ * that names it; a cancelled name is refused from then on, and only its uploader may cancel it.
+ * `POST /__control/suggestion/slow` {chunkDelayMs} reads upload bodies slowly; `GET
+ * /__control/suggestion/uploads` lists them, `.../uploads/<name>/logFile` gives the archive back.
  */
 export function suggestionRoutes(app: FastifyInstance, state: ServerState): void {
   const world = worldOf(state);
+  const book = bookOf(state);
   const guard = { preHandler: requireLogin(state) };
+  const caller = (request: FastifyRequest) => accountOf(state).loginOf(request) ?? '';
 
-  app.post<{ Body: FormData }>('/user/suggestion/combine/file/upload', guard, async (request) => {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (book.chunkDelayMs <= 0 || request.url.split('?', 1)[0] !== UPLOAD_PATH) return payload;
+    return payload.pipe(slowly(book.chunkDelayMs));
+  });
+
+  app.post<{ Body: FormData }>(UPLOAD_PATH, guard, async (request) => {
     const form = request.body as unknown;
     if (!(form instanceof FormData)) return fail(2, '请选择要上传的文件');
     const name = form.get('randomString');
     if (typeof name !== 'string' || name === '') return fail(2, '缺少上传标识');
     if (world.uploads.get(name)?.cancelled) return fail(3, '上传已取消');
-    const urls = (field: string) =>
-      form
-        .getAll(field)
-        .filter((v): v is File => v instanceof File)
-        .map((f) => `/files/suggestion/${name}/${encodeURIComponent(f.name)}`);
-    const imgFileList = urls('imgFileList');
-    const logFile = urls('logFile');
-    if (imgFileList.length === 0 && logFile.length === 0) return fail(2, '请选择要上传的文件');
+    const logFiles = await filesOf(form, 'logFile');
+    const pictures = await filesOf(form, 'imgFileList');
+    if (logFiles.length === 0 && pictures.length === 0) return fail(2, '请选择要上传的文件');
+    const urls = (files: { name: string }[]) =>
+      files.map((f) => `/files/suggestion/${name}/${encodeURIComponent(f.name)}`);
+    const logFile = urls(logFiles);
+    const imgFileList = urls(pictures);
+    book.stored.set(name, { owner: caller(request), logFile: logFiles[0] ?? null, pictures });
     world.uploads.set(name, { cancelled: false, files: [...logFile, ...imgFileList] });
     return ok({ imgFileList, logFile }, '上传成功');
   });
@@ -35,10 +81,36 @@ export function suggestionRoutes(app: FastifyInstance, state: ServerState): void
     async (request) => {
       const name = request.query.randomString ?? '';
       if (name === '') return fail(2, '缺少上传标识');
+      const who = caller(request);
+      const owner = book.stored.get(name)?.owner ?? book.owners.get(name);
+      if (owner !== undefined && owner !== who) return fail(4, '无权取消该上传');
+      book.owners.set(name, who);
+      book.stored.delete(name);
       world.uploads.set(name, { cancelled: true, files: [] });
       return ok(true);
     },
   );
 
   app.get('/__control/suggestion/uploads', async () => ok(Object.fromEntries(world.uploads)));
+  app.get<{ Params: { name: string } }>(
+    '/__control/suggestion/uploads/:name/logFile',
+    async (request, reply) => {
+      const file = book.stored.get(request.params.name)?.logFile;
+      if (!file) return fail(404, 'no archive');
+      return reply.type('application/zip').send(file.bytes);
+    },
+  );
+  app.get<{ Params: { name: string } }>('/__control/suggestion/uploads/:name', async (request) => {
+    const stored = book.stored.get(request.params.name);
+    if (!stored) return fail(404, 'no upload');
+    return ok({
+      logFile: stored.logFile && { name: stored.logFile.name, bytes: stored.logFile.bytes.length },
+      pictures: stored.pictures.map((p) => ({ name: p.name, bytes: p.bytes.length })),
+    });
+  });
+  app.post<{ Body: { chunkDelayMs?: unknown } }>('/__control/suggestion/slow', async (request) => {
+    const delay = request.body?.chunkDelayMs;
+    book.chunkDelayMs = typeof delay === 'number' && delay > 0 ? delay : 0;
+    return ok(book.chunkDelayMs);
+  });
 }

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { Transform } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
+import { slowly } from '../slow_body';
 import { intOf } from '../wire';
 import { requireLogin } from './account';
 
@@ -58,15 +58,6 @@ function bookOf(state: ServerState): UploadBook {
     books.set(state, book);
   }
   return book;
-}
-
-/** Passes each chunk on after a pause, so that the client's send progress moves in steps. */
-function slowly(delayMs: number): Transform {
-  return new Transform({
-    transform(chunk, _encoding, done) {
-      setTimeout(() => done(null, chunk), delayMs);
-    },
-  });
 }
 
 /**
