@@ -14,7 +14,8 @@ interface OpenConfig {
 
 async function openHarness(): Promise<Page> {
   const page = await stack.newPage();
-  await page.goto(`${stack.baseUrl}/e2e/webview.html`);
+  // The H5 pages show their test controls (the link to another origin).
+  await page.goto(`${stack.baseUrl}/e2e/webview.html?h5dev=1`);
   await page.waitForFunction(() => window.wv !== undefined);
   return page;
 }

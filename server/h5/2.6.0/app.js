@@ -96,6 +96,16 @@
     };
   }
 
+  // A link to a page of another origin, which the app must not serve: a test aid (?h5dev=1 shows it).
+  function foreignLink() {
+    var other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    var foreign = location.protocol + '//' + other + ':' + location.port + '/foreign/index.html';
+    var link = el('a', { id: 'foreign-link', class: 'button', href: foreign, text: '外部页面' });
+    return window.h5DevPanel
+      ? el('section', { class: 'card' }, [link])
+      : el('div', { hidden: 'hidden' }, [link]);
+  }
+
   var pages = {
     chat: {
       title: '对话',
@@ -125,17 +135,9 @@
     help: {
       title: '帮助与反馈',
       render: function () {
-        // A page of another origin, which the app must not serve.
-        var other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
-        var foreign = location.protocol + '//' + other + ':' + location.port + '/foreign/index.html';
-        return [
-          el('h1', { text: '帮助与反馈' }),
-          el('section', { class: 'card' }, [
-            el('a', { id: 'foreign-link', class: 'button', href: foreign, text: '外部页面' }),
-          ]),
-          window.feedbackCard(),
-          eventsCard(),
-        ];
+        return window
+          .helpPage({ el: el, header: pageHeader, foreignLink: foreignLink })
+          .concat([eventsCard()]);
       },
     },
   };
