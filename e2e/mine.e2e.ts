@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { unzipSync } from 'fflate';
 import type { Frame, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_LOG, postControl, readAppFile, seedPreferences, stackForFile, topRoute } from './bootstrap';
@@ -5,6 +8,7 @@ import { toast } from './chat_frames';
 import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
 interface TeenState {
   password: string | null;
@@ -279,3 +283,124 @@ async function aboutFrame(page: Page): Promise<Frame> {
     .toBeDefined();
   return found!;
 }
+
+/** A picture of the fixtures, made `padKb` larger so that its upload takes a while. */
+const pictureFile = (name: string, padKb: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: Buffer.concat([
+    readFileSync(here('../public/assets/images/chat_bg.png')),
+    Buffer.alloc(padKb * 1024),
+  ]),
+});
+
+async function helpFrame(page: Page): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((f) => f.url().includes('#/help'))), { timeout: 15_000 })
+    .toBeDefined();
+  await found!.locator('#feedback-upload').waitFor();
+  return found!;
+}
+
+async function openHelp(): Promise<{ page: Page; frame: Frame }> {
+  const page = await openMine();
+  await mine(page).getByText('帮助反馈', { exact: true }).click();
+  await settled(page, 'HelpFeedbackPage');
+  return { page, frame: await helpFrame(page) };
+}
+
+async function pick(page: Page, frame: Frame, file: ReturnType<typeof pictureFile>): Promise<void> {
+  const before = await frame.locator('.help-picture').count();
+  const chooser = page.waitForEvent('filechooser');
+  await frame.click('#feedback-image');
+  await (await chooser).setFiles(file);
+  await expect.poll(() => frame.locator('.help-picture').count()).toBe(before + 1);
+}
+
+type Uploads = Record<string, { cancelled: boolean; files: string[] }>;
+const uploads = async (): Promise<Uploads> =>
+  ((await (await fetch(`${stack.baseUrl}/__control/suggestion/uploads`)).json()) as { data: Uploads }).data;
+const slow = (chunkDelayMs: number) => postControl(stack, '/suggestion/slow', { chunkDelayMs });
+
+describe('help and feedback', () => {
+  it('sends two pictures with the logs, with the progress box, and the back end gets logs without secrets', async () => {
+    const { page, frame } = await openHelp();
+    await look(page, 'help');
+    await pick(page, frame, pictureFile('first.png', 400));
+    await pick(page, frame, pictureFile('second.png', 400));
+    await frame.fill('#feedback-text', '对话偶尔没有回应');
+    await frame.click('#log-size');
+    await expect.poll(() => frame.locator('#log-size-text').textContent()).toMatch(/KB|MB/);
+    // Slow enough that the box is still there while both themes are looked at.
+    await slow(400);
+    const before = new Set(Object.keys(await uploads()));
+    await frame.click('#feedback-upload');
+    const box = page.locator('[data-overlay="progress"]');
+    await box.waitFor();
+    await look(page, 'help-progress');
+    // The estimate moves while the slow back end reads the body.
+    await expect
+      .poll(async () => Number(await box.locator('[data-progress]').getAttribute('data-progress')), {
+        timeout: 30_000,
+      })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => frame.locator('#feedback-result').textContent(), { timeout: 30_000 })
+      .toBe('提交成功，感谢您的反馈');
+    await box.waitFor({ state: 'detached' });
+    await slow(0);
+
+    const [name, upload] = Object.entries(await uploads()).find(([n]) => !before.has(n))!;
+    expect(upload.cancelled).toBe(false);
+    expect(upload.files.map((f) => f.slice(f.lastIndexOf('/') + 1))).toEqual([
+      'latestLog.zip',
+      'first.png',
+      'second.png',
+    ]);
+    const archive = new Uint8Array(
+      await (await fetch(`${stack.baseUrl}/__control/suggestion/uploads/${name}/logFile`)).arrayBuffer(),
+    );
+    const entries = unzipSync(archive);
+    expect(Object.keys(entries)).toContain('latest.log');
+    const text = Object.values(entries)
+      .map((b) => new TextDecoder().decode(b))
+      .join('\n');
+    expect(text.length).toBeGreaterThan(0);
+    const account = (
+      (await (await fetch(`${stack.baseUrl}/__control/account`)).json()) as {
+        data: { token: string; openid: string; phoneNum: string };
+      }
+    ).data;
+    for (const secret of [account.token, account.openid, account.phoneNum])
+      expect(text).not.toContain(secret);
+  });
+
+  it('a cancel midway closes the box, and the back end drops the upload', async () => {
+    const { page, frame } = await openHelp();
+    await pick(page, frame, pictureFile('big.png', 3000));
+    await slow(40);
+    const before = new Set(Object.keys(await uploads()));
+    await frame.click('#feedback-upload');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => frame.locator('#feedback-result').textContent()).toBe('已取消上传');
+    await slow(0);
+    await expect
+      .poll(async () => Object.entries(await uploads()).filter(([n]) => !before.has(n)))
+      .toEqual([[expect.any(String), { cancelled: true, files: [] }]]);
+  });
+
+  it('unreachable: the error view, whose retry brings the page back', async () => {
+    const page = await openMine();
+    await postControl(stack, '/h5/drop', { drop: true });
+    await mine(page).getByText('帮助反馈', { exact: true }).click();
+    const retry = shown(page, 'HelpFeedbackPage').getByRole('button', { name: '点击重试' });
+    await retry.waitFor();
+    await settled(page, 'HelpFeedbackPage');
+    await look(page, 'help-offline');
+    await postControl(stack, '/h5/drop', { drop: false });
+    await retry.click();
+    await helpFrame(page);
+    await retry.waitFor({ state: 'detached' });
+  });
+});

@@ -1,7 +1,7 @@
 import { registerBridgeMethods } from '../../../utils/bridge/native_bridge';
 import { sharePrompts } from '../../../utils/flows/share_utils';
 import { wsBridgeMethods } from '../../../utils/globalws/ws_bridge_methods';
-import { feedbackLogPrompts } from '../../../utils/log/feedback_log';
+import { progressOverlay } from '../../../utils/log/progress_loading';
 import { OxelLoading } from '../../loading/oxel_loading';
 import { OxelToast } from '../../toast/oxel_toast';
 import { appBridgeMethods } from './app_bridge_methods';
@@ -15,10 +15,8 @@ import { mediaBridgeMethods } from './media_bridge_methods';
  */
 export function installBridgeMethods(): () => void {
   sharePrompts.toast = (text) => new OxelToast({ message: text }).show();
-  feedbackLogPrompts.progress = (onCancel) => {
-    OxelLoading.show(onCancel, 0);
-    return { update: (progress) => OxelLoading.show(onCancel, progress), close: () => OxelLoading.dismiss() };
-  };
+  progressOverlay.show = (progress, onCancel) => OxelLoading.show(onCancel, progress);
+  progressOverlay.dismiss = () => OxelLoading.dismiss();
   const undos = [
     appBridgeMethods,
     deviceBridgeMethods,

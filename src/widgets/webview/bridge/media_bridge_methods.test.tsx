@@ -7,7 +7,8 @@ import { feedbackFileUpload } from '../../../services/mine_service';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { downloadBytes } from '../../../utils/http/plain_download';
 import { albumFileName } from '../../../utils/image/album_save';
-import { FeedbackLog, feedbackLogPrompts } from '../../../utils/log/feedback_log';
+import { FeedbackLog } from '../../../utils/log/feedback_log';
+import { progressOverlay } from '../../../utils/log/progress_loading';
 import { resetFileManagerForTests } from '../../../utils/storage/file_manager';
 import { resetStorageForTests, StorageManager } from '../../../utils/storage/storage_manager';
 import { resetDialogsForTests } from '../../overlay/dialog_layer';
@@ -242,16 +243,23 @@ describe('feedback log', () => {
     expect((await kit.call('pickerFeedbackImage')).code).toBe(0);
   });
 
+  /** An upload that ends only when its request is cancelled. */
+  const hangsUntilCancelled = () =>
+    vi
+      .mocked(feedbackFileUpload)
+      .mockImplementation(
+        (_form, signal) => new Promise((resolve) => signal?.addEventListener('abort', () => resolve(null))),
+      );
+
   it.each<[string, () => void, Partial<Answer>]>([
-    ['nothing to send', () => {}, answer(0, { status: 'empty', uploadData: null })],
     ['no network', () => fakes.connectivity.set('none'), answer(-1, 'uploadFeedbackLog error networkError')],
     [
       'a cancel by the user',
-      () =>
-        vi.spyOn(feedbackLogPrompts, 'progress').mockImplementation((onCancel) => {
-          onCancel();
-          return { update: () => {}, close: () => {} };
-        }),
+      () => {
+        hangsUntilCancelled();
+        // The user closes the box as soon as it shows.
+        vi.spyOn(progressOverlay, 'show').mockImplementation((_progress, onCancel) => onCancel());
+      },
       answer(0, { status: 'userCancel', uploadData: null }),
     ],
     [
@@ -267,14 +275,37 @@ describe('feedback log', () => {
           .mockResolvedValue(new FeedbackUploadData({ imgFileList: ['i1'], logFile: null })),
       answer(0, { status: 'success', uploadData: { imgFileList: ['i1'], logFile: null } }),
     ],
-  ])('uploadFeedbackLog with %s', async (name, arrange, expected) => {
+  ])('uploadFeedbackLog with %s', async (_name, arrange, expected) => {
     arrange();
-    let ids: string[] = [];
-    if (name !== 'nothing to send') {
-      fakes.imagePicker.queue.push(PNG);
-      ids = [((await kit.call('pickerFeedbackImage')).data as { id: string }).id];
-    }
+    fakes.imagePicker.queue.push(PNG);
+    const ids = [((await kit.call('pickerFeedbackImage')).data as { id: string }).id];
     expect(await kit.call('uploadFeedbackLog', [{ isUploadLog: true, imgIds: ids }])).toMatchObject(expected);
+  });
+
+  it('answers an upload of nothing as empty, without a request', async () => {
+    expect(await kit.call('uploadFeedbackLog', [{ isUploadLog: false, imgIds: [] }])).toMatchObject(
+      answer(0, { status: 'empty', uploadData: null }),
+    );
+    expect(feedbackFileUpload).not.toHaveBeenCalled();
+  });
+
+  it('refuses a second upload while one runs; the first keeps its box and ends as its own', async () => {
+    hangsUntilCancelled();
+    const cancels: (() => void)[] = [];
+    vi.spyOn(progressOverlay, 'show').mockImplementation(
+      (_progress, onCancel) => void cancels.push(onCancel),
+    );
+    fakes.imagePicker.queue.push(PNG);
+    const ids = [((await kit.call('pickerFeedbackImage')).data as { id: string }).id];
+    const first = kit.call('uploadFeedbackLog', [{ isUploadLog: false, imgIds: ids }]);
+    await vi.waitFor(() => expect(feedbackFileUpload).toHaveBeenCalledTimes(1));
+    expect(await kit.call('uploadFeedbackLog', [{ isUploadLog: false, imgIds: ids }])).toMatchObject(
+      answer(-1, 'uploadFeedbackLog error uploading'),
+    );
+    await vi.waitFor(() => expect(cancels.length).toBeGreaterThan(0));
+    cancels.at(-1)!();
+    expect(await first).toMatchObject(answer(0, { status: 'userCancel', uploadData: null }));
+    expect(feedbackFileUpload).toHaveBeenCalledTimes(1);
   });
 
   it('answers arguments it cannot read', async () => {

@@ -15,7 +15,7 @@ import { argAt, BridgeCode, callbackWrap } from '../../../utils/bridge/native_br
 import { bus } from '../../../utils/bus/event_bus';
 import { StringUtils } from '../../../utils/device/string_utils';
 import { downloadPicture, savePictureToAlbum, uniqueAlbumName } from '../../../utils/image/album_save';
-import { FeedbackLog } from '../../../utils/log/feedback_log';
+import { FeedbackLog, UploadBusyError } from '../../../utils/log/feedback_log';
 import { LogUtil } from '../../../utils/log/log_util';
 import { openDialog } from '../../overlay/dialog_layer';
 import { loadOnce } from '../../../pure/load_once';
@@ -208,6 +208,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       return callbackWrap(ok, result.toJson());
     } catch (error) {
       LogUtil.e(`uploadFeedbackLog error: ${failureText(error)}`);
+      if (error instanceof UploadBusyError) return callbackWrap(refused, 'uploadFeedbackLog error uploading');
       return callbackWrap(refused, 'uploadFeedbackLog error');
     }
   },
