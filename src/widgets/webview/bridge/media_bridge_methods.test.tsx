@@ -8,7 +8,6 @@ import { ReportUtil } from '../../../utils/analytics/report_util';
 import { downloadBytes } from '../../../utils/http/plain_download';
 import { albumFileName } from '../../../utils/image/album_save';
 import { FeedbackLog } from '../../../utils/log/feedback_log';
-import { progressOverlay } from '../../../utils/log/progress_loading';
 import { resetFileManagerForTests } from '../../../utils/storage/file_manager';
 import { resetStorageForTests, StorageManager } from '../../../utils/storage/storage_manager';
 import { resetDialogsForTests } from '../../overlay/dialog_layer';
@@ -254,15 +253,6 @@ describe('feedback log', () => {
   it.each<[string, () => void, Partial<Answer>]>([
     ['no network', () => fakes.connectivity.set('none'), answer(-1, 'uploadFeedbackLog error networkError')],
     [
-      'a cancel by the user',
-      () => {
-        hangsUntilCancelled();
-        // The user closes the box as soon as it shows.
-        vi.spyOn(progressOverlay, 'show').mockImplementation((_progress, onCancel) => onCancel());
-      },
-      answer(0, { status: 'userCancel', uploadData: null }),
-    ],
-    [
       'a failed upload',
       () => vi.mocked(feedbackFileUpload).mockResolvedValue(null),
       answer(-1, 'uploadFeedbackLog error uploadError'),
@@ -291,10 +281,6 @@ describe('feedback log', () => {
 
   it('refuses a second upload while one runs; the first keeps its box and ends as its own', async () => {
     hangsUntilCancelled();
-    const cancels: (() => void)[] = [];
-    vi.spyOn(progressOverlay, 'show').mockImplementation(
-      (_progress, onCancel) => void cancels.push(onCancel),
-    );
     fakes.imagePicker.queue.push(PNG);
     const ids = [((await kit.call('pickerFeedbackImage')).data as { id: string }).id];
     const first = kit.call('uploadFeedbackLog', [{ isUploadLog: false, imgIds: ids }]);
@@ -302,8 +288,8 @@ describe('feedback log', () => {
     expect(await kit.call('uploadFeedbackLog', [{ isUploadLog: false, imgIds: ids }])).toMatchObject(
       answer(-1, 'uploadFeedbackLog error uploading'),
     );
-    await vi.waitFor(() => expect(cancels.length).toBeGreaterThan(0));
-    cancels.at(-1)!();
+    // The first upload's own box: its cancel ends the first upload.
+    await act(async () => void fireEvent.click(await screen.findByRole('button', { name: '取消' })));
     expect(await first).toMatchObject(answer(0, { status: 'userCancel', uploadData: null }));
     expect(feedbackFileUpload).toHaveBeenCalledTimes(1);
   });

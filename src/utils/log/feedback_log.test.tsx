@@ -1,3 +1,4 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedbackUploadData } from '../../model/mine.m';
@@ -9,7 +10,9 @@ import { resetStorageForTests, StorageManager } from '../storage/storage_manager
 import type { FeedbackFile } from './feedback_log';
 import { FeedbackLogCollector, LOG_ZIP_NAME, UploadStatus } from './feedback_log';
 import { LogUtil } from './log_util';
-import { progressOverlay } from './progress_loading';
+import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
+import { OverlayHost } from '../../widgets/overlay/overlay_host';
+import { installBridgeMethods } from '../../widgets/webview/bridge/install_bridge_methods';
 
 vi.mock('../../services/mine_service', () => ({
   feedbackFileUpload: vi.fn(),
@@ -25,7 +28,11 @@ const day = (ms: number) => formatDayStamp(new Date(ms));
 
 let log: FeedbackLogCollector;
 
+let undo: () => void;
 beforeEach(async () => {
+  // The real progress box, as start-up installs it.
+  undo = installBridgeMethods();
+  render(<OverlayHost />);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOON);
   resetStorageForTests();
@@ -35,7 +42,12 @@ beforeEach(async () => {
   vi.mocked(cancelFeedbackFileUpload).mockClear();
   log = new FeedbackLogCollector();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  act(() => resetDialogsForTests());
+  cleanup();
+  undo();
+  vi.useRealTimers();
+});
 
 /** A rotated file of the given day stamp and hour, written at that time. */
 function rotated(at: number, text: string): string {
@@ -158,30 +170,22 @@ describe('FeedbackLog.uploadLogFiles', () => {
     expect([result.status, result.isError]).toEqual([UploadStatus.unKnowError, true]);
   });
 
-  it('a cancel hides the box, ends the request and sends the DELETE with the same name, unawaited', async () => {
+  it("the box's cancel hides it, ends the request and sends the DELETE with the same name, unawaited", async () => {
     log.addFeedbackImage('p', picture('/p/cat.png'));
-    let cancel: (() => void) | null = null;
-    const shown = vi
-      .spyOn(progressOverlay, 'show')
-      .mockImplementation((_p, onCancel) => void (cancel = onCancel));
-    const dismissed = vi.spyOn(progressOverlay, 'dismiss');
     vi.mocked(cancelFeedbackFileUpload).mockReturnValue(new Promise(() => {}));
     vi.mocked(feedbackFileUpload).mockImplementation(
       (_form, signal) => new Promise((resolve) => signal?.addEventListener('abort', () => resolve(null))),
     );
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     const upload = log.uploadLogFiles(false, ['p']);
-    await vi.waitFor(() => expect(feedbackFileUpload).toHaveBeenCalled());
-    vi.advanceTimersByTime(100);
-    expect(shown).toHaveBeenCalled();
-    cancel!();
+    const cancel = await screen.findByRole('button', { name: '取消' });
+    await act(async () => void fireEvent.click(cancel));
     const result = await upload;
     expect(result.toJson()).toEqual({ status: 'userCancel', uploadData: null });
     const sentName = sentForm()
       .find(([k]) => k === 'randomString')![1]
       .slice('text:'.length);
     expect(vi.mocked(cancelFeedbackFileUpload).mock.calls).toEqual([[sentName]]);
-    expect(dismissed).toHaveBeenCalled();
+    await vi.waitFor(() => expect(document.querySelector('[data-overlay="progress"]')).toBeNull());
   });
 });
 
