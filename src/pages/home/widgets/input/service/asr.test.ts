@@ -33,15 +33,4 @@ describe('AsrManage.connect', () => {
     socket.receive(result('你好'));
     expect(heard).toEqual(['second 你好']);
   });
-
-  it('a close while the connect waits for its address leaves nothing open', async () => {
-    const connect = AsrManage.connect(
-      () => {},
-      () => {},
-    );
-    AsrManage.close();
-    await connect;
-    expect(fakes.sockets.knobs.connections).toEqual([]);
-    expect(AsrManage.ready).toBeNull();
-  });
 });

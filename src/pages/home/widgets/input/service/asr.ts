@@ -18,7 +18,7 @@ let needsStart = true;
 let started = false;
 let requireId = '';
 let ready: Promise<void> | null = null;
-/** One per connect and close: only the newest connection opens and is heard. */
+/** One per connect: only the newest connection opens and is heard. */
 let generation = 0;
 
 const now = () => localIsoTime(new Date(platform.clock.now()));
@@ -76,8 +76,8 @@ export const AsrManage = {
   },
 
   /**
-   * Opens the run's connection; fails (opening nothing) when there is no login. A connect or
-   * close that comes while it waits for the address makes it open nothing.
+   * Opens the run's connection; fails (opening nothing) when there is no login. A later connect
+   * that comes while it waits for the address makes it open nothing.
    */
   async connect(onResult: AsrResultCallback, onError: AsrErrorCallback): Promise<void> {
     const mine = ++generation;
@@ -97,7 +97,7 @@ export const AsrManage = {
         if (mine === generation) onFrame(ch, frame, onResult);
       },
       onError: (error) => {
-        if (mine === generation) onError(error);
+        if (mine === generation && channel === ch) onError(error);
       },
       onDone: () => LogUtil.i('connect done'),
     });
@@ -130,7 +130,6 @@ export const AsrManage = {
   },
 
   close(): void {
-    generation++;
     if (started && channel) {
       sendEnd(channel);
       LogUtil.i('asr=====end');
