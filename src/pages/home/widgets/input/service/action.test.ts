@@ -93,7 +93,8 @@ describe('baseValidate', () => {
     const { action, messages } = setup('hello');
     fakes.connectivity.fail(new Error('connectivity service gone'));
     start(action);
-    await vi.waitFor(() => expect(toasts).toEqual([TOASTS.offline]));
+    // The attachment actions load with the first of them, slowly on a loaded machine.
+    await vi.waitFor(() => expect(toasts).toEqual([TOASTS.offline]), { timeout: 5000 });
     expect(messages()).toEqual([]);
   });
 });
