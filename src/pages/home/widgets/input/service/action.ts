@@ -9,7 +9,6 @@ import { rootLayers } from '../../../../../widgets/overlay/root_layers';
 import { OxelToast } from '../../../../../widgets/toast/oxel_toast';
 import type { DrawerComposer, DrawerGeometry } from '../../more/more_actions';
 import type { MoreDrawerActions } from '../../more/more_actions';
-import { FullScreenOverlay } from '../../virtual_role/full_screen_overlay';
 import type { MirrorAction } from '../../../../../widgets/mirror/mirror_action';
 import type { InputStore, SelectedImage } from '../provider/input_store.p';
 import { loadMd5 } from '../upload/file_md5';
@@ -25,6 +24,8 @@ import type { Uploads } from '../upload/uploads';
 const loadMoreDrawer = loadOnce(() => import('../../more/more_actions'));
 const loadAlbumDrawer = loadOnce(() => import('../../album/show_images_drawer'));
 
+/** The voice conversation, loaded when it is first opened. */
+const loadVoiceMode = loadOnce(() => import('../../virtual_role/full_screen_overlay'));
 /** Longest text the composer sends, in UTF-16 code units. */
 export const MAX_TEXT_UNITS = 3500;
 export const VOICE_TO_EDIT_FOCUS_MS = 100;
@@ -263,7 +264,10 @@ export class DoAction {
 
   async doEnterVirtualRole(): Promise<void> {
     if (!(await this.baseValidate())) return;
+    // The voice conversation's code loads while the permission is asked.
+    const voiceMode = loadVoiceMode();
     if (!(await PermissionUtil.requestMicrophonePermission())) return;
+    const { FullScreenOverlay } = await voiceMode;
     this.textarea?.setText('');
     this.textarea?.unfocus();
     this.closeDrawers(true);
