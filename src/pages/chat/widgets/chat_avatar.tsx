@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useStore } from '../../../provider/app_stores';
 import { ThemeStore } from '../../../provider/theme_store.p';
 import { assetUrl } from '../../../style/asset_url';
+import { AGENT_DEFAULT, chatAvatarSource } from '../../../widgets/avatar/chat_avatar_source';
 import { dp } from '../../../style/design_units';
 import styles from './chat_header.module.css';
 
@@ -11,19 +12,6 @@ export interface ChatAvatarProps {
   isMain: boolean;
   size: number;
   radius: number;
-}
-
-const AGENT_DEFAULT = 'assets/images/agent_avater.png';
-
-/**
- * The picture of a chat, first match wins: the main chat's, a plain chat's, the agent's own, the
- * built-in one (also for an empty address, as the chat list draws it).
- */
-export function chatAvatarSource({ chatType, iconUrl, isMain }: Omit<ChatAvatarProps, 'size' | 'radius'>) {
-  if (isMain) return assetUrl('assets/images/avatar_tolvane.png');
-  if (chatType === 'chat') return assetUrl('assets/images/avatar_chat.png');
-  if (!iconUrl) return assetUrl(AGENT_DEFAULT);
-  return iconUrl;
 }
 
 /** The square, rounded avatar of a chat. */

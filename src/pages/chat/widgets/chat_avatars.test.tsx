@@ -6,7 +6,8 @@ import { bus } from '../../../utils/bus/event_bus';
 import { globalMetrics } from '../../../utils/device/global_metrics';
 import { resetChatScreenForTests } from '../chat_screen_testing';
 import { BigAvatar } from './big_avatar';
-import { ChatAvatar, chatAvatarSource } from './chat_avatar';
+import { chatAvatarSource } from '../../../widgets/avatar/chat_avatar_source';
+import { ChatAvatar } from './chat_avatar';
 import { ChatCreator, creatorLine } from './chat_creator';
 import { agentChat, showChat, tolvaneChat } from './chat_header_testing';
 

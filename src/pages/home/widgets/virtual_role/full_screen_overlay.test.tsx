@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../../../platform/testing';
+import { roleStateInstance } from '../../../../provider/role_state.p';
+import { bus } from '../../../../utils/bus/event_bus';
+import { OverlayHost } from '../../../../widgets/overlay/overlay_host';
+import { composerKit, makeReady } from '../input/service/composer_test_kit';
+import { endTalkTest, startTalkTest } from '../input/service/talk_test_kit';
+import { FullScreenOverlay } from './full_screen_overlay';
+import { userTip } from './speak_indicator';
+
+let themes: string[];
+const offs: (() => void)[] = [];
+
+beforeEach(async () => {
+  await startTalkTest();
+  fakes.permissions.set('microphone', 'granted');
+  themes = [];
+  offs.push(
+    bus.on('set-fixed-theme', (t) => void themes.push(`set:${t}`)),
+    bus.on('cancel-fixed-theme', () => void themes.push('cancel')),
+  );
+});
+afterEach(async () => {
+  await act(async () => {
+    await FullScreenOverlay.current?.closeAndHide();
+    await vi.advanceTimersByTimeAsync(2100);
+  });
+  for (const off of offs.splice(0)) off();
+  endTalkTest();
+});
+
+function open(height = 800) {
+  fakes.screen.change({ height });
+  const kit = composerKit();
+  makeReady(kit.inputStore);
+  render(<OverlayHost />);
+  const overlay = new FullScreenOverlay(kit.context);
+  let shown = false;
+  act(() => void (shown = overlay.show()));
+  return { ...kit, overlay, shown };
+}
+const indicatorText = () => screen.getByTestId('voice-layer').querySelector('[data-indicator]')?.textContent;
+
+describe('FullScreenOverlay', () => {
+  it('opens dark with the screen kept on, and the close button gives both back and tells the page', async () => {
+    const { overlay, messages, shown } = open();
+    expect(shown).toBe(true);
+    expect(themes).toEqual(['set:dark']);
+    expect(fakes.deviceFeedback.knobs.screenOn).toBe(true);
+    expect(roleStateInstance.inOverlay).toBe(true);
+    expect(indicatorText()).toBe('连接中...');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      fakes.sockets.last().open();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(indicatorText()).toBe('你可以开始说话');
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+    await act(async () => {
+      screen.getByRole('button', { name: '关闭' }).click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('voice-layer')).toBeNull();
+    expect(themes).toEqual(['set:dark', 'cancel']);
+    expect(fakes.deviceFeedback.knobs.screenOn).toBe(false);
+    expect(roleStateInstance.inOverlay).toBe(false);
+    expect(messages().map((m) => (m.req as { mode?: string }).mode)).toEqual(['open', 'close']);
+    expect(FullScreenOverlay.current).toBeNull();
+    expect(fakes.sockets.last().state).toBe('closed');
+    void overlay;
+  });
+
+  it('a second opening is refused while one is open', () => {
+    open();
+    const kit = composerKit();
+    expect(new FullScreenOverlay(kit.context).show()).toBe(false);
+    expect(screen.getAllByTestId('voice-layer')).toHaveLength(1);
+  });
+
+  it('the back action closes it, and a hung recorder holds the close for 2 s at most', async () => {
+    open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      fakes.sockets.last().open();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    vi.spyOn(FullScreenOverlay.current!.speakOption!, 'clearAndExitAsync').mockReturnValue(
+      new Promise(() => {}),
+    );
+    act(() => bus.emit('overlay-close-confirm', undefined));
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(screen.queryByTestId('voice-layer')).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('voice-layer')).toBeNull();
+    expect(fakes.audioCapture.knobs.captures.every((c) => c.stopped)).toBe(true);
+  });
+
+  it.each([
+    [549, false],
+    [550, true],
+  ])('a screen %i high shows the title: %s', (height, title) => {
+    open(height);
+    expect(screen.queryByTestId('voice-title') !== null).toBe(title);
+    expect(screen.getByTestId('voice-role').style.marginTop).toBe(title ? '114px' : '8px');
+  });
+});
+
+describe('the user tip', () => {
+  it.each([
+    ['', false, false, '连接中...'],
+    ['connected', false, false, '你可以开始说话'],
+    ['connected', true, false, '我在听...'],
+    ['connected', true, true, '我在听，轻点可手动发送'],
+    ['expectedReconnectting', true, true, ''],
+  ] as const)('%s, spoke %s, long %s: "%s"', (state, spoke, long, tip) => {
+    expect(userTip(state, spoke, long)).toBe(tip);
+  });
+});

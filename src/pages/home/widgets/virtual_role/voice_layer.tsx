@@ -1,0 +1,112 @@
+import { useEffect, useState } from 'react';
+import { platform } from '../../../../platform';
+import { useListenable } from '../../../../provider/use_listenable';
+import { chatAvatarSource } from '../../../../widgets/avatar/chat_avatar_source';
+import type { ComposerContext } from '../input/service/composer_context';
+import type { VirtualRoleStore } from './provider/virtual_role_store.p';
+import { SpeakIndicatorLine } from './speak_indicator';
+import type { SpeakOptionWidgetState } from './speak_option_state';
+import { vibrateIfCan } from './utils/vibrate';
+import styles from './voice_layer.module.css';
+
+/** A screen below this height hides the title and tightens the layer. */
+export const SMALL_SCREEN_HEIGHT = 550;
+export const isSmallScreen = (height: number) => height < SMALL_SCREEN_HEIGHT;
+
+export interface VoiceLayerProps {
+  context: ComposerContext;
+  controller: SpeakOptionWidgetState;
+  virtualRoleStore: VirtualRoleStore;
+  onClose: () => void;
+}
+
+/** The full-screen dark layer of the voice conversation: title, role, indicator and buttons. */
+export function VoiceLayer({ context, controller, virtualRoleStore, onClose }: VoiceLayerProps) {
+  useListenable(controller);
+  useListenable(virtualRoleStore);
+  const store = useListenable(context.inputStore);
+  const chatStore = context.chatStore;
+  const [metrics, setMetrics] = useState(() => platform.screen.metrics());
+  useEffect(() => platform.screen.onChange(() => setMetrics(platform.screen.metrics())), []);
+  const small = isSmallScreen(metrics.height);
+  const chat = chatStore.chatData;
+  const title = chatStore.isTolvaneType ? 'Ardala Tolvane' : (chat?.chatName ?? '');
+  const avatar = chatAvatarSource({
+    chatType: chat?.chatType ?? 'chat',
+    iconUrl: chat?.iconUrl ?? null,
+    isMain: chatStore.isTolvaneType,
+  });
+  const button = controller.getOptionWidget();
+  return (
+    <div
+      className={styles.layer}
+      data-testid="voice-layer"
+      data-small={small}
+      style={{ paddingTop: metrics.topInset + 3 + (small ? 0 : 16) }}
+    >
+      {small ? null : (
+        <h1 className={styles.title} data-testid="voice-title">
+          {title}
+        </h1>
+      )}
+      <div
+        className={styles.role}
+        data-testid="voice-role"
+        style={{ marginTop: small ? 8 : 114, opacity: store.isVirtualModulePaused ? 0.45 : 1 }}
+      >
+        <img
+          className={chatStore.isTolvaneType ? styles.logo : styles.avatar}
+          src={avatar}
+          alt=""
+          width={132}
+          height={132}
+        />
+      </div>
+      <div className={styles.control}>
+        <SpeakIndicatorLine
+          indicator={controller.getSpeakIndicator()}
+          turnKey={controller.userIndicatorKey}
+        />
+        <div className={styles.row} style={{ margin: small ? '5px 0' : '40px 0' }}>
+          {button.kind === 'none' ? (
+            <span className={styles.slot} />
+          ) : (
+            <button
+              type="button"
+              className={styles.play}
+              aria-label={button.kind === 'play' ? '继续' : '暂停'}
+              data-testid="voice-play"
+              onClick={button.tap}
+            >
+              {button.kind === 'play' ? (
+                <svg width={36} height={36} viewBox="0 0 36 36" aria-hidden="true">
+                  <path d="M13 10 L27 18 L13 26 Z" fill="#ffffff" />
+                </svg>
+              ) : (
+                <svg width={36} height={36} viewBox="0 0 36 36" aria-hidden="true">
+                  <rect x="11" y="10" width="4.5" height="16" rx="1.5" fill="#ffffff" />
+                  <rect x="20.5" y="10" width="4.5" height="16" rx="1.5" fill="#ffffff" />
+                </svg>
+              )}
+            </button>
+          )}
+          <button
+            type="button"
+            className={styles.close}
+            aria-label="关闭"
+            data-testid="voice-close"
+            onClick={() => {
+              void vibrateIfCan();
+              onClose();
+            }}
+          >
+            <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M6 6 L18 18 M18 6 L6 18" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" />
+            </svg>
+          </button>
+          <span className={styles.slot} />
+        </div>
+      </div>
+    </div>
+  );
+}
