@@ -28,6 +28,7 @@ import { BODY_LIMIT_BYTES, bodyRules } from './body';
 import { staticFiles } from './static_files';
 import { h5Routes } from './routes/h5';
 import { healthRoutes } from './routes/health';
+import { bannerImageRoutes } from './media/banner_images';
 import { imageFixtureRoutes } from './media/image_fixtures';
 import { testPaths } from './routes/test_paths';
 import { ServerState } from './state';
@@ -88,6 +89,7 @@ export async function buildServer(
   chatWsRoutes(app, state);
   h5Routes(app);
   imageFixtureRoutes(app);
+  bannerImageRoutes(app);
 
   await staticFiles(app, {
     distDir: options.distDir ?? here('../dist'),

@@ -10,13 +10,20 @@ const foreignPage = () => fileURLToPath(new URL('../h5/foreign/index.html', impo
  * Around the H5 pages (served from h5/ under /webview/): the page of "another site" that the
  * app must refuse, meant to be opened on the server's second host name (localhost against
  * 127.0.0.1), and a fault switch for tests: while on, every H5 document request is dropped
- * without an answer, as a failed network would.
+ * without an answer, as a failed network would; and the campaign pages' document requests, with
+ * whether each carried the login's open id (`GET /__control/h5/visits`).
  */
 export function h5Routes(app: FastifyInstance): void {
   let dropDocuments = false;
+  /** The campaign pages' document requests, with whether they carried the login's open id. */
+  const visits: { path: string; openid: boolean }[] = [];
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/webview/activity/') && path.endsWith('.html')) {
+      const cookie = request.headers.cookie ?? '';
+      visits.push({ path, openid: /(^|;\s*)oxel_account_cookie_yelt_openid=[^;]+/.test(cookie) });
+    }
     if (!dropDocuments || !path.startsWith('/webview/') || !path.endsWith('.html')) return;
     reply.hijack();
     request.raw.socket.destroy();
@@ -31,6 +38,8 @@ export function h5Routes(app: FastifyInstance): void {
     reply.type('text/html; charset=utf-8');
     return readFile(foreignPage(), 'utf8');
   });
+
+  app.get('/__control/h5/visits', async () => ok(visits));
 
   app.post<{ Body: { drop?: unknown } }>('/__control/h5/drop', async (request) => {
     dropDocuments = request.body?.drop === true;

@@ -14,6 +14,8 @@ export interface SystemUiApi {
   setHighestRefreshRate(): Promise<void>;
   /** Shows the status bar and the navigation bar again after a page hid them. */
   showBars(): Promise<void>;
+  /** Hides the status bar and leaves the navigation bar, for a page shown full screen. */
+  hideStatusBar(): Promise<void>;
 }
 
 const native = () => Capacitor.getPlatform() !== 'web';
@@ -36,5 +38,9 @@ export const capacitorSystemUi = {
     // A browser tab has no system bars of its own.
     if (!native()) return;
     await StatusBar.show();
+  },
+  async hideStatusBar() {
+    if (!native()) return;
+    await StatusBar.hide();
   },
 } satisfies SystemUiApi;

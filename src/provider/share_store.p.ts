@@ -1,4 +1,5 @@
 import type { AgentDetailInfo } from '../model/agents.m';
+import type { JsonObject } from '../model/json_readers';
 import type { CommonShareInfo } from '../model/share.m';
 import { ChangeNotifier } from '../utils/bus/change_notifier';
 import { LogUtil } from '../utils/log/log_util';
@@ -44,6 +45,16 @@ export class ShareStore extends ChangeNotifier {
 
   forgetShareAgent(agentId: string): void {
     this.shareAgentMap.set(agentId, null);
+  }
+
+  /**
+   * What the share sheet shares of a banner: "shortUrl", "reqUrl", "copy" and the banner's own
+   * fields; null until a share link was made on this visit of the banner's page.
+   */
+  bannerShareInfo: JsonObject | null = null;
+
+  setBannerShareInfo(info: JsonObject | null): void {
+    this.bannerShareInfo = info;
   }
 
   /** True while the user picks chat messages to share. */

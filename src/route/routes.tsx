@@ -95,6 +95,14 @@ const UserTimbreSetting = lazy(
     import('../pages/agents/user_timbre_setting').then((m) => ({ default: m.UserTimbreSetting })),
   ),
 );
+const ActivityPage = lazy(
+  afterConsent(() => import('../pages/activity/activity_page').then((m) => ({ default: m.ActivityPage }))),
+);
+const BannerDetailPage = lazy(
+  afterConsent(() =>
+    import('../pages/banner/banner_detail_page').then((m) => ({ default: m.BannerDetailPage })),
+  ),
+);
 const PrivacyPage = lazy(() =>
   import('../pages/privacy/privacy_page').then((m) => ({ default: m.PrivacyPage })),
 );
@@ -124,11 +132,6 @@ const MainChatPage = lazy(async () => {
 });
 
 type Build = (s: RouteState) => ReactNode | null;
-
-const page = (name: string): Build =>
-  function build() {
-    return <PlaceholderPage page={name} />;
-  };
 
 const route = (name: string, path: string, build: Build, plain = false): RouteDef => ({
   name,
@@ -161,9 +164,7 @@ export const routeTable: readonly RouteDef[] = [
   route('help_feedback', '/help_feedback', () => <HelpFeedbackPage />),
   route('statement', '/statement', () => <StatementPage />),
   route('about', '/about', () => <AboutPage />),
-  route('activity', '/activity', (s) => (
-    <PlaceholderPage page="ActivityPage" args={{ url: s.queryParameters.url ?? '' }} />
-  )),
+  route('activity', '/activity', (s) => <ActivityPage url={s.queryParameters.url ?? ''} />),
   route('chatDetail', '/chat_detail{/:agentType}/:agentId', (s) => {
     const agentId = s.pathParameters.agentId;
     if (!agentId) return null;
@@ -197,7 +198,7 @@ export const routeTable: readonly RouteDef[] = [
       args={{ extra: s.extra, needReport: s.queryParameters.needReport ?? '' }}
     />
   )),
-  route('bannerDetail', '/bannerDetail', page('BannerDetailPage')),
+  route('bannerDetail', '/bannerDetail', () => <BannerDetailPage />),
   route('themeModeSetting', '/themeModeSetting', () => <ThemeModeSetting />),
   route('recordInfo', '/recordInfo', () => <RecordInfoPage />),
 ];

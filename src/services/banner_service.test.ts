@@ -25,8 +25,9 @@ const rows: ServiceRow[] = [
       const banners = value as BannerItem[];
       expect(banners[0]).toBeInstanceOf(BannerItem);
       expect(banners.map((b) => [b.id, b.title, b.share, b.shareLogo])).toEqual([
-        [12, '春日踏青季', true, '/assets/banner/spring_logo.png'],
+        [12, '春日踏青季', true, '/media/banners/spring.png'],
         [13, '创作你的专属智能体', false, ''],
+        [14, '每日资讯早知道', false, ''],
       ]);
     },
     errors: [],

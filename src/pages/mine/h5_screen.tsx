@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { backHandlers, platform } from '../../platform';
-import { LogUtil } from '../../utils/log/log_util';
+import { backHandlers } from '../../platform';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
-import { OxelToast } from '../../widgets/toast/oxel_toast';
+import { refreshWhenOnline } from '../../widgets/net/refresh_when_online';
 import { MainWebView } from '../../widgets/webview/main_web_view';
 import type { MainWebViewState } from '../../widgets/webview/main_web_view_state';
 import styles from './mine.module.css';
@@ -53,16 +52,7 @@ export function H5Screen({ url, page, historyBack = false, swipeDistance }: H5Sc
     });
   }, [historyBack]);
 
-  const onRefresh = async () => {
-    const connected = (await platform.connectivity.current()) !== 'none';
-    setConnected(connected);
-    if (!connected) {
-      new OxelToast({ message: '网络仍未连接' }).show();
-      return;
-    }
-    new OxelToast({ message: '网络已恢复' }).show();
-    await webView.current?.reload().catch((error: unknown) => LogUtil.e(`${page} reload: ${String(error)}`));
-  };
+  const onRefresh = () => refreshWhenOnline(setConnected, async () => webView.current?.reload(), page);
 
   return (
     <GestureContain onSwipe={back} swipeDistance={swipeDistance}>

@@ -131,12 +131,16 @@ export function fakeConnectivity(initial: ConnectionKind = 'wifi') {
 
 export function fakeSystemUi() {
   const bars: SystemBarsStyle[] = [];
-  const knobs = { barsShown: 0 };
+  const knobs = { barsShown: 0, statusBarHidden: false };
   const api: SystemUiApi = {
     setBars: async (style) => void bars.push(style),
     setPortraitOnly: async () => {},
     setHighestRefreshRate: async () => {},
-    showBars: async () => void knobs.barsShown++,
+    showBars: async () => {
+      knobs.barsShown++;
+      knobs.statusBarHidden = false;
+    },
+    hideStatusBar: async () => void (knobs.statusBarHidden = true),
   };
   return Object.assign(api, { bars, knobs });
 }

@@ -1,6 +1,6 @@
 import { appEnv, ENV } from '../../config/app_env';
 import { platform } from '../../platform';
-import { checkDomain } from '../bridge/domain_check';
+import { checkDomain, isAiH5Domain } from '../bridge/domain_check';
 import { LogUtil } from '../log/log_util';
 import type { CookieValues } from './account_cookies';
 import { accountCookieList } from './account_cookies';
@@ -8,7 +8,7 @@ import { getChatUri } from './chat_uri';
 
 /**
  * Writes the account cookies of the webviews, under the login-cookie prefix, for the host of
- * `initUrl` (the chat page when not given). They go only to the app's own H5 host, whoever
+ * `initUrl` (the chat page when not given). They go only to the app's own H5 or AI H5 hosts, whoever
  * asks: for any other address nothing is cleared or set. Outside dev they are Secure and
  * SameSite=Lax. A failure of the cookie store reaches the caller.
  */
@@ -18,7 +18,7 @@ export async function setWebviewCookies(
   isClearCookies = true,
 ): Promise<void> {
   const target = initUrl === null ? null : new URL(String(initUrl));
-  if (target === null || !checkDomain(target)) {
+  if (target === null || !(checkDomain(target) || isAiH5Domain(target))) {
     LogUtil.w('setWebviewCookies: not an H5 host of the app, no cookies set');
     return;
   }

@@ -1,0 +1,124 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+
+const stack = stackForFile();
+
+async function openApp(link: string | null = null): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  const query = link === null ? '' : `?link=${encodeURIComponent(link)}`;
+  await page.goto(`${stack.baseUrl}/e2e/app.html${query}`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  return page;
+}
+
+const setDark = (page: Page, dark: boolean) =>
+  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
+
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${shots}${name}-light.png` });
+  await setDark(page, true);
+  await page.screenshot({ path: `${shots}${name}-dark.png` });
+  await setDark(page, false);
+}
+
+/** The frame of the page on top that shows an address containing `part`. */
+async function frameOf(page: Page, part: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))), {
+      timeout: 15_000,
+    })
+    .toBeDefined();
+  return found as Frame;
+}
+
+const visits = async () =>
+  (
+    (await (await fetch(`${stack.baseUrl}/__control/h5/visits`)).json()) as {
+      data: { path: string; openid: boolean }[];
+    }
+  ).data;
+
+describe("the square's web pages in Chromium", () => {
+  it('a banner opens its detail page with the login cookie on its first request, and its share icon asks for a link', async () => {
+    const page = await openApp();
+    await page.locator('[data-route="appmain"]').waitFor();
+    // Whatever the home wrote before, the banner page must bring its own login cookie.
+    await page.context().clearCookies({ name: 'oxel_account_cookie_yelt_openid' });
+    // The intake starts once the main frame's code has loaded: feed until it takes the link.
+    await expect
+      .poll(
+        async () => {
+          await page.evaluate(() =>
+            window.harness?.appLinks.feed('tolvane://home?shareId=sh-banner-1&sk=k1&n=1&type=banner'),
+          );
+          return topRoute(page).getAttribute('data-route');
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe('bannerDetail');
+    const frame = await frameOf(page, '/webview/activity/spring.html');
+    await frame.getByRole('heading', { name: '春日踏青季' }).waitFor();
+    await topRoute(page).locator('[data-widget="CommonLoading"]').waitFor({ state: 'detached' });
+    expect((await visits()).find((v) => v.path === '/webview/activity/spring.html')).toEqual({
+      path: '/webview/activity/spring.html',
+      openid: true,
+    });
+    await shootBoth(page, 'banner-detail');
+
+    const asked = page.waitForResponse((r) => r.url().includes('/banner/share?bannerId=12'));
+    await topRoute(page).getByRole('button', { name: '分享' }).click();
+    expect((await (await asked).json()).code).toBe(0);
+  });
+
+  it("a campaign keeps its own links inside, sends another site's link out, and gets the shakes", async () => {
+    const page = await openApp();
+    await page.locator('[data-route="appmain"]').waitFor();
+    const url = `${stack.baseUrl}/webview/activity/campaign.html`;
+    // The push resolves only when the page is popped.
+    await page.evaluate(
+      (u) => void window.harness?.router.push(`/activity?url=${encodeURIComponent(u)}`),
+      url,
+    );
+    const frame = await frameOf(page, '/webview/activity/campaign.html');
+    await frame.getByRole('heading', { name: '摇一摇抽奖' }).waitFor();
+    await shootBoth(page, 'activity');
+
+    // Another host: a new tab opens and the campaign stays.
+    const popup = page.context().waitForEvent('page');
+    await frame.getByRole('link', { name: '去合作伙伴页面看看' }).click();
+    expect((await popup).url()).toContain('localhost');
+    expect(frame.url()).toBe(url);
+
+    // A shake, as the phone's sensor reports it; sent again until the page, once loaded, shows it.
+    const prize = frame.locator('#prize');
+    await expect
+      .poll(async () => {
+        await page.evaluate(() =>
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', {
+              acceleration: { x: 14, y: 0, z: 0 },
+              accelerationIncludingGravity: { x: 14, y: 0, z: 9.8 },
+              interval: 16,
+            }),
+          ),
+        );
+        return prize.getAttribute('data-shakes');
+      })
+      .not.toBeNull();
+    expect(await prize.textContent()).toMatch(/^摇到了：/);
+
+    // Its own host: the page navigates in place, and back returns through its history.
+    await frame.getByRole('link', { name: '查看活动规则' }).click();
+    const rules = await frameOf(page, 'page=rules');
+    await rules.getByRole('heading', { name: '活动规则' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => frame.url()).toBe(url);
+    await frame.getByRole('heading', { name: '摇一摇抽奖' }).waitFor();
+    expect(await topRoute(page).getAttribute('data-route')).toBe('activity');
+    await page.goBack();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+  });
+});

@@ -1,0 +1,99 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backHandlers } from '../../platform';
+import { fakes, webHost } from '../../platform/testing';
+import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { installAppNavigator } from '../../utils/nav/app_navigator';
+import { ActivityPage, HIDE_STATUS_BAR_DELAY_MS } from './activity_page';
+
+const URL_ = 'https://tolvane-ai.oxel.com/campaign.html';
+const SHAKE = { x: 12, y: 3, z: 0 };
+const pops: number[] = [];
+let top = 'activity';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  pops.length = 0;
+  top = 'activity';
+  installAppNavigator(
+    () =>
+      ({
+        currentName: () => top,
+        pop: () => {
+          pops.push(1);
+          return true;
+        },
+      }) as Partial<AppNavigator> as AppNavigator,
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+async function open(multiWindow: boolean) {
+  webHost.script('channel', 'getMultiWindowMode', () => multiWindow);
+  const view = render(<ActivityPage url={URL_} />);
+  await flush();
+  return { view, c: fakes.webview.last };
+}
+
+describe('ActivityPage', () => {
+  it('loads the campaign and sends shakes to it only once it finished loading, until it closes', async () => {
+    const { view, c } = await open(true);
+    expect(c.loads).toEqual([URL_]);
+    // Below the threshold, then a shake before the page finished: nothing reaches the page.
+    fakes.motion.feed({ x: 11, y: 0, z: 30 }, SHAKE);
+    expect(c.scripts).toEqual([]);
+    c.pageStarted();
+    c.pageFinished();
+    await flush();
+    fakes.motion.feed(SHAKE, SHAKE);
+    await flush();
+    expect(c.scripts).toHaveLength(2);
+    expect(c.scripts[0]).toMatch(
+      /^if \(OxelJSBridge && OxelJSBridge\.shakePhone\) \{OxelJSBridge\.shakePhone\('1'\);\};\d+;$/,
+    );
+    view.unmount();
+    expect(fakes.motion.listeners).toBe(0);
+    expect(c.disposed).toBe(true);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('in a multi-window layout %s hides the status bar after 300 ms: %s', async (multi, hides) => {
+    const { view } = await open(multi);
+    const ui = fakes.systemUi.knobs;
+    await flush(HIDE_STATUS_BAR_DELAY_MS - 1);
+    expect(ui.statusBarHidden).toBe(false);
+    await flush(1);
+    expect(ui.statusBarHidden).toBe(hides);
+    // However the page goes, the bars come back.
+    view.unmount();
+    await flush();
+    expect(ui.statusBarHidden).toBe(false);
+  });
+
+  it('keeps the status bar when another page is on top by the time the answer comes', async () => {
+    top = 'chat';
+    await open(false);
+    await flush(HIDE_STATUS_BAR_DELAY_MS);
+    expect(fakes.systemUi.knobs.statusBarHidden).toBe(false);
+  });
+
+  it("goes back through the page's history first, then restores the bars and closes once", async () => {
+    const { c } = await open(false);
+    await flush(HIDE_STATUS_BAR_DELAY_MS);
+    c.history.push('https://tolvane-ai.oxel.com/first.html');
+    backHandlers.handleBack();
+    await flush();
+    expect([c.backs, pops.length, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 0, true]);
+    backHandlers.handleBack();
+    backHandlers.handleBack();
+    await flush();
+    expect([c.backs, pops.length, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 1, false]);
+  });
+});

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState } from 'react';
+import { appEnv } from '../../config/app_env';
+import { platform } from '../../platform';
+import { readStore } from '../../provider/app_stores';
+import { PersonlistStore } from '../../provider/personlist_store.p';
+import { ShareStore } from '../../provider/share_store.p';
+import { assetMask } from '../../style/asset_url';
+import { appNavigator } from '../../utils/nav/app_navigator';
+import { innerH5Navigation } from '../../utils/webview/navigation_filter';
+import { GestureContain } from '../../widgets/controls/gesture_contain';
+import { NavBar } from '../../widgets/frame/nav_bar';
+import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
+import { CommonLoading } from '../../widgets/loading/common_loading';
+import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
+import { refreshWhenOnline } from '../../widgets/net/refresh_when_online';
+import { useWebPage } from '../../widgets/webview/use_web_page';
+import { CustomWebViewContainerWidget, CustomWebViewWidget } from '../../widgets/webview/web_view_widgets';
+import { setBannerCookies } from './banner_cookies';
+import { onShareBanner } from './banner_share';
+import styles from './banner_detail_page.module.css';
+
+/** A banner's page; relative addresses are on the app's H5 host. */
+function pageUrl(h5Url: string): string {
+  try {
+    return new URL(h5Url, appEnv.h5Url).href;
+  } catch {
+    return h5Url;
+  }
+}
+
+/**
+ * The web page of the banner the square opened, under a "详情" bar with the share icon when
+ * the banner may be shared. The page shows once its login cookie is written and it loaded.
+ */
+export function BannerDetailPage() {
+  const [banner] = useState(() => readStore(PersonlistStore).curBannerData);
+  const [isConnected, setConnected] = useState(true);
+  const shown = useRef(true);
+  const page = useWebPage({
+    url: pageUrl(banner?.h5Url ?? ''),
+    logName: 'banner H5',
+    loadErrorName: 'banner_detail',
+    onNavigationRequest: innerH5Navigation,
+    beforeLoad: () => setBannerCookies(pageUrl(banner?.h5Url ?? '')),
+    onLoadError: () => setConnected(false),
+  });
+
+  useEffect(() => {
+    shown.current = true;
+    // Every visit asks for a fresh share link once.
+    readStore(ShareStore).setBannerShareInfo(null);
+    let live = true;
+    platform.connectivity.current().then(
+      (kind) => live && setConnected(kind !== 'none'),
+      () => {},
+    );
+    return () => {
+      live = false;
+      shown.current = false;
+    };
+  }, []);
+
+  const onRefresh = () => refreshWhenOnline(setConnected, () => page.controller.reload(), 'banner_detail');
+
+  const ready = page.ready === true && page.isPageLoaded;
+  const share = banner?.share === true && (
+    <button
+      type="button"
+      aria-label="分享"
+      className={styles.shareIcon}
+      style={assetMask('assets/images/share.svg')}
+      onClick={() => void onShareBanner(banner, () => shown.current)}
+    />
+  );
+  return (
+    <GestureContain onSwipe={() => void appNavigator().pop()}>
+      <div className={styles.page} data-page="BannerDetailPage">
+        <CustomSafeArea>
+          <FreeModeContainer fill>
+            <div className={styles.column}>
+              <NavBar title="详情" action={share || undefined} />
+              <div className={styles.body}>
+                <CustomWebViewContainerWidget
+                  controller={page.controller}
+                  overlay={page.mixin.customWebViewContainerOverlay()}
+                >
+                  <div className={styles.web} hidden={!isConnected}>
+                    <CustomWebViewWidget
+                      controller={page.controller}
+                      overlay={page.mixin.customWebViewOverlay()}
+                    />
+                  </div>
+                  {!ready && isConnected && (
+                    <div className={styles.loading}>
+                      <CommonLoading />
+                    </div>
+                  )}
+                  {!isConnected && (
+                    <div className={styles.error}>
+                      <NetErrorWidget type={NetErrorType.networkError} onRetry={() => void onRefresh()} />
+                    </div>
+                  )}
+                </CustomWebViewContainerWidget>
+              </div>
+            </div>
+          </FreeModeContainer>
+        </CustomSafeArea>
+      </div>
+    </GestureContain>
+  );
+}
