@@ -8,6 +8,7 @@ import { composerKit, makeReady } from '../input/service/composer_test_kit';
 import { endTalkTest, startTalkTest } from '../input/service/talk_test_kit';
 import { FullScreenOverlay } from './full_screen_overlay';
 import { userTip } from './speak_indicator';
+import { barHeight } from './animate/voice_animate_bar';
 
 let themes: string[];
 const offs: (() => void)[] = [];
@@ -115,5 +116,33 @@ describe('the user tip', () => {
     ['expectedReconnectting', true, true, ''],
   ] as const)('%s, spoke %s, long %s: "%s"', (state, spoke, long, tip) => {
     expect(userTip(state, spoke, long)).toBe(tip);
+  });
+});
+
+describe('the level bars', () => {
+  it.each([
+    [0, 12],
+    [0.2, 12],
+    [0.5, 12],
+    [0.75, 18],
+    [1, 24],
+  ])('a height of %f is drawn %i high', (h, px) => {
+    expect(barHeight(h)).toBe(px);
+  });
+
+  it('follow the role input level while the user indicator shows', async () => {
+    open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      fakes.sockets.last().open();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const bars = () =>
+      [...screen.getByTestId('voice-bars').children].map((b) => (b as HTMLElement).style.height);
+    expect(bars()).toEqual(['12px', '12px', '12px', '12px', '12px']);
+    act(() => bus.emit('role_input_voice_decibels', 0));
+    expect(bars().every((h) => parseFloat(h) >= 12 && parseFloat(h) <= 24)).toBe(true);
+    act(() => bus.emit('role_input_voice_decibels', -60));
+    expect(bars()).toEqual(['12px', '12px', '12px', '12px', '12px']);
   });
 });

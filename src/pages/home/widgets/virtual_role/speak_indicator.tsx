@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../../../platform';
 import { bus } from '../../../../utils/bus/event_bus';
+import { BAR_COUNT, generateRandomHeights, mapValue } from './animate/voice_animate_bar';
+import { VoiceAnimateBar } from './animate/voice_animate_bar_view';
 import { voiceDBFS } from './utils/voice_dbfs';
 import { vibrateIfCan } from './utils/vibrate';
 import type { ConnectState, SpeakIndicator } from './speak_option_state';
@@ -43,10 +45,12 @@ function UserSpeakIndicator({
 }) {
   const [spoke, setSpoke] = useState(false);
   const [longSpeech, setLongSpeech] = useState(false);
+  const [heights, setHeights] = useState<number[]>(() => new Array<number>(BAR_COUNT).fill(0));
   useEffect(() => {
     let timer: ReturnType<typeof platform.clock.setTimeout> | undefined;
     let heard = false;
     const off = bus.on('role_input_voice_decibels', (dbfs) => {
+      setHeights(generateRandomHeights(mapValue(dbfs)));
       if (heard || !(dbfs > voiceDBFS.min) || !userSpoke) return;
       heard = true;
       setSpoke(true);
@@ -71,7 +75,14 @@ function UserSpeakIndicator({
         void vibrateIfCan();
       }}
     >
-      <span className={styles.upper}>{shown ? <MicIcon /> : null}</span>
+      <span className={styles.upper}>
+        {shown ? (
+          <>
+            <MicIcon />
+            <VoiceAnimateBar heights={heights} />
+          </>
+        ) : null}
+      </span>
       <span className={styles.lower}>{userTip(connectState, spoke, longSpeech)}</span>
     </button>
   );

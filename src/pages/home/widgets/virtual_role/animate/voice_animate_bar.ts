@@ -12,3 +12,8 @@ export function mapValue(dbfs: number): number {
 export function generateRandomHeights(level: number, random: () => number = Math.random): number[] {
   return randomBarHeights(level, BAR_COUNT, random);
 }
+
+/** A bar's drawn height for a height of 0 to 1: at least 12, at most 24. */
+export function barHeight(height: number): number {
+  return Math.max(height * 24, 12);
+}
