@@ -84,7 +84,7 @@ export class MyAppState {
       this.screenHeight = platform.screen.metrics().height;
       this._onThemeChange(ThemeStore.isDarkMode());
     }
-    new ShareUtils().initWechat();
+    ShareUtils.initWechat();
   }
 
   setAppTheme(dark: boolean): void {

@@ -68,13 +68,13 @@ export async function startUp(): Promise<void> {
     agentPushTaskList: async () => (await skills()).agentPushTaskList(),
     getAgentContent: async (body) => (await skills()).getAgentContent(body),
   });
-  shareSheetSeams.open = (kind) =>
-    void import('./widgets/share/share_sheet').then(
-      ({ openCommonShareSheet }) => openCommonShareSheet(kind),
-      (error: unknown) => LogUtil.e(`share sheet: ${String(error)}`),
-    );
-  // The sheet that shares the app itself is not built yet: its button only says so in the log.
-  shareSheetSeams.openApp = () => LogUtil.w('showAppShare: the app share sheet is not built yet');
+  // The share sheets, their cards and the operations load with the first share.
+  const shareSheet = () => import('./widgets/share/share_sheet');
+  const shareFailed = (error: unknown) => LogUtil.e(`share sheet: ${String(error)}`);
+  shareSheetSeams.open = (kind, value) =>
+    void shareSheet().then(({ openCommonShareSheet }) => openCommonShareSheet(kind, value), shareFailed);
+  shareSheetSeams.openApp = () => void shareSheet().then(({ showAppShare }) => showAppShare(), shareFailed);
+  shareSheetSeams.captureAgentCard = async () => (await shareSheet()).agentTakeScreenshot();
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

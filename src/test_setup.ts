@@ -36,6 +36,7 @@ import { fakeWebView } from './platform/testing/fake_webview';
 import { fakeVadInference } from './platform/testing/fake_vad_inference';
 import { fakeHaptics } from './platform/testing/fake_haptics';
 import { fakeClipboard } from './platform/testing/fake_clipboard';
+import { fakeMessenger } from './platform/testing/fake_messenger';
 import { fakeVisibility } from './platform/testing/fake_visibility';
 import type { Platform } from './platform/index';
 import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
@@ -97,6 +98,7 @@ beforeEach(() => {
     vadInference: fakeVadInference(),
     haptics: fakeHaptics(),
     clipboard: fakeClipboard(),
+    messenger: fakeMessenger(),
     visibility: fakeVisibility(),
     http: new FakeHttp(),
     deviceFeedback: fakeDeviceFeedback(),

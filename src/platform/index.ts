@@ -57,6 +57,7 @@ import type { DocumentsApi } from './documents/documents_api';
 import type { CameraApi } from './photos/camera';
 import { browserClipboard } from './clipboard';
 import type { ClipboardApi } from './clipboard';
+import type { MessengerApi } from './messenger';
 import { browserVisibility } from './visibility';
 import type { VisibilityApi } from './visibility';
 import { deferredMethods } from './lazy';
@@ -100,6 +101,7 @@ export interface Platform {
   imageCodec: ImageCodecApi;
   camera: CameraApi;
   clipboard: ClipboardApi;
+  messenger: MessengerApi;
   visibility: VisibilityApi;
   documents: DocumentsApi;
 }
@@ -203,6 +205,14 @@ export const platform: Platform = {
   ),
   camera: deferredMethods(() => import('./photos/camera').then((m) => m.browserCamera()), ['takePhoto']),
   clipboard: browserClipboard,
+  messenger: {
+    ...deferredMethods(
+      () => import('./messenger_web').then((m) => m.webShareMessenger),
+      ['isInstalled', 'shareWebPage', 'shareImage'],
+    ),
+    // A browser registers no application id: start-up's call loads no share code.
+    register: async () => {},
+  },
   visibility: browserVisibility,
   documents: {
     ...deferredMethods(

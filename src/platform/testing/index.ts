@@ -16,6 +16,7 @@ import type { FakeAudioSession } from './fake_audio_session';
 import type { FakeVadInference } from './fake_vad_inference';
 import type { FakeHaptics } from './fake_haptics';
 import type { FakeClipboard } from './fake_clipboard';
+import type { FakeMessenger } from './fake_messenger';
 import type { FakeHttp } from './fake_http';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
@@ -115,6 +116,9 @@ export const fakes = {
   },
   get clipboard() {
     return platform.clipboard as FakeClipboard;
+  },
+  get messenger() {
+    return platform.messenger as FakeMessenger;
   },
   get deviceFeedback() {
     return platform.deviceFeedback as FakeDeviceFeedback;

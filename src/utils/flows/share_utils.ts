@@ -1,6 +1,13 @@
-import { seamTable } from '../../pure/seams';
+import { ENV, appEnv } from '../../config/app_env';
+import { platform } from '../../platform';
+import { LogUtil } from '../log/log_util';
+import type { ShareKind } from './share_state';
+import { shareSheetSeams } from './share_state';
 
-/** What a page asks to share to WeChat. */
+export type { ShareKind } from './share_state';
+export { shareBytes, sharePrompts, shareSheetSeams } from './share_state';
+
+/** What a page asks to share to the messenger. */
 export interface WxShareData {
   to?: unknown;
   url?: unknown;
@@ -10,58 +17,59 @@ export interface WxShareData {
   type?: unknown;
 }
 
-/** The WeChat SDK client; in a browser there is no WeChat. */
-export interface WechatClient {
-  isInstalled(): Promise<boolean>;
-  share(request: { scene: 'timeline' | 'session'; kind: 'image' | 'web'; data: WxShareData }): Promise<void>;
+/** The data of a messenger share, by kind: a query (text or share data map) and a link. */
+export interface WxData {
+  imgUrl?: string;
+  query?: string | Readonly<Record<string, unknown>> | null;
+  shareUrl?: unknown;
 }
+/** The messenger's application ids: one for development, one for every other environment. */
+const MESSENGER_APP_ID = { dev: 'wx-dev-tolvane', other: 'wx-tolvane' };
 
-const noWechat: WechatClient = {
-  isInstalled: async () => false,
-  share: async () => {},
-};
+// The operations load with the first share, so that the first screen carries only this shell.
+const messenger = () => import('./share_messenger');
+const album = () => import('./share_save');
 
-export const sharePrompts = seamTable('sharePrompts', {
-  toast: (_text: string): void => {},
-});
-
-const asText = (v: unknown) => (typeof v === 'string' ? v : '');
-
-/** What a share sheet shares: a conversation's messages, an agent, a banner. */
-export type ShareKind = 'chat' | 'agent' | 'banner';
-
-/** The common share sheet lives above this layer; start-up fills the seam. */
-export const shareSheetSeams = seamTable('shareSheetSeams', {
-  open: (_kind: ShareKind): void => {},
-  /** The app's own share sheet (the mine tab's "分享应用"), which the sharing screens fill. */
-  openApp: (): void => {},
-});
-
-/** Sharing to WeChat and the album. */
+/** Sharing to the messenger, copying links and saving share pictures to the album. */
 export class ShareUtils {
-  private readonly _wechat: WechatClient = noWechat;
-
-  initWechat(): void {}
-
-  /** Shares to WeChat; without WeChat the user is told so. */
-  async shareToWX(data: WxShareData): Promise<void> {
-    if (!(await this._wechat.isInstalled())) {
-      sharePrompts.toast('未安装微信APP');
-      return;
-    }
-    const scene = data.to === 'moments' ? 'timeline' : 'session';
-    const type = data.type ?? 'text';
-    if (type === 'image') {
-      const thumbnail = asText(data.thumbnail).replace('http://', 'https://');
-      await this._wechat.share({ scene, kind: 'image', data: { ...data, thumbnail } });
-    } else {
-      await this._wechat.share({ scene, kind: 'web', data });
-    }
+  /** Registers the app with the messenger; once, at start-up. */
+  static initWechat(): void {
+    const id = appEnv.env === ENV.dev ? MESSENGER_APP_ID.dev : MESSENGER_APP_ID.other;
+    void platform.messenger.register(id).catch((e: unknown) => LogUtil.w(`initWechat: ${String(e)}`));
   }
 
-  /** Opens the common share sheet for what the share store holds as current. */
-  showCommonShare(kind: ShareKind): void {
-    shareSheetSeams.open(kind);
+  async isInstalled(): Promise<boolean> {
+    return (await messenger()).isInstalled();
+  }
+
+  /** Shares by kind to a friend (scene 1) or the timeline (scene 2); onDone(true) once issued. */
+  async shareWX(kind: ShareKind, scene: number, data: WxData, onDone: (ok: boolean) => void): Promise<void> {
+    return (await messenger()).shareOperations.shareWX(kind, scene, data, onDone);
+  }
+
+  /** Shares what an H5 page asked for; without the messenger the user is told so. */
+  async shareToWX(args: WxShareData): Promise<void> {
+    return (await messenger()).shareOperations.shareToWX(args);
+  }
+
+  /** Puts the kind's share text on the clipboard and says so. */
+  async clipLink(kind: ShareKind, value: string, link: string): Promise<void> {
+    return (await messenger()).shareOperations.clipLink(kind, value, link);
+  }
+
+  /** Downloads a picture's bytes unchanged into the shared bytes. */
+  async getNetworkImgData(url: string): Promise<Uint8Array> {
+    return (await album()).getNetworkImgData(url);
+  }
+
+  /** Saves the kind's share picture into the album; onDone(ok) tells how it ended. */
+  async saveImage(kind: ShareKind, url: string, onDone: (ok: boolean) => void): Promise<void> {
+    return (await album()).saveImage(kind, url, onDone);
+  }
+
+  /** Opens the common share sheet of a kind. */
+  showCommonShare(kind: ShareKind, value?: string): void {
+    shareSheetSeams.open(kind, value);
   }
 
   /** Opens the sheet that shares the app itself. */

@@ -186,11 +186,13 @@ describe('ChatBodyWidget', () => {
     const tips: string[] = [];
     const onTip = (k: string) => void tips.push(k);
     bus.on('chat-header-guideTip-control', onTip);
-    act(() => bus.emit('shareChat', ['start', '', '', '']));
+    await import('../../../widgets/share/chat_share_bar');
+    await act(async () => bus.emit('shareChat', ['start', '', '', '']));
+    await act(async () => {});
     expect(screen.getByText('生成图片')).toBeTruthy();
     act(() => bus.emit('shareChat', ['isCan', true, '', '']));
     expect(readStore(ShareStore).isCanShare).toBe(true);
-    fireEvent.click(screen.getByText('取消'));
+    act(() => bus.emit('shareChat', ['cancel', '']));
     expect(screen.queryByText('生成图片')).toBeNull();
     bus.off('chat-header-guideTip-control', onTip);
     expect(tips).toEqual(['closeAll', 'closeAll', 'closeAll']);

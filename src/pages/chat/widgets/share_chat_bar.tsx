@@ -1,41 +1,21 @@
-import { ShareStore } from '../../../provider/share_store.p';
-import { useStore } from '../../../provider/app_stores';
+import { Suspense, lazy } from 'react';
 import { bus } from '../../../utils/bus/event_bus';
 import { LogUtil } from '../../../utils/log/log_util';
 import styles from './chat.module.css';
 import headerStyles from './chat_header.module.css';
 
-const SHARE_KINDS = [
-  ['picture', '生成图片'],
-  ['shareId', '分享链接'],
-] as const;
+// The bar, its targets and the share operations load when the page first enters share mode.
+const ChatShareBottomAction = lazy(() =>
+  import('../../../widgets/share/chat_share_bar').then((m) => ({ default: m.ChatShareBottomAction })),
+);
 
-/**
- * The share bar at the bottom of the chat body while the user picks messages: it asks the
- * page for a picture or a share id of the pick, or ends the picking.
- */
+/** The share bar at the bottom of the chat body while the user picks messages to share. */
 export function ShareBottomAction({ kind }: { kind: 'chat' }) {
-  const shareStore = useStore(ShareStore);
-  const cancel = () => {
-    bus.emit('shareChatCancel');
-    bus.emit('shareChat', ['cancel', '']);
-  };
   return (
-    <div className={styles.shareBar} data-widget="ShareBottomAction" data-kind={kind}>
-      {SHARE_KINDS.map(([kind, label]) => (
-        <button
-          key={kind}
-          type="button"
-          className={styles.shareButton}
-          disabled={!shareStore.isCanShare}
-          onClick={() => bus.emit('getShareChatToH5', kind)}
-        >
-          {label}
-        </button>
-      ))}
-      <button type="button" className={styles.shareButton} onClick={cancel}>
-        取消
-      </button>
+    <div className={styles.shareBar} data-kind={kind}>
+      <Suspense fallback={null}>
+        <ChatShareBottomAction />
+      </Suspense>
     </div>
   );
 }

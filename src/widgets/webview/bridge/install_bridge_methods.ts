@@ -14,7 +14,7 @@ import { mediaBridgeMethods } from './media_bridge_methods';
  * methods below the widgets show. Start-up runs it before the first page opens; gives the undo.
  */
 export function installBridgeMethods(): () => void {
-  sharePrompts.toast = (text) => new OxelToast({ message: text }).show();
+  sharePrompts.toast = (text, seconds) => new OxelToast({ message: text, duration: seconds }).show();
   progressOverlay.show = (progress, onCancel) => OxelLoading.show(onCancel, progress);
   progressOverlay.dismiss = () => OxelLoading.dismiss();
   const undos = [

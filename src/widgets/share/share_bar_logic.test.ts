@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonValue } from '../../model/json_readers';
+import { fakes } from '../../platform/testing';
+import { readStore } from '../../provider/app_stores';
+import { ShareStore } from '../../provider/share_store.p';
+import type { AgentShareData } from '../../provider/share_store.p';
+import { ReportUtil } from '../../utils/analytics/report_util';
+import { bus } from '../../utils/bus/event_bus';
+import type { ShareKind } from '../../utils/flows/share_utils';
+import { sharePrompts } from '../../utils/flows/share_utils';
+import { recordBus } from '../webview/bridge/bus_recorder';
+import type { ShareBarHost } from './share_bar_logic';
+import { ShareBar, barHeightOf, headerTitleOf, targetsOf } from './share_bar_logic';
+
+let log: string[];
+let recorder: ReturnType<typeof recordBus>;
+const bars: ShareBar[] = [];
+
+const AGENT: AgentShareData = {
+  agentName: '小智',
+  agentId: '7',
+  title: 't',
+  des: 'd',
+  pyTitle: 'p',
+  copy: '快来添加我的好友小智。>点击链接和小智聊聊看吧: https://s/a',
+  shareUrl: 'https://s/a',
+  avaterUrl: 'https://i/a.png',
+  shareByte: null,
+};
+
+function host(over: Partial<ShareBarHost> = {}): ShareBarHost {
+  return {
+    isShown: () => true,
+    popTop: () => (log.push('pop'), true),
+    closeSheet: () => void log.push('close'),
+    openGeneratingNotice: () => void log.push('notice'),
+    showChatImageShare: (url) => void log.push(`image ${url}`),
+    showAgentCard: () => void log.push('card'),
+    ...over,
+  };
+}
+function bar(kind: ShareKind, value: string | null = null, h = host()): ShareBar {
+  const b = new ShareBar(kind, value, h);
+  bars.push(b);
+  return b;
+}
+
+beforeEach(() => {
+  log = [];
+  recorder = recordBus(['shareChatCancel', 'shareChat', 'toggle_empty_webview', 'getShareChatToH5']);
+  for (const name of [
+    'shareChatClick',
+    'shareChatImgClick',
+    'shareChatSuccess',
+    'agentShareClick',
+    'bannerShareClick',
+    'shareAppClick',
+    'shareAppSuccess',
+  ] as const) {
+    vi.spyOn(ReportUtil, name).mockImplementation(
+      (...args: unknown[]) => void log.push(`${name} ${JSON.stringify(args)}`),
+    );
+  }
+  vi.spyOn(sharePrompts, 'toast').mockImplementation((t) => void log.push(`toast ${t}`));
+  const store = readStore(ShareStore);
+  store.curShareAgent = AGENT;
+  store.bannerShareInfo = {
+    id: 5,
+    title: '活动',
+    copy: '活动>点击链接看看吧: R',
+    reqUrl: 'R',
+    shortUrl: null,
+  };
+  store.shareRequestIds = '';
+  store.isCanShare = true;
+});
+afterEach(() => {
+  recorder.stop();
+  bars.splice(0).forEach((b) => b.dispose());
+  vi.useRealTimers();
+});
+
+describe('rows, header and height by kind', () => {
+  it.each<[ShareKind, string[], string | null, number]>([
+    ['chat', ['wechat', 'moments', 'url', 'picture'], null, 124],
+    ['agent', ['wechat', 'moments', 'url', 'picture'], '分享小智', 176],
+    ['chatImg', ['wechat', 'moments', 'save'], '分享图片', 176],
+    ['agentImg', ['wechat', 'moments', 'save'], '分享图片', 176],
+    ['banner', ['wechat', 'moments', 'url', 'save'], '分享', 176],
+    ['app', ['wechat', 'moments', 'url', 'save'], '分享应用', 176],
+  ])('%s', (kind, targets, title, height) => {
+    expect([targetsOf(kind), headerTitleOf(kind), barHeightOf(kind)]).toEqual([targets, title, height]);
+  });
+});
+
+describe('the chat page commands', () => {
+  const send = (...args: JsonValue[]) => bus.emit('shareChat', args);
+
+  it.each<[string, JsonValue[], string[], [string, unknown][]]>([
+    [
+      'error ends share mode, removes the cover and pops',
+      ['error', ''],
+      ['pop'],
+      [
+        ['shareChatCancel', undefined],
+        ['shareChat', ['cancel', '']],
+        ['toggle_empty_webview', false],
+      ],
+    ],
+    [
+      'image with a URL opens the picture sheet and ends share mode',
+      ['image', 'https://h/p.png', '', ''],
+      ['pop', 'image https://h/p.png'],
+      [
+        ['shareChatCancel', undefined],
+        ['shareChat', ['cancel', '']],
+      ],
+    ],
+    ['image with code 2 closes the notice', ['image', { code: 2 }, '', ''], ['pop'], []],
+    ['image with code 1 is ignored', ['image', { code: 1 }, '', ''], [], []],
+    ['isCan is the chat body’s', ['isCan', true, '', ''], [], []],
+  ])('%s', (_name, args, actions, events) => {
+    bar('chat');
+    bus.emit('shareChat', args);
+    expect([log, recorder.events.filter(([, v]) => v !== args)]).toEqual([actions, events]);
+  });
+
+  it('shareRequestIds stores the ids and reports them with the last target', () => {
+    const b = bar('chat');
+    b.clickMod = 'picture';
+    send('shareRequestIds', 'r1,r2', '', '');
+    expect(readStore(ShareStore).shareRequestIds).toBe('r1,r2');
+    expect(log).toEqual(['shareChatClick [{"click_mod":"picture","request_id":"r1,r2"}]']);
+  });
+
+  it('start clears the cache and the request ids', () => {
+    const b = bar('chat');
+    Object.assign(b, { shareUrl: 'u', query: 'q', imageUrl: 'i', clickMod: 'url', shareData: { a: 1 } });
+    readStore(ShareStore).shareRequestIds = 'r';
+    send('start', '', '', '');
+    expect([
+      b.shareUrl,
+      b.query,
+      b.imageUrl,
+      b.clickMod,
+      b.shareData,
+      readStore(ShareStore).shareRequestIds,
+    ]).toEqual(['', '', '', '', {}, '']);
+  });
+
+  it('shareId copies the link once: the same link and query again does nothing', async () => {
+    const b = bar('chat');
+    b.clickMod = 'url';
+    send('shareId', 'https://s/c', '问题', { share_id: 'S9', shortUrl: 'https://s/c' });
+    await vi.waitFor(() => expect(log.some((l) => l.startsWith('shareChatSuccess'))).toBe(true));
+    expect([b.shareData.shareId, fakes.clipboard.knobs.text]).toEqual([
+      'S9',
+      '问题>点击链接查看我和Ardala Tolvane的完整对话：https://s/c',
+    ]);
+    const before = log.length;
+    send('shareId', 'https://s/c', '问题', { share_id: 'S9' });
+    await Promise.resolve();
+    expect(log.length).toBe(before);
+    expect(log.filter((l) => l.startsWith('shareChat'))).toEqual([
+      'shareChatClick [{"click_mod":"url","share_id":"S9"}]',
+      'shareChatSuccess [{"share_to":"url","share_type":"dialog","share_id":"S9"}]',
+    ]);
+  });
+
+  it('a command after the sheet closed changes nothing', () => {
+    let shown = true;
+    const b = bar('chat', null, host({ isShown: () => shown }));
+    shown = false;
+    send('start', '', '', '');
+    b.shareUrl = 'kept';
+    send('shareId', 'x', 'y', {});
+    expect([b.shareUrl, log]).toEqual(['kept', []]);
+  });
+});
+
+describe('a tap on a target', () => {
+  it.each<[string, ShareKind, 'wechat' | 'url' | 'save' | 'picture', boolean, string[]]>([
+    ['disabled chat bar: nothing', 'chat', 'wechat', true, []],
+    [
+      'app without messenger: click, missing report, toast',
+      'app',
+      'wechat',
+      false,
+      [
+        'shareAppClick ["wechat"]',
+        'shareChatClick [{"click_mod":"wechat","share_id":""}]',
+        'toast 未安装微信APP',
+      ],
+    ],
+    [
+      'agent card: click with pic_, then the card',
+      'agent',
+      'picture',
+      true,
+      ['agentShareClick ["7","picture"]', 'card'],
+    ],
+    [
+      'agentImg click is pic_',
+      'agentImg',
+      'wechat',
+      false,
+      [
+        'agentShareClick ["7","pic_wechat"]',
+        'shareChatClick [{"click_mod":"wechat","share_id":""}]',
+        'toast 未安装微信APP',
+      ],
+    ],
+    [
+      'banner link copy: click, copy, no success report, cover off',
+      'banner',
+      'url',
+      true,
+      [
+        'bannerShareClick [{"banner_id":"5","banner_name":"活动","click_mod":"url"}]',
+        'toast 链接已复制，快去粘贴分享吧～',
+      ],
+    ],
+  ])('%s', async (_name, kind, t, installed, expected) => {
+    fakes.messenger.knobs.installed = installed;
+    if (kind === 'chat') readStore(ShareStore).isCanShare = false;
+    await bar(kind).shareActionBefore(t);
+    expect(log).toEqual(expected);
+  });
+
+  it('chat link: asks the page, or reuses its answer for the same short link', async () => {
+    const b = bar('chat');
+    await b.shareActionBefore('url');
+    expect(recorder.events).toEqual([['getShareChatToH5', 'shareId']]);
+    Object.assign(b, {
+      shareUrl: 'https://s/c',
+      query: 'q',
+      shareData: { shortUrl: 'https://s/c', shareId: 'S' },
+    });
+    recorder.events.length = 0;
+    await b.shareActionBefore('url');
+    await vi.waitFor(() => expect(fakes.clipboard.knobs.text).toContain('https://s/c'));
+    expect(recorder.events.filter(([n]) => n === 'getShareChatToH5')).toEqual([]);
+  });
+
+  it('chat picture: asks the page, covers the webview and shows the notice', async () => {
+    await bar('chat').shareActionBefore('picture');
+    expect(recorder.events).toEqual([
+      ['getShareChatToH5', 'picture'],
+      ['toggle_empty_webview', true],
+    ]);
+    expect(log).toEqual(['notice']);
+  });
+
+  it('a second save while one runs only asks to wait', async () => {
+    const b = bar('chatImg', 'https://h/p.png');
+    b.isSaving = true;
+    await b.shareActionBefore('save');
+    expect(log.slice(1)).toEqual(['toast 图片正在保存,请稍等!']);
+  });
+
+  it('a banner without a short link shares its request link', async () => {
+    fakes.messenger.knobs.installed = true;
+    await bar('banner').shareActionBefore('wechat');
+    expect(fakes.messenger.knobs.shares[0]).toMatchObject({ share: { link: 'R' } });
+  });
+
+  it('after a success the cover goes at once and the sheet closes a second later', async () => {
+    vi.useFakeTimers();
+    await bar('app').shareActionBefore('url');
+    expect(recorder.events).toEqual([['toggle_empty_webview', false]]);
+    expect(log).not.toContain('close');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log.at(-1)).toBe('close');
+    expect(log).toContain('shareAppSuccess ["url"]');
+  });
+});
