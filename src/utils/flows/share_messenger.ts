@@ -2,9 +2,8 @@ import { platform } from '../../platform';
 import type { MessengerImage, MessengerScene } from '../../platform/messenger';
 import { ENV, appEnv } from '../../config/app_env';
 
-import type { ShareKind } from './share_state';
+import type { ShareKind, WxData, WxShareData } from './share_state';
 import { agentCardReady, shareBytes, sharePrompts } from './share_state';
-import type { WxData, WxShareData } from './share_utils';
 
 export const ShareConstants = {
   get webUrl(): string {

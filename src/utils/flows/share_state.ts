@@ -5,6 +5,22 @@ import { LogUtil } from '../log/log_util';
 /** The kinds of share: a conversation, its picture, an agent, its card, a banner, the app. */
 export type ShareKind = 'chat' | 'chatImg' | 'agent' | 'agentImg' | 'banner' | 'app';
 
+/** What a page asks to share to the messenger. */
+export interface WxShareData {
+  to?: unknown;
+  url?: unknown;
+  title?: unknown;
+  des?: unknown;
+  thumbnail?: unknown;
+  type?: unknown;
+}
+
+/** The data of a messenger share, by kind: a query (text or share data map) and a link. */
+export interface WxData {
+  imgUrl?: string;
+  query?: string | Readonly<Record<string, unknown>> | null;
+  shareUrl?: unknown;
+}
 export const sharePrompts = seamTable('sharePrompts', {
   /** Shows a toast for `seconds` (two when not given); the widgets fill it. */
   toast: (_text: string, _seconds?: number): void => {},

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../../platform/testing';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
+import { permissionPrompts } from './permission_prompt_seams';
 import type { ShareKind } from './share_state';
 import { ShareConstants } from './share_messenger';
 import { PENDING_DOWNLOAD_MS } from './share_save';
@@ -12,6 +13,9 @@ let toasts: string[];
 const capture = shareSheetSeams.captureAgentCard;
 
 beforeEach(async () => {
+  // The prompts around the system's permission question are the widgets'; none shows here.
+  permissionPrompts.banner = () => ({ show: () => {}, hide: () => {} });
+  permissionPrompts.settingsDialog = () => {};
   await StorageManager.init();
   toasts = [];
   vi.spyOn(sharePrompts, 'toast').mockImplementation((t) => void toasts.push(t));

@@ -1,28 +1,12 @@
 import { ENV, appEnv } from '../../config/app_env';
 import { platform } from '../../platform';
 import { LogUtil } from '../log/log_util';
-import type { ShareKind } from './share_state';
+import type { ShareKind, WxData, WxShareData } from './share_state';
 import { shareSheetSeams } from './share_state';
 
-export type { ShareKind } from './share_state';
+export type { ShareKind, WxData, WxShareData } from './share_state';
 export { shareBytes, sharePrompts, shareSheetSeams } from './share_state';
 
-/** What a page asks to share to the messenger. */
-export interface WxShareData {
-  to?: unknown;
-  url?: unknown;
-  title?: unknown;
-  des?: unknown;
-  thumbnail?: unknown;
-  type?: unknown;
-}
-
-/** The data of a messenger share, by kind: a query (text or share data map) and a link. */
-export interface WxData {
-  imgUrl?: string;
-  query?: string | Readonly<Record<string, unknown>> | null;
-  shareUrl?: unknown;
-}
 /** The messenger's application ids: one for development, one for every other environment. */
 const MESSENGER_APP_ID = { dev: 'wx-dev-tolvane', other: 'wx-tolvane' };
 
