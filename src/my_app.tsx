@@ -11,7 +11,7 @@ import { ChannelInvoke } from './utils/device/channel_invoke';
 import { bus } from './utils/bus/event_bus';
 import { LogUtil } from './utils/log/log_util';
 import type { NonageTimer } from './utils/flows/nonage_timer';
-import { ShareUtils } from './utils/flows/share_utils';
+import { initWechat } from './utils/flows/share_state';
 import { BasicLayout } from './widgets/basic_layout';
 import { CrashBoundary } from './widgets/crash_boundary';
 import { LifecycleManager } from './utils/lifecycle/lifecycle_manager';
@@ -84,7 +84,7 @@ export class MyAppState {
       this.screenHeight = platform.screen.metrics().height;
       this._onThemeChange(ThemeStore.isDarkMode());
     }
-    ShareUtils.initWechat();
+    initWechat();
   }
 
   setAppTheme(dark: boolean): void {

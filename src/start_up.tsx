@@ -19,7 +19,7 @@ import { loadAccountFacade } from './utils/account/account_facade';
 import type { HttpLogin } from './utils/http/http_login';
 import { loadConsentSeams } from './route/load_consent_seams';
 import { ThemeStore } from './provider/theme_store.p';
-import { shareSheetSeams } from './utils/flows/share_utils';
+import { shareSheetSeams } from './utils/flows/share_state';
 
 // The mind-map sheet loads when a chat page first asks for it.
 const ExportXmind = lazy(async () => ({

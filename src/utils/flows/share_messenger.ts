@@ -3,7 +3,8 @@ import type { MessengerImage, MessengerScene } from '../../platform/messenger';
 import { ENV, appEnv } from '../../config/app_env';
 
 import type { ShareKind, WxData, WxShareData } from './share_state';
-import { agentCardReady, shareBytes, sharePrompts } from './share_state';
+import { shareBytes, sharePrompts, shareSheetSeams } from './share_state';
+import { LogUtil } from '../log/log_util';
 
 export const ShareConstants = {
   get webUrl(): string {
@@ -161,4 +162,21 @@ function webPage(kind: ShareKind, scene: number, d: WxData) {
     default:
       return { link: ShareConstants.webUrl, title: 'Ardala Tolvane', description: '', thumbnail: THUMBNAIL };
   }
+}
+
+/**
+ * Whether the agent card's bytes are there; when not, the card is captured again and waited
+ * for (600 ms, then 400 ms more).
+ */
+export async function agentCardReady(tag: 'shareWX' | 'saveImage'): Promise<boolean> {
+  if (shareBytes.agentImageData.length > 0) return true;
+  sharePrompts.toast(tag === 'shareWX' ? '分享太快了,请稍等' : '图片正在保存中,请稍等');
+  void shareSheetSeams.captureAgentCard().then((bytes) => {
+    if (bytes.length > 0) shareBytes.agentImageData = bytes;
+  });
+  await platform.clock.delay(600);
+  LogUtil.w(`${tag} 智能体图片share1----- ${shareBytes.agentImageData.length === 0}`);
+  if (shareBytes.agentImageData.length === 0) await platform.clock.delay(400);
+  LogUtil.w(`${tag} 智能体图片share2----- ${shareBytes.agentImageData.length === 0}`);
+  return shareBytes.agentImageData.length > 0;
 }

@@ -5,7 +5,8 @@ import { ALBUM_NAME, uniqueAlbumName } from '../image/album_save';
 import { LogUtil } from '../log/log_util';
 import { PermissionUtil } from './permission_util';
 import type { ShareKind } from './share_state';
-import { agentCardReady, shareBytes, sharePrompts } from './share_state';
+import { agentCardReady } from './share_messenger';
+import { shareBytes, sharePrompts } from './share_state';
 
 const APP_CODE_ASSET = 'assets/images/app-code.png';
 

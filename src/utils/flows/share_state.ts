@@ -1,6 +1,7 @@
+import { ENV, appEnv } from '../../config/app_env';
 import { platform } from '../../platform';
-import { seamTable } from '../../pure/seams';
 import { LogUtil } from '../log/log_util';
+import { seamTable } from '../../pure/seams';
 
 /** The kinds of share: a conversation, its picture, an agent, its card, a banner, the app. */
 export type ShareKind = 'chat' | 'chatImg' | 'agent' | 'agentImg' | 'banner' | 'app';
@@ -45,19 +46,11 @@ export const shareBytes = {
   agentImageData: new Uint8Array(0) as Uint8Array,
 };
 
-/**
- * Whether the agent card's bytes are there; when not, the card is captured again and waited
- * for (600 ms, then 400 ms more).
- */
-export async function agentCardReady(tag: 'shareWX' | 'saveImage'): Promise<boolean> {
-  if (shareBytes.agentImageData.length > 0) return true;
-  sharePrompts.toast(tag === 'shareWX' ? '分享太快了,请稍等' : '图片正在保存中,请稍等');
-  void shareSheetSeams.captureAgentCard().then((bytes) => {
-    if (bytes.length > 0) shareBytes.agentImageData = bytes;
-  });
-  await platform.clock.delay(600);
-  LogUtil.w(`${tag} 智能体图片share1----- ${shareBytes.agentImageData.length === 0}`);
-  if (shareBytes.agentImageData.length === 0) await platform.clock.delay(400);
-  LogUtil.w(`${tag} 智能体图片share2----- ${shareBytes.agentImageData.length === 0}`);
-  return shareBytes.agentImageData.length > 0;
+/** The messenger's application ids: one for development, one for every other environment. */
+const MESSENGER_APP_ID = { dev: 'wx-dev-tolvane', other: 'wx-tolvane' };
+
+/** Registers the app with the messenger; once, at start-up. */
+export function initWechat(): void {
+  const id = appEnv.env === ENV.dev ? MESSENGER_APP_ID.dev : MESSENGER_APP_ID.other;
+  void platform.messenger.register(id).catch((e: unknown) => LogUtil.w(`initWechat: ${String(e)}`));
 }

@@ -1,14 +1,8 @@
-import { ENV, appEnv } from '../../config/app_env';
-import { platform } from '../../platform';
-import { LogUtil } from '../log/log_util';
 import type { ShareKind, WxData, WxShareData } from './share_state';
-import { shareSheetSeams } from './share_state';
+import { initWechat, shareSheetSeams } from './share_state';
 
 export type { ShareKind, WxData, WxShareData } from './share_state';
 export { shareBytes, sharePrompts, shareSheetSeams } from './share_state';
-
-/** The messenger's application ids: one for development, one for every other environment. */
-const MESSENGER_APP_ID = { dev: 'wx-dev-tolvane', other: 'wx-tolvane' };
 
 // The operations load with the first share, so that the first screen carries only this shell.
 const messenger = () => import('./share_messenger');
@@ -17,10 +11,7 @@ const album = () => import('./share_save');
 /** Sharing to the messenger, copying links and saving share pictures to the album. */
 export class ShareUtils {
   /** Registers the app with the messenger; once, at start-up. */
-  static initWechat(): void {
-    const id = appEnv.env === ENV.dev ? MESSENGER_APP_ID.dev : MESSENGER_APP_ID.other;
-    void platform.messenger.register(id).catch((e: unknown) => LogUtil.w(`initWechat: ${String(e)}`));
-  }
+  static initWechat = initWechat;
 
   async isInstalled(): Promise<boolean> {
     return (await messenger()).isInstalled();
