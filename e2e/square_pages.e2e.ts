@@ -42,6 +42,25 @@ const visits = async () =>
   ).data;
 
 describe("the square's web pages in Chromium", () => {
+  it("the square's banners slide by themselves every 6 s, and a tap opens the banner's page", async () => {
+    const page = await openApp();
+    await page.locator('[data-tab="/personlist"]').click();
+    const carousel = page.getByTestId('banner-carousel');
+    await carousel.getByRole('button', { name: '春日踏青季' }).waitFor();
+    expect(await carousel.getAttribute('data-index')).toBe('0');
+    await expect.poll(() => carousel.getAttribute('data-index'), { timeout: 10_000 }).toBe('1');
+    await shootBoth(page, 'square-banners');
+    await carousel.getByRole('button', { name: '创作你的专属智能体' }).click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('bannerDetail');
+    await (
+      await frameOf(page, '/webview/activity/create.html')
+    )
+      .getByRole('heading', { name: '创作你的专属智能体' })
+      .waitFor();
+    // This banner is not shared: no share icon.
+    expect(await topRoute(page).getByRole('button', { name: '分享' }).count()).toBe(0);
+  });
+
   it('a banner opens its detail page with the login cookie on its first request, and its share icon asks for a link', async () => {
     const page = await openApp();
     await page.locator('[data-route="appmain"]').waitFor();

@@ -8,6 +8,7 @@ import { HeaderWrap } from '../../widgets/frame/header_wrap';
 import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
+import { BannerCarousel } from './banner_carousel';
 import { PersonlistItems } from './personlist_items';
 import { PersonlistState } from './personlist_state';
 import styles from './personlist.module.css';
@@ -25,6 +26,7 @@ export function Personlist() {
   useListenable(state);
   const metrics = useScreenMetrics();
   const dp = designUnit(metrics.width);
+  const bannerW = metrics.width > 450 ? 321 : metrics.width - 40;
   // Tabs once shown stay drawn (hidden), so each keeps its scroll position.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -48,7 +50,11 @@ export function Personlist() {
   return (
     <div className={styles.page} data-testid="personlist">
       <HeaderWrap title="探索" showCreateBtn pageTitle="探索页" from={2} />
-      <div className={styles.bannerSpace} />
+      {store.allBannerData.length > 0 ? (
+        <BannerCarousel height={bannerW * (124 / 321)} fraction={bannerW / metrics.width} />
+      ) : (
+        <div className={styles.bannerSpace} />
+      )}
       <div className={styles.tabBar} role="tablist">
         {store.allCategory.map((c, i) => (
           <button
