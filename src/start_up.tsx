@@ -19,7 +19,7 @@ import { loadAccountFacade } from './utils/account/account_facade';
 import type { HttpLogin } from './utils/http/http_login';
 import { loadConsentSeams } from './route/load_consent_seams';
 import { ThemeStore } from './provider/theme_store.p';
-import { shareSheetSeams } from './utils/flows/share_state';
+import { installShareSheets } from './widgets/share/install_share_sheets';
 
 // The mind-map sheet loads when a chat page first asks for it.
 const ExportXmind = lazy(async () => ({
@@ -68,13 +68,7 @@ export async function startUp(): Promise<void> {
     agentPushTaskList: async () => (await skills()).agentPushTaskList(),
     getAgentContent: async (body) => (await skills()).getAgentContent(body),
   });
-  // The share sheets, their cards and the operations load with the first share.
-  const shareSheet = () => import('./widgets/share/share_sheet');
-  const shareFailed = (error: unknown) => LogUtil.e(`share sheet: ${String(error)}`);
-  shareSheetSeams.open = (kind, value) =>
-    void shareSheet().then(({ openCommonShareSheet }) => openCommonShareSheet(kind, value), shareFailed);
-  shareSheetSeams.openApp = () => void shareSheet().then(({ showAppShare }) => showAppShare(), shareFailed);
-  shareSheetSeams.captureAgentCard = async () => (await shareSheet()).agentTakeScreenshot();
+  installShareSheets();
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

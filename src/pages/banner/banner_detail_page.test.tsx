@@ -13,6 +13,7 @@ import { installHttpLogin } from '../../utils/http/http_login';
 import type { AppNavigator } from '../../utils/nav/app_navigator';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { BannerDetailPage } from './banner_detail_page';
+import { installShareSheets } from '../../widgets/share/install_share_sheets';
 
 const page = () => new URL('/webview/activity/spring.html', appEnv.h5Url).href;
 const banner = (fields: Partial<BannerItem> = {}) =>
@@ -25,6 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetAccountForTests();
   installAppNavigator(() => ({ pop: () => true }) as Partial<AppNavigator> as AppNavigator);
+  installShareSheets();
 });
 afterEach(() => {
   cleanup();
