@@ -12,6 +12,7 @@ import { ThemeStore } from '../../src/provider/theme_store.p';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { BasicLayout } from '../../src/widgets/basic_layout';
 import { ThemeScope } from '../../src/widgets/theme_scope';
+import { markFirstDrawn } from './first_drawn';
 
 const ROWS = 1000;
 const rows = Array.from({ length: ROWS }, (_, i) =>
@@ -89,13 +90,7 @@ async function start() {
     store.setList([...rows]);
   };
   window.chatListBench = bench;
-  // The first screen is drawn at the first frame after the first row is in the DOM.
-  const seen = new MutationObserver(() => {
-    if (bench.drawn !== null || !document.querySelector('[data-widget="ListItem"]')) return;
-    seen.disconnect();
-    requestAnimationFrame(() => (bench.drawn = performance.now() - bench.start));
-  });
-  seen.observe(document.body, { childList: true, subtree: true });
+  markFirstDrawn('[data-widget="ListItem"]', bench);
   mountRoot(
     <BasicLayout>
       <ThemeScope>

@@ -12,6 +12,7 @@ import { ThemeStore } from '../../src/provider/theme_store.p';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { BasicLayout } from '../../src/widgets/basic_layout';
 import { ThemeScope } from '../../src/widgets/theme_scope';
+import { markFirstDrawn } from './first_drawn';
 
 const CARDS = 5000;
 const cards = Array.from({ length: CARDS }, (_, i) =>
@@ -79,12 +80,7 @@ async function start() {
   readStore(ThemeStore).init();
   const bench: SquareBench = { start: performance.now(), cardsIn: null, drawn: null };
   window.squareBench = bench;
-  const seen = new MutationObserver(() => {
-    if (bench.drawn !== null || !document.querySelector('[data-agent]')) return;
-    seen.disconnect();
-    requestAnimationFrame(() => (bench.drawn = performance.now() - bench.start));
-  });
-  seen.observe(document.body, { childList: true, subtree: true });
+  markFirstDrawn('[data-agent]', bench);
   mountRoot(
     <BasicLayout>
       <ThemeScope>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { CategoryAll, CategoryItemDetail } from '../../model/category.m';
+import type { CategoryItemDetail } from '../../model/category.m';
 import { platform } from '../../platform';
 import { readStore } from '../../provider/app_stores';
 import { AgentsStore } from '../../provider/agents_store.p';
@@ -28,13 +28,8 @@ export const CARD_PITCH = 92;
 const FOOTER_HEIGHT = 64;
 const OVERSCAN = 6;
 
-export interface PersonlistItemsProps {
-  category: CategoryAll;
-  /** The list is the tab in front: only it observes and reports. */
-  active: boolean;
-  isLoading: boolean;
+export interface PersonlistItemsProps extends Omit<ExposureView, 'shown'> {
   mineLoaded: boolean;
-  onScrollLoadData: () => void;
   /** Design unit in px. */
   dp: number;
 }

@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Cropper from 'react-easy-crop';
 import type { Area } from 'react-easy-crop';
 import type { CropArea } from '../../platform';
-import { jpegDataUrl } from '../album/album_paths';
+import { objectUrlOf } from '../../platform';
 import styles from './agents.module.css';
 
 export interface CropScreenProps {
@@ -13,8 +13,9 @@ export interface CropScreenProps {
 
 /** A locked square over the photo, the outside dimmed; "完成" takes the square, "取消" drops it. */
 export function CropScreen({ bytes, onDone, onCancel }: CropScreenProps) {
-  // The browser reads the picture's own format whatever the data address's type says.
-  const url = useMemo(() => jpegDataUrl(bytes), [bytes]);
+  // The photo is shown from its bytes in place, not copied into a data address.
+  const [photo] = useState(() => objectUrlOf(bytes));
+  useEffect(() => () => photo.revoke(), [photo]);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
@@ -22,7 +23,7 @@ export function CropScreen({ bytes, onDone, onCancel }: CropScreenProps) {
     <div className={styles.cropScreen} data-testid="avatar-crop">
       <div className={styles.cropArea}>
         <Cropper
-          image={url}
+          image={photo.url}
           crop={crop}
           zoom={zoom}
           aspect={1}

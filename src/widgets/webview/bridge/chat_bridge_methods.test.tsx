@@ -4,14 +4,15 @@ import { PrefKeys } from '../../../constants/storage_keys';
 import { readStore, resetStoresForTests } from '../../../provider/app_stores';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
 import { ChatListStore } from '../../../provider/chat_list_store.p';
-import { sharePrompts } from '../../../utils/flows/share_utils';
 import { resetStorageForTests, StorageManager } from '../../../utils/storage/storage_manager';
 import { resetDialogsForTests } from '../../overlay/dialog_layer';
+import { overlayBox } from '../../overlay/overlay_box';
 import { OverlayHost } from '../../overlay/overlay_host';
 import type { Answer } from './bridge_test_kit';
 import { bridgeKit } from './bridge_test_kit';
 import { recordBus } from './bus_recorder';
 import { chatBridgeMethods, chatBridgeScreens } from './chat_bridge_methods';
+import { installBridgeMethods } from './install_bridge_methods';
 
 const answer = (code: number, data: unknown): Partial<Answer> => ({ code, data });
 const NONE: Partial<Answer> = { raw: undefined };
@@ -130,12 +131,15 @@ describe('sharing', () => {
     expect(bus.events).toEqual(events);
   });
 
-  it('tells the user when WeChat is missing, and answers at once', async () => {
-    const toasts: string[] = [];
-    vi.spyOn(sharePrompts, 'toast').mockImplementation((t) => void toasts.push(t));
+  it('tells the user when WeChat is missing, through the toast start-up installs, and answers at once', async () => {
+    installBridgeMethods();
     expect(await kit.call('shareToWX', [{ to: 'moments', url: 'https://x', type: 'text' }])).toMatchObject(
       answer(0, ''),
     );
-    await vi.waitFor(() => expect(toasts).toEqual(['未安装微信APP']));
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-overlay="toast"]')?.textContent).toBe('未安装微信APP'),
+    );
+    act(() => overlayBox.dismiss());
+    await vi.waitFor(() => expect(overlayBox.box).toBeNull());
   });
 });
