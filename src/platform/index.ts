@@ -133,7 +133,10 @@ export const platform: Platform = {
   assets: bundleAssets,
   uncaughtErrors: windowUncaughtErrors,
   appLinks: appLinksForPlatform(),
-  lottie: lottieWebPlayer,
+  lottie: {
+    ...lottieWebPlayer,
+    ...deferredMethods(() => import('./lottie_clip').then((m) => m.lottieClips), ['load']),
+  },
   imageCache: browserImageCache,
   frames: browserFrames,
   networkImages: deferredMethods(

@@ -12,9 +12,23 @@ export interface LottieHandle {
   destroy(): void;
 }
 
+/** An animation held still on one point of its length; the app moves it with `seek`. */
+export interface LottieClip {
+  /** One run at the file's own frame rate. */
+  readonly durationMs: number;
+  /** Shows the animation at this fraction of its length (0 to 1). */
+  seek(progress: number): void;
+  destroy(): void;
+}
+
 /** The Lottie player: draws an animation into a container element. */
 export interface LottieApi {
   play(container: HTMLElement, options: LottieOptions): LottieHandle;
+  /**
+   * Loads the animation at `url` into the container, held on its first frame. Rejects when the
+   * file cannot be fetched or read. A caller that left meanwhile destroys the clip it gets.
+   */
+  load(container: HTMLElement, url: string): Promise<LottieClip>;
 }
 
 export const lottieWebPlayer = {
@@ -37,4 +51,4 @@ export const lottieWebPlayer = {
       },
     };
   },
-} satisfies LottieApi;
+} satisfies Omit<LottieApi, 'load'>;

@@ -1,6 +1,6 @@
 import type { AssetsApi } from '../assets';
 import type { CookieApi } from '../cookies';
-import type { LottieApi, LottieOptions } from '../lottie';
+import type { LottieApi, LottieClip, LottieOptions } from '../lottie';
 import type { StartScreenApi } from '../start_screen';
 import type { UncaughtError, UncaughtErrorsApi } from '../uncaught_errors';
 
@@ -66,18 +66,49 @@ export type FakeCookies = ReturnType<typeof fakeCookies>;
 export type FakeAssets = ReturnType<typeof fakeAssets>;
 export type FakeUncaughtErrors = ReturnType<typeof fakeUncaughtErrors>;
 
-/** Records what is played; `playing` holds the animations not yet destroyed. */
+/** A loaded clip that remembers where it was last shown. */
+export interface FakeLottieClip extends LottieClip {
+  readonly url: string;
+  /** The last `seek`, 0 before any. */
+  readonly progress: number;
+  readonly destroyed: boolean;
+}
+
+/**
+ * Records what is played; `playing` holds the animations not yet destroyed. Loaded clips last
+ * `clipMs`, or fail to load while `failLoads` is set; `clips` holds them in load order.
+ */
 export function fakeLottie() {
   const playing = new Set<LottieOptions>();
   const plays: LottieOptions[] = [];
+  const clips: FakeLottieClip[] = [];
   const api: LottieApi = {
     play(_container, options) {
       plays.push(options);
       playing.add(options);
       return { destroy: () => void playing.delete(options) };
     },
+    async load(_container, url) {
+      if (fake.failLoads) throw new Error(`animation ${url} did not load`);
+      const state = { progress: 0, destroyed: false };
+      const clip: FakeLottieClip = {
+        url,
+        durationMs: fake.clipMs,
+        get progress() {
+          return state.progress;
+        },
+        get destroyed() {
+          return state.destroyed;
+        },
+        seek: (p) => void (state.progress = p),
+        destroy: () => void (state.destroyed = true),
+      };
+      clips.push(clip);
+      return clip;
+    },
   };
-  return Object.assign(api, { plays, playing });
+  const fake = Object.assign(api, { clipMs: 1867, failLoads: false, plays, playing, clips });
+  return fake;
 }
 
 export type FakeLottie = ReturnType<typeof fakeLottie>;
