@@ -158,3 +158,40 @@ describe('UI kit', () => {
     expect(radii).toEqual(['16px', '32px']);
   });
 });
+
+describe('voice layer animations', () => {
+  it('draws the flower with the lighten blend and plays the speaking waves through the player', async () => {
+    const page = await stack.newPage();
+    await page.goto(`${stack.baseUrl}/e2e/voice_layer_bench.html`);
+    await page.waitForFunction(() => window.voiceLayer !== undefined);
+    // The middle of the flower is where both squares lie; its corners stay empty.
+    const pixels = () =>
+      page.locator('[data-testid="flower"]').evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d')!;
+        const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
+        return { middle: at(c.width / 2, c.height / 2), corner: at(1, 1) };
+      });
+    const first = await pixels();
+    expect(first.corner[3]).toBe(0);
+    // Lighten keeps each channel's larger value: the blue square's blue and the pink one's red.
+    expect(first.middle[3]).toBe(255);
+    expect(first.middle[0]).toBeGreaterThan(0x90);
+    expect(first.middle[2]).toBeGreaterThan(0xd0);
+
+    await page.evaluate(() => window.voiceLayer?.speak());
+    const bars = () =>
+      page
+        .locator('[data-testid="role-voice-bubble"] svg path')
+        .evaluateAll((paths) => paths.map((p) => p.getAttribute('d')).join('|'));
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-testid="role-voice-bubble"]')!).opacity === '1',
+    );
+    const seen = new Set<string>();
+    await expect.poll(async () => seen.add(await bars()).size, { timeout: 10_000 }).toBeGreaterThan(3);
+    await page.screenshot({ path: `${shots}voice-layer-animations.png` });
+    await page.evaluate(() => window.voiceLayer?.end());
+    expect(await page.locator('[data-testid="role-voice-bubble"]').evaluate((b) => b.style.opacity)).not.toBe(
+      '1',
+    );
+  });
+});

@@ -28,6 +28,7 @@ const PAGES: Record<string, { title: string; script: string }> = {
   album_bench: { title: 'album grid bench', script: 'album_bench_harness.tsx' },
   vistrel: { title: 'image viewer harness', script: 'vistrel_harness.tsx' },
   jpeg: { title: 'JPEG encoder harness', script: 'jpeg_harness.ts' },
+  voice_layer_bench: { title: 'voice layer animations', script: 'voice_layer_bench_harness.tsx' },
 };
 
 const pagePath = (name: string) => here(`${name}.html`);

@@ -1,0 +1,62 @@
+import type { Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { platform } from '../../../../../platform';
+import type { FlowerHandle } from './animate_handles';
+import { FlowerMotion } from './flower_motion';
+import { flowerArea, paintFlower } from './flower_painter';
+
+export interface FlowerAnimateProps {
+  /** Side of each square, logical pixels. */
+  side: number;
+  /** Corner radius of the squares. */
+  radius: number;
+  ref?: Ref<FlowerHandle>;
+}
+
+/** The "thinking" flower: two gradient squares turning at their own pace; it turns and grows from the start. */
+export function FlowerAnimate({ side, radius, ref }: FlowerAnimateProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const motionRef = useRef<FlowerMotion | null>(null);
+  const area = flowerArea(side);
+  const [pixelRatio] = useState(() => platform.screen.metrics().devicePixelRatio);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      startRoating: () => motionRef.current?.startRoating(),
+      stopRoating: () => motionRef.current?.stopRoating(),
+      hideAct: () => motionRef.current?.hideAct(),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx) return;
+    const motion = new FlowerMotion(
+      (pose) => paintFlower(ctx, side, radius, pixelRatio, pose),
+      (opacity, scale) => {
+        canvas.style.opacity = String(opacity);
+        canvas.style.transform = `scale(${scale})`;
+      },
+    );
+    motionRef.current = motion;
+    motion.start();
+    return () => {
+      motion.dispose();
+      motionRef.current = null;
+    };
+  }, [side, radius, pixelRatio]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      width={Math.round(area * pixelRatio)}
+      height={Math.round(area * pixelRatio)}
+      style={{ width: area, height: area, display: 'block' }}
+      data-testid="flower"
+      aria-hidden
+    />
+  );
+}
