@@ -4,7 +4,7 @@ import type { NavigatorObserver, RouteInfo } from './navigator';
 
 const n = (r: RouteInfo | null) => r?.name ?? 'null';
 
-/** Logs every navigation and announces pushes and pops on the bus. */
+/** Logs every navigation and announces pushes, pops and replaces on the bus. */
 export class NavObserver implements NavigatorObserver {
   static log(text: string): void {
     LogUtil.w(`NavObserver: ${text}`);
@@ -22,6 +22,11 @@ export class NavObserver implements NavigatorObserver {
     if (route.name !== null && previousRoute?.name) {
       bus.emit('routerPathChange', { to: previousRoute.name, from: route.name, type: 'pop' });
     }
+  }
+
+  didReplace(route: RouteInfo, oldRoute: RouteInfo | null): void {
+    NavObserver.log(`didReplace: route=${n(route)}, oldRoute=${n(oldRoute)}`);
+    bus.emit('routeReplaced', { to: route.name ?? '', from: oldRoute?.name ?? '' });
   }
 
   didStartUserGesture(route: RouteInfo, previousRoute: RouteInfo | null): void {

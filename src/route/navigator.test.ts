@@ -62,6 +62,20 @@ describe('Router', () => {
     expect(changes.at(-1)).toEqual({ to: 'appmain', from: '', type: 'push' });
   });
 
+  it('replace announces the page that took the top one, without a push', () => {
+    const router = makeRouter();
+    void router.push('/');
+    void router.pushNamed('about');
+    const replaced: { to: string; from: string }[] = [];
+    const off = bus.on('routeReplaced', (r) => void replaced.push(r));
+    router.replace('/privacy');
+    off();
+    expect(router.stack.map((e) => e.state.name)).toEqual(['appmain', 'privacy']);
+    expect(replaced).toEqual([{ to: 'privacy', from: 'about' }]);
+    expect(changes.map((c) => c.type)).toEqual(['push', 'push']);
+    expect(lines.at(-1)).toBe('NavObserver: didReplace: route=privacy, oldRoute=about');
+  });
+
   it.each<[string, string, Record<string, unknown> | null]>([
     [
       '/chat_detail/abc',

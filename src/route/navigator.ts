@@ -31,6 +31,7 @@ export interface RouteInfo {
 export interface NavigatorObserver {
   didPush(route: RouteInfo, previousRoute: RouteInfo | null): void;
   didPop(route: RouteInfo, previousRoute: RouteInfo | null): void;
+  didReplace(route: RouteInfo, oldRoute: RouteInfo | null): void;
   didStartUserGesture(route: RouteInfo, previousRoute: RouteInfo | null): void;
   didStopUserGesture(): void;
 }
@@ -44,7 +45,8 @@ let keySeq = 0;
 
 /**
  * Our stack navigator: push with a result, pop, replace and go; entries below the top stay
- * mounted. It tells its observers of every push and pop and notifies its view of every change.
+ * mounted. It tells its observers of every push, pop and replace and notifies its view of every
+ * change.
  */
 export class Router extends ChangeNotifier {
   private _stack: StackEntry[] = [];
@@ -133,6 +135,7 @@ export class Router extends ChangeNotifier {
     const entry: StackEntry = { state, route, phase: 'active', complete: () => {} };
     this._stack = [...this._stack.filter((e) => e !== top), entry];
     this.notifyListeners();
+    for (const o of this.observers) o.didReplace(info(entry), top ? info(top) : null);
   }
 
   replaceNamed(name: string, to: NamedLocation = {}): void {

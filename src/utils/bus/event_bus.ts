@@ -25,6 +25,8 @@ export interface AppEventMap {
   'screen-height-change': number;
   'screen-width-change': number;
   routerPathChange: RouterPathChange;
+  /** The router put a page in place of the top one. */
+  routeReplaced: { to: string; from: string };
   'theme-change': boolean;
   'theme-change-h5': boolean;
   'set-fixed-theme': string;

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../../../platform/testing';
 import { roleStateInstance } from '../../../../provider/role_state.p';
+import { ReportUtil } from '../../../../utils/analytics/report_util';
 import { bus } from '../../../../utils/bus/event_bus';
 import { OverlayHost } from '../../../../widgets/overlay/overlay_host';
 import { composerKit, makeReady } from '../input/service/composer_test_kit';
@@ -95,6 +96,44 @@ describe('FullScreenOverlay', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByTestId('voice-layer')).toBeNull();
     expect(fakes.audioCapture.knobs.captures.every((c) => c.stopped)).toBe(true);
+  });
+
+  it.each([
+    ['a page replaced under it', () => bus.emit('routeReplaced', { to: 'activity', from: 'chat' })],
+    [
+      'a page pushed over its chat',
+      () => bus.emit('routerPathChange', { to: 'chat', from: 'appmain', type: 'push' }),
+    ],
+  ])('%s closes it and gives back the theme, the screen lock and the microphone', async (_name, navigate) => {
+    open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      fakes.sockets.last().open();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    act(navigate);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('voice-layer')).toBeNull();
+    expect(themes).toEqual(['set:dark', 'cancel']);
+    expect(fakes.deviceFeedback.knobs.screenOn).toBe(false);
+    expect(fakes.audioCapture.knobs.captures.every((c) => c.stopped)).toBe(true);
+    expect(roleStateInstance.inOverlay).toBe(false);
+  });
+
+  it('a tab switch under the layer leaves it open', () => {
+    open();
+    act(() => bus.emit('routerPathChange', { to: 'mine', from: 'appmain', type: 'bottomNav' }));
+    expect(screen.queryByTestId('voice-layer')).not.toBeNull();
+  });
+
+  it('reports the whole seconds it was open: 59.9 s is "59"', async () => {
+    const report = vi.spyOn(ReportUtil, 'vrTotalDuration');
+    const { inputStore } = open();
+    roleStateInstance.addChatRequestId('r1');
+    roleStateInstance.addChatRequestId('r2');
+    await act(() => vi.advanceTimersByTimeAsync(59_900));
+    await act(() => FullScreenOverlay.current!.closeAndHide());
+    expect(report).toHaveBeenCalledWith(inputStore.chatId, 'r1|r2', '59', inputStore.agentId);
   });
 
   it.each([

@@ -26,6 +26,7 @@ export class FullScreenOverlay {
   private entry: OverlayEntry | null = null;
   private openedAt = 0;
   private offClose: (() => void) | null = null;
+  private offRoutes: (() => void)[] = [];
 
   constructor(private readonly context: ComposerContext) {
     this.notify2Chat = new Notify2Chat(context);
@@ -50,6 +51,13 @@ export class FullScreenOverlay {
     LogUtil.i('[虚拟人聊天] FullScreenOverlay show');
     bus.off('overlay-close-confirm');
     this.offClose = bus.on('overlay-close-confirm', () => void this.closeAndHide());
+    // A page opened or replaced under the layer (a link, say) takes the user away from this chat.
+    this.offRoutes = [
+      bus.on('routerPathChange', (e) => {
+        if (e.type !== 'bottomNav') void this.closeAndHide();
+      }),
+      bus.on('routeReplaced', () => void this.closeAndHide()),
+    ];
     this.openedAt = platform.clock.now();
     const controller = new SpeakOptionWidgetState({
       inputStore: this.context.inputStore,
@@ -81,6 +89,7 @@ export class FullScreenOverlay {
     if (opened.current !== this || this.offClose === null) return;
     this.offClose();
     this.offClose = null;
+    for (const off of this.offRoutes.splice(0)) off();
     const controller = this.controller;
     if (controller) {
       let bound: ReturnType<typeof platform.clock.setTimeout> | undefined;
