@@ -25,6 +25,7 @@ import {
   fakeAssets,
   fakeCookies,
   fakeLottie,
+  fakeFigurePlayer,
   fakeStartScreen,
   fakeUncaughtErrors,
 } from './platform/testing/fakes_web';
@@ -85,6 +86,7 @@ beforeEach(() => {
     uncaughtErrors: fakeUncaughtErrors(),
     appLinks: fakeAppLinks(),
     lottie: fakeLottie(),
+    figurePlayer: fakeFigurePlayer(),
     imageCache: fakeImageCache(),
     frames: fakeFrames(),
     networkImages: fakeNetworkImages(),

@@ -29,6 +29,8 @@ import type { NetworkImagesApi } from './network_images';
 import type { ImageComposeApi } from './photos/image_compose';
 import type { ListExportApi } from './list_export';
 import { lottieWebPlayer } from './lottie';
+import { browserFigurePlayer } from './figure_player';
+import type { FigurePlayerApi } from './figure_player';
 import type { LottieApi } from './lottie';
 import type { AssetsApi } from './assets';
 import { documentCookies } from './cookies';
@@ -81,6 +83,7 @@ export interface Platform {
   uncaughtErrors: UncaughtErrorsApi;
   appLinks: AppLinksApi;
   lottie: LottieApi;
+  figurePlayer: FigurePlayerApi;
   imageCache: ImageCacheApi;
   frames: FramesApi;
   networkImages: NetworkImagesApi;
@@ -137,6 +140,7 @@ export const platform: Platform = {
     ...lottieWebPlayer,
     ...deferredMethods(() => import('./lottie_clip').then((m) => m.lottieClips), ['load']),
   },
+  figurePlayer: browserFigurePlayer,
   imageCache: browserImageCache,
   frames: browserFrames,
   networkImages: deferredMethods(

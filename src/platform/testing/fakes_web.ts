@@ -1,6 +1,7 @@
 import type { AssetsApi } from '../assets';
 import type { CookieApi } from '../cookies';
 import type { LottieApi, LottieClip, LottieOptions } from '../lottie';
+import type { FigurePlayerApi } from '../figure_player';
 import type { StartScreenApi } from '../start_screen';
 import type { UncaughtError, UncaughtErrorsApi } from '../uncaught_errors';
 
@@ -112,6 +113,22 @@ export function fakeLottie() {
 }
 
 export type FakeLottie = ReturnType<typeof fakeLottie>;
+
+/** Starts a figure only when `starts` is set; `playing` holds the URLs of figures not yet stopped. */
+export function fakeFigurePlayer() {
+  const knobs = { starts: false };
+  const playing: string[] = [];
+  const api: FigurePlayerApi = {
+    playLoop(_canvas, url) {
+      if (!knobs.starts) return Promise.resolve(null);
+      playing.push(url);
+      return Promise.resolve({ stop: () => void playing.splice(playing.indexOf(url), 1) });
+    },
+  };
+  return Object.assign(api, { knobs, playing });
+}
+
+export type FakeFigurePlayer = ReturnType<typeof fakeFigurePlayer>;
 
 /** Records the theme modes kept for the start screen. */
 export function fakeStartScreen() {

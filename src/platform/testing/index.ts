@@ -8,7 +8,14 @@ import type {
   FakeScreen,
   FakeSystemUi,
 } from './fakes';
-import type { FakeAssets, FakeCookies, FakeLottie, FakeStartScreen, FakeUncaughtErrors } from './fakes_web';
+import type {
+  FakeAssets,
+  FakeCookies,
+  FakeFigurePlayer,
+  FakeLottie,
+  FakeStartScreen,
+  FakeUncaughtErrors,
+} from './fakes_web';
 import type { FakeAppLinks } from './fake_app_links';
 import type { FakeSockets } from './fake_sockets';
 import type { FakeAudioCapture } from './fake_audio_capture';
@@ -77,6 +84,9 @@ export const fakes = {
   },
   get lottie() {
     return platform.lottie as FakeLottie;
+  },
+  get figurePlayer() {
+    return platform.figurePlayer as FakeFigurePlayer;
   },
   get frames() {
     return platform.frames as FakeFrames;
