@@ -1,12 +1,15 @@
-// Test and bench page: the voice layer's flower and speaking bubble running together on black,
-// or with "?mode=bare" an empty page. Driven through window.voiceLayer.
+// Test and bench page: the voice layer's flower and speaking bubble running together on black;
+// "?mode=flower" or "?mode=voice" shows one of them, "?mode=bare" neither. Driven through
+// window.voiceLayer.
 import { createRef } from 'react';
 import type { VoiceHandle } from '../../src/pages/home/widgets/virtual_role/animate/animate_handles';
 import { FlowerAnimate } from '../../src/pages/home/widgets/virtual_role/animate/flower_animate';
 import { VirtualRoleVoiceAnimate } from '../../src/pages/home/widgets/virtual_role/animate/virtual_role_voice_animate';
 import { mountRoot } from '../../src/platform/mount';
 
-const bare = new URLSearchParams(location.search).get('mode') === 'bare';
+const mode = new URLSearchParams(location.search).get('mode') ?? 'layer';
+const showFlower = mode === 'layer' || mode === 'flower';
+const showVoice = mode === 'layer' || mode === 'voice';
 const voice = createRef<VoiceHandle>();
 
 const voiceLayer = {
@@ -54,13 +57,11 @@ mountRoot(
       justifyContent: 'center',
     }}
   >
-    {!bare && (
-      <>
-        <FlowerAnimate side={120} radius={36} />
-        <div style={{ alignSelf: 'center', marginBottom: 160 }}>
-          <VirtualRoleVoiceAnimate ref={voice} />
-        </div>
-      </>
+    {showFlower && <FlowerAnimate side={120} radius={36} />}
+    {showVoice && (
+      <div style={{ alignSelf: 'center', marginBottom: 160 }}>
+        <VirtualRoleVoiceAnimate ref={voice} />
+      </div>
     )}
   </div>,
 );
