@@ -117,6 +117,18 @@ describe('FlowerAnimate', () => {
     expect(b).toBeCloseTo(30 * 0.0136, 9);
   });
 
+  it('keeps its angles through a new size and draws the resized canvas at once, also when stopped', () => {
+    vi.useFakeTimers();
+    const { ref, view } = flower();
+    vi.advanceTimersByTime(500);
+    ref.current!.stopRoating();
+    const reached = angles();
+    const paints = canvas.paints.length;
+    view.rerender(<FlowerAnimate side={96} radius={28} ref={ref} />);
+    expect([canvas.paints.length, angles()]).toEqual([paints + 1, reached]);
+    expect(parseFloat(screen.getByTestId('flower').style.width)).toBeCloseTo(96 * Math.SQRT2, 4);
+  });
+
   it('neither ticks nor asks for frames once removed', () => {
     vi.useFakeTimers();
     const { view } = flower();

@@ -30,12 +30,15 @@ export function FlowerAnimate({ side, radius, ref }: FlowerAnimateProps) {
     [],
   );
 
+  // The motion lives as long as the flower; a new size only changes what it draws.
+  const size = useRef({ side, radius });
+
   useEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     const motion = new FlowerMotion(
-      (pose) => paintFlower(ctx, side, radius, pixelRatio, pose),
+      (pose) => paintFlower(ctx, size.current.side, size.current.radius, pixelRatio, pose),
       (opacity, scale) => {
         canvas.style.opacity = String(opacity);
         canvas.style.transform = `scale(${scale})`;
@@ -47,7 +50,13 @@ export function FlowerAnimate({ side, radius, ref }: FlowerAnimateProps) {
       motion.dispose();
       motionRef.current = null;
     };
-  }, [side, radius, pixelRatio]);
+  }, [pixelRatio]);
+
+  // A resized canvas starts blank: draw it again at once, also while the flower stands still.
+  useEffect(() => {
+    size.current = { side, radius };
+    motionRef.current?.repaint();
+  }, [side, radius]);
 
   return (
     <canvas

@@ -69,6 +69,10 @@ export class FlowerMotion {
     this.turns = [];
   }
 
+  repaint(): void {
+    this.paint(this.pose);
+  }
+
   hideAct(): void {
     void this.hiding.forward();
   }
