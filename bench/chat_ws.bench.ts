@@ -23,6 +23,7 @@ interface Run {
   frames: number;
   ms: number;
   latencies: number[];
+  waits?: number[];
 }
 
 const quantile = (xs: number[], q: number) => {
@@ -33,7 +34,17 @@ const summary = (runs: Run[]) => {
   const frames = runs.reduce((n, r) => n + r.frames, 0);
   const ms = runs.reduce((n, r) => n + r.ms, 0);
   const lat = runs.flatMap((r) => r.latencies);
-  return { fps: (frames / ms) * 1000, p50: quantile(lat, 0.5), p95: quantile(lat, 0.95) };
+  const waits = runs.flatMap((r) => r.waits ?? []);
+  // Latency less the wait after the socket: when frames reached the app's socket.
+  const arrived = runs.flatMap((r) => r.latencies.map((l, i) => l - (r.waits?.[i] ?? 0)));
+  return {
+    fps: (frames / ms) * 1000,
+    p50: quantile(lat, 0.5),
+    p95: quantile(lat, 0.95),
+    arrivedP50: quantile(arrived, 0.5),
+    waitP50: quantile(waits, 0.5),
+    waitP95: quantile(waits, 0.95),
+  };
 };
 const f = (x: number) => x.toFixed(1);
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
@@ -66,21 +77,27 @@ try {
     `  ratio app/bare: ${(a.fps / b.fps).toFixed(2)}x frames/s (target >= 0.83x), ` +
       `${(a.p50 / b.p50).toFixed(2)}x p50 latency (target <= 1.2x)`,
   );
+  console.log(
+    `  app latency split: the frames reach the app's socket p50 ${f(a.arrivedP50)} ms after sending ` +
+      `(bare socket ${f(b.p50)}), then the page's wscallback p50 ${f(a.waitP50)} ms, p95 ${f(a.waitP95)} ms later`,
+  );
 
   // Where the app path's main-thread time goes, per frame, in one timed run of its own.
   const p = await page.evaluate((n) => window.chatBench!.profiled(n), FRAMES);
   const us = (ms: number) => `${((ms * 1000) / p.frames).toFixed(2)} µs`;
   const steps: [string, number][] = [
-    ['link: status, routing, idle timer', p.frameHandled - p.decode - p.logLine - p.encode - p.uriEncode],
+    [
+      'link: status, routing, idle timer, batching, script built',
+      p.frameHandled + p.timerFlush - p.decode - p.logLine - p.encode - p.uriEncode - p.scriptRun,
+    ],
     ['decode (JSON.parse)', p.decode],
     ['log line', p.logLine],
     ['encode (JSON.stringify)', p.encode],
     ['encodeURI', p.uriEncode],
-    ['script built', p.batchCall - p.scriptRun],
     ['script run in the page, without its wscallback', p.scriptRun - p.pageCallback],
     ["page's own wscallback", p.pageCallback],
   ];
-  const measured = p.frameHandled + p.batchCall;
+  const measured = p.frameHandled + p.timerFlush;
   console.log(
     `  profile of one run of ${p.frames} frames (${f(p.runMs)} ms, ${p.batches} script calls, ` +
       `${f(p.frames / Math.max(1, p.batches))} frames each), main-thread time per frame:`,
@@ -102,7 +119,8 @@ try {
   console.log(
     `slow stream, ${SLOW_ROUNDS} x ${SLOW.frames} frames ${SLOW.intervalMs} ms apart: ` +
       `app p50 ${f(sa.p50)} ms, p95 ${f(sa.p95)} ms; bare p50 ${f(sb.p50)} ms, p95 ${f(sb.p95)} ms; ` +
-      `added per frame at p95 ${(sa.p95 - sb.p95).toFixed(2)} ms (target <= 1 ms)`,
+      `added per frame at p95 ${(sa.p95 - sb.p95).toFixed(2)} ms (target <= 1 ms); ` +
+      `app socket to page p50 ${sa.waitP50.toFixed(2)} ms, p95 ${sa.waitP95.toFixed(2)} ms`,
   );
 
   // Memory: the heap of the page (app and webview share it) before and after many answers.

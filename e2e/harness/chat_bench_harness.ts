@@ -17,6 +17,8 @@ interface Run {
   frames: number;
   ms: number;
   latencies: number[];
+  /** Through the app: per frame, from its arrival at the app's socket to the page's wscallback. */
+  waits?: number[];
 }
 
 /** How the server paces a request's frames: as fast as it can, or `intervalMs` apart. */
@@ -35,18 +37,25 @@ const request = (id: string, pace: Pace) => ({
 function pageSide() {
   const w = window as unknown as Record<string, unknown> & { OxelJSBridge: Record<string, unknown> };
   const now = () => performance.timeOrigin + performance.now();
-  let run: { started: number; latencies: number[]; ms: number | null; frames: number } | null = null;
+  let run: {
+    started: number;
+    latencies: number[];
+    at: number[];
+    ms: number | null;
+    frames: number;
+  } | null = null;
   /** Time spent in the page's own wscallback, for the profile. */
   let pageMs = 0;
   // Each path decodes a frame once, as its page must.
   const frame = (f: { msg_type?: string; sent_at?: number }) => {
     if (!run) return;
     const at = now();
+    run.at.push(at);
     if (typeof f.sent_at === 'number') run.latencies.push(at - f.sent_at);
     if (f.msg_type === 'end') run.ms = at - run.started;
   };
   const reset = (frames: number) => {
-    run = { started: now(), latencies: [], ms: null, frames };
+    run = { started: now(), latencies: [], at: [], ms: null, frames };
     pageMs = 0;
     w.OxelJSBridge.wscallback = (text: string) => {
       const t = performance.now();
@@ -71,7 +80,7 @@ function pageSide() {
     },
     result: () =>
       run && run.ms !== null
-        ? JSON.stringify({ frames: run.frames, ms: run.ms, latencies: run.latencies })
+        ? JSON.stringify({ frames: run.frames, ms: run.ms, latencies: run.latencies, at: run.at })
         : null,
     pageMs: () => pageMs,
   };
@@ -91,13 +100,20 @@ function load(): Promise<void> {
   return loaded;
 }
 
-async function result(): Promise<Run> {
+/** What the page saw: its arrival time of each frame besides the run. */
+type PageRun = Run & { at: number[] };
+
+async function result(): Promise<PageRun> {
   for (;;) {
     const text = await controller.runJavaScriptReturningResult('window.__bench.result()');
-    if (typeof text === 'string') return JSON.parse(text) as Run;
+    if (typeof text === 'string') return JSON.parse(text) as PageRun;
     await new Promise((r) => setTimeout(r, 5));
   }
 }
+
+const wallClock = () => performance.timeOrigin + performance.now();
+/** When each frame of the current request reached the app's socket. */
+let socketAt: number[] = [];
 
 let nextId = 0;
 
@@ -106,10 +122,11 @@ async function viaApp(pace: Pace): Promise<Run> {
   await load();
   await controller.runJavaScript(`window.__bench.reset(${pace.frames})`);
   const id = `app-${nextId++}`;
+  socketAt = [];
   manager.sendMessage('bench', request(id, pace));
-  const run = await result();
+  const { at, ...run } = await result();
   manager.addToStopList(id, STOP_TALK_END);
-  return run;
+  return { ...run, waits: at.map((t, i) => t - (socketAt[i] ?? NaN)) };
 }
 
 /** The same frames by a bare WebSocket in the same page. */
@@ -119,13 +136,17 @@ async function viaBare(pace: Pace): Promise<Run> {
   await controller.runJavaScript(
     `window.__bench.bare(${JSON.stringify(socketUrl())}, ${JSON.stringify(message)})`,
   );
-  return result();
+  const { at: _, ...run } = await result();
+  return run;
 }
 
 /** Where the app path's time goes, in ms over one run, each step timed from outside. */
 export interface Profile {
   frames: number;
-  /** From the socket's message to the link's handling done, all steps below included. */
+  /**
+   * From the socket's message to the link's handling done, all steps below included, and the
+   * scripts of the batches that a full outbox or the first frame after a quiet spell sent.
+   */
   frameHandled: number;
   decode: number;
   logLine: number;
@@ -133,8 +154,9 @@ export interface Profile {
   uriEncode: number;
   /** The run from the request sent to the end frame in the page. */
   runMs: number;
-  /** The page's batch of texts made into one script and run. */
-  batchCall: number;
+  /** The batches that the manager's 0 ms timer sent, each made into one script and run. */
+  timerFlush: number;
+  /** The scripts run in the page, from either. */
   scriptRun: number;
   pageCallback: number;
   batches: number;
@@ -158,25 +180,32 @@ const timed =
 function installProfile(): void {
   const sockets = platform.sockets;
   platform.sockets = {
-    connect: (url, events, options) =>
-      sockets.connect(url, { ...events, onFrame: timed('frameHandled', events.onFrame) }, options),
+    connect: (url, events, options) => {
+      const onFrame = timed('frameHandled', events.onFrame);
+      return sockets.connect(
+        url,
+        {
+          ...events,
+          onFrame: (frame) => {
+            socketAt.push(wallClock());
+            onFrame(frame);
+          },
+        },
+        options,
+      );
+    },
   };
   LogUtil.i = timed('logLine', LogUtil.i.bind(LogUtil));
-  controller.runJavaScriptReturningResult = timed('scriptRun', unprofiledRun);
+  const run = timed('scriptRun', unprofiledRun);
+  controller.runJavaScriptReturningResult = (script) => {
+    if (profile.on) profile.at.batches++;
+    return run(script);
+  };
   const realClock = platform.clock;
   // The manager's batch runs on a 0 ms timer.
   platform.clock = {
     ...realClock,
-    setTimeout: (fn, ms) =>
-      realClock.setTimeout(
-        ms === 0
-          ? timed('batchCall', () => {
-              if (profile.on) profile.at.batches++;
-              fn();
-            })
-          : fn,
-        ms,
-      ),
+    setTimeout: (fn, ms) => realClock.setTimeout(ms === 0 ? timed('timerFlush', fn) : fn, ms),
   };
 }
 
@@ -194,7 +223,7 @@ async function profiled(frames: number): Promise<Profile> {
     logLine: 0,
     encode: 0,
     uriEncode: 0,
-    batchCall: 0,
+    timerFlush: 0,
     scriptRun: 0,
     pageCallback: 0,
     batches: 0,

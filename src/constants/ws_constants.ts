@@ -16,3 +16,5 @@ export const WS_MAX_RETRY_COUNT = 3;
 export const WS_CHAT_PATH = '/v2/ws/chat';
 export const WS_PROTOCOL_VERSION = '415';
 export const WS_PLATFORM = 'android';
+/** Frames handed to a page in one script at most while a run of socket events goes on. */
+export const WS_PAGE_BATCH_MAX = 64;

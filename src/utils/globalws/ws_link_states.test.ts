@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { FakeClock } from '../../platform/testing';
 import { fakeClock, fakes } from '../../platform/testing';
 import type { FakeSocket } from '../../platform/testing/fake_sockets';
-import { WS_FIRST_FRAME_MS, WS_FRAME_GAP_MS } from '../../constants/ws_constants';
+import { WS_FIRST_FRAME_MS, WS_FRAME_GAP_MS, WS_PAGE_BATCH_MAX } from '../../constants/ws_constants';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { resetAccountForTests } from '../account/account_util';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
@@ -110,7 +110,7 @@ describe('delivery to the pages', () => {
   }
   const seqOf = (p: FakeChatPage) => p.received.map((r) => (r.data as { seq: number }).seq);
 
-  it("frames handled in one task reach each page in one script, once each, in order, and only that page's", async () => {
+  it("the first frame after a quiet spell goes at once; those after it in its task go in one script per page, in order, only that page's", async () => {
     const a = fakeChatPage(manager, 'a', { endOnLast: false });
     const b = fakeChatPage(manager, 'b', { endOnLast: false });
     const socket = await openWith(a, b);
@@ -122,17 +122,30 @@ describe('delivery to the pages', () => {
       ['b-1', 5],
     ] as const)
       socket.receive(frame(id, 0, { seq, content: `第${seq}段` }));
-    expect(a.webview.scripts).toHaveLength(0);
+    expect([seqOf(a), seqOf(b)]).toEqual([[1], []]);
     flushPages(clock);
     expect(seqOf(a)).toEqual([1, 3, 4]);
     expect(seqOf(b)).toEqual([2, 5]);
-    expect([a.webview.scripts.length, b.webview.scripts.length]).toEqual([1, 1]);
+    expect([a.webview.scripts.length, b.webview.scripts.length]).toEqual([2, 1]);
     // The text the page gets: the payload's JSON, keys in order, encoded like encodeURI.
     expect(b.texts[0]).toBe(
       encodeURI('{"type":"success","data":{"code":0,"request_id":"b-1","seq":2,"content":"第2段"}}'),
     );
     flushPages(clock);
-    expect(a.webview.scripts).toHaveLength(1);
+    expect(a.webview.scripts).toHaveLength(2);
+  });
+
+  it('a long run of frames in one task goes out in full batches as it comes, each payload once and in order', async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    const socket = await openWith(a);
+    const count = 1 + 2 * WS_PAGE_BATCH_MAX + 3;
+    for (let seq = 0; seq < count; seq++) socket.receive(frame('a-1', 0, { seq }));
+    // The first frame alone, then two full batches; the last three wait for the timer.
+    expect(a.webview.scripts).toHaveLength(3);
+    expect(seqOf(a)).toEqual([...Array(count - 3).keys()]);
+    flushPages(clock);
+    expect(seqOf(a)).toEqual([...Array(count).keys()]);
+    expect(a.webview.scripts).toHaveLength(4);
   });
 
   it('a frame of a later task is not held back for the next one', async () => {
@@ -147,16 +160,35 @@ describe('delivery to the pages', () => {
     expect(a.webview.scripts).toHaveLength(2);
   });
 
+  it("payloads that a page's own script sets off come after the ones being run, each once", async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    const b = fakeChatPage(manager, 'b', { endOnLast: false });
+    const socket = await openWith(a, b);
+    // Page a's script ends the link while it runs: the failure fans out to both pages then.
+    const run = a.webview.scriptResult!;
+    a.webview.scriptResult = (script) => {
+      const result = run(script);
+      socket.serverClose();
+      return result;
+    };
+    socket.receive(frame('a-1', 0, { seq: 0 }));
+    flushPages(clock);
+    const failed = { type: 'error', message: '101', data: '网络异常，请稍后重试' };
+    expect(a.received).toEqual([{ type: 'success', data: { code: 0, request_id: 'a-1', seq: 0 } }, failed]);
+    expect(b.received).toEqual([failed]);
+  });
+
   it('a page closed before its script runs receives nothing; the failure fan-out follows the frames in order', async () => {
     const a = fakeChatPage(manager, 'a', { endOnLast: false });
     const b = fakeChatPage(manager, 'b', { endOnLast: false });
     const socket = await openWith(a, b);
+    socket.receive(frame('a-1', 0, { seq: 0 }));
     socket.receive(frame('a-1', 0, { seq: 1 }));
     socket.receive(frame('b-1', 0, { seq: 2 }));
     manager.removeWebView('a');
     socket.serverClose();
     flushPages(clock);
-    expect(a.received).toEqual([]);
+    expect(seqOf(a)).toEqual([0]);
     expect(b.received).toEqual([
       { type: 'success', data: { code: 0, request_id: 'b-1', seq: 2 } },
       { type: 'error', message: '101', data: '网络异常，请稍后重试' },

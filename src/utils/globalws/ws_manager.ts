@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import type { JsonValue } from '../../pure/json';
 import { isJsonObject } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
+import { WS_PAGE_BATCH_MAX } from '../../constants/ws_constants';
 import { runJavaScript } from '../webview/webview_utils';
 import { WSLink } from './ws_link';
 import type { WSPayload } from './ws_response';
@@ -35,10 +36,14 @@ export class ChatSocketManager {
   /** Muted requests; never removed during the run. */
   readonly stopRequestIdList: string[] = [];
   /**
-   * The page texts of the frames handled in the current task, by webview, in arrival order. A
-   * socket hands over many frames in one task; each page then runs one script for all of them.
+   * The page texts of frames not yet handed over, by webview, in arrival order. A socket hands
+   * over many frames in one run of events; each page then runs one script for several of them.
    */
   private readonly _outbox = new Map<string, string[]>();
+  private _waiting = 0;
+  /** True while pages run their scripts, which may set off more payloads. */
+  private _flushing = false;
+  /** Armed by the first frame after a quiet spell; while it is, frames gather in the outbox. */
   private _flushTimer: TimerHandle | undefined;
 
   get wslink(): WSLink {
@@ -52,6 +57,7 @@ export class ChatSocketManager {
 
   removeWebView(webViewId: string): void {
     this.webViewMap.delete(webViewId);
+    this._waiting -= this._outbox.get(webViewId)?.length ?? 0;
     this._outbox.delete(webViewId);
   }
 
@@ -90,21 +96,42 @@ export class ChatSocketManager {
       return;
     }
     if (!this.webViewMap.has(webViewId)) return;
+    const text = encodeURI(json);
     const texts = this._outbox.get(webViewId);
-    if (texts) texts.push(encodeURI(json));
-    else this._outbox.set(webViewId, [encodeURI(json)]);
-    this._flushTimer ??= platform.clock.setTimeout(() => this._flush(), 0);
+    if (texts) texts.push(text);
+    else this._outbox.set(webViewId, [text]);
+    this._waiting++;
+    // The first frame after a quiet spell goes at once. The ones that follow it in the same run
+    // of socket events gather until the timer, which the browser runs only when the run is
+    // over, or until a batch is full, so that no frame waits for the whole run. A payload that
+    // a page's own script sets off waits for the timer, behind the ones being run.
+    if (this._flushTimer === undefined) {
+      this._flushTimer = platform.clock.setTimeout(() => {
+        this._flushTimer = undefined;
+        this._flush();
+      }, 0);
+      if (!this._flushing) this._flush();
+    } else if (this._waiting >= WS_PAGE_BATCH_MAX && !this._flushing) {
+      this._flush();
+    }
   }
 
   /** Runs each page's waiting texts as one script; a page closed meanwhile receives nothing. */
   private _flush(): void {
-    this._flushTimer = undefined;
-    for (const [webViewId, texts] of this._outbox) {
-      const controller = this.webViewMap.get(webViewId);
-      // Not awaited: payloads go on without waiting for the page; the helper logs a failure.
-      if (controller) void runJavaScript(controller, wscallbackScript(texts));
-    }
+    if (this._waiting === 0) return;
+    const batches = [...this._outbox];
     this._outbox.clear();
+    this._waiting = 0;
+    this._flushing = true;
+    try {
+      for (const [webViewId, texts] of batches) {
+        const controller = this.webViewMap.get(webViewId);
+        // Not awaited: payloads go on without waiting for the page; the helper logs a failure.
+        if (controller) void runJavaScript(controller, wscallbackScript(texts));
+      }
+    } finally {
+      this._flushing = false;
+    }
   }
 
   addToStopList(requestId: string, type: string): void {
@@ -116,6 +143,7 @@ export class ChatSocketManager {
     platform.clock.clearTimeout(this._flushTimer);
     this._flushTimer = undefined;
     this._outbox.clear();
+    this._waiting = 0;
     this._wslink?.dispose();
     this._wslink = null;
     this.webViewMap.clear();
