@@ -13,6 +13,7 @@ import { ClearChatResult, DataOnlyChatIdResult } from './chat_result.m';
 import type { JsonObject } from './json_readers';
 import { JsonDecodeError } from './json_readers';
 import { NewsSource } from './news_source.m';
+import { ChatShareModel, Data, SessionContents } from './chat_share.m';
 import { CommonShareInfo } from './share.m';
 import { AgentStyleInfo, StyleData, StyleList } from './style.m';
 import { AgentTimbreInfo, TimbreData, TimbreList } from './timbre.m';
@@ -403,6 +404,104 @@ const cases: Case[] = [
       data: { codeBootNum: null, explorePageStayTime: null, noOperateSeconds: null, exposureNum: 3 },
       msg: 'm',
     },
+  },
+  // A shared conversation: every message field written, also when absent; "data" and
+  // "sessionContents" only when present, and an empty list stays a list.
+  {
+    name: 'shared conversation, every field of a message',
+    read: ChatShareModel.fromJson,
+    input: {
+      code: 0,
+      msg: 'ok',
+      data: {
+        shareId: 's1',
+        userId: 'u1',
+        agentId: 10001,
+        agentType: 1,
+        sessionContents: [
+          {
+            id: 7,
+            sessionId: 'se',
+            requestId: 'r1',
+            content: '{"ask":{}}',
+            displayContent: '你好',
+            role: 'user',
+            feedback: 0,
+            feedbackId: 3,
+            status: 1,
+            createTime: '2024-03-11 10:00:00',
+            antispamType: 0,
+            fileId: 'f',
+            chatId: 12,
+            children: [1, 'a', { b: null }],
+          },
+        ],
+      },
+    },
+    json: {
+      code: 0,
+      data: {
+        shareId: 's1',
+        userId: 'u1',
+        agentId: 10001,
+        agentType: 1,
+        sessionContents: [
+          {
+            id: 7,
+            sessionId: 'se',
+            requestId: 'r1',
+            content: '{"ask":{}}',
+            displayContent: '你好',
+            role: 'user',
+            feedback: 0,
+            feedbackId: 3,
+            status: 1,
+            createTime: '2024-03-11 10:00:00',
+            antispamType: 0,
+            fileId: 'f',
+            chatId: 12,
+            children: [1, 'a', { b: null }],
+          },
+        ],
+      },
+      msg: 'ok',
+    },
+  },
+  {
+    name: 'shared conversation, a bare message and no data',
+    read: SessionContents.fromJson,
+    input: {},
+    json: {
+      id: null,
+      sessionId: null,
+      requestId: null,
+      content: null,
+      displayContent: null,
+      role: null,
+      feedback: null,
+      feedbackId: null,
+      status: null,
+      createTime: null,
+      antispamType: null,
+      fileId: null,
+      chatId: null,
+      children: null,
+    },
+  },
+  {
+    name: 'shared conversation reply without data',
+    read: ChatShareModel.fromJson,
+    input: { code: 2 },
+    json: { code: 2, msg: null },
+  },
+  {
+    name: 'shared conversation without messages, and with an empty list',
+    read: (json) => [Data.fromJson(json), Data.fromJson({ ...json, sessionContents: [] })],
+    input: { shareId: 's' },
+    fields: [
+      new Data({ shareId: 's', userId: null, agentId: null, agentType: null, sessionContents: null }),
+      new Data({ shareId: 's', userId: null, agentId: null, agentType: null, sessionContents: [] }),
+    ],
   },
 ];
 
