@@ -20,11 +20,23 @@ async function imageFile(image: MessengerImage, title: string): Promise<File | n
     return new File([image.bytes.slice()], `${title}.${suffix}`, { type: TYPES[suffix] ?? 'image/png' });
   }
   const path = 'url' in image ? image.url : image.asset;
-  const reply = await fetch(path, { credentials: 'omit' });
-  if (!reply.ok) return null;
+  // A picture the browser cannot fetch (a network error, or an address made https that the
+  // host serves over http only) goes as its address alone.
+  const reply = await fetch(path, { credentials: 'omit' }).catch(() => null);
+  if (!reply?.ok) return null;
   const blob = await reply.blob();
   const suffix = suffixOf(path);
   return new File([blob], `${title}.${suffix}`, { type: blob.type || (TYPES[suffix] ?? 'image/png') });
+}
+
+/** The system sheet was opened: the user closing it unshared counts as done, as a messenger's does. */
+async function issued(share: Promise<void>): Promise<void> {
+  try {
+    await share;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    throw error;
+  }
 }
 
 /**
@@ -35,17 +47,19 @@ export const webShareMessenger = {
   register: async () => {},
   isInstalled: async () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
   async shareWebPage(share: WebPageShare) {
-    await navigator.share({ title: share.title, text: share.description || share.title, url: share.link });
+    await issued(
+      navigator.share({ title: share.title, text: share.description || share.title, url: share.link }),
+    );
   },
   async shareImage(share: ImageShare) {
     const file = await imageFile(share.image, share.title);
-    const data: ShareData = file ? { title: share.title, files: [file] } : { title: share.title };
-    if (file && navigator.canShare && !navigator.canShare(data)) {
-      // The picture cannot go along: its address still can.
-      const url = 'url' in share.image ? share.image.url : '';
-      await navigator.share({ title: share.title, ...(url ? { url } : {}) });
+    const withFile: ShareData = { title: share.title, files: file ? [file] : [] };
+    if (file && (!navigator.canShare || navigator.canShare(withFile))) {
+      await issued(navigator.share(withFile));
       return;
     }
-    await navigator.share(data);
+    // The picture cannot go along: its address still can.
+    const url = 'url' in share.image ? share.image.url : '';
+    await issued(navigator.share({ title: share.title, ...(url ? { url } : {}) }));
   },
 } satisfies MessengerApi;

@@ -264,6 +264,15 @@ describe('a tap on a target', () => {
     expect(fakes.messenger.knobs.shares[0]).toMatchObject({ share: { link: 'R' } });
   });
 
+  it('a share the messenger refuses is no success, and the sheet can save again', async () => {
+    fakes.messenger.knobs.installed = true;
+    vi.spyOn(fakes.messenger, 'shareWebPage').mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+    const b = bar('app');
+    await b.shareActionBefore('wechat');
+    expect(log.slice(1)).toEqual(['toast 分享失败,请重新开始']);
+    expect([b.isSaving, recorder.events]).toEqual([false, []]);
+  });
+
   it('after a success the cover goes at once and the sheet closes a second later', async () => {
     vi.useFakeTimers();
     await bar('app').shareActionBefore('url');

@@ -253,10 +253,17 @@ export class ShareBar {
                 ? // A banner without a short link shares its request link, as its copy does.
                   { query: banner, shareUrl: banner.shortUrl ?? banner.reqUrl }
                 : {};
-      await this.shareUtils.shareWX(kind, t === 'wechat' ? 1 : 2, data, (ok) => {
+      try {
+        await this.shareUtils.shareWX(kind, t === 'wechat' ? 1 : 2, data, (ok) => {
+          this.isSaving = false;
+          if (ok) this.shareReportSucc();
+        });
+      } catch (error) {
+        // The messenger refused the share: no success, and the sheet stays usable.
+        LogUtil.w(`shareWX: ${String(error)}`);
         this.isSaving = false;
-        if (ok) this.shareReportSucc();
-      });
+        sharePrompts.toast('分享失败,请重新开始');
+      }
     } else if (t === 'save') {
       const url =
         kind === 'chatImg'
