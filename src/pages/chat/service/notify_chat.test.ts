@@ -174,11 +174,13 @@ describe('Notify2Chat start and close', () => {
     expect(order).toEqual(['bottom_nav_showToggle', ...tail.map((t) => t.replace('2001', '1076'))]);
   });
 
-  it('with the main chat in front at start, tells the page at once', () => {
+  it('with the main chat in front at start, tells the page at once and answers the share requests', () => {
     runFlags.showMainChatFirst = true;
     const { n, calls } = notifier('1076', true);
     expect(calls).toEqual([['pageVisibilityChange', '{"type":"component","value":"true"}']]);
     expect(n.isBottomNavShow).toBe(false);
+    bus.emit('getShareChatToH5', 'shareId');
+    expect(calls.at(-1)).toEqual(['getShareChatId', 'true']);
   });
 
   it('closing removes its own listeners only', () => {

@@ -66,7 +66,11 @@ export class Notify2Chat {
     this.isBottomNavShow = !runFlags.showMainChatFirst;
     if (isMain) {
       bus.on('bottom_nav_showToggle', this.handerBottomNavShowToggle);
-      if (runFlags.showMainChatFirst) this._send('pageVisibilityChange', visibility('component', true));
+      if (runFlags.showMainChatFirst) {
+        this._send('pageVisibilityChange', visibility('component', true));
+        // In front from the start: it answers the share requests until a routed chat takes them.
+        takeShareRequests(this.handleGetShare);
+      }
     } else {
       takeShareRequests(this.handleGetShare);
       if (agentId !== null) bus.on('updateAgent', this.handleUpdateAgent);
