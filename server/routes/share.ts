@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
+import type { HistoryItem, World } from '../world';
 import { worldOf } from '../world';
 import { requireLogin } from './account';
 
@@ -9,6 +10,11 @@ interface SharedConversation {
   agentId?: number;
   agentType?: number;
   question: string;
+  /** The turns a user shared from the chat page; a seeded share has its question only. */
+  turns?: Pick<HistoryItem, 'requestId' | 'question' | 'answer'>[];
+  /** Who the conversation was with, for the shared page's header. */
+  chatName?: string;
+  iconUrl?: string | null;
 }
 
 interface ShareFixtures {
@@ -26,24 +32,119 @@ interface ShareQuery {
 /** A share link is opened with all three of its keys; the stand-in only checks they are there. */
 const shareIdOf = (q: ShareQuery): string | null => (q.shareId && q.sk && q.n ? q.shareId : null);
 
-/** What a share link opens: a shared conversation, agent or banner, from the share fixtures. */
+/** The most pictures of shared conversations kept at once; the oldest goes first. */
+const MAX_PICTURES = 50;
+const PNG_DATA_URL = /^data:image\/png;base64,([A-Za-z0-9+/]+={0,2})$/;
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+interface CreateBody {
+  chatId?: unknown;
+  requestIds?: unknown;
+}
+
+const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`;
+
+/** The chat's turns with those request ids, in the chat's order; null when one is not there. */
+function turnsOf(world: World, chatId: string, requestIds: string[]): HistoryItem[] | null {
+  const history = world.chats.get(chatId)?.history ?? [];
+  const chosen = history.filter((h) => requestIds.includes(h.requestId));
+  return chosen.length === new Set(requestIds).size ? chosen : null;
+}
+
+/**
+ * What a share link opens: a shared conversation, agent or banner, from the share fixtures and
+ * the conversations shared from the chat page; the chat page's share link and share picture.
+ */
 export function shareRoutes(app: FastifyInstance, state: ServerState): void {
   const world = worldOf(state);
   const shares = state.fixture<ShareFixtures>('shares');
   const guard = { preHandler: requireLogin(state) };
   const gone = () => fail(2, '分享内容不存在或已失效');
+  const pictures = new Map<string, Buffer>();
+
+  const conversation = (q: ShareQuery) => {
+    const shareId = shareIdOf(q);
+    const shared = shareId ? shares.conversations[shareId] : undefined;
+    return shareId && shared ? { shareId, shared } : null;
+  };
 
   app.get<{ Querystring: ShareQuery }>('/share/history/getShare/v2', guard, async (request) => {
-    const shareId = shareIdOf(request.query);
-    const shared = shareId ? shares.conversations[shareId] : undefined;
-    if (!shareId || !shared) return gone();
-    const content = JSON.stringify({ ask: { display_text: shared.question }, answer: { text: '……' } });
+    const found = conversation(request.query);
+    if (!found) return gone();
+    const { shareId, shared } = found;
+    const turns = shared.turns ?? [{ requestId: '', question: shared.question, answer: '……' }];
     return ok({
       shareId,
       userId: shared.userId,
       ...(shared.agentId !== undefined && { agentId: shared.agentId, agentType: shared.agentType }),
-      sessionContents: [{ content }],
+      sessionContents: turns.map((t) => ({
+        requestId: t.requestId,
+        content: JSON.stringify({ ask: { display_text: t.question }, answer: { text: t.answer } }),
+      })),
     });
+  });
+
+  // The chat page shares the chosen turns of a chat: the link opens the shared page below.
+  app.post<{ Body: CreateBody }>('/share/history/createShare', guard, async (request) => {
+    const chatId = typeof request.body?.chatId === 'string' ? request.body.chatId : '';
+    const ids = request.body?.requestIds;
+    const chat = world.chats.get(chatId);
+    if (!chat) return fail(2, '会话不存在');
+    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string'))
+      return fail(2, '请选择要分享的对话');
+    const turns = turnsOf(world, chatId, ids as string[]);
+    if (!turns) return fail(2, '所选对话不存在');
+    const shareId = world.randomText('sh');
+    const [sk, n] = [world.randomText('k'), String(turns.length)];
+    const agent = world.agentOfChat(chat);
+    shares.conversations[shareId] = {
+      userId: String(state.fixture<{ userId?: unknown }>('user').userId ?? ''),
+      ...(agent &&
+        chat.chatType !== 'tolvane' && { agentId: Number(agent.agentId), agentType: agent.agentType }),
+      question: turns[0]!.question,
+      turns: turns.map(({ requestId, question, answer }) => ({ requestId, question, answer })),
+      chatName: world.chatName(chat),
+      iconUrl: agent?.iconUrl ?? null,
+    };
+    const keys = new URLSearchParams({ shareId, sk, n });
+    return ok({
+      shareId,
+      shortUrl: `${originOf(request)}/webview/share/index.html?${keys}`,
+      reqUrl: `${originOf(request)}/webview/share/index.html?${keys}&from=req`,
+    });
+  });
+
+  // What the shared page shows; anyone with the link may read it.
+  app.get<{ Querystring: ShareQuery }>('/share/history/view', async (request) => {
+    const found = conversation(request.query);
+    if (!found) return gone();
+    const { shareId, shared } = found;
+    return ok({
+      shareId,
+      chatName: shared.chatName ?? 'Ardala Tolvane',
+      iconUrl: shared.iconUrl ?? null,
+      turns: (shared.turns ?? [{ question: shared.question, answer: '' }]).map((t) => ({
+        question: t.question,
+        answer: t.answer,
+      })),
+    });
+  });
+
+  // The share picture the chat page drew, kept so that the app can fetch it like any picture.
+  app.post<{ Body: { image?: unknown } }>('/share/history/picture', guard, async (request) => {
+    const image = typeof request.body?.image === 'string' ? request.body.image : '';
+    const bytes = Buffer.from(PNG_DATA_URL.exec(image)?.[1] ?? '', 'base64');
+    if (!bytes.subarray(0, 8).equals(PNG_MAGIC)) return fail(2, '图片格式错误');
+    const id = world.randomText('p');
+    pictures.set(id, bytes);
+    if (pictures.size > MAX_PICTURES) pictures.delete(pictures.keys().next().value!);
+    return ok({ url: `${originOf(request)}/share/history/picture/${id}.png` });
+  });
+
+  app.get<{ Params: { name: string } }>('/share/history/picture/:name', async (request, reply) => {
+    const bytes = pictures.get(request.params.name.replace(/\.png$/, ''));
+    if (!bytes) return reply.code(404).send(fail(404, '图片不存在'));
+    return reply.type('image/png').send(bytes);
   });
 
   app.get<{ Querystring: ShareQuery }>('/share/agent/getShareAgentDetail/v3', guard, async (request) => {

@@ -163,9 +163,11 @@
         },
       });
 
+      var share = window.chatShare(transcript);
       PAGE_CALLS.forEach(function (name) {
         window.OxelJSBridge[name] = function (data) {
           kit.record(name, data);
+          if (share[name]) share[name](data);
           if (name === 'themeModeChange') kit.applyTheme(data);
           // The composer's messages: its sends go out over the chat socket as the page's own do.
           if (name === 'inputMessage') window.onComposerMessage(data);

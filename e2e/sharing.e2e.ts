@@ -1,0 +1,260 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { chatFrame, composerOf, toast } from './chat_frames';
+import { checkScreen } from './screen_check';
+
+const stack = stackForFile();
+
+interface RecordedShare {
+  title?: string;
+  text?: string;
+  url?: string;
+  files: { name: string; type: string; head: number[] }[];
+}
+type ShareWindow = Window & {
+  webShares: RecordedShare[];
+  /** "ok", or the name of the DOMException the share rejects with. */
+  webShareAnswer: string;
+  canShareFiles: boolean;
+};
+
+/** A browser whose Web Share API records each share and answers as the test says. */
+async function withWebShare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as ShareWindow;
+    w.webShares = [];
+    w.webShareAnswer = 'ok';
+    w.canShareFiles = true;
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        const files = await Promise.all(
+          (data.files ?? []).map(async (f) => ({
+            name: f.name,
+            type: f.type,
+            head: Array.from(new Uint8Array(await f.slice(0, 8).arrayBuffer())),
+          })),
+        );
+        w.webShares.push({ title: data.title, text: data.text, url: data.url, files });
+        if (w.webShareAnswer !== 'ok') throw new DOMException('refused', w.webShareAnswer);
+      },
+    });
+    Object.defineProperty(Navigator.prototype, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => !data?.files || w.canShareFiles,
+    });
+  });
+}
+
+const webShares = (page: Page) => page.evaluate(() => (window as unknown as ShareWindow).webShares);
+const answerShares = (page: Page, answer: string, canShareFiles = true) =>
+  page.evaluate(
+    ([a, c]) => {
+      const w = window as unknown as ShareWindow;
+      w.webShareAnswer = a as string;
+      w.canShareFiles = c as boolean;
+    },
+    [answer, canShareFiles] as const,
+  );
+
+/** The app on the home's main chat, past consent and the square's tips; `init` runs first. */
+async function openApp(init?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await stack.newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await seedPreferences(page, {
+    is_agree_privacy: true,
+    wait_status: 'pass',
+    EXPLORE_PAGE_SHOW: true,
+    EXPLORE_TIPS_SHOW: true,
+  });
+  await init?.(page);
+  await page.goto(`${stack.baseUrl}/e2e/main_chat.html`);
+  await page.waitForFunction(() => window.mainChat !== undefined);
+  return page;
+}
+
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+/** The width and height in a PNG's header; throws for bytes that are no PNG. */
+function pngSize(bytes: number[]): [number, number] {
+  expect(bytes.slice(0, 8)).toEqual(PNG_MAGIC);
+  const view = new DataView(Uint8Array.from(bytes.slice(16, 24)).buffer);
+  return [view.getUint32(0), view.getUint32(4)];
+}
+
+const album = (page: Page) => page.evaluate(() => window.mainChat!.album());
+const sheet = (page: Page, kind: string) => page.locator(`[data-testid="share-sheet"][data-kind="${kind}"]`);
+const chatBar = (page: Page) => page.locator('[data-widget="ShareBottomAction"][data-kind="chat"]');
+
+/** Long-presses the main chat's first answer and picks "分享": the page enters share mode. */
+async function startChatShare(page: Page): Promise<Frame> {
+  const frame = await chatFrame(page, '40000');
+  await page.evaluate(() => window.mainChat?.webReady());
+  await frame.locator('li.answer[data-request-id="r-40000-1"]').click({ button: 'right' });
+  await frame.getByRole('menuitem', { name: '分享' }).click();
+  await chatBar(page).waitFor();
+  await expect
+    .poll(() => chatBar(page).locator('[aria-disabled]').getAttribute('aria-disabled'))
+    .toBe('false');
+  return frame;
+}
+
+describe('sharing in Chromium', () => {
+  it('a conversation shared as a link: the clipboard holds its text, and the link opens the shared chat and then the app on it', async () => {
+    const page = await openApp();
+    const frame = await startChatShare(page);
+    const checks = frame.getByRole('button', { name: '选择这段对话' });
+    expect(await checks.count()).toBe(2);
+    expect(await checks.first().getAttribute('aria-pressed')).toBe('true');
+    await checkScreen(page, 'share-chat-bar');
+
+    // Nothing chosen: the bar dims and ignores taps.
+    await checks.first().click();
+    await expect
+      .poll(() => chatBar(page).locator('[aria-disabled]').getAttribute('aria-disabled'))
+      .toBe('true');
+    await checks.first().click();
+    await expect
+      .poll(() => chatBar(page).locator('[aria-disabled]').getAttribute('aria-disabled'))
+      .toBe('false');
+
+    await chatBar(page).getByRole('button', { name: '生成链接' }).click();
+    await expect.poll(() => toast(page)).toBe('链接已复制，快去粘贴分享吧～');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const prefix = '你好>点击链接查看我和Ardala Tolvane的完整对话：';
+    expect(copied.startsWith(prefix)).toBe(true);
+    const link = copied.slice(prefix.length);
+    expect(link).toMatch(/\/webview\/share\/index\.html\?shareId=sh[0-9a-f]+&sk=k[0-9a-f]+&n=1$/);
+    // The page has left share mode and the bar is gone.
+    await chatBar(page).waitFor({ state: 'detached' });
+    await expect.poll(() => checks.count()).toBe(0);
+
+    const shared = await page.context().newPage();
+    await shared.goto(link);
+    await shared.getByRole('heading', { name: '我和Tolvane 助手的聊天分享' }).waitFor();
+    expect(await shared.locator('#turns li').allTextContents()).toEqual(['你好', '你好！我是 Tolvane。']);
+    await checkScreen(shared, 'share-chat-link-page');
+    await shared.getByRole('link', { name: '打开App继续聊' }).click();
+    await shared.waitForURL(/\/\?link=/);
+    // The app opens the main chat with the shared question in its composer.
+    await expect.poll(() => composerOf(shared, 'main').field.inputValue(), { timeout: 20_000 }).toBe('你好');
+  });
+
+  it('a conversation shared as a picture: the page draws it, the picture sheet shows it and saves it to the album', async () => {
+    const page = await openApp(withWebShare);
+    await startChatShare(page);
+    await chatBar(page).getByRole('button', { name: '生成图片' }).click();
+    const imageSheet = sheet(page, 'chatImg');
+    const preview = imageSheet.getByRole('img', { name: '对话图片' });
+    await expect
+      .poll(() => preview.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBe(720);
+    await checkScreen(page, 'share-chat-image');
+
+    await imageSheet.getByRole('button', { name: '保存至相册' }).click();
+    await expect.poll(() => toast(page)).toBe('已保存，请至相册查看');
+    const [saved] = await album(page);
+    expect(saved?.album).toBe('Ardala Tolvane');
+    const [width, height] = pngSize(saved!.bytes);
+    expect(width).toBe(720);
+    expect(height).toBeGreaterThan(200);
+  });
+
+  it('the Web Share API stands in for the messenger: a refusal is no success, a picture it cannot fetch goes as its address', async () => {
+    const page = await openApp(withWebShare);
+    await startChatShare(page);
+    await chatBar(page).getByRole('button', { name: '生成图片' }).click();
+    const imageSheet = sheet(page, 'chatImg');
+    await imageSheet.waitFor();
+
+    // A browser that refuses the share: the sheet stays and says so.
+    await answerShares(page, 'NotAllowedError');
+    await imageSheet.getByRole('button', { name: '微信好友' }).click();
+    await expect.poll(() => toast(page)).toBe('分享失败,请重新开始');
+    await answerShares(page, 'ok');
+    await imageSheet.getByRole('button', { name: '朋友圈' }).click();
+    await imageSheet.waitFor({ state: 'detached' });
+    // The picture's address is made https for the messenger; the local back end serves http
+    // only, so the browser cannot fetch it and shares the address alone.
+    const shares = await webShares(page);
+    expect(shares).toHaveLength(2);
+    for (const share of shares) {
+      expect(share).toMatchObject({ title: 'Ardala Tolvane', files: [] });
+      expect(share.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/share\/history\/picture\/p[0-9a-f]+\.png$/);
+    }
+  });
+
+  it("an agent's share: its sheet, then its card, saved as a PNG of the drawn card and shared as a file", async () => {
+    const page = await openApp(withWebShare);
+    await chatFrame(page, '40000');
+    await page.evaluate(() => window.mainChat?.show(false));
+    await page.evaluate(
+      () =>
+        void window.mainChat?.router().pushNamed('chatDetail', {
+          pathParameters: { agentId: '10001', agentType: '1' },
+          queryParameters: { isTolvaneType: '0', canPinTop: '1' },
+        }),
+    );
+    const share = topRoute(page).getByRole('button', { name: '分享' });
+    await expect.poll(() => share.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await share.click();
+    const agentSheet = sheet(page, 'agent');
+    await agentSheet.waitFor();
+    await checkScreen(page, 'share-agent');
+
+    await agentSheet.getByRole('button', { name: '生成图片' }).click();
+    const cardSheet = sheet(page, 'agentImg');
+    await cardSheet.waitFor();
+    const avatar = cardSheet.locator('[data-testid="agent-card"] img[crossorigin]');
+    await expect
+      .poll(() => avatar.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+    await checkScreen(page, 'share-agent-card');
+    await cardSheet.getByRole('button', { name: '保存至相册' }).click();
+    await expect.poll(() => toast(page)).toBe('已保存，请至相册查看');
+    const [saved] = await album(page);
+    expect(saved?.name).toMatch(/^Ardala_Tolvane\d+_[0-9a-f]+\.png$/);
+    const [width] = pngSize(saved!.bytes);
+    const cardWidth = await cardSheet.locator('[data-testid="agent-card"]').evaluate((e) => e.clientWidth);
+    expect(width).toBe(cardWidth * 3);
+
+    await cardSheet.getByRole('button', { name: '微信好友' }).click();
+    await cardSheet.waitFor({ state: 'detached' });
+
+    // Again, in a browser whose share sheet takes no files: the card goes without its picture.
+    await answerShares(page, 'ok', false);
+    await share.click();
+    await agentSheet.getByRole('button', { name: '生成图片' }).click();
+    await cardSheet.getByRole('button', { name: '朋友圈' }).click();
+    await cardSheet.waitFor({ state: 'detached' });
+    expect(await webShares(page)).toEqual([
+      {
+        title: 'Ardala Tolvane',
+        files: [{ name: 'Ardala Tolvane.jpeg', type: 'image/jpeg', head: PNG_MAGIC }],
+      },
+      { title: 'Ardala Tolvane', files: [] },
+    ]);
+  });
+
+  it("the mine tab's app share: its card and sheet; without a share sheet in the browser the messenger is missing; the code goes to the album", async () => {
+    // Headless Chromium may or may not have the Web Share API: here it has none.
+    const page = await openApp(async (p) => {
+      await p.addInitScript(() => delete (Navigator.prototype as Partial<Navigator>).share);
+    });
+    await chatFrame(page, '40000');
+    await page.evaluate(() => window.mainChat?.show(false));
+    await page.locator('[data-tab="/mine"]').click();
+    await page.locator('[data-page="MinePage"]').getByText('分享应用').click();
+    const appSheet = sheet(page, 'app');
+    await appSheet.getByText('手机扫描二维码下载APP').waitFor();
+    await checkScreen(page, 'share-app');
+
+    await appSheet.getByRole('button', { name: '微信好友' }).click();
+    await expect.poll(() => toast(page)).toBe('未安装微信APP');
+    await appSheet.getByRole('button', { name: '保存至相册' }).click();
+    await expect.poll(() => toast(page)).toBe('二维码已保存至相册');
+    const [saved] = await album(page);
+    pngSize(saved!.bytes);
+    await appSheet.waitFor({ state: 'detached' });
+  });
+});
