@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { asrOf } from '../server/routes/asr';
 import { fakeMicrophoneArgs, shots, stackForFile } from './bootstrap';
-import { chatFrame, openMainChat } from './chat_frames';
+import type { Page } from 'playwright-core';
+import { chatFrame, openMainChat, openRouted } from './chat_frames';
 import { trackMicrophone } from './mic_tracks';
 
 // The fake microphone says a sentence, then keeps 3 s of silence, and starts over.
@@ -38,18 +39,38 @@ describe('a voice conversation in Chromium', () => {
     const layer = page.getByTestId('voice-layer');
     const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
     await layer.waitFor();
+    // The main chat's agent is the one with a figure: the large role view, its logo unframed.
+    expect(await layer.getByTestId('voice-role').getAttribute('data-layout')).toBe('large');
+    expect(await layer.locator('[data-avatar]').getAttribute('data-avatar')).toBe('logo');
     // Each turn: the sentence is heard and sent, the page speaks the answer, the next turn listens.
+    // The first turn is drawn at 800 px of height, the second at 549.
     for (const turn of [1, 2]) {
       await expect.poll(sends, { timeout: 30_000 }).toBe(turn);
       await expect.poll(async () => (await spoken())?.isRoleTurn, { timeout: 10_000 }).toBe(true);
-      if (turn === 1) {
-        expect(await indicator()).toBe('roleSpeak');
-        await page.screenshot({ path: `${shots}voice-layer-role-800.png` });
-      }
+      expect(await indicator()).toBe('roleSpeak');
+      // The page's answer plays: the flower hands over to the speaking bubble, grown in full,
+      // drawn when its waves stand up.
+      await page.waitForFunction(() => {
+        const bubble = document.querySelector<HTMLElement>('[data-testid="role-voice-bubble"]');
+        const waves = [...(bubble?.querySelectorAll('svg path') ?? [])];
+        return (
+          bubble?.style.transform === 'scale(1)' &&
+          waves.length > 0 &&
+          waves.every((w) => w.getBoundingClientRect().height >= 5)
+        );
+      });
+      await page.screenshot({ path: `${shots}voice-layer-role-${turn === 1 ? 800 : 549}.png` });
       await expect.poll(async () => (await spoken())?.isRoleTurn, { timeout: 15_000 }).toBe(false);
+      if (turn === 1) {
+        await expect.poll(indicator).toBe('user');
+        await page.screenshot({ path: `${shots}voice-layer-user-800.png` });
+        await page.setViewportSize({ width: 360, height: 549 });
+        await layer.and(page.locator('[data-small="true"]')).waitFor();
+        await page.screenshot({ path: `${shots}voice-layer-user-549.png` });
+      }
     }
+    await page.setViewportSize({ width: 360, height: 800 });
     await expect.poll(indicator).toBe('user');
-    await page.screenshot({ path: `${shots}voice-layer-user-800.png` });
     // Pause and resume from the play/pause button.
     await layer.getByRole('button', { name: '暂停' }).click();
     await expect.poll(indicator).toBe('paused');
@@ -85,4 +106,65 @@ describe('a voice conversation in Chromium', () => {
     await expect.poll(tracks).not.toContain('live');
     expect(await page.evaluate(() => window.mainChat!.voiceMode())).toBeNull();
   });
+
+  it('over a chat from the chat list: offline shows the no-network line, back closes it and gives back the theme and the screen lock', async () => {
+    const { page, tracks } = await mainChatWithTracks();
+    // Playwright's grant denies whatever it does not name: the screen lock is granted beside it.
+    const cdp = await page.context().newCDPSession(page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Browser.grantPermissions', {
+      browserContextId: targetInfo.browserContextId,
+      origin: stack.baseUrl,
+      permissions: ['audioCapture', 'wakeLockScreen'],
+    });
+    const locks = await trackWakeLocks(page);
+    const themes = () => page.evaluate(() => window.mainChat!.fixedThemes);
+    await openRouted(page, '40001', '2001');
+    await page.evaluate(() => window.mainChat?.webReady());
+    await page.locator('[data-route="chat"]').getByRole('button', { name: '通话' }).click();
+    const layer = page.getByTestId('voice-layer');
+    const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
+    await layer.waitFor();
+    expect(await layer.getByTestId('voice-title').textContent()).toBe('天气小助手');
+    expect(await layer.getByTestId('voice-role').getAttribute('data-layout')).toBe('normal');
+    expect(await layer.locator('[data-avatar] img').getAttribute('src')).toMatch(/cat\.svg$/);
+    expect(await themes()).toEqual(['dark']);
+    await expect.poll(locks).toEqual([false]);
+    // The browser has no player for the special agent's figure: its still picture stays.
+    expect(await page.evaluate(() => window.mainChat!.figureStarts())).toBe(false);
+    await expect.poll(indicator, { timeout: 15_000 }).toBe('user');
+    // The network goes: the browser reports it offline and the recognition connection is cut.
+    await page.context().setOffline(true);
+    asrOf(stack.state).dropAll();
+    await expect.poll(indicator, { timeout: 15_000 }).toBe('noNetwork');
+    await page.screenshot({ path: `${shots}voice-layer-network-800.png` });
+    await page.setViewportSize({ width: 360, height: 549 });
+    await layer.and(page.locator('[data-small="true"]')).waitFor();
+    await page.screenshot({ path: `${shots}voice-layer-network-549.png` });
+    await page.setViewportSize({ width: 360, height: 800 });
+    await page.context().setOffline(false);
+    await page.goBack();
+    await layer.waitFor({ state: 'detached' });
+    expect(await themes()).toEqual(['dark', 'cancel']);
+    await expect.poll(locks).toEqual([true]);
+    await expect.poll(tracks).not.toContain('live');
+    // Back closed the layer only: the chat under it stays.
+    expect(await page.locator('[data-route="chat"]').count()).toBe(1);
+  });
 });
+
+/** Keeps every screen wake lock the page takes from now on; the reader says which were released. */
+async function trackWakeLocks(page: Page): Promise<() => Promise<boolean[]>> {
+  await page.evaluate(() => {
+    const taken: WakeLockSentinel[] = [];
+    const w = window as unknown as { wakeLocks: () => boolean[] };
+    w.wakeLocks = () => taken.map((l) => l.released);
+    const real = navigator.wakeLock.request.bind(navigator.wakeLock);
+    navigator.wakeLock.request = async (type) => {
+      const lock = await real(type);
+      taken.push(lock);
+      return lock;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { wakeLocks: () => boolean[] }).wakeLocks());
+}

@@ -12,10 +12,15 @@ import { bus } from '../../src/utils/bus/event_bus';
 import { setQuery } from '../../src/utils/deeplink/deeplink_utils';
 import { readBrowserAlbum } from '../../src/platform/album/album_idb';
 import { FullScreenOverlay } from '../../src/pages/home/widgets/virtual_role/full_screen_overlay';
+import { SPECIAL_FIGURE_ASSET } from '../../src/pages/home/widgets/virtual_role/role_widgets/role_state_widget';
+import { platform } from '../../src/platform';
+import { assetUrl } from '../../src/style/asset_url';
 
 const mainChat = {
   /** Times the home's drawer opened the chat list. */
   drawerOpens: 0,
+  /** The fixed themes asked of the app root, in order: a theme's name, or "cancel". */
+  fixedThemes: [] as string[],
   router: () => getRouter(),
   setThemeMode: (mode: ThemeModeName) => readStore(ThemeStore).setThemeMode(mode),
   /** Brings the main chat (true) or the chat list (false) to the front; the main chat stays mounted. */
@@ -44,6 +49,15 @@ const mainChat = {
     };
   },
   closeVoiceMode: () => FullScreenOverlay.current?.closeAndHide(),
+  /** Whether the browser's figure player starts the special agent's animation. */
+  figureStarts: async () => {
+    const playback = await platform.figurePlayer.playLoop(
+      document.createElement('canvas'),
+      assetUrl(SPECIAL_FIGURE_ASSET),
+    );
+    playback?.stop();
+    return playback !== null;
+  },
 };
 
 // "?androidP=1" plays a host on Android 9 or newer, where the chat screen animates.
@@ -66,5 +80,7 @@ void startUp().then(() => {
     if (show && !shown) mainChat.drawerOpens += 1;
     shown = show;
   });
+  bus.on('set-fixed-theme', (theme) => void mainChat.fixedThemes.push(theme));
+  bus.on('cancel-fixed-theme', () => void mainChat.fixedThemes.push('cancel'));
   window.mainChat = mainChat;
 });

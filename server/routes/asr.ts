@@ -54,10 +54,16 @@ class AsrStandIn {
   readonly sessions: AsrSession[] = [];
   /** Checked handshakes that are over: a session opened, the reply refused it or the client left. */
   handshakesEnded = 0;
+  /** The connections still open. */
+  readonly open = new Set<WebSocket>();
   private sidCount = 0;
   nextSid(): string {
     this.sidCount += 1;
     return `sid${this.sidCount}@asr-standin@1`;
+  }
+  /** Cuts every open connection without a closing handshake, as a lost network does. */
+  dropAll(): void {
+    for (const socket of this.open) socket.terminate();
   }
 }
 
@@ -263,6 +269,8 @@ export function asrRoutes(app: FastifyInstance, state: ServerState): void {
         closed: null,
       };
       asr.sessions.push(session);
+      asr.open.add(socket);
+      socket.once('close', () => asr.open.delete(socket));
       handshakeEnds.get(request.raw)?.();
       play(socket, session, asr.script);
     },

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../../../platform';
 import { useListenable } from '../../../../provider/use_listenable';
-import { chatAvatarSource } from '../../../../widgets/avatar/chat_avatar_source';
 import type { ComposerContext } from '../input/service/composer_context';
 import type { VirtualRoleStore } from './provider/virtual_role_store.p';
+import { RoleWidget } from './role_widgets/role';
 import { SpeakIndicatorLine } from './speak_indicator';
 import type { SpeakOptionWidgetState } from './speak_option_state';
 import { vibrateIfCan } from './utils/vibrate';
@@ -24,18 +24,12 @@ export interface VoiceLayerProps {
 export function VoiceLayer({ context, controller, virtualRoleStore, onClose }: VoiceLayerProps) {
   useListenable(controller);
   useListenable(virtualRoleStore);
-  const store = useListenable(context.inputStore);
   const chatStore = context.chatStore;
   const [metrics, setMetrics] = useState(() => platform.screen.metrics());
   useEffect(() => platform.screen.onChange(() => setMetrics(platform.screen.metrics())), []);
   const small = isSmallScreen(metrics.height);
   const chat = chatStore.chatData;
   const title = chatStore.isTolvaneType ? 'Ardala Tolvane' : (chat?.chatName ?? '');
-  const avatar = chatAvatarSource({
-    chatType: chat?.chatType ?? 'chat',
-    iconUrl: chat?.iconUrl ?? null,
-    isMain: chatStore.isTolvaneType,
-  });
   const button = controller.getOptionWidget();
   return (
     <div
@@ -49,19 +43,7 @@ export function VoiceLayer({ context, controller, virtualRoleStore, onClose }: V
           {title}
         </h1>
       )}
-      <div
-        className={styles.role}
-        data-testid="voice-role"
-        style={{ marginTop: small ? 8 : 114, opacity: store.isVirtualModulePaused ? 0.45 : 1 }}
-      >
-        <img
-          className={chatStore.isTolvaneType ? styles.logo : styles.avatar}
-          src={avatar}
-          alt=""
-          width={132}
-          height={132}
-        />
-      </div>
+      <RoleWidget context={context} virtualRoleStore={virtualRoleStore} small={small} />
       <div className={styles.control}>
         <SpeakIndicatorLine
           indicator={controller.getSpeakIndicator()}
