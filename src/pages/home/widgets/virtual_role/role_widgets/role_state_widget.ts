@@ -120,14 +120,15 @@ export class RoleStateWidget extends ChangeNotifier {
 
   constructor(private readonly context: ComposerContext) {
     super();
+    // Read once before the first frame too, so the view is not drawn in the wrong layout first.
+    this.readChat();
   }
 
   start(): void {
     if (this.live) return;
     this.live = true;
     const store = this.context.inputStore;
-    this.copyFlags();
-    this.isSpecialAgent = this.context.chatStore.getCurAgentId === this.specialAgentId;
+    this.readChat();
     this.offs = [
       store.subscribe(() => {
         this.copyFlags();
@@ -148,6 +149,11 @@ export class RoleStateWidget extends ChangeNotifier {
     this.live = false;
     for (const off of this.offs.splice(0)) off();
     this.cancelTipsTimer();
+  }
+
+  private readChat(): void {
+    this.copyFlags();
+    this.isSpecialAgent = this.context.chatStore.getCurAgentId === this.specialAgentId;
   }
 
   private copyFlags(): void {
