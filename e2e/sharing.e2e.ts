@@ -87,10 +87,14 @@ const sheet = (page: Page, kind: string) => page.locator(`[data-testid="share-sh
 const chatBar = (page: Page) => page.locator('[data-widget="ShareBottomAction"][data-kind="chat"]');
 
 /** Long-presses the main chat's first answer and picks "分享": the page enters share mode. */
-async function startChatShare(page: Page): Promise<Frame> {
+async function startChatShare(page: Page, shootMenu = false): Promise<Frame> {
   const frame = await chatFrame(page, '40000');
   await page.evaluate(() => window.mainChat?.webReady());
   await frame.locator('li.answer[data-request-id="r-40000-1"]').click({ button: 'right' });
+  if (shootMenu) {
+    await expect.poll(() => page.locator('[data-widget="ChatPageLoader"]').count()).toBe(0);
+    await checkScreen(page, 'share-chat-menu');
+  }
   await frame.getByRole('menuitem', { name: '分享' }).click();
   await chatBar(page).waitFor();
   await expect
@@ -102,7 +106,7 @@ async function startChatShare(page: Page): Promise<Frame> {
 describe('sharing in Chromium', () => {
   it('a conversation shared as a link: the clipboard holds its text, and the link opens the shared chat and then the app on it', async () => {
     const page = await openApp();
-    const frame = await startChatShare(page);
+    const frame = await startChatShare(page, true);
     const checks = frame.getByRole('button', { name: '选择这段对话' });
     expect(await checks.count()).toBe(2);
     expect(await checks.first().getAttribute('aria-pressed')).toBe('true');
@@ -256,5 +260,31 @@ describe('sharing in Chromium', () => {
     const [saved] = await album(page);
     pngSize(saved!.bytes);
     await appSheet.waitFor({ state: 'detached' });
+  });
+
+  it("a banner's share: its sheet closes on a tap outside, and its link copy holds the banner's text", async () => {
+    const page = await stack.newPage();
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+    const link = 'tolvane://home?shareId=sh-banner-1&sk=k1&n=1&type=banner';
+    await page.goto(`${stack.baseUrl}/e2e/app.html?link=${encodeURIComponent(link)}`);
+    await expect
+      .poll(() => topRoute(page).getAttribute('data-route'), { timeout: 20_000 })
+      .toBe('bannerDetail');
+    const share = topRoute(page).getByRole('button', { name: '分享' });
+    await share.click();
+    const bannerSheet = sheet(page, 'banner');
+    await bannerSheet.waitFor();
+    await checkScreen(page, 'share-banner');
+    await page.mouse.click(180, 100);
+    await bannerSheet.waitFor({ state: 'detached' });
+
+    await share.click();
+    await bannerSheet.getByRole('button', { name: '生成链接' }).click();
+    await expect.poll(() => toast(page)).toBe('链接已复制，快去粘贴分享吧～');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^春日踏青季>点击链接看看吧: https:\/\/\S+$/,
+    );
+    await bannerSheet.waitFor({ state: 'detached' });
   });
 });

@@ -59,6 +59,19 @@ describe('sharing a conversation from the chat page', () => {
     });
   });
 
+  it("a seeded agent's chat is shared with its agent, whose chat the app then opens", async () => {
+    const made = await post('/share/history/createShare', { chatId: '40001', requestIds: ['r-40001-1'] });
+    const keys = keysOf(made.data?.shortUrl);
+    expect((await get(`/share/history/view${keys}`)).data).toMatchObject({
+      chatName: '天气小助手',
+      turns: [{ question: '明天天气怎么样？', answer: '明天多云转晴。' }],
+    });
+    expect((await get(`/share/history/getShare/v2${keys}`, { cookie })).data).toMatchObject({
+      agentId: 2001,
+      agentType: 1,
+    });
+  });
+
   it.each<[string, unknown, boolean, number]>([
     ['no login', { chatId: '40000', requestIds: ['r-40000-1'] }, false, 1],
     ['an unknown chat', { chatId: 'nope', requestIds: ['r-40000-1'] }, true, 2],

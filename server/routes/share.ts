@@ -44,10 +44,53 @@ interface CreateBody {
 
 const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`;
 
+/** What a share needs of a chat: its turns, its name and picture, and its agent. */
+interface ShareableChat {
+  history: HistoryItem[];
+  chatName: string;
+  iconUrl: string | null;
+  agent: { agentId: number; agentType: number } | null;
+}
+
+interface ChatsFixture {
+  chats: {
+    chatId: string;
+    chatType: string;
+    chatName?: string;
+    agentInfo?: { agentId: string; agentType: number; name: string; icon?: { iconUrl?: string } };
+  }[];
+  history: Record<string, HistoryItem[]>;
+}
+
+/** A chat of the world, else one of the chats fixture (the seeded chats the app opens by id). */
+function shareableChat(world: World, fixture: ChatsFixture, chatId: string): ShareableChat | null {
+  const chat = world.chats.get(chatId);
+  if (chat) {
+    const agent = world.agentOfChat(chat);
+    return {
+      history: chat.history,
+      chatName: world.chatName(chat),
+      iconUrl: agent?.iconUrl ?? null,
+      agent:
+        agent && chat.chatType !== 'tolvane'
+          ? { agentId: Number(agent.agentId), agentType: agent.agentType }
+          : null,
+    };
+  }
+  const seeded = fixture.chats.find((c) => c.chatId === chatId);
+  if (!seeded) return null;
+  const info = seeded.chatType === 'tolvane' ? undefined : seeded.agentInfo;
+  return {
+    history: fixture.history[chatId] ?? [],
+    chatName: seeded.agentInfo?.name ?? seeded.chatName ?? 'Ardala Tolvane',
+    iconUrl: seeded.agentInfo?.icon?.iconUrl ?? null,
+    agent: info ? { agentId: Number(info.agentId), agentType: info.agentType } : null,
+  };
+}
+
 /** The chat's turns with those request ids, in the chat's order; null when one is not there. */
-function turnsOf(world: World, chatId: string, requestIds: string[]): HistoryItem[] | null {
-  const history = world.chats.get(chatId)?.history ?? [];
-  const chosen = history.filter((h) => requestIds.includes(h.requestId));
+function turnsOf(chat: ShareableChat, requestIds: string[]): HistoryItem[] | null {
+  const chosen = chat.history.filter((h) => requestIds.includes(h.requestId));
   return chosen.length === new Set(requestIds).size ? chosen : null;
 }
 
@@ -58,6 +101,7 @@ function turnsOf(world: World, chatId: string, requestIds: string[]): HistoryIte
 export function shareRoutes(app: FastifyInstance, state: ServerState): void {
   const world = worldOf(state);
   const shares = state.fixture<ShareFixtures>('shares');
+  const chats = state.fixture<ChatsFixture>('chats');
   const guard = { preHandler: requireLogin(state) };
   const gone = () => fail(2, '分享内容不存在或已失效');
   const pictures = new Map<string, Buffer>();
@@ -88,23 +132,22 @@ export function shareRoutes(app: FastifyInstance, state: ServerState): void {
   app.post<{ Body: CreateBody }>('/share/history/createShare', guard, async (request) => {
     const chatId = typeof request.body?.chatId === 'string' ? request.body.chatId : '';
     const ids = request.body?.requestIds;
-    const chat = world.chats.get(chatId);
+    const chat = shareableChat(world, chats, chatId);
     if (!chat) return fail(2, '会话不存在');
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string'))
       return fail(2, '请选择要分享的对话');
-    const turns = turnsOf(world, chatId, ids as string[]);
+    const turns = turnsOf(chat, ids as string[]);
     if (!turns) return fail(2, '所选对话不存在');
     const shareId = world.randomText('sh');
     const [sk, n] = [world.randomText('k'), String(turns.length)];
-    const agent = world.agentOfChat(chat);
     shares.conversations[shareId] = {
       userId: String(state.fixture<{ userId?: unknown }>('user').userId ?? ''),
-      ...(agent &&
-        chat.chatType !== 'tolvane' && { agentId: Number(agent.agentId), agentType: agent.agentType }),
-      question: turns[0]!.question,
+      ...(chat.agent && chat.agent),
+      // The app fills its composer with the first question asked.
+      question: turns.find((t) => t.question !== '')?.question ?? '',
       turns: turns.map(({ requestId, question, answer }) => ({ requestId, question, answer })),
-      chatName: world.chatName(chat),
-      iconUrl: agent?.iconUrl ?? null,
+      chatName: chat.chatName,
+      iconUrl: chat.iconUrl,
     };
     const keys = new URLSearchParams({ shareId, sk, n });
     return ok({
