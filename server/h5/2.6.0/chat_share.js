@@ -244,6 +244,19 @@
       return asked ? asked.question : '';
     }
 
+    // An answer that finishes, or a history drawn again, while the user picks gets its check too.
+    new MutationObserver(function () {
+      if (!active) return;
+      transcript.querySelectorAll('li.answer').forEach(function (li) {
+        if (shareable(li) && !li.querySelector(':scope > .share-check')) addCheck(li);
+      });
+    }).observe(transcript, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-state'],
+    });
+
     // A long press on a phone, a right click with a mouse.
     transcript.addEventListener('contextmenu', function (event) {
       var answer = event.target.closest && event.target.closest('li.answer');
