@@ -111,6 +111,7 @@ describe('sendTextChat', () => {
     const { action, field, messages, inputStore } = setup(text);
     expect(await action.sendTextChat(field.text(), 'input')).toBe(result);
     expect(messages().map((m) => m.text)).toEqual(sent === null ? [] : [encodeURI(sent)]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(field.text()).toBe(kept);
     expect(inputStore.isChatting).toBe(sent !== null);
     expect(toasts).toEqual(result ? [] : [TOASTS.tooLong]);
@@ -130,6 +131,24 @@ describe('sendTextChat', () => {
     expect(messages().map((m) => m.text)).toEqual(['hi']);
     expect(focusedAtSend).toEqual([true]);
     expect(field.focused()).toBe(false);
+  });
+
+  it('the field and the bar change once the page has had the text and its calls ran; a second send meanwhile is refused', async () => {
+    const { action, field, messages, inputStore } = setup('hi');
+    const sendChatText = action.notify2Chat.sendChatText.bind(action.notify2Chat);
+    const atSend: [string, boolean][] = [];
+    vi.spyOn(action.notify2Chat, 'sendChatText').mockImplementation((text, from) => {
+      sendChatText(text, from);
+      // What the page's bridge calls find when they run, a few microtasks later.
+      void Promise.resolve().then(() => atSend.push([field.text(), inputStore.isChatting]));
+    });
+    expect(await action.sendTextChat(field.text())).toBe(true);
+    expect(await action.sendTextChat(field.text())).toBe(false);
+    expect(atSend).toEqual([['hi', false]]);
+    expect(toasts).toEqual([TOASTS.chatting]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([field.text(), inputStore.isChatting]).toEqual(['', true]);
+    expect(messages().map((m) => m.text)).toEqual(['hi']);
   });
 
   it('a refused send (offline, generating) keeps the text and sends nothing', async () => {

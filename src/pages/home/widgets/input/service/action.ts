@@ -69,6 +69,8 @@ export class DoAction {
   private readonly toast: (text: string) => void;
   /** The attachment actions and the document picker load with the first of them. */
   private readonly attachments: () => Promise<AttachmentActions>;
+  /** A text went to the page and the bar has not yet turned to "generating". */
+  private textOut = false;
 
   constructor(
     readonly context: ComposerContext,
@@ -207,7 +209,7 @@ export class DoAction {
     if (!s.isReady) return false;
     if (s.isDocUploading) return this.refuse(TOASTS.docUploading);
     if (s.isImgUploading) return this.refuse(TOASTS.imgUploading);
-    if (s.isChatting) return this.refuse(TOASTS.chatting);
+    if (s.isChatting || this.textOut) return this.refuse(TOASTS.chatting);
     if (s.isRefleshing) return this.refuse(TOASTS.refreshing);
     return true;
   }
@@ -218,10 +220,15 @@ export class DoAction {
     if (trimmed === '') return true;
     if (!(await this.baseValidate())) return false;
     if (trimmed.length > MAX_TEXT_UNITS) return this.refuse(TOASTS.tooLong);
-    // Sent before the field is cleared, so that no drawing comes first.
     this.notify2Chat.sendChatText(trimmed, from);
-    this.textarea?.setText('');
-    this.inputStore.updateChattingStatus(true);
+    // The field and the bar change in the next task. The page's "wssend" reaches the socket a
+    // few microtasks from here, and drawing them now (a few ms) would run before it.
+    this.textOut = true;
+    platform.clock.setTimeout(() => {
+      this.textOut = false;
+      this.textarea?.setText('');
+      this.inputStore.updateChattingStatus(true);
+    }, 0);
     return true;
   }
 
