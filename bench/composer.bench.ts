@@ -1,6 +1,9 @@
 // Time from pressing the composer's send button to the first answer piece drawn by the chat
 // page (composer, "inputMessage", the page's "wssend", the app's chat socket, wscallback),
-// against the same first piece asked and drawn by a bare WebSocket inside the same page.
+// against the same first piece asked and drawn by a bare WebSocket inside the same page. The
+// bare path does the page's own work as well: it draws the question and the answer's bubble
+// before it asks, and the piece through the page's Markdown drawing, so that the ratio is the
+// app's path alone. Its clock starts once its socket is open, as the app's is.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../e2e/bootstrap';
@@ -37,7 +40,7 @@ try {
     });
     const handle = await frame.waitForFunction(
       (n) => {
-        const answers = document.querySelectorAll<HTMLElement>('.bubble.answer');
+        const answers = document.querySelectorAll<HTMLElement>('.bubble.answer:not([data-bare])');
         const last = answers[answers.length - 1];
         return answers.length === n && last?.dataset.firstFrameAt ? Number(last.dataset.firstFrameAt) : null;
       },
@@ -57,19 +60,35 @@ try {
       ({ url, i }) =>
         new Promise<number>((resolve, reject) => {
           const ws = new WebSocket(url);
-          const li = document.createElement('li');
+          const page = window as unknown as {
+            chatSocket: { drawAnswer(bubble: HTMLElement, markdown: string): void };
+          };
+          const query = `第${i}个问题`;
+          let answer: HTMLElement | null = null;
           let t0 = 0;
           let first = 0;
           ws.onerror = () => reject(new Error('bare socket failed'));
           ws.onopen = () => {
             t0 = performance.timeOrigin + performance.now();
-            ws.send(JSON.stringify({ request_id: `bare-${i}`, query: `第${i}个问题` }));
+            // As the page does before it asks: the question's bubble, the answer's, scrolled to.
+            [
+              ['bubble user', query],
+              ['bubble answer', ''],
+            ].forEach(([className, text]) => {
+              const li = document.createElement('li');
+              li.className = className ?? '';
+              li.dataset.bare = '';
+              li.textContent = text ?? '';
+              document.getElementById('transcript')?.appendChild(li);
+              answer = li;
+            });
+            answer?.scrollIntoView({ block: 'end' });
+            ws.send(JSON.stringify({ request_id: `bare-${i}`, query }));
           };
           ws.onmessage = (e: MessageEvent<string>) => {
             const f = JSON.parse(e.data) as { content?: string; msg_type?: string };
-            if (f.content && first === 0) {
-              li.textContent = f.content;
-              document.getElementById('transcript')?.appendChild(li);
+            if (f.content && first === 0 && answer) {
+              page.chatSocket.drawAnswer(answer, f.content);
               first = performance.timeOrigin + performance.now();
             }
             if (f.msg_type === 'end') {

@@ -81,10 +81,11 @@
         if (chat !== '') window.callApp('updateChat', [{ chatId: chat, chatText: previewText(entry.text) }]);
         return;
       }
-      if (entry.bubble.dataset.firstFrameAt === undefined)
-        entry.bubble.dataset.firstFrameAt = String(performance.timeOrigin + performance.now());
       entry.text += frame.content || '';
       drawAnswer(entry.bubble, entry.text);
+      // When the first piece was drawn, for the benches.
+      if (entry.bubble.dataset.firstFrameAt === undefined)
+        entry.bubble.dataset.firstFrameAt = String(performance.timeOrigin + performance.now());
     }
   }
 
