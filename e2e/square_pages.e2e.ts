@@ -34,6 +34,18 @@ async function frameOf(page: Page, part: string): Promise<Frame> {
   return found as Frame;
 }
 
+/** The analytics events the app handed to the host, of one event id. */
+const traced = (page: Page, eventId: string) =>
+  page.evaluate(
+    (id) =>
+      window.harness?.webHost
+        .callsOf('metrel_plugin', 'onTraceEvent')
+        .map((c) => c.args as { eventId: string; params: Record<string, string> })
+        .filter((e) => e.eventId === id)
+        .map((e) => e.params) ?? [],
+    eventId,
+  );
+
 const visits = async () =>
   (
     (await (await fetch(`${stack.baseUrl}/__control/h5/visits`)).json()) as {
@@ -139,5 +151,30 @@ describe("the square's web pages in Chromium", () => {
     expect(await topRoute(page).getAttribute('data-route')).toBe('activity');
     await page.goBack();
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+  });
+
+  it('a news article shows under its header and reports how long it was read when it closes', async () => {
+    const page = await openApp();
+    await page.locator('[data-route="appmain"]').waitFor();
+    await page.evaluate(() => window.harness?.metrelUtil.setIsImproveProjectOpen(true));
+    const url = `${stack.baseUrl}/webview/news/article.html?id=1`;
+    await page.evaluate(
+      (u) =>
+        void window.harness?.router.pushNamed('informationH5', {
+          extra: { url: u, report: { news_id: 'N1', page_source: 'chat' } },
+        }),
+      url,
+    );
+    const frame = await frameOf(page, '/webview/news/article.html');
+    await frame.getByRole('heading', { name: /城市早高峰新变化/ }).waitFor();
+    await topRoute(page).locator('[data-widget="CommonLoading"]').waitFor({ state: 'detached' });
+    await shootBoth(page, 'information-h5');
+
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    await expect.poll(() => traced(page, 'A810|14|9|14')).toHaveLength(1);
+    const [report] = await traced(page, 'A810|14|9|14');
+    expect(report).toMatchObject({ news_id: 'N1', page_source: 'chat', url });
+    expect(Number(report?.duration)).toBeGreaterThan(0);
   });
 });

@@ -27,6 +27,7 @@ import { envelopeErrors, envelopeServerOptions } from './routes/errors';
 import { BODY_LIMIT_BYTES, bodyRules } from './body';
 import { staticFiles } from './static_files';
 import { h5Routes } from './routes/h5';
+import { newsRoutes } from './routes/news';
 import { healthRoutes } from './routes/health';
 import { bannerImageRoutes } from './media/banner_images';
 import { imageFixtureRoutes } from './media/image_fixtures';
@@ -88,6 +89,7 @@ export async function buildServer(
   testPaths(app, state);
   chatWsRoutes(app, state);
   h5Routes(app);
+  newsRoutes(app);
   imageFixtureRoutes(app);
   bannerImageRoutes(app);
 

@@ -95,6 +95,11 @@ const UserTimbreSetting = lazy(
     import('../pages/agents/user_timbre_setting').then((m) => ({ default: m.UserTimbreSetting })),
   ),
 );
+const InformationH5 = lazy(
+  afterConsent(() =>
+    import('../pages/information/information_h5').then((m) => ({ default: m.InformationH5 })),
+  ),
+);
 const ActivityPage = lazy(
   afterConsent(() => import('../pages/activity/activity_page').then((m) => ({ default: m.ActivityPage }))),
 );
@@ -193,10 +198,7 @@ export const routeTable: readonly RouteDef[] = [
     <PlaceholderPage page="InformationVideos" args={{ extra: s.extra }} />
   )),
   route('informationH5', '/information_h5', (s) => (
-    <PlaceholderPage
-      page="InformationH5"
-      args={{ extra: s.extra, needReport: s.queryParameters.needReport ?? '' }}
-    />
+    <InformationH5 extra={stringMap(s.extra)} needReport={s.queryParameters.needReport ?? ''} />
   )),
   route('bannerDetail', '/bannerDetail', () => <BannerDetailPage />),
   route('themeModeSetting', '/themeModeSetting', () => <ThemeModeSetting />),

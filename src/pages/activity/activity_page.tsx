@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import type { TimerHandle } from '../../platform';
-import { backHandlers, platform } from '../../platform';
+import { platform } from '../../platform';
 import { ChannelInvoke } from '../../utils/device/channel_invoke';
 import { ShakeManage } from '../../utils/device/shake_manage';
-import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { innerH5Navigation } from '../../utils/webview/navigation_filter';
 import { runJavaScript } from '../../utils/webview/webview_utils';
+import { useWebHistoryBack } from '../../widgets/webview/use_web_history_back';
 import { useWebPage } from '../../widgets/webview/use_web_page';
 import { CustomWebViewWidget } from '../../widgets/webview/web_view_widgets';
 import styles from './activity_page.module.css';
@@ -64,26 +64,7 @@ export function ActivityPage({ url }: { url: string }) {
     };
   }, []);
 
-  useEffect(() => {
-    let closing = false;
-    return backHandlers.push(() => {
-      const nav = appNavigator();
-      if (nav.currentName() !== ROUTE) {
-        nav.pop();
-        return;
-      }
-      void (async () => {
-        if (await controller.canGoBack()) {
-          await controller.goBack();
-          return;
-        }
-        await platform.systemUi.showBars();
-        if (closing) return;
-        closing = true;
-        nav.pop();
-      })().catch((error: unknown) => LogUtil.e(`activity_page back: ${String(error)}`));
-    });
-  }, [controller]);
+  useWebHistoryBack(controller, ROUTE, 'activity_page');
 
   return (
     <div className={styles.page} data-page="ActivityPage">

@@ -9,10 +9,9 @@ import { appNavigator } from '../../utils/nav/app_navigator';
 import { innerH5Navigation } from '../../utils/webview/navigation_filter';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { NavBar } from '../../widgets/frame/nav_bar';
-import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
-import { CommonLoading } from '../../widgets/loading/common_loading';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
 import { refreshWhenOnline } from '../../widgets/net/refresh_when_online';
+import { WebPageCover, WebPageLayout } from '../../widgets/webview/web_page_layout';
 import { useWebPage } from '../../widgets/webview/use_web_page';
 import { CustomWebViewContainerWidget, CustomWebViewWidget } from '../../widgets/webview/web_view_widgets';
 import { setBannerCookies } from './banner_cookies';
@@ -74,38 +73,22 @@ export function BannerDetailPage() {
   );
   return (
     <GestureContain onSwipe={() => void appNavigator().pop()}>
-      <div className={styles.page} data-page="BannerDetailPage">
-        <CustomSafeArea>
-          <FreeModeContainer fill>
-            <div className={styles.column}>
-              <NavBar title="详情" action={share || undefined} />
-              <div className={styles.body}>
-                <CustomWebViewContainerWidget
-                  controller={page.controller}
-                  overlay={page.mixin.customWebViewContainerOverlay()}
-                >
-                  <div className={styles.web} hidden={!isConnected}>
-                    <CustomWebViewWidget
-                      controller={page.controller}
-                      overlay={page.mixin.customWebViewOverlay()}
-                    />
-                  </div>
-                  {!ready && isConnected && (
-                    <div className={styles.loading}>
-                      <CommonLoading />
-                    </div>
-                  )}
-                  {!isConnected && (
-                    <div className={styles.error}>
-                      <NetErrorWidget type={NetErrorType.networkError} onRetry={() => void onRefresh()} />
-                    </div>
-                  )}
-                </CustomWebViewContainerWidget>
-              </div>
-            </div>
-          </FreeModeContainer>
-        </CustomSafeArea>
-      </div>
+      <WebPageLayout name="BannerDetailPage" header={<NavBar title="详情" action={share || undefined} />}>
+        <CustomWebViewContainerWidget
+          controller={page.controller}
+          overlay={page.mixin.customWebViewContainerOverlay()}
+        >
+          <div className={styles.web} hidden={!isConnected}>
+            <CustomWebViewWidget controller={page.controller} overlay={page.mixin.customWebViewOverlay()} />
+          </div>
+          {!ready && isConnected && <WebPageCover />}
+          {!isConnected && (
+            <WebPageCover>
+              <NetErrorWidget type={NetErrorType.networkError} onRetry={() => void onRefresh()} />
+            </WebPageCover>
+          )}
+        </CustomWebViewContainerWidget>
+      </WebPageLayout>
     </GestureContain>
   );
 }
