@@ -40,7 +40,12 @@ import { fakeClipboard } from './platform/testing/fake_clipboard';
 import { fakeMessenger } from './platform/testing/fake_messenger';
 import { fakeVisibility } from './platform/testing/fake_visibility';
 import type { Platform } from './platform/index';
-import { fakeAudioPlayer, fakeDeviceFeedback, fakeImagePicker } from './platform/testing/fake_media';
+import {
+  fakeAudioPlayer,
+  fakeDeviceFeedback,
+  fakeImagePicker,
+  fakeVideoPlayer,
+} from './platform/testing/fake_media';
 import { fakeCamera, fakeImageCodec, fakePhotoLibrary } from './platform/testing/fake_photo_library';
 import { fakeDocuments } from './platform/testing/fake_documents';
 import { fakeFrames } from './platform/testing/fake_frames';
@@ -106,6 +111,7 @@ beforeEach(() => {
     deviceFeedback: fakeDeviceFeedback(),
     imagePicker: fakeImagePicker(),
     audioPlayer: fakeAudioPlayer(),
+    videoPlayer: fakeVideoPlayer(),
     photoLibrary: fakePhotoLibrary(),
     imageCodec: fakeImageCodec(),
     camera: fakeCamera(),

@@ -51,8 +51,9 @@ import type { VadInferenceApi } from './vad/silero_api';
 import type { HapticsApi } from './haptics';
 import type { DeviceFeedbackApi } from './device_feedback';
 import type { ImagePickerApi } from './media/image_picker';
-import { browserAudioPlayer } from './media/audio_player';
+import { deferredAudioPlayer } from './media/audio_player';
 import type { AudioPlayerApi } from './media/audio_player';
+import type { VideoPlayerApi } from './media/video_player';
 import type { PhotoLibraryApi } from './photos/photo_library_api';
 import type { ImageCodecApi } from './photos/image_codec';
 import type { DocumentsApi } from './documents/documents_api';
@@ -100,6 +101,7 @@ export interface Platform {
   deviceFeedback: DeviceFeedbackApi;
   imagePicker: ImagePickerApi;
   audioPlayer: AudioPlayerApi;
+  videoPlayer: VideoPlayerApi;
   photoLibrary: PhotoLibraryApi;
   imageCodec: ImageCodecApi;
   camera: CameraApi;
@@ -114,6 +116,9 @@ export interface Platform {
  * (see testing/); app code reads them at call time. What the first screen does not need is
  * imported on its first call, so that its code stays out of the first bundle.
  */
+// The audio and video players share one chunk, imported with the first player made.
+const loadPlayers = () => import('./media/players_web');
+
 export const platform: Platform = {
   clock: systemClock,
   permissions: deferredMethods(
@@ -202,7 +207,8 @@ export const platform: Platform = {
     () => import('./media/image_picker').then((m) => m.browserImagePicker),
     ['pickImage'],
   ),
-  audioPlayer: browserAudioPlayer,
+  audioPlayer: deferredAudioPlayer(() => loadPlayers().then((m) => m.browserAudioPlayer)),
+  videoPlayer: deferredMethods(() => loadPlayers().then((m) => m.browserVideoPlayer), ['create']),
   photoLibrary: deferredPhotoLibrary(() =>
     import('./photos/photo_library_idb').then((m) => m.idbPhotoLibrary()),
   ),
@@ -283,6 +289,7 @@ export type { HttpApi, HttpProgress, HttpReply, HttpRequest } from './http/http_
 export { HttpTransportError } from './http/http_api';
 export type { PickedImage, PickImageOptions } from './media/image_picker';
 export type { AudioPlayer } from './media/audio_player';
+export type { VideoPlayer } from './media/video_player';
 export type {
   PhotoAccess,
   PhotoAlbum,

@@ -11,29 +11,19 @@ export interface AudioPlayerApi {
   create(): AudioPlayer;
 }
 
-export const browserAudioPlayer = {
-  create() {
-    const audio = new Audio();
-    audio.preload = 'auto';
-    return {
-      setUrl(url) {
-        return new Promise<void>((resolve, reject) => {
-          audio.addEventListener('canplay', () => resolve(), { once: true });
-          audio.addEventListener('error', () => reject(new Error(`audio ${url} did not load`)), {
-            once: true,
-          });
-          audio.src = url;
-          audio.load();
-        });
-      },
-      play() {
-        return audio.play();
-      },
-      release() {
-        audio.pause();
-        audio.removeAttribute('src');
-        audio.load();
-      },
-    };
-  },
-} satisfies AudioPlayerApi;
+/**
+ * An audio player whose implementation is imported with the first player made; until it is
+ * there, each call waits for it.
+ */
+export function deferredAudioPlayer(load: () => Promise<AudioPlayerApi>): AudioPlayerApi {
+  return {
+    create() {
+      const player = load().then((api) => api.create());
+      return {
+        setUrl: async (url) => (await player).setUrl(url),
+        play: async () => (await player).play(),
+        release: () => void player.then((p) => p.release()),
+      };
+    },
+  };
+}

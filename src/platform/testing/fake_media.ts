@@ -1,6 +1,7 @@
 import type { DeviceFeedbackApi } from '../device_feedback';
 import type { AudioPlayerApi } from '../media/audio_player';
 import type { ImagePickerApi, PickedImage, PickImageOptions } from '../media/image_picker';
+import type { VideoPlayer, VideoPlayerApi } from '../media/video_player';
 
 /** Records haptics, vibrations and the screen lock. */
 export function fakeDeviceFeedback() {
@@ -61,6 +62,53 @@ export function fakeAudioPlayer() {
   return Object.assign(api, { knobs, log });
 }
 
+/** One fake player's state; `positionMs` is set by the test. */
+export interface FakeVideoState {
+  poster: string;
+  source: string | null;
+  playing: boolean;
+  positionMs: number;
+  released: boolean;
+  attached: boolean;
+}
+
+/** Players in the order created, each with its state; playing without a source fails as a browser's does. */
+export function fakeVideoPlayer() {
+  const players: FakeVideoState[] = [];
+  const api: VideoPlayerApi = {
+    async create(): Promise<VideoPlayer> {
+      const state: FakeVideoState = {
+        poster: '',
+        source: null,
+        playing: false,
+        positionMs: 0,
+        released: false,
+        attached: false,
+      };
+      players.push(state);
+      return {
+        attach: () => void (state.attached = true),
+        setPoster: (url) => void (state.poster = url),
+        setSource: (url) => void (state.source = url),
+        canPlay: () => state.source !== null,
+        play: async () => {
+          if (state.source === null || state.released) throw new Error('no supported source');
+          state.playing = true;
+        },
+        pause: () => void (state.playing = false),
+        isPlaying: () => state.playing,
+        positionMs: () => state.positionMs,
+        release: () => {
+          state.playing = false;
+          state.released = true;
+        },
+      };
+    },
+  };
+  return Object.assign(api, { players });
+}
+
+export type FakeVideoPlayer = ReturnType<typeof fakeVideoPlayer>;
 export type FakeDeviceFeedback = ReturnType<typeof fakeDeviceFeedback>;
 export type FakeImagePicker = ReturnType<typeof fakeImagePicker>;
 export type FakeAudioPlayer = ReturnType<typeof fakeAudioPlayer>;

@@ -28,7 +28,7 @@ import type { FakeHttp } from './fake_http';
 import type { MemoryFiles } from './memory_files';
 import type { MemoryPreferences } from './memory_preferences';
 import type { FakeWebView } from './fake_webview';
-import type { FakeAudioPlayer, FakeDeviceFeedback, FakeImagePicker } from './fake_media';
+import type { FakeAudioPlayer, FakeDeviceFeedback, FakeImagePicker, FakeVideoPlayer } from './fake_media';
 import type { FakeCamera, FakeImageCodec, FakePhotoLibrary } from './fake_photo_library';
 import type { FakeDocuments } from './fake_documents';
 import type { FakeFrames } from './fake_frames';
@@ -138,6 +138,9 @@ export const fakes = {
   },
   get audioPlayer() {
     return platform.audioPlayer as FakeAudioPlayer;
+  },
+  get videoPlayer() {
+    return platform.videoPlayer as FakeVideoPlayer;
   },
   get photoLibrary() {
     return platform.photoLibrary as FakePhotoLibrary;
