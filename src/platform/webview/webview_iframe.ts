@@ -16,6 +16,14 @@ import { documentWebViewCookies } from './webview_cookies_document';
  * see server/h5/boot.js and the README.
  */
 export const WEBVIEW_HOST_GLOBAL = 'tolvaneWebViewHost';
+/**
+ * What a page in the frame may do: run scripts and keep its own origin (the app's pages need
+ * both for the bridge, their cookies and the scripts the app runs in them), send forms and open
+ * windows that are not sandboxed in turn; never navigate the app's page, download on its own or
+ * block it with dialogs.
+ */
+export const WEBVIEW_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 /** The frame's name for assistive technology until its page gives a title. */
 const FRAME_NAME = '网页';
 
@@ -112,6 +120,7 @@ export class IframeWebViewController implements WebViewController {
     const iframe = document.createElement('iframe');
     iframe.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
     iframe.title = FRAME_NAME;
+    iframe.setAttribute('sandbox', WEBVIEW_SANDBOX);
     iframe.addEventListener('load', () => this._onLoad());
     this._iframe = iframe;
     live.add(this);
