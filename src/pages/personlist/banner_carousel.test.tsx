@@ -1,0 +1,68 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BannerItem } from '../../model/banner.m';
+import { readStore, resetStoresForTests } from '../../provider/app_stores';
+import { PersonlistStore } from '../../provider/personlist_store.p';
+import { metrelUtil } from '../../utils/analytics/metrel_util';
+import { BannerCarousel } from './banner_carousel';
+import { BANNER_AUTOPLAY_MS } from './banner_rules';
+
+const PAGE_WIDTH = 320;
+const scrollTo = HTMLElement.prototype.scrollTo;
+let shown: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shown = [];
+  vi.spyOn(metrelUtil, 'traceReport').mockImplementation(async (id, params) => {
+    if (id === 'A810|10|3|7') shown.push((params as Record<string, string>).banner_pos ?? '');
+  });
+  // happy-dom lays nothing out: each page is as wide as this, and a scroll lands at once.
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(PAGE_WIDTH);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(PAGE_WIDTH);
+  HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+    this.scrollLeft = typeof options === 'object' ? (options.left ?? 0) : 0;
+    this.dispatchEvent(new Event('scroll'));
+  } as HTMLElement['scrollTo'];
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  HTMLElement.prototype.scrollTo = scrollTo;
+  resetStoresForTests();
+});
+
+const banners = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    BannerItem.fromJson({ id: i + 1, status: 1, title: `b${i + 1}`, imgUrl: '' }),
+  );
+
+describe('BannerCarousel on its timer', () => {
+  // [banners, shown in the header, the page in front after each 6 s, the exposure reports (positions)]
+  it.each<[number, boolean, number[], string[]]>([
+    [0, true, [0, 0], []],
+    [1, true, [0, 0, 0], []],
+    [3, true, [1, 2, 0, 1], ['2', '3', '1', '2']],
+    [3, false, [1, 2, 0], []],
+  ])('%i banners, header shown %s: pages %j, reports %j', async (count, visible, pages, reports) => {
+    const store = readStore(PersonlistStore);
+    store.setAllBannerData(banners(count));
+    store.isShowBanners = visible;
+    const view = render(<BannerCarousel height={124} fraction={1} />);
+    expect(view.queryByTestId('banner-carousel') === null).toBe(count === 0);
+    const fronts: number[] = [];
+    for (const _ of pages) {
+      await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS - 1));
+      const before = store.curBannerIndex;
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      // Nothing moves before the 6 s are up.
+      expect(fronts.length === 0 ? 0 : fronts.at(-1)).toBe(before);
+      fronts.push(store.curBannerIndex);
+    }
+    expect(fronts).toEqual(pages);
+    expect(shown).toEqual(reports);
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS * 2));
+    expect(store.curBannerIndex).toBe(pages.at(-1));
+  });
+});
