@@ -177,4 +177,31 @@ describe("the square's web pages in Chromium", () => {
     expect(report).toMatchObject({ news_id: 'N1', page_source: 'chat', url });
     expect(Number(report?.duration)).toBeGreaterThan(0);
   });
+
+  it('the news video pager plays only the page in front, and the next one once swiped to', async () => {
+    const page = await openApp();
+    await page.locator('[data-route="appmain"]').waitFor();
+    const list = ['N1', 'N2', 'N3'].map((articleno, i) => ({
+      imgurl: `${stack.baseUrl}/webview/news/videos/news-${i + 1}.jpg`,
+      articleno,
+      source: 'oxel',
+    }));
+    await page.evaluate(
+      (l) =>
+        void window.harness?.router.pushNamed('informationVideos', {
+          extra: { list: l, current: { index: 1 }, report: { page_source: 'chat' } },
+        }),
+      list,
+    );
+    const pager = topRoute(page).getByTestId('news-videos');
+    const paused = () =>
+      pager.locator('video').evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).paused));
+    await expect.poll(paused, { timeout: 15_000 }).toEqual([true, false, true]);
+    await shootBoth(page, 'information-videos');
+
+    await pager.evaluate((el) => el.scrollTo({ top: 2 * el.clientHeight }));
+    await expect.poll(paused, { timeout: 15_000 }).toEqual([true, true, false]);
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+  });
 });

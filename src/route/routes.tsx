@@ -22,9 +22,6 @@ const afterConsent =
   <T,>(load: () => Promise<T>) =>
   async () =>
     (await Promise.all([load(), loadConsentSeams()]))[0];
-const PlaceholderPage = lazy(
-  afterConsent(() => import('../pages/placeholder_page').then((m) => ({ default: m.PlaceholderPage }))),
-);
 const ChatDetailPage = lazy(
   afterConsent(() => import('../pages/chatDetail/chat_detail').then((m) => ({ default: m.ChatDetailPage }))),
 );
@@ -95,11 +92,10 @@ const UserTimbreSetting = lazy(
     import('../pages/agents/user_timbre_setting').then((m) => ({ default: m.UserTimbreSetting })),
   ),
 );
-const InformationH5 = lazy(
-  afterConsent(() =>
-    import('../pages/information/information_h5').then((m) => ({ default: m.InformationH5 })),
-  ),
-);
+// The news pages share one chunk.
+const informationPages = afterConsent(() => import('../pages/information/information_pages'));
+const InformationVideos = lazy(() => informationPages().then((m) => ({ default: m.InformationVideos })));
+const InformationH5 = lazy(() => informationPages().then((m) => ({ default: m.InformationH5 })));
 const ActivityPage = lazy(
   afterConsent(() => import('../pages/activity/activity_page').then((m) => ({ default: m.ActivityPage }))),
 );
@@ -194,9 +190,7 @@ export const routeTable: readonly RouteDef[] = [
   route('agents', '/agents', () => <AgentsPage />),
   route('userTimbreSetting', '/user_timbre_setting', () => <UserTimbreSetting />),
   route('userStyleSetting', '/user_style_setting', () => <UserStyleSetting />),
-  route('informationVideos', '/information_videos', (s) => (
-    <PlaceholderPage page="InformationVideos" args={{ extra: s.extra }} />
-  )),
+  route('informationVideos', '/information_videos', (s) => <InformationVideos extra={stringMap(s.extra)} />),
   route('informationH5', '/information_h5', (s) => (
     <InformationH5 extra={stringMap(s.extra)} needReport={s.queryParameters.needReport ?? ''} />
   )),
