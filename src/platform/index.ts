@@ -117,7 +117,7 @@ export interface Platform {
  * imported on its first call, so that its code stays out of the first bundle.
  */
 // The audio and video players share one chunk, imported with the first player made.
-const loadPlayers = () => import('./media/players_web');
+const loadPlayers = () => import('./media/players');
 
 export const platform: Platform = {
   clock: systemClock,

@@ -92,10 +92,11 @@ const UserTimbreSetting = lazy(
     import('../pages/agents/user_timbre_setting').then((m) => ({ default: m.UserTimbreSetting })),
   ),
 );
-// The news pages share one chunk.
-const informationPages = afterConsent(() => import('../pages/information/information_pages'));
-const InformationVideos = lazy(() => informationPages().then((m) => ({ default: m.InformationVideos })));
-const InformationH5 = lazy(() => informationPages().then((m) => ({ default: m.InformationH5 })));
+const InformationPage = lazy(
+  afterConsent(() =>
+    import('../pages/information/information_pages').then((m) => ({ default: m.InformationPage })),
+  ),
+);
 const ActivityPage = lazy(
   afterConsent(() => import('../pages/activity/activity_page').then((m) => ({ default: m.ActivityPage }))),
 );
@@ -190,9 +191,11 @@ export const routeTable: readonly RouteDef[] = [
   route('agents', '/agents', () => <AgentsPage />),
   route('userTimbreSetting', '/user_timbre_setting', () => <UserTimbreSetting />),
   route('userStyleSetting', '/user_style_setting', () => <UserStyleSetting />),
-  route('informationVideos', '/information_videos', (s) => <InformationVideos extra={stringMap(s.extra)} />),
+  route('informationVideos', '/information_videos', (s) => (
+    <InformationPage page="videos" extra={stringMap(s.extra)} />
+  )),
   route('informationH5', '/information_h5', (s) => (
-    <InformationH5 extra={stringMap(s.extra)} needReport={s.queryParameters.needReport ?? ''} />
+    <InformationPage page="h5" extra={stringMap(s.extra)} needReport={s.queryParameters.needReport ?? ''} />
   )),
   route('bannerDetail', '/bannerDetail', () => <BannerDetailPage />),
   route('themeModeSetting', '/themeModeSetting', () => <ThemeModeSetting />),
