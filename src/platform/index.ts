@@ -208,7 +208,7 @@ export const platform: Platform = {
     ['pickImage'],
   ),
   audioPlayer: deferredAudioPlayer(() => loadPlayers().then((m) => m.browserAudioPlayer)),
-  videoPlayer: deferredMethods(() => loadPlayers().then((m) => m.browserVideoPlayer), ['create']),
+  videoPlayer: { create: async () => (await loadPlayers()).browserVideoPlayer.create() },
   photoLibrary: deferredPhotoLibrary(() =>
     import('./photos/photo_library_idb').then((m) => m.idbPhotoLibrary()),
   ),
