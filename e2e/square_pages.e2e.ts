@@ -169,6 +169,17 @@ describe("the square's web pages in Chromium", () => {
     await frame.getByRole('heading', { name: /城市早高峰新变化/ }).waitFor();
     await topRoute(page).locator('[data-widget="CommonLoading"]').waitFor({ state: 'detached' });
     await shootBoth(page, 'information-h5');
+    // The frame is sandboxed: its page cannot send the app's page elsewhere.
+    const appUrl = page.url();
+    const topNavigation = await frame.evaluate(() => {
+      try {
+        (window.top as Window).location.href = '/webview/news/article.html?id=2';
+        return 'allowed';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect([topNavigation, page.url()]).toEqual(['SecurityError', appUrl]);
 
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
