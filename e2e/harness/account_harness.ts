@@ -4,7 +4,7 @@ import { WendleBugly } from '../../packages/ai_wendle_bugly';
 import { webHost } from '../../src/platform/testing/scripted_host';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
-import { startFileLog } from '../../src/utils/log/feedback_file_output';
+import { startFileLog } from '../../src/utils/log/start_file_log';
 import { encrypterUtil } from '../../src/utils/account/encrypter';
 import { Request } from '../../src/utils/http/request';
 

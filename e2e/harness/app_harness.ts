@@ -4,7 +4,7 @@ import { webAppLinks } from '../../src/platform';
 import { webHost } from '../../src/platform/testing/scripted_host';
 import { getRouter } from '../../src/route/router';
 import { startUp } from '../../src/start_up';
-import { startFileLog } from '../../src/utils/log/feedback_file_output';
+import { startFileLog } from '../../src/utils/log/start_file_log';
 import { firstPageShown } from '../../src/route/navigator_view';
 import { metrelUtil } from '../../src/utils/analytics/metrel_util';
 import { readStore } from '../../src/provider/app_stores';

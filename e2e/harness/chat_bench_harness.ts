@@ -6,7 +6,7 @@ import { appEnv } from '../../src/config/app_env';
 import { platform } from '../../src/platform';
 import { ChatWebSocketUtil } from '../../src/utils/globalws/chat_web_socket_util';
 import { ChatSocketManager, STOP_TALK_END } from '../../src/utils/globalws/ws_manager';
-import { startFileLog } from '../../src/utils/log/feedback_file_output';
+import { startFileLog } from '../../src/utils/log/start_file_log';
 import { LogUtil } from '../../src/utils/log/log_util';
 
 const USER = { openid: 'oxel-open-7f3a9c21d4e8', token: 'tv-token-5b2e8f14c97a4d03' };
@@ -259,7 +259,7 @@ async function profiled(frames: number): Promise<Profile> {
  */
 async function answers(count: number, frames: number): Promise<void> {
   for (let i = 0; i < count; i++) await viaApp({ frames });
-  await logOutput.writer?.flush();
+  await (await logOutput)?.writer?.flush();
 }
 
 const bench = { viaApp, viaBare, profiled, answers };

@@ -1,7 +1,7 @@
 // Starts the real app and hands the browser test the device services and the tips configuration.
 import { webHost } from '../../src/platform/testing/scripted_host';
 import { startUp } from '../../src/start_up';
-import { startFileLog } from '../../src/utils/log/feedback_file_output';
+import { startFileLog } from '../../src/utils/log/start_file_log';
 import { ConfigUtils } from '../../src/utils/flows/config_utils';
 import { LocationUtils } from '../../src/utils/device/location_utils';
 import { PermissionUtil } from '../../src/utils/flows/permission_util';

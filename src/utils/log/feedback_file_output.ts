@@ -1,8 +1,9 @@
-import { platform, platformConsole } from '../../platform';
+import { platformConsole } from '../../platform';
 import { DeviceInfoUtils } from '../device/device_info_utils';
 import { FileManager } from '../storage/file_manager';
 import { LOG_BUFFER_LIMIT } from './log_constants';
-import type { LogFileWriter } from './log_file_writer';
+import { cleanLogFile } from './log_cleaner';
+import { LogFileWriter } from './log_file_writer';
 import type { LogEvent, LogOutput } from './log_util';
 import { installLogOutput } from './log_util';
 
@@ -21,10 +22,6 @@ export class FeedBackFileOutput implements LogOutput {
   /** Never rejects: a file output that cannot start says so once and keeps a bounded buffer. */
   async init(): Promise<void> {
     try {
-      const [{ cleanLogFile }, { LogFileWriter }] = await Promise.all([
-        import('./log_cleaner'),
-        import('./log_file_writer'),
-      ]);
       if (this._logDir === '') this._logDir = await FileManager.getAppLogDir();
       await cleanLogFile();
       try {
@@ -56,18 +53,10 @@ export class FeedBackFileOutput implements LogOutput {
   }
 }
 
-/** The log files open at the latest this long after start-up, should no page ever show. */
-export const LOG_FILES_AT_LATEST_MS = 5_000;
-
-/**
- * Start-up's first step: the logger writes to the app's log files from here on. The files are
- * opened once `after` settles (the app's first page) or 5 s have passed, so the first page does
- * not wait for them; until then the lines are held.
- */
-export function startFileLog(after: Promise<unknown> = Promise.resolve()): FeedBackFileOutput {
+/** The logger writes to the log files from here on, the lines it held first. Never rejects. */
+export async function openFileLog(): Promise<FeedBackFileOutput> {
   const output = new FeedBackFileOutput('');
   installLogOutput(output);
-  const open = () => void output.init();
-  Promise.race([after, platform.clock.delay(LOG_FILES_AT_LATEST_MS)]).then(open, open);
+  await output.init();
   return output;
 }

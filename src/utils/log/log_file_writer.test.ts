@@ -5,7 +5,8 @@ import { resetFileManagerForTests } from '../storage/file_manager';
 import { cleanLogFile } from './log_cleaner';
 import { LOG_BUFFER_LIMIT, LOG_LINE_MAX_CHARS, LOG_ROTATE_BYTES } from './log_constants';
 import { LogFileWriter } from './log_file_writer';
-import { FeedBackFileOutput, LOG_FILES_AT_LATEST_MS, startFileLog } from './feedback_file_output';
+import { FeedBackFileOutput } from './feedback_file_output';
+import { LOG_FILES_AT_LATEST_MS, startFileLog } from './start_file_log';
 import type { LogEvent } from './log_util';
 import { LogLevel, LogUtil, resetLoggerForTests } from './log_util';
 
@@ -234,18 +235,25 @@ describe('FeedBackFileOutput', () => {
     ['the first page is shown', true, 4_000],
     ['5 s have passed without a page', false, LOG_FILES_AT_LATEST_MS],
   ])('opens the files once %s, with what was logged before', async (_name, shows, opensAt) => {
+    // The logger as start-up finds it: holding what is logged.
+    resetLoggerForTests();
     let shown!: () => void;
-    const out = startFileLog(new Promise<void>((resolve) => (shown = resolve)));
+    let opened = false;
+    const out = startFileLog(new Promise<void>((resolve) => (shown = resolve))).then((o) => {
+      opened = true;
+      return o;
+    });
     LogUtil.w('start-up');
     await vi.advanceTimersByTimeAsync(opensAt - 1);
-    expect(out.writer).toBeNull();
+    expect(opened).toBe(false);
     expect(fakes.files.text(LATEST)).toBeNull();
     if (shows) shown();
-    await vi.advanceTimersByTimeAsync(1);
+    // The file output's code loads then.
+    await vi.waitFor(() => expect(opened).toBe(true));
     // Held lines go out with the first flush after the file opens.
     await vi.advanceTimersByTimeAsync(2_000);
     expect(fakes.files.text(LATEST)).toContain('start-up');
-    out.writer?.dispose();
+    (await out)?.writer?.dispose();
   });
 
   it('says once that the log directory cannot be made and keeps only the newest lines', async () => {
