@@ -19,7 +19,6 @@ import { loadAccountFacade } from './utils/account/account_facade';
 import type { HttpLogin } from './utils/http/http_login';
 import { loadConsentSeams } from './route/load_consent_seams';
 import { ThemeStore } from './provider/theme_store.p';
-import { installShareSheets } from './widgets/share/install_share_sheets';
 
 // The mind-map sheet loads when a chat page first asks for it.
 const ExportXmind = lazy(async () => ({
@@ -68,7 +67,6 @@ export async function startUp(): Promise<void> {
     agentPushTaskList: async () => (await skills()).agentPushTaskList(),
     getAgentContent: async (body) => (await skills()).getAgentContent(body),
   });
-  installShareSheets();
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

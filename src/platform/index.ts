@@ -1,7 +1,6 @@
 import './channels/host_defaults_web';
 import { webHost } from './channels/web_host';
 import type { GeolocationApi } from './geolocation/geolocation_api';
-import { capacitorMotion } from './motion';
 import type { MotionApi } from './motion';
 import type { PermissionsApi } from './permissions/permissions_api';
 import { systemClock } from './clock';
@@ -63,7 +62,7 @@ import type { ClipboardApi } from './clipboard';
 import type { MessengerApi } from './messenger';
 import { browserVisibility } from './visibility';
 import type { VisibilityApi } from './visibility';
-import { deferredMethods } from './lazy';
+import { deferredListen, deferredMethods } from './lazy';
 import { deferredWebView } from './webview/webview_deferred';
 import { deferredPhotoLibrary } from './photos/photo_library_deferred';
 
@@ -129,7 +128,11 @@ export const platform: Platform = {
     () => import('./geolocation/geolocation_web').then((m) => m.webGeolocation),
     ['setApiKey', 'isServiceEnabled', 'initClient', 'getLocation', 'dispose'],
   ),
-  motion: capacitorMotion,
+  motion: {
+    listenUserAcceleration: deferredListen(() =>
+      import('./motion').then((m) => m.capacitorMotion.listenUserAcceleration),
+    ),
+  },
   files: filesForPlatform(),
   preferences: capacitorPreferences,
   lifecycle: capacitorLifecycle,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferredMethods } from './lazy';
+import { deferredListen, deferredMethods } from './lazy';
 import { deferredPhotoLibrary } from './photos/photo_library_deferred';
 import { fakeImageBytes, fakePhotoLibrary } from './testing/fake_photo_library';
 import type { PhotoChange } from './photos/photo_library_api';
@@ -108,5 +108,46 @@ describe('deferredPhotoLibrary', () => {
     off();
     await library.remove([(await saved).id]);
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('deferredListen', () => {
+  /** A sensor whose subscriptions the test can see and feed. */
+  function sensor() {
+    const listeners = new Set<(v: number) => void>();
+    const listen = (fn: (v: number) => void) => {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    };
+    return { listeners, listen, emit: (v: number) => listeners.forEach((fn) => fn(v)) };
+  }
+
+  it('subscribes once the code is there, loading it once for every listener', async () => {
+    const s = sensor();
+    const gated = gatedLoad<typeof s.listen>();
+    const listen = deferredListen(gated.load);
+    const seen: number[] = [];
+    const offA = listen((v) => seen.push(v));
+    listen((v) => seen.push(v * 10));
+    expect(gated.started).toBe(1);
+    gated.gate(0).resolve(s.listen);
+    await expect.poll(() => s.listeners.size).toBe(2);
+    s.emit(1);
+    offA();
+    s.emit(2);
+    expect(seen).toEqual([1, 10, 20]);
+  });
+
+  it('never subscribes a listener that left before the code arrived', async () => {
+    const s = sensor();
+    const gated = gatedLoad<typeof s.listen>();
+    const listen = deferredListen(gated.load);
+    const off = listen(() => {});
+    off();
+    gated.gate(0).resolve(s.listen);
+    const later = listen(() => {});
+    await expect.poll(() => s.listeners.size).toBe(1);
+    later();
+    expect(s.listeners.size).toBe(0);
   });
 });

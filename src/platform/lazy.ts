@@ -32,3 +32,24 @@ export function deferredMethods<T, K extends AsyncMethodKeys<T>>(
   }
   return methods as Pick<T, K>;
 }
+
+/**
+ * A subscribe method of an implementation imported on its first call, for a sensor that only a
+ * later screen listens to. Unsubscribing before the code arrived means it never subscribes.
+ */
+export function deferredListen<A extends unknown[]>(
+  load: () => Promise<(...args: A) => () => void>,
+): (...args: A) => () => void {
+  const get = loadOnce(load);
+  return (...args) => {
+    let off: (() => void) | null = null;
+    let cancelled = false;
+    void get().then((listen) => {
+      if (!cancelled) off = listen(...args);
+    });
+    return () => {
+      cancelled = true;
+      off?.();
+    };
+  };
+}

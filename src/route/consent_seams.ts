@@ -10,11 +10,12 @@ import { installDocPickerSheet } from '../widgets/doc_picker_sheet';
 import { installPermissionPrompts } from '../widgets/permission_prompts';
 import { installPushPrompts } from '../widgets/push_prompts';
 import { installServicePrompts } from '../widgets/service_prompts';
+import { installShareSheets } from '../widgets/share/install_share_sheets';
 
 /**
  * What only runs once consent is given: the app-wide stores for the helpers below them (the
  * links, the unread counts, the message pull), and the prompts of the account, permission,
- * teen-mode, push and share-link flows.
+ * teen-mode, push and share-link flows, and the share sheets.
  */
 export function installConsentSeams(): void {
   installLinkStores(linkStores);
@@ -26,4 +27,5 @@ export function installConsentSeams(): void {
   installNonagePrompts();
   installServicePrompts();
   installPushPrompts();
+  installShareSheets();
 }
