@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { startStack } from '../e2e/bootstrap';
 
 const FRAMES = 5_000;
-const ROUNDS = 3;
+const ROUNDS = 6;
 const SLOW = { frames: 100, intervalMs: 30 };
 const SLOW_ROUNDS = 2;
 const ANSWERS = { count: 1_000, frames: 200 };

@@ -16,5 +16,10 @@ export const WS_MAX_RETRY_COUNT = 3;
 export const WS_CHAT_PATH = '/v2/ws/chat';
 export const WS_PROTOCOL_VERSION = '415';
 export const WS_PLATFORM = 'android';
-/** Frames handed to a page in one script at most while a run of socket events goes on. */
-export const WS_PAGE_BATCH_MAX = 64;
+/**
+ * Frames handed to a page in one script at most while a run of socket events goes on. Each
+ * script costs a compile (a few hundred µs in a browser page), so bigger batches keep a burst
+ * faster; the first frame of a full one has waited for the others' socket events (8 ms at the
+ * median in the chat socket bench's burst).
+ */
+export const WS_PAGE_BATCH_MAX = 256;
