@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { stackForFile } from './bootstrap';
 import { chatFrame, openMainChat, toast } from './chat_frames';
 import { checkScreen } from './screen_check';
+import type { DragOptions, TimedDrags } from './touch';
+import { timedDrags } from './touch';
 
 const stack = stackForFile();
 
@@ -30,36 +32,20 @@ async function openChat(): Promise<{ page: Page }> {
 
 const shoot = (page: Page, name: string) => checkScreen(page, `drawers-${name}`);
 
-/** A finger drag with the mouse: down, moves of `step` px every `everyMs`, a pause, then up. */
+const dragsOf = new WeakMap<Page, Promise<TimedDrags>>();
+
+/** A drag of `dy` from (x, y): `steps` moves `stepMs` apart, then a rest of `holdMs` before the lift. */
 async function drag(
   page: Page,
+  pointer: 'mouse' | 'touch',
   x: number,
   y: number,
   dy: number,
-  opts: { steps: number; everyMs: number; pauseMs: number },
+  options: DragOptions,
 ) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= opts.steps; i++) {
-    await page.mouse.move(x, y + (dy * i) / opts.steps);
-    if (opts.everyMs > 0) await page.waitForTimeout(opts.everyMs);
-  }
-  if (opts.pauseMs > 0) await page.waitForTimeout(opts.pauseMs);
-  await page.mouse.up();
-}
-
-/** A real finger through the browser's touch input: pointer events of type "touch". */
-async function touchDrag(page: Page, x: number, y: number, dy: number, steps: number, pauseMs: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (py: number) => [{ x, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y + (dy * i) / steps) });
-    await page.waitForTimeout(10);
-  }
-  if (pauseMs > 0) await page.waitForTimeout(pauseMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  let drags = dragsOf.get(page);
+  if (!drags) dragsOf.set(page, (drags = timedDrags(page)));
+  await (await drags)[pointer]({ x, y }, { x, y: y + dy }, options);
 }
 
 const position = (page: Page) => page.getAttribute(sheet, 'data-position');
@@ -98,11 +84,10 @@ describe('the more and album drawers in Chromium', () => {
     // Slowly up by 300 from the grip, a pause before the lift: no fling, the distance rule.
     const grip = (await page.locator('[data-testid="album-grip"]').boundingBox())!;
     const halfTop = await sheetTop(page);
-    await drag(page, grip.x + 18, grip.y + 1, -300, { steps: 15, everyMs: 10, pauseMs: 80 });
+    await drag(page, 'mouse', grip.x + 18, grip.y + 1, -300, { steps: 15, stepMs: 10, holdMs: 80 });
     await expect.poll(() => position(page)).toBe('full');
     await expect.poll(() => sheetTop(page)).toBeLessThan(halfTop - 300);
     await page.waitForSelector('text="取消"');
-    await page.waitForTimeout(300);
     await shoot(page, 'album_full');
 
     // The album list: all images, then the camera and the screenshot albums.
@@ -121,7 +106,7 @@ describe('the more and album drawers in Chromium', () => {
 
     // A quick flick down from the header row: a fling, back to half.
     const row = (await page.locator('[data-testid="album-selector"]').boundingBox())!;
-    await drag(page, row.x + 10, row.y + 5, 60, { steps: 4, everyMs: 0, pauseMs: 0 });
+    await drag(page, 'mouse', row.x + 10, row.y + 5, 60, { steps: 4, stepMs: 8, holdMs: 0 });
     await expect.poll(() => position(page)).toBe('half');
 
     // A tap on an image hands it to the composer: the bar shows send instead of plus.
@@ -154,30 +139,30 @@ describe('the more and album drawers in Chromium', () => {
     await page.click('[data-function="image"]');
     await page.waitForSelector(sheet);
     const grip = (await page.locator('[data-testid="album-grip"]').boundingBox())!;
-    await drag(page, grip.x + 18, grip.y + 1, -400, { steps: 20, everyMs: 10, pauseMs: 80 });
+    await drag(page, 'mouse', grip.x + 18, grip.y + 1, -400, { steps: 20, stepMs: 10, holdMs: 80 });
     await expect.poll(() => position(page)).toBe('full');
     // In full the grid scrolls; pulled down beyond its top the sheet follows: 60 goes back to
     // full, 150 settles to half.
     await page.waitForSelector('[data-testid="image-list"][data-can-scroll="true"]');
     const cell = (await page.locator('[data-asset]').first().boundingBox())!;
-    await drag(page, cell.x + 20, cell.y + 20, 60, { steps: 6, everyMs: 10, pauseMs: 80 });
+    await drag(page, 'mouse', cell.x + 20, cell.y + 20, 60, { steps: 6, stepMs: 10, holdMs: 80 });
     await expect.poll(() => sheetTop(page)).toBeLessThan(45);
     expect(await position(page)).toBe('full');
-    await drag(page, cell.x + 20, cell.y + 20, 150, { steps: 15, everyMs: 10, pauseMs: 80 });
+    await drag(page, 'mouse', cell.x + 20, cell.y + 20, 150, { steps: 15, stepMs: 10, holdMs: 80 });
     await expect.poll(() => position(page)).toBe('half');
-    await drag(page, grip.x + 18, grip.y + 1, -400, { steps: 20, everyMs: 10, pauseMs: 80 });
+    await drag(page, 'mouse', grip.x + 18, grip.y + 1, -400, { steps: 20, stepMs: 10, holdMs: 80 });
     await expect.poll(() => position(page)).toBe('full');
     await page.mouse.click(180, 20);
     expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
     // A finger: a slow drag of 150 down the header (beyond the touch slop of 18) goes back to
     // full; a quick flick of 60 down is a fling to half.
     const header = (await page.locator('[data-testid="album-selector"]').boundingBox())!;
-    await touchDrag(page, header.x + 10, header.y + 5, 150, 15, 80);
+    await drag(page, 'touch', header.x + 10, header.y + 5, 150, { steps: 15, stepMs: 10, holdMs: 80 });
     await expect.poll(() => sheetTop(page)).toBeLessThan(45);
     expect(await position(page)).toBe('full');
-    await touchDrag(page, header.x + 10, header.y + 5, 60, 3, 0);
+    await drag(page, 'touch', header.x + 10, header.y + 5, 60, { steps: 3, stepMs: 10, holdMs: 0 });
     await expect.poll(() => position(page)).toBe('half');
-    await touchDrag(page, grip.x + 18, grip.y + 1, -400, 20, 80);
+    await drag(page, 'touch', grip.x + 18, grip.y + 1, -400, { steps: 20, stepMs: 10, holdMs: 80 });
     await expect.poll(() => position(page)).toBe('full');
     await page.click('text="取消"');
     await page.waitForSelector('[data-testid="album-drawer"]', { state: 'detached' });

@@ -1,5 +1,5 @@
-// Synthetic touch input for browser tests: Chromium's own touch events through CDP, which the
-// page receives as touch pointer events.
+// Synthetic touch and mouse input for browser tests: Chromium's own input events through CDP,
+// with given event times, which the page receives as pointer events.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 export interface Point {
@@ -66,5 +66,77 @@ export async function openTouchPage(
       await send('touchEnd', [], 40);
     },
     close: () => context.close(),
+  };
+}
+
+export interface DragOptions {
+  /** The moves along the line, `stepMs` apart. */
+  steps: number;
+  stepMs: number;
+  /** How long the pointer rests at the end before it lifts. */
+  holdMs: number;
+}
+
+export interface TimedDrags {
+  /** A mouse drag (a press, moves, a release) along a straight line. */
+  mouse(from: Point, to: Point, options: DragOptions): Promise<void>;
+  /** A finger's drag along a straight line. */
+  touch(from: Point, to: Point, options: DragOptions): Promise<void>;
+}
+
+/**
+ * Drags on any page whose event times are given, as `openTouchPage`'s are: a flick stays as
+ * quick, and a hold as long, however busy the machine is.
+ */
+export async function timedDrags(page: Page): Promise<TimedDrags> {
+  const cdp = await page.context().newCDPSession(page);
+  let clock = 0;
+  const line = (from: Point, to: Point, steps: number) =>
+    Array.from({ length: steps }, (_, i) => ({
+      x: from.x + ((to.x - from.x) * (i + 1)) / steps,
+      y: from.y + ((to.y - from.y) * (i + 1)) / steps,
+    }));
+  // Each drag starts at the real time (never before the page's own time origin) and runs on its
+  // own clock from there.
+  const start = () => (clock = Math.max(clock, Date.now() / 1000));
+  const later = (ms: number) => (clock += ms / 1000);
+  const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', p: Point, buttons: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x: p.x,
+      y: p.y,
+      button: 'left',
+      buttons,
+      ...(type === 'mouseMoved' ? {} : { clickCount: 1 }),
+      timestamp: clock,
+    });
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point | null) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+      timestamp: clock,
+    });
+  return {
+    async mouse(from, to, { steps, stepMs, holdMs }) {
+      start();
+      await mouse('mouseMoved', from, 0);
+      await mouse('mousePressed', from, 1);
+      for (const p of line(from, to, steps)) {
+        later(stepMs);
+        await mouse('mouseMoved', p, 1);
+      }
+      later(Math.max(holdMs, 4));
+      await mouse('mouseReleased', to, 0);
+    },
+    async touch(from, to, { steps, stepMs, holdMs }) {
+      start();
+      await touch('touchStart', from);
+      for (const p of line(from, to, steps)) {
+        later(stepMs);
+        await touch('touchMove', p);
+      }
+      later(Math.max(holdMs, 4));
+      await touch('touchEnd', null);
+    },
   };
 }
