@@ -1,4 +1,5 @@
 import type { AudioInterruption, AudioSessionApi } from '../audio/audio_session';
+import { extendFake } from './extend_fake';
 
 /** An audio session that records what it was told and lets the test interrupt it. */
 export function fakeAudioSession() {
@@ -22,7 +23,7 @@ export function fakeAudioSession() {
       return () => void listeners.delete(listener);
     },
   };
-  return Object.assign(api, {
+  return extendFake(api, {
     knobs,
     interrupt(event: AudioInterruption) {
       for (const fn of [...listeners]) fn(event);

@@ -1,4 +1,5 @@
 import type { ClockApi, TimerHandle } from '../clock';
+import { extendFake } from './extend_fake';
 
 interface Timer {
   id: number;
@@ -31,7 +32,7 @@ export function fakeClock(start = 0) {
   };
   const due = (until: number) =>
     [...timers.values()].filter((t) => t.at <= until).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-  return Object.assign(api, {
+  return extendFake(api, {
     /** Moves time on by `ms`, firing every timer that falls due, in order. */
     advance(ms: number): void {
       const until = now + ms;

@@ -1,6 +1,7 @@
 import type { GeolocationApi, LocationAnswer, LocationClientOptions } from '../geolocation/geolocation_api';
 import type { Acceleration, MotionApi } from '../motion';
 import type { PermissionKind, PermissionStatus, PermissionsApi } from '../permissions/permissions_api';
+import { extendFake } from './extend_fake';
 
 /**
  * Permissions with scripted answers: `set` the status, `answerNext` what the prompt gives, and
@@ -91,7 +92,7 @@ export function fakeMotion() {
       return () => void fns.delete(fn);
     },
   };
-  return Object.assign(api, {
+  return extendFake(api, {
     feed(...events: Acceleration[]) {
       for (const e of events) for (const fn of [...fns]) fn(e);
     },

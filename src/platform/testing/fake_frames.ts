@@ -1,4 +1,5 @@
 import type { FramesApi } from '../frames';
+import { extendFake } from './extend_fake';
 
 /** Animation frames that run only when the test draws one, at the time it says. */
 export function fakeFrames() {
@@ -12,7 +13,7 @@ export function fakeFrames() {
       return () => void waiting.delete(id);
     },
   };
-  return Object.assign(api, {
+  return extendFake(api, {
     get pending() {
       return waiting.size;
     },

@@ -17,6 +17,7 @@ import {
   newestFirst,
   orientatedSize,
 } from '../photos/photo_library_api';
+import { extendFake } from './extend_fake';
 
 const MAGIC = [0xff, 0xd8, 0x46, 0x4b]; // a JPEG start, then "FK"
 
@@ -149,7 +150,7 @@ export function fakePhotoLibrary() {
       return () => void listeners.delete(listener);
     },
   };
-  return Object.assign(api, {
+  return extendFake(api, {
     knobs,
     thumbnails,
     /** Adds an image without a change event, as if it had been there. */

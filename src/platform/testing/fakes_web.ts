@@ -4,6 +4,7 @@ import type { LottieApi, LottieClip, LottieOptions } from '../lottie';
 import type { FigurePlayerApi } from '../figure_player';
 import type { StartScreenApi } from '../start_screen';
 import type { UncaughtError, UncaughtErrorsApi } from '../uncaught_errors';
+import { extendFake } from './extend_fake';
 
 /** A cookie jar; `headerAllowed` picks a native host (true) or a browser (false). */
 export function fakeCookies(headerAllowed = false) {
@@ -54,7 +55,7 @@ export function fakeUncaughtErrors() {
   const emit = (e: UncaughtError) => {
     for (const fn of [...fns]) fn(e);
   };
-  return Object.assign(api, {
+  return extendFake(api, {
     throwUncaught: (error: unknown) => emit({ kind: 'error', error }),
     rejectUnhandled: (reason: unknown) => emit({ kind: 'rejection', error: reason }),
     get listeners() {

@@ -308,6 +308,12 @@ describe('VirtualRoleVoiceAnimate', () => {
     void ref.current!.startAndLoop();
     await frames(1000);
     expect(looks(el)).toEqual([1, 1]);
+    // No waves to move: no frame loop runs for them, also after a pause.
+    expect(fakes.frames.pending).toBe(0);
+    ref.current!.stop();
+    ref.current!.resume();
+    await frames(400);
+    expect(fakes.frames.pending).toBe(0);
     const end = ref.current!.end();
     await frames(200);
     await end;

@@ -30,7 +30,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
   };
 }
 
-export const linear: Curve = (t) => Math.min(Math.max(t, 0), 1);
 export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 export const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** The bubbles' growth: slow at both ends. */

@@ -46,7 +46,9 @@ export class VoiceMotion {
     const live = () => run === this.runs && !this.stopped;
     if (!live() || !(await this.bubble.intro()) || !live()) return;
     await this.loaded;
-    if (!live() || !(await this.progress.animateTo(LOOP_TO)) || !live()) return;
+    // Without the file there are no waves to move: the bubble stands, and no frames are asked for.
+    if (!live() || this.clip === null) return;
+    if (!(await this.progress.animateTo(LOOP_TO)) || !live()) return;
     this.progress.repeat(LOOP_FROM, LOOP_TO, LOOP_MS);
   }
 
@@ -60,7 +62,7 @@ export class VoiceMotion {
   resume(): void {
     this.stopped = false;
     this.runs += 1;
-    this.progress.repeat(LOOP_FROM, LOOP_TO, LOOP_MS);
+    if (this.clip !== null) this.progress.repeat(LOOP_FROM, LOOP_TO, LOOP_MS);
     this.bubble.runOn();
   }
 
