@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { platform } from '../../platform';
-import { appEnv } from '../../config/app_env';
+import { specialAgentId } from '../../config/special_agent';
 import type { AgentDetailInfo } from '../../model/agents.m';
 import { readStore, useStore } from '../../provider/app_stores';
 import { AgentsStore } from '../../provider/agents_store.p';
@@ -33,7 +33,7 @@ import { SubscriptionUtils } from '../../widgets/subscription/subscription_utils
 import { StatusTagWiget } from '../../widgets/status_tag';
 import { AgentActions } from '../../widgets/agents/agent_actions';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
-import { isManageable, isShareable, specialAgentId, standingOf } from './chat_detail_rules';
+import { isManageable, isShareable, standingOf } from './chat_detail_rules';
 import styles from './chat_detail.module.css';
 
 export interface ChatDetailPageProps {
@@ -189,7 +189,7 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
   function detailContent(detail: AgentDetailInfo): ReactNode {
     const pending = flags.current;
     const timbre = detail.agentTimbreInfo;
-    const isSpecial = detail.agentId === specialAgentId(appEnv.env);
+    const isSpecial = detail.agentId === specialAgentId();
     const middle: ReactNode[] = [];
     if (timbre) {
       middle.push(

@@ -1,9 +1,5 @@
 import type { AgentDetailInfo } from '../../model/agents.m';
 import type { ChatData } from '../../model/chat_data.m';
-import { ENV } from '../../config/app_env';
-
-/** The agent whose avatar is an animation: another id in the pre-release environment. */
-export const specialAgentId = (env: ENV): string => (env === ENV.pre ? '1257' : '1076');
 
 /** Who the agent is to the user: the chat that shows it, or, opened without one, its detail. */
 export interface AgentStanding {

@@ -7,7 +7,8 @@ import { bus } from '../../../../../utils/bus/event_bus';
 import type { AppEventMap } from '../../../../../utils/bus/event_bus';
 import { LogLevel, resetLoggerForTests } from '../../../../../utils/log/log_util';
 import { composerKit } from '../../input/service/composer_test_kit';
-import { RoleStateWidget, roleAvatar, roleLayout, roleTopMargin, specialAgentId } from './role_state_widget';
+import { specialAgentId } from '../../../../../config/special_agent';
+import { RoleStateWidget, roleAvatar, roleLayout, roleTopMargin } from './role_state_widget';
 
 interface ChatFields {
   chatType?: string;

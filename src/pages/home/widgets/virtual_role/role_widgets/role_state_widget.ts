@@ -1,4 +1,4 @@
-import { ENV, appEnv } from '../../../../../config/app_env';
+import { specialAgentId } from '../../../../../config/special_agent';
 import { platform } from '../../../../../platform';
 import type { TimerHandle } from '../../../../../platform/clock';
 import type { ChatStore } from '../../../../../provider/chat_store.p';
@@ -9,11 +9,6 @@ import { LogUtil } from '../../../../../utils/log/log_util';
 import { chatAvatarSource } from '../../../../../widgets/avatar/chat_avatar_source';
 import type { ComposerContext } from '../../input/service/composer_context';
 import type { FlowerHandle, TipsHandle, VoiceHandle } from '../animate/animate_handles';
-
-/** The one agent drawn with an animated figure; its id differs in the pre-release environment. */
-export function specialAgentId(env: ENV = appEnv.env): string {
-  return env === ENV.pre ? '1257' : '1076';
-}
 
 export interface RoleLayout {
   name: 'normal' | 'large';
