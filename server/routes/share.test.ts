@@ -84,8 +84,15 @@ describe('sharing a conversation from the chat page', () => {
   });
 
   it('a link without all its keys, or of no share, opens nothing', async () => {
-    for (const q of ['?shareId=sh-conv-1&sk=k', '?shareId=nope&sk=k&n=1'])
+    for (const q of [
+      '?shareId=sh-conv-1&sk=k',
+      '?shareId=nope&sk=k&n=1',
+      '?shareId=constructor&sk=k&n=1',
+      '?shareId=__proto__&sk=k&n=1',
+    ]) {
       expect((await get(`/share/history/view${q}`)).code).toBe(2);
+      expect((await get(`/share/history/getShare/v2${q}`, { cookie })).code).toBe(2);
+    }
   });
 
   it('keeps the share picture the page drew and serves it to anyone; refuses what is not a PNG', async () => {

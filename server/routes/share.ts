@@ -108,8 +108,9 @@ export function shareRoutes(app: FastifyInstance, state: ServerState): void {
 
   const conversation = (q: ShareQuery) => {
     const shareId = shareIdOf(q);
-    const shared = shareId ? shares.conversations[shareId] : undefined;
-    return shareId && shared ? { shareId, shared } : null;
+    // Own keys only: "constructor" or "__proto__" in a link is no share.
+    if (!shareId || !Object.hasOwn(shares.conversations, shareId)) return null;
+    return { shareId, shared: shares.conversations[shareId]! };
   };
 
   app.get<{ Querystring: ShareQuery }>('/share/history/getShare/v2', guard, async (request) => {
