@@ -145,3 +145,15 @@ describe('shake', () => {
     expect(count).toBe(2);
   });
 });
+
+describe('audio player', () => {
+  it('loads a sample, gives up a source that a newer one replaced and refuses one that is not there', async () => {
+    const page = await openApp();
+    const ends = await page.evaluate(() =>
+      window.deviceHarness?.loadAudio(['/timbre/sample/101.wav', '/timbre/sample/102.wav']),
+    );
+    expect(ends).toEqual(['Error: audio /timbre/sample/101.wav was given up', 'ok']);
+    const missing = await page.evaluate(() => window.deviceHarness?.loadAudio(['/timbre/sample/none.wav']));
+    expect(missing).toEqual(['Error: audio /timbre/sample/none.wav did not load']);
+  });
+});

@@ -1,4 +1,5 @@
 // Starts the real app and hands the browser test the device services and the tips configuration.
+import { platform } from '../../src/platform';
 import { webHost } from '../../src/platform/testing/scripted_host';
 import { startUp } from '../../src/start_up';
 import { startFileLog } from '../../src/utils/log/start_file_log';
@@ -20,6 +21,20 @@ const deviceHarness = {
   startShake: () => shake.addListen(() => shakes++),
   stopShake: () => shake.removeListen(),
   shakes: () => shakes,
+  /** How each of the sources given in turn, without waiting, ended: "ok" or the error. */
+  loadAudio: async (urls: string[]) => {
+    const player = platform.audioPlayer.create();
+    const ends = await Promise.all(
+      urls.map((url) =>
+        player.setUrl(url).then(
+          () => 'ok',
+          (error: unknown) => String(error),
+        ),
+      ),
+    );
+    player.release();
+    return ends;
+  },
 };
 
 declare global {

@@ -6,13 +6,31 @@ export const browserAudioPlayer = {
   create() {
     const audio = new Audio();
     audio.preload = 'auto';
+    // The load under way: a new source or the release ends it, and its listeners go with it.
+    let pending: AbortController | null = null;
+    const settle = () => {
+      pending?.abort();
+      pending = null;
+    };
     return {
       setUrl(url) {
+        settle();
+        const load = new AbortController();
+        pending = load;
         return new Promise<void>((resolve, reject) => {
-          audio.addEventListener('canplay', () => resolve(), { once: true });
-          audio.addEventListener('error', () => reject(new Error(`audio ${url} did not load`)), {
-            once: true,
-          });
+          const { signal } = load;
+          signal.addEventListener('abort', () => reject(new Error(`audio ${url} was given up`)));
+          // Settled before the abort that removes the listeners, which then changes nothing.
+          const done = (end: () => void) => () => {
+            end();
+            settle();
+          };
+          audio.addEventListener('canplay', done(resolve), { signal });
+          audio.addEventListener(
+            'error',
+            done(() => reject(new Error(`audio ${url} did not load`))),
+            { signal },
+          );
           audio.src = url;
           audio.load();
         });
@@ -21,6 +39,7 @@ export const browserAudioPlayer = {
         return audio.play();
       },
       release() {
+        settle();
         audio.pause();
         audio.removeAttribute('src');
         audio.load();
