@@ -75,9 +75,12 @@ describe('wscallbackScript', () => {
     ].map(([name, content]) =>
       encodeURI(JSON.stringify(wsSuccess({ request_id: name!, content: content! }))),
     );
-    const got: string[] = [];
-    new Function('OxelJSBridge', wscallbackScript(texts))({ wscallback: (t: string) => got.push(t) });
-    expect(got).toEqual(texts);
+    // As one batch, and each alone.
+    for (const batch of [texts, ...texts.map((t) => [t])]) {
+      const got: string[] = [];
+      new Function('OxelJSBridge', wscallbackScript(batch))({ wscallback: (t: string) => got.push(t) });
+      expect(got).toEqual(batch);
+    }
   });
 
   it('goes on past a call that throws and throws the first failure at the end', () => {
@@ -93,10 +96,19 @@ describe('wscallbackScript', () => {
     expect(got).toEqual(['a', 'b', 'c']);
   });
 
-  it('does nothing in a page without the function, and fails in one without the bridge', () => {
-    expect(() => new Function('OxelJSBridge', wscallbackScript(['a']))({})).not.toThrow();
-    expect(() => new Function(wscallbackScript(['a']))()).toThrow(ReferenceError);
-  });
+  it.each([[['a']], [['a', 'b']]])(
+    'does nothing without the function, fails without the bridge or when the call throws (%j)',
+    (texts) => {
+      expect(() => new Function('OxelJSBridge', wscallbackScript(texts))({})).not.toThrow();
+      expect(() => new Function(wscallbackScript(texts))()).toThrow(ReferenceError);
+      const failing = {
+        wscallback: () => {
+          throw new Error('page failed');
+        },
+      };
+      expect(() => new Function('OxelJSBridge', wscallbackScript(texts))(failing)).toThrow('page failed');
+    },
+  );
 });
 
 describe('delivery to the pages', () => {
