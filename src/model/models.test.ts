@@ -97,6 +97,24 @@ const fullCard = {
   isRecommended: true,
 };
 
+/** A shared conversation's message with every field; it is written back as it came. */
+const SHARED_MESSAGE = {
+  id: 7,
+  sessionId: 'se',
+  requestId: 'r1',
+  content: '{"ask":{}}',
+  displayContent: '你好',
+  role: 'user',
+  feedback: 0,
+  feedbackId: 3,
+  status: 1,
+  createTime: '2024-03-11 10:00:00',
+  antispamType: 0,
+  fileId: 'f',
+  chatId: 12,
+  children: [1, 'a', { b: null }],
+};
+
 const cases: Case[] = [
   // Agent detail: defaults, text forms, nested records and the keys written only when present.
   {
@@ -418,24 +436,7 @@ const cases: Case[] = [
         userId: 'u1',
         agentId: 10001,
         agentType: 1,
-        sessionContents: [
-          {
-            id: 7,
-            sessionId: 'se',
-            requestId: 'r1',
-            content: '{"ask":{}}',
-            displayContent: '你好',
-            role: 'user',
-            feedback: 0,
-            feedbackId: 3,
-            status: 1,
-            createTime: '2024-03-11 10:00:00',
-            antispamType: 0,
-            fileId: 'f',
-            chatId: 12,
-            children: [1, 'a', { b: null }],
-          },
-        ],
+        sessionContents: [SHARED_MESSAGE],
       },
     },
     json: {
@@ -445,24 +446,7 @@ const cases: Case[] = [
         userId: 'u1',
         agentId: 10001,
         agentType: 1,
-        sessionContents: [
-          {
-            id: 7,
-            sessionId: 'se',
-            requestId: 'r1',
-            content: '{"ask":{}}',
-            displayContent: '你好',
-            role: 'user',
-            feedback: 0,
-            feedbackId: 3,
-            status: 1,
-            createTime: '2024-03-11 10:00:00',
-            antispamType: 0,
-            fileId: 'f',
-            chatId: 12,
-            children: [1, 'a', { b: null }],
-          },
-        ],
+        sessionContents: [SHARED_MESSAGE],
       },
       msg: 'ok',
     },
