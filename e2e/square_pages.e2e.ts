@@ -1,5 +1,6 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { OPENID_COOKIE } from '../src/utils/http/login_cookie';
 import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
@@ -76,8 +77,20 @@ describe("the square's web pages in Chromium", () => {
   it('a banner opens its detail page with the login cookie on its first request, and its share icon asks for a link', async () => {
     const page = await openApp();
     await page.locator('[data-route="appmain"]').waitFor();
-    // Whatever the home wrote before, the banner page must bring its own login cookie.
-    await page.context().clearCookies({ name: 'oxel_account_cookie_yelt_openid' });
+    // Whatever the home wrote before, the banner page must bring its own login cookie: the home's
+    // goes once the link's share lookup has left. The app's other requests wait meanwhile (until
+    // the banner page has loaded): each writes the cookie just before it leaves, and one that left
+    // in between without it would be refused and send the shared back end's account to login.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/*', async (route) => {
+      const request = route.request();
+      if (!holding || request.headers()['request_id'] === undefined) return route.fallback();
+      if (!new URL(request.url()).pathname.endsWith('/share/banner/detail')) return void held.push(route);
+      const response = await route.fetch();
+      await page.context().clearCookies({ name: OPENID_COOKIE });
+      return route.fulfill({ response });
+    });
     // The intake starts once the main frame's code has loaded: feed until it takes the link.
     await expect
       .poll(
@@ -97,6 +110,9 @@ describe("the square's web pages in Chromium", () => {
       path: '/webview/activity/spring.html',
       openid: true,
     });
+    holding = false;
+    for (const route of held) await route.continue();
+    await page.unroute('**/*');
     await shootBoth(page, 'banner-detail');
 
     const asked = page.waitForResponse((r) => r.url().includes('/banner/share?bannerId=12'));
