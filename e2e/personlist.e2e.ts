@@ -60,8 +60,8 @@ describe('the agent square in Chromium', () => {
     const first = study.locator('[data-index="0"] [data-agent]');
     const agentId = await first.getAttribute('data-agent');
     const hotBefore = world().agents.get(String(agentId))?.hot ?? 0;
-    // The list is still settling from the fling back to the top; the tap itself is what counts.
-    await first.dispatchEvent('click');
+    // A real tap: it lands only where nothing (a tip, an overlay) covers the card.
+    await first.click();
     await expect.poll(() => page.evaluate(() => window.harness?.router.current?.state.name)).toBe('chat');
     await expect.poll(() => world().agents.get(String(agentId))?.hot).toBe(hotBefore + 1);
   });
