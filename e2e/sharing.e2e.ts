@@ -214,14 +214,21 @@ describe('sharing in Chromium', () => {
       .poll(() => avatar.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
       .toBe(true);
     await checkScreen(page, 'share-agent-card');
+    const cardWidth = await cardSheet.locator('[data-testid="agent-card"]').evaluate((e) => e.clientWidth);
     await cardSheet.getByRole('button', { name: '保存至相册' }).click();
     await expect.poll(() => toast(page)).toBe('已保存，请至相册查看');
+    // A success closes the sheet a moment later.
+    await cardSheet.waitFor({ state: 'detached' });
     const [saved] = await album(page);
     expect(saved?.name).toMatch(/^Ardala_Tolvane\d+_[0-9a-f]+\.png$/);
     const [width] = pngSize(saved!.bytes);
-    const cardWidth = await cardSheet.locator('[data-testid="agent-card"]').evaluate((e) => e.clientWidth);
     expect(width).toBe(cardWidth * 3);
 
+    await share.click();
+    await agentSheet.getByRole('button', { name: '生成图片' }).click();
+    await expect
+      .poll(() => avatar.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
     await cardSheet.getByRole('button', { name: '微信好友' }).click();
     await cardSheet.waitFor({ state: 'detached' });
 
