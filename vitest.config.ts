@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // Polled conditions get the same 5 s as waitFor on a loaded machine.
+    expect: { poll: { timeout: 5000 } },
   },
 });

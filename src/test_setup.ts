@@ -1,6 +1,6 @@
 import { Socket } from 'node:net';
 import { act } from 'react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { beforeEach, expect, onTestFinished } from 'vitest';
 import { platform } from './platform/index';
 import { webHost } from './platform/testing/scripted_host';
@@ -51,6 +51,9 @@ import { fakeDocuments } from './platform/testing/fake_documents';
 import { fakeFrames } from './platform/testing/fake_frames';
 import { fakeNetworkImages } from './platform/testing/fake_network_images';
 import { fakeImageCompose, fakeListExport } from './platform/testing/fake_image_export';
+
+// A waited-for condition fails only after 5 s: a loaded CI machine can take more than the 1 s default.
+configure({ asyncUtilTimeout: 5000 });
 
 const real: Platform = { ...platform };
 
