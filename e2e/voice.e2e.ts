@@ -200,7 +200,8 @@ describe('the talk button of the main chat', () => {
 
   it('held, the overlay shows the wave; released at the bottom, the sentence goes to the chat page', async () => {
     const sentence = '明天早上提醒我带伞。';
-    script({ partials: ['明天'], partialEveryFrames: 5, final: sentence, finalDelayMs: 200 });
+    // The final comes well after the microphone's 200 ms stop, so the page's messages have one order.
+    script({ partials: ['明天'], partialEveryFrames: 5, final: sentence, finalDelayMs: 800 });
     const t = await talkPage();
     await t.page.evaluate(() => window.mainChat?.setThemeMode('light'));
     await t.page.screenshot({ path: `${shots}composer-talk-light.png` });
@@ -244,7 +245,7 @@ describe('the talk button of the main chat', () => {
   });
 
   it('slid up right and released, the sentence lands in the text field for editing', async () => {
-    script({ final: '帮我写一首诗。', finalDelayMs: 200 });
+    script({ final: '帮我写一首诗。', finalDelayMs: 800 });
     const t = await talkPage();
     await t.press();
     await t.page.mouse.move(300, 300, { steps: 8 });
