@@ -31,6 +31,11 @@ async function openChat(webViewId: string): Promise<{ page: Page; frame: Frame }
   return { page, frame: frame! };
 }
 
+/** What the back end's chat socket saw since the test's reset. */
+const seen = async () =>
+  ((await (await fetch(`${stack.baseUrl}/__control/chatws`)).json()) as { data: { connections: number } })
+    .data;
+
 async function send(frame: Frame, text: string): Promise<void> {
   await frame.fill('#composer-input', text);
   await frame.click('#composer-send');
@@ -75,16 +80,15 @@ describe('a message from the chat page over the chat socket', () => {
     await expect
       .poll(async () => (await answers(frame))[1])
       .toEqual({ text: answerText('再来一次'), state: 'done', code: undefined });
-    const seen = (await (await fetch(`${stack.baseUrl}/__control/chatws`)).json()) as {
-      data: { connections: number };
-    };
-    expect(seen.data.connections).toBe(2);
+    expect((await seen()).connections).toBe(2);
   });
 
   it('a refused connection reaches the page after the retries as "104"', async () => {
     const { frame } = await openChat('chat-w-3');
-    await control('/drop');
+    // The app's socket is open before it is cut, and every reconnect after the cut is refused.
+    await expect.poll(async () => (await seen()).connections).toBe(1);
     await control('', { refuseNext: 10 });
+    await control('/drop');
     await send(frame, '你好');
     await expect
       .poll(async () => (await answers(frame))[0], { timeout: 15_000 })
