@@ -4,10 +4,13 @@ import { readStore } from '../../provider/app_stores';
 import { ShareStore } from '../../provider/share_store.p';
 import { bus } from '../../utils/bus/event_bus';
 import type { ShareKind } from '../../utils/flows/share_utils';
+import { ShareUtils } from '../../utils/flows/share_utils';
+import { overlayBox } from '../overlay/overlay_box';
 import { resetDialogsForTests } from '../overlay/dialog_layer';
 import { OverlayHost } from '../overlay/overlay_host';
 import { recordBus } from '../webview/bridge/bus_recorder';
 import type { ShareBarHost } from './share_bar_logic';
+import { installShareSheets } from './install_share_sheets';
 import { ShareBottomAction, showCommonShare } from './share_bottom';
 
 const openers = { showChatImageShare: () => {}, showAgentCard: () => {} };
@@ -105,5 +108,16 @@ describe('the share sheet as drawn', () => {
     render(<ShareBottomAction kind="app" host={host} />);
     const row = document.querySelector<HTMLElement>('[data-kind="app"] [aria-disabled]')!;
     expect(row.style.opacity).toBe('1');
+  });
+});
+
+describe("the share flows' toasts", () => {
+  it('show on screen through the filler that the consent step installs', async () => {
+    installShareSheets();
+    await new ShareUtils().clipLink('app', '', 'https://tolvane.example.com/d');
+    await expect
+      .poll(() => document.querySelector('[data-overlay="toast"]')?.textContent)
+      .toBe('链接已复制，快去粘贴分享吧～');
+    act(() => overlayBox.dismiss());
   });
 });

@@ -12,6 +12,7 @@ import type { Answer } from './bridge_test_kit';
 import { bridgeKit } from './bridge_test_kit';
 import { recordBus } from './bus_recorder';
 import { chatBridgeMethods, chatBridgeScreens } from './chat_bridge_methods';
+import { installShareSheets } from '../../share/install_share_sheets';
 import { installBridgeMethods } from './install_bridge_methods';
 
 const answer = (code: number, data: unknown): Partial<Answer> => ({ code, data });
@@ -133,6 +134,7 @@ describe('sharing', () => {
 
   it('tells the user when WeChat is missing, through the toast start-up installs, and answers at once', async () => {
     installBridgeMethods();
+    installShareSheets();
     expect(await kit.call('shareToWX', [{ to: 'moments', url: 'https://x', type: 'text' }])).toMatchObject(
       answer(0, ''),
     );

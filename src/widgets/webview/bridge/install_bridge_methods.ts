@@ -1,20 +1,17 @@
 import { registerBridgeMethods } from '../../../utils/bridge/native_bridge';
-import { sharePrompts } from '../../../utils/flows/share_utils';
 import { wsBridgeMethods } from '../../../utils/globalws/ws_bridge_methods';
 import { progressOverlay } from '../../../utils/log/progress_loading';
 import { OxelLoading } from '../../loading/oxel_loading';
-import { OxelToast } from '../../toast/oxel_toast';
 import { appBridgeMethods } from './app_bridge_methods';
 import { chatBridgeMethods } from './chat_bridge_methods';
 import { deviceBridgeMethods } from './device_bridge_methods';
 import { mediaBridgeMethods } from './media_bridge_methods';
 
 /**
- * Puts every method of the bridge's table in place, with the toast and the upload box that the
- * methods below the widgets show. Start-up runs it before the first page opens; gives the undo.
+ * Puts every method of the bridge's table in place, with the upload box that the methods below
+ * the widgets show. Start-up runs it before the first page opens; gives the undo.
  */
 export function installBridgeMethods(): () => void {
-  sharePrompts.toast = (text, seconds) => new OxelToast({ message: text, duration: seconds }).show();
   progressOverlay.show = (progress, onCancel) => OxelLoading.show(onCancel, progress);
   progressOverlay.dismiss = () => OxelLoading.dismiss();
   const undos = [
