@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
+import { requestOrigin } from '../request_origin';
 
 /** The news clips of the content server, by article number; the files are in h5/news/videos/. */
 export const NEWS_VIDEOS: Readonly<Record<string, string>> = {
@@ -21,7 +22,7 @@ export function newsRoutes(app: FastifyInstance): void {
       const path =
         articleId !== undefined && Object.hasOwn(NEWS_VIDEOS, articleId) ? NEWS_VIDEOS[articleId] : undefined;
       if (!path) return fail(3, '视频不存在');
-      return ok({ url: new URL(path, `${request.protocol}://${request.host}`).href });
+      return ok({ url: new URL(path, requestOrigin(request)).href });
     },
   );
 }

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
+import { requestOrigin } from '../request_origin';
 import type { ServerState } from '../state';
 import type { HistoryItem, World } from '../world';
 import { worldOf } from '../world';
@@ -41,8 +42,6 @@ interface CreateBody {
   chatId?: unknown;
   requestIds?: unknown;
 }
-
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host ?? 'localhost'}`;
 
 /** What a share needs of a chat: its turns, its name and picture, and its agent. */
 interface ShareableChat {
@@ -153,8 +152,8 @@ export function shareRoutes(app: FastifyInstance, state: ServerState): void {
     const keys = new URLSearchParams({ shareId, sk, n });
     return ok({
       shareId,
-      shortUrl: `${originOf(request)}/webview/share/index.html?${keys}`,
-      reqUrl: `${originOf(request)}/webview/share/index.html?${keys}&from=req`,
+      shortUrl: `${requestOrigin(request)}/webview/share/index.html?${keys}`,
+      reqUrl: `${requestOrigin(request)}/webview/share/index.html?${keys}&from=req`,
     });
   });
 
@@ -182,7 +181,7 @@ export function shareRoutes(app: FastifyInstance, state: ServerState): void {
     const id = world.randomText('p');
     pictures.set(id, bytes);
     if (pictures.size > MAX_PICTURES) pictures.delete(pictures.keys().next().value!);
-    return ok({ url: `${originOf(request)}/share/history/picture/${id}.png` });
+    return ok({ url: `${requestOrigin(request)}/share/history/picture/${id}.png` });
   });
 
   app.get<{ Params: { name: string } }>('/share/history/picture/:name', async (request, reply) => {
