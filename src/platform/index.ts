@@ -174,17 +174,9 @@ export const platform: Platform = {
     // A browser has no audio session to switch; only its interruptions need code, loaded here.
     configurePlayback: async () => {},
     setActive: async () => {},
-    onInterruption(listener) {
-      let off: (() => void) | null = null;
-      let ended = false;
-      void import('./audio/audio_session').then((m) => {
-        if (!ended) off = m.browserAudioSession.onInterruption(listener);
-      });
-      return () => {
-        ended = true;
-        off?.();
-      };
-    },
+    onInterruption: deferredListen(() =>
+      import('./audio/audio_session').then((m) => m.browserAudioSession.onInterruption),
+    ),
   },
   webview: deferredWebView(
     () => import('./webview/webview_iframe').then((m) => m.iframeWebView),
