@@ -8,7 +8,7 @@ export interface AlbumEntry {
   bytes: Uint8Array;
 }
 
-export const ALBUM_DB = 'tolvane-album';
+const ALBUM_DB = 'tolvane-album';
 const STORE = 'pictures';
 
 const open = () =>

@@ -22,7 +22,7 @@ export const WEBVIEW_HOST_GLOBAL = 'tolvaneWebViewHost';
  * windows that are not sandboxed in turn; never navigate the app's page, download on its own or
  * block it with dialogs.
  */
-export const WEBVIEW_SANDBOX =
+const WEBVIEW_SANDBOX =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 /** The frame's name for assistive technology until its page gives a title. */
 const FRAME_NAME = '网页';

@@ -14,9 +14,9 @@ import { ProgressLoading } from './progress_loading';
 /** The zip of the recent log files that the help page uploads. */
 export const LOG_ZIP_NAME = 'latestLog.zip';
 /** Files are added until their total has passed this. */
-export const LOG_SELECT_BYTES = 10_485_760;
+const LOG_SELECT_BYTES = 10_485_760;
 /** A picture is sent under the end of its name. */
-export const PICTURE_NAME_CHARS = 30;
+const PICTURE_NAME_CHARS = 30;
 const DAY_MS = 86_400_000;
 
 export enum UploadStatus {
@@ -76,7 +76,7 @@ function byRecency(a: FileEntry, b: FileEntry): number {
 }
 
 /** The picture's name in the form: the last 30 characters of its base name. */
-export const pictureName = (file: FeedbackFile): string => {
+const pictureName = (file: FeedbackFile): string => {
   const base = file.path.slice(file.path.lastIndexOf('/') + 1) || file.name;
   return base.slice(-PICTURE_NAME_CHARS);
 };

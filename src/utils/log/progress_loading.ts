@@ -4,7 +4,7 @@ import { platform } from '../../platform';
 import { LogUtil } from './log_util';
 
 /** How often the shown progress is worked out again. */
-export const PROGRESS_TICK_MS = 100;
+const PROGRESS_TICK_MS = 100;
 /** The shown progress stays below 1 until the reply has come. */
 export const PROGRESS_MAX = 0.99;
 

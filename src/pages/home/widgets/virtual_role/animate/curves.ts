@@ -1,8 +1,8 @@
 /** A timing curve: progress in time (0 to 1) to progress of the value. */
-export type Curve = (t: number) => number;
+type Curve = (t: number) => number;
 
 /** The CSS cubic-bezier(x1, y1, x2, y2) timing function. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   const slope = (a: number, b: number, s: number) =>
     3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;

@@ -80,11 +80,11 @@ export function roleAvatar(chatStore: ChatStore, special: boolean): RoleAvatar {
 }
 
 /** The waiting bubble shows this long after the thinking starts. */
-export const TIPS_DELAY_MS = 2000;
+const TIPS_DELAY_MS = 2000;
 /** Time for a newly shown animation to mount before it is started. */
-export const MOUNT_MS = 50;
+const MOUNT_MS = 50;
 /** Time for the flower and the waiting bubble to fade before the speaking bubble takes over. */
-export const HANDOVER_MS = 100;
+const HANDOVER_MS = 100;
 
 const TAG = '[虚拟人聊天-动画]';
 
