@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { bus } from '../../utils/bus/event_bus';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
-import { dp } from '../../style/design_units';
+import { BackArrow } from '../../widgets/frame/back_arrow';
 import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
 import { decodeNewsVideos } from './news_video_item';
@@ -67,16 +67,7 @@ export function InformationVideos({ extra }: { extra: Readonly<Record<string, un
         style={{ top: topInset + 8 }}
         onClick={() => void appNavigator().pop()}
       >
-        <svg viewBox="0 0 20 20" style={{ width: dp(20), height: dp(20) }} aria-hidden>
-          <path
-            d="M13 3 L6 10 L13 17"
-            fill="none"
-            stroke="#fff"
-            strokeWidth="1.8"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <BackArrow />
       </button>
     </div>
   );

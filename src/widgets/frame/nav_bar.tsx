@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { dp } from '../../style/design_units';
+import { BackArrow } from './back_arrow';
 import styles from './frame.module.css';
 
 export interface NavBarProps {
@@ -20,16 +21,7 @@ export function NavBar({ title = '', height = 56, action, onBack }: NavBarProps)
         className={styles.navBack}
         onClick={() => (onBack ? onBack() : void appNavigator().pop())}
       >
-        <svg viewBox="0 0 20 20" style={{ width: dp(20), height: dp(20) }} aria-hidden>
-          <path
-            d="M13 3 L6 10 L13 17"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="1.6"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+        <BackArrow weight={1.6} />
       </button>
       <span className={styles.navTitle}>{title}</span>
       {action && <div className={styles.navAction}>{action}</div>}

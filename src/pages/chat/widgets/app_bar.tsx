@@ -8,7 +8,7 @@ import { bus, suffixed } from '../../../utils/bus/event_bus';
 import { CallPhoneBtnWidget, ChatMoreBtnWidget } from '../../../widgets/chat_tags/header_buttons';
 import { NotifyWiget } from '../../../widgets/chat_tags/notify_wiget';
 import { CustomSafeArea } from '../../../widgets/frame/safe_area';
-import { BackArrow } from './back_arrow';
+import { BackArrow } from '../../../widgets/frame/back_arrow';
 import styles from './chat_header.module.css';
 import { ChatIdentity } from './chat_identity';
 import { headerLook, openChatDetail, reportChatClick } from './header_look';

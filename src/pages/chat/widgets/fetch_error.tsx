@@ -3,7 +3,7 @@ import { dp } from '../../../style/design_units';
 import { FreeModeContainer } from '../../../widgets/frame/safe_area';
 import { LottieView } from '../../../widgets/loading/lottie_view';
 import netStyles from '../../../widgets/net/net.module.css';
-import { BackArrow } from './back_arrow';
+import { BackArrow } from '../../../widgets/frame/back_arrow';
 import styles from './chat.module.css';
 
 export interface FetchErrorWidgetProps {
