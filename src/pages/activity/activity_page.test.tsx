@@ -2,29 +2,18 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backHandlers } from '../../platform';
 import { fakes, webHost } from '../../platform/testing';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
-import { installAppNavigator } from '../../utils/nav/app_navigator';
+import { installCountingNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { ActivityPage, HIDE_STATUS_BAR_DELAY_MS } from './activity_page';
 
 const URL_ = 'https://tolvane-ai.oxel.com/campaign.html';
 const SHAKE = { x: 12, y: 3, z: 0 };
-const pops: number[] = [];
+let nav: { readonly pops: number };
 let top = 'activity';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  pops.length = 0;
   top = 'activity';
-  installAppNavigator(
-    () =>
-      ({
-        currentName: () => top,
-        pop: () => {
-          pops.push(1);
-          return true;
-        },
-      }) as Partial<AppNavigator> as AppNavigator,
-  );
+  nav = installCountingNavigator(() => top);
 });
 afterEach(() => {
   cleanup();
@@ -90,10 +79,10 @@ describe('ActivityPage', () => {
     c.history.push('https://tolvane-ai.oxel.com/first.html');
     backHandlers.handleBack();
     await flush();
-    expect([c.backs, pops.length, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 0, true]);
+    expect([c.backs, nav.pops, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 0, true]);
     backHandlers.handleBack();
     backHandlers.handleBack();
     await flush();
-    expect([c.backs, pops.length, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 1, false]);
+    expect([c.backs, nav.pops, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 1, false]);
   });
 });

@@ -6,8 +6,7 @@ import { fakes } from '../../platform/testing';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
 import type { LogEvent } from '../../utils/log/log_util';
 import { resetLoggerForTests } from '../../utils/log/log_util';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
-import { installAppNavigator } from '../../utils/nav/app_navigator';
+import { installCountingNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { InformationH5 } from './information_h5';
 import { informationNavigation } from './information_navigation';
 
@@ -15,27 +14,17 @@ const H5 = new URL(appEnv.h5Url).origin;
 const ARTICLE = `${H5}/webview/news/article.html?id=1`;
 let reports: [string, Record<string, string>][] = [];
 let lines: string[] = [];
-let pops = 0;
+let nav: { readonly pops: number };
 
 beforeEach(() => {
   vi.useFakeTimers();
   reports = [];
   lines = [];
-  pops = 0;
   resetLoggerForTests({ output: (e: LogEvent) => void lines.push(e.message) });
   vi.spyOn(metrelUtil, 'traceReport').mockImplementation(async (id, params) => {
     reports.push([id, params as Record<string, string>]);
   });
-  installAppNavigator(
-    () =>
-      ({
-        currentName: () => 'informationH5',
-        pop: () => {
-          pops++;
-          return true;
-        },
-      }) as Partial<AppNavigator> as AppNavigator,
-  );
+  nav = installCountingNavigator(() => 'informationH5');
 });
 afterEach(() => {
   cleanup();
@@ -124,10 +113,10 @@ describe('InformationH5', () => {
     c.history.push(ARTICLE);
     backHandlers.handleBack();
     await flush();
-    expect([c.backs, pops, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 0, true]);
+    expect([c.backs, nav.pops, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 0, true]);
     backHandlers.handleBack();
     backHandlers.handleBack();
     await flush();
-    expect([c.backs, pops, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 1, false]);
+    expect([c.backs, nav.pops, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 1, false]);
   });
 });
