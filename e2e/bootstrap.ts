@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { listenOnFreePort } from '../server/app';
 import type { ServerState } from '../server/state';
 import { launchChromium } from './chromium';
@@ -202,4 +202,25 @@ export function postControl(stack: Stack, path: string, body: unknown = {}): Pro
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
+}
+
+/** The app harness, signed in and past consent, opened with a launch link in its address (or none). */
+export async function openSignedIn(stack: Stack, link: string | null = null): Promise<Page> {
+  const page = await stack.newPage();
+  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+  const query = link === null ? '' : `?link=${encodeURIComponent(link)}`;
+  await page.goto(`${stack.baseUrl}/e2e/app.html${query}`);
+  await page.waitForFunction(() => window.harness !== undefined);
+  return page;
+}
+
+/** The frame in `page` (not the page's own) that shows an address containing `part`, once it is there. */
+export async function frameOf(page: Page, part: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))), {
+      timeout: 15_000,
+    })
+    .toBeDefined();
+  return found as Frame;
 }

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { openSignedIn, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
-
-/** The app, signed in and past consent, opened with a launch link in its address. */
-async function openWith(link: string | null): Promise<Page> {
-  const page = await stack.newPage();
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  const query = link === null ? '' : `?link=${encodeURIComponent(link)}`;
-  await page.goto(`${stack.baseUrl}/e2e/app.html${query}`);
-  await page.waitForFunction(() => window.harness !== undefined);
-  return page;
-}
 
 /** The parameters the chat page on top handed its transcript page. */
 async function chatParams(page: Page): Promise<Record<string, unknown>> {
@@ -30,7 +20,7 @@ const feed = (page: Page, link: string, sender = '') =>
 
 describe('deep links in the browser', () => {
   it("a launch link of an agent's chat lands on that chat over the main frame", async () => {
-    const page = await openWith('tolvane://chat?aid=10001&aType=1');
+    const page = await openSignedIn(stack, 'tolvane://chat?aid=10001&aType=1');
     await expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 10_000 }).toBe('chat');
     expect(await chatParams(page)).toMatchObject({ agentId: '10001', agentType: 1 });
     // The main frame stays below it.
@@ -38,20 +28,20 @@ describe('deep links in the browser', () => {
   });
 
   it("a shared conversation's link opens its agent's chat", async () => {
-    const page = await openWith('tolvane://home?shareId=sh-conv-1&sk=k1&n=1');
+    const page = await openSignedIn(stack, 'tolvane://home?shareId=sh-conv-1&sk=k1&n=1');
     await expect.poll(() => topRoute(page).getAttribute('data-route'), { timeout: 10_000 }).toBe('chat');
     expect(await chatParams(page)).toMatchObject({ agentId: '10001' });
   });
 
   it('a launch link opens the page it names over the main frame', async () => {
-    const page = await openWith('tolvane://page?name=chatDetail&id=20001&type=2');
+    const page = await openSignedIn(stack, 'tolvane://page?name=chatDetail&id=20001&type=2');
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('chatDetail');
     // The detail page of the agent the link names.
     await topRoute(page).getByText('猫咪橘子').waitFor({ timeout: 10_000 });
   });
 
   it('a later link from another app opens its page; a foreign web address goes to a new tab, not into the app', async () => {
-    const page = await openWith(null);
+    const page = await openSignedIn(stack);
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
     // The intake starts once the main frame's code has loaded: feed until it takes the link.
     await expect
@@ -78,7 +68,7 @@ describe('deep links in the browser', () => {
   });
 
   it("the app's own link handed to the system comes back into the app as a later link", async () => {
-    const page = await openWith(null);
+    const page = await openSignedIn(stack);
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
     expect(await page.evaluate(() => window.harness?.appLinks.canOpen('tolvane://page?name=about'))).toBe(
       true,
@@ -94,7 +84,7 @@ describe('deep links in the browser', () => {
   });
 
   it("a push click records the push id and reports it; the push's link then opens its chat", async () => {
-    const page = await openWith(null);
+    const page = await openSignedIn(stack);
     await page.evaluate(() => {
       window.harness?.metrelUtil.setIsImproveProjectOpen(true);
       window.harness?.listenToPushClicks();

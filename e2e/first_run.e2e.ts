@@ -1,6 +1,6 @@
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { frameOf, postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { blockingFindings, screensDir } from './screen_check';
 
 const stack = stackForFile();
@@ -26,16 +26,6 @@ async function freshStart(scheme: Scheme = 'light', prefs?: Record<string, unkno
 
 const storedPref = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))), {
-      timeout: 15_000,
-    })
-    .toBeDefined();
-  return found as Frame;
-}
 
 /**
  * Waits for the page itself, its pictures and the end of its entrance, then saves a screenshot

@@ -1,18 +1,9 @@
-import type { Frame, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OPENID_COOKIE } from '../src/utils/http/login_cookie';
-import { seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+import { frameOf, openSignedIn, shots, stackForFile, topRoute } from './bootstrap';
 
 const stack = stackForFile();
-
-async function openApp(link: string | null = null): Promise<Page> {
-  const page = await stack.newPage();
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  const query = link === null ? '' : `?link=${encodeURIComponent(link)}`;
-  await page.goto(`${stack.baseUrl}/e2e/app.html${query}`);
-  await page.waitForFunction(() => window.harness !== undefined);
-  return page;
-}
 
 const setDark = (page: Page, dark: boolean) =>
   page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
@@ -22,17 +13,6 @@ async function shootBoth(page: Page, name: string): Promise<void> {
   await setDark(page, true);
   await page.screenshot({ path: `${shots}${name}-dark.png` });
   await setDark(page, false);
-}
-
-/** The frame of the page on top that shows an address containing `part`. */
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  let found: Frame | undefined;
-  await expect
-    .poll(() => (found = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(part))), {
-      timeout: 15_000,
-    })
-    .toBeDefined();
-  return found as Frame;
 }
 
 /** The analytics events the app handed to the host, of one event id. */
@@ -56,7 +36,7 @@ const visits = async () =>
 
 describe("the square's web pages in Chromium", () => {
   it("the square's banners slide by themselves every 6 s, and a tap opens the banner's page", async () => {
-    const page = await openApp();
+    const page = await openSignedIn(stack);
     await page.locator('[data-tab="/personlist"]').click();
     const carousel = page.getByTestId('banner-carousel');
     await carousel.getByRole('button', { name: '春日踏青季' }).waitFor();
@@ -75,7 +55,7 @@ describe("the square's web pages in Chromium", () => {
   });
 
   it('a banner opens its detail page with the login cookie on its first request, and its share icon asks for a link', async () => {
-    const page = await openApp();
+    const page = await openSignedIn(stack);
     await page.locator('[data-route="appmain"]').waitFor();
     // Whatever the home wrote before, the banner page must bring its own login cookie: the home's
     // goes once the link's share lookup has left. The app's other requests wait meanwhile (until
@@ -121,7 +101,7 @@ describe("the square's web pages in Chromium", () => {
   });
 
   it("a campaign keeps its own links inside, sends another site's link out, and gets the shakes", async () => {
-    const page = await openApp();
+    const page = await openSignedIn(stack);
     await page.locator('[data-route="appmain"]').waitFor();
     const url = `${stack.baseUrl}/webview/activity/campaign.html`;
     // The push resolves only when the page is popped.
@@ -170,7 +150,7 @@ describe("the square's web pages in Chromium", () => {
   });
 
   it('a news article shows under its header and reports how long it was read when it closes', async () => {
-    const page = await openApp();
+    const page = await openSignedIn(stack);
     await page.locator('[data-route="appmain"]').waitFor();
     await page.evaluate(() => window.harness?.metrelUtil.setIsImproveProjectOpen(true));
     const url = `${stack.baseUrl}/webview/news/article.html?id=1`;
@@ -206,7 +186,7 @@ describe("the square's web pages in Chromium", () => {
   });
 
   it('the news video pager plays only the page in front, and the next one once swiped to', async () => {
-    const page = await openApp();
+    const page = await openSignedIn(stack);
     await page.locator('[data-route="appmain"]').waitFor();
     const list = ['N1', 'N2', 'N3'].map((articleno, i) => ({
       imgurl: `${stack.baseUrl}/webview/news/videos/news-${i + 1}.jpg`,
