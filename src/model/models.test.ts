@@ -114,6 +114,14 @@ const SHARED_MESSAGE = {
   chatId: 12,
   children: [1, 'a', { b: null }],
 };
+/** A shared conversation holding that message; also written back as it came. */
+const SHARED_DATA = {
+  shareId: 's1',
+  userId: 'u1',
+  agentId: 10001,
+  agentType: 1,
+  sessionContents: [SHARED_MESSAGE],
+};
 
 const cases: Case[] = [
   // Agent detail: defaults, text forms, nested records and the keys written only when present.
@@ -431,23 +439,11 @@ const cases: Case[] = [
     input: {
       code: 0,
       msg: 'ok',
-      data: {
-        shareId: 's1',
-        userId: 'u1',
-        agentId: 10001,
-        agentType: 1,
-        sessionContents: [SHARED_MESSAGE],
-      },
+      data: SHARED_DATA,
     },
     json: {
       code: 0,
-      data: {
-        shareId: 's1',
-        userId: 'u1',
-        agentId: 10001,
-        agentType: 1,
-        sessionContents: [SHARED_MESSAGE],
-      },
+      data: SHARED_DATA,
       msg: 'ok',
     },
   },
