@@ -157,3 +157,23 @@ describe('audio player', () => {
     expect(missing).toEqual(['Error: audio /timbre/sample/none.wav did not load']);
   });
 });
+
+describe('screen metrics', () => {
+  it('gives the window size with no insets on a desktop, and the new size to a change listener', async () => {
+    const page = await openApp();
+    expect(await page.evaluate(() => window.deviceHarness?.screenMetrics())).toEqual({
+      width: 360,
+      height: 800,
+      devicePixelRatio: 1,
+      keyboardInset: 0,
+      topInset: 0,
+      bottomInset: 0,
+    });
+    await page.evaluate(() => window.deviceHarness?.watchScreen());
+    await page.setViewportSize({ width: 400, height: 700 });
+    await page.waitForFunction(() => (window.deviceHarness?.screenChanges().length ?? 0) > 0);
+    const changes = await page.evaluate(() => window.deviceHarness?.screenChanges());
+    expect(changes?.at(-1)).toEqual([400, 700, 0]);
+    expect(await page.evaluate(() => window.deviceHarness?.screenMetrics().height)).toBe(700);
+  });
+});

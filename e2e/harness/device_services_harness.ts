@@ -9,6 +9,8 @@ import { PermissionUtil } from '../../src/utils/flows/permission_util';
 import { ShakeManage } from '../../src/utils/device/shake_manage';
 
 let shakes = 0;
+/** The sizes that the screen's change listener read, one per call. */
+const screenChanges: [number, number, number][] = [];
 const shake = new ShakeManage();
 
 const deviceHarness = {
@@ -21,6 +23,13 @@ const deviceHarness = {
   startShake: () => shake.addListen(() => shakes++),
   stopShake: () => shake.removeListen(),
   shakes: () => shakes,
+  screenMetrics: () => platform.screen.metrics(),
+  watchScreen: () =>
+    platform.screen.onChange(() => {
+      const m = platform.screen.metrics();
+      screenChanges.push([m.width, m.height, m.topInset]);
+    }),
+  screenChanges: () => screenChanges,
   /** How each of the sources given in turn, without waiting, ended: "ok" or the error. */
   loadAudio: async (urls: string[]) => {
     const player = platform.audioPlayer.create();

@@ -21,13 +21,23 @@ export interface ScreenApi {
   afterNextFrame(fn: () => void): void;
 }
 
-function safeInset(name: 'top' | 'bottom'): number {
+/**
+ * The status bar's and the home indicator's insets. Measuring them forces a layout, and they
+ * change only with the viewport, so they are measured once per size of the window.
+ */
+let insets: { top: number; bottom: number } | null = null;
+function safeInsets(): { top: number; bottom: number } {
+  if (insets) return insets;
   const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;height:env(safe-area-inset-${name},0px)`;
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top,0px) 0 env(safe-area-inset-bottom,0px)';
   document.body.appendChild(probe);
-  const px = probe.getBoundingClientRect().height;
+  const style = window.getComputedStyle(probe);
+  insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
   probe.remove();
-  return px;
+  // Ahead of the listeners of a resize, which may read the metrics again.
+  window.addEventListener('resize', () => (insets = null), { once: true, capture: true });
+  return insets;
 }
 
 export const browserScreen = {
@@ -39,8 +49,8 @@ export const browserScreen = {
       height: window.innerHeight,
       devicePixelRatio: window.devicePixelRatio || 1,
       keyboardInset,
-      topInset: document.body ? safeInset('top') : 0,
-      bottomInset: document.body ? safeInset('bottom') : 0,
+      topInset: document.body ? safeInsets().top : 0,
+      bottomInset: document.body ? safeInsets().bottom : 0,
     };
   },
   onChange(fn) {
