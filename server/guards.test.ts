@@ -91,6 +91,47 @@ describe('bodies that would break the server', () => {
   });
 });
 
+describe("ids that name Object.prototype's members", () => {
+  // Fixture tables are plain objects: an id must be one of their own keys, never an inherited one.
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('name nothing: %s', async (id) => {
+    const get = (url: string) =>
+      app.inject({ method: 'GET', url, headers: { cookie: accountOf(state).loginCookie() } });
+    const history = await get(`/chat/historyList?chatId=${id}`);
+    const pictures = await Promise.all(
+      [
+        `/media/banners/${id}`,
+        `/media/images/${id}`,
+        `/media/images/unsized/${id}`,
+        `/media/images/held/${id}`,
+      ].map(async (url) => (await get(url)).statusCode),
+    );
+    expect([history.json(), pictures]).toEqual([
+      { code: 0, msg: 'success', data: { chatId: id, list: [], total: 0, currentPage: 1, pageSize: 10 } },
+      [404, 404, 404, 404],
+    ]);
+  });
+});
+
+describe('uploads served back from the app origin', () => {
+  it.each([
+    ['text/html', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    ['image/png', 'image/png'],
+  ])('an avatar uploaded as "%s" comes back as %s', async (type, served) => {
+    const form = new FormData();
+    form.append('file', new Blob(['<script>parent.document.title = "owned"</script>'], { type }));
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/user/agent/icon',
+      headers: { cookie: accountOf(state).loginCookie() },
+      payload: form,
+    });
+    const { data } = upload.json<{ data: { iconUri: string } }>();
+    const res = await app.inject({ method: 'GET', url: data.iconUri });
+    expect(res.headers['content-type']).toBe(served);
+  });
+});
+
 describe('WebSocket upgrades', () => {
   /** The HTTP status and body a refused upgrade answers, or "open". */
   const upgrade = (path: string) =>

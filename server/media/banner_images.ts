@@ -60,7 +60,7 @@ function draw({ from, to, discs }: Banner): Buffer {
 export function bannerImageRoutes(app: FastifyInstance): void {
   const made = new Map<string, Buffer>();
   app.get<{ Params: { name: string } }>('/media/banners/:name', async (request, reply) => {
-    const banner = BANNERS[request.params.name];
+    const banner = Object.hasOwn(BANNERS, request.params.name) ? BANNERS[request.params.name] : undefined;
     if (!banner) return reply.code(404).send({ code: 404, msg: 'no such image', data: null });
     let png = made.get(request.params.name);
     if (!png) {

@@ -53,7 +53,7 @@ const MAX_PLAIN_PX = 4096;
 export function imageFixtureRoutes(app: FastifyInstance): void {
   const made = new Map<string, Buffer>();
   const named = (name: string): Buffer | null => {
-    const make = NAMED[name];
+    const make = Object.hasOwn(NAMED, name) ? NAMED[name] : undefined;
     if (!make) return null;
     let png = made.get(name);
     if (!png) {

@@ -15,6 +15,7 @@ type Query = Record<string, string | undefined>;
 const REFUSED_WORD = '违规';
 const MINE_CATEGORY_CODE = 'mine';
 const NAME_MAX_CHARS = 30;
+const UPLOADED_ICON_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
 const DEFAULT_TASK_SCRIPT: TaskScript = { mode: 'poll', queries: 2, waitTime: 3, audit: 0, taskStatus: 205 };
 
@@ -97,7 +98,13 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
     const bytes = Buffer.from(await file.arrayBuffer());
     if (bytes.length === 0) return ok({ status: 4, message: '图片内容为空，请重新选择' });
     const iconId = world.nextId();
-    world.icons.set(iconId, { bytes, type: file.type || 'image/jpeg' });
+    // Served back from the app's own origin: a type the client names is kept only when it is a
+    // picture that cannot carry a script (HTML or SVG would run there).
+    const named = file.type || 'image/jpeg';
+    world.icons.set(iconId, {
+      bytes,
+      type: UPLOADED_ICON_TYPES.has(named) ? named : 'application/octet-stream',
+    });
     return ok({ status: 1, iconId, iconUri: iconUrlOf(iconId), message: '' });
   });
   app.get<{ Params: { iconId: string } }>('/user/agent/icon/file/:iconId', async (request, reply) => {

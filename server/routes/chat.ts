@@ -80,8 +80,11 @@ export function chatRoutes(app: FastifyInstance, state: ServerState): void {
     return agent && worldChatConfig(world, world.chatOf(agent.agentId, agent.agentType));
   };
   // The world's chats keep their own history (the default chat's is seeded from the fixture).
+  // Own keys only: a chat id such as "constructor" names no history.
   const history = (chatId: string): unknown[] =>
-    world.chats.get(chatId)?.history ?? fixture.history[chatId] ?? [];
+    world.chats.get(chatId)?.history ??
+    (Object.hasOwn(fixture.history, chatId) ? fixture.history[chatId] : undefined) ??
+    [];
 
   const guard = { preHandler: requireLogin(state) };
   const route = (path: ChatPath, answer: (query: Query) => unknown) =>

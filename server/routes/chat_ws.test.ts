@@ -161,6 +161,11 @@ describe('the chat socket switches act on the next answer once', () => {
 });
 
 describe('what the stand-in keeps', () => {
+  it.each(['constructor', '__proto__'])('echoes the question "%s" like any other', async (query) => {
+    const link = await open();
+    await ask(link, 'r-1', query);
+    expect(textOf(link, 'r-1')).toBe(`你说的是“${query}”，这是分段返回的回答。`);
+  });
   it("writes a finished answer to its chat's history and the list's preview", async () => {
     const world = worldOf(state);
     const chat = world.chats.get('41002')!;

@@ -87,8 +87,9 @@ const CANNED: Record<string, string> = {
   ].join('\n'),
 };
 
+// Own keys only: a question such as "constructor" is echoed like any other.
 export const answerText = (query: string): string =>
-  CANNED[query] ?? `你说的是“${query}”，这是分段返回的回答。`;
+  (Object.hasOwn(CANNED, query) ? CANNED[query] : undefined) ?? `你说的是“${query}”，这是分段返回的回答。`;
 
 const pieces = (text: string): string[] => {
   const chars = [...text];
