@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+import { postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
@@ -14,15 +15,7 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
-const setDark = (page: Page, dark: boolean) =>
-  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
-
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${shots}agents-${name}-light.png` });
-  await setDark(page, true);
-  await page.screenshot({ path: `${shots}agents-${name}-dark.png` });
-  await setDark(page, false);
-}
+const look = (page: Page, name: string) => checkScreen(page, `agents-${name}`);
 
 const editor = (page: Page) => topRoute(page).getByTestId('agents-page');
 
@@ -31,7 +24,7 @@ describe('the agent editor in Chromium', () => {
     const page = await openApp();
     await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
     await editor(page).getByPlaceholder('输入角色名称').waitFor();
-    await shootBoth(page, 'empty');
+    await look(page, 'empty');
 
     await editor(page)
       .getByPlaceholder('输入角色名称')
@@ -43,7 +36,7 @@ describe('the agent editor in Chromium', () => {
     const style = world().fixtures.styles[0];
     await editor(page).getByText('语言风格').click();
     await topRoute(page).getByTestId('style-list').waitFor();
-    await shootBoth(page, 'style-picker');
+    await look(page, 'style-picker');
     await topRoute(page)
       .getByRole('button', { name: String(style?.styleName) })
       .click();
@@ -53,13 +46,13 @@ describe('the agent editor in Chromium', () => {
     const timbre = world().fixtures.timbres.find((t) => t.timbreUrl);
     await editor(page).getByText('音色选择').click();
     await topRoute(page).getByTestId('timbre-list').waitFor();
-    await shootBoth(page, 'voice-picker');
+    await look(page, 'voice-picker');
     const sample = page.waitForRequest((r) => r.url().endsWith(String(timbre?.timbreUrl)));
     await topRoute(page).getByText(String(timbre?.timbreName)).first().click();
     await sample;
     await topRoute(page).getByRole('button', { name: '返回' }).click();
     await editor(page).getByText('公开角色').waitFor();
-    await shootBoth(page, 'filled');
+    await look(page, 'filled');
 
     await editor(page).getByRole('button', { name: '创建新角色' }).click();
     await expect.poll(() => [...world().agents.values()].some((a) => a.name === '博特')).toBe(true);
@@ -114,7 +107,7 @@ describe('the agent editor in Chromium', () => {
     await postControl(stack, '/agent/task', { mode: 'immediate' });
     await avatar.click();
     await page.getByTestId('avatar-source-sheet').waitFor();
-    await shootBoth(page, 'avatar-sheet');
+    await look(page, 'avatar-sheet');
     await page.getByRole('button', { name: /AI生成头像/ }).click();
     await expect.poll(() => avatar.getAttribute('data-status')).toBe('loaded');
     expect(await avatar.locator('img').getAttribute('src')).toMatch(/\/user\/agent\/icon\/file\/\d+$/);
@@ -129,7 +122,7 @@ describe('the agent editor in Chromium', () => {
     expect(await page.locator('[data-page="SingleImagePreviewWarp"]').getAttribute('data-need-wm')).toBe(
       'true',
     );
-    await page.screenshot({ path: `${shots}agents-avatar-preview.png` });
+    await look(page, 'avatar-preview');
     // Replaced after three queries.
     await postControl(stack, '/agent/task', { mode: 'poll', queries: 3, waitTime: 0 });
     await page
@@ -137,7 +130,7 @@ describe('the agent editor in Chromium', () => {
       .getByRole('button', { name: /AI生成头像/ })
       .click();
     await expect.poll(() => avatar.getAttribute('data-status')).toBe('loading');
-    await shootBoth(page, 'avatar-loading');
+    await look(page, 'avatar-loading');
     await expect.poll(() => avatar.getAttribute('data-status'), { timeout: 15_000 }).toBe('loaded');
     const polled = [...world().tasks.values()].at(-1);
     expect(polled?.queries).toBe(3);
@@ -162,7 +155,7 @@ describe('the agent editor in Chromium', () => {
     await page.getByRole('button', { name: '相册上传头像' }).click();
     await page.getByTestId('avatar-picker').locator('[data-asset]').first().click();
     await page.getByTestId('avatar-crop').getByRole('button', { name: '完成' }).waitFor();
-    await shootBoth(page, 'avatar-crop');
+    await look(page, 'avatar-crop');
     await page.getByTestId('avatar-crop').getByRole('button', { name: '完成' }).click();
     await expect.poll(() => avatar.getAttribute('data-status')).toBe('loaded');
     const uploaded = Number(/(\d+)$/.exec((await avatar.locator('img').getAttribute('src')) ?? '')?.[1]);

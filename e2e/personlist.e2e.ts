@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
+import { postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
@@ -16,15 +17,7 @@ async function openSquare(): Promise<Page> {
   return page;
 }
 
-const setDark = (page: Page, dark: boolean) =>
-  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
-
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${shots}square-${name}-light.png` });
-  await setDark(page, true);
-  await page.screenshot({ path: `${shots}square-${name}-dark.png` });
-  await setDark(page, false);
-}
+const look = (page: Page, name: string) => checkScreen(page, `square-${name}`);
 
 const square = (page: Page) => page.getByTestId('personlist');
 const tab = (page: Page, name: string) => square(page).getByRole('tab', { name });
@@ -38,7 +31,7 @@ describe('the agent square in Chromium', () => {
     await tab(page, '推荐').click();
     const cards = square(page).getByTestId('cards-1');
     await cards.locator('[data-agent]').first().waitFor();
-    await shootBoth(page, 'recommended');
+    await look(page, 'recommended');
 
     await tab(page, '学习').click();
     const study = square(page).getByTestId('cards-3');
@@ -54,7 +47,7 @@ describe('the agent square in Chromium', () => {
       )
       .toBe('end');
     expect(await study.locator('[data-agent]').count()).toBeLessThan(60);
-    await shootBoth(page, 'end');
+    await look(page, 'end');
 
     await study.evaluate((el) => el.scrollTo({ top: 0 }));
     const first = study.locator('[data-index="0"] [data-agent]');
@@ -73,7 +66,7 @@ describe('the agent square in Chromium', () => {
     const card = mine.locator('[data-agent]').filter({ hasText: '审核中' }).first();
     await card.waitFor();
     const agentId = String(await card.getAttribute('data-agent'));
-    await shootBoth(page, 'mine');
+    await look(page, 'mine');
 
     // The review fails on the back end: the poll's first ask shows it.
     await postControl(stack, '/chatlist/status', { agentId, agentStatus: 4 });

@@ -64,8 +64,12 @@ async function themeTaken(page: Page, theme: Theme): Promise<void> {
     if (frame === page.mainFrame()) continue;
     await frame
       .waitForFunction(
-        // Only the H5 pages follow the app's theme (they carry the page-side bridge object).
-        (dark) => !('OxelJSBridge' in window) || document.body.classList.contains('dark') === dark,
+        // Only the H5 pages that take the app's theme changes follow it (a campaign keeps its
+        // own bright look, whatever bridge functions it offers).
+        (dark) => {
+          const bridge = (window as Window & { OxelJSBridge?: { themeChange?: unknown } }).OxelJSBridge;
+          return bridge?.themeChange === undefined || document.body.classList.contains('dark') === dark;
+        },
         theme === 'dark',
       )
       .catch((error: unknown) => {

@@ -1,19 +1,10 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { OPENID_COOKIE } from '../src/utils/http/login_cookie';
-import { frameOf, openSignedIn, shots, stackForFile, topRoute } from './bootstrap';
+import { frameOf, openSignedIn, stackForFile, topRoute } from './bootstrap';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
-
-const setDark = (page: Page, dark: boolean) =>
-  page.evaluate((d) => window.harness?.themeStore().setThemeMode(d ? 'dark' : 'light'), dark);
-
-async function shootBoth(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `${shots}${name}-light.png` });
-  await setDark(page, true);
-  await page.screenshot({ path: `${shots}${name}-dark.png` });
-  await setDark(page, false);
-}
 
 /** The analytics events the app handed to the host, of one event id. */
 const traced = (page: Page, eventId: string) =>
@@ -42,7 +33,7 @@ describe("the square's web pages in Chromium", () => {
     await carousel.getByRole('button', { name: '春日踏青季' }).waitFor();
     expect(await carousel.getAttribute('data-index')).toBe('0');
     await expect.poll(() => carousel.getAttribute('data-index'), { timeout: 10_000 }).toBe('1');
-    await shootBoth(page, 'square-banners');
+    await checkScreen(page, 'square-banners');
     await carousel.getByRole('button', { name: '创作你的专属智能体' }).click();
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('bannerDetail');
     await (
@@ -93,7 +84,7 @@ describe("the square's web pages in Chromium", () => {
     holding = false;
     for (const route of held) await route.continue();
     await page.unroute('**/*');
-    await shootBoth(page, 'banner-detail');
+    await checkScreen(page, 'banner-detail');
 
     const asked = page.waitForResponse((r) => r.url().includes('/banner/share?bannerId=12'));
     await topRoute(page).getByRole('button', { name: '分享' }).click();
@@ -111,7 +102,7 @@ describe("the square's web pages in Chromium", () => {
     );
     const frame = await frameOf(page, '/webview/activity/campaign.html');
     await frame.getByRole('heading', { name: '摇一摇抽奖' }).waitFor();
-    await shootBoth(page, 'activity');
+    await checkScreen(page, 'activity');
 
     // Another host: a new tab opens and the campaign stays.
     const popup = page.context().waitForEvent('page');
@@ -164,7 +155,7 @@ describe("the square's web pages in Chromium", () => {
     const frame = await frameOf(page, '/webview/news/article.html');
     await frame.getByRole('heading', { name: /城市早高峰新变化/ }).waitFor();
     await topRoute(page).locator('[data-widget="CommonLoading"]').waitFor({ state: 'detached' });
-    await shootBoth(page, 'information-h5');
+    await checkScreen(page, 'information-h5');
     // The frame is sandboxed: its page cannot send the app's page elsewhere.
     const appUrl = page.url();
     const topNavigation = await frame.evaluate(() => {
@@ -204,7 +195,7 @@ describe("the square's web pages in Chromium", () => {
     const paused = () =>
       pager.locator('video').evaluateAll((vs) => vs.map((v) => (v as HTMLVideoElement).paused));
     await expect.poll(paused, { timeout: 15_000 }).toEqual([true, false, true]);
-    await shootBoth(page, 'information-videos');
+    await checkScreen(page, 'information-videos');
 
     await pager.evaluate((el) => el.scrollTo({ top: 2 * el.clientHeight }));
     await expect.poll(paused, { timeout: 15_000 }).toEqual([true, true, false]);

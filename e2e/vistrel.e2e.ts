@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { postControl, shots, stackForFile } from './bootstrap';
+import { postControl, stackForFile } from './bootstrap';
+import { blockingFindings, screensDir } from './screen_check';
 import type { TouchPage } from './touch';
 import { openTouchPage } from './touch';
 
@@ -174,11 +175,13 @@ describe('image loading', () => {
     for (const scheme of ['light', 'dark'] as const) {
       const t = await viewer(`imgs=/media/images/wide.png,/media/images/broken.png&index=1`, scheme);
       await t.page.getByRole('img', { name: '图片加载失败' }).waitFor();
-      await t.page.screenshot({ path: `${shots}vistrel-error-${scheme}.png` });
+      await t.page.screenshot({ path: `${screensDir}vistrel-error-${scheme}.png` });
+      expect(await blockingFindings(t.page), `vistrel-error-${scheme}`).toEqual([]);
       await t.gesture([{ x: 100, y: 400 }], [{ x: 300, y: 400 }], { stepMs: 30 });
       await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([0]);
       await shown(t.page, 0);
-      await t.page.screenshot({ path: `${shots}vistrel-gallery-${scheme}.png` });
+      await t.page.screenshot({ path: `${screensDir}vistrel-gallery-${scheme}.png` });
+      expect(await blockingFindings(t.page), `vistrel-gallery-${scheme}`).toEqual([]);
 
       const wm = await viewer('imgs=/media/images/tall.png,/media/images/wide.png&wm=1', scheme);
       await shown(wm.page);
@@ -199,7 +202,8 @@ describe('image loading', () => {
       await rest(wm.page, 0);
       await wm.gesture([{ x: 180, y: 700 }], [{ x: 180, y: 100 }], { stepMs: 50 });
       expect(await rest(wm.page, 0)).toMatchObject({ scale: expect.closeTo(0.6, 5), y: -320 });
-      await wm.page.screenshot({ path: `${shots}vistrel-zoomed-watermark-${scheme}.png` });
+      await wm.page.screenshot({ path: `${screensDir}vistrel-zoomed-watermark-${scheme}.png` });
+      expect(await blockingFindings(wm.page), `vistrel-zoomed-watermark-${scheme}`).toEqual([]);
     }
   });
 });

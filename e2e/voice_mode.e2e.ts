@@ -4,6 +4,7 @@ import { asrOf } from '../server/routes/asr';
 import { fakeMicrophoneArgs, shots, stackForFile } from './bootstrap';
 import type { Page } from 'playwright-core';
 import { chatFrame, openMainChat, openRouted } from './chat_frames';
+import { checkScreen } from './screen_check';
 import { trackMicrophone } from './mic_tracks';
 
 // The fake microphone says a sentence, then keeps 3 s of silence, and starts over.
@@ -74,7 +75,7 @@ describe('a voice conversation in Chromium', () => {
     // Pause and resume from the play/pause button.
     await layer.getByRole('button', { name: '暂停' }).click();
     await expect.poll(indicator).toBe('paused');
-    await page.screenshot({ path: `${shots}voice-layer-paused-800.png` });
+    await checkScreen(page, 'voice-layer-paused');
     await page.setViewportSize({ width: 360, height: 549 });
     await layer.and(page.locator('[data-small="true"]')).waitFor();
     expect(await layer.getByTestId('voice-title').count()).toBe(0);
@@ -137,7 +138,7 @@ describe('a voice conversation in Chromium', () => {
     await page.context().setOffline(true);
     asrOf(stack.state).dropAll();
     await expect.poll(indicator, { timeout: 15_000 }).toBe('noNetwork');
-    await page.screenshot({ path: `${shots}voice-layer-network-800.png` });
+    await checkScreen(page, 'voice-layer-network');
     await page.setViewportSize({ width: 360, height: 549 });
     await layer.and(page.locator('[data-small="true"]')).waitFor();
     await page.screenshot({ path: `${shots}voice-layer-network-549.png` });

@@ -44,6 +44,10 @@ export function InformationVideos({ extra }: { extra: Readonly<Record<string, un
         ref={track}
         className={styles.track}
         data-testid="news-videos"
+        // Focusable, so that the keys page the videos too.
+        tabIndex={0}
+        role="region"
+        aria-label="资讯视频"
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientHeight > 0) pager.moved(el.scrollTop / el.clientHeight);
