@@ -119,7 +119,12 @@ describe('recognised text reaches the app', () => {
   it('holding to talk streams the microphone to the server and hands the final text to the composer', async () => {
     script({ partials: ['今天'], partialEveryFrames: 5, final: SENTENCE, finalDelayMs: 300 });
     const page = await openHarness();
-    const result = await page.evaluate(() => window.voiceHarness!.holdToTalk(2500));
+    const earlier = asrOf(stack.state).sessions.length;
+    const held = page.evaluate(() => window.voiceHarness!.holdToTalk('untilReleased'));
+    // The finger stays down until the server has heard a good part of the spoken file.
+    await expect.poll(() => asrOf(stack.state).sessions[earlier]?.loudFrames ?? 0).toBeGreaterThan(20);
+    await page.evaluate(() => window.voiceHarness!.releaseTalk());
+    const result = await held;
     // One trailing "。" is cut.
     expect(result.events).toEqual([
       'recoderStart',

@@ -129,7 +129,14 @@ const jpeg = {
     const t0 = performance.now();
     await platform.listExport.exportWatermarked(url, mark);
     const ms = performance.now() - t0;
-    await new Promise((r) => setTimeout(r, 50));
+    // A task reports its long-task entry once it ends: after one more task, every entry of the
+    // export is in the observer's buffer, whether or not its callback has run yet.
+    await new Promise((resolve) => {
+      const hop = new MessageChannel();
+      hop.port1.onmessage = resolve;
+      hop.port2.postMessage(null);
+    });
+    observer.takeRecords().forEach((e) => tasks.push(e.duration));
     observer.disconnect();
     return { ms, longestTaskMs: Math.max(0, ...tasks) };
   },

@@ -6,6 +6,7 @@ import { CLOSE_MARKER, END_MARKER, startFrame } from '../../src/utils/voice/asr_
 import { newRequestId } from '../../src/utils/voice/request_id';
 import { webSocketUtilInstance } from '../../src/utils/voice/ws_util';
 import { MicRecord } from '../../src/utils/voice/mic_record';
+import { MIC_TICK_MS } from '../../src/constants/asr_constants';
 import { peakOf } from '../../src/utils/voice/levels';
 import { bus } from '../../src/utils/bus/event_bus';
 import { RoleMicRecord } from '../../src/pages/home/widgets/virtual_role/mico';
@@ -70,16 +71,16 @@ function tapTimes() {
       close: () => channel.close(),
     };
   };
+  /** For each audio frame: when the block that completed it arrived. */
+  const arrivals = () => frames.map((_, k) => blocks.find((b) => b.end >= (k + 1) * 1280)?.at ?? NaN);
   return {
     /** For each audio frame: its send time minus the arrival of the block that completed it. */
     latencies(): number[] {
-      return frames.map((sentAt, k) => {
-        const need = (k + 1) * 1280;
-        const block = blocks.find((b) => b.end >= need);
-        return block ? sentAt - block.at : NaN;
-      });
+      const at = arrivals();
+      return frames.map((sentAt, k) => sentAt - at[k]!);
     },
     frames,
+    arrivals,
     restore() {
       platform.audioCapture.start = realStart;
       platform.sockets.connect = realConnect;
@@ -110,6 +111,7 @@ function silentWav(ms: number): string {
 }
 
 const connectivitySeen: string[] = [];
+let releaseTalk: (() => void) | null = null;
 
 /**
  * One voice-conversation turn on the real controller against the local recognition server:
@@ -121,12 +123,17 @@ async function voiceModeTurn(speechEndMs: number) {
   const inputStore = new InputStore();
   Object.assign(inputStore, { isWebReady: true, isAgentDisabled: false, chatId: 'bench', agentId: 'bench' });
   let sentAt = 0;
+  let sent!: () => void;
+  const sentOnce = new Promise<void>((resolve) => (sent = resolve));
   const context: ComposerContext = {
     inputStore,
     chatStore: readStore(ChatStore),
     pagePort: () => ({
       notifyWebView: (_name, data) => {
-        if (sentAt === 0 && data.includes('"action":"send"')) sentAt = performance.now();
+        if (sentAt === 0 && data.includes('"action":"send"')) {
+          sentAt = performance.now();
+          sent();
+        }
       },
     }),
   };
@@ -163,7 +170,7 @@ async function voiceModeTurn(speechEndMs: number) {
     const t = performance.now();
     setTimeout(() => resolve(performance.now() - t), 1700);
   });
-  while (sentAt === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+  await sentOnce;
   platform.audioCapture.start = realStart;
   await state.clearAndExitAsync();
   state.dispose();
@@ -212,10 +219,11 @@ const voiceHarness = {
   },
 
   /**
-   * One press of the talk button held for `holdMs` against the local recognition server: what
-   * the composer was told, with the sid that a voice message would carry.
+   * One press of the talk button against the local recognition server, held for `holdMs` or,
+   * with 'untilReleased', until `releaseTalk()`: what the composer was told, with the sid that a
+   * voice message would carry.
    */
-  async holdToTalk(holdMs: number, mode: TalkMode = 'speak') {
+  async holdToTalk(hold: number | 'untilReleased', mode: TalkMode = 'speak') {
     const events: string[] = [];
     let over!: () => void;
     const finished = new Promise<void>((resolve) => (over = resolve));
@@ -235,10 +243,18 @@ const voiceHarness = {
     );
     talk.mode = mode;
     await talk.startRecorder();
-    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await new Promise<void>((resolve) => {
+      if (hold === 'untilReleased') releaseTalk = resolve;
+      else setTimeout(resolve, hold);
+    });
     talk.endRecorder();
     await finished;
     return { events, toasts, sid: AsrManage.sid };
+  },
+  /** Lifts the finger of a press held 'untilReleased'. */
+  releaseTalk() {
+    releaseTalk?.();
+    releaseTalk = null;
   },
 
   /**
@@ -293,6 +309,10 @@ const voiceHarness = {
   /** Capture-to-socket latency of the press-to-talk path over `frames` audio frames. */
   async captureToSocket(frames: number) {
     const tap = tapTimes();
+    // The anchor: a bare timer of the recorder's tick in the same page; for each block, the wait
+    // until its next turn.
+    const ticks: number[] = [];
+    const bareTick = setInterval(() => ticks.push(performance.now()), MIC_TICK_MS);
     try {
       const talk = new PressToTalk({ onStart() {}, onHide() {}, onEnd() {}, agentId: () => '' }, () => {});
       const enough = counter(1);
@@ -301,8 +321,13 @@ const voiceHarness = {
       await enough.done;
       clearInterval(watch);
       await talk.cancelRecorder();
-      return tap.latencies().slice(0, frames);
+      const toBareTick = tap
+        .arrivals()
+        .slice(0, frames)
+        .map((at) => (ticks.find((t) => t >= at) ?? NaN) - at);
+      return { latencies: tap.latencies().slice(0, frames), toBareTick };
     } finally {
+      clearInterval(bareTick);
       tap.restore();
     }
   },

@@ -7,7 +7,7 @@ import { localImageIdMap } from '../../utils/image/local_image_ids';
 import { ImglistPreview } from '../imglist_preview/imglist_preview';
 import { SingleImagePreviewWarp } from '../oxel_img_preview/single_image_preview_warp';
 import { OxelToast } from '../toast/oxel_toast';
-import { SAVE_WAIT_MS } from './preview_save';
+import { SAVE_POLL_MS, SAVE_WAIT_MS } from './preview_save';
 import { installPermissionPrompts } from '../permission_prompts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -54,6 +54,8 @@ function single(needWm: boolean, extra: Partial<Parameters<typeof SingleImagePre
 
 const flush = () => act(async () => undefined);
 const press = () => act(async () => fireEvent.click(screen.getByRole('button', { name: '下载图片' })));
+/** The next look of a waiting save for its bytes. */
+const nextPoll = () => act(async () => void (await vi.advanceTimersByTimeAsync(SAVE_POLL_MS)));
 /** Resolves the picture's load; both the viewer and the painter wait on it. */
 const loaded = async (url = URL_A) =>
   act(async () => {
@@ -63,13 +65,14 @@ const loaded = async (url = URL_A) =>
 
 describe('single-image preview', () => {
   it('saves the fetched bytes unchanged without the mark, once, even when pressed twice before they came', async () => {
+    vi.useFakeTimers();
     webHost.script('image_save', 'saveImage', () => true);
     single(false);
     await flush();
     await press();
     await press();
     await loaded();
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await nextPoll();
     expect(
       saves().map((s) => [Array.from(s.imageData), s.imageName.replace(/_[0-9a-f]{8}\./, '_#.')]),
     ).toEqual([[Array.from(PNG), 'a_#.png']]);
@@ -153,6 +156,7 @@ describe('image-list preview', () => {
   ];
 
   it('prepares only the page in front, labels it, and saves its copy', async () => {
+    vi.useFakeTimers();
     webHost.script('image_save', 'saveImage', () => true);
     render(
       <ImglistPreview imgList={LIST} initialIndex={1} needWm reportParams={{}} onClose={() => undefined} />,
@@ -163,7 +167,7 @@ describe('image-list preview', () => {
     await press();
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 9]);
     await act(async () => fakes.listExport.jobs[0]!.resolve(jpeg));
-    await act(() => new Promise((r) => setTimeout(r, 350)));
+    await nextPoll();
     expect(
       saves().map((s) => [Array.from(s.imageData), s.imageName.replace(/_[0-9a-f]{8}\./, '_#.')]),
     ).toEqual([[Array.from(jpeg), '2_#.jpg']]);
