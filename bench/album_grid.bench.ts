@@ -49,10 +49,12 @@ async function sample(browser: Browser, mode: 'windowed' | 'plain'): Promise<Sam
 
 const browser = await launchChromium();
 try {
+  const medians: Record<string, { first: number; longest: number }> = {};
   for (const mode of ['windowed', 'plain'] as const) {
     const runs: Sample[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await sample(browser, mode));
     const first = median(runs.map((r) => r.firstPageMs));
+    medians[mode] = { first, longest: median(runs.map((r) => r.longestTaskMs)) };
     const pause =
       mode === 'windowed' ? ` (${(first - FIRST_PAGE_PAUSE_MS).toFixed(1)} ms without its 100 ms pause)` : '';
     console.log(
@@ -62,6 +64,11 @@ try {
         `thumbnails asked ${median(runs.map((r) => r.thumbnails))} (median of ${RUNS})`,
     );
   }
+  const [w, p] = [medians.windowed!, medians.plain!];
+  console.log(
+    `album grid windowed / plain: first page ${(w.first / p.first).toFixed(2)}x, ` +
+      `longest task ${(w.longest / Math.max(p.longest, 0.1)).toFixed(2)}x`,
+  );
 } finally {
   await browser.close();
   await server.close();

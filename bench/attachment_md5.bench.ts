@@ -22,6 +22,7 @@ try {
   const page = await context.newPage();
   await page.goto(`${baseUrl}/e2e/photos.html`);
   await page.waitForFunction(() => window.photosHarness !== undefined);
+  const medians: Record<string, { total: number; longest: number }> = {};
   for (const mode of ['chunked', 'one call'] as const) {
     const runs: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -57,12 +58,21 @@ try {
         ),
       );
     }
+    medians[mode] = {
+      total: median(runs.map((r) => r.totalMs)),
+      longest: median(runs.map((r) => r.longestTaskMs)),
+    };
     console.log(
       `md5 ${mode.padEnd(8)} 10 MB: total ${median(runs.map((r) => r.totalMs)).toFixed(1)} ms, ` +
         `longest main-thread task ${median(runs.map((r) => r.longestTaskMs)).toFixed(1)} ms ` +
         `(median of ${RUNS}), digest ${runs[0]?.digest}`,
     );
   }
+  const [c, o] = [medians.chunked!, medians['one call']!];
+  console.log(
+    `md5 chunked / hash-wasm's one call: total ${(c.total / o.total).toFixed(2)}x, ` +
+      `longest main-thread task ${(c.longest / Math.max(o.longest, 0.1)).toFixed(2)}x`,
+  );
   await context.close();
 } finally {
   await browser.close();

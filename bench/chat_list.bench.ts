@@ -45,9 +45,14 @@ async function sample(browser: Browser, mode: 'windowed' | 'plain'): Promise<Sam
 
 const browser = await launchChromium();
 try {
+  const medians: Record<string, { first: number; longest: number }> = {};
   for (const mode of ['windowed', 'plain'] as const) {
     const runs: Sample[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await sample(browser, mode));
+    medians[mode] = {
+      first: median(runs.map((r) => r.firstScreenMs)),
+      longest: median(runs.map((r) => r.longestTaskMs)),
+    };
     console.log(
       `chat list ${mode.padEnd(8)} 1000 rows: first screen ${median(runs.map((r) => r.firstScreenMs)).toFixed(1)} ms ` +
         `after the rows came (${median(runs.map((r) => r.fromMountMs)).toFixed(1)} ms from the mount), ` +
@@ -55,6 +60,11 @@ try {
         `rows in the DOM ${median(runs.map((r) => r.rowsInDom))} (median of ${RUNS})`,
     );
   }
+  const [w, p] = [medians.windowed!, medians.plain!];
+  console.log(
+    `chat list windowed / plain: first screen ${(w.first / p.first).toFixed(2)}x, ` +
+      `longest task ${(w.longest / Math.max(p.longest, 0.1)).toFixed(2)}x`,
+  );
 } finally {
   await browser.close();
   await server.close();

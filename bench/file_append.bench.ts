@@ -46,7 +46,8 @@ try {
     const [chunked, plugin] = [median(ours!), median(theirs!)];
     console.log(
       `append ${LINE.length} chars to a ${String(mib).padStart(2)} MiB file: chunked store ${chunked.toFixed(2)} ms, ` +
-        `Capacitor's browser store ${plugin.toFixed(2)} ms (median of ${APPENDS})`,
+        `Capacitor's browser store ${plugin.toFixed(2)} ms, chunked / Capacitor ${(chunked / plugin).toFixed(2)}x ` +
+        `(median of ${APPENDS})`,
     );
   }
 } finally {

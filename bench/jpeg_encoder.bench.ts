@@ -1,7 +1,8 @@
 // Our JPEG encoder on a 4000 x 3000 photo-like picture at quality 90 and 100, beside the
 // browser's own canvas.toBlob('image/jpeg') and the jpeg-js package's encoder in the same
 // Chromium run: milliseconds and megapixels per second. Then the image-list export of a
-// 4000 x 3000 page in its worker, with the longest main-thread task while it runs.
+// 4000 x 3000 page in its worker, beside canvas.toBlob of the same size, with the longest
+// main-thread task while it runs, beside our encoder's run on the main thread.
 import { launchChromium } from '../e2e/chromium';
 import { benchPage, median, serveHarness } from './harness_kit';
 
@@ -16,6 +17,7 @@ try {
   await page.goto(`${server.baseUrl}/e2e/jpeg.html`);
   await page.waitForFunction(() => window.jpeg !== undefined);
   const mp = (W * H) / 1e6;
+  const q90: Record<string, number> = {};
   for (const quality of [90, 100]) {
     const ms: Record<string, number> = {};
     for (const which of ['native', 'ours', 'jpegjs'] as const) {
@@ -30,6 +32,7 @@ try {
       }
       ms[which] = median(runs);
     }
+    if (quality === 90) Object.assign(q90, ms);
     const line = (name: string, key: string) =>
       `${name} ${ms[key]!.toFixed(0)} ms (${(mp / (ms[key]! / 1000)).toFixed(1)} MP/s)`;
     console.log(
@@ -42,7 +45,10 @@ try {
     `/media/images/plain/${W}/${H}.png`,
   );
   console.log(
-    `list export of a 4000x3000 page in its worker: ${exported.ms.toFixed(0)} ms, longest main-thread task meanwhile ${exported.longestTaskMs.toFixed(0)} ms`,
+    `list export of a 4000x3000 page in its worker: ${exported.ms.toFixed(0)} ms = ` +
+      `x${(exported.ms / q90.native!).toFixed(2)} canvas.toBlob q90 of the same size; longest main-thread task ` +
+      `meanwhile (the long-task API sees those over 50 ms) ${exported.longestTaskMs.toFixed(0)} ms = x${(exported.longestTaskMs / q90.ours!).toFixed(2)} ` +
+      `our encoder's q90 run on the main thread`,
   );
   await page.context().close();
 } finally {

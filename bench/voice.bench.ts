@@ -58,10 +58,18 @@ try {
   console.log(
     `  Node:     p50 ${f(n50)} ms, p99 ${f(quantile(nodeTimes, 0.99))} ms; Chromium/Node p50 ${(p50 / n50).toFixed(2)}x`,
   );
-  const latencies = await page.evaluate((n) => window.voiceHarness!.captureToSocket(n), FRAMES);
+  const { latencies, toBareTick } = await page.evaluate(
+    (n) => window.voiceHarness!.captureToSocket(n),
+    FRAMES,
+  );
+  const [l50, b50] = [quantile(latencies, 0.5), quantile(toBareTick, 0.5)];
   console.log(`press-to-talk capture to socket, ${latencies.length} frames of 40 ms:`);
   console.log(
-    `  p50 ${f(quantile(latencies, 0.5))} ms, p99 ${f(quantile(latencies, 0.99))} ms (the 40 ms tick alone bounds it by 40 ms, plus the wait for the connection)`,
+    `  p50 ${f(l50)} ms, p99 ${f(quantile(latencies, 0.99))} ms (the 40 ms tick alone bounds it by 40 ms, plus the wait for the connection)`,
+  );
+  console.log(
+    `  a bare 40 ms timer in the same page, from each block to its next turn: p50 ${f(b50)} ms, ` +
+      `p99 ${f(quantile(toBareTick, 0.99))} ms; ratio p50 ${(l50 / b50).toFixed(2)}x`,
   );
 } finally {
   await stack.close();
