@@ -112,6 +112,17 @@ describe("ids that name Object.prototype's members", () => {
   });
 });
 
+describe('query keys given twice', () => {
+  it('a tag given twice is no tag, answered in the envelope', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/agent/choose/tag/audit?tag=a&tag=b',
+      headers: { cookie: accountOf(state).loginCookie() },
+    });
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 2, msg: '标签不能为空', data: null }]);
+  });
+});
+
 describe('uploads served back from the app origin', () => {
   it.each([
     ['text/html', 'application/octet-stream'],

@@ -51,7 +51,8 @@ export function subscribeRoutes(app: FastifyInstance, state: ServerState): void 
     return ok(true, '订阅成功');
   });
   app.get<{ Querystring: Query }>('/agent/choose/tag/audit', guard, async (request) => {
-    const tag = request.query.tag ?? '';
+    // A repeated key comes as a list, which is no tag.
+    const tag = textOf(request.query.tag) ?? '';
     if (tag.trim() === '') return fail(2, '标签不能为空');
     return ok(tag.length <= TAG_MAX_CHARS && !REFUSED_TAG_WORDS.some((w) => tag.includes(w)));
   });
