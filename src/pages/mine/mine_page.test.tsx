@@ -6,25 +6,22 @@ import { MineStore } from '../../provider/mine_store.p';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
-import { shareSheetSeams } from '../../utils/flows/share_utils';
 import type { AppNavigator } from '../../utils/nav/app_navigator';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
+import { installShareSheets } from '../../widgets/share/install_share_sheets';
 import { MinePage, TEEN_LOGOUT_TEXT } from './mine_page';
 
 const backend = localBackendForFile();
 
 let pushed: string[];
 let reports: [string, unknown][];
-let shares: number;
 let uninstall: () => void;
-const openShare = shareSheetSeams.openApp;
 
 beforeEach(() => {
   pushed = [];
   reports = [];
-  shares = 0;
   const navigator: AppNavigator = {
     pushNamed: async (name) => void pushed.push(name),
     push: async () => undefined,
@@ -41,15 +38,13 @@ beforeEach(() => {
   vi.spyOn(metrelUtil, 'traceReport').mockImplementation(
     async (id, params) => void reports.push([id, params]),
   );
-  // The sharing screens fill this seam; the row only has to reach it.
-  shareSheetSeams.openApp = () => void shares++;
+  installShareSheets();
   readStore(ThemeStore).init();
 });
 afterEach(() => {
   act(() => resetDialogsForTests());
   cleanup();
   uninstall();
-  shareSheetSeams.openApp = openShare;
 });
 
 const open = () =>
@@ -90,7 +85,9 @@ describe('MinePage', () => {
     await screen.findByText('小明');
     await tap(row(title));
     expect(pushed).toEqual(route === null ? [] : [route]);
-    expect(shares).toBe(route === null ? 1 : 0);
+    if (route === null)
+      expect(await screen.findByTestId('share-sheet')).toHaveProperty('dataset.kind', 'app');
+    else expect(screen.queryByTestId('share-sheet')).toBeNull();
     expect(clicks()).toEqual([clickid]);
   });
 

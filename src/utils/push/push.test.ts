@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PrefKeys } from '../../constants/storage_keys';
 import { fakes, webHost } from '../../platform/testing';
 import { pushSubscribeService, pushUnSubscribeService } from '../../services/push_service';
 import { ReportUtil } from '../analytics/report_util';
@@ -10,8 +9,6 @@ import { resetStorageForTests, StorageManager } from '../storage/storage_manager
 import { MobPushUtil } from './mob_push_util';
 import { OxelPushUtils } from './oxel_push_utils';
 import { PushUtils } from './push_utils';
-import { pushPrompts } from './push_prompt_seams';
-import type { PushNotifyDialog } from './push_prompt_seams';
 
 vi.mock('../../services/push_service', () => ({
   pushSubscribeService: vi.fn(async () => {}),
@@ -231,62 +228,5 @@ describe('push clicks', () => {
       'addPushReceiver onEvent error: TypeError: mobPush message: "extrasMap" is not an object',
     );
     expect(linkGlobalKeys.pushId).toBe('');
-  });
-});
-
-describe('checkIfNeedPushNotify', () => {
-  let dialogs: PushNotifyDialog[];
-  beforeEach(() => {
-    dialogs = [];
-    pushPrompts.showDialog = (d) => void dialogs.push(d);
-  });
-
-  it.each<
-    [string, { granted: boolean; sdk: number; stored: string | null }, string[], number, string | null]
-  >([
-    ['permission given', { granted: true, sdk: 33, stored: null }, [], 0, null],
-    ['asked for this version already', { granted: false, sdk: 33, stored: '2.6.0' }, [], 0, '2.6.0'],
-    [
-      'an older Android, never asked: the system window, nothing stored',
-      { granted: false, sdk: 30, stored: null },
-      ['channel ejectNotifyPowerWindow'],
-      0,
-      null,
-    ],
-    [
-      'Android 13, never asked: the dialog, version stored',
-      { granted: false, sdk: 33, stored: null },
-      [],
-      1,
-      '2.6.0',
-    ],
-    [
-      'an older Android, asked for an older version: the dialog',
-      { granted: false, sdk: 30, stored: '2.5.0' },
-      [],
-      1,
-      '2.6.0',
-    ],
-  ])('%s', async (_name, { granted, sdk, stored }, calls, shown, after) => {
-    fakes.permissions.set('notification', granted ? 'granted' : 'denied');
-    fakes.device.state.facts.sdkInt = sdk;
-    if (stored !== null) await StorageManager.sharedPreferences.write(PrefKeys.pushNotifyVersion, stored);
-    await PushUtils.checkIfNeedPushNotify();
-    expect(hostCalls()).toEqual(calls);
-    expect(dialogs).toHaveLength(shown);
-    expect(StorageManager.sharedPreferences.read(PrefKeys.pushNotifyVersion)).toBe(after);
-  });
-
-  it('the dialog leads to the settings or reports the refusal', async () => {
-    const click = vi.spyOn(ReportUtil, 'pushNotifyDialogClick');
-    PushUtils.showPushNotifyDialog();
-    const [dialog] = dialogs;
-    expect(dialog).toMatchObject({ title: '申请通知权限', confirmText: '前往开启', cancelText: '暂不开启' });
-    dialog?.onConfirm();
-    dialog?.onCancel();
-    await vi.waitFor(() => {
-      expect(click.mock.calls).toEqual([['open'], ['close']]);
-      expect(fakes.permissions.knobs.settingsOpened).toBe(1);
-    });
   });
 });

@@ -7,8 +7,9 @@ import type { AgentShareData } from '../../provider/share_store.p';
 import { ReportUtil } from '../../utils/analytics/report_util';
 import { bus } from '../../utils/bus/event_bus';
 import type { ShareKind } from '../../utils/flows/share_utils';
-import { sharePrompts } from '../../utils/flows/share_utils';
+import { OxelToast } from '../toast/oxel_toast';
 import { recordBus } from '../webview/bridge/bus_recorder';
+import { installShareSheets } from './install_share_sheets';
 import type { ShareBarHost } from './share_bar_logic';
 import { ShareBar, barHeightOf, headerTitleOf, targetsOf } from './share_bar_logic';
 
@@ -61,7 +62,10 @@ beforeEach(() => {
       (...args: unknown[]) => void log.push(`${name} ${JSON.stringify(args)}`),
     );
   }
-  vi.spyOn(sharePrompts, 'toast').mockImplementation((t) => void log.push(`toast ${t}`));
+  installShareSheets();
+  vi.spyOn(OxelToast.prototype, 'show').mockImplementation(function (this: OxelToast) {
+    log.push(`toast ${this.message}`);
+  });
   const store = readStore(ShareStore);
   store.curShareAgent = AGENT;
   store.bannerShareInfo = {
