@@ -60,7 +60,8 @@ const MIME: Readonly<Record<string, string>> = {
 };
 
 export function mimeTypeOf(ext: string): string {
-  return MIME[ext] ?? 'application/octet-stream';
+  // Own keys only: a file named "x.constructor" must not get an inherited member as its type.
+  return (Object.hasOwn(MIME, ext) ? MIME[ext] : undefined) ?? 'application/octet-stream';
 }
 
 /** The documents a query asks for: its extensions, size limit and search word, newest first, one page. */

@@ -35,7 +35,9 @@ export function albumFileName(url: string, contentType = ''): string {
   const base =
     (dot > 0 ? last.slice(0, dot) : last).replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, MAX_BASE_LENGTH) ||
     'image';
-  const typeExt = TYPE_EXTENSIONS[contentType.split(';', 1)[0]?.trim().toLowerCase() ?? ''];
+  const type = contentType.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  // Own keys only: a reply typed "constructor" names no extension.
+  const typeExt = Object.hasOwn(TYPE_EXTENSIONS, type) ? TYPE_EXTENSIONS[type] : undefined;
   const ext = IMAGE_EXTENSIONS.has(ownExt) ? ownExt : (typeExt ?? 'jpg');
   return `${base}.${ext}`;
 }

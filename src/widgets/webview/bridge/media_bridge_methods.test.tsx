@@ -133,6 +133,7 @@ describe('saveAblum', () => {
     ['https://x.org/run.sh', 'image/gif', 'run.gif'],
     ['https://x.org/a.b.c', '', 'a_b.jpg'],
     ['https://x.org/', 'image/webp; q=1', 'image.webp'],
+    ['https://x.org/p', 'constructor', 'p.jpg'],
   ])('names %s %s as %s', (url, type, name) => {
     expect(albumFileName(url, type)).toBe(name);
   });
