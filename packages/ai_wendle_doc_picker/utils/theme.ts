@@ -10,9 +10,10 @@ export const lightTheme: ThemeMap = {
     bg_5: 'rgba(0, 0, 0, 0.04)',
     info_1: '#000000',
     info_2: '#333333',
-    info_4: '#999999',
-    info_5: '#b2b2b2',
-    primary: '#558dff',
+    // Greys and blue dark enough for text on the sheet's white and grey (AA), as the app's own.
+    info_4: '#616161',
+    info_5: '#646464',
+    primary: '#2a5fd0',
   },
 };
 
@@ -22,9 +23,10 @@ export const darkTheme: ThemeMap = {
     bg_5: '#404040',
     info_1: '#ffffff',
     info_2: 'rgba(255, 255, 255, 0.8)',
-    info_4: 'rgba(255, 255, 255, 0.4)',
-    info_5: 'rgba(255, 255, 255, 0.3)',
-    primary: '#3569d4',
+    // Light enough for text on both dark surfaces (AA); the primary is only drawn as text and lines.
+    info_4: 'rgba(255, 255, 255, 0.6)',
+    info_5: 'rgba(255, 255, 255, 0.55)',
+    primary: '#7aa5ff',
   },
 };
 
