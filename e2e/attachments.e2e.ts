@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { postControl, shots, stackForFile } from './bootstrap';
+import { postControl, stackForFile } from './bootstrap';
+import { checkScreen } from './screen_check';
 import { chatFrame, openMainChat, openRouted } from './chat_frames';
 
 // A camera the browser grants without asking (the photo itself comes from the file chooser).
@@ -108,10 +109,7 @@ describe('attachments in Chromium', () => {
     const page = await openMainChat(stack);
     const frame = await ready(page);
     await takePhoto(page, await jpegOf(page, 1600, 1200));
-    await page.screenshot({ path: `${shots}attach-preview-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await page.screenshot({ path: `${shots}attach-preview-dark.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('light'));
+    await checkScreen(page, 'attach-preview');
 
     await bar(page).locator('[aria-label="语音"]').waitFor();
     await tapPreview(page);
@@ -147,13 +145,13 @@ describe('attachments in Chromium', () => {
     // The "more" drawer is still open over the page: back closes it.
     await page.goBack();
     await page.locator('[data-testid="more-drawer"]').waitFor({ state: 'detached' });
-    await page.screenshot({ path: `${shots}attach-image-failed-light.png` });
+    // The bar drops back to the bottom a moment after the drawer has gone.
+    await expect.poll(() => bar(page).evaluate((el) => getComputedStyle(el).marginBottom)).toBe('0px');
+    await checkScreen(page, 'attach-image-failed');
     await frame.locator('.upload-card:last-child button[data-action="againUpload"]').click();
     await expect.poll(async () => (await cards(frame)).at(-1)?.state, { timeout: 10_000 }).toBe('done');
     expect((await cards(frame)).map((c) => c.image)).toEqual([true, true]);
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await frame.waitForFunction(() => document.body.classList.contains('dark'));
-    await page.screenshot({ path: `${shots}attach-image-cards-dark.png` });
+    await checkScreen(page, 'attach-image-cards');
   });
 
   it('a document picked in the sheet uploads with its progress in steps, opens in a new tab, and a cancel ends an upload with -1', async () => {
@@ -165,10 +163,10 @@ describe('attachments in Chromium', () => {
       await page.locator('[data-testid="doc-pick-sheet"] [data-doc]').first().waitFor();
     };
     await openSheet();
-    await page.screenshot({ path: `${shots}attach-doc-sheet-light.png` });
+    await checkScreen(page, 'attach-doc-sheet');
     await page.getByPlaceholder('搜索').fill('报告');
     await page.getByText('共2项').waitFor();
-    await page.screenshot({ path: `${shots}attach-doc-sheet-search-light.png` });
+    await checkScreen(page, 'attach-doc-sheet-search');
     await page.getByRole('button', { name: /final/ }).click();
     await page.locator('[data-testid="doc-pick-sheet"]').waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-testid="more-drawer"]').count()).toBe(0);
@@ -187,9 +185,7 @@ describe('attachments in Chromium', () => {
 
     // A 9 MB text added through the chooser, read slowly by the back end: once the sockets' own
     // buffers are full, progress comes in steps.
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
     await openSheet();
-    await page.screenshot({ path: `${shots}attach-doc-sheet-dark.png` });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '添加' }).click();
     await (
@@ -223,6 +219,6 @@ describe('attachments in Chromium', () => {
     await expect
       .poll(async () => (await cards(frame)).at(-1), { timeout: 10_000 })
       .toMatchObject({ state: 'failed', code: '-1', status: '取消上传 (-1)' });
-    await page.screenshot({ path: `${shots}attach-doc-cards-dark.png` });
+    await checkScreen(page, 'attach-doc-cards');
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { shots, stackForFile } from './bootstrap';
+import { stackForFile } from './bootstrap';
+import { checkScreen } from './screen_check';
 import { openMainChat, openRouted, toast } from './chat_frames';
 
 const stack = stackForFile();
@@ -71,9 +72,7 @@ describe('previews from the stand-in chat page', () => {
     const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
     await preview.locator('[data-vistrel-box]').waitFor();
     await preview.locator('[data-vistrel-watermark]').waitFor();
-    await page.screenshot({ path: `${shots}ai-image-preview-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await page.screenshot({ path: `${shots}ai-image-preview-dark.png` });
+    await checkScreen(page, 'ai-image-preview');
     await preview.getByRole('button', { name: '下载图片' }).click();
     await expect.poll(() => toast(page)).toBe('保存成功');
     const [saved, ...more] = await album(page);
@@ -151,9 +150,7 @@ describe('previews from the stand-in chat page', () => {
     }
     await preview.getByText('2 / 3').waitFor();
     await preview.locator('[data-gallery-page="1"] [data-vistrel-watermark]').waitFor();
-    await page.screenshot({ path: `${shots}image-list-gallery-light.png` });
-    await page.evaluate(() => window.mainChat?.setThemeMode('dark'));
-    await page.screenshot({ path: `${shots}image-list-gallery-dark.png` });
+    await checkScreen(page, 'image-list-gallery');
     await preview.getByRole('button', { name: '下载图片' }).click();
     await expect.poll(() => toast(page)).toBe('保存成功');
     const saved = await album(page);

@@ -4,6 +4,7 @@ import type { AsrScript } from '../server/routes/asr';
 import { asrOf } from '../server/routes/asr';
 import { fileURLToPath } from 'node:url';
 import { fakeMicrophoneArgs, seedPreferences, shots, stackForFile } from './bootstrap';
+import { checkScreen } from './screen_check';
 import { chatFrame, openMainChat, toast } from './chat_frames';
 import { trackMicrophone } from './mic_tracks';
 import { speechPcm, syntheticPcm } from '../src/platform/testing/speech_audio';
@@ -191,12 +192,7 @@ describe('the talk button of the main chat', () => {
       await expect.poll(() => asrOf(stack.state).sessions[earlier]?.loudFrames ?? 0).toBeGreaterThan(20);
       return asrOf(stack.state).sessions[earlier]!;
     };
-    const shoot = async (name: string) => {
-      for (const theme of ['dark', 'light'] as const) {
-        await page.evaluate((t) => window.mainChat?.setThemeMode(t), theme);
-        await page.screenshot({ path: `${shots}talk-overlay-${name}-${theme}.png` });
-      }
-    };
+    const shoot = (name: string) => checkScreen(page, `talk-overlay-${name}`);
     return { page, frame, bar, talk, overlay, messages, tracks, press, shoot };
   }
 
