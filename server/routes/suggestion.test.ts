@@ -51,6 +51,13 @@ describe('feedback uploads', () => {
     expect(Object.keys(unzipSync(new Uint8Array(back.rawPayload)))).toEqual(['latest.log']);
   });
 
+  it('writes the upload name into its addresses as one segment', async () => {
+    expect(await upload('a/../b?c')).toMatchObject({
+      code: 0,
+      data: { logFile: ['/files/suggestion/a%2F..%2Fb%3Fc/latestLog.zip'] },
+    });
+  });
+
   it('a cancelled name is dropped and refused from then on', async () => {
     await upload('rs-2');
     expect((await cancel('rs-2')).code).toBe(0);

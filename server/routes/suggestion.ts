@@ -68,7 +68,7 @@ export function suggestionRoutes(app: FastifyInstance, state: ServerState): void
     const pictures = await filesOf(form, 'imgFileList');
     if (logFiles.length === 0 && pictures.length === 0) return fail(2, '请选择要上传的文件');
     const urls = (files: { name: string }[]) =>
-      files.map((f) => `/files/suggestion/${name}/${encodeURIComponent(f.name)}`);
+      files.map((f) => `/files/suggestion/${encodeURIComponent(name)}/${encodeURIComponent(f.name)}`);
     const logFile = urls(logFiles);
     const imgFileList = urls(pictures);
     book.stored.set(name, { owner: caller(request), logFile: logFiles[0] ?? null, pictures });
