@@ -12,7 +12,7 @@ import { installAppNavigator } from './utils/nav/app_navigator';
 import { installHttpLogin } from './utils/http/http_login';
 import { installLifecycleScreensLoader } from './utils/lifecycle/lifecycle_screens';
 import { readStore } from './provider/app_stores';
-import { pushTaskServices } from './utils/agentMsg/agent_msg_pull_seams';
+import { installPushTaskServices } from './utils/agentMsg/agent_msg_pull_seams';
 import { setBridgeMethodsLoader } from './utils/bridge/bridge_methods_loader';
 import { lazy, Suspense } from 'react';
 import { loadAccountFacade } from './utils/account/account_facade';
@@ -42,6 +42,20 @@ async function step(name: string, run: () => unknown): Promise<boolean> {
   }
 }
 
+/** The bridge's method tables and the screens they open. */
+export async function loadBridgeMethods(): Promise<void> {
+  const [{ installBridgeMethods }, { chatBridgeScreens }] = await Promise.all([
+    import('./widgets/webview/bridge/install_bridge_methods'),
+    import('./widgets/webview/bridge/chat_bridge_methods'),
+  ]);
+  installBridgeMethods();
+  chatBridgeScreens.exportXmind.fill((data, close) => (
+    <Suspense fallback={null}>
+      <ExportXmind data={data} onClose={close} />
+    </Suspense>
+  ));
+}
+
 /** The start-up body, in its fixed order. */
 export async function startUp(): Promise<void> {
   installCrashReporter(reportCaughtError);
@@ -49,24 +63,8 @@ export async function startUp(): Promise<void> {
   installLifecycleScreensLoader(async () => (await import('./provider/lifecycle_stores')).lifecycleStores);
   installHttpLogin(httpLogin);
   // The bridge's method tables load with the first call a page makes.
-  setBridgeMethodsLoader(async () => {
-    const [{ installBridgeMethods }, { chatBridgeScreens }] = await Promise.all([
-      import('./widgets/webview/bridge/install_bridge_methods'),
-      import('./widgets/webview/bridge/chat_bridge_methods'),
-    ]);
-    installBridgeMethods();
-    chatBridgeScreens.exportXmind.fill((data, close) => (
-      <Suspense fallback={null}>
-        <ExportXmind data={data} onClose={close} />
-      </Suspense>
-    ));
-  });
-  // The services load with the first pull, which only runs after consent.
-  const skills = () => import('./services/skills_service');
-  pushTaskServices.fill({
-    agentPushTaskList: async () => (await skills()).agentPushTaskList(),
-    getAgentContent: async (body) => (await skills()).getAgentContent(body),
-  });
+  setBridgeMethodsLoader(loadBridgeMethods);
+  installPushTaskServices();
   await step('systemUi', () => platform.systemUi.setBars({ statusIcons: 'dark' }));
   appEnv.init();
   await step('orientation', () => platform.systemUi.setPortraitOnly());

@@ -14,11 +14,9 @@ import type { MainWebViewConfig, MainWebViewState } from '../../src/widgets/webv
 import { MainWebView } from '../../src/widgets/webview/main_web_view';
 import { ThemeScope } from '../../src/widgets/theme_scope';
 import { WSManager } from '../../src/utils/globalws/ws_manager';
-import { installBridgeMethods } from '../../src/widgets/webview/bridge/install_bridge_methods';
 import { setBridgeMethodsLoader } from '../../src/utils/bridge/bridge_methods_loader';
 import { installPermissionPrompts } from '../../src/widgets/permission_prompts';
-import { chatBridgeScreens } from '../../src/widgets/webview/bridge/chat_bridge_methods';
-import { ExportXmind } from '../../src/pages/chat/widgets/export_xmind';
+import { loadBridgeMethods } from '../../src/start_up';
 import { OverlayHost } from '../../src/widgets/overlay/overlay_host';
 import { installAppNavigator } from '../../src/utils/nav/app_navigator';
 import { installHttpLogin } from '../../src/utils/http/http_login';
@@ -113,9 +111,8 @@ async function start(): Promise<void> {
     },
     silent: async () => undefined,
   });
-  // The app's tables, installed at the first call a page makes, as start-up has it.
-  setBridgeMethodsLoader(async () => void installBridgeMethods());
-  chatBridgeScreens.exportXmind.fill((data, close) => <ExportXmind data={data} onClose={close} />);
+  // The app's tables and their screens, installed at the first call a page makes, by start-up's loader.
+  setBridgeMethodsLoader(loadBridgeMethods);
   installAppNavigator(routerNavigator);
   installPermissionPrompts();
   // REST calls of the bridge methods (wait-list status, feedback upload) go out signed in.

@@ -1,6 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../../constants/storage_keys';
 import type { JsonValue } from '../../pure/json';
+import { fakes, jsonReply } from '../../platform/testing';
+import { installHttpLogin } from '../http/http_login';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
@@ -9,9 +11,9 @@ import {
   AgentMsgPull,
   agentMsgPullIdle,
   agentMsgPullSeams,
-  pushTaskServices,
   resetAgentMsgPullForTests,
 } from './agent_msg_pull';
+import { installPushTaskServices } from './agent_msg_pull_seams';
 import { parseTaskTime } from './task_time';
 
 const NOW = new Date(2026, 11, 26, 10, 0, 0);
@@ -32,6 +34,9 @@ const pulled = () => pulls.map((b) => `${String(b.agentId)}@${String(b.taskTime)
 /** Waits for the pulls that were started, without moving the clock. */
 const flush = () => agentMsgPullIdle();
 
+// The HTTP client and the services load with the first pull, in real time: loaded first, so the
+// fake clock sees it all.
+beforeAll(() => Promise.all([import('../http/http_client'), import('../../services/skills_service')]));
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW });
   logs = [];
@@ -49,7 +54,9 @@ beforeEach(async () => {
   pulls = [];
   reloads = 0;
   content = new PushContent({ type: 1, ext: 'e', content: '今日新闻' });
-  pushTaskServices.fill(testServices());
+  installHttpLogin({ getAuthInfo: async () => null, gotoLogin: async () => {} });
+  installPushTaskServices();
+  serveServices();
   agentMsgPullSeams.reloadChatList = () => void reloads++;
 });
 afterEach(() => {
@@ -94,7 +101,6 @@ describe('AgentMsgPull', () => {
     await pull().init();
     await flush();
     resetAgentMsgPullForTests();
-    pushTaskServices.fill(testServices());
     pulls = [];
     await pull().init();
     await flush();
@@ -108,7 +114,6 @@ describe('AgentMsgPull', () => {
     await flush();
     vi.setSystemTime(new Date(2026, 11, 27, 7, 0, 0));
     resetAgentMsgPullForTests();
-    pushTaskServices.fill(testServices());
     serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: ['2026-12-27T06:00:00'] })];
     pulls = [];
     await pull().init();
@@ -165,12 +170,7 @@ describe('AgentMsgPull', () => {
 
   it('a failed pull is neither recorded nor reloads the chat list; the next start pulls it again', async () => {
     serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: [at(8)] })];
-    pushTaskServices.fill({
-      ...testServices(),
-      getAgentContent: async () => {
-        throw new Error('Response is null');
-      },
-    });
+    fakes.http.on('POST', '/user/agent/getPushContent', jsonReply(null));
     await pull().init();
     await vi.advanceTimersByTimeAsync(1000);
     expect(reloads).toBe(0);
@@ -184,7 +184,6 @@ describe('AgentMsgPull', () => {
     expect(logs.some((l) => l.startsWith('推送任务的智能体列表缓存获取异常： '))).toBe(true);
     expect(pulled()).toHaveLength(2);
     resetAgentMsgPullForTests();
-    pushTaskServices.fill(testServices());
     void prefs().setString(PrefKeys.agentTaskList.key, 'not json');
     listFails = true;
     pulls = [];
@@ -218,17 +217,15 @@ describe('parseTaskTime', () => {
   });
 });
 
-/** The services of this test file, fresh after a reset. */
-function testServices() {
-  return {
-    agentPushTaskList: async () => {
-      listCalls++;
-      if (listFails) throw new Error('reply does not read');
-      return serverTasks;
-    },
-    getAgentContent: async (body: Readonly<Record<string, JsonValue>>) => {
-      pulls.push({ ...body });
-      return content;
-    },
-  };
+/** The back end of the two push-task services, answering from this file's state. */
+function serveServices() {
+  fakes.http.on('GET', '/agent/hasTask/list', () => {
+    listCalls++;
+    // A list that does not read.
+    return jsonReply({ code: 0, msg: '', data: listFails ? 'no list' : serverTasks.map((t) => t.toJson()) });
+  });
+  fakes.http.on('POST', '/user/agent/getPushContent', (request) => {
+    pulls.push(JSON.parse(String(request.body)) as Record<string, JsonValue>);
+    return jsonReply({ code: 0, msg: '', data: content.toJson() });
+  });
 }

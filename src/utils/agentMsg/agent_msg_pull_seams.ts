@@ -14,6 +14,15 @@ export interface PushTaskServices {
 /** The services the pull calls, filled at start-up (they load with the first pull). */
 export const pushTaskServices = new Seam<PushTaskServices>('pushTaskServices');
 
+/** Start-up's filling: the skills service, loaded with the first pull, which only runs after consent. */
+export function installPushTaskServices(): () => void {
+  const skills = () => import('../../services/skills_service');
+  return pushTaskServices.fill({
+    agentPushTaskList: async () => (await skills()).agentPushTaskList(),
+    getAgentContent: async (body) => (await skills()).getAgentContent(body),
+  });
+}
+
 /** The reload of the app-wide chat list, filled by the consent step. */
 export const agentMsgPullSeams = seamTable('agentMsgPullSeams', {
   reloadChatList: (): void => LogUtil.i('chat list reload: no chat list yet'),

@@ -3,13 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
 import { ChatListStore } from '../../provider/chat_list_store.p';
 import { localBackendForFile } from '../../services/testing/local_backend';
-import { agentPushTaskList, getAgentContent } from '../../services/skills_service';
-import {
-  AgentMsgPull,
-  agentMsgPull,
-  pushTaskServices,
-  resetAgentMsgPullForTests,
-} from '../../utils/agentMsg/agent_msg_pull';
+import { AgentMsgPull, agentMsgPull, resetAgentMsgPullForTests } from '../../utils/agentMsg/agent_msg_pull';
+import { installPushTaskServices } from '../../utils/agentMsg/agent_msg_pull_seams';
 import { bus } from '../../utils/bus/event_bus';
 import { resetDialogsForTests } from '../overlay/dialog_layer';
 import { OverlayHost } from '../overlay/overlay_host';
@@ -25,7 +20,7 @@ beforeEach(() => {
   events = [];
   bus.on('handleUpdateChatInfo', onInfo);
   bus.on('toggle_empty_webview', onCover);
-  pushTaskServices.fill({ agentPushTaskList, getAgentContent });
+  installPushTaskServices();
   render(<OverlayHost />);
 });
 afterEach(() => {
