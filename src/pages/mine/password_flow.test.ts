@@ -231,6 +231,17 @@ describe('PasswordFlow without a network or a reply', () => {
     },
   );
 
+  it('a password that cannot be encrypted is not sent, the failure is said, and a later try goes through', async () => {
+    const store = given({ password: '1357' });
+    const flow = flowOf(1, store);
+    fakes.assets.files.delete(PUBLIC_KEY_ASSET);
+    await enter(flow, '1357');
+    expect([seen.toasts, teenPaths(), store.teenagerMode]).toEqual([[PASSWORD_OFFLINE_TEXT], [], false]);
+    fakes.assets.files.set(PUBLIC_KEY_ASSET, publicPem);
+    await enter(flow, '1357');
+    expect([teenPaths(), store.teenagerMode]).toEqual([['switch'], true]);
+  });
+
   it('a step still waiting for its reply takes no second entry', async () => {
     const flow = flowOf(1, given({ password: '1357' }));
     await Promise.all([flow.submitPressed('1357'), flow.submitPressed('1357')]);

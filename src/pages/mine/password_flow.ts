@@ -101,6 +101,10 @@ export class PasswordFlow {
     this._busy = true;
     try {
       await this._step(pin);
+    } catch (error) {
+      // Nothing was sent (the password could not be encrypted): said as a request that failed.
+      LogUtil.e(`password step failed: ${String(error)}`);
+      this._page.toast(PASSWORD_OFFLINE_TEXT);
     } finally {
       this._busy = false;
     }
