@@ -119,6 +119,7 @@ try {
   console.log(
     `slow stream, ${SLOW_ROUNDS} x ${SLOW.frames} frames ${SLOW.intervalMs} ms apart: ` +
       `app p50 ${f(sa.p50)} ms, p95 ${f(sa.p95)} ms; bare p50 ${f(sb.p50)} ms, p95 ${f(sb.p95)} ms; ` +
+      `app/bare p50 ${(sa.p50 / sb.p50).toFixed(2)}x, p95 ${(sa.p95 / sb.p95).toFixed(2)}x; ` +
       `added per frame at p95 ${(sa.p95 - sb.p95).toFixed(2)} ms (target <= 1 ms); ` +
       `app socket to page p50 ${sa.waitP50.toFixed(2)} ms, p95 ${sa.waitP95.toFixed(2)} ms`,
   );

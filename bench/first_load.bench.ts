@@ -89,13 +89,12 @@ try {
 }
 
 const bareFcp = median(bare.map((s) => s.fcp));
-console.log(
-  `bare React page: FCP ${bareFcp.toFixed(0)} ms, JS ${kb(median(bare.map((s) => s.jsGzip)))} gzip (median of ${RUNS})`,
-);
+const bareJs = median(bare.map((s) => s.jsGzip));
+console.log(`bare React page: FCP ${bareFcp.toFixed(0)} ms, JS ${kb(bareJs)} gzip (median of ${RUNS})`);
 for (const { route, samples } of routes) {
   const fcp = median(samples.map((s) => s.fcp));
   const js = median(samples.map((s) => s.jsGzip));
   console.log(
-    `app, ${route.name}: FCP ${fcp.toFixed(0)} ms = ${(fcp / bareFcp).toFixed(2)}x the bare page (target <= 1.2x), first-route JS ${kb(js)} gzip (budget <= ${kb(route.budget)}, checked by npm test)`,
+    `app, ${route.name}: FCP ${fcp.toFixed(0)} ms = ${(fcp / bareFcp).toFixed(2)}x the bare page (target <= 1.2x), first-route JS ${kb(js)} gzip = ${(js / bareJs).toFixed(2)}x the bare page's (budget <= ${kb(route.budget)}, checked by npm test)`,
   );
 }

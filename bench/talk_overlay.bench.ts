@@ -180,7 +180,8 @@ try {
     `  over the overlay ${f(held.worst)} ms (${held.over16} tasks over 16 ms); over the idle page ${f(idle.worst)} ms (${idle.over16}); ratio ${(held.worst / idle.worst).toFixed(2)}x`,
   );
   console.log(
-    `  (held still on the overlay, recording, for the same time: ${f(still.worst)} ms, ${still.over16} over 16 ms)`,
+    `  (held still on the overlay, recording, for the same time: ${f(still.worst)} ms, ${still.over16} over 16 ms; ` +
+      `ratio to the idle page ${(still.worst / idle.worst).toFixed(2)}x)`,
   );
 } finally {
   await stack.close();

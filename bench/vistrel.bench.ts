@@ -103,7 +103,7 @@ async function run(browser: Browser, query: string, fingers: Fingers, zoomFirst:
 }
 
 const line = (name: string, f: Figures, anchor: Figures) =>
-  `${name.padEnd(28)} frames ${f.frames} (anchor ${anchor.frames}), longest frame ${f.longestMs.toFixed(1)} ms ` +
+  `${name.padEnd(28)} frames ${f.frames} (anchor ${anchor.frames}, ×${(f.frames / anchor.frames).toFixed(2)}), longest frame ${f.longestMs.toFixed(1)} ms ` +
   `(anchor ${anchor.longestMs.toFixed(1)}, ×${(f.longestMs / anchor.longestMs).toFixed(2)}), p95 frame ${f.p95Ms.toFixed(1)} ms ` +
   `(anchor ${anchor.p95Ms.toFixed(1)}, ×${(f.p95Ms / anchor.p95Ms).toFixed(2)}), layouts/move ${f.layoutsPerMove.toFixed(2)} ` +
   `(anchor ${anchor.layoutsPerMove.toFixed(2)}), style recalcs/move ${f.stylesPerMove.toFixed(2)} (anchor ${anchor.stylesPerMove.toFixed(2)})`;

@@ -63,7 +63,9 @@ try {
   console.log(
     `voice mode chunk path, ${handler.length} chunks of 40 ms over ${TURNS} turns (target: under 2 ms):`,
   );
-  console.log(`  handler (gate, feed, send): p50 ${f(h50)} ms, p99 ${f(h99)} ms`);
+  console.log(
+    `  handler (gate, feed, send): p50 ${f(h50)} ms, p99 ${f(h99)} ms; against the bare window ${(h50 / w50).toFixed(2)}x`,
+  );
   console.log(
     `  detector verdict: p50 ${f(v50)} ms, p99 ${f(v99)} ms; a bare 32 ms window of the model ${f(w50)} ms; ratio ${(v50 / w50).toFixed(2)}x`,
   );
