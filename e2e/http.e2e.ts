@@ -46,15 +46,17 @@ describe('the browser HTTP transport', () => {
   });
 
   it.each([
-    ['a caller that aborts', 'cancel', '/__test/hang', 100],
-    ['an address where nothing listens', 'network', 'http://127.0.0.1:1/', undefined],
-  ])('ends the exchange of %s as %s', async (_name, kind, url, abortAfterMs) => {
+    ['a caller that aborts once the request left', 'cancel', '/__test/hang', true],
+    ['an address where nothing listens', 'network', 'http://127.0.0.1:1/', false],
+  ])('ends the exchange of %s as %s', async (_name, kind, url, abortOnceSent) => {
     const page = await openHarness();
-    const reply = await page.evaluate(
-      ([u, ms]) => window.httpHarness?.send(u as string, { abortAfterMs: ms as number | undefined }),
-      [url, abortAfterMs] as const,
-    );
-    expect(reply).toMatchObject({ error: kind });
+    const sent = abortOnceSent ? page.waitForRequest((r) => r.url().endsWith(url)) : null;
+    const reply = page.evaluate((u) => window.httpHarness?.send(u), url);
+    if (sent) {
+      await sent;
+      await page.evaluate(() => window.httpHarness?.abortPending());
+    }
+    expect(await reply).toMatchObject({ error: kind });
   });
 });
 

@@ -8,13 +8,15 @@ interface SendOptions {
   headers?: Record<string, string>;
   /** A JSON text, or the size of one file field of a multipart form. */
   body?: string | { formFileBytes: number };
-  abortAfterMs?: number;
 }
+
+/** The abort of the exchange under way, for `abortPending`. */
+let pending: AbortController | null = null;
 
 async function send(url: string, options: SendOptions = {}) {
   const phases: HttpProgress['phase'][] = [];
   const abort = new AbortController();
-  if (options.abortAfterMs !== undefined) setTimeout(() => abort.abort(), options.abortAfterMs);
+  pending = abort;
   let body: string | FormData | null = null;
   if (typeof options.body === 'string') body = options.body;
   else if (options.body) {
@@ -69,7 +71,10 @@ async function sendWhileClearingWebviewCookies() {
   return { reply: await reply, cookie: document.cookie };
 }
 
-const httpHarness = { send, signIn, sendWhileClearingWebviewCookies };
+/** The caller gives up the exchange under way. */
+const abortPending = () => pending?.abort();
+
+const httpHarness = { send, abortPending, signIn, sendWhileClearingWebviewCookies };
 
 declare global {
   interface Window {
