@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { seedPreferences, shots, stackForFile } from './bootstrap';
+import { seedPreferences, stackForFile } from './bootstrap';
 import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
@@ -73,7 +73,7 @@ describe('chat list', () => {
     await swipe(page, victim);
     await row(page, victim).locator('button', { hasText: '删除' }).click();
     await page.locator('text=确定删除该对话记录吗？').waitFor();
-    await page.screenshot({ path: `${shots}chat-list-delete-dialog.png` });
+    await checkScreen(page, 'chat-list-delete-dialog');
     await page.locator('button', { hasText: '删除' }).last().click();
     await expect.poll(async () => (await rows(page)).some((r) => r.chatId === victim)).toBe(false);
     await page.evaluate(() => window.chatListHarness!.reload());

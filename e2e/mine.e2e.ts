@@ -191,6 +191,7 @@ describe('teen mode', () => {
     await settled(page, 'NonagePage');
     expect(await state()).toBe('已开启');
     expect(await teen()).toMatchObject({ password: '1357', teenagerMode: true });
+    await look(page, 'nonage-on');
 
     await topRoute(page).getByRole('button', { name: '关闭未成年人模式' }).click();
     await settled(page, 'PasswordPage');
@@ -229,6 +230,7 @@ describe('teen mode', () => {
           .count(),
       )
       .toBe(1);
+    await look(page, 'forget-countdown');
     const { smsCode } = await teen();
     await typeCode(page, '短信验证码', smsCode!);
     await topRoute(page).getByRole('button', { name: '下一步' }).click();
