@@ -24,6 +24,11 @@ describe('the agent editor in Chromium', () => {
     const page = await openApp();
     await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
     await editor(page).getByPlaceholder('输入角色名称').waitFor();
+    // As on the other pages, the header stands below the free-window space, and the create
+    // button keeps its margin above the window's bottom.
+    const header = await editor(page).locator('[data-widget="NavBar"]').boundingBox();
+    const create = await editor(page).getByRole('button', { name: '创建新角色' }).boundingBox();
+    expect([header?.y, create && create.y + create.height]).toEqual([36, 800 - 16]);
     await look(page, 'empty');
 
     await editor(page)

@@ -11,7 +11,9 @@ import { AgentActions } from '../../widgets/agents/agent_actions';
 import { cellGroup, linkCell, switchCell } from '../../widgets/controls/cells';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { NavBar } from '../../widgets/frame/nav_bar';
-import { CustomSafeArea } from '../../widgets/frame/safe_area';
+import { CustomSafeArea, FreeModeContainer, freeModeTop } from '../../widgets/frame/safe_area';
+import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
+import { dp } from '../../style/design_units';
 import { DelayLoading } from '../../widgets/loading/delay_loading';
 import { NetConnectedContain } from '../../widgets/net/net_connected_contain';
 import { AgentsEditorState } from './agents_state';
@@ -49,6 +51,7 @@ export function Agents() {
     };
   }, [state, actions]);
 
+  const { topInset } = useScreenMetrics();
   const quit = () => void state.quitEdit();
   const form = agents.agentDetail;
   const styleName =
@@ -60,9 +63,16 @@ export function Agents() {
 
   return (
     <GestureContain onSwipe={quit}>
-      <div className={styles.page} data-testid="agents-page">
+      <div
+        className={styles.page}
+        data-testid="agents-page"
+        // The body's fixed height leaves out what stands above it.
+        style={{ ['--free-top' as string]: dp(freeModeTop(topInset)) }}
+      >
         <CustomSafeArea>
-          <NavBar title={state.pageTitle} onBack={quit} />
+          <FreeModeContainer>
+            <NavBar title={state.pageTitle} onBack={quit} />
+          </FreeModeContainer>
           <NetConnectedContain refresh={() => void state.loadForm()}>
             <DelayLoading loading={state.load !== 'ready'}>
               <div className={styles.body}>

@@ -8,6 +8,7 @@ import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { NavBar } from '../../widgets/frame/nav_bar';
+import { freeModeTop } from '../../widgets/frame/safe_area';
 import styles from './agents.module.css';
 
 /** The chosen id as the picker compares it: none while the form holds "". */
@@ -16,7 +17,7 @@ export const chosenId = (id: number | ''): number | null => (id === '' ? null : 
 /** The frame of both pickers: the chat background, a title bar, a swipe back; 33 down without a top inset. */
 export function PickerFrame({ title, children }: { title: string; children: React.ReactNode }) {
   useStore(ThemeStore);
-  const pushDown = platform.screen.metrics().topInset === 0 ? 33 : 0;
+  const pushDown = freeModeTop(platform.screen.metrics().topInset);
   const close = () => void appNavigator().pop();
   return (
     <GestureContain onSwipe={close}>

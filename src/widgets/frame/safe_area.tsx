@@ -15,13 +15,17 @@ export function CustomSafeArea({ children, top = 3 }: { children: ReactNode; top
 /** Space that a window without a status bar (a floating window, a desktop browser) gets on top. */
 const FREE_MODE_TOP = 33;
 
+/** The space, in design units, that `FreeModeContainer` adds for a window of this top inset. */
+export const freeModeTop = (topInset: number): number => (topInset === 0 ? FREE_MODE_TOP : 0);
+
 /**
  * Adds space above its child only when the platform reports no top inset at all; `fill` makes
  * it as tall as its parent, the space included.
  */
 export function FreeModeContainer({ children, fill = false }: { children: ReactNode; fill?: boolean }) {
   const { topInset } = useScreenMetrics();
-  const paddingTop = topInset === 0 ? dp(FREE_MODE_TOP) : 0;
+  const top = freeModeTop(topInset);
+  const paddingTop = top === 0 ? 0 : dp(top);
   return (
     <div style={fill ? { paddingTop, height: '100%', boxSizing: 'border-box' } : { paddingTop }}>
       {children}
