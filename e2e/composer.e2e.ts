@@ -77,12 +77,13 @@ describe('the composer and the chat page', () => {
     await expect.poll(async () => (await answers(frame))[0]?.state).toBe('stopped');
     const stoppedText = (await answers(frame))[0]?.text;
     expect(await pageMessages(frame)).toEqual(['send', 'stop']);
-    // Nothing more is drawn into the stopped answer.
-    await expect.poll(async () => (await answers(frame))[0]?.text, { timeout: 1000 }).toBe(stoppedText);
 
     await page.fill(field, '第二个问题');
     await page.click('button[aria-label="发送"]');
-    await expect.poll(async () => (await answers(frame)).length).toBe(2);
+    await expect.poll(async () => (await answers(frame))[1]?.text.length ?? 0).toBeGreaterThan(0);
+    // The next answer's first piece came after anything left of the stopped one, on the same
+    // socket: nothing more was drawn into the stopped answer.
+    expect((await answers(frame))[0]?.text).toBe(stoppedText);
   });
 
   it('refused sends keep the text: while generating and over 3,500 characters', async () => {
