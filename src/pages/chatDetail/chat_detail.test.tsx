@@ -212,18 +212,22 @@ describe('ChatDetailPage actions and their answers', () => {
   });
 
   it('a vote the back end refuses changes nothing, and a second tap while one runs is dropped', async () => {
-    backend.fail('/agent/command/feedback', { mode: 'slow', delayMs: 40 }, 1);
     page('10001', 1);
     await shown();
+    // The first vote's answer waits on the fake clock, so the second tap surely comes while it runs.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    backend.fail('/agent/command/feedback', { mode: 'slow', delayMs: 1_000 }, 1);
     await tap(screen.getByRole('button', { name: '喜欢' }));
     await tap(screen.getByRole('button', { name: '喜欢' }));
+    const votes = () => backend.requests().filter((r) => r.url.startsWith('/agent/command/feedback')).length;
+    await vi.waitFor(() => expect(votes()).toBe(1));
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    vi.useRealTimers();
     await waitFor(() => expect(backend.world.agents.get('10001')?.feedbackContent).toBe(1));
-    expect(backend.requests().filter((r) => r.url.startsWith('/agent/command/feedback')).length).toBe(1);
+    expect(votes()).toBe(1);
     backend.fail('/agent/command/feedback', { mode: 'code', code: 2 }, 1);
     await tap(screen.getByRole('button', { name: '不喜欢' }));
-    await waitFor(() =>
-      expect(backend.requests().filter((r) => r.url.startsWith('/agent/command/feedback')).length).toBe(2),
-    );
+    await waitFor(() => expect(votes()).toBe(2));
     expect(screen.getByRole('button', { name: '不喜欢' }).getAttribute('data-icon')).toBe('down');
   });
 
