@@ -20,7 +20,7 @@ import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { BasicLayout } from '../../src/widgets/basic_layout';
 import { OverlayHost } from '../../src/widgets/overlay/overlay_host';
 import { ThemeScope } from '../../src/widgets/theme_scope';
-import { installBridgeMethods } from '../../src/widgets/webview/bridge/install_bridge_methods';
+import { loadBridgeMethods } from '../../src/start_up';
 import { setBridgeMethodsLoader } from '../../src/utils/bridge/bridge_methods_loader';
 import { MainWebView } from '../../src/widgets/webview/main_web_view';
 import type { MainWebViewState } from '../../src/widgets/webview/main_web_view_state';
@@ -100,8 +100,8 @@ async function start(): Promise<void> {
   appEnv.init();
   await StorageManager.init().catch(() => StorageManager.initVolatile());
   readStore(ThemeStore).init();
-  // The app's tables, installed at the first call a page makes, as start-up has it.
-  setBridgeMethodsLoader(async () => void installBridgeMethods());
+  // The app's tables, installed at the first call a page makes, by start-up's loader.
+  setBridgeMethodsLoader(loadBridgeMethods);
   installAppNavigator(routerNavigator);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
   window.composer = composer;
