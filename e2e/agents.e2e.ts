@@ -30,6 +30,11 @@ describe('the agent editor in Chromium', () => {
     const create = await editor(page).getByRole('button', { name: '创建新角色' }).boundingBox();
     expect([header?.y, create && create.y + create.height]).toEqual([36, 800 - 16]);
     await look(page, 'empty');
+    await editor(page).getByText('查看示例').click();
+    await page.getByTestId('persona-examples').waitFor();
+    await look(page, 'examples');
+    await page.getByTestId('persona-examples').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('persona-examples').waitFor({ state: 'detached' });
 
     await editor(page)
       .getByPlaceholder('输入角色名称')
@@ -92,6 +97,7 @@ describe('the agent editor in Chromium', () => {
     await editor(page).getByPlaceholder('输入角色名称').fill('改过的名字');
     await editor(page).getByRole('button', { name: '返回' }).click();
     await page.getByText('放弃编辑角色资料吗？').waitFor();
+    await look(page, 'leave-dialog');
     await page.locator('[data-button="cancel"]').click();
     await editor(page).getByRole('button', { name: '保存角色资料' }).click();
     await expect.poll(() => world().agents.get(own.agentId)?.name).toBe('改过的名字');

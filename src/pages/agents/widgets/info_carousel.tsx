@@ -67,6 +67,10 @@ export function PreviewWidget({ demos, onClose }: { demos: readonly AgentDemo[];
       <div
         className={styles.carousel}
         style={{ height: carouselHeight(height), paddingInline: side, scrollPaddingInline: side }}
+        // Focusable, so that the keys turn the pages too.
+        tabIndex={0}
+        role="region"
+        aria-label="人设示例"
       >
         {demos.map((demo, i) => (
           <PreviewCard key={i} demo={demo} />
