@@ -291,7 +291,7 @@ describe('pause, exit and resume', () => {
 });
 
 describe('login check', () => {
-  it('re-checks 200 ms after a resume until one check completes, then only restarts the usage timer', async () => {
+  it('re-checks 200 ms after a resume until one check completes, then only starts a new stretch of the usage timer', async () => {
     fakes.connectivity.set('none');
     state.start();
     await settle();
@@ -314,7 +314,7 @@ describe('login check', () => {
     fakes.lifecycle.emitState('resumed');
     await vi.advanceTimersByTimeAsync(200);
     expect(account.isLoginCalls).toBe(3);
-    expect(timer.calls).toEqual(['init', 'stop', 'start']);
+    expect(timer.calls).toEqual(['init', 'stop', 'init']);
   });
 
   it('runs one check at a time: resumes and a network change while it waits join it', async () => {
@@ -388,7 +388,7 @@ describe('login check', () => {
     // A resume after a check that sent the user to login does not restart the timer.
     fakes.lifecycle.emitState('resumed');
     await vi.advanceTimersByTimeAsync(200);
-    expect(timer.calls.includes('start')).toBe(calls.includes('init'));
+    expect(timer.calls.slice(calls.length)).toEqual(calls.includes('init') ? ['init'] : []);
   });
 
   it('without consent decides nothing and marks the next deep link to be dropped', async () => {
@@ -404,7 +404,7 @@ describe('login check', () => {
     fakes.lifecycle.emitState('paused');
     fakes.lifecycle.emitState('resumed');
     await vi.advanceTimersByTimeAsync(200);
-    expect(timer.calls).toEqual(['stop', 'start']);
+    expect(timer.calls).toEqual(['stop', 'init']);
   });
 });
 

@@ -149,7 +149,9 @@ export class LifecycleManagerState {
     await platform.clock.delay(RESUME_LOGIN_CHECK_MS);
     if (!this.loginChecked) spawn('checkLoginStatus', () => this.checkLoginStatus());
     // A pause during the wait has stopped the timer; restarting it then would count background time.
-    else if (isAgreePrivacy() && pauses === this._pauses) this.nonageTimer.startTimer();
+    // Through init, so a pause begun before the background is counted down from its start.
+    else if (isAgreePrivacy() && pauses === this._pauses)
+      spawn('NonageTimer.init', () => this.nonageTimer.init());
   }
 
   private async _reportHotStart(): Promise<void> {
