@@ -47,6 +47,12 @@ describe('the agent square in Chromium', () => {
       )
       .toBe('end');
     expect(await study.locator('[data-agent]').count()).toBeLessThan(60);
+    // The last page came in below the view: the end line shows once scrolled to again.
+    await study.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await study.getByText('没有更多内容').waitFor();
+    const endLine = await study.getByText('没有更多内容').boundingBox();
+    const bar = await page.locator('[data-widget="BottomBar"]').boundingBox();
+    expect(endLine && bar && endLine.y + endLine.height).toBeLessThanOrEqual(bar?.y ?? 0);
     await look(page, 'end');
 
     await study.evaluate((el) => el.scrollTo({ top: 0 }));
