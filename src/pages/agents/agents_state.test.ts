@@ -244,7 +244,11 @@ describe('the checks before saving', () => {
     const store = readStore(AgentsStore);
     store.agentDetail = { ...store.agentDetail, name: 'n', characterDesc: 'd', iconId: '5', isPublic: true };
     state.submitBeforeDialog();
+    // The switch redraws from what it is told: it must hear the private choice.
+    const shown: boolean[] = [];
+    undo.push(store.subscribe(() => shown.push(store.agentDetail.isPublic)));
     log.publicDialog?.onPrivate();
+    expect(shown).toEqual([false]);
     await vi.waitFor(() => expect(events.map(([n]) => n)).toContain('createAgent'));
     const created = backend.world.agents.get(String((events[0]?.[1] as { agentId: string }).agentId));
     expect(created?.isPublic).toBe(false);
@@ -290,6 +294,7 @@ describe('the save', () => {
     ['a refusal with its message', { mode: 'code', code: 2, msg: '名称重复' }, '名称重复'],
     ['a refusal with an empty message', { mode: 'code', code: 2, msg: '' }, SAVE_FALLBACK_MSG],
     ['no reply', { mode: 'drop' }, SAVE_FALLBACK_MSG],
+    ['a success that holds no agent', { mode: 'code', code: 0, msg: 'success' }, SAVE_FALLBACK_MSG],
   ] as const)('%s keeps the editor and the form', async (_n, fault, toast) => {
     const state = await opened({ id: '' });
     readStore(AgentsStore).setAgentDetail('name', '小博');

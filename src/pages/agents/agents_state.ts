@@ -329,7 +329,8 @@ export class AgentsEditorState extends ChangeNotifier {
     ui.confirmPublic(
       () => void this.submitAgent(),
       () => {
-        this._store.agentDetail = { ...this._store.agentDetail, isPublic: false };
+        // Through the setter, so the switch shows what is saved, also after a refused save.
+        this._store.setAgentDetail('isPublic', false);
         void this.submitAgent();
       },
     );
@@ -358,11 +359,13 @@ export class AgentsEditorState extends ChangeNotifier {
       this.isSubmitting = false;
     }
     try {
-      if (!reply || reply.code !== 0 || !reply.data) {
+      if (!reply || reply.code !== 0) {
         ui.toast(reply?.msg ? reply.msg : SAVE_FALLBACK_MSG);
         return;
       }
+      // A success without the saved agent is no success: its message would read as one.
       const info = reply.data;
+      if (!info) throw new Error('the reply holds no agent');
       if (info.agentStatus === 4) {
         this._keepRejectedCreation(info);
         ui.toast(info.message ? info.message : DEFAULT_REVIEW_MESSAGE);

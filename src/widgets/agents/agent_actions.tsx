@@ -25,6 +25,8 @@ export type AvatarEntry = 'dialog' | 'preview';
 export class AgentActions {
   readonly aigc: AigcAvatar;
   private _layer: LayerHandle | null = null;
+  /** Sheets closed by one of their own actions, as opposed to back or a tap outside. */
+  private readonly _chosen = new WeakSet<LayerHandle>();
 
   constructor(readonly agentsStore: AgentsStore = readStore(AgentsStore)) {
     this.aigc = new AigcAvatar(agentsStore, {
@@ -64,7 +66,9 @@ export class AgentActions {
   private _closeLayer(): void {
     const layer = this._layer;
     this._layer = null;
-    layer?.close();
+    if (!layer) return;
+    this._chosen.add(layer);
+    layer.close();
   }
 
   showImageSelectDrawer(callback: AvatarStatusCallback): void {
@@ -92,21 +96,16 @@ export class AgentActions {
   /** Full-screen preview of the avatar with the two ways to replace it. */
   imagePreview(url: string, callback: AvatarStatusCallback): void {
     this.reportAvatar('preview');
-    let chosen = false;
+    // The two actions close the preview themselves once they go ahead: a generation that has
+    // nothing to work from, or no network, leaves it open.
     const layer = rootLayers.push(
       (handle) => (
         <AvatarPreview
           url={url}
           needWm={this.agentsStore.isAiGenerate}
           aiDisabled={this.isAiDisabled}
-          onAi={() => {
-            chosen = true;
-            void this.aigcImageGenerate('preview', callback);
-          }}
-          onAlbum={() => {
-            chosen = true;
-            void this.galleryUpload('preview');
-          }}
+          onAi={() => void this.aigcImageGenerate('preview', callback)}
+          onAlbum={() => void this.galleryUpload('preview')}
           onClose={() => handle.close()}
         />
       ),
@@ -115,7 +114,7 @@ export class AgentActions {
     this._layer = layer;
     void layer.closed.then(() => {
       if (this._layer === layer) this._layer = null;
-      if (!chosen) this.reportAvatar('preview', 'close');
+      if (!this._chosen.has(layer)) this.reportAvatar('preview', 'close');
     });
   }
 

@@ -33,22 +33,12 @@ export function AvatarPreview({ url, needWm, aiDisabled, onAi, onAlbum, onClose 
           type="button"
           className={styles.previewButton}
           style={{ opacity: aiDisabled ? 0.3 : 1 }}
-          onClick={() => {
-            onClose();
-            onAi();
-          }}
+          onClick={onAi}
         >
           <span className={styles.previewIcon} style={assetMask('assets/images/ai_upload.svg')} />
           AI生成头像
         </button>
-        <button
-          type="button"
-          className={styles.previewButton}
-          onClick={() => {
-            onClose();
-            onAlbum();
-          }}
-        >
+        <button type="button" className={styles.previewButton} onClick={onAlbum}>
           相册上传头像
         </button>
       </div>

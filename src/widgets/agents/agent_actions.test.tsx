@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakes } from '../../platform/testing';
+import { AgentsStore } from '../../provider/agents_store.p';
+import { readStore, resetStoresForTests } from '../../provider/app_stores';
+import { localBackendForFile } from '../../services/testing/local_backend';
+import { ReportUtil } from '../../utils/analytics/report_util';
+import { resetDialogsForTests } from '../overlay/dialog_layer';
+import { OverlayHost } from '../overlay/overlay_host';
+import { rootLayers } from '../overlay/root_layers';
+import { OxelToast } from '../toast/oxel_toast';
+import { AgentActions } from './agent_actions';
+
+localBackendForFile();
+
+let toasts: string[];
+let clicks: string[];
+let statuses: string[];
+
+beforeEach(() => {
+  toasts = [];
+  clicks = [];
+  statuses = [];
+  vi.spyOn(OxelToast.prototype, 'show').mockImplementation(function (this: OxelToast) {
+    toasts.push(this.message);
+  });
+  vi.spyOn(ReportUtil, 'agentAvatarPreviewgClick').mockImplementation(
+    (params) => void clicks.push(params.click_mod ?? ''),
+  );
+});
+afterEach(() => {
+  act(() => resetDialogsForTests());
+  cleanup();
+  vi.restoreAllMocks();
+  fakes.connectivity.set('wifi');
+  resetStoresForTests();
+});
+
+const preview = () => screen.queryByTestId('avatar-preview');
+
+describe('the avatar preview', () => {
+  it.each([
+    ['with nothing to generate from', '', 'wifi', [], []],
+    ['offline', '小博', 'none', ['网络异常，请检查网络后重试'], []],
+    ['ready to generate', '小博', 'wifi', [], ['loading']],
+  ] as const)('the AI button %s', async (_n, name, network, toastsSeen, statusesSeen) => {
+    const store = readStore(AgentsStore);
+    store.agentDetail = { ...store.agentDetail, name };
+    fakes.connectivity.set(network);
+    render(<OverlayHost />);
+    const actions = new AgentActions(store);
+    act(() => actions.imagePreview('/i/old.png', (s) => void statuses.push(s)));
+    await act(async () => {
+      fireEvent.click(screen.getByText('AI生成头像'));
+      await vi.waitFor(() => expect(clicks).toContain('ai_avatar'));
+    });
+    const goesAhead = statusesSeen.length > 0;
+    if (goesAhead) await vi.waitFor(() => expect(preview()).toBeNull());
+    else await act(() => fakes.connectivity.current());
+    expect(toasts).toEqual(toastsSeen);
+    expect(statuses.slice(0, 1)).toEqual(statusesSeen);
+    // A preview the button left open still closes by back as "close"; one it closed does not.
+    expect(preview() !== null).toBe(!goesAhead);
+    act(() => void rootLayers.pop());
+    await vi.waitFor(() => expect(preview()).toBeNull());
+    expect(clicks.filter((c) => c === 'close')).toHaveLength(goesAhead ? 0 : 1);
+    actions.dispose();
+  });
+});
