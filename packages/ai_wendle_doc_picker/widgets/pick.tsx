@@ -104,7 +104,7 @@ export function PickMain({ onSelect, loadingView, onCancel, isDark }: PickMainPr
           onChange={(e) => changeText(e.target.value)}
         />
         {showClear ? (
-          <button type="button" aria-label="clear" className={styles.clear} onClick={() => changeText('')}>
+          <button type="button" aria-label="清空搜索" className={styles.clear} onClick={() => changeText('')}>
             <ClearIcon />
           </button>
         ) : null}

@@ -19,9 +19,9 @@ describe('SelectedImageWidget', () => {
       id: asset.id,
       options: { width: 500, height: 500 },
     });
-    fireEvent.click(screen.getByRole('button', { name: 'send image' }));
+    fireEvent.click(screen.getByRole('button', { name: '发送图片' }));
     expect(onSend).toHaveBeenCalledWith(asset);
-    fireEvent.click(screen.getByRole('button', { name: 'remove image' }));
+    fireEvent.click(screen.getByRole('button', { name: '移除图片' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(container.innerHTML).toBe('');
   });

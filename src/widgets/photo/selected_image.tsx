@@ -28,13 +28,13 @@ export function SelectedImageWidget({ onCancel, onSend, ref }: SelectedImageWidg
   if (asset === null) return null;
   return (
     <div className={styles.box} data-widget="SelectedImageWidget" data-asset={asset.id}>
-      <button type="button" className={styles.image} aria-label="send image" onClick={() => onSend(asset)}>
+      <button type="button" className={styles.image} aria-label="发送图片" onClick={() => onSend(asset)}>
         {url ? <img src={url} alt="" /> : null}
       </button>
       <button
         type="button"
         className={styles.cancel}
-        aria-label="remove image"
+        aria-label="移除图片"
         onClick={() => {
           setAsset(null);
           onCancel();
