@@ -25,6 +25,8 @@ interface UiLog {
   dialog: { title: string; onRight: () => void; onLeft?: () => void } | null;
   publicDialog: { onPublic: () => void; onPrivate: () => void } | null;
   canPop: boolean;
+  /** Toasts and the indicator in the order they came. */
+  order: string[];
 }
 
 let log: UiLog;
@@ -34,15 +36,24 @@ const undo: (() => void)[] = [];
 
 function fakeUi(): AgentsEditorUi {
   return {
-    toast: (m) => void log.toasts.push(m),
+    toast: (m) => {
+      log.toasts.push(m);
+      log.order.push(`toast ${m}`);
+    },
     confirm: (o) => {
       log.dialog = o;
     },
     confirmPublic: (onPublic, onPrivate) => {
       log.publicDialog = { onPublic, onPrivate };
     },
-    showLoading: (t) => void log.steps.push(`loading ${t}`),
-    hideLoading: () => void log.steps.push('hide'),
+    showLoading: (t) => {
+      log.steps.push(`loading ${t}`);
+      log.order.push('loading');
+    },
+    hideLoading: () => {
+      log.steps.push('hide');
+      log.order.push('hide');
+    },
     canPop: () => log.canPop,
     pop: () => void log.steps.push('pop'),
     replaceWithChat: (extra) => void log.steps.push(`chat ${JSON.stringify(extra)}`),
@@ -81,7 +92,7 @@ const detail = (json: Record<string, unknown>) =>
   } as never);
 
 beforeEach(() => {
-  log = { toasts: [], steps: [], dialog: null, publicDialog: null, canPop: true };
+  log = { toasts: [], steps: [], dialog: null, publicDialog: null, canPop: true, order: [] };
   events = [];
   reports = [];
   for (const name of ['createAgent', 'updateAgent', 'updateAgentDetail', 'routerPathChange'] as const)
@@ -169,6 +180,44 @@ describe('the avatar status', () => {
     fakes.imageCache.fail('/broken.png');
     await state.updateAvatarStatus('loaded');
     expect(state.avatarStatus).toBe('loaded');
+  });
+});
+
+describe('the album upload', () => {
+  const accepted = { mode: 'code', code: 0, data: { status: 0, iconId: 77, iconUri: '/i/77.png' } } as const;
+  it.each([
+    ['no result', { mode: 'code', code: 2 }, '', '上传失败，请重新上传头像', 'ready'],
+    [
+      'refused by the review',
+      { mode: 'code', code: 0, data: { status: 4, message: '头像违规' } },
+      '3',
+      '头像违规',
+      'loaded',
+    ],
+    [
+      'refused without a message',
+      { mode: 'code', code: 0, data: { status: 4, message: '' } },
+      '',
+      '审核不通过，请重新上传',
+      'ready',
+    ],
+    ['a first avatar', accepted, '', null, 'loaded'],
+    ['a replaced avatar', accepted, '3', null, 'update'],
+  ] as const)('%s', async (_n, fault, iconId, toast, status) => {
+    const state = await opened({ id: '' });
+    const store = readStore(AgentsStore);
+    if (iconId !== '') {
+      store.setAgentDetail('iconId', iconId);
+      store.setAgentDetail('iconInfo', { iconUrl: '/i/3.png', iconId });
+      await state.updateAvatarStatus('loaded');
+    }
+    backend.fail('/user/agent/icon', fault, 1);
+    await state.uploadCropped(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    // The indicator goes before the toast: they share one box, and its dismissal would take it.
+    expect(log.order).toEqual(['loading', 'hide', ...(toast ? [`toast ${toast}`] : [])]);
+    expect(state.avatarStatus).toBe(status);
+    expect(store.agentDetail.iconId).toBe(toast ? iconId : '77');
+    expect(store.iconUrl).toBe(toast ? (iconId ? '/i/3.png' : '') : '/i/77.png');
   });
 });
 

@@ -227,17 +227,24 @@ export class AgentsEditorState extends ChangeNotifier {
       `images-${platform.clock.now()}.jpeg`,
     );
     ui.showLoading('正在上传...');
+    let loading = true;
+    // A toast takes the indicator's box: the indicator goes first, or its dismissal takes the toast.
+    const refuse = (message: string) => {
+      ui.hideLoading();
+      loading = false;
+      ui.toast(message);
+    };
     try {
       const result = await uploadAgentAvatar(form);
       // The editor closed meanwhile: its form belongs to the next opening now.
       if (!this._open) return;
       const data = result !== null && typeof result === 'object' && !Array.isArray(result) ? result : null;
       if (!data) {
-        ui.toast('上传失败，请重新上传头像');
+        refuse('上传失败，请重新上传头像');
         return;
       }
       if (data.status === 4) {
-        ui.toast(
+        refuse(
           typeof data.message === 'string' && data.message !== '' ? data.message : '审核不通过，请重新上传',
         );
         return;
@@ -252,7 +259,7 @@ export class AgentsEditorState extends ChangeNotifier {
       this._store.isAiGenerate = false;
       await this.updateAvatarStatus(previous);
     } finally {
-      ui.hideLoading();
+      if (loading) ui.hideLoading();
     }
   }
 

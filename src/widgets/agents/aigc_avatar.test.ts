@@ -63,6 +63,13 @@ describe('aigcImageGenerate', () => {
       false,
     ],
     ['no reply', { mode: 'drop' }, ['服务器开小差啦，稍后再来试试吧'], ['loading', 'ready'], false],
+    [
+      'a success without its task',
+      { mode: 'code', code: 0, msg: 'success' },
+      ['服务器开小差啦，稍后再来试试吧'],
+      ['loading', 'ready'],
+      false,
+    ],
   ] as const)('%s', async (_n, fault, toastsSeen, seen, ai) => {
     backend.fail(GENERATE, fault, 1);
     await aigc.aigcImageGenerate(callback);

@@ -79,7 +79,7 @@ export class AigcAvatar {
   async aigcImageGenerate(callback: AvatarStatusCallback): Promise<void> {
     this.taskId = '';
     const form = this._store.agentDetail;
-    LogUtil.i(`AI生成头像 ${JSON.stringify({ name: form.name, characterDesc: form.characterDesc })}`);
+    LogUtil.i(`AI生成头像 ${JSON.stringify(form)}`);
     if (this.isAiDisabled) return;
     if ((await platform.connectivity.current()) === 'none') {
       this._ui.toast(OFFLINE);
@@ -104,9 +104,14 @@ export class AigcAvatar {
     }
     this.requestTime = platform.clock.now();
     if (!this._live(gen)) return;
-    const data = reply && reply.code === 0 ? dataOf(reply) : null;
-    if (!reply || !data) {
+    if (!reply || reply.code !== 0) {
       this._fail(gen, callback, msgOf(reply));
+      return;
+    }
+    const data = dataOf(reply);
+    // An accepted request without its task is a fault of the server, not its message.
+    if (!data) {
+      this._fail(gen, callback, SERVER_FALLBACK);
       return;
     }
     if (data.taskStatus === 200) {
