@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { ONE_SHOT_RUNNING } from '../src/platform/lottie';
 
 export type Theme = 'light' | 'dark';
 
@@ -79,12 +80,18 @@ async function themeTaken(page: Page, theme: Theme): Promise<void> {
   }
 }
 
-/** Waits until no finite animation or transition runs: axe skips text that is fading in. */
+/**
+ * Waits until no finite animation or transition runs (axe skips text that is fading in) and no
+ * one-shot Lottie animation has yet to reach the picture it stays on.
+ */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  await page.waitForFunction(
+    (lottieRunning) =>
+      document.querySelector(`[${lottieRunning}]`) === null &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    ONE_SHOT_RUNNING,
   );
 }
 

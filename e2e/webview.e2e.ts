@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { ONE_SHOT_RUNNING } from '../src/platform/lottie';
 import { shots, stackForFile } from './bootstrap';
 
 const stack = stackForFile();
@@ -187,6 +188,10 @@ describe('H5 container', () => {
     await open(page, { page: 'about', showLoading: true });
     await page.locator('[data-widget="NetErrorWidget"]').waitFor();
     expect(await page.locator('[data-widget="NetErrorWidget"]').textContent()).toContain('加载异常');
+    // Its one-shot animation plays to the picture it stays on, then drops its running mark.
+    const art = page.locator('[data-widget="NetErrorWidget"] [data-lottie]');
+    await art.locator('svg').waitFor();
+    await expect.poll(() => art.evaluate((el, mark) => el.hasAttribute(mark), ONE_SHOT_RUNNING)).toBe(false);
     await page.screenshot({ path: `${shots}webview-error-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
     await page.screenshot({ path: `${shots}webview-error-dark.png` });

@@ -31,10 +31,18 @@ export interface LottieApi {
   load(container: HTMLElement, url: string): Promise<LottieClip>;
 }
 
+/** The attribute a one-shot animation's container carries until the animation has ended. */
+export const ONE_SHOT_RUNNING = 'data-lottie-running';
+
 export const lottieWebPlayer = {
   play(container, { url, loop, cycleMs }) {
     let destroyed = false;
     let destroy = () => {};
+    // A one-shot animation is marked while it has yet to reach its last frame, so that a look
+    // at the screen can wait for the picture it stays on.
+    const running = !loop;
+    const ended = () => container.removeAttribute(ONE_SHOT_RUNNING);
+    if (running) container.setAttribute(ONE_SHOT_RUNNING, '');
     // Loaded on first use: the player is large and most pages show no animation.
     void import('lottie-web').then(({ default: lottie }) => {
       if (destroyed) return;
@@ -42,11 +50,16 @@ export const lottieWebPlayer = {
       if (cycleMs !== undefined) {
         anim.addEventListener('DOMLoaded', () => anim.setSpeed((anim.getDuration(false) * 1000) / cycleMs));
       }
+      if (running) {
+        anim.addEventListener('complete', ended);
+        anim.addEventListener('data_failed', ended);
+      }
       destroy = () => anim.destroy();
-    });
+    }, ended);
     return {
       destroy() {
         destroyed = true;
+        ended();
         destroy();
       },
     };
