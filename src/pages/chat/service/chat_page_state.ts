@@ -2,9 +2,9 @@ import type { ChatData } from '../../../model/chat_data.m';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
 import type { ChatStore } from '../../../provider/chat_store.p';
 import { ChangeNotifier } from '../../../utils/bus/change_notifier';
-import { bus } from '../../../utils/bus/event_bus';
 import { LogUtil } from '../../../utils/log/log_util';
 import type { ChatPageParams } from './action';
+import { backCloseNewGuideTips } from '../../new_guide_tips';
 import { DoAction } from './action';
 import { ChatPageLoader } from './chat_loader';
 
@@ -54,9 +54,7 @@ export class ChatPageState extends ChangeNotifier {
 
   /** Closes the main chat's first-use tips when the default assistant chat has no history yet. */
   backCloseNewGuideTips(): void {
-    if (!this.chatStore.isTolvaneType || !this.chatStore.isFirstEntry) return;
-    LogUtil.i('返回对话列表触发clear-new-guide，清除新手引导提示');
-    bus.emit('clear-new-guide');
+    backCloseNewGuideTips(this.chatStore);
   }
 
   override dispose(): void {

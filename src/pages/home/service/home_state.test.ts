@@ -35,6 +35,7 @@ const WATCHED = [
   'toggle-agent-tips',
   'toggle-explore-tips',
   'chat-header-guideTip-control',
+  'clear-new-guide',
 ] as const satisfies readonly (keyof AppEventMap)[];
 
 let events: [string, unknown][];
@@ -132,6 +133,21 @@ describe('the first tab back action', () => {
     expect(events).toEqual([['bottom_nav_showToggle', true]]);
     expect(toasts).toEqual([]);
   });
+
+  it.each([
+    ['still empty', {}, true],
+    ['with history', { sessionContent: { requestId: 'r1' } }, false],
+  ])(
+    'back from the main chat with the default chat %s closes its first-use tips: %s',
+    async (_n, json, closes) => {
+      const { home, chatStore } = makeHome(true);
+      chatStore.initChatStore(ChatData.fromJson({ chatId: '7', chatType: 'tolvane', ...json }));
+      expect(await home.back(none)).toBe(false);
+      expect(names()).toEqual(
+        closes ? ['clear-new-guide', 'bottom_nav_showToggle'] : ['bottom_nav_showToggle'],
+      );
+    },
+  );
 
   it('forgets the last press when the page is drawn again', async () => {
     const { home } = makeHome();

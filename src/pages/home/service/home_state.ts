@@ -15,6 +15,7 @@ import { appNavigator } from '../../../utils/nav/app_navigator';
 import { StorageManager } from '../../../utils/storage/storage_manager';
 import { UpgradeUtils } from '../../../utils/upgrade/upgrade_utils';
 import { OxelToast } from '../../../widgets/toast/oxel_toast';
+import { backCloseNewGuideTips } from '../../new_guide_tips';
 
 /** Two back presses on the chat list at most this far apart leave the app (inclusive). */
 export const EXIT_PRESS_WINDOW_MS = 2000;
@@ -226,6 +227,8 @@ export class HomePageState {
         bus.emit('shareChat', ['cancel', '']);
         return false;
       case 'openDrawer':
+        // The main chat's own back: its first-use tips close as by its back arrow.
+        backCloseNewGuideTips(this._stores.chatStore);
         this.openDrawer();
         return false;
       case 'chatList': {
