@@ -2,9 +2,10 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatData } from '../../../../../model/chat_data.m';
+import { fakes } from '../../../../../platform/testing';
 import { resetStoresForTests } from '../../../../../provider/app_stores';
 import { StorageManager } from '../../../../../utils/storage/storage_manager';
-import { composerKit } from '../service/composer_test_kit';
+import { composerKit, makeReady } from '../service/composer_test_kit';
 import { WEB_READY_FALLBACK_MS } from '../service/submsg';
 import { MainWidget } from './main';
 
@@ -37,5 +38,22 @@ describe('MainWidget', () => {
     );
     await act(async () => void (await vi.advanceTimersByTimeAsync(WEB_READY_FALLBACK_MS)));
     expect(inputStore.isWebReady).toBe(unlocked);
+  });
+});
+
+describe('MainWidget bottom edge', () => {
+  it('a focused field moves the bottom inset from the margin into the padding, so the bar does not jump', async () => {
+    fakes.screen.change({ bottomInset: 34 });
+    const { context, inputStore } = composerKit();
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    act(() => makeReady(inputStore));
+    const bar = view.getByTestId('composer-bar');
+    const edge = () => [bar.style.marginBottom, bar.style.paddingBottom];
+    expect(edge()).toEqual(['34px', '12px']);
+    act(() => view.getByTestId('composer-field').focus());
+    expect(edge()).toEqual(['0px', '46px']);
+    act(() => view.getByTestId('composer-field').blur());
+    expect(edge()).toEqual(['34px', '12px']);
+    fakes.screen.change({ bottomInset: 0 });
   });
 });

@@ -200,11 +200,14 @@ export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWid
   const ready = store.isReady;
   const keyboardMaxHeight = StorageManager.localStorage.read(LocalItems.keyboardMaxHeight) ?? 0;
   const drawerHeight = albumDrawerHeight(drawerHeightLimit(layout.screen), keyboardMaxHeight);
-  const marginBottom = store.isBottomDrawerOpen
-    ? drawerHeight
-    : store.isBottomFunctionOpen
-      ? FUNCTION_DRAWER_BASE + layout.paddingBottom
-      : layout.paddingBottom;
+  // While the field has focus the bar's padding holds it above the keyboard (keyboardInset).
+  const marginBottom = store.hasFocus
+    ? 0
+    : store.isBottomDrawerOpen
+      ? drawerHeight
+      : store.isBottomFunctionOpen
+        ? FUNCTION_DRAWER_BASE + layout.paddingBottom
+        : layout.paddingBottom;
   const show = barControls({
     isVoiceModel: store.isVoiceModel,
     isChatting: store.isChatting,
