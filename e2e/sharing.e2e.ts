@@ -220,7 +220,7 @@ describe('sharing in Chromium', () => {
     // A success closes the sheet a moment later.
     await cardSheet.waitFor({ state: 'detached' });
     const [saved] = await album(page);
-    expect(saved?.name).toMatch(/^Ardala_Tolvane\d+_[0-9a-f]+\.png$/);
+    expect(saved?.name).toMatch(/^Ardala Tolvane\d+\.png$/);
     const [width] = pngSize(saved!.bytes);
     expect(width).toBe(cardWidth * 3);
 

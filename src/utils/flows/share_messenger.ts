@@ -74,10 +74,10 @@ export const shareOperations = {
       return;
     }
     if (kind === 'agentImg') {
-      if (!(await agentCardReady('shareWX'))) {
-        // A card that never got captured is a failed share, not a success.
+      if (!(await agentCardForShare())) {
+        // Nothing is shared and no success is reported; the sheet closes so the user starts over.
         sharePrompts.toast('分享失败,请重新开始');
-        onDone(false);
+        onDone(true);
         return;
       }
       await platform.messenger.shareImage({
@@ -164,19 +164,29 @@ function webPage(kind: ShareKind, scene: number, d: WxData) {
   }
 }
 
-/**
- * Whether the agent card's bytes are there; when not, the card is captured again and waited
- * for (600 ms, then 400 ms more).
- */
-export async function agentCardReady(tag: 'shareWX' | 'saveImage'): Promise<boolean> {
-  if (shareBytes.agentImageData.length > 0) return true;
-  sharePrompts.toast(tag === 'shareWX' ? '分享太快了,请稍等' : '图片正在保存中,请稍等');
+/** The agent card has not been captured yet. */
+export const noAgentCard = (): boolean => shareBytes.agentImageData.length === 0;
+
+/** Captures the agent card again into the shared bytes, telling the user to wait. */
+export function recaptureAgentCard(toast: string): void {
+  sharePrompts.toast(toast);
   void shareSheetSeams.captureAgentCard().then((bytes) => {
     if (bytes.length > 0) shareBytes.agentImageData = bytes;
   });
+}
+
+/**
+ * Whether the agent card's bytes are there for a share; when not, the card is captured again
+ * and waited for (600 ms, then 400 ms more).
+ */
+async function agentCardForShare(): Promise<boolean> {
+  if (!noAgentCard()) return true;
+  recaptureAgentCard('分享太快了,请稍等');
   await platform.clock.delay(600);
-  LogUtil.w(`${tag} 智能体图片share1----- ${shareBytes.agentImageData.length === 0}`);
-  if (shareBytes.agentImageData.length === 0) await platform.clock.delay(400);
-  LogUtil.w(`${tag} 智能体图片share2----- ${shareBytes.agentImageData.length === 0}`);
-  return shareBytes.agentImageData.length > 0;
+  LogUtil.w(`shareWX1 分享智能体图片地址 share-----${noAgentCard()}`);
+  if (noAgentCard()) {
+    await platform.clock.delay(400);
+    LogUtil.w(`shareWX2 分享智能体图片地址 share-----${noAgentCard()}`);
+  }
+  return !noAgentCard();
 }

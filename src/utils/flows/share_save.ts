@@ -5,7 +5,7 @@ import { ALBUM_NAME, uniqueAlbumName } from '../image/album_save';
 import { LogUtil } from '../log/log_util';
 import { PermissionUtil } from './permission_util';
 import type { ShareKind } from './share_state';
-import { agentCardReady } from './share_messenger';
+import { noAgentCard, recaptureAgentCard } from './share_messenger';
 import { shareBytes, sharePrompts } from './share_state';
 
 const APP_CODE_ASSET = 'assets/images/app-code.png';
@@ -38,16 +38,17 @@ async function picked(
       return [shareBytes.shareImgData, uniqueAlbumName(url, shareBytes.shareImgData)];
     case 'banner':
       return [banner, uniqueAlbumName(url, banner)];
-    case 'app': {
-      const bytes = await platform.assets.loadBytes(APP_CODE_ASSET);
-      return [bytes, uniqueAlbumName(`Ardala Tolvane${ms}.png`, bytes)];
-    }
+    // The app's own pictures are named by the time, which keeps them apart.
+    case 'app':
+      return [await platform.assets.loadBytes(APP_CODE_ASSET), `Ardala Tolvane${ms}.png`];
     case 'agentImg':
-      if (!(await agentCardReady('saveImage'))) return null;
-      return [
-        shareBytes.agentImageData,
-        uniqueAlbumName(`Ardala Tolvane${ms}.png`, shareBytes.agentImageData),
-      ];
+      if (!noAgentCard()) {
+        LogUtil.w(`saveImage 智能体图片share3-----${noAgentCard()}`);
+        return [shareBytes.agentImageData, `Ardala Tolvane${ms}.png`];
+      }
+      await platform.clock.delay(400);
+      LogUtil.w(`saveImage 智能体图片share4-----${noAgentCard()}`);
+      return noAgentCard() ? null : [shareBytes.agentImageData, `Ardala Tolvane${ms}.png`];
     default:
       return null;
   }
@@ -66,6 +67,13 @@ export async function saveImage(kind: ShareKind, url: string, onDone: (ok: boole
       onDone(false);
     }
     return;
+  }
+  if (kind === 'agentImg' && noAgentCard()) {
+    recaptureAgentCard('图片正在保存中,请稍等');
+    await platform.clock.delay(600);
+    LogUtil.w(`saveImage 智能体图片share1-----${noAgentCard()}`);
+    if (noAgentCard()) await platform.clock.delay(400);
+    LogUtil.w(`saveImage 智能体图片share2-----${noAgentCard()}`);
   }
   let banner: Uint8Array = new Uint8Array(0);
   if (kind === 'banner') {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../../platform/testing';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
+import { LogUtil } from '../log/log_util';
+import { PermissionUtil } from './permission_util';
 import { permissionPrompts } from './permission_prompt_seams';
 import type { ShareKind } from './share_state';
 import { ShareConstants } from './share_messenger';
@@ -127,19 +129,24 @@ describe('messenger shares', () => {
     expect([shares, done, toasts]).toEqual([[], [], ['未安装微信APP']]);
   });
 
-  it('an agent card that is never captured ends as a failure after the bounded waits', async () => {
+  it('an agent card that is never captured shares nothing after the bounded waits and lets the sheet close', async () => {
     vi.useFakeTimers();
     let captures = 0;
     shareSheetSeams.captureAgentCard = async () => (captures++, new Uint8Array(0));
+    const warnings = vi.spyOn(LogUtil, 'w');
     const done: boolean[] = [];
     const run = new ShareUtils().shareWX('agentImg', 1, {}, (ok) => void done.push(ok));
     await vi.advanceTimersByTimeAsync(1000);
     await run;
     expect([captures, done, toasts, fakes.messenger.knobs.shares]).toEqual([
       1,
-      [false],
+      [true],
       ['分享太快了,请稍等', '分享失败,请重新开始'],
       [],
+    ]);
+    expect(warnings.mock.calls.map((c) => c[0])).toEqual([
+      'shareWX1 分享智能体图片地址 share-----true',
+      'shareWX2 分享智能体图片地址 share-----true',
     ]);
   });
 
@@ -201,14 +208,37 @@ describe('album save', () => {
     return done;
   };
 
-  it('saves the app code under a clean, unique name and says so', async () => {
+  it('saves the app code under the app name and the time and says so', async () => {
     webHost.script('image_save', 'saveImage', () => true);
     fakes.assets.binaries.set('assets/images/app-code.png', PNG);
     expect(await save('app', '')).toEqual([true]);
-    expect(saves()[0]?.imageName).toMatch(/^Ardala_Tolvane\d+_[0-9a-f]{8}\.png$/);
+    expect(saves()[0]?.imageName).toMatch(/^Ardala Tolvane\d+\.png$/);
     expect(saves()[0]?.albumName).toBe('Ardala Tolvane');
     expect(toasts).toEqual(['二维码已保存至相册']);
   });
+
+  it.each<[string, Uint8Array | null, string[], boolean[]]>([
+    ['captured during the first wait', PNG, ['图片正在保存中,请稍等', '已保存，请至相册查看'], [true]],
+    ['never captured', null, ['图片正在保存中,请稍等', '智能体保存失败'], [false]],
+  ])(
+    'an agent card %s: asked for before the permission, saved under the time',
+    async (_n, card, said, done) => {
+      vi.useFakeTimers();
+      webHost.script('image_save', 'saveImage', () => true);
+      const order: string[] = [];
+      shareSheetSeams.captureAgentCard = async () => (order.push('capture'), card ?? new Uint8Array(0));
+      vi.spyOn(PermissionUtil, 'requestStoragePermission').mockImplementation(
+        async () => (order.push('permission'), true),
+      );
+      const run = save('agentImg', '');
+      await vi.advanceTimersByTimeAsync(1400);
+      expect(await run).toEqual(done);
+      expect([order, toasts]).toEqual([['capture', 'permission'], said]);
+      expect(saves().map((s) => s.imageName)).toEqual(
+        card ? [expect.stringMatching(/^Ardala Tolvane\d+\.png$/)] : [],
+      );
+    },
+  );
 
   it('saves a chat picture under its address name; a refusal of the album says which picture failed', async () => {
     webHost.script('image_save', 'saveImage', () => true);
