@@ -10,12 +10,15 @@ import { BANNER_AUTOPLAY_MS } from './banner_rules';
 const PAGE_WIDTH = 320;
 const scrollTo = HTMLElement.prototype.scrollTo;
 let shown: string[] = [];
+let clicked: string[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
   shown = [];
+  clicked = [];
   vi.spyOn(metrelUtil, 'traceReport').mockImplementation(async (id, params) => {
     if (id === 'A810|10|3|7') shown.push((params as Record<string, string>).banner_pos ?? '');
+    if (id === 'A810|10|3|10') clicked.push((params as Record<string, string>).banner_pos ?? '');
   });
   // happy-dom lays nothing out: each page is as wide as this, and a scroll lands at once.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(PAGE_WIDTH);
@@ -64,5 +67,18 @@ describe('BannerCarousel on its timer', () => {
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS * 2));
     expect(store.curBannerIndex).toBe(pages.at(-1));
+  });
+
+  it('a carousel built again opens on its first banner, whatever page the last one was on', async () => {
+    const store = readStore(PersonlistStore);
+    store.setAllBannerData(banners(3));
+    store.isShowBanners = true;
+    store.curBannerIndex = 2;
+    const view = render(<BannerCarousel height={124} fraction={1} />);
+    act(() => view.getByRole('button', { name: 'b1' }).click());
+    expect(clicked).toEqual(['1']);
+    await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS));
+    expect(store.curBannerIndex).toBe(1);
+    expect(shown).toEqual(['2']);
   });
 });

@@ -51,6 +51,11 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
   const banners = store.allBannerData;
   const track = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(0);
+  // The carousel opens on its first page: a page left from an earlier carousel (before a logout,
+  // or a longer banner list) would name another banner in the reports and taps.
+  useEffect(() => {
+    readStore(PersonlistStore).curBannerIndex = 0;
+  }, []);
 
   const show = (next: number) => {
     if (next === readStore(PersonlistStore).curBannerIndex) return;

@@ -74,4 +74,18 @@ describe('the square loader', () => {
     fakes.screen.drawFrame();
     expect(state.tabIndex).toBe(store.allCategory.findIndex((c) => c.id === MINE));
   });
+
+  it('a link that opens the square on the mine tab starts the review poll there', async () => {
+    backend.world.addAgent({ agentId: 'own1', name: '自己的', isOwner: true, agentStatus: 3, agentType: 2 });
+    const before = readStore(PersonlistStore);
+    await before.setCurBottomNavIndex(1);
+    before.setDefaultCid(MINE);
+    const store = await started();
+    const mineAt = store.allCategory.findIndex((c) => c.id === MINE);
+    expect(state.tabIndex).toBe(mineAt);
+    expect(store.curTabIndex).toBe(mineAt);
+    await vi.waitFor(() => expect(store.isPolling).toBe(true));
+    expect(store.checkingAgentIds).toContain('own1');
+    expect(backend.requests().some((r) => r.url.startsWith('/user/agent/status'))).toBe(true);
+  });
 });

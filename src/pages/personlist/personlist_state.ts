@@ -86,6 +86,10 @@ export class PersonlistState extends ChangeNotifier {
     const count = this._store.allCategory.length;
     this.tabIndex = count === 0 ? 0 : Math.min(Math.max(this.tabDefIndex, 0), count - 1);
     this.lastTabIndex = this.tabIndex;
+    // A link may open the square on another tab than the last one; the review poll follows the
+    // tab in front, so the store learns which it is.
+    if (count > 0 && this._store.curTabIndex !== this.tabIndex)
+      void this._store.setCurTabIndex(this.tabIndex);
   }
 
   async getAllCategories(): Promise<void> {
