@@ -96,8 +96,16 @@ describe('the composer and the chat page', () => {
     await page.fill(field, '第二个');
     expect(await page.$('button[aria-label="发送"]')).toBeNull();
     await page.click('button[aria-label="停止"]');
+    // The field grows with its lines, up to five, then scrolls.
+    const height = () => page.$eval(field, (el) => el.getBoundingClientRect().height);
+    await page.fill(field, '一');
+    const oneLine = await height();
+    await page.fill(field, '一\n二\n三');
+    expect(await height()).toBe(oneLine + 40);
+    await page.screenshot({ path: `${shots}composer_three_lines_light.png` });
     const long = 'x'.repeat(3501);
     await page.fill(field, long);
+    expect(await height()).toBe(oneLine + 80);
     await page.click('button[aria-label="发送"]');
     await page.getByText('已超过字数限制').waitFor();
     expect(await page.inputValue(field)).toBe(long);
