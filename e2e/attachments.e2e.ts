@@ -218,7 +218,7 @@ describe('attachments in Chromium', () => {
     await frame.locator('.upload-card:last-child button[data-action="cancelUpload"]').click();
     await expect
       .poll(async () => (await cards(frame)).at(-1), { timeout: 10_000 })
-      .toMatchObject({ state: 'failed', code: '-1', status: '取消上传 (-1)' });
+      .toMatchObject({ state: 'failed', code: '-1', status: '取消上传' });
     await checkScreen(page, 'attach-doc-cards');
   });
 });

@@ -105,7 +105,9 @@
       card.dataset.state = ok ? 'done' : 'failed';
       card.dataset.code = String(req.code);
       setPercent(card, req.percent);
-      card.querySelector('.upload-status').textContent = req.desc + (ok ? '' : ' (' + req.code + ')');
+      // A failure names its code for support; a cancel by the user needs none.
+      var showCode = !ok && req.code !== -1;
+      card.querySelector('.upload-status').textContent = req.desc + (showCode ? ' (' + req.code + ')' : '');
       var buttons = ok ? [] : [['重试', 'againUpload']];
       if (req.chatType === 'doc') buttons.push(['打开', 'openFile']);
       setActions(card, req, buttons);
