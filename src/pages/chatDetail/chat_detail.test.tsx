@@ -6,10 +6,14 @@ import { readStore, resetStoresForTests } from '../../provider/app_stores';
 import { ChatDetailStore } from '../../provider/chat_detail_store.p';
 import { ChatStore } from '../../provider/chat_store.p';
 import { ChatListStore } from '../../provider/chat_list_store.p';
+import { ShareStore } from '../../provider/share_store.p';
+import type { AgentShareData } from '../../provider/share_store.p';
 import { DoUnreadNotify } from '../../provider/do_unread_notify';
 import { installUnreadStores } from '../../provider/unread_stores';
+import { servicePrompts } from '../../services/service_prompt_seams';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { bus } from '../../utils/bus/event_bus';
+import { shareSheetSeams } from '../../utils/flows/share_state';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import type { AppNavigator } from '../../utils/nav/app_navigator';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
@@ -18,6 +22,18 @@ import type { ChatDetailPageProps } from './chat_detail';
 import { ChatDetailPage } from './chat_detail';
 
 const backend = localBackendForFile();
+
+const STALE_SHARE: AgentShareData = {
+  agentName: '',
+  agentId: '',
+  title: '',
+  des: '',
+  pyTitle: '',
+  copy: '',
+  shareUrl: 'https://old',
+  avaterUrl: '',
+  shareByte: null,
+};
 
 let nav: { pushes: [string, unknown][]; pops: number; name: string };
 let uninstall: () => void;
@@ -245,6 +261,30 @@ describe('ChatDetailPage actions and their answers', () => {
     expect(backend.world.chats.get(chatId)?.history).toHaveLength(ok ? 0 : 6);
     expect(events).toEqual(ok ? [['clearChatSuccess', chatId]] : []);
     expect(nav.pops).toBe(0);
+  });
+
+  it.each<[string, boolean]>([
+    ['a share link opens the sheet of this agent', true],
+    ['a refused share link opens no sheet, not even of the agent shared before', false],
+  ])('%s', async (_name, ok) => {
+    const shareStore = readStore(ShareStore);
+    shareStore.agentShareMap.set('20001', { ...STALE_SHARE, agentId: '20001', agentName: '旧的' });
+    shareStore.setCurShareAgent('20001');
+    const opened: [string, string | undefined][] = [];
+    const told: string[] = [];
+    vi.spyOn(servicePrompts, 'toast').mockImplementation((text) => void told.push(text));
+    vi.spyOn(shareSheetSeams, 'open').mockImplementation((kind, value) => void opened.push([kind, value]));
+    if (!ok) backend.fail('/user/share/agent/createShare/v2', { mode: 'code', code: 2, msg: '分享失败' }, 1);
+    page('10001', 1);
+    await shown();
+    await tap(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() =>
+      expect(backend.requests().some((r) => r.url.startsWith('/user/share/agent'))).toBe(true),
+    );
+    if (ok) await waitFor(() => expect(opened).toEqual([['agent', undefined]]));
+    else await waitFor(() => expect(told).toEqual(['分享失败']));
+    expect(opened).toHaveLength(ok ? 1 : 0);
+    expect(shareStore.curShareAgent?.agentId).toBe(ok ? '10001' : '20001');
   });
 
   it("clearing the default assistant's chat marks its unread answers read, and its badge clears", async () => {

@@ -379,7 +379,9 @@ async function handleShareAgent(detail: AgentDetailInfo, isOpen: () => boolean):
   const shareStore = readStore(ShareStore);
   if (!shareStore.getShareAgent(detail.agentId)) {
     const info = await getAgentShare(detail.agentId, readStore(ChatStore).getAgentType);
-    if (info) shareStore.setShareAgentCommon(detail, info);
+    // Without a link the service has said why; the sheet would share the agent shared before.
+    if (!info) return;
+    shareStore.setShareAgentCommon(detail, info);
   } else {
     shareStore.setCurShareAgent(detail.agentId);
   }
