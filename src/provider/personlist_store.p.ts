@@ -177,8 +177,10 @@ export class PersonlistStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Notifies: banners may come after the square was drawn, which then shows its carousel. */
   setAllBannerData(list: BannerItem[]): void {
     this.allBannerData = list;
+    this.notifyListeners();
   }
   setCurBannerData(banner: BannerItem): void {
     this.curBannerData = banner;

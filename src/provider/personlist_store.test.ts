@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentConstants } from '../constants/agent_constants';
+import { BannerItem } from '../model/banner.m';
 import { CategoryAll, CategoryItemDetail } from '../model/category.m';
 import { platform } from '../platform';
 import { fakes, jsonReply } from '../platform/testing';
@@ -56,6 +57,13 @@ describe('categories and the default tab', () => {
     expect([store.mineIndex, store.roleIndex]).toEqual([3, 1]);
     store.setDefaultCid(3);
     expect(store.tabDefIndex).toBe(2);
+  });
+
+  it('banners that come after the square was drawn reach it', () => {
+    const heard = vi.fn();
+    store.subscribe(heard);
+    store.setAllBannerData([BannerItem.fromJson({ id: 1, status: 1, title: 'b1', imgUrl: '' })]);
+    expect(heard).toHaveBeenCalledOnce();
   });
 });
 
