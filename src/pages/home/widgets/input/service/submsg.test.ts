@@ -140,6 +140,17 @@ describe('SubMessage dispatch', () => {
     expect(marks).toEqual(['-3']);
   });
 
+  it.each([
+    ['text', '3'],
+    ['a number', 3],
+  ])('"getChatHistory" with the id as %s marks the default chat fetched and read', (_name, chatId) => {
+    const { sub, chatStore } = setup();
+    chatStore.tolvaneChatId = '3';
+    say(sub, { action: 'getChatHistory', res: { chatId } });
+    expect(chatStore.isTolvaneHistoryFetched).toBe(true);
+    expect(marks).toEqual(['-3']);
+  });
+
   it('upload actions reach the uploads; a request id that is not text fails the call', () => {
     const { sub, uploads } = setup();
     const cancelToken = new AbortController();

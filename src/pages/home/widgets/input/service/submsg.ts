@@ -2,6 +2,7 @@ import type { TimerHandle } from '../../../../../platform';
 import { platform } from '../../../../../platform';
 import { PrefKeys } from '../../../../../constants/storage_keys';
 import type { JsonObject, JsonValue } from '../../../../../pure/json';
+import { toChatId } from '../../../../../pure/chat_id';
 import { isJsonObject, parseJson, textAt } from '../../../../../pure/json';
 import type { ChatStore } from '../../../../../provider/chat_store.p';
 import { DoUnreadNotify } from '../../../../../provider/do_unread_notify';
@@ -29,7 +30,7 @@ export function readPageMessage(text: string): PageMessage {
   if (!isJsonObject(value)) throw new Error('inputMessage: not a JSON object');
   const action = textAt(value, 'action');
   if (action === null) throw new Error('inputMessage: action is not a string');
-  return { action, res: value.res, chatId: textAt(value, 'chatId') ?? String(value.chatId ?? '') };
+  return { action, res: value.res, chatId: toChatId(value.chatId) ?? '' };
 }
 
 function requestIdOf(res: JsonValue | undefined): string {
@@ -156,7 +157,8 @@ export class SubMessage {
         return;
       }
       case 'getChatHistory': {
-        const id = textAt(res, 'chatId') ?? '';
+        // The page may give the id as a number: it is compared as its decimal text.
+        const id = (isJsonObject(res) ? toChatId(res.chatId) : null) ?? '';
         LogUtil.i(`[getChatHistory] >>>>>>> chatId ${id}`);
         if (id === this.chatStore.tolvaneChatId) this.chatStore.isTolvaneHistoryFetched = true;
         void DoUnreadNotify.removeChatUnread(id);
