@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatData } from '../../../../../model/chat_data.m';
 import { fakes } from '../../../../../platform/testing';
 import { resetStoresForTests } from '../../../../../provider/app_stores';
+import { bus } from '../../../../../utils/bus/event_bus';
 import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import { composerKit, makeReady } from '../service/composer_test_kit';
 import { WEB_READY_FALLBACK_MS } from '../service/submsg';
@@ -38,6 +39,23 @@ describe('MainWidget', () => {
     );
     await act(async () => void (await vi.advanceTimersByTimeAsync(WEB_READY_FALLBACK_MS)));
     expect(inputStore.isWebReady).toBe(unlocked);
+  });
+});
+
+describe('MainWidget chat', () => {
+  it('keeps the chat it was made for when given another ChatData, and is not set up again', async () => {
+    const { context, inputStore, messages } = composerKit();
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    const other = ChatData.fromJson({ chatId: 1, chatType: 'tolvane', agentInfo: { agentId: '1' } });
+    view.rerender(<MainWidget chatData={other} context={context} />);
+    expect([inputStore.chatId, inputStore.agentId, inputStore.isTolvaneType]).toEqual([
+      '40001',
+      '2001',
+      false,
+    ]);
+    // Still subscribed once, under its own suffix: one "clearChat" per event.
+    bus.emit('clearChatSuccess', '5');
+    expect(messages().filter((m) => m.action === 'clearChat')).toHaveLength(1);
   });
 });
 

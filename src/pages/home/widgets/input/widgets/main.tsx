@@ -156,9 +156,12 @@ export class MainParts {
 }
 
 /** The strip under the chat page: mic, text field, plus or upload, send or stop. */
-export function MainWidget({ chatData, context, ref, ...callbackProps }: MainWidgetProps) {
+export function MainWidget({ chatData: givenChatData, context, ref, ...callbackProps }: MainWidgetProps) {
   useStore(ThemeStore);
   const store = useListenable(context.inputStore);
+  // The composer keeps the chat it was made for: a later ChatData (the chat store's current chat
+  // after another page loaded) neither changes its ids nor sets it up again.
+  const [chatData] = useState(givenChatData);
   const [parts] = useState(() => new MainParts(context, chatData));
   useEffect(() => parts.setCallbacks(callbackProps));
   const [layout, setLayout] = useState(() => {
