@@ -28,6 +28,13 @@ describe('the agent square in Chromium', () => {
     const page = await openSquare();
     // Tab 1 ("角色") is in front at start.
     expect(await tab(page, '角色').getAttribute('aria-selected')).toBe('true');
+    // Its header stands where the chat list's does: switching tabs does not move it.
+    const headerTop = async (path: string) => {
+      await page.locator(`[data-tab="${path}"]`).click();
+      return (await page.locator('[data-widget="HeaderWrap"]:visible').boundingBox())?.y;
+    };
+    expect(await headerTop('/personlist')).toBe(await headerTop('/chatlist'));
+    await page.locator('[data-tab="/personlist"]').click();
     await tab(page, '推荐').click();
     const cards = square(page).getByTestId('cards-1');
     await cards.locator('[data-agent]').first().waitFor();

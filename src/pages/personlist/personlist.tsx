@@ -5,6 +5,7 @@ import { ThemeStore } from '../../provider/theme_store.p';
 import { useListenable } from '../../provider/use_listenable';
 import { designUnit } from '../../widgets/basic_layout';
 import { HeaderWrap } from '../../widgets/frame/header_wrap';
+import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
@@ -49,7 +50,12 @@ export function Personlist() {
 
   return (
     <div className={styles.page} data-testid="personlist">
-      <HeaderWrap title="探索" showCreateBtn pageTitle="探索页" from={2} />
+      {/* Below the status bar, and the free-window space, as the chat list's header. */}
+      <CustomSafeArea top={0}>
+        <FreeModeContainer>
+          <HeaderWrap title="探索" showCreateBtn pageTitle="探索页" from={2} />
+        </FreeModeContainer>
+      </CustomSafeArea>
       {store.allBannerData.length > 0 ? (
         <BannerCarousel height={bannerW * (124 / 321)} fraction={bannerW / metrics.width} />
       ) : (
