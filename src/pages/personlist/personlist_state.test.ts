@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/testing';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
-import { PersonlistStore } from '../../provider/personlist_store.p';
+import { PersonlistStore, categoryIdOf } from '../../provider/personlist_store.p';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { bus } from '../../utils/bus/event_bus';
 import { PersonlistState } from './personlist_state';
@@ -62,6 +62,26 @@ describe('the square loader', () => {
     await running;
     await vi.waitFor(() => expect(store.entryOf(store.categoryById(MINE)!)).not.toBeNull());
     expect(state.isLoading).toBe(false);
+  });
+
+  it('a reload asked while a later page of the same tab loads starts the tab again from page 1', async () => {
+    for (let i = 0; i < 25; i++)
+      backend.world.addAgent({ agentId: `r${i}`, name: `角色${i}`, categoryId: STUDY, agentType: 2 });
+    const store = await started();
+    // The role tab is the one in front: its first page came with the start.
+    const role = store.roleCategory!;
+    expect(store.entryOf(role)?.page).toBe(1);
+    const firstPage = role.commandList.map((c) => c.agentId);
+    await state.getCategoryData(categoryIdOf(role)!);
+    expect(store.entryOf(store.roleCategory)?.page).toBe(2);
+    backend.fail('/agent/list', { mode: 'slow', delayMs: 50 }, 1);
+    const running = state.getCategoryData(categoryIdOf(role)!);
+    // A published agent deleted meanwhile empties the mine and role tabs for a reload.
+    bus.emit('deleteAgent', { agentId: 'gone', hasPublic: true });
+    await running;
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(store.entryOf(store.roleCategory)?.page).toBe(1);
+    expect(store.roleCategory!.commandList.map((c) => c.agentId)).toEqual(firstPage);
   });
 
   it('a link to a category brings its tab to the front and loads it; an unknown id changes nothing', async () => {

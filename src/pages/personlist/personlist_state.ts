@@ -121,6 +121,7 @@ export class PersonlistState extends ChangeNotifier {
     }
     const entry = this._store.entryOf(category);
     if (entry?.last) return;
+    const entryBefore = this._store.categoriesDatasMap.get(id);
     this.isLoading = true;
     this.notifyListeners();
     const page = entry ? entry.page + 1 : 1;
@@ -129,7 +130,10 @@ export class PersonlistState extends ChangeNotifier {
     try {
       this._store.fetchAgentStatusCheckTaskCancel();
       const reply = await fetchAgentsByCategoryId(id, page);
-      if (reply && reply.totalPages >= 0) {
+      // An entry emptied while the request ran is a reload waiting in line: this reply is of the
+      // list before it and would put a later page on the emptied list.
+      const emptied = entryBefore !== this._store.categoriesDatasMap.get(id);
+      if (reply && reply.totalPages >= 0 && !emptied) {
         this._store.setCategoriesDatasMap(id, {
           page: reply.currentPage,
           last: reply.last,
