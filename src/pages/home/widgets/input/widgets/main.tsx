@@ -166,11 +166,10 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
   useEffect(() => parts.setCallbacks(callbackProps));
   const [layout, setLayout] = useState(() => {
     const m = platform.screen.metrics();
-    return {
-      paddingTop: Math.max(MIN_PADDING_TOP, m.topInset),
-      paddingBottom: Math.max(0, m.bottomInset),
-      screen: m.height,
-    };
+    const paddingTop = Math.max(MIN_PADDING_TOP, m.topInset);
+    const paddingBottom = Math.max(0, m.bottomInset);
+    LogUtil.i(`chat page padding bottom ${paddingBottom}, padding top ${paddingTop} `);
+    return { paddingTop, paddingBottom, screen: m.height };
   });
   const [keyboardInset, setKeyboardInset] = useState(0);
   // The talk button is made with the first voice mode and kept from then on.
