@@ -81,4 +81,23 @@ describe('BannerCarousel on its timer', () => {
     expect(store.curBannerIndex).toBe(1);
     expect(shown).toEqual(['2']);
   });
+
+  it('a slide that wraps from the last banner to the first reports only the first', async () => {
+    // A smooth slide passes every page between; each step is a scroll event.
+    HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
+      const to = typeof options === 'object' ? (options.left ?? 0) : 0;
+      const step = to > this.scrollLeft ? PAGE_WIDTH : -PAGE_WIDTH;
+      while (this.scrollLeft !== to) {
+        this.scrollLeft += step;
+        this.dispatchEvent(new Event('scroll'));
+      }
+    } as HTMLElement['scrollTo'];
+    const store = readStore(PersonlistStore);
+    store.setAllBannerData(banners(4));
+    store.isShowBanners = true;
+    render(<BannerCarousel height={124} fraction={1} />);
+    for (let i = 0; i < 4; i++) await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS));
+    expect(store.curBannerIndex).toBe(0);
+    expect(shown).toEqual(['2', '3', '4', '1']);
+  });
 });

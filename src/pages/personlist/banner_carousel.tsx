@@ -57,6 +57,10 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
     readStore(PersonlistStore).curBannerIndex = 0;
   }, []);
 
+  // The page the carousel plays to: the pages a slide passes on its way (all of them when it
+  // wraps from the last to the first) are not shown to the user and not reported.
+  const heading = useRef<number | null>(null);
+
   const show = (next: number) => {
     if (next === readStore(PersonlistStore).curBannerIndex) return;
     const s = readStore(PersonlistStore);
@@ -71,6 +75,7 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
       const next = nextBannerPage(readStore(PersonlistStore).curBannerIndex, banners.length);
       const slot = el?.querySelector<HTMLElement>('[data-slot]');
       if (!el || !slot || next === null) return;
+      heading.current = next;
       el.scrollTo({ left: next * slot.offsetWidth, behavior: 'smooth' });
     }, BANNER_AUTOPLAY_MS);
     return () => platform.clock.clearInterval(timer);
@@ -83,10 +88,17 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
         ref={track}
         className={styles.track}
         style={{ paddingInline: `${((1 - fraction) / 2) * 100}%` }}
+        onPointerDown={() => (heading.current = null)}
+        onTouchStart={() => (heading.current = null)}
+        onWheel={() => (heading.current = null)}
         onScroll={(e) => {
           const el = e.currentTarget;
           const width = el.querySelector<HTMLElement>('[data-slot]')?.offsetWidth ?? 0;
-          if (width > 0) show(Math.min(banners.length - 1, Math.round(el.scrollLeft / width)));
+          if (width <= 0) return;
+          const page = Math.min(banners.length - 1, Math.round(el.scrollLeft / width));
+          if (heading.current !== null && page !== heading.current) return;
+          heading.current = null;
+          show(page);
         }}
       >
         {banners.map((b) => (
