@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatData } from '../../../../../model/chat_data.m';
@@ -8,6 +8,7 @@ import { bus } from '../../../../../utils/bus/event_bus';
 import { StorageManager } from '../../../../../utils/storage/storage_manager';
 import { composerKit, makeReady } from '../service/composer_test_kit';
 import { WEB_READY_FALLBACK_MS } from '../service/submsg';
+import type { MainWidgetHandle } from './main';
 import { MainWidget } from './main';
 
 beforeEach(async () => {
@@ -56,6 +57,24 @@ describe('MainWidget chat', () => {
     // Still subscribed once, under its own suffix: one "clearChat" per event.
     bus.emit('clearChatSuccess', '5');
     expect(messages().filter((m) => m.action === 'clearChat')).toHaveLength(1);
+  });
+});
+
+describe('MainWidget hidden by the page', () => {
+  it('"toggleInput" hide and show bring the draft back with the bar', () => {
+    const { context, inputStore } = composerKit();
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    act(() => makeReady(inputStore));
+    const field = () => view.getByTestId('composer-field') as HTMLTextAreaElement;
+    fireEvent.change(field(), { target: { value: '还没发的话' } });
+    const page = (res: string) => JSON.stringify({ action: 'toggleInput', res });
+    const handle = { current: null as MainWidgetHandle | null };
+    view.rerender(<MainWidget chatData={chat} context={context} ref={handle} />);
+    act(() => handle.current?.onMessageFromWeb(page('hide')));
+    expect(view.queryByTestId('composer-bar')).toBeNull();
+    act(() => handle.current?.onMessageFromWeb(page('show')));
+    expect(field().value).toBe('还没发的话');
+    expect(view.getByRole('button', { name: '发送' })).toBeTruthy();
   });
 });
 

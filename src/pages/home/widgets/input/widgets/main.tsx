@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { lazy, Suspense, useEffect, useImperativeHandle, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useImperativeHandle, useState } from 'react';
 import type { ChatData } from '../../../../../model/chat_data.m';
 import { platform } from '../../../../../platform';
 import { useStore } from '../../../../../provider/app_stores';
@@ -66,6 +66,8 @@ export class MainParts {
   readonly textareaKey: { current: TextareaHandle | null } = { current: null };
 
   private callbacks: ComposerCallbacks = {};
+  /** The text of the field that went, until a new field takes it. */
+  private draft: { of: TextareaHandle; text: string } | null = null;
 
   constructor(
     readonly context: ComposerContext,
@@ -94,7 +96,18 @@ export class MainParts {
     this.callbacks = callbacks;
   }
 
+  /**
+   * The field goes while the page hides the bar ("toggleInput"); the draft it held comes back
+   * with the new field.
+   */
   setTextarea(handle: TextareaHandle | null): void {
+    const old = this.textareaKey.current;
+    if (handle === null) {
+      if (old !== null) this.draft = { of: old, text: old.getText() };
+    } else if (this.draft !== null && this.draft.of !== handle) {
+      if (this.draft.text !== '') handle.setText(this.draft.text);
+      this.draft = null;
+    }
     this.textareaKey.current = handle;
   }
 
@@ -163,6 +176,8 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
   // after another page loaded) neither changes its ids nor sets it up again.
   const [chatData] = useState(givenChatData);
   const [parts] = useState(() => new MainParts(context, chatData));
+  // One function, so that a render does not hand the field over again.
+  const attachTextarea = useCallback((h: TextareaHandle | null) => parts.setTextarea(h), [parts]);
   useEffect(() => parts.setCallbacks(callbackProps));
   const [layout, setLayout] = useState(() => {
     const m = platform.screen.metrics();
@@ -272,7 +287,7 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
       ) : null}
       <div className={styles.fieldBox} style={{ margin: 0 }}>
         <TextareaWidget
-          ref={(h) => parts.setTextarea(h)}
+          ref={attachTextarea}
           context={context}
           enabled={ready}
           onKeyboardChange={onKeyboardChange}

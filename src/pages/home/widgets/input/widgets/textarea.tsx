@@ -72,7 +72,8 @@ export function TextareaWidget({
       setText: (value) => {
         textRef.current = value;
         setTextState(value);
-        controller.onTextChanged();
+        // By the value: the bar may hand a draft over before the field is attached.
+        controller.onTextChanged(value);
       },
       getText: () => textRef.current,
       setInitText: (value) => controller.setInitText(value),

@@ -92,8 +92,8 @@ export class TextareaController {
     return platform.screen.metrics().height;
   }
 
-  onTextChanged(): void {
-    this.inputStore.updateHasTextStatus(this.field.getText().trim() !== '');
+  onTextChanged(text = this.field.getText()): void {
+    this.inputStore.updateHasTextStatus(text.trim() !== '');
   }
 
   onKeyboardHeight(height: number): void {
