@@ -84,6 +84,21 @@ describe('the square loader', () => {
     expect(store.roleCategory!.commandList.map((c) => c.agentId)).toEqual(firstPage);
   });
 
+  it('a waiting category whose last page is in does not hold up the ones waiting after it', async () => {
+    const store = await started();
+    const study = store.categoryById(STUDY)!;
+    for (let i = 0; i < 10 && !store.entryOf(study)?.last; i++) await state.getCategoryData(STUDY);
+    expect(store.entryOf(study)?.last).toBe(true);
+    backend.fail('/agent/list', { mode: 'slow', delayMs: 50 }, 1);
+    const running = state.getCategoryData(MINE);
+    void state.getCategoryData(STUDY);
+    bus.emit('deleteAgent', { agentId: 'gone', hasPublic: true });
+    await running;
+    await vi.waitFor(() => expect(store.entryOf(store.roleCategory)).not.toBeNull());
+    expect(store.entryOf(store.mineCategory)).not.toBeNull();
+    expect(state.isLoading).toBe(false);
+  });
+
   it('a link to a category brings its tab to the front and loads it; an unknown id changes nothing', async () => {
     const store = await started();
     bus.emit('switchTab', MINE);

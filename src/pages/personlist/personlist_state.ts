@@ -160,8 +160,12 @@ export class PersonlistState extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
     }
-    const next = this._pending.shift();
-    if (next !== undefined && this._open) await this.getCategoryData(next);
+    // A waiting category that needs no request (its last page is in) hands on to the next one.
+    while (this._open && !this.isLoading) {
+      const next = this._pending.shift();
+      if (next === undefined) break;
+      await this.getCategoryData(next);
+    }
   }
 
   /** The tab bar moved to `index`. */
