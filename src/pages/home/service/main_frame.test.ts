@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentDemo } from '../../../model/agent_form.m';
 import { BannerItem } from '../../../model/banner.m';
-import { CategoryAll } from '../../../model/category.m';
+import { CategoryAll, CategoryItemDetail } from '../../../model/category.m';
 import { StyleData } from '../../../model/style.m';
 import { TimbreData } from '../../../model/timbre.m';
 import { fakes, jsonReply } from '../../../platform/testing';
@@ -225,6 +225,22 @@ describe('start-up loads', () => {
     makeFrame().start();
     await vi.advanceTimersByTimeAsync(0);
     expect(catalogueRequests()).toEqual([]);
+  });
+
+  it('keeps the categories the square loaded while the start-up request ran, with their cards', async () => {
+    catalogueBackend();
+    const square = readStore(PersonlistStore);
+    const own = CategoryAll.fromJson({ id: 4, name: '我的', code: 'mine' });
+    fakes.http.on('GET', '/category/list', () => {
+      // The square opened first: its own list and first page came before this reply.
+      square.setAllCategory([own]);
+      square.setCommandList(0, [CategoryItemDetail.fromJson({ agentId: 'a1', name: 'a' } as never)]);
+      return jsonReply({ code: 0, data: [{ id: 4, name: '我的', code: 'mine' }] });
+    });
+    makeFrame().start();
+    await settle();
+    expect(square.allCategory).toEqual([own]);
+    expect(square.allCategory[0]!.commandList.map((c) => c.agentId)).toEqual(['a1']);
   });
 
   it('a failed catalogue leaves the store empty for the next frame', async () => {

@@ -56,8 +56,14 @@ export async function loadCatalogues({
     });
   }
   const personlist = await loadSquare();
+  // The square asks for these too when it opens first; a list it already holds (with the cards
+  // it loaded into it) is not replaced by a later reply.
   if (personlist.allCategory.length === 0)
-    load('getAllCategory', getAllCategory, (list) => personlist.setAllCategory(list));
+    load('getAllCategory', getAllCategory, (list) => {
+      if (personlist.allCategory.length === 0) personlist.setAllCategory(list);
+    });
   if (personlist.allBannerData.length === 0)
-    load('getAllBanners', getAllBanners, (list) => personlist.setAllBannerData(list));
+    load('getAllBanners', getAllBanners, (list) => {
+      if (personlist.allBannerData.length === 0) personlist.setAllBannerData(list);
+    });
 }
