@@ -1,7 +1,7 @@
 import { AiWendleDocPickerPlatform } from '../../../packages/ai_wendle_doc_picker/ai_wendle_doc_picker_platform';
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { PrefKeys } from '../../constants/storage_keys';
-import { MicRecord } from '../voice/mic_record';
+import { MicSession } from '../voice/mic_session';
 import { platform } from '../../platform';
 import { globalMetrics } from '../device/global_metrics';
 import { AccountUtil } from '../account/account_util';
@@ -47,7 +47,7 @@ async function startServices(): Promise<void> {
   start('oxel push: ', () => new OxelPushUtils().init());
   start('mob push: ', () => new MobPushUtil().mobPushInit());
   start('tips config: ', () => ConfigUtils.tipsConfigInit());
-  start('mic record: ', () => MicRecord.init());
+  start('mic record: ', () => MicSession.init());
   start('agent msg pull: ', () => agentMsgPull().init());
   LogUtil.w('init true');
   done = true;

@@ -6,6 +6,7 @@ import { bus } from '../bus/event_bus';
 import { LogUtil } from '../log/log_util';
 import { ByteQueue } from './byte_queue';
 import { LevelMeter, decibelsOfPeak } from './levels';
+import { MicSession, resetMicSessionForTests } from './mic_session';
 
 export const MIC_LEVEL_INTERVAL_MS = 150;
 const LOUD_LOG_DB = 40;
@@ -21,7 +22,6 @@ interface Run {
   level: TimerHandle | null;
 }
 
-let opened = false;
 let recording = false;
 let callback: ChunkCallback | null = null;
 let run: Run | null = null;
@@ -63,11 +63,7 @@ export const MicRecord = {
   },
 
   /** Once per run after consent: sets up the audio session for speech recording. */
-  async init(): Promise<void> {
-    LogUtil.i('MicRecord==>init');
-    await platform.audioCapture.configureSession('playAndRecord');
-    opened = true;
-  },
+  init: (): Promise<void> => MicSession.init(),
 
   /** False while a capture runs; rejects when the microphone cannot start. */
   async start(onChunk: ChunkCallback): Promise<boolean> {
@@ -80,10 +76,10 @@ export const MicRecord = {
       capture: null,
       undo: [],
       tick: platform.clock.setInterval(onTick, MIC_TICK_MS),
-      level: opened ? platform.clock.setInterval(onLevel, MIC_LEVEL_INTERVAL_MS) : null,
+      level: MicSession.opened ? platform.clock.setInterval(onLevel, MIC_LEVEL_INTERVAL_MS) : null,
     };
     run = current;
-    if (opened) {
+    if (MicSession.opened) {
       try {
         const capture = await platform.audioCapture.start({
           echoCancellation: true,
@@ -133,7 +129,7 @@ export const MicRecord = {
 
 export function resetMicRecordForTests(): void {
   if (run) void endRun(run).catch(() => {});
-  opened = false;
+  resetMicSessionForTests();
   recording = false;
   callback = null;
   run = null;
