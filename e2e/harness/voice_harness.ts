@@ -6,6 +6,7 @@ import { CLOSE_MARKER, END_MARKER, startFrame } from '../../src/utils/voice/asr_
 import { newRequestId } from '../../src/utils/voice/request_id';
 import { webSocketUtilInstance } from '../../src/utils/voice/ws_util';
 import { MicRecord } from '../../src/utils/voice/mic_record';
+import { MicSession } from '../../src/utils/voice/mic_session';
 import { MIC_TICK_MS } from '../../src/constants/asr_constants';
 import { peakOf } from '../../src/utils/voice/levels';
 import { bus } from '../../src/utils/bus/event_bus';
@@ -413,7 +414,7 @@ const voiceHarness = {
 
   /** The composer microphone until it offered `chunks` chunks; with the level events seen. */
   async micRecord(chunks: number) {
-    await MicRecord.init();
+    await MicSession.init();
     const lengths: number[] = [];
     const levels: (number | undefined)[] = [];
     const onLevel = (db: number | undefined) => levels.push(db);

@@ -10,13 +10,13 @@ import { ShareStore } from '../../provider/share_store.p';
 import type { AgentShareData } from '../../provider/share_store.p';
 import { DoUnreadNotify } from '../../provider/do_unread_notify';
 import { installUnreadStores } from '../../provider/unread_stores';
-import { servicePrompts } from '../../services/service_prompt_seams';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { bus } from '../../utils/bus/event_bus';
-import { shareSheetSeams } from '../../utils/flows/share_state';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import type { AppNavigator } from '../../utils/nav/app_navigator';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
+import { installServicePrompts } from '../../widgets/service_prompts';
+import { installShareSheets } from '../../widgets/share/install_share_sheets';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
 import type { ChatDetailPageProps } from './chat_detail';
 import { ChatDetailPage } from './chat_detail';
@@ -270,10 +270,8 @@ describe('ChatDetailPage actions and their answers', () => {
     const shareStore = readStore(ShareStore);
     shareStore.agentShareMap.set('20001', { ...STALE_SHARE, agentId: '20001', agentName: '旧的' });
     shareStore.setCurShareAgent('20001');
-    const opened: [string, string | undefined][] = [];
-    const told: string[] = [];
-    vi.spyOn(servicePrompts, 'toast').mockImplementation((text) => void told.push(text));
-    vi.spyOn(shareSheetSeams, 'open').mockImplementation((kind, value) => void opened.push([kind, value]));
+    installServicePrompts();
+    installShareSheets();
     if (!ok) backend.fail('/user/share/agent/createShare/v2', { mode: 'code', code: 2, msg: '分享失败' }, 1);
     page('10001', 1);
     await shown();
@@ -281,9 +279,9 @@ describe('ChatDetailPage actions and their answers', () => {
     await waitFor(() =>
       expect(backend.requests().some((r) => r.url.startsWith('/user/share/agent'))).toBe(true),
     );
-    if (ok) await waitFor(() => expect(opened).toEqual([['agent', undefined]]));
-    else await waitFor(() => expect(told).toEqual(['分享失败']));
-    expect(opened).toHaveLength(ok ? 1 : 0);
+    if (ok) expect(await screen.findByTestId('share-sheet')).toHaveProperty('dataset.kind', 'agent');
+    else expect(await screen.findByText('分享失败')).toBeTruthy();
+    expect(screen.queryAllByTestId('share-sheet')).toHaveLength(ok ? 1 : 0);
     expect(shareStore.curShareAgent?.agentId).toBe(ok ? '10001' : '20001');
   });
 

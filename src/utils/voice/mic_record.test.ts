@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/testing';
 import { bus } from '../bus/event_bus';
 import { MicRecord, resetMicRecordForTests } from './mic_record';
+import { MicSession } from './mic_session';
 import { dbfsOfPeak, decibelsOfPeak } from './levels';
 
 /** PCM whose samples alternate ±level, `bytes` long. */
@@ -15,7 +16,7 @@ const tone = (bytes: number, level = 1000) => {
 beforeEach(async () => {
   vi.useFakeTimers();
   resetMicRecordForTests();
-  await MicRecord.init();
+  await MicSession.init();
 });
 afterEach(() => {
   resetMicRecordForTests();

@@ -62,9 +62,6 @@ export const MicRecord = {
     return recording;
   },
 
-  /** Once per run after consent: sets up the audio session for speech recording. */
-  init: (): Promise<void> => MicSession.init(),
-
   /** False while a capture runs; rejects when the microphone cannot start. */
   async start(onChunk: ChunkCallback): Promise<boolean> {
     if (recording || run) return false;

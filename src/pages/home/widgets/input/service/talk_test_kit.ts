@@ -1,7 +1,8 @@
 import { vi } from 'vitest';
 import { scriptAccountHost } from '../../../../../platform/testing/account_host';
 import { resetAccountForTests } from '../../../../../utils/account/account_util';
-import { MicRecord, resetMicRecordForTests } from '../../../../../utils/voice/mic_record';
+import { resetMicRecordForTests } from '../../../../../utils/voice/mic_record';
+import { MicSession } from '../../../../../utils/voice/mic_session';
 import { resetWebSocketUtilsForTests } from '../../../../../utils/voice/ws_util';
 import { resetAsrManageForTests } from './asr';
 
@@ -15,7 +16,7 @@ export async function startTalkTest(): Promise<void> {
   resetAsrManageForTests();
   resetMicRecordForTests();
   scriptAccountHost(TALK_AUTH);
-  await MicRecord.init();
+  await MicSession.init();
 }
 
 export function endTalkTest(): void {
