@@ -246,7 +246,8 @@ describe('teen mode', () => {
     // No digit and no encrypted password reached the app's log.
     await page.evaluate(() => window.harness!.bus.emit('app-lifecycle-paused'));
     await expect.poll(async () => (await readAppFile(page, APP_LOG))?.includes('重置') ?? false).toBe(true);
-    const log = (await readAppFile(page, APP_LOG)) ?? '';
+    // Request ids and time stamps are random or clock digits that may contain a code by chance.
+    const log = ((await readAppFile(page, APP_LOG)) ?? '').replace(/TIME: \S+|rid: [0-9a-f-]{36}/g, '');
     for (const secret of ['1357', '2468', '8642', '9753', smsCode!]) expect(log).not.toContain(secret);
     expect(log).not.toMatch(/encrypted|[A-Za-z0-9+/]{100,}={0,2}/);
   });
