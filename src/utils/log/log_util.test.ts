@@ -40,6 +40,16 @@ describe('LogUtil', () => {
     vi.useRealTimers();
   });
 
+  it.each([
+    ['"$&" in it', '$&pass-w0rd', 'token $&pass-w0rd;', 'token $&p***0rd;'],
+    ['"$\'" in it', "$'pass-w0rd", "token $'pass-w0rd;", "token $'p***0rd;"],
+  ])('masks a secret with %s without writing it back', (_name, secret, message, line) => {
+    const events = capture();
+    LogUtil.addBlackList(secret);
+    LogUtil.i(message);
+    expect(events[0]?.message).toBe(line);
+  });
+
   it.each<[string, unknown, string]>([
     ['a map as JSON', { phone: 'tok-secret-1', n: 1 }, '{"phone":"tok***t-1","n":1}'],
     ['a list of maps as JSON', [{ a: 'tok-secret-1' }], '[{"a":"tok***t-1"}]'],

@@ -131,7 +131,8 @@ export const LogUtil = {
   },
   filterStr(message: unknown): string {
     let text = stringifyMessage(message);
-    for (const [secret, masked] of blackStringList) text = text.replaceAll(secret, masked);
+    // A replacer function: a masked form with "$&" or "$'" in it would otherwise write the secret back.
+    for (const [secret, masked] of blackStringList) text = text.replaceAll(secret, () => masked);
     return text;
   },
 };
