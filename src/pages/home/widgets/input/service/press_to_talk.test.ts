@@ -173,6 +173,24 @@ describe('a run that does not get going', () => {
     expect(MicRecord.recording).toBe(false);
   });
 
+  it('a press while the last one waits for its text is too short when let go before its microphone started', async () => {
+    await press();
+    await speak(800);
+    talk.endRecorder();
+    await vi.advanceTimersByTimeAsync(1000);
+    let open!: () => void;
+    fakes.audioCapture.knobs.gate = new Promise((resolve) => (open = resolve));
+    const starting = talk.startRecorder();
+    await vi.advanceTimersByTimeAsync(0);
+    talk.endRecorder();
+    open();
+    await starting;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toasts).toEqual(['说话时间太短']);
+    expect(finishes).not.toHaveBeenCalled();
+    expect(fakes.sockets.last().state).toBe('closed');
+  });
+
   it('without a login nothing opens and the release is too short', async () => {
     resetAccountForTests();
     scriptAccountHost(null);

@@ -75,6 +75,8 @@ export class PressToTalk {
     this.current = run;
     this.composer.onStart();
     this.timedOut = false;
+    // The last run may still wait for its text: its start must not count for this press.
+    this.recordingStart = 0;
     this.clearResultTimer();
     // A pending stop of the previous press would stop this press's microphone.
     if (this.stopTimer !== undefined) {
