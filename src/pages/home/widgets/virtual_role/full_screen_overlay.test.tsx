@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VAD_MODEL_ASSET } from '../../../../platform';
 import { fakes } from '../../../../platform/testing';
 import { roleStateInstance } from '../../../../provider/role_state.p';
 import { ReportUtil } from '../../../../utils/analytics/report_util';
@@ -10,6 +11,7 @@ import { endTalkTest, startTalkTest } from '../input/service/talk_test_kit';
 import { FullScreenOverlay } from './full_screen_overlay';
 import { userTip } from './speak_indicator';
 import { barHeight } from './animate/voice_animate_bar';
+import { chunk } from './speak_option_test_kit';
 
 let themes: string[];
 const offs: (() => void)[] = [];
@@ -143,6 +145,41 @@ describe('FullScreenOverlay', () => {
     open(height);
     expect(screen.queryByTestId('voice-title') !== null).toBe(title);
     expect(screen.getByTestId('voice-role').style.marginTop).toBe(title ? '114px' : '8px');
+  });
+});
+
+describe('the user indicator', () => {
+  it('offers the manual send 4 s after it heard speech; a tap ends the utterance with one vibration', async () => {
+    fakes.assets.binaries.set(VAD_MODEL_ASSET, new Uint8Array(64));
+    open();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+      fakes.sockets.last().open();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const speak = async (ms: number) => {
+      for (let t = 0; t < ms; t += 40) {
+        fakes.audioCapture.current().push(chunk('speech'));
+        await act(() => vi.advanceTimersByTimeAsync(40));
+      }
+    };
+    await speak(400);
+    expect(indicatorText()).toBe('我在听...');
+    await speak(3600);
+    expect(indicatorText()).toBe('我在听...');
+    await speak(400);
+    expect(indicatorText()).toBe('我在听，轻点可手动发送');
+    const stops: string[] = [];
+    offs.push(bus.on('role-animation-stop', () => void stops.push('stop')));
+    fakes.haptics.knobs.played.length = 0;
+    await act(async () => {
+      screen.getByRole('button', { name: '我在听，轻点可手动发送' }).click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(fakes.sockets.last().wire.at(-1)).toBe('--end--');
+    expect(fakes.audioCapture.current().stopped).toBe(true);
+    expect(stops).toEqual(['stop']);
+    expect(fakes.haptics.knobs.played).toEqual(['success']);
   });
 });
 

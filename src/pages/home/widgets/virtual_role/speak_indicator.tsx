@@ -4,7 +4,6 @@ import { bus } from '../../../../utils/bus/event_bus';
 import { BAR_COUNT, generateRandomHeights, mapValue } from './animate/voice_animate_bar';
 import { VoiceAnimateBar } from './animate/voice_animate_bar_view';
 import { voiceDBFS } from './utils/voice_dbfs';
-import { vibrateIfCan } from './utils/vibrate';
 import type { ConnectState, SpeakIndicator } from './speak_option_state';
 import styles from './voice_layer.module.css';
 
@@ -70,9 +69,8 @@ function UserSpeakIndicator({
       data-indicator="user"
       aria-label={userTip(connectState, spoke, longSpeech) || '语音'}
       onClick={() => {
-        if (!spoke || !longSpeech) return;
-        onTap();
-        void vibrateIfCan();
+        // The controller's tap vibrates after the send.
+        if (spoke && longSpeech) onTap();
       }}
     >
       <span className={styles.upper}>
