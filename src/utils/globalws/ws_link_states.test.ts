@@ -190,6 +190,29 @@ describe('delivery to the pages', () => {
     expect(b.received).toEqual([failed]);
   });
 
+  it.each(['talkEnd', 'pause'])(
+    'a "%s" stop made while frames of its request wait for the page drops them; other requests go on',
+    async (type) => {
+      const a = fakeChatPage(manager, 'a', { endOnLast: false });
+      const socket = await openWith(a);
+      a.send('a-2', 'again');
+      for (const [id, seq] of [
+        ['a-1', 1],
+        ['a-1', 2],
+        ['a-2', 3],
+        ['a-1', 4],
+      ] as const)
+        socket.receive(frame(id, 0, { seq }));
+      // The page stops a-1 in a task of its own (a tap) before the waiting frames' script runs.
+      manager.addToStopList('a-1', type);
+      flushPages(clock);
+      expect(seqOf(a)).toEqual([1, 3]);
+      socket.serverClose();
+      flushPages(clock);
+      expect(a.errors()).toEqual([{ type: 'error', message: '101', data: '网络异常，请稍后重试' }]);
+    },
+  );
+
   it('a page closed before its script runs receives nothing; the failure fan-out follows the frames in order', async () => {
     const a = fakeChatPage(manager, 'a', { endOnLast: false });
     const b = fakeChatPage(manager, 'b', { endOnLast: false });

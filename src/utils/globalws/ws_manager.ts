@@ -38,10 +38,11 @@ export class ChatSocketManager {
   /** Muted requests; never removed during the run. */
   readonly stopRequestIdList: string[] = [];
   /**
-   * The page texts of frames not yet handed over, by webview, in arrival order. A socket hands
-   * over many frames in one run of events; each page then runs one script for several of them.
+   * The page texts of payloads not yet handed over, by webview, in arrival order, each with its
+   * request. A socket hands over many frames in one run of events; each page then runs one
+   * script for several of them.
    */
-  private readonly _outbox = new Map<string, string[]>();
+  private readonly _outbox = new Map<string, { requestId: string; text: string }[]>();
   private _waiting = 0;
   /** True while pages run their scripts, which may set off more payloads. */
   private _flushing = false;
@@ -98,10 +99,10 @@ export class ChatSocketManager {
       return;
     }
     if (!this.webViewMap.has(webViewId)) return;
-    const text = encodeURI(json);
-    const texts = this._outbox.get(webViewId);
-    if (texts) texts.push(text);
-    else this._outbox.set(webViewId, [text]);
+    const entry = { requestId, text: encodeURI(json) };
+    const waiting = this._outbox.get(webViewId);
+    if (waiting) waiting.push(entry);
+    else this._outbox.set(webViewId, [entry]);
     this._waiting++;
     // The first frame after a quiet spell goes at once. The ones that follow it in the same run
     // of socket events gather until the timer, which the browser runs only when the run is
@@ -126,10 +127,10 @@ export class ChatSocketManager {
     this._waiting = 0;
     this._flushing = true;
     try {
-      for (const [webViewId, texts] of batches) {
+      for (const [webViewId, entries] of batches) {
         const controller = this.webViewMap.get(webViewId);
         // Not awaited: payloads go on without waiting for the page; the helper logs a failure.
-        if (controller) void runJavaScript(controller, wscallbackScript(texts));
+        if (controller) void runJavaScript(controller, wscallbackScript(entries.map((e) => e.text)));
       }
     } finally {
       this._flushing = false;
@@ -139,6 +140,14 @@ export class ChatSocketManager {
   addToStopList(requestId: string, type: string): void {
     if (type === STOP_TALK_END) this.wslink.removeIdFromRequestMap(requestId);
     else this.stopRequestIdList.push(requestId);
+    // What the request got before the stop but its page has not seen yet goes too: after a
+    // stop the page hears nothing more of it.
+    for (const [webViewId, entries] of this._outbox) {
+      const kept = entries.filter((e) => e.requestId !== requestId);
+      this._waiting -= entries.length - kept.length;
+      if (kept.length === 0) this._outbox.delete(webViewId);
+      else if (kept.length < entries.length) this._outbox.set(webViewId, kept);
+    }
   }
 
   dispose(): void {
