@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_LOG, readAppFile, seedPreferences, stackForFile } from './bootstrap';
+import type { ThemeSetter } from './screen_check';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 
@@ -56,6 +58,9 @@ describe('location', () => {
   });
 });
 
+/** The app's own theme store: this page keeps the stored light mode, whatever the system says. */
+const setTheme: ThemeSetter = (page, theme) =>
+  page.evaluate((t) => window.deviceHarness?.setThemeMode(t), theme);
 const banner = (page: Page) => page.locator('[data-widget="OxelNotify"]');
 
 describe('permission flow', () => {
@@ -74,6 +79,7 @@ describe('permission flow', () => {
     const first = page.evaluate(() => window.deviceHarness?.requestPhotos());
     await expect.poll(() => banner(page).count()).toBe(1);
     expect(await banner(page).innerText()).toContain('系统相册权限说明');
+    await checkScreen(page, 'permission-banner', { setTheme });
     await page.evaluate(() => {
       (window as unknown as { answerPrompt: () => void }).answerPrompt();
       window.deviceHarness?.webHost.script('permissions', 'request', () => 'denied');
@@ -84,6 +90,7 @@ describe('permission flow', () => {
 
     expect(await page.evaluate(() => window.deviceHarness?.requestPhotos())).toBe(false);
     await expect.poll(() => page.getByText('开启系统相册权限').count()).toBe(1);
+    await checkScreen(page, 'permission-settings-dialog', { setTheme });
     await page.getByText('去设置').click();
     await expect
       .poll(() =>

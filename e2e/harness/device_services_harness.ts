@@ -7,6 +7,8 @@ import { ConfigUtils } from '../../src/utils/flows/config_utils';
 import { LocationUtils } from '../../src/utils/device/location_utils';
 import { PermissionUtil } from '../../src/utils/flows/permission_util';
 import { ShakeManage } from '../../src/utils/device/shake_manage';
+import { readStore } from '../../src/provider/app_stores';
+import { ThemeStore } from '../../src/provider/theme_store.p';
 
 let shakes = 0;
 /** The sizes that the screen's change listener read, one per call. */
@@ -15,6 +17,7 @@ const shake = new ShakeManage();
 
 const deviceHarness = {
   webHost,
+  setThemeMode: (mode: 'light' | 'dark') => readStore(ThemeStore).setThemeMode(mode),
   tipsConfig: () => ConfigUtils.tipsConfig.toJson(),
   exposureNum: () => ConfigUtils.exposureNum,
   locate: async () => LocationUtils.instance.getCacheLocationInfo() ?? LocationUtils.instance.startLocate(),
