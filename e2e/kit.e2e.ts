@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shots, stackForFile } from './bootstrap';
+import type { ThemeSetter } from './screen_check';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 
@@ -13,6 +15,9 @@ async function openKit(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   await page.waitForFunction(() => document.querySelectorAll('[data-lottie] svg').length >= 3);
   return page;
 }
+
+/** The kit's own theme store: the page keeps its light mode, whatever the system says. */
+const setTheme: ThemeSetter = (page, theme) => page.evaluate((t) => window.kit?.setThemeMode(t), theme);
 
 const style = (page: Page, selector: string, prop: string) =>
   page
@@ -34,6 +39,7 @@ describe('UI kit', () => {
     expect(await style(page, '[data-widget="switchCell"] span', 'color')).toBe('rgba(255, 255, 255, 0.8)');
     expect(await page.evaluate(() => window.kit?.mounts)).toBe(1);
     await page.screenshot({ path: `${shots}kit-dark.png` });
+    await checkScreen(page, 'kit', { setTheme });
   });
 
   it('follows the system appearance in system mode', async () => {
@@ -68,6 +74,7 @@ describe('UI kit', () => {
     await page.evaluate(() => window.kit?.setThemeMode('dark'));
     expect(await style(page, '[data-widget="OxelDialog"]', 'background-color')).toBe('rgb(48, 48, 48)');
     await page.screenshot({ path: `${shots}kit-dialog-dark.png` });
+    await checkScreen(page, 'kit-dialog', { setTheme });
     await page.mouse.click(180, 100);
     await expect.poll(() => panel.count()).toBe(0);
   });
@@ -142,6 +149,7 @@ describe('UI kit', () => {
     // The fade-in has ended before the picture is taken.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({ path: `${shots}kit-progress.png` });
+    await checkScreen(page, 'kit-progress', { setTheme });
     await page.locator('[data-overlay="progress-cancel"]').click();
     await expect.poll(() => page.evaluate(() => window.kit?.cancelled)).toBe(1);
   });

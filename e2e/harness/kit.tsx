@@ -75,8 +75,8 @@ function KitPage() {
               linkCell(() => {}, '未成年人模式', { disabled: true }),
             ])}
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <OxelSwitch value={off} onChanged={setOff} />
-              <OxelSwitch value onChanged={() => {}} disabled />
+              <OxelSwitch value={off} onChanged={setOff} label="个性化推荐" />
+              <OxelSwitch value onChanged={() => {}} disabled label="公开角色" />
               <button
                 type="button"
                 style={{ ...CommonButtonStyle.primaryStyle, border: 0, padding: '8px 16px' }}
@@ -120,7 +120,12 @@ function KitPage() {
               text="超多博学有趣的智能体，快来看看吧~"
               position={Position.bottomCenter}
             />
-            <textarea defaultValue="选中的文字" style={{ fontSize: 14 }} data-kit="input" />
+            <textarea
+              defaultValue="选中的文字"
+              style={{ fontSize: 14 }}
+              aria-label="输入框"
+              data-kit="input"
+            />
             <div style={{ height: 240 }}>
               <NetErrorWidget type={NetErrorType.networkError} onRetry={() => {}} />
             </div>
