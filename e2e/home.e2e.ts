@@ -14,6 +14,8 @@ beforeEach(async () => {
 });
 
 const home = (page: Page) => page.locator('[data-page="MyHomePage"]');
+const listLeft = (page: Page) =>
+  page.locator('[data-widget="ListWidget"]').evaluate((el) => el.getBoundingClientRect().left);
 
 /** The app opened as by an admitted user who agreed earlier, on a phone-sized screen. */
 async function openHome(colorScheme: 'light' | 'dark' = 'light', prefs: Record<string, unknown> = {}) {
@@ -61,6 +63,9 @@ describe('home', () => {
       // The build keeps the standard property beside the prefixed one.
       expect(await bar.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(25px)');
       await page.locator('[data-widget="ExploreTipsWidget"]').waitFor();
+      // The main chat's page scrolls its transcript into view behind the list: the list stays put.
+      await chatFrame(page, '40000');
+      expect(await listLeft(page)).toBe(0);
       await page.screenshot({ path: `${screensDir}home-list-${scheme}.png` });
       expect(await blockingFindings(page), `home-list-${scheme}`).toEqual([]);
       await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();
