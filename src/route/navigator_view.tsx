@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { backHandlers, platform } from '../platform';
 import { useListenable } from '../provider/use_listenable';
+import { CrashBoundary } from '../widgets/crash_boundary';
 import { ErrorPage } from '../widgets/error_page';
 import type { Router, StackEntry } from './navigator';
 import { FORWARD_MS, REVERSE_MS } from './navigator';
@@ -36,6 +37,12 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
   }, [router, key, phase]);
 
   const page = entry.route?.build(entry.state) ?? null;
+  const errorPage = (
+    <>
+      <ErrorPage location={entry.state.location} />
+      <ContentShown />
+    </>
+  );
   return (
     <div
       className={`${styles.entry} ${styles[phase] ?? ''} ${entry.route?.plain ? styles.plain : ''}`}
@@ -47,10 +54,14 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
         if (e.target === e.currentTarget) router.settle(key);
       }}
     >
-      <Suspense fallback={null}>
-        {page ?? <ErrorPage location={entry.state.location} />}
-        <ContentShown />
-      </Suspense>
+      {/* A page that fails to draw (or whose code fails to load) gives way to the error page; the
+          pages below it and the way back stay. */}
+      <CrashBoundary fallback={errorPage}>
+        <Suspense fallback={null}>
+          {page ?? <ErrorPage location={entry.state.location} />}
+          <ContentShown />
+        </Suspense>
+      </CrashBoundary>
     </div>
   );
 }

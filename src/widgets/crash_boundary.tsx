@@ -4,9 +4,13 @@ import { WendleBugly } from '../../packages/ai_wendle_bugly';
 
 /**
  * The UI's error hook: an error that a view raises while rendering is handed to the crash
- * reporter (React prints it as well). The tree below cannot go on, so nothing is drawn.
+ * reporter (React prints it as well). The tree below cannot go on, so the fallback is drawn in
+ * its place (nothing, unless one is given).
  */
-export class CrashBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+export class CrashBoundary extends Component<
+  { children: ReactNode; fallback?: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -18,6 +22,6 @@ export class CrashBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? (this.props.fallback ?? null) : this.props.children;
   }
 }

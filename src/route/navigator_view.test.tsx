@@ -1,0 +1,45 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { lazy } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakes, webHost } from '../platform/testing';
+import type { RouteDef } from './navigator';
+import { Router } from './navigator';
+import { NavigatorView } from './navigator_view';
+
+afterEach(cleanup);
+
+function Broken(): never {
+  throw new Error('page failed to draw');
+}
+const NotLoaded = lazy(() => Promise.reject(new Error('chunk failed to load')));
+
+const routes: RouteDef[] = [
+  { name: 'home', path: '/', build: () => <p>home page</p> },
+  { name: 'broken', path: '/broken', build: () => <Broken /> },
+  { name: 'notLoaded', path: '/not_loaded', build: () => <NotLoaded /> },
+];
+
+describe('NavigatorView', () => {
+  it.each([
+    ['fails to draw', 'broken', 'page failed to draw'],
+    ['fails to load its code', 'notLoaded', 'chunk failed to load'],
+  ])(
+    'shows the error page for a page that %s, reports it and keeps the way back',
+    async (_n, name, error) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const router = new Router(routes);
+      void router.push('/');
+      render(<NavigatorView router={router} />);
+      await act(async () => void router.pushNamed(name));
+      await screen.findByText('error page');
+      expect(screen.getByText('home page')).toBeTruthy();
+      await vi.waitFor(() =>
+        expect(webHost.callsOf('wendle_bugly', 'postCatchedException')).toMatchObject([
+          { args: { crash_message: `Error: ${error}` } },
+        ]),
+      );
+      act(() => fakes.lifecycle.back());
+      expect(router.current?.state.name).toBe('home');
+    },
+  );
+});
