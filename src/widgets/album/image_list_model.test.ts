@@ -159,6 +159,25 @@ describe('album grid: the first-page cache', () => {
     m.dispose();
   });
 
+  it('a change while the first album is still counted reloads that album, not none', async () => {
+    fill(3);
+    const { all } = await albums();
+    const lib = platform.photoLibrary;
+    let count: (n: number) => void = () => {};
+    vi.spyOn(lib, 'assetCount').mockImplementationOnce(() => new Promise((r) => (count = r)));
+    const m = new ImageListModel();
+    m.start();
+    const first = m.requestAssets(all);
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.photoLibrary.addAndNotify({ width: 900, height: 900, createdMs: platform.clock.now() - 10_000 });
+    count(3);
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+    expect(m.currentPath?.isAll).toBe(true);
+    expect(m.assets).toHaveLength(4);
+    m.dispose();
+  });
+
   it('a photo added to the library reaches the grid through the change notification', async () => {
     fill(3);
     const { all } = await albums();

@@ -21,6 +21,8 @@ export class ImageListModel extends ChangeNotifier {
   readonly pageSize = PAGE_SIZE;
   canScroll = false;
   currentPath: PhotoAlbum | null = null;
+  /** The album of the newest `requestAssets`, shown or still on the way. */
+  private requested: PhotoAlbum | null = null;
   assets: readonly PhotoAsset[] | null = null;
   totalCount = 0;
   page = 0;
@@ -39,6 +41,7 @@ export class ImageListModel extends ChangeNotifier {
 
   async requestAssets(album: PhotoAlbum | null): Promise<void> {
     const generation = ++this.generation;
+    this.requested = album;
     const started = platform.clock.now();
     this.pageInFlight = null;
     if (album === null) {
@@ -113,7 +116,8 @@ export class ImageListModel extends ChangeNotifier {
     const oldCount = change.oldCount ?? 0;
     if (newCount === oldCount) return;
     InputCache.imageListFirstPageImagesCache = [];
-    void this.requestAssets(this.currentPath);
+    // The album asked for last: one still on the way has no `currentPath` yet.
+    void this.requestAssets(this.requested);
   }
 
   /** Scrolling is allowed or forbidden 200 ms later. */
