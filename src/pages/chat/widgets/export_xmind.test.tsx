@@ -53,11 +53,11 @@ describe('the saved file names', () => {
     ['a/b', 'b'],
     ['a\\b', 'b'],
     ['.hidden', 'hidden'],
-    ['..', 'xmind'],
+    ['..', ''],
     ['tab\there\u0000', 'tabhere'],
-    ['', 'xmind'],
-    ['   ', 'xmind'],
-    ['dir/', 'xmind'],
+    ['', ''],
+    ['   ', ''],
+    ['dir/', ''],
     ['长'.repeat(100), '长'.repeat(60)],
   ])('"%s" becomes "%s"', (raw, name) => {
     expect(cleanXmindTitle(raw)).toBe(name);

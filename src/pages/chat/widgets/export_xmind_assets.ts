@@ -7,12 +7,11 @@ import { LogUtil } from '../../../utils/log/log_util';
 export const EXPORT_DOWNLOAD_TIMEOUT_MS = 30_000;
 /** Characters of a saved file's base name, before the time stamp. */
 export const XMIND_TITLE_MAX_CHARS = 60;
-export const XMIND_TITLE_FALLBACK = 'xmind';
 
 /**
  * The page-given title as the base of a file name: its last path segment, without control
- * characters or leading dots, at most `XMIND_TITLE_MAX_CHARS` characters, else the fallback.
- * A title never names a folder or a hidden file.
+ * characters or leading dots, at most `XMIND_TITLE_MAX_CHARS` characters; "" when nothing is left,
+ * so that the name begins with the dash. A title never names a folder or a hidden file.
  */
 export function cleanXmindTitle(raw: string): string {
   const last = raw.split(/[\\/]/).pop() ?? '';
@@ -21,8 +20,7 @@ export function cleanXmindTitle(raw: string): string {
     .trim()
     .replace(/^\.+/, '')
     .trim();
-  const capped = Array.from(cleaned).slice(0, XMIND_TITLE_MAX_CHARS).join('').trim();
-  return capped === '' ? XMIND_TITLE_FALLBACK : capped;
+  return Array.from(cleaned).slice(0, XMIND_TITLE_MAX_CHARS).join('').trim();
 }
 
 /** Whether the address lies on the app's own hosts; one that does not parse does not. */
