@@ -58,7 +58,8 @@ describe('wssend and wsstop', () => {
   it('wssend registers the request for the calling page and answers "null"', async () => {
     expect(await call('w-1', 'wssend', [{ request_id: 'r-1', query: '你好' }])).toBe('null');
     expect([...WSManager.wslink.requestMap.keys()]).toEqual(['r-1']);
-    expect(logs).toContain('[全局WS]: 调用了wssend [{"request_id":"r-1","query":"你好"}]');
+    // The argument list in the plain form of every bridge entry line.
+    expect(logs).toContain('[全局WS]: 调用了wssend [{request_id: r-1, query: 你好}]');
   });
 
   it('wssend from a container without webViewId sends nothing', async () => {
@@ -79,6 +80,7 @@ describe('wssend and wsstop', () => {
     await call('w-1', 'wssend', [{ request_id: 'r-2' }]);
     expect(await call('w-1', 'wsstop', ['r-1', 'talkEnd'])).toBe('null');
     expect(await call('w-1', 'wsstop', ['r-2', 'pause'])).toBe('null');
+    expect(logs).toContain('[全局WS]: 调用了wsstop [r-2, pause]');
     expect([...WSManager.wslink.requestMap.keys()]).toEqual(['r-2']);
     expect(WSManager.stopRequestIdList).toEqual(['r-2']);
   });

@@ -1,10 +1,9 @@
+import { plainText } from '../bridge/bridge_log';
 import type { BridgeHandler } from '../bridge/native_bridge';
 import { argAt } from '../bridge/native_bridge';
 import type { JsonValue } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
 import { WSManager } from './ws_manager';
-
-const argsText = (args: readonly unknown[]) => JSON.stringify(args);
 
 /**
  * The chat page's two socket methods. Neither catches anything: a bad argument leaves the
@@ -12,7 +11,7 @@ const argsText = (args: readonly unknown[]) => JSON.stringify(args);
  */
 export const wsBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
   wssend: async (args, { bridge }) => {
-    LogUtil.w(`[全局WS]: 调用了wssend ${argsText(args)}`);
+    LogUtil.w(`[全局WS]: 调用了wssend ${plainText(args)}`);
     if (bridge.webViewId === undefined) {
       LogUtil.w('调用wssend方法，缺少必要参数webViewID');
       return undefined;
@@ -22,7 +21,7 @@ export const wsBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
     return undefined;
   },
   wsstop: async (args) => {
-    LogUtil.w(`[全局WS]: 调用了wsstop ${argsText(args)}`);
+    LogUtil.w(`[全局WS]: 调用了wsstop ${plainText(args)}`);
     const requestId = argAt(args, 0);
     const type = argAt(args, 1);
     if (typeof requestId !== 'string' || typeof type !== 'string')
