@@ -303,12 +303,15 @@ describe('feedback log', () => {
 });
 
 describe('changeAudioStatus', () => {
+  const MUTE = 'url:https://static.oxel.com/ai-mobile/mute.mp3';
   it('plays the silent sound once and lets the player go', async () => {
     expect(await kit.call('changeAudioStatus')).toMatchObject(answer(0, null));
-    expect(fakes.audioPlayer.log).toEqual([
-      'url:https://static.oxel.com/ai-mobile/mute.mp3',
-      'play',
-      'release',
-    ]);
+    expect(fakes.audioPlayer.log).toEqual([MUTE, 'play', 'release']);
+  });
+
+  it('lets the player go, and leaves the call unanswered, when the sound does not load', async () => {
+    fakes.audioPlayer.knobs.failLoad = true;
+    await expect(kit.call('changeAudioStatus')).rejects.toThrow('no such sound');
+    expect(fakes.audioPlayer.log).toEqual([MUTE, 'release']);
   });
 });

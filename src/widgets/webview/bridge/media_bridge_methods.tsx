@@ -251,9 +251,13 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
   changeAudioStatus: async (args) => {
     logBridgeCall('changeAudioStatus', args);
     const player = platform.audioPlayer.create();
-    await player.setUrl(`https://${STATIC_FILE_HOST}${MUTE_SOUND_PATH}`);
-    await player.play();
-    player.release();
+    // A sound that does not load or play leaves the call unanswered, but never the player held.
+    try {
+      await player.setUrl(`https://${STATIC_FILE_HOST}${MUTE_SOUND_PATH}`);
+      await player.play();
+    } finally {
+      player.release();
+    }
     return callbackWrap(ok, null);
   },
 };
