@@ -132,6 +132,21 @@ describe('the role view and the animation events', () => {
     );
   });
 
+  it.each(['role-animation-finish', 'role-animation-reset'] as const)(
+    'an answer that ends with %s during the speaking handover leaves no speaking bubble',
+    async (end) => {
+      const { state } = started();
+      emit('role-animation-thinking');
+      await vi.advanceTimersByTimeAsync(500);
+      emit('role-animation-speaking');
+      await vi.advanceTimersByTimeAsync(50);
+      emit(end);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(shown(state)).toEqual([]);
+      expect(calls).not.toContain('voice.startAndLoop');
+    },
+  );
+
   it('reset stops the speaking bubble before hiding it', async () => {
     const { state } = started();
     emit('role-animation-speaking');

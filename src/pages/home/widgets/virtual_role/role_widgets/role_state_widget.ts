@@ -110,6 +110,8 @@ export class RoleStateWidget extends ChangeNotifier {
   readonly bindTips = (h: TipsHandle | null) => void (this.tipsHandle = h);
   readonly bindVoice = (h: VoiceHandle | null) => void (this.voiceHandle = h);
   private tipsTimer: TimerHandle | undefined;
+  /** Bumped by thinking, speaking, finish and reset: a speaking handover that waits sees it was overtaken. */
+  private scene = 0;
   private offs: (() => void)[] = [];
   private live = false;
 
@@ -181,6 +183,7 @@ export class RoleStateWidget extends ChangeNotifier {
 
   private readonly onThinking = () => {
     LogUtil.i(`${TAG} role-animation-thinking 开始动画`);
+    this.scene += 1;
     this.showFlower = true;
     this.showTips = false;
     this.notifyListeners();
@@ -197,20 +200,25 @@ export class RoleStateWidget extends ChangeNotifier {
 
   private async onSpeaking(): Promise<void> {
     LogUtil.i(`${TAG} role-animation-speaking`);
+    const scene = ++this.scene;
     this.flower()?.hideAct();
     run(this.tips()?.end());
     this.cancelTipsTimer();
     if (!(await this.after(HANDOVER_MS))) return;
     this.showFlower = false;
     this.showTips = false;
-    this.showVoice = true;
+    // An answer that ended or was cleared meanwhile does not bring the speaking bubble back.
+    const current = scene === this.scene;
+    if (current) this.showVoice = true;
     this.notifyListeners();
-    if (!(await this.after(MOUNT_MS))) return;
+    if (!current) return;
+    if (!(await this.after(MOUNT_MS)) || scene !== this.scene) return;
     run(this.voice()?.startAndLoop());
   }
 
   private async onFinish(): Promise<void> {
     LogUtil.i(`${TAG} role-animation-finish`);
+    this.scene += 1;
     this.cancelTipsTimer();
     await this.voice()
       ?.end()
@@ -222,6 +230,7 @@ export class RoleStateWidget extends ChangeNotifier {
   }
 
   private readonly onReset = () => {
+    this.scene += 1;
     this.voice()?.reset();
     this.cancelTipsTimer();
     LogUtil.i(`${TAG} role-animation-reset`);
