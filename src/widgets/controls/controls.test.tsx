@@ -170,4 +170,23 @@ describe('SingleTouchRecognizerWidget', () => {
     fireEvent.click(row);
     expect([onDown.mock.calls.length, onRow.mock.calls.length]).toEqual([2, 1]);
   });
+
+  // The held pointer was let go outside the list, so its lift never reached it.
+  it.each([
+    ['the same mouse pressed again', { pointerId: 1, isPrimary: true }],
+    ['a first finger of a new touch', { pointerId: 9, isPrimary: true }],
+  ])('a lift outside the list does not lock it: %s taps a row', (_name, next) => {
+    const onRow = vi.fn();
+    render(
+      <SingleTouchRecognizerWidget>
+        <button onClick={onRow}>row</button>
+      </SingleTouchRecognizerWidget>,
+    );
+    const row = screen.getByText('row');
+    fireEvent.pointerDown(row, { pointerId: 1, isPrimary: true });
+    fireEvent.pointerDown(row, next);
+    fireEvent.pointerUp(row, next);
+    fireEvent.click(row);
+    expect(onRow).toHaveBeenCalledTimes(1);
+  });
 });

@@ -17,7 +17,11 @@ export function SingleTouchRecognizerWidget({ children }: { children: ReactNode 
     e.preventDefault();
   };
   const onDown = (e: PointerEvent) => {
-    if (active.current === null) {
+    // A primary pointer goes down only when no other of its kind is down, and a pointer goes
+    // down again only after a lift: either way the held pointer's lift happened outside the
+    // list (a mouse let go beside it), and holding on to it would lock the list for good.
+    if (active.current === null || e.isPrimary || e.pointerId === active.current) {
+      blocked.current.clear();
       active.current = e.pointerId;
       return;
     }
