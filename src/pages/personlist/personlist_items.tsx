@@ -16,6 +16,7 @@ import { ReportUtil } from '../../utils/analytics/report_util';
 import { linkGlobalKeys } from '../../utils/deeplink/link_global_keys';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
+import { SingleTouchRecognizerWidget } from '../../widgets/controls/single_touch';
 import { CommonLoading } from '../../widgets/loading/common_loading';
 import { PersonlistItem } from './personlist_item';
 import type { ExposureView } from './cards_exposure';
@@ -143,36 +144,39 @@ export function PersonlistItems({
   }
 
   return (
-    <div
-      ref={scroller}
-      className={styles.list}
-      data-testid={`cards-${String(categoryIdOf(category))}`}
-      onScroll={onScroll}
-    >
-      <div className={styles.rows} style={{ height: n * pitch }}>
-        {rows}
+    // One finger at a time: a second one neither taps a card nor scrolls with the first.
+    <SingleTouchRecognizerWidget>
+      <div
+        ref={scroller}
+        className={styles.list}
+        data-testid={`cards-${String(categoryIdOf(category))}`}
+        onScroll={onScroll}
+      >
+        <div className={styles.rows} style={{ height: n * pitch }}>
+          {rows}
+        </div>
+        <div className={styles.footer} style={{ minHeight: FOOTER_HEIGHT * dp }} data-footer={footer}>
+          {footer === 'loading' && <CommonLoading width={30} height={30} />}
+          {FOOTER_TEXT[footer] && <span>{FOOTER_TEXT[footer]}</span>}
+          {footer === 'empty-mine' && (
+            <div className={styles.empty}>
+              <img src={assetUrl('assets/images/agent_empty.svg')} alt="" className={styles.emptyImage} />
+              <span>暂无内容</span>
+              <button
+                type="button"
+                className={styles.emptyButton}
+                onClick={() => {
+                  readStore(AgentsStore).pageSource = { title: '探索页-我的', type: '3', id: '', from: 2 };
+                  void appNavigator().pushNamed('agents');
+                }}
+              >
+                去创建
+              </button>
+            </div>
+          )}
+        </div>
+        <div className={styles.spacer} />
       </div>
-      <div className={styles.footer} style={{ minHeight: FOOTER_HEIGHT * dp }} data-footer={footer}>
-        {footer === 'loading' && <CommonLoading width={30} height={30} />}
-        {FOOTER_TEXT[footer] && <span>{FOOTER_TEXT[footer]}</span>}
-        {footer === 'empty-mine' && (
-          <div className={styles.empty}>
-            <img src={assetUrl('assets/images/agent_empty.svg')} alt="" className={styles.emptyImage} />
-            <span>暂无内容</span>
-            <button
-              type="button"
-              className={styles.emptyButton}
-              onClick={() => {
-                readStore(AgentsStore).pageSource = { title: '探索页-我的', type: '3', id: '', from: 2 };
-                void appNavigator().pushNamed('agents');
-              }}
-            >
-              去创建
-            </button>
-          </div>
-        )}
-      </div>
-      <div className={styles.spacer} />
-    </div>
+    </SingleTouchRecognizerWidget>
   );
 }
