@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../../platform/testing';
 import { ChannelInvoke } from './channel_invoke';
 import { DeviceInfoUtils, resetDeviceInfoForTests } from './device_info_utils';
@@ -28,6 +28,17 @@ describe('DeviceInfoUtils', () => {
     expect(await DeviceInfoUtils.getVaid()).toBe('vaid-1');
     expect(await DeviceInfoUtils.getVaid()).toBe('vaid-1');
     expect(webHost.callsOf('channel', 'getVaid')).toHaveLength(3);
+  });
+
+  it.each([
+    ['web', ''],
+    ['oxel', 'vaid-9'],
+  ])('on brand %s gives %j when the Android-id service fails, and asks it again', async (brand, id) => {
+    fakes.device.state.facts.brand = brand;
+    webHost.script('channel', 'getVaid', () => 'vaid-9');
+    vi.spyOn(fakes.device, 'androidId').mockRejectedValueOnce(new Error('no id service'));
+    expect(await DeviceInfoUtils.getVaid()).toBe(id);
+    expect(await DeviceInfoUtils.getId()).toBe('android-id-1');
   });
 
   it('asks the Android id again until it gets a non-empty one', async () => {

@@ -19,9 +19,17 @@ export const DeviceInfoUtils = {
   getIsOverseas: async () => (await platform.device.info()).overseas === 'yes',
   isBigScreen: async () => (await platform.device.info()).displayWidthPx > BIG_SCREEN_MIN_PX,
 
+  /** The Android id, "" while the platform has none or cannot tell (asked again next time). */
   async getId(): Promise<string> {
     if (androidId) return androidId;
-    const id = await platform.device.androidId();
+    let id: string | null;
+    try {
+      id = await platform.device.androidId();
+    } catch (error) {
+      // The device id falls back to this one: a failure here must not stop the SDK start-up.
+      LogUtil.e(`getId failed: ${String(error)}`);
+      return '';
+    }
     if (typeof id === 'string' && id !== '') {
       androidId = id;
       return id;
