@@ -44,6 +44,15 @@ describe('LinkUtils.open', () => {
       [`push informationH5 extra={"url":"${H5}"}`],
       [],
     ],
+    [
+      'a deep link without a scheme (a missing one) falls back to the app page',
+      { deeplink: null, h5: H5 },
+      () => true,
+      true,
+      [`push informationH5 extra={"url":"${H5}"}`],
+      [],
+    ],
+    ['a malformed deep link opens nothing', { deeplink: 'http://[', h5: H5 }, () => true, true, [], []],
     ['an app page for a closed page', { h5: H5 }, () => true, false, [], []],
     [
       'a foreign page goes to the system browser',

@@ -17,6 +17,20 @@ const textForm = (json: JsonObject, key: string): string => {
   return typeof v === 'string' ? v : JSON.stringify(v);
 };
 
+/**
+ * The deep link as an address for the system; null for a reference without a scheme (such as
+ * the "null" of a missing link), which no app can open. Text that is no URI reference throws.
+ */
+function deepLinkAddress(text: string): string | null {
+  try {
+    return new URL(text).href;
+  } catch {
+    // A reference without a scheme reads against a base; a malformed address fails there too.
+    new URL(text, 'relative:/');
+    return null;
+  }
+}
+
 function decode(text: string): JsonObject {
   const json = parseJson(text);
   if (!isJsonObject(json)) throw new TypeError(`link is not a JSON object: ${text}`);
@@ -45,8 +59,8 @@ export class LinkUtils {
       const json = decode(text);
       const deeplink = 'deeplink' in json ? textForm(json, 'deeplink') : '';
       if (deeplink !== '') {
-        const uri = new URL(deeplink).href;
-        if (await platform.appLinks.canOpen(uri)) {
+        const uri = deepLinkAddress(deeplink);
+        if (uri !== null && (await platform.appLinks.canOpen(uri))) {
           await platform.appLinks.open(uri);
           return;
         }

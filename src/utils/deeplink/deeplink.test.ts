@@ -151,6 +151,11 @@ describe('dpLinkHandle', () => {
     ['password without status', 'tolvane://page?name=password', '跳转password必现要传status！'],
     ['chatDetail without type', 'tolvane://page?name=chatDetail&id=1', '跳转chatDetail参数不齐，缺少type'],
     ['a name that is no route', 'tolvane://page?name=nowhere', '跳转nowhere参数不齐，no route named nowhere'],
+    [
+      'a name that only objects carry',
+      'tolvane://page?name=constructor',
+      '跳转constructor参数不齐，no route named constructor',
+    ],
     ['web without url', 'tolvane://web?inner=1', 'url参数必传，跳转打开H5失败！'],
   ])('%s logs why it opens nothing', async (_name, link, line) => {
     expect(await run(link)).toEqual([]);

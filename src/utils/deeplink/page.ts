@@ -62,7 +62,8 @@ export const GoPageDPUtils = {
         const queryParams = queryMap(uri);
         delete queryParams.name;
         // A page that shows an address from the link shows only the app's own pages.
-        const foreign = (ADDRESS_KEYS[name] ?? []).find(
+        const keys = Object.hasOwn(ADDRESS_KEYS, name) ? ADDRESS_KEYS[name] : undefined;
+        const foreign = (keys ?? []).find(
           (key) => queryParams[key] !== undefined && !isAppWebAddress(queryParams[key]),
         );
         if (foreign !== undefined) {
