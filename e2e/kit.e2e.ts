@@ -125,9 +125,7 @@ describe('UI kit', () => {
           .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
       )
       .toBe(true);
-    await page.screenshot({ path: `${shots}news-sheet-light.png` });
-    await page.evaluate(() => window.kit?.setThemeMode('dark'));
-    await page.screenshot({ path: `${shots}news-sheet-dark.png` });
+    await checkScreen(page, 'news-sheet', { setTheme });
     const titles = page.locator('[data-testid="news-source-sheet"] [role="button"] > div');
     const widths = await titles.evaluateAll((els) =>
       els.map((e) => Math.round(e.getBoundingClientRect().width)),
