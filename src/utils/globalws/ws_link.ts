@@ -81,6 +81,10 @@ export class WSLink {
     // Counted first: whatever the old connection reports from here on belongs to it alone.
     const gen = ++this._generation;
     this.channel?.close();
+    // A new connection counts its idle time from its own first frame, not from the last
+    // frame of one that ended: otherwise it could close before its first answer came.
+    platform.clock.clearTimeout(this._idleTimer);
+    this._idleTimer = undefined;
     this._setStatus(SocketStatus.socketStatusConnecting);
     try {
       const url = await ChatWebSocketUtil.constructSocketUrl();

@@ -319,6 +319,32 @@ describe('WSLink states', () => {
     expect(manager.wslink.channel).toBeNull();
   });
 
+  it('a new connection is not closed by the idle time of one the server ended; its own count starts with its first frame', async () => {
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    const first = sockets()[0]!;
+    first.open();
+    await first.ready;
+    a.send('r-1', 'hi');
+    first.receive(frame('r-1'));
+    first.serverClose();
+    clock.advance(170_000);
+    a.send('r-2', 'again');
+    await vi.waitFor(() => expect(sockets()).toHaveLength(2));
+    const second = sockets()[1]!;
+    second.open();
+    await vi.waitFor(() => expect(sentIds(1)).toEqual(['r-2']));
+    clock.advance(15_000);
+    flushPages(clock);
+    expect(second.state).toBe('open');
+    expect(a.errors()).toEqual([{ type: 'error', message: '101', data: '网络异常，请稍后重试' }]);
+    second.receive(frame('r-2'));
+    clock.advance(179_999);
+    expect(second.state).toBe('open');
+    clock.advance(1);
+    expect(second.endedBy).toBe('app');
+  });
+
   describe('each request is bounded by itself', () => {
     const ERR_101 = { type: 'error', message: '101', data: '网络异常，请稍后重试' };
     /** Sends `quiet` on page a and `busy` on page b and opens the link. */
