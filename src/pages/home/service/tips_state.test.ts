@@ -170,6 +170,20 @@ describe('create-agent tip', () => {
     expect(tip.staySeconds).toBe(3);
   });
 
+  // The cold start is the first, the count of the defaults: a left-out field takes no default.
+  it.each([
+    ['the cold-start count', { codeBootNum: null, explorePageStayTime: null }, true],
+    ['the stay time', { explorePageStayTime: null }, false],
+  ])('with %s left out by the back end the tip does not show', async (_name, fields, cold) => {
+    config(fields);
+    const tip = agentTip();
+    bus.emit('check-create-agent-tips', cold);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tip.showTips).toBe(false);
+    expect(tip.isCounting).toBe(false);
+    expect(reports).toEqual([]);
+  });
+
   it.each([0, -5])('a stay time of %i starts no count', (stay) => {
     config({ explorePageStayTime: stay });
     const tip = agentTip();

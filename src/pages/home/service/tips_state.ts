@@ -1,5 +1,4 @@
 import { PrefKeys } from '../../../constants/storage_keys';
-import { TipsConfigConstants } from '../../../constants/tips_config_constants';
 import { platform } from '../../../platform';
 import type { TimerHandle } from '../../../platform';
 import type { AgentsStore } from '../../../provider/agents_store.p';
@@ -19,7 +18,6 @@ export const CREATE_AGENT_TIP_TEXT = '要不要尝试创建心目中的她(他)�
 export const EXPLORE_TAB = 1;
 const STAY_TICK_MS = 1000;
 
-const defaults = TipsConfigConstants.tipsDefaultConfig;
 const failed = (what: string) => (error: unknown) => LogUtil.e(`${what} not stored: ${String(error)}`);
 
 /**
@@ -109,8 +107,9 @@ export class CreateAgentTipsState extends ChangeNotifier {
     // The explore tip comes first.
     if (!prefs.read(PrefKeys.exploreTipsShow)) return;
     const coldStarts = prefs.read(PrefKeys.appColdStartTimes);
-    const codeBootNum = ConfigUtils.tipsConfig.codeBootNum ?? defaults.codeBootNum;
-    if (isColdStart && coldStarts === codeBootNum) {
+    // A count the back end left out matches no cold start.
+    const codeBootNum = ConfigUtils.tipsConfig.codeBootNum;
+    if (isColdStart && codeBootNum !== null && coldStarts === codeBootNum) {
       this.triggerType = 'cold_start';
       this.toggleTips({ show: true, hideType: '' });
       return;
@@ -121,9 +120,10 @@ export class CreateAgentTipsState extends ChangeNotifier {
   /** Counts the stay one second at a time; a count already running is left alone. */
   stayTimerInit(): void {
     if (this._stayTimer !== null) return;
-    const stay = ConfigUtils.tipsConfig.explorePageStayTime ?? defaults.explorePageStayTime;
-    // A threshold the count can never reach would keep a timer running for nothing.
-    if (stay <= 0) {
+    const stay = ConfigUtils.tipsConfig.explorePageStayTime;
+    // A threshold the count can never reach (or none, left out by the back end) would keep a
+    // timer running for nothing.
+    if (stay === null || stay <= 0) {
       LogUtil.w(`explorePageStayTime ${stay}: no stay count`);
       return;
     }
