@@ -46,13 +46,16 @@ describe('Notify2Chat', () => {
     const n = new Notify2Chat(kit.context);
     n.sendChatText('hi');
     n.sendChatText('hi', 'voice');
+    n.sendChatText('hi', 'voice', 'sid-3');
     linkGlobalKeys.pushId = 'push-9';
     n.sendChatText('a b', 'push');
     n.sendChatText('c', 'push');
     const raw = kit.sent.map((m) => m.data);
     expect(raw).toEqual([
       '{"action":"send","text":"hi","from":"input"}',
-      '{"action":"send","text":"hi","from":"voice","asr_sid":null}',
+      // Without a recognition sid the key is left out.
+      '{"action":"send","text":"hi","from":"voice"}',
+      '{"action":"send","text":"hi","from":"voice","asr_sid":"sid-3"}',
       '{"action":"send","text":"a%20b","from":"push","push_id":"push-9"}',
       '{"action":"send","text":"c","from":"push","push_id":""}',
     ]);

@@ -37,7 +37,7 @@ export class Notify2Chat {
   sendChatText(text: string, from = 'input', sid: string | null = asrSid.current): void {
     const encoded = InputUtils.textEncoder(text);
     const message: JsonObject = { action: 'send', text: encoded, from };
-    if (from === 'voice') message.asr_sid = sid;
+    if (from === 'voice' && sid !== null) message.asr_sid = sid;
     if (from === 'push') {
       message.push_id = linkGlobalKeys.pushId;
       linkGlobalKeys.pushId = '';
