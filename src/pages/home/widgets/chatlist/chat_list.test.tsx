@@ -5,7 +5,7 @@ import { fakes } from '../../../../platform/testing';
 import { jsonReply } from '../../../../platform/testing/fake_http';
 import { readStore } from '../../../../provider/app_stores';
 import { ChatListStore } from '../../../../provider/chat_list_store.p';
-import { item, listStores, pageReply } from '../../../../provider/chat_list_testing';
+import { heldBackend, item, listStores, pageReply } from '../../../../provider/chat_list_testing';
 import { bus } from '../../../../utils/bus/event_bus';
 import { resetDialogsForTests } from '../../../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../../../widgets/overlay/overlay_host';
@@ -206,5 +206,21 @@ describe('the open pane and the pointers', () => {
     fireEvent.pointerUp(list, { pointerId: 1 });
     swipeOpen('3', 3);
     expect(rowEl('3').dataset.open).toBe('true');
+  });
+});
+
+describe('a reload', () => {
+  it('keeps the shown rows, also through a scroll, until the new page comes', async () => {
+    const store = await showList();
+    const backend = heldBackend();
+    act(() => store.reloadList());
+    // A scroll draws the view again while the page is on its way.
+    fireEvent.scroll(document.querySelector('[data-widget="ChatListScroller"]')!);
+    expect(screen.queryByText('加载异常')).toBeNull();
+    expect(screen.getByText('chat 4')).toBeTruthy();
+    const pending = await backend.next();
+    await act(async () => pending.release(pageReply([1, 5], 1, 1)));
+    await screen.findByText('chat 5');
+    expect(screen.queryByText('chat 4')).toBeNull();
   });
 });

@@ -70,7 +70,11 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
   const shown = useRef<Set<number>>(new Set());
   const flags = useRef({ firstLoad: true, loadingMore: false });
   const scrollEnd = useRef<TimerHandle | undefined>(undefined);
-  const n = store.list.length;
+  // The rows as the store last told them: a list emptied for a reload stays on screen, through
+  // any drawing of the view, until the store brings the new page.
+  const [list, setShownList] = useState(store.list);
+  useLayoutEffect(() => store.subscribe(() => setShownList(store.list)), [store]);
+  const n = list.length;
 
   const observe = useCallback(() => {
     const el = scroller.current;
@@ -216,7 +220,7 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
     const { from, to } = visibleRange(scrollTop, screen.height, rowPx, n, OVERSCAN_ROWS);
     const footerH = FOOTER_DP * dp;
     const spaceH = SPACE_DP * dp + screen.bottomInset;
-    const rows = store.list.slice(from, to);
+    const rows = list.slice(from, to);
     return (
       <div
         className={styles.scroller}
