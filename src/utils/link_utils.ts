@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { JsonObject } from '../pure/json';
 import { isJsonObject, parseJson } from '../pure/json';
+import { JsonFields } from '../model/json_readers';
 import { isAppWebAddress, openOutside } from './deeplink/link_domain';
 import { linkPrompts } from './deeplink/link_screens';
 import { appNavigator } from './nav/app_navigator';
@@ -11,11 +12,7 @@ export interface LinkOpenContext {
   readonly mounted: boolean;
 }
 
-const textForm = (json: JsonObject, key: string): string => {
-  const v = json[key];
-  if (v === undefined || v === null) return 'null';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-};
+const textForm = (json: JsonObject, key: string): string => new JsonFields(json).textForm(key);
 
 /**
  * The deep link as an address for the system; null for a reference without a scheme (such as
