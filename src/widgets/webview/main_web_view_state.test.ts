@@ -272,4 +272,17 @@ describe('page events', () => {
     expect(appear).toHaveBeenCalledTimes(told.length);
     expect(reload.mock.calls).toEqual(result ? [[result]] : []);
   });
+
+  it('reports no result of the white-screen check for a container closed before the recheck', async () => {
+    const reload = vi.spyOn(ReportUtil, 'whiteScreenReload');
+    const { state, c } = await shown({}, true);
+    c.title = '';
+    bus.emit('app-lifecycle-resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    states.splice(states.indexOf(state), 1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(notices.map(([n]) => n)).toEqual(['chatPageReload']);
+    expect(reload).not.toHaveBeenCalled();
+  });
 });

@@ -243,6 +243,8 @@ export class MainWebViewState {
     ReportUtil.whiteScreenAppear();
     notifier?.notifyWendle('chatPageReload', '');
     await platform.clock.delay(WHITE_SCREEN_RECHECK_MS);
+    // A container closed meanwhile has no page left to judge: nothing is reported for it.
+    if (this._disposed) return;
     const again = await this.webViewController.getTitle();
     ReportUtil.whiteScreenReload(again ? 'success' : 'fail');
   }
