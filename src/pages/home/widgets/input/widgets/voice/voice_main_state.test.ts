@@ -258,6 +258,19 @@ describe('the release by mode', () => {
     expect(openSockets()).toBe(0);
   });
 
+  it('a quick tap while the text waits does not turn an edit into a send', async () => {
+    await hold(1500);
+    await slideTo(UP_RIGHT);
+    state.touchUp();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state.touchDown(BOTTOM)).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    state.touchUp();
+    sockets()[0]!.receive(final('你好'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['start', 'hide', 'end:text:你好']);
+  });
+
   it('a wave comes in place of the spinner once the connection is ready', async () => {
     state.touchDown(BOTTOM);
     await vi.advanceTimersByTimeAsync(201);

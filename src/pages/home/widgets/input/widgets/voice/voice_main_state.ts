@@ -94,8 +94,6 @@ export class VoiceMainState extends ChangeNotifier {
     this.downPoint = point;
     this.longPressAccepted = false;
     this.fingerPosition = null;
-    this.mode = 'speak';
-    this.talk.mode = 'speak';
     platform.clock.clearTimeout(this.pressTimer);
     this.pressTimer = platform.clock.setTimeout(() => this.onPressTimer(), PRESS_DELAY_MS);
     platform.clock.clearTimeout(this.longPressTimer);
@@ -167,6 +165,10 @@ export class VoiceMainState extends ChangeNotifier {
     this.overlayTimer = platform.clock.setTimeout(() => {
       this.overlayTimer = undefined;
       if (!this.overlay) {
+        // A fresh overlay starts in "speak"; until it shows, a run still waiting for its text
+        // keeps the mode it was released in.
+        this.mode = 'speak';
+        this.talk.mode = 'speak';
         const model = new SpeakOverlayModel((mode) => {
           this.mode = mode;
           this.talk.mode = mode;
