@@ -33,8 +33,22 @@ describe('UI kit', () => {
     expect([await bg(), await title()]).toEqual(['rgb(245, 245, 245)', 'rgb(0, 0, 0)']);
     await page.screenshot({ path: `${shots}kit-light.png` });
 
-    await page.evaluate(() => window.kit?.setThemeMode('dark'));
-    expect([await bg(), await title()]).toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
+    // The colours fade over.
+    const fades = await page.evaluate(async () => {
+      window.kit?.setThemeMode('dark');
+      await new Promise(requestAnimationFrame);
+      const el = document.querySelector('[data-page="KitPage"]');
+      return document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition && a.transitionProperty === 'background-color')
+        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target === el)
+        .map((a) => a.effect?.getComputedTiming().duration);
+    });
+    expect(fades).toEqual([200]);
+    await expect
+      .poll(async () => [await bg(), await title()])
+      .toEqual(['rgb(0, 0, 0)', 'rgb(255, 255, 255)']);
+    await page.waitForFunction(() => document.querySelector('[data-theme-animating]') === null);
     // #CCFFFFFF: white at 80 %, the alpha byte first in the table, last in CSS.
     expect(await style(page, '[data-widget="switchCell"] span', 'color')).toBe('rgba(255, 255, 255, 0.8)');
     expect(await page.evaluate(() => window.kit?.mounts)).toBe(1);
@@ -72,7 +86,9 @@ describe('UI kit', () => {
     expect(await style(page, '[data-widget="OxelDialog"]', 'border-bottom-left-radius')).toBe('0px');
     await page.screenshot({ path: `${shots}kit-dialog-light.png` });
     await page.evaluate(() => window.kit?.setThemeMode('dark'));
-    expect(await style(page, '[data-widget="OxelDialog"]', 'background-color')).toBe('rgb(48, 48, 48)');
+    await expect
+      .poll(() => style(page, '[data-widget="OxelDialog"]', 'background-color'))
+      .toBe('rgb(48, 48, 48)');
     await page.screenshot({ path: `${shots}kit-dialog-dark.png` });
     await checkScreen(page, 'kit-dialog', { setTheme });
     await page.mouse.click(180, 100);
