@@ -178,6 +178,17 @@ describe('TimbreSetting', () => {
     ]);
   });
 
+  it.each<[string, Parameters<typeof backend.fail>[1]]>([
+    ['a refusal', { mode: 'code', code: 2, msg: '稍后再试' }],
+    ['a transport failure', { mode: 'status', status: 502 }],
+  ])('a list that meets %s offers a retry, which shows the list', async (_name, fault) => {
+    backend.fail('/timbre/list', fault, 1);
+    const view = open();
+    await tap(await screen.findByText('点击重试', {}, { timeout: 5000 }));
+    await shown();
+    await close(view);
+  });
+
   it.each([
     ['1', 2],
     ['0', 0],

@@ -12,6 +12,7 @@ import { NavBar } from '../../widgets/frame/nav_bar';
 import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { DelayLoading } from '../../widgets/loading/delay_loading';
 import { NetConnectedContain } from '../../widgets/net/net_connected_contain';
+import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
 import { OxelToast } from '../../widgets/toast/oxel_toast';
 import { TimbreListWidget } from '../../widgets/timbre/timbre_list';
 import pageStyles from './chat_detail.module.css';
@@ -54,7 +55,8 @@ export async function getTimbreData(props: TimbreSettingProps): Promise<TimbreDa
  * page.
  */
 export function TimbreSetting(props: TimbreSettingProps) {
-  const [timbreData, setTimbreData] = useState<TimbreData[] | null>(null);
+  // Null while loading; a load that failed offers a retry instead of loading for good.
+  const [timbreData, setTimbreData] = useState<TimbreData[] | 'failed' | null>(null);
   const [chooseTimbreId, setChooseTimbreId] = useState<number | null>(() => toInt(props.timbreId));
   const live = useRef({
     saved: toInt(props.timbreId),
@@ -68,7 +70,11 @@ export function TimbreSetting(props: TimbreSettingProps) {
   const fetchList = () => {
     const mine = ++seq.current;
     void getTimbreData(props).then((list) => {
-      if (mine !== seq.current || !live.current.open || !list) return;
+      if (mine !== seq.current || !live.current.open) return;
+      if (!list) {
+        setTimbreData('failed');
+        return;
+      }
       live.current.data = list;
       setTimbreData(list);
     });
@@ -133,15 +139,19 @@ export function TimbreSetting(props: TimbreSettingProps) {
             <NavBar title="音色选择" />
             <NetConnectedContain refresh={reload}>
               <div className={styles.body}>
-                <DelayLoading loading={timbreData === null}>
-                  {timbreData && (
-                    <TimbreListWidget
-                      timbres={timbreData}
-                      chosenTimbreId={chooseTimbreId}
-                      onSelect={onSelect}
-                    />
-                  )}
-                </DelayLoading>
+                {timbreData === 'failed' ? (
+                  <NetErrorWidget type={NetErrorType.resourceLoadError} onRetry={reload} />
+                ) : (
+                  <DelayLoading loading={timbreData === null}>
+                    {timbreData && (
+                      <TimbreListWidget
+                        timbres={timbreData}
+                        chosenTimbreId={chooseTimbreId}
+                        onSelect={onSelect}
+                      />
+                    )}
+                  </DelayLoading>
+                )}
               </div>
             </NetConnectedContain>
           </FreeModeContainer>
