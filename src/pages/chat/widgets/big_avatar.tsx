@@ -15,13 +15,15 @@ function BigAvatarView({ goDetail, isMain, chatStore }: BigAvatarProps & { chatS
   useStore(ThemeStore);
   const visible = useBigAvatarVisible(isMain, chatStore);
   return (
-    <div className={styles.bigAvatar} data-widget="BigAvatar" data-visible={visible}>
-      <div
+    // Collapsed, it is out of reach of taps and of a screen reader, as it is out of sight.
+    <div className={styles.bigAvatar} data-widget="BigAvatar" data-visible={visible} inert={!visible}>
+      <button
+        type="button"
         className={styles.bigAvatarContent}
         onClick={() => openChatDetail(isMain, chatStore, goDetail, 'avatar')}
       >
         <ChatIdentity isMain={isMain} chatStore={chatStore} size="big" textClassName={styles.bigAvatarText} />
-      </div>
+      </button>
     </div>
   );
 }

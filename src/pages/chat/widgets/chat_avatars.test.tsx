@@ -94,19 +94,21 @@ describe('the big avatar', () => {
     expect(visible(render(<BigAvatar goDetail={() => {}} isMain={false} />).container)).toBe(shown);
   });
 
-  it("collapses at its page's first operation and opens again when its chat is cleared", () => {
+  it("collapses at its page's first operation, out of reach, and opens again when its chat is cleared", () => {
     globalMetrics.androidPOrNewer = true;
     tolvaneChat();
     showChat(agentChat());
-    const { container } = render(<BigAvatar goDetail={() => {}} isMain />);
+    const { container, getByRole } = render(<BigAvatar goDetail={() => {}} isMain />);
+    const reachable = () => !container.querySelector('[data-widget="BigAvatar"]')!.hasAttribute('inert');
+    expect(getByRole('button', { name: /Ardala Tolvane/ })).toBeTruthy();
     act(() => bus.emit('input-has-operation-false'));
-    expect(visible(container)).toBe('true');
+    expect([visible(container), reachable()]).toEqual(['true', true]);
     act(() => bus.emit('input-has-operation-true'));
-    expect(visible(container)).toBe('false');
+    expect([visible(container), reachable()]).toEqual(['false', false]);
     act(() => bus.emit('clearChatSuccess', 40001));
     expect(visible(container)).toBe('false');
     act(() => bus.emit('clearChatSuccess', 40000));
-    expect(visible(container)).toBe('true');
+    expect([visible(container), reachable()]).toEqual(['true', true]);
   });
 
   it.each<[string, boolean, boolean, ChatData]>([
