@@ -192,4 +192,14 @@ describe('the more and album drawers in Chromium', () => {
       .toContain('抽屉里发出的消息');
     expect(await page.inputValue(field)).toBe('');
   });
+
+  it('a phone without pictures shows the album empty, its text readable', async () => {
+    const { page } = await openChat();
+    await page.evaluate(() => window.mainChat?.clearPhotos());
+    await page.click(`${bar} button[aria-label="更多"]`);
+    await page.click('[data-function="image"]');
+    await page.waitForSelector('[data-testid="image-list"][data-state="empty"]');
+    expect(await page.textContent('[data-testid="image-list"]')).toBe('未找到图片资源！');
+    await shoot(page, 'album_empty');
+  });
 });

@@ -37,6 +37,14 @@ const mainChat = {
   /** The browser album's pictures, bytes as plain arrays. */
   album: async () =>
     (await readBrowserAlbum()).map((e) => ({ album: e.album, name: e.name, bytes: Array.from(e.bytes) })),
+  /** Empties the photo library, as on a phone without pictures. */
+  clearPhotos: async () => {
+    const lib = platform.photoLibrary;
+    const [all] = await lib.albums({ onlyAll: true });
+    if (!all) return;
+    const assets = await lib.assetsRange(all, 0, await lib.assetCount(all));
+    await lib.remove(assets.map((a) => a.id));
+  },
   /** The open voice conversation's controller, as far as a test reads it. */
   voiceMode: () => {
     const c = FullScreenOverlay.current?.speakOption;
