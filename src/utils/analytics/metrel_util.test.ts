@@ -95,12 +95,38 @@ describe('MetrelUtil', () => {
   it('on decline discards what it kept and drops later events, except an always-reported one once inited', async () => {
     await trace('kept');
     gate.setIsImproveProjectOpen(false);
-    await trace('privacy-early', { alwaysReport: true });
     await gate.init('d');
     await vi.advanceTimersByTimeAsync(1000);
     await trace('dropped');
     await gate.singleReport('single-dropped', {});
     await trace('privacy', { alwaysReport: true });
+    expect(await sent()).toEqual(['initMetrel', 'onTraceEvent privacy']);
+    expect([gate.singleCache, gate.traceCache]).toEqual([[], []]);
+  });
+
+  // The consent page reports its always-reported event within a second of the SDK's start.
+  it.each<[string, () => Promise<void>]>([
+    [
+      'declined before it came',
+      async () => {
+        gate.setIsImproveProjectOpen(false);
+        await trace('privacy', { alwaysReport: true });
+      },
+    ],
+    [
+      'declined while it was kept',
+      async () => {
+        await trace('privacy', { alwaysReport: true });
+        gate.setIsImproveProjectOpen(false);
+      },
+    ],
+  ])('sends an always-reported event of the first second 1 s after init, the user %s', async (_name, run) => {
+    await gate.init('d');
+    await trace('kept');
+    await gate.singleReport('single-kept', {});
+    await run();
+    expect(await sent()).toEqual(['initMetrel']);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(await sent()).toEqual(['initMetrel', 'onTraceEvent privacy']);
     expect([gate.singleCache, gate.traceCache]).toEqual([[], []]);
   });

@@ -34,6 +34,8 @@ export interface TraceEntry {
   eventId: string;
   params: TextMap;
   preParams?: TextMap;
+  /** Kept only until the SDK counts as initialised, whatever the user's choice. */
+  alwaysReport?: true;
 }
 
 export interface TraceOptions {
@@ -73,8 +75,14 @@ export class MetrelUtil {
     if (this.inited && (this.state === ReportState.enable || alwaysReport)) {
       LogUtil.d(`eventId: ${eventId}, params: ${JSON.stringify(params)}`);
       this.plugin.onTraceEvent(eventId, params, preParams);
-    } else if (this._keeps()) {
-      this.addCacheList(this.traceCache, preParams ? { eventId, params, preParams } : { eventId, params });
+    } else if (this._keeps() || alwaysReport) {
+      // An always-reported event comes here only before init: it waits for it, even after a decline.
+      this.addCacheList(this.traceCache, {
+        eventId,
+        params,
+        ...(preParams && { preParams }),
+        ...(alwaysReport && { alwaysReport }),
+      });
     }
   }
 
@@ -99,7 +107,10 @@ export class MetrelUtil {
       this.checkCacheList();
     } else {
       this.state = ReportState.disable;
+      const always = this.traceCache.filter((e) => e.alwaysReport);
       this.clearCacheList();
+      this.traceCache = always;
+      this.checkCacheList();
     }
   }
 
@@ -114,8 +125,13 @@ export class MetrelUtil {
     LogUtil.i(`addCacheList ${list.length}`);
   }
 
+  /**
+   * Releases the kept events once the user has joined; after a decline the caches hold only
+   * always-reported events, which go out once the SDK counts as initialised.
+   */
   checkCacheList(): void {
-    if (this.state === ReportState.enable) this.cacheListSend();
+    const declinedAndInited = this.state === ReportState.disable && this.inited;
+    if (this.state === ReportState.enable || declinedAndInited) this.cacheListSend();
   }
 
   cacheListSend(): void {
