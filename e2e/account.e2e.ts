@@ -93,4 +93,26 @@ describe('in Chromium', () => {
     expect(report?.crash_message).toBe('Error: nobody waits for this');
     expect(report?.crash_detail).toContain('nobody waits for this');
   });
+
+  it("reports a thrown text with no stack, and not the browser's own error notice", async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      // An error event that carries no thrown value, as the resize observer's loop notice.
+      window.dispatchEvent(new ErrorEvent('error', { message: 'ResizeObserver loop notice' }));
+      setTimeout(() => {
+        throw 'a thrown text';
+      });
+    });
+    const reports = () =>
+      page.evaluate(() =>
+        window.accountHarness?.webHost
+          .callsOf('wendle_bugly', 'postCatchedException')
+          .map((c) => c.args as { crash_message: string; crash_detail: string }),
+      );
+    await expect
+      .poll(async () => (await reports())?.some((r) => r.crash_message === 'a thrown text'))
+      .toBe(true);
+    const mine = (await reports())?.filter((r) => /thrown text|ResizeObserver/.test(r.crash_message));
+    expect(mine).toEqual([{ crash_message: 'a thrown text', crash_detail: '' }]);
+  });
 });

@@ -32,11 +32,42 @@ describe('the guarded run', () => {
     expect(reports()[0]?.crash_message).toBe('TypeError: no storage');
   });
 
-  it('only shows an error without a stack', async () => {
+  it.each<[string, () => void, string]>([
+    [
+      'a rejection with a text',
+      () => fakes.uncaughtErrors.rejectUnhandled('plain text reason'),
+      'plain text reason',
+    ],
+    ['a thrown object', () => fakes.uncaughtErrors.throwUncaught({ code: 7 }), '[object Object]'],
+  ])('uploads %s, which has no stack, with an empty detail', async (_name, raise, message) => {
+    WendleBugly.postCatchedException(async () => {});
+    raise();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    expect(reports()).toEqual([{ crash_message: message, crash_detail: '' }]);
+  });
+
+  it.each<[string, () => void]>([
+    ["the browser's own error notice", () => fakes.uncaughtErrors.browserMessage('ResizeObserver loop')],
+    [
+      'a view error without a stack',
+      () => {
+        vi.spyOn(console, 'error').mockImplementation(() => {});
+        const Broken = () => {
+          // A view that throws a value rather than an error.
+          throw 'bad view text';
+        };
+        render(
+          <CrashBoundary>
+            <Broken />
+          </CrashBoundary>,
+        );
+      },
+    ],
+  ])('only shows %s', async (_name, raise) => {
     const shown = vi.spyOn(platformConsole, 'error').mockImplementation(() => {});
     WendleBugly.postCatchedException(async () => {});
-    fakes.uncaughtErrors.rejectUnhandled('plain text reason');
-    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(expect.stringContaining('plain text reason')));
+    raise();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled());
     expect(reports()).toEqual([]);
   });
 

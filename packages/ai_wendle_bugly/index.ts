@@ -65,27 +65,32 @@ export const WendleBugly = {
   },
 
   /**
-   * The handler of every error that no code caught, the UI's among them: an error with a stack
-   * is uploaded, one without is only shown. The browser has printed the error already.
+   * The handler of every error that no code caught: uploaded once, with its stack's text, ""
+   * when it has none (a thrown text, a plain object). The browser has printed it already.
    */
   onUncaughtError(error: unknown): void {
     if (typeof error === 'object' && error !== null) {
       if (handled.has(error)) return;
       handled.add(error);
     }
-    const stack = stackOf(error);
-    if (!stack) {
-      platformConsole.error(`uncaught error without a stack: ${String(error)}`);
-      return;
-    }
-    void WendleBugly.uploadException(String(error), stack).catch((uploadError: unknown) =>
+    void WendleBugly.uploadException(String(error), stackOf(error)).catch((uploadError: unknown) =>
       platformConsole.error(`crash upload failed: ${String(uploadError)}`),
     );
   },
 
+  /** The UI's error hook: an error without a stack is only shown, any other is an uncaught error. */
+  onUiError(error: unknown): void {
+    if (stackOf(error)) WendleBugly.onUncaughtError(error);
+    else platformConsole.error(`view error without a stack: ${String(error)}`);
+  },
+
   /** Runs the start-up body under the crash handler and returns at once; the guard stays for the run. */
   postCatchedException(body: () => Promise<void>): void {
-    platform.uncaughtErrors.listen(({ error }) => WendleBugly.onUncaughtError(error));
+    platform.uncaughtErrors.listen(({ kind, error }) => {
+      // The browser's own notice is no error of the app.
+      if (kind === 'message') platformConsole.error(`page error event: ${String(error)}`);
+      else WendleBugly.onUncaughtError(error);
+    });
     void Promise.resolve()
       .then(body)
       .catch((error: unknown) => WendleBugly.onUncaughtError(error));

@@ -1,6 +1,10 @@
-/** An error that no code caught: thrown in a callback, or a rejection nobody handled. */
+/**
+ * An error that no code caught: thrown in a callback, or a rejection nobody handled. A
+ * "message" is an error event that carries no thrown value, only the browser's own text (a
+ * notice such as the resize observer's loop, or a script of another origin).
+ */
 export interface UncaughtError {
-  kind: 'error' | 'rejection';
+  kind: 'error' | 'rejection' | 'message';
   error: unknown;
 }
 
@@ -11,7 +15,8 @@ export interface UncaughtErrorsApi {
 
 export const windowUncaughtErrors = {
   listen(fn) {
-    const onError = (e: ErrorEvent) => fn({ kind: 'error', error: e.error ?? e.message });
+    const onError = (e: ErrorEvent) =>
+      fn(e.error == null ? { kind: 'message', error: e.message } : { kind: 'error', error: e.error });
     const onRejection = (e: PromiseRejectionEvent) => fn({ kind: 'rejection', error: e.reason });
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);

@@ -4,8 +4,8 @@ import { WendleBugly } from '../../packages/ai_wendle_bugly';
 
 /**
  * The UI's error hook: an error that a view raises while rendering is handed to the crash
- * reporter (React prints it as well). The tree below cannot go on, so the fallback is drawn in
- * its place (nothing, unless one is given).
+ * reporter, which uploads it when it has a stack (React prints it as well). The tree below
+ * cannot go on, so the fallback is drawn in its place (nothing, unless one is given).
  */
 export class CrashBoundary extends Component<
   { children: ReactNode; fallback?: ReactNode },
@@ -18,7 +18,7 @@ export class CrashBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    WendleBugly.onUncaughtError(error);
+    WendleBugly.onUiError(error);
   }
 
   override render(): ReactNode {

@@ -58,6 +58,7 @@ export function fakeUncaughtErrors() {
   return extendFake(api, {
     throwUncaught: (error: unknown) => emit({ kind: 'error', error }),
     rejectUnhandled: (reason: unknown) => emit({ kind: 'rejection', error: reason }),
+    browserMessage: (text: string) => emit({ kind: 'message', error: text }),
     get listeners() {
       return fns.size;
     },
