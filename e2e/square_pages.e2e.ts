@@ -176,6 +176,30 @@ describe("the square's web pages in Chromium", () => {
     expect(Number(report?.duration)).toBeGreaterThan(0);
   });
 
+  it('a news article that does not load is covered by the readable error view in both themes', async () => {
+    const drop = (on: boolean) =>
+      fetch(`${stack.baseUrl}/__control/h5/drop`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ drop: on }),
+      });
+    const page = await openSignedIn(stack);
+    await page.locator('[data-route="appmain"]').waitFor();
+    await drop(true);
+    try {
+      const url = `${stack.baseUrl}/webview/news/article.html?id=1`;
+      await page.evaluate(
+        (u) => void window.harness?.router.pushNamed('informationH5', { extra: { url: u } }),
+        url,
+      );
+      const cover = topRoute(page).locator('[data-widget="CustomWebViewContainerWidget"] > div').last();
+      await cover.getByText('加载异常').waitFor();
+      await checkScreen(page, 'information-h5-error');
+    } finally {
+      await drop(false);
+    }
+  });
+
   it('the news video pager plays only the page in front, and the next one once swiped to', async () => {
     const page = await openSignedIn(stack);
     await page.locator('[data-route="appmain"]').waitFor();

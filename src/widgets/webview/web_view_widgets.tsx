@@ -42,7 +42,10 @@ export function CustomWebViewWidget({
   );
 }
 
-/** Any body that shows a web page, covered by the net-error view on a white box while it failed. */
+/**
+ * Any body that shows a web page, covered by the net-error view while it failed: on the page
+ * colour of the theme (white in the light one), so that the view's themed text stays readable.
+ */
 export function CustomWebViewContainerWidget({
   controller,
   overlay,
@@ -58,7 +61,7 @@ export function CustomWebViewContainerWidget({
     <div className={styles.stack} data-widget="CustomWebViewContainerWidget">
       {children}
       {overlay.isShowNetError && (
-        <div className={styles.errorWhite}>
+        <div className={styles.errorPage}>
           <NetErrorWidget type={overlay.netErrorType} onRetry={() => retry(controller)} />
         </div>
       )}
