@@ -85,6 +85,22 @@ describe('HoverTap', () => {
     expect([onTap.mock.calls.length, row.dataset.hover]).toEqual([1, 'false']);
   });
 
+  it('a press that moves on is a drag, no tap: its highlight goes, also when the lift lands elsewhere', () => {
+    render(
+      <>
+        <HoverTap onTap={() => {}}>row</HoverTap>
+        <button type="button">删除</button>
+      </>,
+    );
+    const row = document.querySelector('[data-widget="HoverTap"]') as HTMLElement;
+    fireEvent.pointerDown(screen.getByText('row'), { pointerId: 1, clientX: 300, clientY: 40 });
+    fireEvent.pointerMove(screen.getByText('row'), { pointerId: 1, clientX: 296, clientY: 41 });
+    expect(row.dataset.hover).toBe('true');
+    fireEvent.pointerMove(screen.getByText('row'), { pointerId: 1, clientX: 240, clientY: 42 });
+    fireEvent.pointerUp(screen.getByText('删除'), { pointerId: 1, clientX: 240, clientY: 42 });
+    expect(row.dataset.hover).toBe('false');
+  });
+
   it('an action still pending when the row goes away is dropped', () => {
     const onTap = vi.fn();
     const { unmount } = render(<HoverTap onTap={onTap}>row</HoverTap>);

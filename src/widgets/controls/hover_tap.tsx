@@ -6,6 +6,8 @@ import styles from './controls.module.css';
 
 /** The highlight stays on this long after a tap, and the action runs at its end. */
 const TAP_ACTION_DELAY_MS = 100;
+/** A press that moves farther is a drag (a row's swipe, a scroll), no longer a press. */
+const TAP_SLOP_PX = 18;
 
 /**
  * Gives a row a press highlight and runs its action 100 ms after the tap; a newer tap wins. The
@@ -14,8 +16,13 @@ const TAP_ACTION_DELAY_MS = 100;
 export function HoverTap({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   const [isHover, setHover] = useState(false);
   const timer = useRef<TimerHandle | undefined>(undefined);
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => () => platform.clock.clearTimeout(timer.current), []);
 
+  const release = () => {
+    pressedAt.current = null;
+    setHover(false);
+  };
   const onClick = () => {
     platform.clock.clearTimeout(timer.current);
     setHover(true);
@@ -37,9 +44,19 @@ export function HoverTap({ onTap, children }: { onTap: () => void; children: Rea
         e.preventDefault();
         onClick();
       }}
-      onPointerDown={() => setHover(true)}
-      onPointerUp={() => setHover(false)}
-      onPointerCancel={() => setHover(false)}
+      onPointerDown={(e) => {
+        pressedAt.current = { x: e.clientX, y: e.clientY };
+        setHover(true);
+      }}
+      onPointerMove={(e) => {
+        const at = pressedAt.current;
+        if (at === null || Math.hypot(e.clientX - at.x, e.clientY - at.y) <= TAP_SLOP_PX) return;
+        // The lift of a drag may land outside the row, where the row would never hear it.
+        pressedAt.current = null;
+        setHover(false);
+      }}
+      onPointerUp={release}
+      onPointerCancel={release}
       onClick={onClick}
     >
       {children}
