@@ -224,3 +224,21 @@ describe('a reload', () => {
     expect(screen.queryByText('chat 4')).toBeNull();
   });
 });
+
+describe('offline at start', () => {
+  it('shows the network error until a retry finds the network, then loads page 1', async () => {
+    fakes.connectivity.set('none');
+    listStores();
+    render(<ListWidget onSelect={() => {}} />);
+    const retry = await screen.findByText('点击重试', {}, { timeout: 5000 });
+    expect(screen.getByText('无网络连接')).toBeTruthy();
+    // Still offline: the retry stays on the error.
+    await act(async () => void fireEvent.click(retry));
+    expect(screen.getByText('无网络连接')).toBeTruthy();
+    fakes.connectivity.set('wifi');
+    const pages = listPages;
+    await act(async () => void fireEvent.click(screen.getByText('点击重试')));
+    await screen.findByText('chat 4');
+    expect(listPages).toBe(pages + 1);
+  });
+});
