@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
 import { seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { checkScreen } from './screen_check';
+import { openTouchPage } from './touch';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
@@ -142,5 +143,35 @@ describe('chat detail in Chromium', () => {
     await sheet.getByText('我选好了').click();
     await page.getByText('订阅失败，请稍后再试！').waitFor();
     expect(await sheet.count()).toBe(1);
+  });
+
+  it('a finger swiping right across the voice list goes back; a short swipe stays', async () => {
+    const touch = await openTouchPage(stack.browser);
+    try {
+      const { page } = touch;
+      await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+      await page.goto(`${stack.baseUrl}/e2e/app.html`);
+      await page.waitForFunction(() => window.harness !== undefined);
+      await openDetail(page, '10001', 1);
+      await topRoute(page).getByText('音色选择').click();
+      const voices = topRoute(page).getByTestId('timbre-setting');
+      await voices.locator('[data-testid="timbre-list"]').waitFor();
+      await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
+      // The finger moves over a list that scrolls: the browser takes a sideways move for a pan.
+      const scrolls = await page.evaluate(() => {
+        for (let el = document.elementFromPoint(20, 500); el; el = el.parentElement)
+          if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') return true;
+        return false;
+      });
+      expect(scrolls).toBe(true);
+      await touch.gesture([{ x: 20, y: 500 }], [{ x: 70, y: 504 }], { steps: 8 });
+      expect(await page.locator('[data-route][data-phase="exiting"]').count()).toBe(0);
+      expect(await topRoute(page).getByTestId('timbre-setting').count()).toBe(1);
+      await touch.gesture([{ x: 20, y: 500 }], [{ x: 220, y: 460 }], { steps: 12 });
+      await topRoute(page).getByTestId('chat-detail-page').waitFor();
+      await expect.poll(() => voices.count()).toBe(0);
+    } finally {
+      await touch.close();
+    }
   });
 });
