@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APP_LOG, readAppFile, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 
@@ -50,5 +51,20 @@ describe('start-up', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
     await expect.poll(() => page.locator('[data-route="about"]').count()).toBe(0);
+  });
+
+  it('shows the error page for a location no page matches, and "go home" opens the main frame', async () => {
+    const page = await stack.newPage();
+    await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+    await page.goto(`${stack.baseUrl}/e2e/app.html`);
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(() => void window.harness?.router.push('/nowhere'));
+    const error = topRoute(page).locator('[data-page="ErrorPage"]');
+    await error.waitFor();
+    await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
+    await checkScreen(page, 'error-page');
+    await error.getByRole('button', { name: 'go home' }).click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    await expect.poll(() => page.locator('[data-page="ErrorPage"]').count()).toBe(0);
   });
 });
