@@ -32,10 +32,16 @@ beforeEach(async () => {
   await fetch(`${stack.baseUrl}/__control/teenager/reset`, { method: 'POST' });
 });
 
-/** The app past its first run on the mine tab; the maker's phone shows the notification row. */
-async function openMine(init?: (page: Page) => Promise<void>): Promise<Page> {
+/**
+ * The app past its first run on the mine tab; the maker's phone (unless `otherBrand`) shows the
+ * notification row.
+ */
+async function openMine(init?: (page: Page) => Promise<void>, { otherBrand = false } = {}): Promise<Page> {
   const page = await stack.newPage();
-  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'vendor', { get: () => 'oxel' }));
+  if (!otherBrand)
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'vendor', { get: () => 'oxel' }),
+    );
   // A user who has seen the square: its tip does not stand over the bar.
   await seedPreferences(page, {
     is_agree_privacy: true,
@@ -125,6 +131,30 @@ describe('the mine tab', () => {
     await toastSays(page, '您正在青少年模式中，无法退出登录');
     const calls = await page.evaluate(() => window.harness!.webHost.callsOf('oxelaccount', 'logout').length);
     expect(calls).toBe(0);
+  });
+
+  it('asks another brand before logging out: 取消 keeps the login, 确定 signs out and opens the consent page', async () => {
+    const page = await openMine(undefined, { otherBrand: true });
+    const signedIn = async () =>
+      ((await (await fetch(`${stack.baseUrl}/__control/account`)).json()) as { data: { signedIn: boolean } })
+        .data.signedIn;
+    const dialog = page.locator('[data-widget="OxelDialog"]');
+    try {
+      await mine(page).getByRole('button', { name: '退出登录' }).click();
+      await dialog.getByText('是否确认退出登录').waitFor();
+      await look(page, 'logout-dialog');
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await signedIn()).toBe(true);
+
+      await mine(page).getByRole('button', { name: '退出登录' }).click();
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await page.locator('[data-page="PrivacyPage"]').waitFor();
+      expect(await signedIn()).toBe(false);
+    } finally {
+      // The next tests start signed in.
+      await fetch(`${stack.baseUrl}/__account/login`, { method: 'POST' });
+    }
   });
 
   it('opens the system settings from the notification switch and reports the switch on return', async () => {
