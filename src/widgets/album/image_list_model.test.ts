@@ -109,6 +109,23 @@ describe('album grid paging', () => {
     });
     model.dispose();
   });
+
+  it.each(['assetCount', 'assetsPage'] as const)(
+    'a library whose %s fails shows the empty state, not the placeholders for good',
+    async (call) => {
+      fill(3);
+      const { all } = await albums();
+      vi.spyOn(platform.photoLibrary, call).mockRejectedValueOnce(new Error('library gone'));
+      const model = new ImageListModel();
+      await shown(model, all);
+      expect({ loading: model.isLoading, assets: model.assets, path: model.currentPath }).toEqual({
+        loading: false,
+        assets: [],
+        path: null,
+      });
+      model.dispose();
+    },
+  );
 });
 
 describe('album grid: the first-page cache', () => {

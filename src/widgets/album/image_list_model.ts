@@ -42,16 +42,30 @@ export class ImageListModel extends ChangeNotifier {
   async requestAssets(album: PhotoAlbum | null): Promise<void> {
     const generation = ++this.generation;
     this.requested = album;
-    const started = platform.clock.now();
     this.pageInFlight = null;
     if (album === null) {
-      this.currentPath = null;
-      this.assets = [];
-      this.isLoading = false;
-      this.hasMore = false;
-      this.notifyListeners();
+      this.showNone();
       return;
     }
+    try {
+      await this.loadFirstPage(album, generation);
+    } catch (error) {
+      // A library that fails answers like an empty one, rather than leave the grid loading.
+      LogUtil.e(`requestAssets ${album.id}: ${String(error)}`);
+      if (!this.superseded(generation)) this.showNone();
+    }
+  }
+
+  private showNone(): void {
+    this.currentPath = null;
+    this.assets = [];
+    this.isLoading = false;
+    this.hasMore = false;
+    this.notifyListeners();
+  }
+
+  private async loadFirstPage(album: PhotoAlbum, generation: number): Promise<void> {
+    const started = platform.clock.now();
     const lib = platform.photoLibrary;
     const total = await lib.assetCount(album);
     if (this.superseded(generation)) return;

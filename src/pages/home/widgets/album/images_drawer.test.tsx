@@ -86,4 +86,27 @@ describe('the album drawer', () => {
     expect(covers).toEqual([true, true]);
     expect(view.container.querySelector('[data-testid="more-drawer"]')).not.toBeNull();
   });
+
+  it('an album listing that fails shows the empty text instead of a blank grid', async () => {
+    vi.spyOn(platform.photoLibrary, 'albums').mockRejectedValue(new Error('library gone'));
+    const kit = composerKit();
+    makeReady(kit.inputStore);
+    const action = new DoAction(kit.context, {
+      onSelectImage: () => {},
+      onCoverToggle: () => {},
+      textareaWidget: { current: fakeField().handle },
+      uploadDoc: new UploadDoc(kit.context),
+    });
+    const view = render(<OverlayHost />);
+    await act(() => action.doMore(40, 0, 0, 300));
+    act(() => fireEvent.click(view.container.querySelector('[data-function="image"]')!));
+    await act(() =>
+      vi.waitFor(() => expect(view.container.querySelector('[data-testid="image-list"]')).not.toBeNull(), {
+        timeout: 10_000,
+      }),
+    );
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const grid = view.container.querySelector('[data-testid="image-list"]')!;
+    expect([grid.getAttribute('data-state'), grid.textContent]).toEqual(['empty', '未找到图片资源！']);
+  });
 });

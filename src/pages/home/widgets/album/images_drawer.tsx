@@ -68,7 +68,11 @@ export function ImagesDrawer({
       void imageListKey.current?.requestAssets(pathList[0] ?? null);
       void headerKey.current?.initPaths(pathList);
     };
-    getAssetPathList().catch((error: unknown) => LogUtil.e(`getAssetPathList: ${String(error)}`));
+    getAssetPathList().catch((error: unknown) => {
+      LogUtil.e(`getAssetPathList: ${String(error)}`);
+      // No albums to show: the grid says so instead of staying blank.
+      if (live) void imageListKey.current?.requestAssets(null);
+    });
     ReportUtil.imagesPickerShow(inputStore.chatId, inputStore.agentId, 'half');
     return () => {
       live = false;
