@@ -266,6 +266,24 @@ describe('mends', () => {
     await c.close();
   });
 
+  it('an end of speech that gets no final text listens again after the wait, and a late text still goes out', async () => {
+    c = await conversation();
+    await c.open();
+    await c.feed('speech', 600);
+    await c.feed('silence', 1760);
+    expect(c.socket().wire.at(-1)).toBe('--end--');
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(fakes.audioCapture.knobs.captures).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fakes.audioCapture.knobs.captures.map((x) => x.stopped)).toEqual([true, false]);
+    expect(c.state.getSpeakIndicator()).toMatchObject({ kind: 'userSpeak', userSpoke: false });
+    c.socket().receive(finalResult('迟到的话'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.sent().map((m) => m.text)).toEqual([encodeURIComponent('迟到的话')]);
+    expect(c.liveCaptures()).toBe(0);
+    await c.close();
+  });
+
   it('an empty final while the microphone records leaves one turn listening, not two', async () => {
     c = await conversation();
     await c.open();

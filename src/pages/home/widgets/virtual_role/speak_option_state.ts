@@ -122,6 +122,7 @@ export class SpeakOptionWidgetState extends ChangeNotifier {
     },
     onVadEnd: (text) => this.asrVadCallback(text),
     onError: (error) => LogUtil.i(`[虚拟人聊天]asr === newwork error====>${error}`),
+    onFinalTimeout: () => this.onFinalTimeout(),
   };
   private readonly toast: (text: string, seconds: number) => void;
 
@@ -309,6 +310,13 @@ export class SpeakOptionWidgetState extends ChangeNotifier {
       bus.emit('role-animation-thinking', undefined);
     }
     this.inputStore.updateIsVirtualRoleTurn(true);
+  }
+
+  /** The end of speech got no final text: a turn whose microphone has stopped listens again. */
+  private onFinalTimeout(): void {
+    if (!this.live || this.isPaused || this.isRoleTurn || this.roleMic.isRecording) return;
+    LogUtil.w('[虚拟人聊天] no final text after the end of speech: listening again');
+    this.continueSpeak();
   }
 
   asrVadCallback(text: string): void {
