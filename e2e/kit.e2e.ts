@@ -62,7 +62,9 @@ describe('UI kit', () => {
     expect(await page.evaluate(() => window.kit?.isDark())).toBe(true);
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => page.evaluate(() => window.kit?.isDark())).toBe(false);
-    expect(await style(page, '[data-page="KitPage"]', 'background-color')).toBe('rgb(245, 245, 245)');
+    await expect
+      .poll(() => style(page, '[data-page="KitPage"]', 'background-color'))
+      .toBe('rgb(245, 245, 245)');
   });
 
   it('gives a browser without a status bar the free-window space once', async () => {
