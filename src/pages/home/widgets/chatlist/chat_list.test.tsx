@@ -6,6 +6,7 @@ import { jsonReply } from '../../../../platform/testing/fake_http';
 import { readStore } from '../../../../provider/app_stores';
 import { ChatListStore } from '../../../../provider/chat_list_store.p';
 import { heldBackend, item, listStores, pageReply } from '../../../../provider/chat_list_testing';
+import { ReportUtil } from '../../../../utils/analytics/report_util';
 import { bus } from '../../../../utils/bus/event_bus';
 import { resetDialogsForTests } from '../../../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../../../widgets/overlay/overlay_host';
@@ -240,5 +241,30 @@ describe('offline at start', () => {
     await act(async () => void fireEvent.click(screen.getByText('点击重试')));
     await screen.findByText('chat 4');
     expect(listPages).toBe(pages + 1);
+  });
+});
+
+describe('the exposure report', () => {
+  it('reports the rows newly displayed, without the footer and the space; the return to the list reports all again', async () => {
+    const report = vi.spyOn(ReportUtil, 'chatListShow');
+    await showList();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The screen shows the four rows, the footer and the space below them.
+    const list = document.querySelector<HTMLElement>('[data-widget="ChatListScroller"]')!;
+    Object.defineProperty(list, 'clientHeight', { value: 800 });
+    const all =
+      '[{chat_id: 1, agent_id: a1, pos: 1}, {chat_id: 2, agent_id: a2, pos: 2}, ' +
+      '{chat_id: 3, agent_id: a3, pos: 3}, {chat_id: 4, agent_id: a4, pos: 4}]';
+    act(() => bus.emit('goBack_chatList'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(299)));
+    expect(report).not.toHaveBeenCalled();
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    expect(report.mock.calls).toEqual([[all]]);
+    // A scroll that ends with the same rows on screen: nothing new.
+    fireEvent.scroll(list);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(150)));
+    act(() => bus.emit('goBack_chatList'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
+    expect(report.mock.calls).toEqual([[all], ['[]'], [all]]);
   });
 });
