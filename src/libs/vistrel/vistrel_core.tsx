@@ -63,8 +63,10 @@ export function VistrelCore(props: VistrelCoreProps) {
   }, [state, scope]);
 
   const { width: cw, height: ch } = boundaries.childSize;
+  const { width: ow, height: oh } = boundaries.outerSize;
 
-  // Values are drawn by writing the transform: no React render and no layout per frame.
+  // Values are drawn by writing the transform: no React render and no layout per frame. Other
+  // sizes draw again at once, so that the scale reading re-fits the image.
   useLayoutEffect(() => {
     const draw = (v: VistrelControllerValue) => {
       const s = state.scale;
@@ -79,7 +81,7 @@ export function VistrelCore(props: VistrelCoreProps) {
     };
     draw(controller.prevValue);
     return controller.outputStateStream.listen(draw);
-  }, [controller, state, cw, ch]);
+  }, [controller, state, cw, ch, ow, oh]);
 
   const wm = needWm
     ? overlayWatermarkBox({ width: cw, height: ch }, platform.screen.metrics(), isBigScreen)

@@ -36,4 +36,20 @@ describe('image loading views', () => {
     await act(async () => fakes.networkImages.loadOf('/b.png').reject(new Error('HTTP 500')));
     expect(screen.getByRole('img', { name: '图片加载失败' })).toBeTruthy();
   });
+
+  it('re-fits a shown image when its viewport changes', async () => {
+    const { rerender } = render(
+      <Vistrel url="/c.png" needWm={false} outerSize={{ width: 300, height: 300 }} tight />,
+    );
+    await act(async () => fakes.networkImages.loadOf('/c.png').resolve({ width: 600, height: 600 }));
+    const box = () => document.querySelector<HTMLElement>('[data-vistrel-box]')!;
+    const tight = () => box().parentElement!;
+    expect(box().style.transform).toContain('scale(0.5)');
+
+    await act(async () =>
+      rerender(<Vistrel url="/c.png" needWm={false} outerSize={{ width: 150, height: 150 }} tight />),
+    );
+    expect(box().style.transform).toContain('scale(0.25)');
+    expect(tight().style.width).toBe('150px');
+  });
 });
