@@ -4,6 +4,7 @@ import type { ImageProgress, LoadedImage } from '../../platform';
 import type { VistrelController } from './vistrel_controller';
 import { VistrelCore } from './vistrel_core';
 import { VistrelDefaultError, VistrelDefaultLoading } from './vistrel_default_views';
+import { useGestureScope } from './vistrel_gesture_detector_scope';
 import type { Size } from './vistrel_scale_state';
 import { appBoundaries } from './vistrel_scale_state';
 import type { VistrelScaleStateController } from './vistrel_scale_state_controller';
@@ -50,8 +51,10 @@ export function ImageWrapper(props: ImageWrapperProps) {
     };
   }, [url]);
 
-  if (state.kind === 'loading') return <VistrelDefaultLoading event={state.progress} />;
-  if (state.kind === 'failed') return <VistrelDefaultError />;
+  // Inside a gallery the gallery takes the taps of a page without a viewer.
+  const tapAside = useGestureScope() ? undefined : props.onTap;
+  if (state.kind === 'loading') return <VistrelDefaultLoading event={state.progress} onTap={tapAside} />;
+  if (state.kind === 'failed') return <VistrelDefaultError onTap={tapAside} />;
   const { image } = state;
   return (
     <VistrelCore

@@ -11,11 +11,11 @@ export function progressFraction(p: ImageProgress | null): number | null {
 }
 
 /** A 20 x 20 circular indicator in the centre while the image loads. */
-export function VistrelDefaultLoading({ event }: { event: ImageProgress | null }) {
+export function VistrelDefaultLoading({ event, onTap }: { event: ImageProgress | null; onTap?: () => void }) {
   const fraction = progressFraction(event);
   const determinate = fraction !== null;
   return (
-    <div className={styles.center}>
+    <div className={styles.center} onClick={onTap}>
       <svg
         className={`${styles.spinner} ${determinate ? '' : styles.spinning}`}
         viewBox="0 0 20 20"
@@ -42,9 +42,9 @@ export function VistrelDefaultLoading({ event }: { event: ImageProgress | null }
 }
 
 /** Black, with a broken-image icon of 40 in the centre; no retry. */
-export function VistrelDefaultError() {
+export function VistrelDefaultError({ onTap }: { onTap?: () => void }) {
   return (
-    <div className={styles.center} data-vistrel-error="">
+    <div className={styles.center} data-vistrel-error="" onClick={onTap}>
       <svg width="40" height="40" viewBox="0 0 24 24" role="img" aria-label="图片加载失败">
         <path
           fill="#9e9e9e"

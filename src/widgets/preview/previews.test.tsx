@@ -136,6 +136,24 @@ describe('single-image preview', () => {
     expect([saves(), toasts, clicks.length]).toEqual([[], [], 2]);
   });
 
+  it.each([
+    ['while it loads', async () => undefined],
+    [
+      'after it failed',
+      () => act(async () => fakes.networkImages.loadOf(URL_A).reject(new Error('HTTP 500'))),
+    ],
+  ])('closes on a tap on the picture %s', async (_when, settle) => {
+    const onClose = vi.fn();
+    single(false, { onClose, maxWHSize: 300 });
+    await flush();
+    await settle();
+    const view =
+      screen.queryByRole('img', { name: '图片加载失败' }) ??
+      screen.getByRole('progressbar', { name: '图片加载中' });
+    fireEvent.click(view);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a picture uploaded in this run from the album, without download', async () => {
     localImageIdMap.set('req-1', 'asset-1');
     vi.spyOn(fakes.photoLibrary, 'originBytes').mockResolvedValue(PNG);
