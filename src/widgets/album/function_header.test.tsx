@@ -76,10 +76,17 @@ describe('album selector header', () => {
     const h = header({ isFull: true });
     await act(() => h.ref.current!.initPaths([all as PhotoAlbum]));
     const rows = () => [...h.view.container.querySelectorAll<HTMLElement>('[data-album]')];
-    const open = () => act(() => fireEvent.click(h.q('[data-testid="album-selector"]')!));
+    const selector = () => h.view.getByRole('button', { name: /^(最近项目|截屏)$/ });
+    const open = () => act(() => fireEvent.click(selector()));
     open();
     expect(h.q('[data-arrow="up"]')).not.toBeNull();
+    expect(selector().getAttribute('aria-expanded')).toBe('true');
     expect(rows().map((r) => r.textContent)).toEqual(['最近项目2', '手机相册1', '截屏1']);
+    // Each row is a button named by its album and count.
+    for (const name of ['最近项目 2', '手机相册 1', '截屏 1'])
+      expect(h.view.getByRole('button', { name })).toBe(
+        rows().find((r) => r.getAttribute('aria-label') === name),
+      );
     act(() => fireEvent.click(rows()[0]!));
     expect(h.q('[data-testid="album-list"]')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(0));

@@ -70,20 +70,26 @@ function AlbumList({
       <div className={styles.list} style={{ top }}>
         {selector.pathList.map((album) => {
           const info = selector.pathInfos.get(album.id);
+          const name = info?.name ?? album.name;
+          const count = info?.assetCount ?? 0;
+          const selected = album.id === selector.selectedPathId;
           return (
-            <div
+            <button
+              type="button"
               key={album.id}
-              className={`${styles.row} ${album.id === selector.selectedPathId ? styles.rowSelected : ''}`}
+              className={`${styles.row} ${selected ? styles.rowSelected : ''}`}
               data-album={album.id}
-              data-selected={album.id === selector.selectedPathId}
+              data-selected={selected}
+              aria-label={`${name} ${count}`}
+              aria-current={selected}
               onClick={() => onPick(album)}
             >
               <div className={styles.tile}>
                 {info?.thumbnailData ? <img src={info.thumbnailData} alt="" draggable={false} /> : null}
               </div>
-              <span className={styles.rowName}>{info?.name ?? album.name}</span>
-              <span className={styles.rowCount}>{info?.assetCount ?? 0}</span>
-            </div>
+              <span className={styles.rowName}>{name}</span>
+              <span className={styles.rowCount}>{count}</span>
+            </button>
           );
         })}
       </div>
@@ -154,7 +160,13 @@ export function FunctionHeader({
             >
               取消
             </button>
-            <div className={styles.selector} data-testid="album-selector" onClick={openList}>
+            <button
+              type="button"
+              className={styles.selector}
+              data-testid="album-selector"
+              aria-expanded={selector.isExpanded}
+              onClick={openList}
+            >
               <ScaleText
                 text={selector.selectedPathName}
                 fontSize={18}
@@ -164,7 +176,7 @@ export function FunctionHeader({
                 style={{ fontWeight: 500, color: 'var(--variable-info_1)' }}
               />
               <Arrow up={selector.isExpanded} />
-            </div>
+            </button>
             <div className={styles.sideSlot} />
           </div>
         ) : null}

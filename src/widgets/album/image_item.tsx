@@ -11,10 +11,17 @@ export interface ImageItemWidgetProps {
   asset: PhotoAsset;
   thumbnailOption?: ThumbnailOptions;
   onTap: () => void;
+  /** The cell's name for a screen reader. */
+  label?: string;
 }
 
 /** One cell of the album grid; its thumbnail is dropped when the cell leaves the view. */
-export function ImageItemWidget({ asset, thumbnailOption = GRID_THUMBNAIL, onTap }: ImageItemWidgetProps) {
+export function ImageItemWidget({
+  asset,
+  thumbnailOption = GRID_THUMBNAIL,
+  onTap,
+  label = '图片',
+}: ImageItemWidgetProps) {
   const [src, setSrc] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
@@ -29,8 +36,8 @@ export function ImageItemWidget({ asset, thumbnailOption = GRID_THUMBNAIL, onTap
     };
   }, [asset.id, thumbnailOption]);
   return (
-    <div className={styles.cell} data-asset={asset.id} onClick={onTap}>
+    <button type="button" className={styles.cell} data-asset={asset.id} aria-label={label} onClick={onTap}>
       {src ? <img className={styles.thumb} src={src} alt="" draggable={false} /> : null}
-    </div>
+    </button>
   );
 }

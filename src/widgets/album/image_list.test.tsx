@@ -47,6 +47,8 @@ describe('album grid view', () => {
       await done;
     });
     expect(g.state()).toBe('grid');
+    // Each image is a button a screen reader can name.
+    expect(g.view.getByRole('button', { name: '第1张图片' }).getAttribute('data-asset')).not.toBeNull();
   });
 
   it('no album shows the empty text at once', async () => {

@@ -130,7 +130,7 @@ export function ImageList({ isFull, onSelect, ref }: ImageListProps) {
             height: cell,
           }}
         >
-          <ImageItemWidget asset={asset} onTap={() => onSelect(asset)} />
+          <ImageItemWidget asset={asset} label={`第${i + 1}张图片`} onTap={() => onSelect(asset)} />
         </div>,
       );
     }
