@@ -30,7 +30,8 @@ export class OxelNotify {
   show(): void {
     this.defaultTitleStyle = { color: tv('info_1'), fontSize: dp(18), fontWeight: 600 };
     this.defaultContentStyle = { color: tv('info_2'), fontSize: dp(14), lineHeight: 1.43 };
-    this._handle = openDialog(() => this.dialogContent(), { barrierColor: 'transparent', align: 'top' });
+    // It explains the prompt beside it: taps on the page around the banner still reach the page.
+    this._handle = openDialog(() => this.dialogContent(), { align: 'top', passThrough: true });
     this._isShow = true;
   }
 

@@ -18,6 +18,8 @@ export interface DialogLayerOptions {
   barrierDismissible?: boolean;
   barrierColor?: string;
   align?: 'bottom' | 'center' | 'top' | 'fill';
+  /** No barrier: touches beside the box reach the page beneath. */
+  passThrough?: boolean;
 }
 
 interface DialogEntry {
@@ -115,16 +117,18 @@ export function DialogLayerView() {
       {entries.map(({ id, handle, options, render, hidden }) => (
         <div
           key={id}
-          className={`${styles.dialog} ${styles[options.align ?? 'center']}`}
+          className={`${styles.dialog} ${styles[options.align ?? 'center']} ${options.passThrough ? styles.passThrough : ''}`}
           data-overlay="dialog"
           hidden={hidden}
         >
-          <div
-            className={styles.barrier}
-            style={{ background: options.barrierColor ?? DEFAULT_BARRIER }}
-            data-overlay="barrier"
-            onClick={options.barrierDismissible === false ? undefined : () => handle.close()}
-          />
+          {!options.passThrough && (
+            <div
+              className={styles.barrier}
+              style={{ background: options.barrierColor ?? DEFAULT_BARRIER }}
+              data-overlay="barrier"
+              onClick={options.barrierDismissible === false ? undefined : () => handle.close()}
+            />
+          )}
           <div className={styles.dialogBody}>{render(handle)}</div>
         </div>
       ))}
