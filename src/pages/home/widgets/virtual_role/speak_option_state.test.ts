@@ -238,6 +238,27 @@ describe('background and interruptions', () => {
     await c.close();
   });
 
+  it.each(['user', 'role'] as const)(
+    'the page hidden, in the %s turn: background and interruption together pause once',
+    async (turn) => {
+      const clicks = vi.spyOn(ReportUtil, 'vrBtnClick');
+      c = await conversation();
+      await c.open();
+      if (turn === 'role') {
+        await speakTurn('你好');
+        c.pageAudio('start', 'answer-5');
+      } else await c.feed('speech', 400);
+      // A browser tells both at once when the page is hidden.
+      bus.emit('app-lifecycle-paused', undefined);
+      fakes.audioSession.interrupt({ begin: true, type: 'other' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(clicks.mock.calls.map((call) => call[1])).toEqual(['pause']);
+      expect(c.animations.filter((a) => a === 'role-animation-stop')).toHaveLength(1);
+      expect({ paused: c.state.isPaused, role: c.state.isRoleTurn }).toEqual({ paused: true, role: false });
+      await c.close();
+    },
+  );
+
   it.each([
     [{ begin: true, type: 'duck' as const }, false],
     [{ begin: false, type: 'other' as const }, false],

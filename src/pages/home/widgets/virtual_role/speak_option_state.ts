@@ -433,8 +433,13 @@ export class SpeakOptionWidgetState extends ChangeNotifier {
     this.clearRoleFlags();
   }
 
+  /** Paused, or a pause of the user's turn is stopping the microphone. */
+  private get pausedOrPausing(): boolean {
+    return this.isPaused || this.pauseInUserTurn;
+  }
+
   pauseByBehindOrScreenOff(): void {
-    if (this.isPaused || !this.live) return;
+    if (this.pausedOrPausing || !this.live) return;
     if (!this.isRoleTurn) {
       this.skipNextResult = true;
       this.pauseUserSpeak();
@@ -444,7 +449,7 @@ export class SpeakOptionWidgetState extends ChangeNotifier {
   }
 
   pauseByInteruptionAndLeave(event: AudioInterruption): void {
-    if (!event.begin || event.type === 'duck' || this.isPaused || !this.live) return;
+    if (!event.begin || event.type === 'duck' || this.pausedOrPausing || !this.live) return;
     if (!this.isRoleTurn) this.pauseUserSpeak();
     else h5EventValidator.validateEventAvalible((ok) => ok && this.pauseVirtualRoleSpeak());
   }
