@@ -47,28 +47,34 @@ describe('album sheet heights', () => {
   });
 });
 
+/** A ready composer with the more drawer open and "照片" tapped, once the album drawer is open. */
+async function openAlbumDrawer() {
+  const kit = composerKit();
+  makeReady(kit.inputStore);
+  const picked: (string | null)[] = [];
+  const covers: boolean[] = [];
+  const action = new DoAction(kit.context, {
+    onSelectImage: (image) => void picked.push(image?.id ?? null),
+    onCoverToggle: (show) => void covers.push(show),
+    textareaWidget: { current: fakeField().handle },
+    uploadDoc: new UploadDoc(kit.context),
+  });
+  const view = render(<OverlayHost />);
+  await act(() => action.doMore(40, 0, 0, 300));
+  act(() => fireEvent.click(view.container.querySelector('[data-function="image"]')!));
+  // The drawer's code loads with its first opening, slowly on a loaded machine.
+  await act(() =>
+    vi.waitFor(() => expect(kit.inputStore.isBottomDrawerOpen).toBe(true), { timeout: 10_000 }),
+  );
+  return { kit, view, picked, covers };
+}
+
 describe('the album drawer', () => {
   it('opens over the more drawer with the album, hands a tapped image over and stays open', async () => {
     const now = platform.clock.now();
     for (let i = 0; i < 3; i++)
       fakes.photoLibrary.add({ width: 800, height: 600, createdMs: now - 1000 - i });
-    const kit = composerKit();
-    makeReady(kit.inputStore);
-    const picked: (string | null)[] = [];
-    const covers: boolean[] = [];
-    const action = new DoAction(kit.context, {
-      onSelectImage: (image) => void picked.push(image?.id ?? null),
-      onCoverToggle: (show) => void covers.push(show),
-      textareaWidget: { current: fakeField().handle },
-      uploadDoc: new UploadDoc(kit.context),
-    });
-    const view = render(<OverlayHost />);
-    await act(() => action.doMore(40, 0, 0, 300));
-    act(() => fireEvent.click(view.container.querySelector('[data-function="image"]')!));
-    // The drawer's code loads with its first opening, slowly on a loaded machine.
-    await act(() =>
-      vi.waitFor(() => expect(kit.inputStore.isBottomDrawerOpen).toBe(true), { timeout: 10_000 }),
-    );
+    const { kit, view, picked, covers } = await openAlbumDrawer();
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(reports).toEqual(['show:half']);
     const cells = view.container.querySelectorAll<HTMLElement>('[data-asset]');
@@ -89,22 +95,7 @@ describe('the album drawer', () => {
 
   it('an album listing that fails shows the empty text instead of a blank grid', async () => {
     vi.spyOn(platform.photoLibrary, 'albums').mockRejectedValue(new Error('library gone'));
-    const kit = composerKit();
-    makeReady(kit.inputStore);
-    const action = new DoAction(kit.context, {
-      onSelectImage: () => {},
-      onCoverToggle: () => {},
-      textareaWidget: { current: fakeField().handle },
-      uploadDoc: new UploadDoc(kit.context),
-    });
-    const view = render(<OverlayHost />);
-    await act(() => action.doMore(40, 0, 0, 300));
-    act(() => fireEvent.click(view.container.querySelector('[data-function="image"]')!));
-    await act(() =>
-      vi.waitFor(() => expect(view.container.querySelector('[data-testid="image-list"]')).not.toBeNull(), {
-        timeout: 10_000,
-      }),
-    );
+    const { view } = await openAlbumDrawer();
     await act(() => vi.advanceTimersByTimeAsync(0));
     const grid = view.container.querySelector('[data-testid="image-list"]')!;
     expect([grid.getAttribute('data-state'), grid.textContent]).toEqual(['empty', '未找到图片资源！']);
