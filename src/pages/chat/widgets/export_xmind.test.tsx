@@ -78,10 +78,13 @@ describe('the downloads', () => {
     expect(download).not.toHaveBeenCalled();
   });
 
-  it('fetches https and gives its bytes; a failure gives none', async () => {
+  it('fetches https and gives its bytes; a failure or an empty body gives none', async () => {
     expect(await fetchAssets('https://cdn.example/map.png', download)).toBe(BYTES);
     expect(
       await fetchAssets('https://cdn.example/map.png', async () => Promise.reject(new Error('404'))),
+    ).toBeNull();
+    expect(
+      await fetchAssets('https://cdn.example/map.xmind', async () => ({ bytes: new Uint8Array() })),
     ).toBeNull();
   });
 

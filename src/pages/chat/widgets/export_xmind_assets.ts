@@ -50,7 +50,8 @@ export type Download = (
 
 /**
  * The bytes at a page-given address, or null: for "", an address the sheet does not fetch, a
- * failed or refused download, and one that took longer than the time-out (then aborted).
+ * failed or refused download, an empty body, and one that took longer than the time-out (then
+ * aborted).
  */
 export async function fetchAssets(
   url: string,
@@ -71,7 +72,8 @@ export async function fetchAssets(
       abort.signal.addEventListener('abort', () => resolve(null)),
     );
     const reply = await Promise.race([download(url, isOwnHost(url), abort.signal), timedOut]);
-    return reply === null ? null : reply.bytes;
+    // An empty body is no picture and no mind map: saving it would report a save of nothing.
+    return reply === null || reply.bytes.length === 0 ? null : reply.bytes;
   } catch (error) {
     LogUtil.e(`export asset ${url}: ${error instanceof Error ? error.message : String(error)}`);
     return null;
