@@ -44,6 +44,8 @@ export type OverlayBox =
       status: string;
       style: BoxStyle;
       fading: 'in' | 'shown' | 'out';
+      /** Closed by its cancel control; it fades out still as the upload's box. */
+      cancelled?: true;
     };
 
 /** The look of a box until a caller sets its own. */
@@ -89,13 +91,14 @@ class OverlayBoxService extends ChangeNotifier {
   }
 
   /**
-   * Opens the progress box, or only moves the value of the one already open. A box that is
-   * fading out is still open: its dismissal comes when the fade ends, so an upload's next
-   * refresh after a tap on cancel does not bring the box back.
+   * Opens the progress box, or only moves the value of the one already open. A box fading out
+   * after a tap on its cancel is still open: its dismissal comes when the fade ends, so an
+   * upload's next refresh does not bring the box back. One that its owner dismissed is not: a
+   * new upload gets a box of its own, which the old one's fade does not take away.
    */
   showProgress(value: number, status: string): void {
     const clamped = Math.min(Math.max(value, 0), 1);
-    if (this.box?.kind === 'progress') {
+    if (this.box?.kind === 'progress' && (this.box.fading !== 'out' || this.box.cancelled)) {
       this._set({ ...this.box, value: clamped });
       return;
     }
@@ -116,6 +119,14 @@ class OverlayBoxService extends ChangeNotifier {
   /** Closes the open box with its fade-out. */
   dismiss(): void {
     if (this.box) this._fadeOut(this.box.id);
+  }
+
+  /** The progress box's cancel control: closes it with its fade-out, as the user's cancel. */
+  cancelProgress(): void {
+    const box = this.box;
+    if (box?.kind !== 'progress' || box.fading === 'out') return;
+    this._set({ ...box, cancelled: true });
+    this._fadeOut(box.id);
   }
 
   private _fadeOut(id: number): void {

@@ -78,7 +78,7 @@ function BoxContent({ box }: { box: OverlayBox }) {
         className={styles.cancel}
         style={{ color: style.cancelColor }}
         data-overlay="progress-cancel"
-        onClick={() => overlayBox.dismiss()}
+        onClick={() => overlayBox.cancelProgress()}
       >
         <svg viewBox="0 0 30 30" style={{ width: dp(30), height: dp(30) }}>
           <circle cx="15" cy="15" r="13" fill="none" stroke="currentColor" strokeWidth="2" />

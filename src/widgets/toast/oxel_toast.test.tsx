@@ -87,6 +87,18 @@ describe('OxelLoading', () => {
     expect(document.querySelector('[data-overlay="progress"]')).toBeNull();
   });
 
+  it("a box shown during the fade-out of a dismissed one is the next upload's own", () => {
+    const first = vi.fn();
+    const next = vi.fn();
+    act(() => OxelLoading.show(first, 0.9));
+    act(() => OxelLoading.dismiss());
+    advance(100);
+    act(() => OxelLoading.show(next, 0.1));
+    advance(1000);
+    expect([ring(), fading()]).toEqual(['0.1', 'shown']);
+    expect([first.mock.calls.length, next.mock.calls.length]).toEqual([0, 0]);
+  });
+
   it('dismiss never runs the callback; a toast that replaces the box does', () => {
     const onDismiss = vi.fn();
     act(() => OxelLoading.show(onDismiss, 0.5));
