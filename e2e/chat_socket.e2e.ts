@@ -54,7 +54,10 @@ describe('a message from the chat page over the chat socket', () => {
   it('comes back streamed and drawn, and the page ends its request with "wsstop"', async () => {
     await control('', { pieceDelayMs: 40 });
     const { page, frame } = await openChat('chat-w-1');
+    // A new chat has no history to wait for: its empty state shows until the first question.
+    expect(await frame.locator('#empty-state').isVisible()).toBe(true);
     await send(frame, "今天北京的天气怎么样？it's fine");
+    expect(await frame.locator('#empty-state').isVisible()).toBe(false);
     // Drawn piece by piece: a partial answer shows before the whole one.
     await expect.poll(async () => (await answers(frame))[0]?.text?.length ?? 0).toBeGreaterThan(0);
     const partial = (await answers(frame))[0];
@@ -81,6 +84,37 @@ describe('a message from the chat page over the chat socket', () => {
       .poll(async () => (await answers(frame))[1])
       .toEqual({ text: answerText('再来一次'), state: 'done', code: undefined });
     expect((await seen()).connections).toBe(2);
+  });
+
+  it('drops what it cannot read from the app without an error and goes on answering', async () => {
+    const { page, frame } = await openChat('chat-w-4');
+    const payload = (value: unknown) => encodeURI(JSON.stringify(value));
+    const calls: [string, string][] = [
+      ['wscallback', '%E4%B8'],
+      ['wscallback', 'not json'],
+      ['wscallback', payload(null)],
+      ['wscallback', payload([1, 2])],
+      ['wscallback', payload({ type: 'success', data: 'text' })],
+      ['wscallback', payload({ type: 'success', data: { request_id: 'constructor', code: 0, seq: 0 } })],
+      ['inputMessage', '{oops'],
+      ['inputMessage', JSON.stringify({ action: 'constructor' })],
+      ['inputMessage', JSON.stringify({ action: 'send', text: null })],
+      ['themeChange', 'dark'],
+      ['themeModeChange', 'purple'],
+    ];
+    for (const [name, data] of calls) await page.evaluate(([n, d]) => window.wv?.send(n!, d!), [name, data]);
+    // A composer text that does not decode as percent escapes is asked as it came.
+    await page.evaluate(() =>
+      window.wv?.send('inputMessage', JSON.stringify({ action: 'send', text: '100%' })),
+    );
+    await expect
+      .poll(() => answers(frame))
+      .toEqual([{ text: answerText('100%'), state: 'done', code: undefined }]);
+    expect(await frame.locator('.bubble.user').allTextContents()).toEqual(['100%']);
+    expect(await frame.evaluate(() => document.body.classList.contains('dark'))).toBe(false);
+    expect(await page.evaluate(() => window.wv?.logs.filter((l) => l.includes('runJavaScript err')))).toEqual(
+      [],
+    );
   });
 
   it('a refused connection reaches the page after the retries as "104"', async () => {

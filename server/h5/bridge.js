@@ -7,13 +7,23 @@
   // Reply data: the text of {"code", "data"}, the text "null" (the method gave nothing), or
   // null (no such method).
   window.receiveMessage = function (message) {
-    var resolve = pending[message.callbackId];
-    if (!resolve) return;
-    delete pending[message.callbackId];
-    var envelope =
-      typeof message.data === 'string' && message.data !== 'null' ? JSON.parse(message.data) : null;
-    resolve({ raw: message.data, envelope: envelope });
+    var id = message && message.callbackId;
+    if (typeof id !== 'string' || !Object.prototype.hasOwnProperty.call(pending, id)) return;
+    var resolve = pending[id];
+    delete pending[id];
+    resolve({ raw: message.data, envelope: envelopeOf(message.data) });
   };
+
+  // A reply that is not the text of an object gives no envelope.
+  function envelopeOf(data) {
+    if (typeof data !== 'string' || data === 'null') return null;
+    try {
+      var envelope = JSON.parse(data);
+      return envelope !== null && typeof envelope === 'object' ? envelope : null;
+    } catch {
+      return null;
+    }
+  }
 
   window.callApp = function (api, args) {
     return new Promise(function (resolve) {

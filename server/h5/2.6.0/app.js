@@ -58,7 +58,13 @@
   window.OxelJSBridge = {
     themeChange: function (data) {
       record('themeChange', data);
-      applyTheme(JSON.parse(data).theme);
+      var theme;
+      try {
+        theme = JSON.parse(data).theme;
+      } catch {
+        return;
+      }
+      if (theme === 'dark' || theme === 'light') applyTheme(theme);
     },
     pageVisibilityChange: function (data) {
       record('pageVisibilityChange', data);

@@ -21,6 +21,16 @@
 
   var current = null;
 
+  // The composer percent-encodes its text; a text that does not decode is taken as it came.
+  function decodeText(text) {
+    if (typeof text !== 'string') return '';
+    try {
+      return decodeURIComponent(text).trim();
+    } catch {
+      return text.trim();
+    }
+  }
+
   function divider(text) {
     var list = transcript();
     if (!list) return;
@@ -34,7 +44,8 @@
     send: function (message) {
       var list = transcript();
       if (!list || !window.chatSocket) return;
-      var query = decodeURIComponent(message.text || '');
+      var query = decodeText(message.text);
+      if (query === '') return;
       var id = chatId();
       post({ action: 'send', res: 'start', chatId: id });
       var spoken = message.from === 'voice' && window.chatVoice && window.chatVoice.open;
@@ -82,7 +93,9 @@
     }
     if (!message || typeof message.action !== 'string') return;
     window.composerMessages.push(message);
-    var handle = handlers[message.action];
+    var handle = Object.prototype.hasOwnProperty.call(handlers, message.action)
+      ? handlers[message.action]
+      : null;
     if (handle) handle(message);
     else if (window.chatUploads) window.chatUploads.handle(message);
   };

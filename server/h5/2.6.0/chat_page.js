@@ -20,6 +20,8 @@
     'inputMessage',
   ];
   var COOKIE_PREFIX = 'oxel_account_cookie_yelt_';
+  var EMPTY_TEXT = '还没有对话，说点什么吧';
+  var FAILED_TEXT = '聊天记录加载失败，可以继续对话';
 
   function cookies() {
     var out = {};
@@ -64,6 +66,7 @@
       var info = param.agentInfo || {};
       var timbre = config.timbre || {};
       var transcript = el('ul', { id: 'transcript', 'data-history': 'waiting', 'aria-live': 'polite' });
+      var emptyState = el('p', { id: 'empty-state', class: 'empty-state', text: EMPTY_TEXT });
 
       function bubble(cls, text, requestId) {
         var li = el('li', { class: 'bubble ' + cls });
@@ -117,9 +120,13 @@
       }
 
       function drawHistory(envelope) {
-        var list = (envelope && envelope.data && envelope.data.list) || [];
+        // The app hands over the history's envelope, or {} when it could not fetch it.
+        var loaded =
+          !!envelope && envelope.code === 0 && !!envelope.data && typeof envelope.data === 'object';
+        var list = loaded && Array.isArray(envelope.data.list) ? envelope.data.list : [];
         transcript.textContent = '';
         list.forEach(function (item) {
+          if (!item || typeof item !== 'object') return;
           if (item.doc) transcript.appendChild(docCard(item.doc));
           if (item.question) transcript.appendChild(bubble('user', item.question, item.requestId));
           var images = Array.isArray(item.images) ? item.images : [];
@@ -142,11 +149,12 @@
             transcript.appendChild(answer);
           }
         });
-        transcript.dataset.history = list.length > 0 ? 'drawn' : 'empty';
+        transcript.dataset.history = !loaded ? 'failed' : list.length > 0 ? 'drawn' : 'empty';
+        emptyState.textContent = loaded ? EMPTY_TEXT : FAILED_TEXT;
         var last = transcript.lastElementChild;
         if (last) last.scrollIntoView({ block: 'end' });
         // As the service's page does once it has its history: the app then counts the chat read.
-        var chatId = (envelope && envelope.data && envelope.data.chatId) || param.chatId;
+        var chatId = (loaded && envelope.data.chatId) || param.chatId;
         if (chatId) post('inputMessage', [{ action: 'getChatHistory', res: { chatId: String(chatId) } }]);
       }
 
@@ -168,7 +176,7 @@
         window.OxelJSBridge[name] = function (data) {
           kit.record(name, data);
           if (share[name]) share[name](data);
-          if (name === 'themeModeChange') kit.applyTheme(data);
+          if (name === 'themeModeChange' && (data === 'dark' || data === 'light')) kit.applyTheme(data);
           // The composer's messages: its sends go out over the chat socket as the page's own do.
           if (name === 'inputMessage') window.onComposerMessage(data);
         };
@@ -203,10 +211,7 @@
         mindMap: mindMap,
       };
 
-      var nodes = [
-        transcript,
-        el('p', { id: 'empty-state', class: 'empty-state', text: '还没有对话，说点什么吧' }),
-      ];
+      var nodes = [transcript, emptyState];
       if (window.h5DevPanel) nodes.push(devPanel());
 
       /** What the browser tests drive the page with: who it is, its own input, pictures, export. */
@@ -244,6 +249,9 @@
       }
 
       if (injected !== undefined) drawHistory(injected);
+      // A new chat has no history to wait for: the app fetches one only for a chat id.
+      else if (param.chatId === undefined || param.chatId === null || param.chatId === '')
+        transcript.dataset.history = 'empty';
       // Ready once drawn; the app hides its loader on it.
       setTimeout(function () {
         window.chatPageTest.webReady();

@@ -70,7 +70,7 @@
       delete entry.held[entry.next];
       entry.next += 1;
       if (frame.code !== 0) {
-        fail(id, frame.msg || '服务异常');
+        fail(id, typeof frame.msg === 'string' && frame.msg !== '' ? frame.msg : '服务异常，请稍后再试');
         window.callApp('wsstop', [id, 'talkEnd']);
         return;
       }
@@ -81,7 +81,7 @@
         if (chat !== '') window.callApp('updateChat', [{ chatId: chat, chatText: previewText(entry.text) }]);
         return;
       }
-      entry.text += frame.content || '';
+      entry.text += typeof frame.content === 'string' ? frame.content : '';
       drawAnswer(entry.bubble, entry.text);
       // When the first piece was drawn, for the benches.
       if (entry.bubble.dataset.firstFrameAt === undefined)
@@ -89,18 +89,36 @@
     }
   }
 
+  function isObject(value) {
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+  }
+
+  /** The payload of a call, or null for a text that is not the encoded JSON of an object. */
+  function decodePayload(text) {
+    try {
+      var payload = JSON.parse(decodeURIComponent(text));
+      return isObject(payload) ? payload : null;
+    } catch {
+      return null;
+    }
+  }
+
   function onPayload(text) {
-    var payload = JSON.parse(decodeURIComponent(text));
+    var payload = decodePayload(text);
+    if (!payload) return;
     window.wsPayloads.push(payload);
     if (payload.type === 'error') {
       // A failure of the connection: every open request of this page gets one.
+      var reason =
+        typeof payload.data === 'string' && payload.data !== '' ? payload.data : '服务异常，请稍后再试';
       Object.keys(open).forEach(function (id) {
-        fail(id, payload.data, payload.message);
+        fail(id, reason, payload.message);
       });
       return;
     }
-    var frame = payload.data || {};
-    var entry = open[frame.request_id];
+    var frame = payload.data;
+    if (!isObject(frame)) return;
+    var entry = Object.prototype.hasOwnProperty.call(open, frame.request_id) ? open[frame.request_id] : null;
     if (!entry) return;
     // A frame without a number takes the next place; one already drawn or held comes again
     // only as a copy and is dropped.

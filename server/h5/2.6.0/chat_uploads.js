@@ -117,7 +117,9 @@
   /** One upload message; false for another action. */
   window.chatUploads = {
     handle: function (message) {
-      var handle = handlers[message.action];
+      var handle = Object.prototype.hasOwnProperty.call(handlers, message.action)
+        ? handlers[message.action]
+        : null;
       if (!handle) return false;
       handle(message.req || {});
       return true;
