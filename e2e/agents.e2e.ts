@@ -123,10 +123,11 @@ describe('the agent editor in Chromium', () => {
     await expect.poll(() => avatar.getAttribute('data-status')).toBe('loaded');
     expect(await avatar.locator('img').getAttribute('src')).toMatch(/\/user\/agent\/icon\/file\/\d+$/);
 
-    // The preview of a shown avatar offers no download.
+    // The preview of a shown avatar has the editor's download icon, not the preview's own button.
     await avatar.click();
     await page.getByTestId('avatar-preview').waitFor();
-    expect(await page.getByRole('button', { name: /下载/ }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: '下载图片' }).count()).toBe(0);
+    await page.getByRole('button', { name: '下载头像' }).waitFor();
     // The drawn (vector) avatar decodes in the viewer and is marked as generated.
     await page.getByTestId('avatar-preview').locator('img').first().waitFor();
     expect(await page.locator('[data-vistrel-error]').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakes } from '../../platform/testing';
+import { fakes, webHost } from '../../platform/testing';
 import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
 import { localBackendForFile } from '../../services/testing/local_backend';
@@ -64,6 +64,27 @@ describe('the avatar preview', () => {
     act(() => void rootLayers.pop());
     await vi.waitFor(() => expect(preview()).toBeNull());
     expect(clicks.filter((c) => c === 'close')).toHaveLength(goesAhead ? 0 : 1);
+    actions.dispose();
+  });
+
+  it('saves the avatar from its download icon without asking for the storage permission', async () => {
+    webHost.script('image_save', 'saveImage', () => true);
+    fakes.permissions.set('storage', 'denied');
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 7]);
+    render(<OverlayHost />);
+    const actions = new AgentActions(readStore(AgentsStore));
+    act(() => actions.imagePreview('/i/old.png', () => undefined));
+    expect(screen.queryByRole('button', { name: '下载图片' })).toBeNull();
+    await act(async () => {
+      for (const p of fakes.networkImages.pending) p.resolve({ width: 8, height: 8, bytes });
+    });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '下载头像' })));
+    await vi.waitFor(() => expect(toasts).toEqual(['保存成功']));
+    const saved = webHost
+      .callsOf('image_save', 'saveImage')
+      .map((c) => (c.args as { imageData: Uint8Array }).imageData);
+    expect(saved.map((b) => Array.from(b))).toEqual([Array.from(bytes)]);
+    expect(clicks).toEqual(['download']);
     actions.dispose();
   });
 });

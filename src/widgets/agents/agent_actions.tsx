@@ -106,6 +106,7 @@ export class AgentActions {
           aiDisabled={this.isAiDisabled}
           onAi={() => void this.aigcImageGenerate('preview', callback)}
           onAlbum={() => void this.galleryUpload('preview')}
+          onDownload={() => this.reportAvatar('preview', 'download')}
           onClose={() => handle.close()}
         />
       ),

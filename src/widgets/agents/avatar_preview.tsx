@@ -1,5 +1,8 @@
+import { useRef } from 'react';
+import { platform } from '../../platform';
 import { assetMask } from '../../style/asset_url';
 import { SingleImagePreviewWarp } from '../oxel_img_preview/single_image_preview_warp';
+import type { SingleImagePreviewHandle } from '../oxel_img_preview/single_image_preview_warp';
 import styles from './agents.module.css';
 
 export interface AvatarPreviewProps {
@@ -9,6 +12,8 @@ export interface AvatarPreviewProps {
   aiDisabled: boolean;
   onAi: () => void;
   onAlbum: () => void;
+  /** The download icon was pressed; the preview then saves the avatar. */
+  onDownload: () => void;
   onClose: () => void;
 }
 
@@ -16,7 +21,9 @@ export interface AvatarPreviewProps {
 const PREVIEW_SIDE = 360;
 
 /** The avatar in the zoomable viewer on black (marked when generated), with the two ways to replace it. */
-export function AvatarPreview({ url, needWm, aiDisabled, onAi, onAlbum, onClose }: AvatarPreviewProps) {
+export function AvatarPreview(props: AvatarPreviewProps) {
+  const { url, needWm, aiDisabled, onAi, onAlbum, onDownload, onClose } = props;
+  const single = useRef<SingleImagePreviewHandle>(null);
   return (
     <div className={styles.preview} data-testid="avatar-preview">
       <SingleImagePreviewWarp
@@ -27,7 +34,19 @@ export function AvatarPreview({ url, needWm, aiDisabled, onAi, onAlbum, onClose 
         showDownload={false}
         maxWHSize={PREVIEW_SIDE}
         onClose={onClose}
+        ref={single}
       />
+      <button
+        type="button"
+        className={styles.previewDownload}
+        aria-label="下载头像"
+        onClick={() => {
+          onDownload();
+          void single.current?.saveImg();
+        }}
+      >
+        <img src={platform.assets.url('assets/images/download.png')} alt="" />
+      </button>
       <div className={styles.previewButtons}>
         <button
           type="button"

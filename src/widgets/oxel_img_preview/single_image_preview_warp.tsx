@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useImperativeHandle, useState } from 'react';
+import type { Ref } from 'react';
 import { Vistrel } from '../../libs/vistrel';
 import { objectUrlOf, platform } from '../../platform';
 import { GlobalStore } from '../../provider/global_store.p';
@@ -20,6 +21,13 @@ export interface SingleImagePreviewWarpProps {
   /** Above 0: the image is laid out in a square of this side. */
   maxWHSize: number;
   onClose: () => void;
+  /** For a host with its own download control: saves as the download button does, without asking. */
+  ref?: Ref<SingleImagePreviewHandle>;
+}
+
+export interface SingleImagePreviewHandle {
+  /** Saves the prepared bytes to the album once they are ready. */
+  saveImg(): Promise<void>;
 }
 
 /** The bytes the download saves, once they are ready. */
@@ -38,7 +46,7 @@ type Shown = { kind: 'none' } | { kind: 'network' } | { kind: 'local'; src: stri
  * watermark and is saved with it drawn in (our JPEG at quality 92); a picture the user uploaded
  * in this run shows from the album at full size, without download.
  */
-export function SingleImagePreviewWarp(props: SingleImagePreviewWarpProps) {
+export function SingleImagePreviewWarp({ ref, ...props }: SingleImagePreviewWarpProps) {
   const { url, needWm, localImageId } = props;
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
   const [saver] = useState(() => {
@@ -46,6 +54,7 @@ export function SingleImagePreviewWarp(props: SingleImagePreviewWarpProps) {
     return { box, saver: new PreviewSaver(() => ({ url, bytes: box.bytes })) };
   });
   const { isBigScreen } = useStore(GlobalStore);
+  useImperativeHandle(ref, () => ({ saveImg: () => saver.saver.save() }), [saver]);
 
   useEffect(() => {
     let live = true;
