@@ -296,6 +296,25 @@ describe('interruptions', () => {
     expect(liveCaptures()).toBe(0);
   });
 
+  it.each([
+    ['at the bottom', BOTTOM],
+    ['over cancel', UP_LEFT],
+  ])(
+    'a connection error while held, released %s: the page hears one "recoderStop", no message',
+    async (_name, at) => {
+      await hold(1500);
+      sockets()[0]!.fail(new Error('reset'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(events).toEqual(['start', 'hide']);
+      await slideTo(at);
+      state.touchUp();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(events).toEqual(['start', 'hide']);
+      expect(toasts).toEqual([]);
+      expect(shown()).toEqual([]);
+    },
+  );
+
   it('"app_paused" stops the idle microphone too, so the page hears "recoderStop"', async () => {
     bus.emit('app_paused', undefined);
     await vi.advanceTimersByTimeAsync(0);

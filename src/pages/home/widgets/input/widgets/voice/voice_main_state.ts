@@ -138,6 +138,8 @@ export class VoiceMainState extends ChangeNotifier {
     this.removeOverlay();
     if (!this.recordingStarted) return;
     this.recordingStarted = false;
+    // A run that a connection error already cancelled takes no further action.
+    if (!this.talk.runActive) return;
     if (this.mode === 'cancel') void this.talk.cancelRecorder();
     else this.talk.endRecorder();
   }
