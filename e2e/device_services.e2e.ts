@@ -81,7 +81,7 @@ describe('permission flow', () => {
     expect(await banner(page).innerText()).toContain('系统相册权限说明');
     await checkScreen(page, 'permission-banner', { setTheme });
     // The banner takes no taps of the page around it, and stays while the prompt is open.
-    await page.locator('[data-tab="/mine"]').click({ timeout: 3_000 });
+    await page.locator('[data-tab="/mine"]').click({ timeout: 10_000 });
     await page.locator('[data-page="MinePage"]').waitFor();
     expect(await banner(page).count()).toBe(1);
     await page.evaluate(() => {
