@@ -214,6 +214,18 @@ describe('sending a document', () => {
     undo();
   });
 
+  it('two quick taps while the sheet is on its way open one sheet', async () => {
+    const undo = installDocPickerSheet();
+    const s = setup();
+    await Promise.all([s.action.doUploadDoc(), s.action.doUploadDoc()]);
+    expect(await screen.findAllByTestId('doc-pick-sheet')).toHaveLength(1);
+    // Once it is open, a later opening is the next sheet's own.
+    act(() => void rootLayers.pop());
+    await s.action.doUploadDoc();
+    expect(await screen.findAllByTestId('doc-pick-sheet')).toHaveLength(1);
+    undo();
+  });
+
   it.each([
     ['Android 10 or newer asks for all files', true, 'manageExternalStorage'],
     ['older asks for storage', false, 'storage'],

@@ -33,6 +33,9 @@ export interface AttachmentDeps {
 
 /** The composer's attachment actions: send the picked image, take a photo, pick a document. */
 export class AttachmentActions {
+  /** A document sheet is on its way (checks, permission, its code): a second tap opens no second one. */
+  private docSheetOpening = false;
+
   constructor(private readonly deps: AttachmentDeps) {}
 
   async doUploadImage(): Promise<void> {
@@ -103,6 +106,16 @@ export class AttachmentActions {
   }
 
   async doUploadDoc(): Promise<void> {
+    if (this.docSheetOpening) return;
+    this.docSheetOpening = true;
+    try {
+      await this.openDocSheet();
+    } finally {
+      this.docSheetOpening = false;
+    }
+  }
+
+  private async openDocSheet(): Promise<void> {
     const d = this.deps;
     if (!(await d.baseValidate())) return;
     const isUpQ = (await AiWendleDocPicker.isUpAndroidQ().catch(() => null)) === true;
