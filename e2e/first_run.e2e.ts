@@ -64,7 +64,16 @@ describe('first run', () => {
     await page.getByRole('button', { name: '加入体验' }).click();
     await onRoute(page, 'approval');
     const h5 = await frameOf(page, '#/approval');
-    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：need');
+    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：未获得资格');
+    // A refresh that finds no way in yet shows what the app answered, and the page stays.
+    await postControl(stack, '/user/waitList', { status: 'error' });
+    await h5.locator('#refresh-status').click();
+    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：获取失败');
+    expect(await h5.locator('#status-desc').textContent()).toBe('暂时无法获取申请状态，请稍后刷新重试。');
+    await postControl(stack, '/user/waitList', { status: 'need' });
+    await h5.locator('#refresh-status').click();
+    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：未获得资格');
+    expect(await storedPref(page, 'wait_status')).toBe('"need"');
 
     // The next start opens the join page; the operator admits the account meanwhile.
     await page.reload();
@@ -83,7 +92,7 @@ describe('first run', () => {
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await onRoute(page, 'approval');
     const h5 = await frameOf(page, '#/welcome');
-    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：waiting');
+    await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：审核中');
     await page.reload();
     await onRoute(page, 'approval');
   });

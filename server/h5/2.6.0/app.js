@@ -89,14 +89,41 @@
     return el('header', { class: 'page-header' }, [back, el('h1', { text: title })]);
   }
 
+  // The wait-list statuses as the user reads them.
+  var WAIT_STATUS = {
+    need: ['未获得资格', '您的账号暂未获得体验资格，名额开放后我们会第一时间通知您。'],
+    waiting: ['审核中', '您的申请已提交，正在审核中，请耐心等待。'],
+    pass: ['已通过', '您已获得体验资格，刷新状态即可进入。'],
+  };
+  var UNKNOWN_STATUS = ['获取失败', '暂时无法获取申请状态，请稍后刷新重试。'];
+
   // The two wait-list pages: the status the app gave the page, and a way to ask the app again.
   function waitListPage(heading) {
     return function () {
-      var status = (window.oxelParam || {}).status || '';
+      var label = el('div', { id: 'status', class: 'wait-status' });
+      var desc = el('p', { id: 'status-desc', class: 'muted' });
+      var note = el('p', { id: 'refresh-note', class: 'muted', role: 'status' });
+      var show = function (status) {
+        var text = Object.prototype.hasOwnProperty.call(WAIT_STATUS, status)
+          ? WAIT_STATUS[status]
+          : UNKNOWN_STATUS;
+        label.dataset.status = String(status);
+        label.textContent = '状态：' + text[0];
+        desc.textContent = text[1];
+      };
+      show((window.oxelParam || {}).status);
       return [
         el('h1', { text: heading }),
-        el('section', { class: 'card' }, [el('div', { id: 'status', text: '状态：' + status })]),
-        window.approvalCard(),
+        el('section', { class: 'card' }, [label, desc]),
+        window.approvalCard(function (status) {
+          if (status === null) {
+            note.textContent = '刷新失败，请稍后重试';
+            return;
+          }
+          note.textContent = '';
+          show(status);
+        }),
+        note,
         eventsCard(),
       ];
     };

@@ -94,30 +94,20 @@
     ]);
   };
 
-  /** The help page: log size, a picture for the feedback, and the upload. */
-  window.feedbackCard = function () {
-    var ids = [];
-    return card([
-      button('log-size', '日志大小', function () {
-        call('getLogSize', []);
-      }),
-      button('feedback-image', '添加图片', function () {
-        call('pickerFeedbackImage', [], function (envelope) {
-          if (envelope && envelope.code === 0) ids.push(envelope.data.id);
-        });
-      }),
-      button('feedback-upload', '提交', function () {
-        call('uploadFeedbackLog', [{ isUploadLog: true, imgIds: ids }]);
-      }),
-    ]);
-  };
-
-  /** The wait-list page: asks the app for the status again. */
-  window.approvalCard = function () {
-    return card([
-      button('refresh-status', '刷新状态', function () {
-        call('refreshWaitStatus', []);
-      }),
-    ]);
+  /**
+   * The wait-list page's refresh: asks the app for the status again. The app moves on by itself
+   * when the account is let in; otherwise `onStatus` gets the status it answered, or null.
+   */
+  window.approvalCard = function (onStatus) {
+    var refresh = button('refresh-status', '刷新状态', function () {
+      refresh.disabled = true;
+      refresh.textContent = '刷新中…';
+      call('refreshWaitStatus', [], function (envelope) {
+        refresh.disabled = false;
+        refresh.textContent = '刷新状态';
+        onStatus(envelope && envelope.code === 0 && typeof envelope.data === 'string' ? envelope.data : null);
+      });
+    });
+    return card([refresh]);
   };
 })();
