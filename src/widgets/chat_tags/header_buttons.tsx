@@ -8,6 +8,8 @@ export interface HeaderIconButtonProps {
   /** A theme colour; "variable.info_2" when absent. */
   tint?: string;
   pressed?: boolean;
+  /** A tap does nothing: said to a screen reader. */
+  disabled?: boolean;
   /** For tests and tools: the component's name and its look. */
   widget?: string;
   look?: string;
@@ -20,6 +22,7 @@ export function HeaderIconButton({
   onTap,
   tint,
   pressed,
+  disabled,
   widget,
   look,
 }: HeaderIconButtonProps) {
@@ -29,6 +32,7 @@ export function HeaderIconButton({
       type="button"
       aria-label={label}
       aria-pressed={pressed}
+      aria-disabled={disabled}
       className={styles.iconBtn}
       data-widget={widget}
       data-look={look}

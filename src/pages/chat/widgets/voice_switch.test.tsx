@@ -58,6 +58,7 @@ describe('the voice switch', () => {
     const button = view.getByLabelText('自动播报');
     expect(looks(view.container)).toEqual(['disabled']);
     expect(button.getAttribute('style')).toContain('chat_voice_disabled.png');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button);
     expect(stored()).toBe('{"isTTSOn":true}');
     expect(seen).toEqual([]);

@@ -85,6 +85,7 @@ export function ChatVoiceBtnWidget({ enabled }: { enabled: boolean }) {
       tint={icon.tint}
       label="自动播报"
       pressed={on}
+      disabled={!enabled}
       widget="ChatVoiceBtnWidget"
       look={look}
       onTap={() => {
