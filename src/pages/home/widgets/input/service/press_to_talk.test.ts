@@ -158,26 +158,16 @@ describe('a run that does not get going', () => {
     expect(socket.wire).toEqual(['--close--']);
   });
 
-  it('a release while the microphone is still starting is too short and leaves nothing open', async () => {
-    let open!: () => void;
-    fakes.audioCapture.knobs.gate = new Promise((resolve) => (open = resolve));
-    const starting = talk.startRecorder();
-    await vi.advanceTimersByTimeAsync(0);
-    talk.endRecorder();
-    open();
-    await starting;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(toasts).toEqual(['说话时间太短']);
-    expect(fakes.sockets.last().state).toBe('closed');
-    expect(mic().stopped).toBe(true);
-    expect(MicRecord.recording).toBe(false);
-  });
-
-  it('a press while the last one waits for its text is too short when let go before its microphone started', async () => {
-    await press();
-    await speak(800);
-    talk.endRecorder();
-    await vi.advanceTimersByTimeAsync(1000);
+  it.each([
+    ['a release while the microphone is still starting', false],
+    ['the same while the last press still waits for its text', true],
+  ])('%s is too short and leaves nothing open', async (_name, lastWaits) => {
+    if (lastWaits) {
+      await press();
+      await speak(800);
+      talk.endRecorder();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
     let open!: () => void;
     fakes.audioCapture.knobs.gate = new Promise((resolve) => (open = resolve));
     const starting = talk.startRecorder();
@@ -189,6 +179,8 @@ describe('a run that does not get going', () => {
     expect(toasts).toEqual(['说话时间太短']);
     expect(finishes).not.toHaveBeenCalled();
     expect(fakes.sockets.last().state).toBe('closed');
+    expect(mic().stopped).toBe(true);
+    expect(MicRecord.recording).toBe(false);
   });
 
   it('without a login nothing opens and the release is too short', async () => {
