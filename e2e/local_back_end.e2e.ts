@@ -33,3 +33,21 @@ describe('a normal start against the local back end', () => {
     expect(failed).toEqual([]);
   });
 });
+
+describe('the H5 site opened on its own, as a share link is', () => {
+  it.each(['/webview/share/index.html?shareId=none', '/webview/news/article.html?id=1'])(
+    '%s names an icon that exists and prints no error',
+    async (path) => {
+      const page = await stack.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+      await page.goto(stack.baseUrl + path);
+      const icon = await page.evaluate(async () => {
+        const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '/favicon.ico';
+        return (await fetch(href)).status;
+      });
+      expect(icon).toBe(200);
+      expect(errors).toEqual([]);
+    },
+  );
+});
