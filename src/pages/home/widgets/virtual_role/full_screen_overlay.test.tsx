@@ -122,6 +122,17 @@ describe('FullScreenOverlay', () => {
     expect(roleStateInstance.inOverlay).toBe(false);
   });
 
+  it('closed before its connection is made, it leaves no connection and no microphone behind', async () => {
+    open();
+    await act(async () => {
+      screen.getByRole('button', { name: '关闭' }).click();
+      await vi.advanceTimersByTimeAsync(2100);
+    });
+    expect(screen.queryByTestId('voice-layer')).toBeNull();
+    expect(fakes.sockets.knobs.connections.filter((c) => c.state !== 'closed')).toEqual([]);
+    expect(fakes.audioCapture.knobs.captures.filter((c) => !c.stopped)).toEqual([]);
+  });
+
   it('a tab switch under the layer leaves it open', () => {
     open();
     act(() => bus.emit('routerPathChange', { to: 'mine', from: 'appmain', type: 'bottomNav' }));

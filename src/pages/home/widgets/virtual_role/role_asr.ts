@@ -43,6 +43,8 @@ export class RoleAsrManage extends ConnectStatusMixin {
   private callbacks: RoleAsrCallbacks | null = null;
   private partialTimer: TimerHandle | undefined;
   private finalTimer: TimerHandle | undefined;
+  /** Moves on at every close, so a connection whose address came after it is never opened. */
+  private closes = 0;
 
   constructor() {
     super();
@@ -52,7 +54,9 @@ export class RoleAsrManage extends ConnectStatusMixin {
   /** Opens a new connection; fails before opening anything when there is no login. */
   async connect(callbacks: RoleAsrCallbacks): Promise<void> {
     if (this.channel) this.close();
+    const closes = this.closes;
     const url = await vRWebSocketUtilInstance().constructSocketUrl();
+    if (closes !== this.closes) throw new Error('closed before the connection was made');
     LogUtil.i(`link ,${redactAddress(url)}`);
     this.connectStatus = null;
     this.callbacks = callbacks;
@@ -177,6 +181,7 @@ export class RoleAsrManage extends ConnectStatusMixin {
 
   close(): void {
     LogUtil.i('[虚拟人聊天] websocket 发送close');
+    this.closes++;
     if (this.channel) {
       this.channel.sendBytes(CLOSE_MARKER);
       this.channel.close();
@@ -190,6 +195,7 @@ export class RoleAsrManage extends ConnectStatusMixin {
   }
 
   dispose(): void {
+    this.closes++;
     this.sid = null;
     const channel = this.channel;
     // Forgotten first: the end of a disposed connection is nobody's news.
