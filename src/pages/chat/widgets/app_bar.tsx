@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { TimerHandle } from '../../../platform';
 import { platform } from '../../../platform';
 import { readStore, useStore } from '../../../provider/app_stores';
 import { ChatStore } from '../../../provider/chat_store.p';
@@ -43,10 +44,17 @@ function NormalHeader({
   title,
 }: ChatAppBarProps & HeaderState) {
   const look = headerLook(isMain, isFromChatList, chatStore);
+  // One back at a time, and none from a header that has gone in the meantime.
+  const pendingBack = useRef<TimerHandle | undefined>(undefined);
+  useEffect(() => () => platform.clock.clearTimeout(pendingBack.current), []);
 
   const back = () => {
     bus.emit('drawerTrigger');
-    platform.clock.setTimeout(goBack, BACK_DELAY_MS);
+    if (pendingBack.current === undefined)
+      pendingBack.current = platform.clock.setTimeout(() => {
+        pendingBack.current = undefined;
+        goBack();
+      }, BACK_DELAY_MS);
     reportChatClick(chatStore, 'back');
   };
   const openDetail = (module: 'avatar' | 'more') => openChatDetail(isMain, chatStore, goDetail, module);

@@ -148,6 +148,22 @@ describe('back and detail', () => {
     expect(goBack).toHaveBeenCalledOnce();
   });
 
+  it('a second tap within the wait goes back once; a header gone before it ends goes back no more', () => {
+    showChat(agentChat());
+    const first = header(false);
+    fireEvent.click(screen.getByLabelText('返回'));
+    vi.advanceTimersByTime(50);
+    fireEvent.click(screen.getByLabelText('返回'));
+    vi.advanceTimersByTime(200);
+    expect(first.goBack).toHaveBeenCalledOnce();
+    first.view.unmount();
+    const second = header(false);
+    fireEvent.click(screen.getByLabelText('返回'));
+    second.view.unmount();
+    vi.advanceTimersByTime(200);
+    expect(second.goBack).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean, boolean, ChatData]>([
     ['a routed chat with a reachable detail', true, false, agentChat()],
     ['a routed chat whose agent was refused', false, false, agentChat({ agentStatus: 4 })],
