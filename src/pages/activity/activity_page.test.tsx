@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backHandlers } from '../../platform';
 import { fakes, webHost } from '../../platform/testing';
+import { resetLoggerForTests } from '../../utils/log/log_util';
 import { installCountingNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { ActivityPage, HIDE_STATUS_BAR_DELAY_MS } from './activity_page';
 
@@ -31,6 +32,8 @@ async function open(multiWindow: boolean) {
 
 describe('ActivityPage', () => {
   it('loads the campaign and sends shakes to it only once it finished loading, until it closes', async () => {
+    const lines: string[] = [];
+    resetLoggerForTests({ output: (e) => void lines.push(e.message) });
     const { view, c } = await open(true);
     expect(c.loads).toEqual([URL_]);
     // Below the threshold, then a shake before the page finished: nothing reaches the page.
@@ -38,7 +41,13 @@ describe('ActivityPage', () => {
     expect(c.scripts).toEqual([]);
     c.pageStarted();
     c.pageFinished();
+    c.resourceError({ url: 'https://tolvane-ai.oxel.com/banner.png', description: 'net::ERR_FAILED' });
     await flush();
+    expect(lines.filter((l) => /^(活动H5 )?on(Page|WebResource)/.test(l))).toEqual([
+      expect.stringMatching(/^活动H5 onPageStarted: \d{4}-\d\d-\d\dT/),
+      expect.stringMatching(/^活动H5 onPageFinished: \d{4}-\d\d-\d\dT/),
+      'onWebResourceError: net::ERR_FAILED',
+    ]);
     fakes.motion.feed(SHAKE, SHAKE);
     await flush();
     expect(c.scripts).toHaveLength(2);

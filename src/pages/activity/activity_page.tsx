@@ -26,6 +26,7 @@ export function ActivityPage({ url }: { url: string }) {
     url,
     logName: '活动H5',
     loadErrorName: 'activity_page',
+    resourceErrorPrefix: '',
     onNavigationRequest: innerH5Navigation,
   });
   const loaded = useRef(false);

@@ -75,9 +75,17 @@ describe('InformationH5', () => {
     expect(c.delegate.onNavigationRequest?.('market://details?id=x')).toBe('prevent');
     c.pageStarted();
     c.pageFinished();
+    c.resourceError({ url: `${H5}/img/cover.png`, description: 'net::ERR_FAILED' });
     await flush();
     expect(document.querySelector('[data-widget="CommonLoading"]')).toBeNull();
     expect(screen.getByRole('button', { name: '返回' })).toBeDefined();
+    // The container's own lines aside, the page's.
+    const pageLines = lines.filter((l) => !l.startsWith('CommonNavigationDelegate'));
+    expect(pageLines.filter((l) => /on(Page|WebResource)/.test(l))).toEqual([
+      expect.stringMatching(/^活动H5 onPageStarted: \d{4}-\d\d-\d\dT/),
+      expect.stringMatching(/^活动H5 onPageFinished: \d{4}-\d\d-\d\dT/),
+      'onWebResourceError: net::ERR_FAILED',
+    ]);
   });
 
   it('loads no address that is not a web address and shows the load error', async () => {

@@ -53,6 +53,7 @@ export function InformationH5({ extra, needReport }: InformationH5Props) {
     url: opened.url,
     logName: '活动H5',
     loadErrorName: 'activity_page',
+    resourceErrorPrefix: '',
     onNavigationRequest: informationNavigation,
     beforeLoad: () => checkedUrl(opened.url),
     onLoadError: () => setFailed(true),

@@ -12,6 +12,8 @@ export interface WebPageConfig {
   logName: string;
   /** What a failed load's log starts with, e.g. "banner_detail". */
   loadErrorName: string;
+  /** What a resource error's log starts with; the log name and a space when absent. */
+  resourceErrorPrefix?: string;
   /** Decides each navigation the page starts; every one proceeds without it. */
   onNavigationRequest?: (url: string) => 'navigate' | 'prevent';
   /** Ends before the page is asked for, e.g. the login cookies its first request must carry. */
@@ -55,7 +57,7 @@ export function useWebPage(config: WebPageConfig): WebPage {
           LogUtil.i(`${c.logName} onPageFinished: ${now()}`);
         },
         onWebResourceError: (error: WebResourceError) =>
-          LogUtil.e(`${c.logName} onWebResourceError: ${error.description}`),
+          LogUtil.e(`${c.resourceErrorPrefix ?? `${c.logName} `}onWebResourceError: ${error.description}`),
       }),
     );
     const failed = (error: unknown) => {
