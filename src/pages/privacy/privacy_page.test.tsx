@@ -272,7 +272,7 @@ describe('PrivacyPage agree', () => {
     backend.account.hold = 'userAuthInfo';
     open();
     await tapAgree();
-    expect(agreeButton().getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('button', { name: '同意', busy: true })).toBe(agreeButton());
     await tapAgree();
     await act(async () => backend.account.release());
     await flowEnded();

@@ -76,6 +76,8 @@ export function PrivacyPage({ loadMainChat, loadConsentSeams }: PrivacyPageProps
           }}
           disabled={loading}
           aria-busy={loading}
+          // The busy mark replaces the text: the button keeps its name.
+          aria-label="同意"
           data-button="agree"
           onClick={() => void state.handleAgreeClick()}
         >
