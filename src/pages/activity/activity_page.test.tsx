@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backHandlers } from '../../platform';
 import { fakes, webHost } from '../../platform/testing';
@@ -23,9 +23,9 @@ afterEach(() => {
 
 const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
-async function open(multiWindow: boolean) {
+async function open(multiWindow: boolean, url = URL_) {
   webHost.script('channel', 'getMultiWindowMode', () => multiWindow);
-  const view = render(<ActivityPage url={URL_} />);
+  const view = render(<ActivityPage url={url} />);
   await flush();
   return { view, c: fakes.webview.last };
 }
@@ -58,6 +58,16 @@ describe('ActivityPage', () => {
     expect(fakes.motion.listeners).toBe(0);
     expect(c.disposed).toBe(true);
   });
+
+  // The app's own page would load inside itself, or a script would run in it.
+  it.each(['', '/campaign.html', 'javascript:alert(1)'])(
+    'loads no address that is not a web address (%j) and shows the load error',
+    async (url) => {
+      const { c } = await open(true, url);
+      expect(c.loads).toEqual([]);
+      expect(screen.getByText('加载异常')).toBeDefined();
+    },
+  );
 
   it.each([
     [true, false],

@@ -4,8 +4,9 @@ import { platform } from '../../platform';
 import { ChannelInvoke } from '../../utils/device/channel_invoke';
 import { ShakeManage } from '../../utils/device/shake_manage';
 import { appNavigator } from '../../utils/nav/app_navigator';
-import { innerH5Navigation } from '../../utils/webview/navigation_filter';
+import { checkWebAddress, innerH5Navigation } from '../../utils/webview/navigation_filter';
 import { runJavaScript } from '../../utils/webview/webview_utils';
+import { NetErrorType } from '../../widgets/net/net_error_widget';
 import { useWebHistoryBack } from '../../widgets/webview/use_web_history_back';
 import { useWebPage } from '../../widgets/webview/use_web_page';
 import { CustomWebViewWidget } from '../../widgets/webview/web_view_widgets';
@@ -28,6 +29,9 @@ export function ActivityPage({ url }: { url: string }) {
     loadErrorName: 'activity_page',
     resourceErrorPrefix: '',
     onNavigationRequest: innerH5Navigation,
+    beforeLoad: () => checkWebAddress(url),
+    onLoadError: () =>
+      void page.mixin.customWebViewOverlay().setIsShowNetError(true, NetErrorType.resourceLoadError),
   });
   const loaded = useRef(false);
   const { controller, isPageLoaded } = page;

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { ReportUtil } from '../../utils/analytics/report_util';
 import { LogUtil } from '../../utils/log/log_util';
+import { checkWebAddress } from '../../utils/webview/navigation_filter';
 import { NavBar } from '../../widgets/frame/nav_bar';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
 import { WebPageCover, WebPageLayout } from '../../widgets/webview/web_page_layout';
@@ -18,11 +19,6 @@ export interface InformationH5Props {
   extra: Readonly<Record<string, unknown>>;
   /** "" when the opener asked nothing: then the page reports how long it was read. */
   needReport: string;
-}
-
-/** Only an absolute web address loads; anything else would resolve against the app itself. */
-async function checkedUrl(url: string): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) throw new Error(`not a web address: ${JSON.stringify(url)}`);
 }
 
 /** How long the article was open, with the opener's fields; nothing without them. */
@@ -55,7 +51,7 @@ export function InformationH5({ extra, needReport }: InformationH5Props) {
     loadErrorName: 'activity_page',
     resourceErrorPrefix: '',
     onNavigationRequest: informationNavigation,
-    beforeLoad: () => checkedUrl(opened.url),
+    beforeLoad: () => checkWebAddress(opened.url),
     onLoadError: () => setFailed(true),
   });
 

@@ -22,6 +22,14 @@ export function isInnerH5Url(url: string): boolean {
   }
 }
 
+/**
+ * Refuses what is not an absolute web address: a page's webview would resolve it against the
+ * app itself, or run it as script.
+ */
+export async function checkWebAddress(url: string): Promise<void> {
+  if (!/^https?:\/\//i.test(url)) throw new Error(`not a web address: ${JSON.stringify(url)}`);
+}
+
 /** Hands the address to the system when some app there takes it; else it is only blocked. */
 export async function openOutside(url: string): Promise<void> {
   try {
