@@ -135,6 +135,9 @@ describe('the agent editor in Chromium', () => {
       'true',
     );
     await look(page, 'avatar-preview');
+    // Saved with the mark drawn in, though the drawn avatar is a vector picture.
+    await page.getByRole('button', { name: '下载头像' }).click();
+    await page.locator('[data-overlay="toast"]', { hasText: '保存成功' }).waitFor();
     // Replaced after three queries.
     await postControl(stack, '/agent/task', { mode: 'poll', queries: 3, waitTime: 0 });
     await page

@@ -16,14 +16,37 @@ export interface ImageComposeApi {
   withMark(image: Uint8Array, mark: Uint8Array, place: (w: number, h: number) => Rect): Promise<RgbaImage>;
 }
 
+/**
+ * The bitmap decoder refuses vector pictures; on the main thread an image element draws them
+ * (at their own size). Bytes that are neither fail with the decoder's error.
+ */
+async function decodeBitmap(bytes: Uint8Array): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  } catch (error) {
+    if (typeof Image === 'undefined') throw error;
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
+    try {
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return await createImageBitmap(img);
+    } catch {
+      throw error;
+    } finally {
+      URL.revokeObjectURL(url);
+    }
+  }
+}
+
 /** An OffscreenCanvas; works alike on the main thread and in a worker. */
 export async function composeWithMark(
   image: Uint8Array,
   mark: Uint8Array,
   place: (w: number, h: number) => Rect,
 ): Promise<RgbaImage> {
-  const picture = await createImageBitmap(new Blob([image as Uint8Array<ArrayBuffer>]));
-  const stamp = await createImageBitmap(new Blob([mark as Uint8Array<ArrayBuffer>]));
+  const picture = await decodeBitmap(image);
+  const stamp = await decodeBitmap(mark);
   try {
     const { width, height } = picture;
     const canvas = new OffscreenCanvas(Math.max(width, 1), Math.max(height, 1));
