@@ -202,6 +202,19 @@ describe('TimbreSetting', () => {
     await close(view);
   });
 
+  it('a tab in front is the only page that can be reached', async () => {
+    const view = open();
+    await shown();
+    const reachable = () =>
+      [...document.querySelectorAll<HTMLElement>('[role="tabpanel"]')]
+        .filter((p) => !p.inert)
+        .map((p) => p.dataset.tab);
+    expect(reachable()).toEqual(['全部']);
+    await tap(screen.getByRole('tab', { name: '温柔' }));
+    expect(reachable()).toEqual(['温柔']);
+    await close(view);
+  });
+
   it('plays the sample of a tapped timbre on one player, also for the chosen one, and releases it on close', async () => {
     const view = open();
     await shown();

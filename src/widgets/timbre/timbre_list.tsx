@@ -90,8 +90,8 @@ export function TimbreListWidget({ timbres, chosenTimbreId, onSelect }: TimbreLi
             key={name}
             className={styles.page}
             role="tabpanel"
-            hidden={false}
-            aria-hidden={i !== index}
+            // The pages out of view take neither focus nor taps, and a screen reader skips them.
+            inert={i !== index}
             data-tab={name}
           >
             {(tabs.tabTimbres.get(name) ?? []).map((t) => (
