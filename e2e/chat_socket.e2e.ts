@@ -76,9 +76,14 @@ describe('a message from the chat page over the chat socket', () => {
     const { frame } = await openChat('chat-w-2');
     await control('', { cutNextAfterFrames: 2, pieceDelayMs: 20 });
     await send(frame, '讲一个很长的故事');
-    await expect
-      .poll(async () => (await answers(frame))[0])
-      .toEqual({ text: '网络异常，请稍后重试', state: 'error', code: '101' });
+    const cut = frame.locator('.bubble.answer').first();
+    await expect.poll(() => cut.getAttribute('data-state')).toBe('error');
+    expect(await cut.getAttribute('data-code')).toBe('101');
+    // What came before the cut stays on screen, with the reason under it.
+    expect(await cut.locator('.answer-note').textContent()).toBe('网络异常，请稍后重试');
+    const kept = await cut.locator('p:not(.answer-note)').allTextContents();
+    expect(kept.join('').length).toBeGreaterThan(0);
+    expect(answerText('讲一个很长的故事').startsWith(kept.join(''))).toBe(true);
     await send(frame, '再来一次');
     await expect
       .poll(async () => (await answers(frame))[1])

@@ -177,7 +177,7 @@
 
   function show() {
     var route = location.hash.replace(/^#\//, '').split('?')[0];
-    var page = pages[route];
+    var page = Object.prototype.hasOwnProperty.call(pages, route) ? pages[route] : null;
     root.textContent = '';
     if (!page) {
       root.appendChild(el('h1', { text: '页面不存在' }));

@@ -55,9 +55,17 @@
     if (entry.onEnd) entry.onEnd(state);
   }
 
+  /** A line under what the answer had drawn: it ended early and why. */
+  function note(bubble, text) {
+    var line = document.createElement('p');
+    line.className = 'answer-note';
+    line.textContent = text;
+    bubble.appendChild(line);
+  }
+
   function fail(id, text, code) {
     var entry = open[id];
-    entry.bubble.textContent = text;
+    note(entry.bubble, text);
     if (code !== undefined) entry.bubble.dataset.code = code;
     finish(id, 'error');
   }
@@ -150,6 +158,7 @@
   /** The user stopped the answer: the app mutes the rest of its frames. */
   function stop(requestId) {
     if (!open[requestId]) return;
+    note(open[requestId].bubble, '已停止回答');
     finish(requestId, 'stopped');
     window.callApp('wsstop', [requestId, 'userStop']);
   }
