@@ -87,4 +87,21 @@ describe('the avatar preview', () => {
     expect(clicks).toEqual(['download']);
     actions.dispose();
   });
+
+  it.each([
+    // screen width, the avatar's side
+    [320, 320],
+    [400, 360],
+  ])('fits the avatar into the screen width capped at 360 (screen %i)', async (screenWidth, side) => {
+    fakes.screen.change({ width: screenWidth });
+    render(<OverlayHost />);
+    const actions = new AgentActions(readStore(AgentsStore));
+    act(() => actions.imagePreview('/i/old.png', () => undefined));
+    await act(async () => {
+      for (const p of fakes.networkImages.pending) p.resolve({ width: 640, height: 640 });
+    });
+    const box = document.querySelector<HTMLElement>('[data-vistrel-box]');
+    expect(box?.style.transform).toContain(`scale(${side / 640})`);
+    actions.dispose();
+  });
 });

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { assetMask } from '../../style/asset_url';
 import { SingleImagePreviewWarp } from '../oxel_img_preview/single_image_preview_warp';
 import type { SingleImagePreviewHandle } from '../oxel_img_preview/single_image_preview_warp';
+import { useScreenMetrics } from '../frame/use_screen_metrics';
 import styles from './agents.module.css';
 
 export interface AvatarPreviewProps {
@@ -24,6 +25,7 @@ const PREVIEW_SIDE = 360;
 export function AvatarPreview(props: AvatarPreviewProps) {
   const { url, needWm, aiDisabled, onAi, onAlbum, onDownload, onClose } = props;
   const single = useRef<SingleImagePreviewHandle>(null);
+  const { width } = useScreenMetrics();
   return (
     <div className={styles.preview} data-testid="avatar-preview">
       <SingleImagePreviewWarp
@@ -32,7 +34,7 @@ export function AvatarPreview(props: AvatarPreviewProps) {
         reportParams={{}}
         localImageId=""
         showDownload={false}
-        maxWHSize={PREVIEW_SIDE}
+        maxWHSize={Math.min(width, PREVIEW_SIDE)}
         onClose={onClose}
         ref={single}
       />
