@@ -202,6 +202,18 @@ describe('H5 container', () => {
     await frame.waitForFunction(() => document.title === '关于');
   });
 
+  it('shows its not-found page for a route it does not have', async () => {
+    const page = await openHarness();
+    await open(page, { page: 'about', showLoading: false });
+    const frame = await frameOf(page, '#/about');
+    for (const route of ['nope', 'constructor']) {
+      await frame.evaluate((r) => void (location.hash = `#/${r}`), route);
+      await expect.poll(() => frame.locator('#page h1').textContent()).toBe('页面不存在');
+      await frame.evaluate(() => void (location.hash = '#/about'));
+      await frame.locator('#version').waitFor();
+    }
+  });
+
   it('tells the page about a theme switch', async () => {
     const page = await openHarness();
     await open(page, { page: 'about', showLoading: false });
