@@ -191,7 +191,7 @@ describe('attachments in Chromium', () => {
     await (
       await chooser
     ).setFiles({
-      name: 'big notes.txt',
+      name: 'big notes of the quarterly planning meeting.txt',
       mimeType: 'text/plain',
       buffer: Buffer.alloc(9_000_000, 'a'),
     });
@@ -199,9 +199,18 @@ describe('attachments in Chromium', () => {
     await page.getByRole('button', { name: /big notes/ }).click();
     await expect
       .poll(async () => (await cards(frame)).at(-1), { timeout: 30_000 })
-      .toMatchObject({ name: 'big notes.txt', state: 'done' });
+      .toMatchObject({ name: 'big notes of the quarterly planning meeting.txt', state: 'done' });
+    // A long name keeps to one line on its card, cut with an ellipsis.
+    const longName = frame.locator('.upload-card:last-child .upload-name');
+    expect(
+      await longName.evaluate((e) => [e.scrollWidth > e.clientWidth, e.getBoundingClientRect().height < 30]),
+    ).toEqual([true, true]);
     const percents = (await uploadMessages(frame))
-      .filter((m) => m.action === 'uploadProgress' && m.req?.filename === 'big%20notes.txt')
+      .filter(
+        (m) =>
+          m.action === 'uploadProgress' &&
+          m.req?.filename === 'big%20notes%20of%20the%20quarterly%20planning%20meeting.txt',
+      )
       .map((m) => m.req?.percent as number);
     expect(percents.at(-1)).toBe(100);
     expect(percents.filter((p) => p > 0 && p < 100).length).toBeGreaterThan(1);

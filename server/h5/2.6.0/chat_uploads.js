@@ -49,6 +49,7 @@
       var name = document.createElement('div');
       name.className = 'upload-name';
       name.textContent = decodeName(req.filename);
+      name.title = name.textContent;
       body.appendChild(name);
     }
     if (req.text) {
