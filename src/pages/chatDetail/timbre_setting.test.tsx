@@ -118,6 +118,25 @@ describe('TimbreSetting', () => {
     await close(view);
   }, 15_000);
 
+  it('a choice made while the save before it is still on its way is sent after its answer, so the last choice stays', async () => {
+    const view = open();
+    await shown();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const pass = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+    // The back end takes its time over the first save.
+    backend.fail('/agent/timbre/change', { mode: 'slow', delayMs: 3000 }, 1);
+    await tap(row(102));
+    await pass(1000);
+    await tap(row(103));
+    await pass(1000);
+    await pass(3000);
+    await waitFor(() => expect(saves()).toBe(2), { timeout: 5000 });
+    await waitFor(() => expect(backend.world.agents.get('10001')?.timbreId).toBe(103), { timeout: 5000 });
+    vi.useRealTimers();
+    await close(view);
+    expect(emitted).toMatchObject([{ timbreId: 103 }]);
+  }, 15_000);
+
   it('sends a pending save at the close and hands that voice over once it is saved', async () => {
     const view = open();
     await shown();

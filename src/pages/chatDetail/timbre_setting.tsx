@@ -61,7 +61,7 @@ export function TimbreSetting(props: TimbreSettingProps) {
   const live = useRef({
     saved: toInt(props.timbreId),
     data: [] as TimbreData[],
-    /** The save whose answer has not come yet. */
+    /** The saves whose answers have not all come yet, one after the other. */
     inFlight: Promise.resolve(),
     open: true,
   });
@@ -86,14 +86,20 @@ export function TimbreSetting(props: TimbreSettingProps) {
 
   const save = (timbreId: number) => {
     const state = live.current;
-    state.inFlight = saveTimbre(props.agentId, timbreId).then((result) => {
-      if (result !== null) {
-        state.saved = timbreId;
-        return;
-      }
-      new OxelToast({ message: SAVE_FAILED_TOAST }).show();
-      if (state.open) setChooseTimbreId((current) => (current === timbreId ? state.saved : current));
-    });
+    // One save at a time: the back end takes the choices in the order made, so the last one stays.
+    state.inFlight = state.inFlight
+      .then(() => saveTimbre(props.agentId, timbreId))
+      .then(
+        (result) => {
+          if (result !== null) {
+            state.saved = timbreId;
+            return;
+          }
+          new OxelToast({ message: SAVE_FAILED_TOAST }).show();
+          if (state.open) setChooseTimbreId((current) => (current === timbreId ? state.saved : current));
+        },
+        (error: unknown) => LogUtil.e(`saveTimbre: ${String(error)}`),
+      );
   };
 
   const close = async (state: typeof live.current) => {
