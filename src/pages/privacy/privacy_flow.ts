@@ -146,27 +146,31 @@ export class PrivacyPageState {
     const { checkWaitList } = await import('../../utils/account/wait_gate');
     const status = await checkWaitList(() => account.isWaitList());
     await this._prefs.write(PrefKeys.waitStatus, status);
-    if (this._shown) {
-      switch (status) {
-        case 'need':
-          appNavigator().goNamed('join');
-          break;
-        case 'waiting':
-          appNavigator().goNamed('approval');
-          break;
-        case 'pass':
-          await this._openHome(profile);
-          break;
-        case 'error':
-          toast(PRIVACY_TEXTS.failed);
-          break;
-        default: {
-          const never: never = status;
-          throw new Error(`wait status ${String(never)}`);
+    try {
+      if (this._shown) {
+        switch (status) {
+          case 'need':
+            appNavigator().goNamed('join');
+            break;
+          case 'waiting':
+            appNavigator().goNamed('approval');
+            break;
+          case 'pass':
+            await this._openHome(profile);
+            break;
+          case 'error':
+            toast(PRIVACY_TEXTS.failed);
+            break;
+          default: {
+            const never: never = status;
+            throw new Error(`wait status ${String(never)}`);
+          }
         }
       }
+    } finally {
+      // The consent was given: it is reported whatever came of the status.
+      await this._report();
     }
-    await this._report();
   }
 
   handleDisAgreeClick(): Promise<void> {
@@ -189,7 +193,12 @@ export class PrivacyPageState {
 
   private async _openHome(profile: UserInfoData | null): Promise<void> {
     runFlags.showMainChatFirst = true;
-    if (!(await this.host.loadMainChat(true))) {
+    // A chat that does not decode fails the load as a refusal does.
+    const loaded = await this.host.loadMainChat(true).catch((error: unknown) => {
+      LogUtil.e(`initTolvaneChatDataFutrue error: ${String(error)}`);
+      return false;
+    });
+    if (!loaded) {
       toast(PRIVACY_TEXTS.failed);
       return;
     }

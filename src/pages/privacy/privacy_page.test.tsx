@@ -169,6 +169,22 @@ describe('PrivacyPage goHome', () => {
       reported: true,
     },
     {
+      name: 'status "pass" whose main chat does not decode',
+      arrange: () => loadMainChat.mockRejectedValue(new Error('chat config')),
+      toast: PRIVACY_TEXTS.failed,
+      agreed: true,
+      status: '"pass"',
+      reported: true,
+    },
+    {
+      name: 'status "pass" whose teen timer fails to start',
+      arrange: () => vi.spyOn(nonageTimer, 'init').mockRejectedValue(new Error('timer')),
+      went: ['appmain'],
+      agreed: true,
+      status: '"pass"',
+      reported: true,
+    },
+    {
       name: 'a wait-list check the back end refuses',
       arrange: () => (backend.world.waitListError = true),
       toast: PRIVACY_TEXTS.failed,
