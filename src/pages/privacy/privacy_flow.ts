@@ -57,6 +57,7 @@ export class PrivacyPageState {
   private _shown = false;
   private _facts: Promise<ConsentFacts> | null = null;
   private _analyticsHeld: Promise<void> = Promise.resolve();
+  private _permissions: Promise<void> | null = null;
   private readonly _prefs = StorageManager.sharedPreferences;
 
   constructor(
@@ -178,9 +179,12 @@ export class PrivacyPageState {
     return this._declineAndExit();
   }
 
-  async permissionUsageClick(): Promise<void> {
-    const { showPermissionUsage } = await import('./permission_usage');
-    return showPermissionUsage(DeviceInfoUtils.getSdkInt);
+  /** Opens the permission list; taps while its code loads open it once. */
+  permissionUsageClick(): Promise<void> {
+    this._permissions ??= import('./permission_usage')
+      .then(({ showPermissionUsage }) => showPermissionUsage(DeviceInfoUtils.getSdkInt))
+      .finally(() => (this._permissions = null));
+    return this._permissions;
   }
 
   personUserServiceAgreement(): void {

@@ -353,6 +353,17 @@ describe('PrivacyPage other actions', () => {
     expect(screen.getByText('知道了')).toBeTruthy();
   });
 
+  it('opens one permission list for two quick taps while its code loads', async () => {
+    open();
+    const link = screen.getByRole('button', { name: '权限使用说明' });
+    fireEvent.click(link);
+    fireEvent.click(link);
+    const lists = () => document.querySelectorAll('[data-widget="PermissionList"]');
+    await waitFor(() => expect(lists().length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(lists()).toHaveLength(1);
+  });
+
   it('opens the two legal documents from the links of both paragraphs', async () => {
     open();
     for (const button of screen.getAllByRole('button', { name: 'Ardala Tolvane用户服务协议' }))
