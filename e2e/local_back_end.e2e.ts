@@ -50,4 +50,17 @@ describe('the H5 site opened on its own, as a share link is', () => {
       expect(errors).toEqual([]);
     },
   );
+
+  it('a share page that cannot reach the server says so and loads on retry', async () => {
+    const page = await stack.newPage();
+    await page.route('**/share/history/view**', (route) => route.abort('internetdisconnected'));
+    await page.goto(`${stack.baseUrl}/webview/share/index.html?shareId=none&sk=k&n=1`);
+    const state = page.getByRole('status');
+    await expect.poll(() => state.textContent()).toBe('网络不给力，请稍后重试');
+    await page.unroute('**/share/history/view**');
+    await page.getByRole('button', { name: '重新加载' }).click();
+    // Reached, the server has no such share.
+    await expect.poll(() => state.textContent()).toBe('分享内容不存在或已失效');
+    expect(await page.getByRole('button', { name: '重新加载' }).isVisible()).toBe(false);
+  });
 });

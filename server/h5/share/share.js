@@ -31,30 +31,49 @@
     return li;
   }
 
-  function done(text) {
+  var retry = document.getElementById('retry');
+
+  function done(text, canRetry) {
     main.setAttribute('aria-busy', 'false');
     state.textContent = text;
     state.hidden = text === '';
+    retry.hidden = !canRetry;
   }
 
-  fetch('/share/history/view?' + keys, { credentials: 'omit' })
-    .then(function (reply) {
-      return reply.json();
-    })
-    .then(function (envelope) {
-      if (!envelope || envelope.code !== 0 || !envelope.data) throw new Error('gone');
-      var data = envelope.data;
-      document.getElementById('title').textContent = '我和' + data.chatName + '的聊天分享';
-      data.turns.forEach(function (t) {
-        if (t.question) list.appendChild(bubble('user', t.question));
-        if (t.answer) list.appendChild(bubble('answer', t.answer));
+  // A share the server does not have (or no longer has), as against a server not reached.
+  var GONE = new Error('gone');
+
+  function load() {
+    main.setAttribute('aria-busy', 'true');
+    state.textContent = '加载中…';
+    state.hidden = false;
+    retry.hidden = true;
+    fetch('/share/history/view?' + keys, { credentials: 'omit' })
+      .then(function (reply) {
+        return reply.json();
+      })
+      .then(function (envelope) {
+        if (!envelope || envelope.code !== 0 || !envelope.data || !Array.isArray(envelope.data.turns))
+          throw GONE;
+        var data = envelope.data;
+        document.getElementById('title').textContent = '我和' + data.chatName + '的聊天分享';
+        list.textContent = '';
+        data.turns.forEach(function (t) {
+          if (!t) return;
+          if (t.question) list.appendChild(bubble('user', t.question));
+          if (t.answer) list.appendChild(bubble('answer', t.answer));
+        });
+        // The app takes the shared conversation from its launch link.
+        open.href = '/?link=' + encodeURIComponent('tolvane://home?' + keys);
+        open.hidden = false;
+        done('', false);
+      })
+      .catch(function (error) {
+        if (error === GONE) done('分享内容不存在或已失效', false);
+        else done('网络不给力，请稍后重试', true);
       });
-      // The app takes the shared conversation from its launch link.
-      open.href = '/?link=' + encodeURIComponent('tolvane://home?' + keys);
-      open.hidden = false;
-      done('');
-    })
-    .catch(function () {
-      done('分享内容不存在或已失效');
-    });
+  }
+
+  retry.addEventListener('click', load);
+  load();
 })();
