@@ -95,6 +95,19 @@ describe('ChatPage', () => {
     expect([load.mock.calls.length, bus.listenerCount('webReady'), vi.getTimerCount()]).toEqual([0, 0, 0]);
   });
 
+  it('a routed page left while its chat loads does not make that chat current', async () => {
+    let answer: (json: JsonObject) => void = () => {};
+    vi.spyOn(Api, 'fetchChatInfo').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const shown = ChatData.fromJson({ chatType: 'tolvane', agentInfo: { agentId: '1076' } });
+    readStore(ChatStore).initChatStore(shown);
+    const view = render(<ChatPage isMain={false} params={{ agentId: '2001' }} />);
+    await flush();
+    view.unmount();
+    answer(agent);
+    await flush();
+    expect(readStore(ChatStore).chatData).toBe(shown);
+  });
+
   it('shows the load-failure body when there is no chat; its retry loads again and its back pops', async () => {
     await open(false, null);
     expect(screen.getByText('加载失败')).toBeTruthy();

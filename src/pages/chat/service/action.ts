@@ -47,7 +47,14 @@ function readParams(params: ChatPageParams | null) {
 
 /** The actions of one chat page: loading the chat it shows and opening the chat's detail page. */
 export class DoAction {
+  private _closed = false;
+
   constructor(readonly chatStore: ChatStore = readStore(ChatStore)) {}
+
+  /** The page closed: a load still on its way no longer makes its chat current. */
+  close(): void {
+    this._closed = true;
+  }
 
   /**
    * Loads the page's chat and makes it current; null when it cannot be had. `onDone` runs once
@@ -81,6 +88,12 @@ export class DoAction {
         return cached;
       }
       const data = await Api.fetchChatInfo(chatId, { agentId, agentType });
+      // Left while the answer was on its way: the chat shown now is another page's.
+      if (this._closed) {
+        LogUtil.i(`initChatStoreFuture: page closed before chat ${chatId} / agent ${agentId} came`);
+        onDone();
+        return null;
+      }
       if (data === null) {
         LogUtil.e(`initChatStoreFuture: no chat info for chatId ${chatId}, agentId ${agentId}`);
         onDone();
@@ -104,6 +117,10 @@ export class DoAction {
   private async _initMain(onDone: () => void): Promise<ChatData | null> {
     const store = this.chatStore;
     const chat = (await initTolvaneChatDataFutrue()) ? cachedTolvaneChatData : null;
+    if (this._closed) {
+      onDone();
+      return null;
+    }
     if (chat === null) {
       new OxelToast({ message: MAIN_CHAT_TOAST, duration: MAIN_CHAT_TOAST_S }).show();
       onDone();

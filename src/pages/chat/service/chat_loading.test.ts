@@ -229,6 +229,24 @@ describe('the main chat load', () => {
   });
 });
 
+describe('a page that closes while its chat loads', () => {
+  it.each<[string, string, boolean, ChatPageParams | null]>([
+    ['routed chat', '/chat/config/info', false, { agentId: '2003', agentType: 2 }],
+    ['main chat', '/chat/history/default', true, null],
+  ])('the %s leaves the chat shown meanwhile current', async (_name, slowPath, isMain, params) => {
+    const shown = (await routed({ agentId: '2001' })).chat;
+    backend.fail(slowPath, { mode: 'slow', delayMs: 100 });
+    const action = new DoAction();
+    let done = 0;
+    const load = action.initChatStoreFuture(params, isMain, () => done++);
+    action.close();
+    expect(await load).toBeNull();
+    expect(done).toBe(1);
+    expect(store().chatData).toBe(shown);
+    expect([store().tolvaneChatId, ChatDataCache.get('2003'), toasts]).toEqual([null, null, []]);
+  });
+});
+
 describe('Api.fetchChatHistory', () => {
   it('asks for the first ten answers and gives the whole answer whatever its code', async () => {
     expect(await Api.fetchChatHistory('40001')).toMatchObject({

@@ -59,6 +59,7 @@ export class ChatPageState extends ChangeNotifier {
 
   override dispose(): void {
     this._closed = true;
+    this.action.close();
     this.loader.dispose();
     void ChatDataCache.refresh();
     super.dispose();
