@@ -395,6 +395,23 @@ describe('the save', () => {
     expect(log.steps.at(-1)).toBe('pop');
   });
 
+  it('an edit from the chat detail opens again with what was saved, the style too', async () => {
+    const own = [...backend.world.agents.values()].find((a) => a.isOwner);
+    const id = own?.agentId ?? '';
+    const other = backend.world.fixtures.styles.find((s) => s.styleId !== own?.styleId);
+    let state = await opened({ id, type: '4' });
+    const store = readStore(AgentsStore);
+    store.setAgentDetail('styleId', Number(other?.styleId));
+    store.setAgentDetail('agentStyleInfo', StyleData.fromJson(other as never));
+    store.setAgentDetail('name', '新名字');
+    await save(state);
+    state.close();
+    // The detail's cache now answers the next opening, which must not bring the old style back.
+    state = await opened({ id, type: '4' });
+    expect([store.agentDetail.name, store.agentDetail.styleId]).toEqual(['新名字', other?.styleId]);
+    expect(state.isAllValuesChange()).toBe(false);
+  });
+
   it('a create reply without an agent id announces an edit and closes the editor', async () => {
     const state = await opened({ id: '' });
     backend.fail('/user/agent/create', { mode: 'code', code: 0, data: { agentId: '', agentStatus: 3 } }, 1);

@@ -422,6 +422,8 @@ export class AgentsEditorState extends ChangeNotifier {
       isPublic: form.isPublic,
       iconUrl: this._store.iconUrl,
       icon: form.iconInfo,
+      // The reply leaves the style out; without it the detail's cache would bring the old one back.
+      agentStyleInfo: styleMap(form.agentStyleInfo),
       agentId: info.agentId,
       name: info.name,
       agentCreateUser: info.agentCreateUser,
@@ -465,6 +467,10 @@ function timbreMap(t: AgentTimbreInfo): JsonMap {
     engineId: t.engineId,
     vcn: t.vcn,
   };
+}
+
+function styleMap(style: AgentEditorForm['agentStyleInfo']): JsonMap | null {
+  return style && 'styleId' in style ? { styleId: style.styleId, styleName: style.styleName } : null;
 }
 
 /** Writes model objects of the form as their JSON. */
