@@ -115,9 +115,15 @@ describe('chat detail in Chromium', () => {
     await sheet.locator('[data-testid="recommended-tags"] button', { hasText: '体育' }).click();
     await sheet.locator('[data-testid="recommended-tags"] button', { hasText: '健康' }).click();
     await checkScreen(page, 'subscription');
+    // A tag of the user's own, approved by the back end.
+    await sheet.getByRole('button', { name: '自定义标签' }).click();
+    await page.getByRole('textbox', { name: '自定义标签' }).fill('篮球');
+    await checkScreen(page, 'subscription-custom-tag');
+    await page.locator('[data-button="confirm"]').click();
+    await sheet.locator('[data-testid="chosen-tags"] button', { hasText: '篮球' }).waitFor();
     await sheet.getByText('我选好了').click();
     await page.getByText('订阅成功，每日为你推送最新进展！').waitFor();
-    expect(world().subscriptions.get('10004')).toEqual(['体育', '健康']);
+    expect(world().subscriptions.get('10004')).toEqual(['体育', '健康', '篮球']);
     const chatId = world().chatOf('10004', 1).chatId;
     await expect
       .poll(async () => (await seen(page)).filter(([name]) => name === 'handleUpdateChatInfo'))
