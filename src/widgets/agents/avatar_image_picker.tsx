@@ -27,6 +27,15 @@ export function ImagePickerWidget({ onClose }: { onClose: () => void }) {
   const metrics = platform.screen.metrics();
   const height = avatarSheetHeight(metrics.height, metrics.topInset);
 
+  // A photo's bytes that come after the sheet closed open no crop screen.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
   useEffect(() => {
     let live = true;
     const getAssetPathList = async () => {
@@ -46,7 +55,7 @@ export function ImagePickerWidget({ onClose }: { onClose: () => void }) {
 
   const onSelect = (asset: PhotoAsset) => {
     void platform.photoLibrary.originBytes(asset.id).then((bytes) => {
-      if (bytes) void AvatarCrop.cropperImage(bytes, onClose);
+      if (bytes && open.current) void AvatarCrop.cropperImage(bytes, onClose);
     });
   };
 
