@@ -260,4 +260,20 @@ describe('stop, refresh and the voice modes', () => {
     expect(fakes.sockets.last().state).toBe('closed');
     endTalkTest();
   });
+
+  it('a composer removed while the microphone is asked for opens no voice mode afterwards', async () => {
+    await startTalkTest();
+    const { action, messages } = setup('abc');
+    fakes.permissions.set('microphone', 'denied');
+    fakes.permissions.answerNext('microphone', 'granted');
+    fakes.permissions.knobs.promptMs = 1000;
+    const entering = action.doEnterVirtualRole();
+    await vi.advanceTimersByTimeAsync(500);
+    action.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await entering;
+    expect(FullScreenOverlay.current).toBeNull();
+    expect([messages(), reports, fakes.sockets.knobs.connections]).toEqual([[], [], []]);
+    endTalkTest();
+  });
 });

@@ -71,6 +71,8 @@ export class DoAction {
   private readonly attachments: () => Promise<AttachmentActions>;
   /** A text went to the page and the bar has not yet turned to "generating". */
   private textOut = false;
+  /** The bar is gone: what it started opens nothing after its code or a permission came. */
+  private disposed = false;
 
   constructor(
     readonly context: ComposerContext,
@@ -135,6 +137,7 @@ export class DoAction {
       return Promise.resolve();
     }
     return this.drawersOpener.open(({ MoreDrawerActions }) => {
+      if (this.disposed) return;
       this.drawers ??= new MoreDrawerActions(this.drawerComposer);
       this.drawers.doMore(g);
     });
@@ -149,9 +152,15 @@ export class DoAction {
       if (rootLayers.canPop()) rootLayers.pop();
       return Promise.resolve();
     }
-    return this.albumOpener.open(({ showImagesBottomDrawer }) =>
-      showImagesBottomDrawer(c, (a) => this._vituralBoxFunctionDeal(a), top, keyboard, drawer),
-    );
+    return this.albumOpener.open(({ showImagesBottomDrawer }) => {
+      if (!this.disposed)
+        showImagesBottomDrawer(c, (a) => this._vituralBoxFunctionDeal(a), top, keyboard, drawer);
+    });
+  }
+
+  /** The bar is removed. */
+  dispose(): void {
+    this.disposed = true;
   }
 
   /** A tap on a drawer's mirror of the bar or of the picked image. */
@@ -275,6 +284,7 @@ export class DoAction {
     const voiceMode = loadVoiceMode();
     if (!(await PermissionUtil.requestMicrophonePermission())) return;
     const { FullScreenOverlay } = await voiceMode;
+    if (this.disposed) return;
     this.textarea?.setText('');
     this.textarea?.unfocus();
     this.closeDrawers(true);
@@ -291,7 +301,7 @@ export class DoAction {
     bus.emit(suffixed.inputHasOperation(String(s.isTolvaneType)), undefined);
     // The talk button's code loads while the permission is asked.
     loadVoiceMain().catch((e: unknown) => LogUtil.w(`talk button not loaded: ${String(e)}`));
-    if (!(await PermissionUtil.requestMicrophonePermission())) return;
+    if (!(await PermissionUtil.requestMicrophonePermission()) || this.disposed) return;
     s.voiceBackupText = this.textarea?.getText() ?? '';
     this.textarea?.setText('');
     this.textarea?.unfocus();

@@ -164,6 +164,7 @@ export class MainParts {
       for (const off of offs) off();
       this.uploadDoc.clearCache();
       this.subMessage.dispose();
+      this.doAction.dispose();
     };
   }
 }
