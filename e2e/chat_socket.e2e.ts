@@ -122,6 +122,24 @@ describe('a message from the chat page over the chat socket', () => {
     );
   });
 
+  it('follows an answer longer than the screen to its end, and leaves a reader who scrolled up where they are', async () => {
+    await control('', { pieceDelayMs: 10 });
+    const { frame } = await openChat('chat-w-5');
+    const answer = frame.locator('.bubble.answer').last();
+    const bottomInView = () =>
+      answer.evaluate((e) => Math.round(e.getBoundingClientRect().bottom) <= window.innerHeight);
+    await send(frame, '长'.repeat(500));
+    await expect.poll(() => answer.getAttribute('data-state')).toBe('done');
+    expect(await bottomInView()).toBe(true);
+
+    await control('', { pieceDelayMs: 20 });
+    await send(frame, '短'.repeat(300));
+    await expect.poll(() => answer.textContent()).not.toBe('');
+    await frame.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(() => answer.getAttribute('data-state')).toBe('done');
+    expect(await frame.evaluate(() => window.scrollY)).toBe(0);
+  });
+
   it('a refused connection reaches the page after the retries as "104"', async () => {
     const { frame } = await openChat('chat-w-3');
     // The app's socket is open before it is cut, and every reconnect after the cut is refused.

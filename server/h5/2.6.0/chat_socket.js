@@ -70,6 +70,11 @@
     finish(id, 'error');
   }
 
+  /** Whether the end of the bubble is on screen, or about to be. */
+  function endInView(bubble) {
+    return bubble.getBoundingClientRect().bottom <= window.innerHeight + 80;
+  }
+
   /** Applies the frames of one request that are next in line, held ones included. */
   function drain(id) {
     var entry = open[id];
@@ -90,7 +95,10 @@
         return;
       }
       entry.text += typeof frame.content === 'string' ? frame.content : '';
+      // A reader at the end of the answer follows it as it grows; one who scrolled up stays.
+      var follow = endInView(entry.bubble);
       drawAnswer(entry.bubble, entry.text);
+      if (follow) entry.bubble.scrollIntoView({ block: 'end' });
       // When the first piece was drawn, for the benches.
       if (entry.bubble.dataset.firstFrameAt === undefined)
         entry.bubble.dataset.firstFrameAt = String(performance.timeOrigin + performance.now());
