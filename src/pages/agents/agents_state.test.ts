@@ -251,6 +251,22 @@ describe('leaving', () => {
     expect(log.steps).toContain('pop');
   });
 
+  it.each([
+    ['an unchanged edit', true, () => {}],
+    ['a filled creation', false, (s: AgentsEditorState) => s.setName('小博')],
+  ] as const)('while %s is saved, back neither leaves nor asks', async (_n, edit, change) => {
+    const id = edit ? ([...backend.world.agents.values()].find((a) => a.isOwner)?.agentId ?? '') : '';
+    const state = await opened({ id });
+    change(state);
+    backend.fail(id === '' ? '/user/agent/create' : '/user/agent/update', { mode: 'slow', delayMs: 30 }, 1);
+    const saving = state.submitAgent();
+    expect(await state.quitEdit()).toBe(false);
+    expect(log.dialog).toBeNull();
+    await saving;
+    // Left once, by the save: a back that had left too would take the page under the editor.
+    expect(log.steps.filter((s) => s === 'pop' || s.startsWith('chat '))).toHaveLength(1);
+  });
+
   it('at the root waits for the exit hook and lets the back action through', async () => {
     log.canPop = false;
     const state = await opened({ id: '' });

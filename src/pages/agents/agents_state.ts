@@ -297,6 +297,8 @@ export class AgentsEditorState extends ChangeNotifier {
 
   /** The back actions; false when the editor handled it (the system back does nothing more). */
   async quitEdit(): Promise<boolean> {
+    // The save's indicator is modal, the system back too: the save's reply leaves the editor.
+    if (this.isSubmitting) return false;
     this._deps.actions.toReportFromClick('back');
     const { ui } = this._deps;
     if (this._open && ui.canPop()) {
