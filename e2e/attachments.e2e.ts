@@ -154,6 +154,26 @@ describe('attachments in Chromium', () => {
     await checkScreen(page, 'attach-image-cards');
   });
 
+  it('a photo sent with a question is answered once it has arrived, the question shown only on its card', async () => {
+    const page = await openMainChat(stack);
+    const frame = await ready(page);
+    const plainQuestions = () => frame.locator('.bubble.user:not(.upload-card)').count();
+    const before = await plainQuestions();
+    await takePhoto(page, await jpegOf(page, 800, 600));
+    await bar(page).getByRole('textbox', { name: '输入消息' }).fill('图里有什么');
+    await bar(page).getByRole('button', { name: '发送', exact: true }).click();
+    const lastAnswer = () =>
+      frame.$$eval('.bubble.answer', (els) => {
+        const el = els.at(-1) as HTMLElement | undefined;
+        return el ? { state: el.dataset.state, text: el.textContent } : null;
+      });
+    await expect
+      .poll(lastAnswer, { timeout: 10_000 })
+      .toEqual({ state: 'done', text: '你说的是“图里有什么”，这是分段返回的回答。' });
+    expect(await frame.locator('.upload-card .upload-caption').last().textContent()).toBe('图里有什么');
+    expect(await plainQuestions()).toBe(before);
+  });
+
   it('a document picked in the sheet uploads with its progress in steps, opens in a new tab, and a cancel ends an upload with -1', async () => {
     const page = await openMainChat(stack);
     const frame = await ready(page);

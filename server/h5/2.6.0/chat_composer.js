@@ -40,21 +40,36 @@
     list.appendChild(li);
   }
 
-  var handlers = {
-    send: function (message) {
-      var list = transcript();
-      if (!list || !window.chatSocket) return;
-      var query = decodeText(message.text);
-      if (query === '') return;
-      var id = chatId();
-      post({ action: 'send', res: 'start', chatId: id });
-      var spoken = message.from === 'voice' && window.chatVoice && window.chatVoice.open;
-      var requestId = window.chatSocket.ask(list, query, function (state) {
+  /** Asks one question and tells the composer when its answer starts and ends. */
+  function askQuestion(query, spoken, shown) {
+    var list = transcript();
+    if (!list || !window.chatSocket || query === '') return;
+    var id = chatId();
+    post({ action: 'send', res: 'start', chatId: id });
+    var requestId = window.chatSocket.ask(
+      list,
+      query,
+      function (state) {
         if (current === requestId) current = null;
         post({ action: 'send', res: 'done', chatId: id });
         if (spoken && state === 'done' && window.chatVoice.open) window.chatVoice.speak(String(requestId));
-      });
-      current = requestId;
+      },
+      shown,
+    );
+    current = requestId;
+  }
+
+  /** The caption of an attachment that has arrived is asked about; its card already shows it. */
+  window.chatComposer = {
+    askAbout: function (caption) {
+      askQuestion(typeof caption === 'string' ? caption.trim() : '', false, true);
+    },
+  };
+
+  var handlers = {
+    send: function (message) {
+      var spoken = message.from === 'voice' && window.chatVoice && window.chatVoice.open;
+      askQuestion(decodeText(message.text), spoken, false);
     },
     stop: function () {
       if (current) window.chatSocket.stop(current);

@@ -146,10 +146,13 @@
 
   window.wsPayloads = [];
 
-  /** Sends one question over "wssend" and draws its answer; onEnd(state) follows once. */
-  function ask(transcript, query, onEnd) {
+  /**
+   * Sends one question over "wssend" and draws its answer; onEnd(state) follows once. A question
+   * already on the page (an attachment's caption) gets no bubble of its own.
+   */
+  function ask(transcript, query, onEnd, shown) {
     var requestId = newRequestId();
-    userBubble(transcript, query);
+    if (!shown) userBubble(transcript, query);
     var answer = document.createElement('li');
     answer.className = 'bubble answer';
     answer.dataset.requestId = requestId;

@@ -1,6 +1,7 @@
 // The chat page's attachment cards, drawn from the composer's upload messages as the service's
 // page draws them: "uploadStart" adds a card (the image, or the document's name and size),
-// "uploadProgress" moves its bar, "uploadEnd" shows the outcome with its code and text. A card
+// "uploadProgress" moves its bar, "uploadEnd" shows the outcome with its code and text, and
+// once the file has arrived the question sent with it is asked (chat_composer.js). A card
 // offers cancel while it runs, retry after a failure and open for a document; each posts its
 // "inputMessage" with the request id. Cards are found by [data-upload="<requestId>"].
 (function () {
@@ -109,6 +110,11 @@
       // A failure names its code for support; a cancel by the user needs none.
       var showCode = !ok && req.code !== -1;
       card.querySelector('.upload-status').textContent = req.desc + (showCode ? ' (' + req.code + ')' : '');
+      // The question sent with the file is asked once it has arrived, once per card.
+      if (ok && card.dataset.asked !== 'true' && req.text && window.chatComposer) {
+        card.dataset.asked = 'true';
+        window.chatComposer.askAbout(req.text);
+      }
       var buttons = ok ? [] : [['重试', 'againUpload']];
       if (req.chatType === 'doc') buttons.push(['打开', 'openFile']);
       setActions(card, req, buttons);
