@@ -261,19 +261,27 @@ describe('stop, refresh and the voice modes', () => {
     endTalkTest();
   });
 
-  it('a composer removed while the microphone is asked for opens no voice mode afterwards', async () => {
+  it.each<[string, (a: DoAction) => Promise<void>]>([
+    ['the microphone is asked for: no voice mode', (a) => a.doEnterVirtualRole()],
+    ['the attachment code loads: no camera', (a) => a.doCamera()],
+  ])('a composer removed while %s opens afterwards', async (_name, start) => {
     await startTalkTest();
     const { action, messages } = setup('abc');
+    fakes.permissions.set('camera', 'granted');
     fakes.permissions.set('microphone', 'denied');
     fakes.permissions.answerNext('microphone', 'granted');
     fakes.permissions.knobs.promptMs = 1000;
-    const entering = action.doEnterVirtualRole();
-    await vi.advanceTimersByTimeAsync(500);
+    const started = start(action);
     action.dispose();
     await vi.advanceTimersByTimeAsync(1000);
-    await entering;
+    await started;
     expect(FullScreenOverlay.current).toBeNull();
-    expect([messages(), reports, fakes.sockets.knobs.connections]).toEqual([[], [], []]);
+    expect([messages(), reports, fakes.sockets.knobs.connections, fakes.camera.asked]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
     endTalkTest();
   });
 });

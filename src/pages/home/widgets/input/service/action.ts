@@ -197,7 +197,7 @@ export class DoAction {
       LogUtil.w(`attachment actions not loaded: ${String(error)}`);
       return;
     }
-    await run(actions);
+    if (!this.disposed) await run(actions);
   }
 
   private get textarea() {
