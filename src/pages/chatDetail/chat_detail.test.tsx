@@ -180,9 +180,15 @@ describe('ChatDetailPage rows per agent kind', () => {
 });
 
 describe('ChatDetailPage actions and their answers', () => {
-  it.each<[string, { mode: 'code'; code: number } | null, boolean, string | null]>([
+  it.each<[string, { mode: 'code'; code: number; data?: unknown } | null, boolean, string | null]>([
     ['pin succeeds', null, true, null],
     ['pin refused', { mode: 'code', code: 2 }, false, '切换置顶失败'],
+    [
+      'pin answered with data that does not read',
+      { mode: 'code', code: 0, data: '40002' },
+      false,
+      '切换置顶失败',
+    ],
   ])('%s', async (_name, fault, pinned, toast) => {
     if (fault) backend.fail('/agent/change/topChat/v3', fault, 1);
     page('10002', 1);
@@ -207,6 +213,9 @@ describe('ChatDetailPage actions and their answers', () => {
     } else {
       expect(events).toEqual([]);
       expect(await screen.findByText(toast ?? '')).toBeTruthy();
+      // The switch takes the next tap.
+      await tap(sw);
+      await waitFor(() => expect(backend.world.chats.get(chatId)?.isTop).toBe(true));
     }
   });
 

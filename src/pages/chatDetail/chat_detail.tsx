@@ -306,7 +306,11 @@ export async function handleToggleTopChat(
   flags.topChatLoading = true;
   ReportUtil.chatDetailClick(detail.chatId, detail.agentId, value ? 'top' : 'top_cancel');
   const agentId = detail.agentId;
-  const chatId = await toggleTopChat(detail.chatId, agentId, value, agentType);
+  // An answer that does not read is a failed pin, not a switch that takes no tap any more.
+  const chatId = await toggleTopChat(detail.chatId, agentId, value, agentType).catch((error: unknown) => {
+    LogUtil.e(`handleToggleTopChat error: ${String(error)}`);
+    return null;
+  });
   flags.topChatLoading = false;
   if (chatId === null) {
     LogUtil.w('toggleTopChatError');
