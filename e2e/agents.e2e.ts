@@ -79,6 +79,8 @@ describe('the agent editor in Chromium', () => {
     if (!own) throw new Error('the fixtures have an own agent');
     own.agentStatus = 4;
     own.message = '名称不合规，请修改';
+    // With an avatar, a public save is asked for.
+    own.iconId = 9;
     await page.evaluate(
       (id) =>
         void window.harness?.router.pushNamed('chatDetail', {
@@ -99,8 +101,13 @@ describe('the agent editor in Chromium', () => {
     await page.getByText('放弃编辑角色资料吗？').waitFor();
     await look(page, 'leave-dialog');
     await page.locator('[data-button="cancel"]').click();
+    await editor(page).getByRole('switch', { name: '公开角色' }).click();
     await editor(page).getByRole('button', { name: '保存角色资料' }).click();
+    await page.getByText('请确认公开角色').waitFor();
+    await look(page, 'public-confirm');
+    await page.getByRole('button', { name: '私密' }).click();
     await expect.poll(() => world().agents.get(own.agentId)?.name).toBe('改过的名字');
+    expect(world().agents.get(own.agentId)?.isPublic).toBe(false);
     await expect
       .poll(() => page.evaluate(() => window.harness?.router.current?.state.name))
       .toBe('chatDetail');
