@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backHandlers } from '../../platform';
+import { backHandlers, platform } from '../../platform';
 import { fakes, webHost } from '../../platform/testing';
 import { resetLoggerForTests } from '../../utils/log/log_util';
 import { installCountingNavigator } from '../../utils/nav/app_navigator_test_kit';
@@ -103,5 +103,17 @@ describe('ActivityPage', () => {
     backHandlers.handleBack();
     await flush();
     expect([c.backs, nav.pops, fakes.systemUi.knobs.statusBarHidden]).toEqual([1, 1, false]);
+  });
+
+  it('pops nothing when the page is gone by the time the bars are back', async () => {
+    const { view } = await open(false);
+    let barsBack = () => {};
+    vi.spyOn(platform.systemUi, 'showBars').mockReturnValue(new Promise((done) => (barsBack = done)));
+    backHandlers.handleBack();
+    await flush();
+    view.unmount();
+    barsBack();
+    await flush();
+    expect(nav.pops).toBe(0);
   });
 });

@@ -6,12 +6,14 @@ import { appNavigator } from '../../utils/nav/app_navigator';
 
 /**
  * The back key of a full web page: back through the page's own history first; at its start
- * both system bars come back and the route closes, once however often back is pressed.
+ * both system bars come back and the route closes, once however often back is pressed, and
+ * only while the page is still shown.
  */
 export function useWebHistoryBack(controller: WebViewController, route: string, logName: string): void {
   useEffect(() => {
     let closing = false;
-    return backHandlers.push(() => {
+    let shown = true;
+    const stop = backHandlers.push(() => {
       const nav = appNavigator();
       if (nav.currentName() !== route) {
         nav.pop();
@@ -23,10 +25,15 @@ export function useWebHistoryBack(controller: WebViewController, route: string, 
           return;
         }
         await platform.systemUi.showBars();
-        if (closing) return;
+        // A page gone meanwhile pops nothing: the pop would close the page now on top.
+        if (closing || !shown) return;
         closing = true;
         nav.pop();
       })().catch((error: unknown) => LogUtil.e(`${logName} back: ${String(error)}`));
     });
+    return () => {
+      shown = false;
+      stop();
+    };
   }, [controller, route, logName]);
 }
