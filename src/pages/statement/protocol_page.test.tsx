@@ -134,6 +134,14 @@ describe('ProtocolPage', () => {
     await waitFor(() => expect(pops).toBe(1));
   });
 
+  it('closes once for two quick backs at its first document', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => void backHandlers.handleBack());
+    await act(async () => {});
+    expect(pops).toBe(1);
+  });
+
   it('stops listening to the theme and closes its web view when it closes', () => {
     const view = open();
     view.unmount();

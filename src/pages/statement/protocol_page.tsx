@@ -72,7 +72,11 @@ export class ProtocolPageState {
       await this.controller.goBack();
       return false;
     }
-    if (this._open) appNavigator().pop();
+    // Once closing, a second quick back would close the page under this one.
+    if (this._open) {
+      this._open = false;
+      appNavigator().pop();
+    }
     return true;
   }
 }
