@@ -41,6 +41,9 @@ describe('the agent editor in Chromium', () => {
       .fill('未来机器人博特一个名字很长很长的角色名称超过了三十个字符的上限还要更长一些');
     expect(await editor(page).getByPlaceholder('输入角色名称').inputValue()).toHaveLength(30);
     await editor(page).getByPlaceholder('输入角色名称').fill('博特');
+    // The persona takes 1500 characters, also of those a browser counts twice.
+    await editor(page).locator('#agent-desc').fill('🤖'.repeat(1600));
+    await editor(page).getByText('1500/1500').waitFor();
     await editor(page).locator('#agent-desc').fill('你是一个从未来穿越回来的机器人，开朗乐观。');
 
     const style = world().fixtures.styles[0];

@@ -88,7 +88,7 @@ export function PersonaSection({
         className={styles.descField}
         placeholder={DESC_HINT}
         rows={1}
-        maxLength={DESC_MAX}
+        // No maxLength: a browser counts an emoji as two there, the limit counts characters.
         value={desc}
         onChange={(e) => {
           const text = [...e.target.value].slice(0, DESC_MAX).join('');
