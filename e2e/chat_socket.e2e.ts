@@ -104,6 +104,15 @@ describe('a message from the chat page over the chat socket', () => {
       ['inputMessage', '{oops'],
       ['inputMessage', JSON.stringify({ action: 'constructor' })],
       ['inputMessage', JSON.stringify({ action: 'send', text: null })],
+      [
+        'inputMessage',
+        JSON.stringify({ action: 'uploadStart', req: { requestId: 'u-1', filename: 'a.pdf' } }),
+      ],
+      [
+        'inputMessage',
+        JSON.stringify({ action: 'uploadProgress', req: { requestId: 'u-1', percent: 'half' } }),
+      ],
+      ['inputMessage', JSON.stringify({ action: 'uploadEnd', req: { requestId: 'u-1', code: 5 } })],
       ['themeChange', 'dark'],
       ['themeModeChange', 'purple'],
     ];
@@ -115,7 +124,13 @@ describe('a message from the chat page over the chat socket', () => {
     await expect
       .poll(() => answers(frame))
       .toEqual([{ text: answerText('100%'), state: 'done', code: undefined }]);
-    expect(await frame.locator('.bubble.user').allTextContents()).toEqual(['100%']);
+    expect(await frame.locator('.bubble.user:not(.upload-card)').allTextContents()).toEqual(['100%']);
+    // An upload card told odd values says what it can.
+    const card = frame.locator('[data-upload="u-1"]');
+    expect([
+      await card.getAttribute('data-percent'),
+      await card.locator('.upload-status').textContent(),
+    ]).toEqual(['0', '上传失败 (5)']);
     expect(await frame.evaluate(() => document.body.classList.contains('dark'))).toBe(false);
     expect(await page.evaluate(() => window.wv?.logs.filter((l) => l.includes('runJavaScript err')))).toEqual(
       [],

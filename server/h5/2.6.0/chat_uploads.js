@@ -71,6 +71,11 @@
     return card;
   }
 
+  /** A whole percentage from 0 to 100; anything else the app sends counts as 0. */
+  function percentOf(value) {
+    return typeof value === 'number' && value >= 0 ? Math.min(100, Math.round(value)) : 0;
+  }
+
   function setPercent(card, percent) {
     card.dataset.percent = String(percent);
     card.querySelector('.upload-bar > span').style.width = percent + '%';
@@ -97,8 +102,9 @@
     uploadProgress: function (req) {
       var card = cardOf(req);
       if (!card) return;
-      setPercent(card, req.percent);
-      card.querySelector('.upload-status').textContent = '上传中 ' + req.percent + '%';
+      var percent = percentOf(req.percent);
+      setPercent(card, percent);
+      card.querySelector('.upload-status').textContent = '上传中 ' + percent + '%';
     },
     uploadEnd: function (req) {
       var card = cardOf(req);
@@ -106,10 +112,11 @@
       var ok = req.code === 0;
       card.dataset.state = ok ? 'done' : 'failed';
       card.dataset.code = String(req.code);
-      setPercent(card, req.percent);
+      setPercent(card, ok ? 100 : percentOf(req.percent));
       // A failure names its code for support; a cancel by the user needs none.
-      var showCode = !ok && req.code !== -1;
-      card.querySelector('.upload-status').textContent = req.desc + (showCode ? ' (' + req.code + ')' : '');
+      var showCode = !ok && req.code !== -1 && req.code !== undefined && req.code !== null;
+      var desc = typeof req.desc === 'string' && req.desc !== '' ? req.desc : ok ? '上传成功' : '上传失败';
+      card.querySelector('.upload-status').textContent = desc + (showCode ? ' (' + req.code + ')' : '');
       // The question sent with the file is asked once it has arrived, once per card.
       if (ok && card.dataset.asked !== 'true' && req.text && window.chatComposer) {
         card.dataset.asked = 'true';
