@@ -30,6 +30,11 @@ import {
   fakeUncaughtErrors,
 } from './platform/testing/fakes_web';
 import { fakeAppLinks } from './platform/testing/fake_app_links';
+import type { FakeAppLinks } from './platform/testing/fake_app_links';
+import type { FakeMotion } from './platform/testing/fake_device_services';
+import type { FakePhotoLibrary } from './platform/testing/fake_photo_library';
+import type { FakeUncaughtErrors } from './platform/testing/fakes_web';
+import type { FakeConnectivity, FakeLifecycle, FakeScreen } from './platform/testing/fakes';
 import { fakeSockets } from './platform/testing/fake_sockets';
 import { fakeAudioCapture } from './platform/testing/fake_audio_capture';
 import { fakeAudioSession } from './platform/testing/fake_audio_session';
@@ -127,8 +132,8 @@ beforeEach(() => {
 
 /**
  * After the test and all its own after-hooks: what it rendered is unmounted (so its effects
- * clean up), the platform gets its real slots back, and a request nothing scripted or a bus
- * listener the test added and left fails the test.
+ * clean up), the platform gets its real slots back, and a request nothing scripted, or a bus or
+ * platform listener the test added and left, fails the test.
  */
 function endOfTest(): void {
   cleanup();
@@ -136,6 +141,7 @@ function endOfTest(): void {
   // The app-wide stores live for a run; a test is one.
   resetStoresForTests();
   const http = platform.http as FakeHttp;
+  const listening = platformListeners();
   Object.assign(platform, real);
   http.assertAllScripted();
   const timers = clock.running();
@@ -146,4 +152,30 @@ function endOfTest(): void {
     );
   }
   if (timers.length > 0) throw new Error(`timers the test left running: ${timers.join(', ')}`);
+  if (listening.length > 0)
+    throw new Error(`platform listeners the test left behind: ${listening.join(', ')}`);
+}
+
+/** The platform facilities that something rendered or started in the test still listens to. */
+function platformListeners(): string[] {
+  // A test may have put a stand-in of its own into a slot: only the fakes are counted.
+  const f = platform as unknown as {
+    lifecycle: Partial<FakeLifecycle>;
+    screen: Partial<FakeScreen>;
+    connectivity: Partial<FakeConnectivity>;
+    motion: Partial<FakeMotion>;
+    photoLibrary: Partial<FakePhotoLibrary>;
+    appLinks: Partial<FakeAppLinks>;
+    uncaughtErrors: Partial<FakeUncaughtErrors>;
+  };
+  const counts: [string, number | undefined][] = [
+    ['lifecycle', f.lifecycle.listeners],
+    ['screen', f.screen.listeners],
+    ['connectivity', f.connectivity.listeners],
+    ['motion', f.motion.listeners],
+    ['photo library', f.photoLibrary.listenerCount],
+    ['app links', f.appLinks.listenerCount?.()],
+    ['uncaught errors', f.uncaughtErrors.listeners],
+  ];
+  return counts.filter(([, n]) => (n ?? 0) > 0).map(([name]) => name);
 }

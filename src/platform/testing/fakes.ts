@@ -62,6 +62,10 @@ export function fakeLifecycle() {
     knobs,
     emitState: states.emit,
     back: () => backs.emit(undefined),
+    /** How many state and back listeners are on. */
+    get listeners() {
+      return states.size + backs.size;
+    },
   });
 }
 
@@ -98,6 +102,10 @@ export function fakeScreen(initial: Partial<ScreenMetrics> = {}) {
     drawFrame() {
       for (const fn of frames.splice(0)) fn();
     },
+    /** How many metrics and brightness listeners are on. */
+    get listeners() {
+      return changes.size + brightness.size;
+    },
   });
 }
 
@@ -125,6 +133,9 @@ export function fakeConnectivity(initial: ConnectionKind = 'wifi') {
     /** Every check fails with the error until it is set back to null. */
     fail(error: Error | null) {
       failure = error;
+    },
+    get listeners() {
+      return changes.size;
     },
   });
 }

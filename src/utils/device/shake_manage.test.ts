@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakes } from '../../platform/testing';
 import { resetLoggerForTests } from '../log/log_util';
 import { ShakeManage } from './shake_manage';
 
 let lines: string[];
+let shake: ShakeManage;
 beforeEach(() => {
   lines = [];
   resetLoggerForTests({ output: (e) => void lines.push(e.message) });
+  shake = new ShakeManage();
 });
+afterEach(() => shake.removeListen());
 
 describe('ShakeManage', () => {
   it.each([
@@ -19,7 +22,6 @@ describe('ShakeManage', () => {
     ['at rest', { x: 0.1, y: 0.2, z: 0.1 }, 0],
   ])('%s triggers %i times', (_name, event, times) => {
     let shakes = 0;
-    const shake = new ShakeManage();
     shake.addListen(() => shakes++);
     fakes.motion.feed(event);
     expect(shakes).toBe(times);
@@ -27,7 +29,6 @@ describe('ShakeManage', () => {
 
   it('calls back on every event of a long shake and logs the values', () => {
     let shakes = 0;
-    const shake = new ShakeManage();
     shake.addListen(() => shakes++);
     fakes.motion.feed(
       { x: 14, y: 0, z: 1 },
@@ -41,7 +42,6 @@ describe('ShakeManage', () => {
 
   it('stops listening on removeListen', () => {
     let shakes = 0;
-    const shake = new ShakeManage();
     shake.addListen(() => shakes++);
     shake.removeListen();
     fakes.motion.feed({ x: 20, y: 0, z: 0 });
