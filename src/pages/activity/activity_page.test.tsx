@@ -85,6 +85,23 @@ describe('ActivityPage', () => {
     expect(ui.statusBarHidden).toBe(false);
   });
 
+  it('asks again when the window changes size: a split screen shows the bar, full screen hides it', async () => {
+    let multi = false;
+    webHost.script('channel', 'getMultiWindowMode', () => multi);
+    render(<ActivityPage url={URL_} />);
+    const ui = fakes.systemUi.knobs;
+    await flush(HIDE_STATUS_BAR_DELAY_MS);
+    expect(ui.statusBarHidden).toBe(true);
+    multi = true;
+    act(() => fakes.screen.change({ height: 400 }));
+    await flush();
+    expect(ui.statusBarHidden).toBe(false);
+    multi = false;
+    act(() => fakes.screen.change({ height: 800 }));
+    await flush(HIDE_STATUS_BAR_DELAY_MS);
+    expect(ui.statusBarHidden).toBe(true);
+  });
+
   it('keeps the status bar when another page is on top by the time the answer comes', async () => {
     top = 'chat';
     await open(false);

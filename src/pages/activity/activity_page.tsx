@@ -6,6 +6,7 @@ import { ShakeManage } from '../../utils/device/shake_manage';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { checkWebAddress, innerH5Navigation } from '../../utils/webview/navigation_filter';
 import { runJavaScript } from '../../utils/webview/webview_utils';
+import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
 import { NetErrorType } from '../../widgets/net/net_error_widget';
 import { useWebHistoryBack } from '../../widgets/webview/use_web_history_back';
 import { useWebPage } from '../../widgets/webview/use_web_page';
@@ -47,6 +48,11 @@ export function ActivityPage({ url }: { url: string }) {
     return () => shake.removeListen();
   }, [controller]);
 
+  // Whichever way the page goes, the bars it hid come back.
+  useEffect(() => () => void platform.systemUi.showBars(), []);
+
+  // Asked again whenever the window changes size, as a split screen does.
+  const { width, height } = useScreenMetrics();
   useEffect(() => {
     let shown = true;
     let hideTimer: TimerHandle | undefined;
@@ -64,10 +70,8 @@ export function ActivityPage({ url }: { url: string }) {
     return () => {
       shown = false;
       platform.clock.clearTimeout(hideTimer);
-      // Whichever way the page goes, the bars it hid come back.
-      void platform.systemUi.showBars();
     };
-  }, []);
+  }, [width, height]);
 
   useWebHistoryBack(controller, ROUTE, 'activity_page');
 
