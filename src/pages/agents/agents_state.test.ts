@@ -428,6 +428,17 @@ describe('the save', () => {
     expect(state.isAllValuesChange()).toBe(false);
   });
 
+  it('an edit from the square leaves no old detail for the chat detail and its editor', async () => {
+    const id = [...backend.world.agents.values()].find((a) => a.isOwner)?.agentId ?? '';
+    const state = await opened({ id, type: '5' });
+    readStore(AgentsStore).setAgentDetail('name', '新名字');
+    await save(state);
+    state.close();
+    // The chat detail, and the editor opened from it, read the detail's cache.
+    await opened({ id, type: '4' });
+    expect(readStore(AgentsStore).agentDetail.name).toBe('新名字');
+  });
+
   it('a create reply without an agent id announces an edit and closes the editor', async () => {
     const state = await opened({ id: '' });
     backend.fail('/user/agent/create', { mode: 'code', code: 0, data: { agentId: '', agentStatus: 3 } }, 1);

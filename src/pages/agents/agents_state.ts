@@ -388,6 +388,10 @@ export class AgentsEditorState extends ChangeNotifier {
           bus.emit('routerPathChange', { to: 'appmain', from: 'agents', type: 'replaceNamed' });
         });
       } else {
+        // Only an edit from the chat detail patches the cached detail; any other would leave the
+        // one from before the save, which the chat detail and the next editor would show.
+        const { id, type } = this._store.pageSource;
+        if (!this.isCreate && type !== '4') this._deps.chatDetail.clearDetailInfo(id);
         actions.updateAgents('updateAgent', eventMap, () => ui.pop());
       }
     } catch (error) {
