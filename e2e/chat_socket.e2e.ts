@@ -155,6 +155,22 @@ describe('a message from the chat page over the chat socket', () => {
     expect(await frame.evaluate(() => window.scrollY)).toBe(0);
   });
 
+  it('a history that comes after the first question goes above it, and a second one replaces the first', async () => {
+    const { page, frame } = await openChat('chat-w-6');
+    await send(frame, '先问一句');
+    await expect.poll(async () => (await answers(frame))[0]?.state).toBe('done');
+    const history = (question: string, answer: string) => ({
+      code: 0,
+      data: { list: [{ question, answer, requestId: `old-${question}` }] },
+    });
+    const bubbles = () =>
+      frame.$$eval('#transcript > li', (els) => els.map((e) => e.firstChild?.textContent ?? ''));
+    await page.evaluate((h) => window.wv?.inject(h), history('旧问题', '旧回答'));
+    await expect.poll(bubbles).toEqual(['旧问题', '旧回答', '先问一句', answerText('先问一句')]);
+    await page.evaluate((h) => window.wv?.inject(h), history('另一个', '另一答'));
+    await expect.poll(bubbles).toEqual(['另一个', '另一答', '先问一句', answerText('先问一句')]);
+  });
+
   it('a refused connection reaches the page after the retries as "104"', async () => {
     const { frame } = await openChat('chat-w-3');
     // The app's socket is open before it is cut, and every reconnect after the cut is refused.

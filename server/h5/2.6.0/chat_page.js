@@ -124,11 +124,19 @@
         var loaded =
           !!envelope && envelope.code === 0 && !!envelope.data && typeof envelope.data === 'object';
         var list = loaded && Array.isArray(envelope.data.list) ? envelope.data.list : [];
-        transcript.textContent = '';
+        // History goes above what was said on the page meanwhile; a history drawn before goes.
+        transcript.querySelectorAll(':scope > [data-history-item]').forEach(function (node) {
+          node.remove();
+        });
+        var drawn = document.createDocumentFragment();
+        var add = function (node) {
+          node.dataset.historyItem = 'true';
+          drawn.appendChild(node);
+        };
         list.forEach(function (item) {
           if (!item || typeof item !== 'object') return;
-          if (item.doc) transcript.appendChild(docCard(item.doc));
-          if (item.question) transcript.appendChild(bubble('user', item.question, item.requestId));
+          if (item.doc) add(docCard(item.doc));
+          if (item.question) add(bubble('user', item.question, item.requestId));
           var images = Array.isArray(item.images) ? item.images : [];
           if (item.answer || images.length > 0) {
             var answer = bubble('answer', item.answer || '', item.requestId);
@@ -146,9 +154,10 @@
                 ),
               );
             }
-            transcript.appendChild(answer);
+            add(answer);
           }
         });
+        transcript.insertBefore(drawn, transcript.firstChild);
         transcript.dataset.history = !loaded ? 'failed' : list.length > 0 ? 'drawn' : 'empty';
         emptyState.textContent = loaded ? EMPTY_TEXT : FAILED_TEXT;
         var last = transcript.lastElementChild;
