@@ -173,6 +173,27 @@ describe('the avatar status', () => {
     expect(statuses).toEqual(seen);
   });
 
+  it('the remove badge clears a rejected avatar, and while generating keeps the one there was', async () => {
+    readStore(ChatDetailStore).setDetailInfo(
+      'a1',
+      detail({ agentStatus: 4, message: '头像不合规', icon: { iconId: 7, iconUrl: '/i/7.png' } }),
+    );
+    const state = await opened({ id: 'a1' });
+    const store = readStore(AgentsStore);
+    expect([state.isAvatarRejected, state.avatarStatus]).toEqual([true, 'loaded']);
+    await state.updateAvatarStatus('loading');
+    state.removeAvatar();
+    await vi.waitFor(() => expect(state.avatarStatus).toBe('loaded'));
+    expect([state.isAvatarRejected, store.agentDetail.iconId, store.iconUrl]).toEqual([
+      false,
+      '7',
+      '/i/7.png',
+    ]);
+    state.removeAvatar();
+    await vi.waitFor(() => expect(state.avatarStatus).toBe('ready'));
+    expect([store.agentDetail.iconId, store.agentDetail.iconInfo, store.iconUrl]).toEqual(['', null, '']);
+  });
+
   it('a picture that fails to preload still ends in its status', async () => {
     const state = editor({ id: '' });
     state.open();
