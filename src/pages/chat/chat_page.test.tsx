@@ -14,6 +14,7 @@ import { WSManager } from '../../utils/globalws/ws_manager';
 import type { AppNavigator } from '../../utils/nav/app_navigator';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { ChatPage } from './chat_page';
+import type { ComposerProps } from './widgets/chat_body';
 import { resetChatScreenForTests } from './chat_screen_testing';
 import { DoAction } from './service/action';
 import { Api } from './service/api';
@@ -106,6 +107,22 @@ describe('ChatPage', () => {
     answer(agent);
     await flush();
     expect(readStore(ChatStore).chatData).toBe(shown);
+  });
+
+  it('builds its body with the chat it loaded when another chat was made current before it drew', async () => {
+    const tolvane = ChatData.fromJson({ chatType: 'tolvane', agentInfo: { agentId: '1076' } });
+    vi.spyOn(DoAction.prototype, 'initChatStoreFuture').mockImplementation(async () => {
+      readStore(ChatStore).initChatStore(tolvane);
+      // A routed chat's load ends in the same turn.
+      void Promise.resolve().then(() => readStore(ChatStore).initChatStore(ChatData.fromJson(agent)));
+      return tolvane;
+    });
+    const given: ChatData[] = [];
+    const Composer = ({ chatData }: ComposerProps) => (given.push(chatData), null);
+    render(<ChatPage isMain composer={Composer} />);
+    await flush();
+    expect(given.length).toBeGreaterThan(0);
+    expect(given.every((c) => c === tolvane)).toBe(true);
   });
 
   it('shows the load-failure body when there is no chat; its retry loads again and its back pops', async () => {

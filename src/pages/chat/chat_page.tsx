@@ -103,8 +103,8 @@ export function ChatPage({ isMain, params = null, openDrawer, composer }: ChatPa
   const content = useMemo(() => {
     if (load.state === 'waiting') return <Loader loading={loader.loading} size={30} />;
     const chat = load.state === 'done' ? load.chat : null;
-    const current = chatStore.chatData;
-    if (chat === null || current === null)
+    // The body gets the chat this page loaded: another page may have made its own current since.
+    if (chat === null || chatStore.chatData === null)
       return <FetchErrorWidget reloadPage={reloadPage} goBack={goBack} />;
     return (
       <>
@@ -122,7 +122,7 @@ export function ChatPage({ isMain, params = null, openDrawer, composer }: ChatPa
               <BigAvatar key={`avatar-${load.gen}`} goDetail={() => action.goDetail()} isMain={isMain} />
               <ChatBodyWidget
                 key={load.gen}
-                chatData={current}
+                chatData={chat}
                 onLoaded={onLoaded}
                 onWebviewReload={reloadPage}
                 isMain={isMain}

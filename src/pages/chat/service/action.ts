@@ -116,6 +116,7 @@ export class DoAction {
 
   private async _initMain(onDone: () => void): Promise<ChatData | null> {
     const store = this.chatStore;
+    const before = store.chatData;
     const chat = (await initTolvaneChatDataFutrue()) ? cachedTolvaneChatData : null;
     if (this._closed) {
       onDone();
@@ -130,7 +131,8 @@ export class DoAction {
     store.tolvaneChatId = chat.chatId;
     store.tolvaneAgentId = chat.agentId;
     store.tolvaneUnreadCount = chat.unreadCount;
-    store.initChatStore(chat);
+    // A routed chat made current while this loaded is the one in front: it stays current.
+    if (store.chatData === before) store.initChatStore(chat);
     // Not cancelled with the page: the default chat counts as read once it was shown.
     platform.clock.setTimeout(() => {
       const id = store.tolvaneChatId;

@@ -209,6 +209,16 @@ describe('the main chat load', () => {
     expect(store().tolvaneChatId).toBeNull();
   });
 
+  it('leaves a routed chat made current while it loads current, and still fills the default fields', async () => {
+    backend.fail('/chat/history/default', { mode: 'slow', delayMs: 100 });
+    const main = new DoAction().initChatStoreFuture(null, true, () => {});
+    const { chat: routedChat } = await routed({ agentId: '2001' });
+    const tolvane = await main;
+    expect(summary(tolvane)).toEqual({ chatId: '40000', agentId: '1076', name: 'Tolvane 助手' });
+    expect(store().chatData).toBe(routedChat);
+    expect([store().tolvaneChatData, store().tolvaneChatId]).toEqual([tolvane, '40000']);
+  });
+
   it('shares a running load with a plain call, and runs a refresh asked meanwhile after it', async () => {
     backend.fail('/chat/history/default', { mode: 'slow', delayMs: 150 });
     const first = initTolvaneChatDataFutrue();
