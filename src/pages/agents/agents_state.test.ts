@@ -288,6 +288,16 @@ describe('leaving', () => {
     expect(log.steps.filter((s) => s === 'pop' || s.startsWith('chat '))).toHaveLength(1);
   });
 
+  it('an agent that never loaded is left at once, whatever an earlier editing left in the form', async () => {
+    const store = readStore(AgentsStore);
+    store.agentDetail = { ...store.agentDetail, name: '上回的名字', characterDesc: '上回的人设' };
+    backend.fail('/agent/detail', { mode: 'code', code: 2 });
+    const state = await opened({ id: 'a1' });
+    expect(state.load).toBe('failed');
+    expect(await state.quitEdit()).toBe(false);
+    expect([log.dialog, log.steps]).toEqual([null, ['pop']]);
+  });
+
   it('at the root waits for the exit hook and lets the back action through', async () => {
     log.canPop = false;
     const state = await opened({ id: '' });

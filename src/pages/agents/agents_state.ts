@@ -306,7 +306,8 @@ export class AgentsEditorState extends ChangeNotifier {
         this.avatarCancel();
         ui.pop();
       };
-      if (this.isAllValuesChange())
+      // A form that never loaded was not edited: what it holds is an earlier editing's.
+      if (this.load === 'ready' && this.isAllValuesChange())
         ui.confirm({ title: '放弃编辑角色资料吗？', right: '放弃', left: '取消', onRight: leave });
       else leave();
       return false;
