@@ -158,6 +158,19 @@ describe('OxelDialog', () => {
     expect(screen.queryByLabelText('关闭') !== null).toBe(closeIcon);
   });
 
+  it.each<[string, OxelDialogOptions, string]>([
+    ['by its title', {}, '退出登录'],
+    ['without a title, by its text', { title: '' }, '是否确认退出登录'],
+    [
+      'without a title, by its built body',
+      { title: '', contentBuilder: () => <i>公开后所有人可见</i> },
+      '公开后所有人可见',
+    ],
+  ])('is a modal dialog named %s', (_name, options, name) => {
+    open(options);
+    expect(screen.getByRole('dialog', { name }).getAttribute('aria-modal')).toBe('true');
+  });
+
   it('the single button is the confirm button only', async () => {
     const onConfirm = vi.fn();
     open({ isSingleBtn: true, onConfirm });

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { readStore } from '../../provider/app_stores';
 import { GlobalStore } from '../../provider/global_store.p';
@@ -214,9 +214,19 @@ export function DialogWidget({
     borderRadius: sheet ? `${dp(16)} ${dp(16)} 0 0` : dp(16),
   };
 
+  // A screen reader announces it as a dialog by its title (its body when it has none) and keeps
+  // to it while it is open, as the barrier does for taps.
+  const titleId = useId();
   return (
-    <div className={styles.panel} style={panelStyle} data-widget="OxelDialog">
-      <DialogContent dialog={dialog} onClose={() => handle.close()} />
+    <div
+      className={styles.panel}
+      style={panelStyle}
+      data-widget="OxelDialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+    >
+      <DialogContent dialog={dialog} titleId={titleId} onClose={() => handle.close()} />
       <DialogButtons
         dialog={dialog}
         busy={busy}
@@ -245,7 +255,15 @@ function CloseIcon({ tinted, onClose }: { tinted: boolean; onClose: () => void }
   );
 }
 
-function DialogContent({ dialog, onClose }: { dialog: OxelDialog; onClose: () => void }) {
+function DialogContent({
+  dialog,
+  titleId,
+  onClose,
+}: {
+  dialog: OxelDialog;
+  titleId: string;
+  onClose: () => void;
+}) {
   const body = dialog.contentBuilder ? (
     dialog.contentBuilder()
   ) : (
@@ -260,14 +278,18 @@ function DialogContent({ dialog, onClose }: { dialog: OxelDialog; onClose: () =>
             <CloseIcon tinted onClose={onClose} />
           </div>
         )}
-        <div className={`${styles.body} ${styles.centred}`}>{body}</div>
+        <div className={`${styles.body} ${styles.centred}`} id={titleId}>
+          {body}
+        </div>
       </div>
     );
   }
   return (
     <div className={styles.content} style={style}>
       <div className={styles.titleRow}>
-        <span className={styles.title}>{dialog.title}</span>
+        <span className={styles.title} id={titleId}>
+          {dialog.title}
+        </span>
         {dialog.isShowClose && (
           <span className={styles.titleClose}>
             <CloseIcon tinted={false} onClose={onClose} />
