@@ -62,10 +62,13 @@ describe('a message from the chat page over the chat socket', () => {
     await expect.poll(async () => (await answers(frame))[0]?.text?.length ?? 0).toBeGreaterThan(0);
     const partial = (await answers(frame))[0];
     expect(partial?.state).toBe('streaming');
+    const answer = frame.locator('.bubble.answer').first();
+    expect(await answer.getAttribute('aria-busy')).toBe('true');
     expect(partial?.text?.length).toBeLessThan(answerText("今天北京的天气怎么样？it's fine").length);
     await expect
       .poll(() => answers(frame))
       .toEqual([{ text: answerText("今天北京的天气怎么样？it's fine"), state: 'done', code: undefined }]);
+    expect(await answer.getAttribute('aria-busy')).toBeNull();
     await expect.poll(() => page.evaluate(() => window.wv?.openRequests())).toEqual([]);
     await page.screenshot({ path: `${shots}chat-socket-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));

@@ -52,6 +52,7 @@
     if (!entry) return;
     delete open[id];
     entry.bubble.dataset.state = state;
+    entry.bubble.removeAttribute('aria-busy');
     if (entry.onEnd) entry.onEnd(state);
   }
 
@@ -157,6 +158,8 @@
     answer.className = 'bubble answer';
     answer.dataset.requestId = requestId;
     answer.dataset.state = 'streaming';
+    // A screen reader waits for the whole answer instead of reading every piece again.
+    answer.setAttribute('aria-busy', 'true');
     transcript.appendChild(answer);
     answer.scrollIntoView({ block: 'end' });
     open[requestId] = { bubble: answer, text: '', next: 0, held: {}, onEnd: onEnd };
