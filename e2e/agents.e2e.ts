@@ -81,7 +81,7 @@ describe('the agent editor in Chromium', () => {
     const own = [...world().agents.values()].find((a) => a.isOwner);
     if (!own) throw new Error('the fixtures have an own agent');
     own.agentStatus = 4;
-    own.message = '名称不合规，请修改';
+    own.message = '头像、名称不合规，请修改';
     // With an avatar, a public save is asked for.
     own.iconId = 9;
     await page.evaluate(
@@ -95,6 +95,9 @@ describe('the agent editor in Chromium', () => {
     await topRoute(page).getByRole('button', { name: '编辑' }).click();
     await editor(page).getByText('编辑角色资料').waitFor();
     expect(await editor(page).getByPlaceholder('输入角色名称').inputValue()).toBe(own.name);
+    // The review named the avatar: it is drawn rejected.
+    await editor(page).getByText('审核不通过').waitFor();
+    await look(page, 'rejected-avatar');
 
     // Unchanged: back leaves at once.
     await editor(page).getByRole('button', { name: '返回' }).click();

@@ -26,6 +26,7 @@ export function AvatarArea({ state, actions }: { state: AgentsEditorState; actio
     actions.showImageSelectDrawer((s) => void state.updateAvatarStatus(s));
   };
 
+  const rejected = status !== 'loading' && iconUrl !== '' && state.isAvatarRejected;
   let image;
   if (status === 'loading') {
     image = (
@@ -42,7 +43,7 @@ export function AvatarArea({ state, actions }: { state: AgentsEditorState; actio
         data-avatar="default"
       />
     );
-  } else if (state.isAvatarRejected) {
+  } else if (rejected) {
     image = (
       <div className={styles.avatarRejected} data-avatar="rejected">
         <img className={styles.avatarBlur} src={iconUrl} alt="" />
@@ -59,7 +60,8 @@ export function AvatarArea({ state, actions }: { state: AgentsEditorState; actio
       <button
         type="button"
         className={styles.avatar}
-        aria-label="头像"
+        // A rejected avatar reads out what it shows.
+        aria-label={rejected ? '头像 审核不通过 请重新上传' : '头像'}
         data-status={status}
         onClick={onImage}
       >
