@@ -328,11 +328,16 @@ describe('the checks before saving', () => {
     else expect(log.toasts).toEqual([outcome]);
   });
 
-  it('refuses while an avatar is generated, in each mode', async () => {
-    const state = await opened({ id: '' });
+  it.each([
+    ['create', '', '头像生成中，暂不支持生成角色'],
+    ['edit', 'a1', '头像生成中，暂不支持保存'],
+  ])('refuses while an avatar is generated, in %s mode', async (_n, id, toast) => {
+    readStore(ChatDetailStore).setDetailInfo('a1', detail({}));
+    const state = await opened({ id });
     await state.updateAvatarStatus('loading');
     state.submitBeforeDialog();
-    expect(log.toasts).toEqual(['头像生成中，暂不支持生成角色']);
+    expect(log.toasts).toEqual([toast]);
+    expect(log.steps).toEqual([]);
   });
 
   it('"私密" in the public confirmation saves the agent private', async () => {
