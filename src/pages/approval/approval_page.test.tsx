@@ -171,6 +171,22 @@ describe('ApprovalPage and JoinPage back', () => {
     expect(exits).toBe(0);
   });
 
+  it.each([
+    ['with a page below, close the page once', true, [1, 0]],
+    ['as the first page, close the app once', false, [0, 1]],
+  ])('two back presses before the H5 page answered, %s', async (_name, canPop, popsAndExits) => {
+    nav.canPop = canPop;
+    open();
+    await loaded();
+    await act(async () => {
+      backHandlers.handleBack();
+      backHandlers.handleBack();
+    });
+    await waitFor(() => expect(nav.pops + fakes.lifecycle.knobs.exited).toBeGreaterThan(0));
+    await act(async () => {});
+    expect([nav.pops, exits]).toEqual(popsAndExits);
+  });
+
   it('closes the app after the exit reports when it was the first page', async () => {
     open();
     await loaded();

@@ -50,7 +50,7 @@ interface Shown {
 export function ApprovalPage() {
   const [shown, setShown] = useState<Shown>({ isConnected: true, isLoading: true, container: null });
   const webView = useRef<MainWebViewState | null>(null);
-  const live = useRef({ open: true, queries: 0, status: null as WaitStatus | null });
+  const live = useRef({ open: true, queries: 0, status: null as WaitStatus | null, leaving: false });
 
   const fetchData = async (isRefresh: boolean): Promise<void> => {
     const state = live.current;
@@ -81,8 +81,21 @@ export function ApprovalPage() {
   /** The back action: the H5 page's own history first, then the page below, then the app closes. */
   const backPage = async (closeApp: boolean): Promise<void> => {
     if (await goBackIn()) return;
-    if (appNavigator().pop() || !closeApp) return;
-    await ExitUtils.closeByBack();
+    // Presses that came while the H5 page was asked close the page (or the app) once.
+    const state = live.current;
+    if (state.leaving) return;
+    // Popped, the page is gone for good; else the next press may try again.
+    if (appNavigator().pop()) {
+      state.leaving = true;
+      return;
+    }
+    if (!closeApp) return;
+    state.leaving = true;
+    try {
+      await ExitUtils.closeByBack();
+    } finally {
+      state.leaving = false;
+    }
   };
 
   const start = useEffectEvent(() => {
