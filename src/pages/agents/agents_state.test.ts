@@ -134,6 +134,19 @@ describe('the form load', () => {
     if (load === 'ready') expect(form.agentId).toBe(id);
   });
 
+  it('a detail that arrives after its editor closed leaves the next editor’s form alone', async () => {
+    const id = [...backend.world.agents.values()].find((a) => a.isOwner)?.agentId ?? '';
+    backend.fail('/agent/detail', { mode: 'slow', delayMs: 50 }, 1);
+    const first = editor({ id });
+    first.open();
+    first.close();
+    readStore(ChatDetailStore).setDetailInfo('a1', detail({}));
+    const next = await opened({ id: 'a1' });
+    next.setName('正在改');
+    await vi.waitFor(() => expect(readStore(ChatDetailStore).getDetailInfo(id)).not.toBeNull());
+    expect(readStore(AgentsStore).agentDetail).toMatchObject({ agentId: 'a1', name: '正在改' });
+  });
+
   it('loads an agent without icon as ready with no avatar, one with an icon as loaded', async () => {
     const store = readStore(ChatDetailStore);
     store.setDetailInfo('a1', detail({}));

@@ -151,6 +151,8 @@ export class AgentsEditorState extends ChangeNotifier {
       if (!detail) return false;
       LogUtil.i(`getUserAgentDetail data: ${JSON.stringify(detail.toJson())}`);
       this._deps.chatDetail.setDetailInfo(id, detail);
+      // The editor closed meanwhile: the form is the next editor's now.
+      if (!this._open) return false;
       this.setUserAgentDetail();
       return true;
     } catch (error) {
