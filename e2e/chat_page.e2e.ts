@@ -81,12 +81,10 @@ describe('the chat page in Chromium', () => {
     await page.context().setOffline(false);
     await offline.getByText('点击重试').click();
     await expect.poll(() => toast(page)).toBe('网络已恢复');
-    // A new page, which gets what the body had for its first one: here the failed history.
+    // A new page, for which the body asks the history again: the one asked offline had failed.
     const frame = await chatFrame(page, '40001');
-    expect(await frame.getAttribute('#transcript', 'data-history')).toBe('failed');
-    // The page says so, instead of calling the chat empty, and the user may go on talking.
-    expect(await frame.locator('#empty-state').textContent()).toBe('聊天记录加载失败，可以继续对话');
-    expect(await frame.locator('#empty-state').isVisible()).toBe(true);
+    expect(await frame.getAttribute('#transcript', 'data-history')).toBe('drawn');
+    expect((await bubbles(frame)).length).toBeGreaterThan(0);
     await frame.waitForSelector('#composer-send');
   });
 

@@ -142,8 +142,9 @@ describe('ChatBodyWidget', () => {
     expect(c.reloads).toBe(1);
   });
 
-  it('a failed page load shows the offline body; retry stays offline until the network is back, then builds a new webview', async () => {
-    vi.spyOn(Api, 'fetchChatHistory').mockResolvedValue(null);
+  it('a failed page load shows the offline body; retry stays offline until the network is back, then builds a new webview with the history asked afresh', async () => {
+    const history = { code: 0, msg: '', data: { list: [] } };
+    const fetch = vi.spyOn(Api, 'fetchChatHistory').mockResolvedValueOnce(null).mockResolvedValue(history);
     const ids = () => [...WSManager.webViewMap.keys()];
     await body(40001, undefined, true);
     expect(screen.getByText('无网络连接')).toBeTruthy();
@@ -159,6 +160,12 @@ describe('ChatBodyWidget', () => {
     expect(toasts).toEqual(['网络仍未连接', '网络已恢复']);
     expect(screen.queryByText('无网络连接')).toBeNull();
     expect(ids()).toHaveLength(1);
+    const c = fakes.webview.last;
+    c.pageStarted();
+    c.pageFinished();
+    await flush();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(injected(c.scripts)).toEqual(['window.injectData={"code":0,"msg":"","data":{"list":[]}}']);
   });
 
   it('no network at start shows the offline body', async () => {

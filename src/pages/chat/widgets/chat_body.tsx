@@ -70,11 +70,15 @@ function handleShareChat(args: unknown[]): void {
 /**
  * The webview's state as the notifier and the history see it. Until the first webview state is
  * there, messages wait here and go to it when it comes; after that, a message without a
- * webview (offline, closed) is dropped. The history goes to every webview the body builds.
+ * webview (offline, closed) is dropped. A webview built after the first one (back online)
+ * asks for the history afresh: what the first got may have failed offline or be out of date.
  */
 class WebViewSlot implements PageMessenger {
   state: MainWebViewState | null = null;
+  /** Asks for the history again for a webview built after the first. */
+  onNewPage: (() => void) | null = null;
   private _seen = false;
+  private _last: MainWebViewState | null = null;
   private _early: [string, string][] = [];
   private _history: PageMap | null = null;
 
@@ -83,6 +87,13 @@ class WebViewSlot implements PageMessenger {
   attach(state: MainWebViewState | null): void {
     this.state = state;
     if (!state) return;
+    const renewed = this._last !== null && this._last !== state;
+    this._last = state;
+    if (renewed) {
+      this._history = null;
+      this.onNewPage?.();
+      return;
+    }
     if (this._history) state.injectDataToWebview(this._history);
     if (this._seen) return;
     this._seen = true;
@@ -179,13 +190,16 @@ export function ChatBodyWidget({
     const notify = new Notify2Chat(agentId, readStore(ChatStore), isMain, slot);
     notifyRef.current = notify;
     const chatId = chatData.chatId;
-    if (chatId !== null) {
+    const fetchHistory = () => {
+      if (chatId === null) return;
       void Api.fetchChatHistory(chatId).then((result) => {
         if (!live.current) return;
         slot.inject(result ?? {});
         LogUtil.i(`injectDataToWebview: ${platform.clock.now()}`);
       });
-    }
+    };
+    fetchHistory();
+    slot.onNewPage = fetchHistory;
     LogUtil.i(`chat_body chatParam: ${JSON.stringify(chatData.toJson(''))}`);
     void checkConnectivity();
     const resumed = () => notify.handlePageVisibilityChange('resumed');
@@ -198,6 +212,7 @@ export function ChatBodyWidget({
     ReportUtil.chatPageShow(agentId ?? '');
     return () => {
       live.current = false;
+      slot.onNewPage = null;
       notify.dispose();
       notifyRef.current = null;
       bus.off('toggle_empty_webview', iosEmptyCoverToggle);
