@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platformConsole } from '../../src/platform';
 import { fakes, webHost } from '../../src/platform/testing';
 import { CrashBoundary } from '../../src/widgets/crash_boundary';
@@ -11,11 +11,16 @@ const reports = () =>
     .map((c) => c.args as { crash_message: string; crash_detail: string });
 
 describe('the guarded run', () => {
+  // The guard stays for the app's run; a test is one.
+  let guard = () => {};
+  const guarded = (body: () => Promise<void>) => (guard = WendleBugly.postCatchedException(body));
+  afterEach(() => guard());
+
   it.each<[string, (error: Error) => void]>([
     ['an unhandled rejection', (e) => fakes.uncaughtErrors.rejectUnhandled(e)],
     ['a window error', (e) => fakes.uncaughtErrors.throwUncaught(e)],
   ])('uploads %s once, with its text and stack', async (_name, raise) => {
-    WendleBugly.postCatchedException(async () => {});
+    guarded(async () => {});
     const error = new Error('socket closed');
     raise(error);
     // The same error surfacing again is not a second crash.
@@ -25,7 +30,7 @@ describe('the guarded run', () => {
   });
 
   it('uploads the error that the start-up body ends with', async () => {
-    WendleBugly.postCatchedException(async () => {
+    guarded(async () => {
       throw new TypeError('no storage');
     });
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
@@ -40,7 +45,7 @@ describe('the guarded run', () => {
     ],
     ['a thrown object', () => fakes.uncaughtErrors.throwUncaught({ code: 7 }), '[object Object]'],
   ])('uploads %s, which has no stack, with an empty detail', async (_name, raise, message) => {
-    WendleBugly.postCatchedException(async () => {});
+    guarded(async () => {});
     raise();
     await vi.waitFor(() => expect(reports()).toHaveLength(1));
     expect(reports()).toEqual([{ crash_message: message, crash_detail: '' }]);
@@ -65,7 +70,7 @@ describe('the guarded run', () => {
     ],
   ])('only shows %s', async (_name, raise) => {
     const shown = vi.spyOn(platformConsole, 'error').mockImplementation(() => {});
-    WendleBugly.postCatchedException(async () => {});
+    guarded(async () => {});
     raise();
     await vi.waitFor(() => expect(shown).toHaveBeenCalled());
     expect(reports()).toEqual([]);

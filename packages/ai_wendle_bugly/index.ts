@@ -84,9 +84,12 @@ export const WendleBugly = {
     else platformConsole.error(`view error without a stack: ${String(error)}`);
   },
 
-  /** Runs the start-up body under the crash handler and returns at once; the guard stays for the run. */
-  postCatchedException(body: () => Promise<void>): void {
-    platform.uncaughtErrors.listen(({ kind, error }) => {
+  /**
+   * Runs the start-up body under the crash handler and returns at once; the guard stays for the
+   * run, unless the returned function ends it.
+   */
+  postCatchedException(body: () => Promise<void>): () => void {
+    const stop = platform.uncaughtErrors.listen(({ kind, error }) => {
       // The browser's own notice is no error of the app.
       if (kind === 'message') platformConsole.error(`page error event: ${String(error)}`);
       else WendleBugly.onUncaughtError(error);
@@ -94,5 +97,6 @@ export const WendleBugly = {
     void Promise.resolve()
       .then(body)
       .catch((error: unknown) => WendleBugly.onUncaughtError(error));
+    return stop;
   },
 };
