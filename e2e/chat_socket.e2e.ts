@@ -94,8 +94,13 @@ describe('a message from the chat page over the chat socket', () => {
     expect((await seen()).connections).toBe(2);
   });
 
-  it('drops what it cannot read from the app without an error and goes on answering', async () => {
+  it('says when the history failed, drops what it cannot read from the app without an error, and goes on answering', async () => {
     const { page, frame } = await openChat('chat-w-4');
+    // A history the app could not fetch ({}) is said to have failed, not to be empty.
+    await page.evaluate(() => window.wv?.inject({}));
+    await expect.poll(() => frame.getAttribute('#transcript', 'data-history')).toBe('failed');
+    expect(await frame.locator('#empty-state').textContent()).toBe('聊天记录加载失败，可以继续对话');
+    expect(await frame.locator('#empty-state').isVisible()).toBe(true);
     const payload = (value: unknown) => encodeURI(JSON.stringify(value));
     const calls: [string, string][] = [
       ['wscallback', '%E4%B8'],
