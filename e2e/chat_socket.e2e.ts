@@ -143,6 +143,11 @@ describe('a message from the chat page over the chat socket', () => {
     expect(await page.evaluate(() => window.wv?.logs.filter((l) => l.includes('runJavaScript err')))).toEqual(
       [],
     );
+
+    // A cleared chat is empty, whatever its history did.
+    await page.evaluate(() => window.wv?.send('inputMessage', JSON.stringify({ action: 'clearChat' })));
+    await expect.poll(() => frame.locator('#transcript > li').count()).toBe(0);
+    expect(await frame.locator('#empty-state').textContent()).toBe('还没有对话，说点什么吧');
   });
 
   it('follows an answer longer than the screen to its end, and leaves a reader who scrolled up where they are', async () => {

@@ -81,7 +81,7 @@
     },
     clearChat: function (message) {
       var list = transcript();
-      if (list && (!message.req || String(message.req.chatId) === chatId())) list.innerHTML = '';
+      if (list && (!message.req || String(message.req.chatId) === chatId())) window.chatPage.clear();
     },
     VRModeChange: function (message) {
       if (window.chatVoice) window.chatVoice.setMode((message.req || {}).mode);

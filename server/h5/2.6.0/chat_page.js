@@ -58,7 +58,16 @@
     return (bytes / 1024 / 1024).toFixed(1) + ' MB';
   }
 
+  var shown = null;
+
   window.chatPage = {
+    /** Empties the transcript of the chat route: the chat has nothing said any more. */
+    clear: function () {
+      if (!shown) return;
+      shown.transcript.textContent = '';
+      shown.transcript.dataset.history = 'empty';
+      shown.emptyState.textContent = EMPTY_TEXT;
+    },
     render: function (kit) {
       var el = kit.el;
       var param = window.oxelParam || {};
@@ -67,6 +76,7 @@
       var timbre = config.timbre || {};
       var transcript = el('ul', { id: 'transcript', 'data-history': 'waiting', 'aria-live': 'polite' });
       var emptyState = el('p', { id: 'empty-state', class: 'empty-state', text: EMPTY_TEXT });
+      shown = { transcript: transcript, emptyState: emptyState };
 
       function bubble(cls, text, requestId) {
         var li = el('li', { class: 'bubble ' + cls });
