@@ -65,16 +65,20 @@ describe('the share sheet as drawn', () => {
     ['chatImg', '分享图片', ['微信好友', '朋友圈', '保存至相册'], false],
     ['agentImg', '分享图片', ['微信好友', '朋友圈', '保存至相册'], false],
     ['app', '分享应用', ['微信好友', '朋友圈', '生成链接', '保存至相册'], false],
-  ])('%s: header "%s", its targets, and whether a tap outside closes it', (kind, title, names, outside) => {
-    act(() => void showCommonShare(kind, openers));
-    const bar = screen.getByTestId('share-sheet');
-    expect(within(bar).getByText(title)).toBeTruthy();
-    expect(targets(bar)).toEqual(names);
-    expect(within(bar).getByRole('button', { name: '关闭' })).toBeTruthy();
-    const barrier = document.querySelector<HTMLElement>('[data-overlay="barrier"]');
-    act(() => fireEvent.click(barrier!));
-    expect(sheet() === null).toBe(outside);
-  });
+  ])(
+    '%s: a dialog named by its header "%s", its targets, and whether a tap outside closes it',
+    (kind, title, names, outside) => {
+      act(() => void showCommonShare(kind, openers));
+      const bar = screen.getByTestId('share-sheet');
+      expect(screen.getByRole('dialog', { name: title })).toBe(bar);
+      expect(within(bar).getByText(title)).toBeTruthy();
+      expect(targets(bar)).toEqual(names);
+      expect(within(bar).getByRole('button', { name: '关闭' })).toBeTruthy();
+      const barrier = document.querySelector<HTMLElement>('[data-overlay="barrier"]');
+      act(() => fireEvent.click(barrier!));
+      expect(sheet() === null).toBe(outside);
+    },
+  );
 
   it('the close button removes the cover and closes the sheet', () => {
     const events = recordBus(['toggle_empty_webview']);

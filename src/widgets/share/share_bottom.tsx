@@ -123,14 +123,17 @@ export function showCommonShare(
   let shown = true;
   const sheet = { handle: null as DialogHandle | null, shown: () => shown };
   const host = sheetHost(openers, sheet);
+  // A titled sheet is a modal dialog for a screen reader, named as its header reads.
+  const title = headerTitleOf(kind);
+  const dialog = title === null ? {} : { role: 'dialog', 'aria-modal': true, 'aria-label': title };
   sheet.handle = openDialog(
     () =>
       barOnly ? (
-        <div className={styles.sheet} data-testid="share-sheet" data-kind={kind}>
+        <div className={styles.sheet} data-testid="share-sheet" data-kind={kind} {...dialog}>
           <ShareBottomAction kind={kind} host={host} />
         </div>
       ) : (
-        <div className={styles.stack} data-testid="share-sheet" data-kind={kind}>
+        <div className={styles.stack} data-testid="share-sheet" data-kind={kind} {...dialog}>
           <div className={styles.preview}>{preview?.()}</div>
           <div className={styles.sheet}>
             <ShareBottomAction kind={kind} value={value} host={host} />
