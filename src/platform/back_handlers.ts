@@ -1,8 +1,15 @@
 /**
  * Handlers that take the system back action before the page stack does, newest first: an
- * open dialog closes on back instead of the page under it being popped.
+ * open dialog closes on back instead of the page under it being popped. A page's handler says
+ * when it applies (its page on top), so that one that went on after a page over it opened (its
+ * code came late, it drew again) leaves that page its own back.
  */
-const handlers: (() => void)[] = [];
+interface Entry {
+  run: () => void;
+  applies: () => boolean;
+}
+
+const handlers: Entry[] = [];
 const listeners = new Set<() => void>();
 
 function changed(): void {
@@ -11,8 +18,8 @@ function changed(): void {
 
 export const backHandlers = {
   /** Puts a handler on top; the returned function takes it off again. */
-  push(fn: () => void): () => void {
-    const entry = () => fn();
+  push(fn: () => void, applies: () => boolean = () => true): () => void {
+    const entry: Entry = { run: fn, applies };
     handlers.push(entry);
     changed();
     return () => {
@@ -22,11 +29,11 @@ export const backHandlers = {
       changed();
     };
   },
-  /** Runs the newest handler; false when there is none and the back action is the stack's. */
+  /** Runs the newest handler that takes it; false when none does and it is the stack's. */
   handleBack(): boolean {
-    const top = handlers[handlers.length - 1];
+    const top = handlers.findLast((entry) => entry.applies());
     if (!top) return false;
-    top();
+    top.run();
     return true;
   },
   depth(): number {

@@ -103,12 +103,11 @@ export function ApprovalPage() {
     state.open = true;
     metrelUtil.setIsImproveProjectOpen(true);
     void fetchData(false).catch((error: unknown) => LogUtil.e(`approval fetchData: ${String(error)}`));
-    const stopBack = backHandlers.push(() => {
-      const nav = appNavigator();
+    const stopBack = backHandlers.push(
+      () => void backPage(true),
       // A page pushed over this one takes back as any page does.
-      if (nav.currentName() !== 'approval') nav.pop();
-      else void backPage(true);
-    });
+      () => appNavigator().currentName() === 'approval',
+    );
     return () => {
       state.open = false;
       stopBack();

@@ -71,20 +71,18 @@ export function ChatPage({ isMain, params = null, openDrawer, composer }: ChatPa
   // The system back action of a routed chat closes its open layers first.
   useEffect(() => {
     if (isMain) return;
-    return backHandlers.push(() => {
-      const nav = appNavigator();
+    return backHandlers.push(
+      () => {
+        const step = routedBackStep({
+          inVoiceOverlay: roleStateInstance.inOverlay,
+          isShareBar: readStore(ShareStore).isShareBar,
+          isWebviewOverlay: chatStore.isWebviewOverlay,
+        });
+        runBackStep(step, () => appNavigator().pop());
+      },
       // A page pushed over the chat takes back as any page does.
-      if (nav.currentName() !== 'chat') {
-        nav.pop();
-        return;
-      }
-      const step = routedBackStep({
-        inVoiceOverlay: roleStateInstance.inOverlay,
-        isShareBar: readStore(ShareStore).isShareBar,
-        isWebviewOverlay: chatStore.isWebviewOverlay,
-      });
-      runBackStep(step, () => nav.pop());
-    });
+      () => appNavigator().currentName() === 'chat',
+    );
   }, [isMain, chatStore]);
 
   const onLoaded = useCallback(

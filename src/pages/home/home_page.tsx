@@ -92,26 +92,24 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
   const closing = useRef(false);
   useEffect(() => {
     if (!active) return;
-    return backHandlers.push(() => {
-      const nav = appNavigator();
+    return backHandlers.push(
+      () => {
+        if (closing.current) return;
+        void home
+          .back({
+            inVoiceOverlay: roleStateInstance.inOverlay,
+            isWebviewOverlay: readStore(ChatStore).isWebviewOverlay,
+            isShareBar: readStore(ShareStore).isShareBar,
+          })
+          .then((close) => {
+            if (!close) return;
+            closing.current = true;
+            ExitUtils.exit();
+          });
+      },
       // A page pushed over the main frame takes back as any page does.
-      if (nav.currentName() !== MAIN_FRAME) {
-        nav.pop();
-        return;
-      }
-      if (closing.current) return;
-      void home
-        .back({
-          inVoiceOverlay: roleStateInstance.inOverlay,
-          isWebviewOverlay: readStore(ChatStore).isWebviewOverlay,
-          isShareBar: readStore(ShareStore).isShareBar,
-        })
-        .then((close) => {
-          if (!close) return;
-          closing.current = true;
-          ExitUtils.exit();
-        });
-    });
+      () => appNavigator().currentName() === MAIN_FRAME,
+    );
   }, [active, home]);
 
   const openDrawer = useCallback(() => home.openDrawer(), [home]);

@@ -24,12 +24,11 @@ export function JoinPage() {
   useEffect(() => {
     // From here on the user's events are sent, and the ones held are flushed.
     metrelUtil.setIsImproveProjectOpen(true);
-    return backHandlers.push(() => {
-      const nav = appNavigator();
+    return backHandlers.push(
+      () => void joinBackPage(),
       // A page pushed over this one takes back as any page does.
-      if (nav.currentName() !== 'join') nav.pop();
-      else void joinBackPage();
-    });
+      () => appNavigator().currentName() === 'join',
+    );
   }, []);
   return (
     <div className={styles.page} data-page="JoinPage">

@@ -44,12 +44,11 @@ export function H5Screen({ url, page, historyBack = false, swipeDistance }: H5Sc
   });
   useEffect(() => {
     if (!historyBack) return;
-    return backHandlers.push(() => {
-      const nav = appNavigator();
+    return backHandlers.push(
+      () => latestBack.current(),
       // A page pushed over this one takes back as any page does.
-      if (nav.currentName() !== 'help_feedback') nav.pop();
-      else latestBack.current();
-    });
+      () => appNavigator().currentName() === 'help_feedback',
+    );
   }, [historyBack]);
 
   const onRefresh = () => refreshWhenOnline(setConnected, async () => webView.current?.reload(), page);

@@ -90,12 +90,11 @@ export function ProtocolPage({ type }: { type: string }) {
   const start = useEffectEvent(() => {
     const stop = state.start();
     if (host.current) state.controller.attach(host.current);
-    const stopBack = backHandlers.push(() => {
-      const nav = appNavigator();
+    const stopBack = backHandlers.push(
+      () => void state.back(),
       // A page pushed over this one takes back as any page does.
-      if (nav.currentName() !== 'protocol') nav.pop();
-      else void state.back();
-    });
+      () => appNavigator().currentName() === 'protocol',
+    );
     return () => {
       stopBack();
       stop();

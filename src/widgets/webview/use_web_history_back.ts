@@ -13,24 +13,22 @@ export function useWebHistoryBack(controller: WebViewController, route: string, 
   useEffect(() => {
     let closing = false;
     let shown = true;
-    const stop = backHandlers.push(() => {
-      const nav = appNavigator();
-      if (nav.currentName() !== route) {
-        nav.pop();
-        return;
-      }
-      void (async () => {
-        if (await controller.canGoBack()) {
-          await controller.goBack();
-          return;
-        }
-        await platform.systemUi.showBars();
-        // A page gone meanwhile pops nothing: the pop would close the page now on top.
-        if (closing || !shown) return;
-        closing = true;
-        nav.pop();
-      })().catch((error: unknown) => LogUtil.e(`${logName} back: ${String(error)}`));
-    });
+    const stop = backHandlers.push(
+      () =>
+        void (async () => {
+          if (await controller.canGoBack()) {
+            await controller.goBack();
+            return;
+          }
+          await platform.systemUi.showBars();
+          // A page gone meanwhile pops nothing: the pop would close the page now on top.
+          if (closing || !shown) return;
+          closing = true;
+          appNavigator().pop();
+        })().catch((error: unknown) => LogUtil.e(`${logName} back: ${String(error)}`)),
+      // A page pushed over this one takes back as any page does.
+      () => appNavigator().currentName() === route,
+    );
     return () => {
       shown = false;
       stop();
