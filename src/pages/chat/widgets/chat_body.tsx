@@ -76,7 +76,7 @@ function handleShareChat(args: unknown[]): void {
 class WebViewSlot implements PageMessenger {
   state: MainWebViewState | null = null;
   /** Asks for the history again for a webview built after the first. */
-  onNewPage: (() => void) | null = null;
+  private _onNewPage: (() => void) | null = null;
   private _seen = false;
   private _last: MainWebViewState | null = null;
   private _early: [string, string][] = [];
@@ -91,7 +91,7 @@ class WebViewSlot implements PageMessenger {
     this._last = state;
     if (renewed) {
       this._history = null;
-      this.onNewPage?.();
+      this._onNewPage?.();
       return;
     }
     if (this._history) state.injectDataToWebview(this._history);
@@ -99,6 +99,11 @@ class WebViewSlot implements PageMessenger {
     this._seen = true;
     for (const [name, data] of this._early) state.sendMessageToWeb(name, data);
     this._early = [];
+  }
+
+  /** Who asks for the history of a webview built after the first; none once the body closed. */
+  setOnNewPage(fn: (() => void) | null): void {
+    this._onNewPage = fn;
   }
 
   sendMessageToWeb(name: string, data: string): void {
@@ -199,7 +204,7 @@ export function ChatBodyWidget({
       });
     };
     fetchHistory();
-    slot.onNewPage = fetchHistory;
+    slot.setOnNewPage(fetchHistory);
     LogUtil.i(`chat_body chatParam: ${JSON.stringify(chatData.toJson(''))}`);
     void checkConnectivity();
     const resumed = () => notify.handlePageVisibilityChange('resumed');
@@ -212,7 +217,7 @@ export function ChatBodyWidget({
     ReportUtil.chatPageShow(agentId ?? '');
     return () => {
       live.current = false;
-      slot.onNewPage = null;
+      slot.setOnNewPage(null);
       notify.dispose();
       notifyRef.current = null;
       bus.off('toggle_empty_webview', iosEmptyCoverToggle);
