@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 import { chatFrame, toast } from './chat_frames';
@@ -125,6 +125,25 @@ describe('home', () => {
     await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('open');
     await page.locator('[data-widget="BottomBar"]').waitFor();
     expect(await page.locator('[data-overlay="toast"]').count()).toBe(0);
+  });
+
+  it('a tab whose code cannot load shows the error view in its place, and its retry loads it', async () => {
+    const page = await openHome();
+    // Offline before the tab was ever opened: its code does not come.
+    const noScripts = (route: Route) =>
+      route.request().resourceType() === 'script' ? route.abort() : route.continue();
+    await page.route('**/*', noScripts);
+    await page.locator('[data-tab="/mine"]').click();
+    const tab = page.locator('[data-tab-page="2"]');
+    await tab.locator('[data-widget="NetErrorWidget"]').getByText('加载异常').waitFor();
+    await page.screenshot({ path: `${shots}home-tab-load-error.png` });
+    // The frame stays: the bar leads back to the chat list.
+    await page.locator('[data-tab="/chatlist"]').click();
+    await home(page).waitFor({ state: 'visible' });
+    await page.unroute('**/*', noScripts);
+    await page.locator('[data-tab="/mine"]').click();
+    await tab.getByRole('button', { name: '点击重试' }).click();
+    await tab.locator('[data-page="MinePage"]').waitFor();
   });
 
   it.each(['light', 'dark'] as const)(

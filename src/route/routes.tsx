@@ -33,10 +33,9 @@ const TimbreSetting = lazy(
 const AppMainPage = lazy(
   afterConsent(() => import('../pages/home/app_main_page').then((m) => ({ default: m.AppMainPage }))),
 );
-// The main frame's second tab, built when first shown.
-const PersonlistPage = lazy(() =>
-  import('../pages/personlist/personlist').then((m) => ({ default: m.Personlist })),
-);
+// The main frame's second tab, loaded when first shown.
+const loadPersonlistPage = () =>
+  import('../pages/personlist/personlist').then((m) => ({ default: m.Personlist }));
 const JoinPage = lazy(
   afterConsent(() => import('../pages/join/join_page').then((m) => ({ default: m.JoinPage }))),
 );
@@ -46,8 +45,8 @@ const ApprovalPage = lazy(
 const StatementPage = lazy(
   afterConsent(() => import('../pages/statement/statement_page').then((m) => ({ default: m.StatementPage }))),
 );
-// The main frame's third tab, built when first shown.
-const MinePage = lazy(() => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage })));
+// The main frame's third tab, loaded when first shown.
+const loadMinePage = () => import('../pages/mine/mine_page').then((m) => ({ default: m.MinePage }));
 const NonagePage = lazy(
   afterConsent(() => import('../pages/mine/nonage_page').then((m) => ({ default: m.NonagePage }))),
 );
@@ -147,7 +146,7 @@ export const routeTable: readonly RouteDef[] = [
   route(
     'appmain',
     '/',
-    () => <AppMainPage mainChat={MainChatPage} mineTab={MinePage} exploreTab={PersonlistPage} />,
+    () => <AppMainPage mainChat={MainChatPage} mineTab={loadMinePage} exploreTab={loadPersonlistPage} />,
     true,
   ),
   route('approval', '/approval', () => <ApprovalPage />),

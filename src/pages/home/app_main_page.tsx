@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import { Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
 import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore, useStore } from '../../provider/app_stores';
@@ -11,6 +10,8 @@ import { useListenable } from '../../provider/use_listenable';
 import { assetUrl } from '../../style/asset_url';
 import { LogUtil } from '../../utils/log/log_util';
 import { PushUtils } from '../../utils/push/push_utils';
+import type { TabLoader } from '../../widgets/lazy_tab';
+import { LazyTab } from '../../widgets/lazy_tab';
 import styles from './home.module.css';
 import type { MainChatComponent } from './home_page';
 import { MyHomePage } from './home_page';
@@ -29,13 +30,13 @@ const loadPersonlistStore = () =>
  */
 export function AppMain({
   mainChat,
-  mineTab: MineTab,
-  exploreTab: PersonlistTab,
+  mineTab,
+  exploreTab,
 }: {
   mainChat: MainChatComponent;
-  mineTab: ComponentType;
-  /** The second tab, the agent square; the route table hands it in, built when first shown. */
-  exploreTab: ComponentType;
+  mineTab: TabLoader;
+  /** The second tab, the agent square; the route table hands in its code, loaded when first shown. */
+  exploreTab: TabLoader;
 }) {
   useStore(ThemeStore);
   const [frame] = useState(
@@ -66,7 +67,7 @@ export function AppMain({
 
   const page = (i: number) => {
     if (i === 0) return <MyHomePage active={index === 0} mainChat={mainChat} />;
-    return <Suspense fallback={null}>{i === 1 ? <PersonlistTab /> : <MineTab />}</Suspense>;
+    return <LazyTab load={i === 1 ? exploreTab : mineTab} />;
   };
 
   return (
