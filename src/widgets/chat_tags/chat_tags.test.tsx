@@ -18,6 +18,17 @@ describe('the unread badge', () => {
     expect(view.container.querySelector('[data-widget="NotifyWiget"]')?.textContent ?? null).toBe(text);
   });
 
+  it('is read as a count of unread answers inside the name of what holds it', () => {
+    const view = render(
+      <button type="button">
+        中医养生堂
+        <NotifyWiget count={120} type="error" />
+      </button>,
+    );
+    expect(view.getByRole('button').textContent).toBe('中医养生堂99+');
+    expect(view.getByRole('button', { name: '中医养生堂 99+条未读' })).toBeTruthy();
+  });
+
   it('an "info" badge shows the chat store total, following it, and nothing at 0', () => {
     const view = render(<NotifyWiget count={5} type="info" />);
     expect(view.container.textContent).toBe('');

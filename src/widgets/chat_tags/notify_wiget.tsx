@@ -9,7 +9,14 @@ export const badgeText = (count: number): string => (count >= 100 ? '99+' : Stri
 function Badge({ count, transform, type }: { count: number; transform?: string; type: NotifyStyle }) {
   if (count <= 0) return null;
   return (
-    <span className={`${styles.badge} ${styles[type]}`} style={{ transform }} data-widget="NotifyWiget">
+    <span
+      className={`${styles.badge} ${styles[type]}`}
+      style={{ transform }}
+      data-widget="NotifyWiget"
+      // Read as what it counts, not as a bare number beside a name.
+      role="img"
+      aria-label={`${badgeText(count)}条未读`}
+    >
       {badgeText(count)}
     </span>
   );
