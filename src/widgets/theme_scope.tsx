@@ -9,7 +9,7 @@ import type { ThemeTokens } from '../constants/theme/theme_tokens';
 import styles from './theme_scope.module.css';
 
 /** How long the colours take to pass from one appearance to the other. */
-export const THEME_ANIMATION_MS = 200;
+const THEME_ANIMATION_MS = 200;
 
 const made = new Map<ThemeTokens, CSSProperties>();
 

@@ -11,7 +11,7 @@ import { checkWaitList } from '../../utils/account/wait_gate';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { ExitUtils } from '../../utils/flows/exit_utils';
 import { LogUtil } from '../../utils/log/log_util';
-import { appNavigator } from '../../utils/nav/app_navigator';
+import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 import { assetUrl } from '../../style/asset_url';
 import { themeCssVariables } from '../../style/theme_css';
 import { StorageManager } from '../../utils/storage/storage_manager';
@@ -103,11 +103,7 @@ export function ApprovalPage() {
     state.open = true;
     metrelUtil.setIsImproveProjectOpen(true);
     void fetchData(false).catch((error: unknown) => LogUtil.e(`approval fetchData: ${String(error)}`));
-    const stopBack = backHandlers.push(
-      () => void backPage(true),
-      // A page pushed over this one takes back as any page does.
-      () => appNavigator().currentName() === 'approval',
-    );
+    const stopBack = backHandlers.push(() => void backPage(true), whileOnTop('approval'));
     return () => {
       state.open = false;
       stopBack();

@@ -8,7 +8,7 @@ import { ShareStore } from '../../provider/share_store.p';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { useListenable } from '../../provider/use_listenable';
 import type { AppBridgeController } from '../../utils/bridge/native_bridge';
-import { appNavigator } from '../../utils/nav/app_navigator';
+import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 import { CommonLoading } from '../../widgets/loading/common_loading';
 import type { ValueNotifier } from '../../widgets/webview/main_web_view_state';
 import type { ChatPageParams } from './service/action';
@@ -71,18 +71,14 @@ export function ChatPage({ isMain, params = null, openDrawer, composer }: ChatPa
   // The system back action of a routed chat closes its open layers first.
   useEffect(() => {
     if (isMain) return;
-    return backHandlers.push(
-      () => {
-        const step = routedBackStep({
-          inVoiceOverlay: roleStateInstance.inOverlay,
-          isShareBar: readStore(ShareStore).isShareBar,
-          isWebviewOverlay: chatStore.isWebviewOverlay,
-        });
-        runBackStep(step, () => appNavigator().pop());
-      },
-      // A page pushed over the chat takes back as any page does.
-      () => appNavigator().currentName() === 'chat',
-    );
+    return backHandlers.push(() => {
+      const step = routedBackStep({
+        inVoiceOverlay: roleStateInstance.inOverlay,
+        isShareBar: readStore(ShareStore).isShareBar,
+        isWebviewOverlay: chatStore.isWebviewOverlay,
+      });
+      runBackStep(step, () => appNavigator().pop());
+    }, whileOnTop('chat'));
   }, [isMain, chatStore]);
 
   const onLoaded = useCallback(

@@ -11,7 +11,7 @@ import { ThemeStore } from '../../provider/theme_store.p';
 import { useListenable } from '../../provider/use_listenable';
 import { bus } from '../../utils/bus/event_bus';
 import { ExitUtils } from '../../utils/flows/exit_utils';
-import { appNavigator } from '../../utils/nav/app_navigator';
+import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 import styles from './home.module.css';
 import { HomePageState } from './service/home_state';
 import { ChatListWidget } from './widgets/chatlist';
@@ -92,24 +92,20 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
   const closing = useRef(false);
   useEffect(() => {
     if (!active) return;
-    return backHandlers.push(
-      () => {
-        if (closing.current) return;
-        void home
-          .back({
-            inVoiceOverlay: roleStateInstance.inOverlay,
-            isWebviewOverlay: readStore(ChatStore).isWebviewOverlay,
-            isShareBar: readStore(ShareStore).isShareBar,
-          })
-          .then((close) => {
-            if (!close) return;
-            closing.current = true;
-            ExitUtils.exit();
-          });
-      },
-      // A page pushed over the main frame takes back as any page does.
-      () => appNavigator().currentName() === MAIN_FRAME,
-    );
+    return backHandlers.push(() => {
+      if (closing.current) return;
+      void home
+        .back({
+          inVoiceOverlay: roleStateInstance.inOverlay,
+          isWebviewOverlay: readStore(ChatStore).isWebviewOverlay,
+          isShareBar: readStore(ShareStore).isShareBar,
+        })
+        .then((close) => {
+          if (!close) return;
+          closing.current = true;
+          ExitUtils.exit();
+        });
+    }, whileOnTop(MAIN_FRAME));
   }, [active, home]);
 
   const openDrawer = useCallback(() => home.openDrawer(), [home]);

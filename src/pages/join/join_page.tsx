@@ -6,7 +6,7 @@ import { assetUrl } from '../../style/asset_url';
 import { CommonButtonStyle } from '../../style/button_styles';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { ExitUtils } from '../../utils/flows/exit_utils';
-import { appNavigator } from '../../utils/nav/app_navigator';
+import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 import styles from './join_page.module.css';
 
 const INTRO =
@@ -24,11 +24,7 @@ export function JoinPage() {
   useEffect(() => {
     // From here on the user's events are sent, and the ones held are flushed.
     metrelUtil.setIsImproveProjectOpen(true);
-    return backHandlers.push(
-      () => void joinBackPage(),
-      // A page pushed over this one takes back as any page does.
-      () => appNavigator().currentName() === 'join',
-    );
+    return backHandlers.push(() => void joinBackPage(), whileOnTop('join'));
   }, []);
   return (
     <div className={styles.page} data-page="JoinPage">

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { backHandlers } from '../../platform';
-import { appNavigator } from '../../utils/nav/app_navigator';
+import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
@@ -44,11 +44,7 @@ export function H5Screen({ url, page, historyBack = false, swipeDistance }: H5Sc
   });
   useEffect(() => {
     if (!historyBack) return;
-    return backHandlers.push(
-      () => latestBack.current(),
-      // A page pushed over this one takes back as any page does.
-      () => appNavigator().currentName() === 'help_feedback',
-    );
+    return backHandlers.push(() => latestBack.current(), whileOnTop('help_feedback'));
   }, [historyBack]);
 
   const onRefresh = () => refreshWhenOnline(setConnected, async () => webView.current?.reload(), page);

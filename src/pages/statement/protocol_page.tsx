@@ -5,7 +5,7 @@ import { useStore } from '../../provider/app_stores';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { bus } from '../../utils/bus/event_bus';
 import { LogUtil } from '../../utils/log/log_util';
-import { appNavigator } from '../../utils/nav/app_navigator';
+import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 import { runJavaScript } from '../../utils/webview/webview_utils';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { NavBar } from '../../widgets/frame/nav_bar';
@@ -90,11 +90,7 @@ export function ProtocolPage({ type }: { type: string }) {
   const start = useEffectEvent(() => {
     const stop = state.start();
     if (host.current) state.controller.attach(host.current);
-    const stopBack = backHandlers.push(
-      () => void state.back(),
-      // A page pushed over this one takes back as any page does.
-      () => appNavigator().currentName() === 'protocol',
-    );
+    const stopBack = backHandlers.push(() => void state.back(), whileOnTop('protocol'));
     return () => {
       stopBack();
       stop();

@@ -42,3 +42,9 @@ export function installAppNavigator(get: () => AppNavigator): () => void {
 export function appNavigator(): AppNavigator {
   return source.get()();
 }
+
+/**
+ * The test of a page's own back handler: it applies while that page is on top, so that a page
+ * pushed over it takes back as any page does.
+ */
+export const whileOnTop = (name: string) => (): boolean => appNavigator().currentName() === name;

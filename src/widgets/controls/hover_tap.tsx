@@ -52,8 +52,7 @@ export function HoverTap({ onTap, children }: { onTap: () => void; children: Rea
         const at = pressedAt.current;
         if (at === null || Math.hypot(e.clientX - at.x, e.clientY - at.y) <= TAP_SLOP_PX) return;
         // The lift of a drag may land outside the row, where the row would never hear it.
-        pressedAt.current = null;
-        setHover(false);
+        release();
       }}
       onPointerUp={release}
       onPointerCancel={release}

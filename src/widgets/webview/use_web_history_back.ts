@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { WebViewController } from '../../platform';
 import { backHandlers, platform } from '../../platform';
 import { LogUtil } from '../../utils/log/log_util';
-import { appNavigator } from '../../utils/nav/app_navigator';
+import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 
 /**
  * The back key of a full web page: back through the page's own history first; at its start
@@ -26,8 +26,7 @@ export function useWebHistoryBack(controller: WebViewController, route: string, 
           closing = true;
           appNavigator().pop();
         })().catch((error: unknown) => LogUtil.e(`${logName} back: ${String(error)}`)),
-      // A page pushed over this one takes back as any page does.
-      () => appNavigator().currentName() === route,
+      whileOnTop(route),
     );
     return () => {
       shown = false;
