@@ -13,11 +13,13 @@ const view = (child: Size = WIDE) => coreState(child);
 
 describe('end of a gesture', () => {
   it.each([
-    // scale at the end, snaps to, position factor
-    [1.2, 0.8, 0.8 / 1.2],
-    [0.05, 0.1, 0.1 / 0.05],
-  ])('animates %f back to %f with the position scaled and clamped', (end, target, factor) => {
-    const v = view();
+    // child, scale at the end, snaps to, position factor
+    [WIDE, 1.2, 0.8, 0.8 / 1.2],
+    [{ width: 2000, height: 1000 }, 0.05, 0.1, 0.1 / 0.05],
+    // Its fit is below 0.1: back to the fit, where the whole picture shows.
+    [WIDE, 0.05, 0.09, 0.09 / 0.05],
+  ])('animates %o from %f back to %f with the position scaled and clamped', (child, end, target, factor) => {
+    const v = view(child);
     v.controller.updateMultiple({ x: 600, y: 0 }, end);
     const p = v.controller.position;
     v.core.onScaleStart({ focalPoint: { x: 0, y: 0 }, pointerCount: 2 });

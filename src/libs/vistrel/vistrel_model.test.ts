@@ -17,25 +17,41 @@ const view = (child: Size, outer: Size = VIEW) => coreState(child, outer);
 
 describe('scale states and boundaries', () => {
   it.each([
-    // child, contained, initial state's scale, covering, originalSize
-    [{ width: 4000, height: 1000 }, 0.09, 0.1, 0.8, 0.8],
-    [{ width: 200, height: 200 }, 1.8, 0.8, 0.8, 0.8],
-    [{ width: 1000, height: 1000 }, 0.36, 0.36, 0.8, 0.8],
-    [{ width: 360, height: 400 }, 1, 0.8, 0.8, 0.8],
+    // child, contained, initial state's scale, covering, originalSize, lower bound
+    [{ width: 4000, height: 1000 }, 0.09, 0.09, 0.8, 0.8, 0.09],
+    [{ width: 1000, height: 40000 }, 0.02, 0.02, 0.36, 0.8, 0.02],
+    [{ width: 3600, height: 8000 }, 0.1, 0.1, 0.1, 0.8, 0.1],
+    [{ width: 200, height: 200 }, 1.8, 0.8, 0.8, 0.8, 0.1],
+    [{ width: 1, height: 1 }, 360, 0.8, 0.8, 0.8, 0.1],
+    [{ width: 1000, height: 1000 }, 0.36, 0.36, 0.8, 0.8, 0.1],
+    [{ width: 360, height: 400 }, 1, 0.8, 0.8, 0.8, 0.1],
   ])(
-    '%o in 360 x 800: contained %f, shown at %f, covering %f, original %f',
-    (child, contained, initial, covering, original) => {
+    '%o in 360 x 800: contained %f, shown whole at %f, covering %f, original %f, bounded below by %f',
+    (child, contained, initial, covering, original, min) => {
       const b = appBoundaries(VIEW, child);
       expect(b.initialScale).toBeCloseTo(contained, 10);
-      expect([S.initial, S.zoomedIn, S.zoomedOut].map((s) => getScaleForScaleState(s, b))).toEqual([
-        initial,
-        initial,
-        initial,
-      ]);
+      const shown = [S.initial, S.zoomedIn, S.zoomedOut].map((s) => getScaleForScaleState(s, b));
+      const [s] = shown as [number];
+      expect(shown).toEqual([s, s, s]);
+      expect(s).toBeCloseTo(initial, 10);
+      expect([child.width * s <= VIEW.width, child.height * s <= VIEW.height]).toEqual([true, true]);
       expect(getScaleForScaleState(S.covering, b)).toBeCloseTo(covering, 10);
       expect(getScaleForScaleState(S.originalSize, b)).toBe(original);
+      expect([b.minScale, b.maxScale]).toEqual([expect.closeTo(min, 10), 0.8]);
     },
   );
+
+  it('follows a resize: a narrower viewport lowers the bound to the new fit, a wider one gives 0.1 back', () => {
+    const v = view({ width: 2000, height: 1000 });
+    expect(v.core.scale).toBe(0.18);
+    for (const [outer, fit] of [
+      [{ width: 150, height: 800 }, 0.075],
+      [{ width: 360, height: 800 }, 0.18],
+    ] as const) {
+      v.core.layoutWith(appBoundaries(outer, { width: 2000, height: 1000 }));
+      expect([v.core.scale, v.core.scaleBoundaries.minScale]).toEqual([fit, Math.min(fit, 0.1)]);
+    }
+  });
 
   it('cycles initial → covering → originalSize → initial, and any zooming state back to initial', () => {
     expect(
@@ -59,11 +75,11 @@ describe('double tap', () => {
     return [v.states.scaleState, v.core.scale];
   };
 
-  it('alternates a wide image between 0.1 and 0.8, skipping originalSize that gives 0.8 again', () => {
+  it('alternates a wide image between its fit and 0.8, skipping originalSize that gives 0.8 again', () => {
     const v = view({ width: 4000, height: 1000 });
-    expect(v.core.scale).toBe(0.1);
+    expect(v.core.scale).toBe(0.09);
     expect(scaleAfter(v)).toEqual([S.covering, 0.8]);
-    expect(scaleAfter(v)).toEqual([S.initial, 0.1]);
+    expect(scaleAfter(v)).toEqual([S.initial, 0.09]);
     expect(scaleAfter(v)).toEqual([S.covering, 0.8]);
   });
 
@@ -76,6 +92,8 @@ describe('double tap', () => {
   it('returns a pinched image to initial with its position animated to the centre', () => {
     const v = view({ width: 4000, height: 1000 });
     v.core.onScaleStart({ focalPoint: { x: 180, y: 400 }, pointerCount: 2 });
+    // Each update clamps at the scale before it: the second one lets the zoomed image off centre.
+    v.core.onScaleUpdate({ focalPoint: { x: 100, y: 400 }, scale: 4 });
     v.core.onScaleUpdate({ focalPoint: { x: 100, y: 400 }, scale: 4 });
     expect(v.states.scaleState).toBe(S.zoomedIn);
     expect(v.controller.position.x).not.toBe(0);
@@ -85,7 +103,7 @@ describe('double tap', () => {
     v.frames.settle();
     expect([v.states.scaleState, v.core.scale, v.controller.position]).toEqual([
       S.initial,
-      0.1,
+      0.09,
       { x: 0, y: 0 },
     ]);
   });

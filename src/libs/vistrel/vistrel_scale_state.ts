@@ -58,7 +58,9 @@ export class ScaleBoundaries {
     /** The image, image pixels. */
     readonly childSize: Size,
   ) {
-    this.minScale = this.minScaleGiven;
+    // A picture always opens whole: one too big to fit at the given lower bound lowers it to its fit.
+    const fit = this.scaleForContained;
+    this.minScale = fit > 0 && fit < this.minScaleGiven ? fit : this.minScaleGiven;
     this.maxScale = Math.max(this.maxScaleGiven, this.minScale);
   }
 
