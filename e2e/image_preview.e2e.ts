@@ -141,13 +141,11 @@ describe('previews from the stand-in chat page', () => {
     const preview = page.locator('[data-page="ImglistPreview"]');
     await preview.getByText('1 / 3').waitFor();
     await preview.locator('[data-gallery-page="0"] [data-vistrel-box]').waitFor();
-    // The wide picture at 0.1 pans 20 px each way: the first drag pans it, the second turns the page.
-    for (let i = 0; i < 2; i++) {
-      await page.mouse.move(300, 400);
-      await page.mouse.down();
-      for (let x = 280; x >= 60; x -= 20) await page.mouse.move(x, 400);
-      await page.mouse.up();
-    }
+    // The wide picture opens whole, fitted to the width: a drag turns the page.
+    await page.mouse.move(300, 400);
+    await page.mouse.down();
+    for (let x = 280; x >= 60; x -= 20) await page.mouse.move(x, 400);
+    await page.mouse.up();
     await preview.getByText('2 / 3').waitFor();
     await preview.locator('[data-gallery-page="1"] [data-vistrel-watermark]').waitFor();
     await checkScreen(page, 'image-list-gallery');

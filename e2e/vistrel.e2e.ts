@@ -51,13 +51,14 @@ describe('image viewer gestures', () => {
   it('zooms on a double tap, returns on the next, and snaps a pinch past 0.8 back to 0.8', async () => {
     const t = await viewer(`imgs=${GALLERY}`);
     await shown(t.page);
-    expect((await rest(t.page, 0)).scale).toBeCloseTo(0.1, 5);
+    // The wide image opens at its fit, below the usual 0.1 bound.
+    expect((await rest(t.page, 0)).scale).toBeCloseTo(0.09, 5);
     await t.tap({ x: 180, y: 400 });
     await t.tap({ x: 180, y: 400 });
     expect((await rest(t.page, 0)).scale).toBeCloseTo(0.8, 5);
     await t.tap({ x: 180, y: 400 });
     await t.tap({ x: 180, y: 400 });
-    expect(await rest(t.page, 0)).toMatchObject({ scale: expect.closeTo(0.1, 5), x: 0, y: 0 });
+    expect(await rest(t.page, 0)).toMatchObject({ scale: expect.closeTo(0.09, 5), x: 0, y: 0 });
 
     // Zoomed to 0.8, fingers 160 px apart opening to 320: beyond 0.8 while held, 0.8 after.
     await t.tap({ x: 180, y: 400 });
@@ -119,9 +120,22 @@ describe('image viewer gestures', () => {
     const t = await viewer(`imgs=${GALLERY}`);
     await shown(t.page);
     await rest(t.page, 0);
-    // At 0.1 the wide image is 400 px wide: 20 px to pan each way.
+    // It opens fitted (360 px wide): pinched a little wider, it has some way to pan each way.
+    await t.gesture(
+      [
+        { x: 100, y: 400 },
+        { x: 260, y: 400 },
+      ],
+      [
+        { x: 80, y: 400 },
+        { x: 280, y: 400 },
+      ],
+    );
+    const zoomed = await rest(t.page, 0);
+    expect(zoomed.scale).toBeGreaterThan(0.1);
+    const half = (4000 * zoomed.scale - 360) / 2;
     await t.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 50 });
-    expect((await rest(t.page, 0)).x).toBe(-20);
+    expect((await rest(t.page, 0)).x).toBeCloseTo(-half, 1);
     expect(await t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
     await t.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 30 });
     await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1]);
@@ -134,7 +148,7 @@ describe('image viewer gestures', () => {
     await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 2, 1]);
     await t.gesture([{ x: 100, y: 400 }], [{ x: 300, y: 400 }], { stepMs: 30 });
     await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 2, 1, 0]);
-    expect(await rest(t.page, 0)).toMatchObject({ scale: expect.closeTo(0.1, 5), x: 0 });
+    expect(await rest(t.page, 0)).toMatchObject({ scale: expect.closeTo(0.09, 5), x: 0 });
 
     const single = await viewer('imgs=/media/images/square.png');
     await shown(single.page);
@@ -147,6 +161,38 @@ describe('image viewer gestures', () => {
       )
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     expect(await single.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
+  });
+});
+
+describe('pictures of odd shapes', () => {
+  it('opens each one whole and centred on a 360 x 800 screen, in both themes; screenshots', async () => {
+    const cases = [
+      // picture, its size, screenshot
+      ['wide.png', [4000, 1000], 'vistrel-wide'],
+      ['plain/4000/30', [4000, 30], 'vistrel-strip'],
+      ['plain/30/4000', [30, 4000], null],
+      ['plain/3/2', [3, 2], 'vistrel-tiny'],
+      ['plain/360/800', [360, 800], null],
+    ] as const;
+    for (const scheme of ['light', 'dark'] as const) {
+      for (const [name, [w, h], shot] of cases) {
+        const t = await viewer(`url=/media/images/${name}`, scheme);
+        await t.page.locator('[data-vistrel-box]').waitFor();
+        const { scale } = await rest(t.page);
+        const fit = Math.min(0.8, 360 / w, 800 / h);
+        expect(scale, name).toBeCloseTo(fit, 5);
+        const box = (await t.page.locator('[data-vistrel-box]').boundingBox())!;
+        const edges = [box.x, box.y, box.x + box.width, box.y + box.height].map((n) => +n.toFixed(1));
+        const want = [180 - (w * fit) / 2, 400 - (h * fit) / 2, 180 + (w * fit) / 2, 400 + (h * fit) / 2];
+        expect(edges, name).toEqual(want.map((n) => +n.toFixed(1)));
+        if (shot) {
+          await t.page.screenshot({ path: `${screensDir}${shot}-${scheme}.png` });
+          expect(await blockingFindings(t.page), `${shot}-${scheme}`).toEqual([]);
+        }
+        await t.close();
+        open.splice(open.indexOf(t), 1);
+      }
+    }
   });
 });
 
