@@ -111,7 +111,9 @@ async function result(): Promise<PageRun> {
   }
 }
 
-const wallClock = () => performance.timeOrigin + performance.now();
+// The origin read once: its getter costs more per frame than the rest of the stamp.
+const timeOrigin = performance.timeOrigin;
+const wallClock = () => timeOrigin + performance.now();
 /** When each frame of the current request reached the app's socket. */
 let socketAt: number[] = [];
 
