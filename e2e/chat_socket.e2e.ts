@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerText } from '../server/routes/chat_ws';
 import { postControl, shots, stackForFile } from './bootstrap';
+import { h5Events } from './chat_frames';
 
 const stack = stackForFile();
 
@@ -194,5 +195,88 @@ describe('a message from the chat page over the chat socket', () => {
     await expect
       .poll(async () => (await answers(frame))[0], { timeout: 15_000 })
       .toEqual({ text: '服务异常，请稍后再试', state: 'error', code: '104' });
+  });
+});
+
+describe("the chat page's spoken answer", () => {
+  it('pauses while the app or a screen over the chat hides the page, waits to begin while hidden, and plays on once shown', async () => {
+    const { page, frame } = await openChat('chat-w-7');
+    // What the page tells the app's composer about its playback.
+    await frame.evaluate(() => {
+      const w = window as unknown as {
+        callApp: (api: string, args: unknown[]) => Promise<unknown>;
+        audioReports: string[];
+      };
+      const real = w.callApp;
+      w.audioReports = [];
+      w.callApp = (api, args) => {
+        const m = args[0] as { action?: string; res?: { status?: string } } | undefined;
+        if (api === 'inputMessage' && m?.action?.startsWith('VRAudio'))
+          w.audioReports.push(m.res?.status ?? '');
+        return real(api, args);
+      };
+    });
+    const reports = () =>
+      frame.evaluate(() => (window as unknown as { audioReports: string[] }).audioReports);
+    const played = () => frame.evaluate(() => (window as unknown as { voiceAnswers: string[] }).voiceAnswers);
+    const audio = () =>
+      frame.evaluate(() => {
+        const a = document.querySelector<HTMLAudioElement>('audio[data-voice-answer]');
+        return a && { paused: a.paused, everPlayed: a.played.length > 0 };
+      });
+    const visibility = async (type: string, value: string) => {
+      const before = (await h5Events(frame, 'pageVisibilityChange')).length;
+      await page.evaluate((d) => window.wv?.send('pageVisibilityChange', d), JSON.stringify({ type, value }));
+      await expect.poll(async () => (await h5Events(frame, 'pageVisibilityChange')).length).toBe(before + 1);
+    };
+    const askByVoice = (text: string) =>
+      page.evaluate(
+        (t) =>
+          window.wv?.send(
+            'inputMessage',
+            JSON.stringify({ action: 'send', text: encodeURI(t), from: 'voice' }),
+          ),
+        text,
+      );
+    await page.evaluate(() =>
+      window.wv?.send('inputMessage', JSON.stringify({ action: 'VRModeChange', req: { mode: 'open' } })),
+    );
+
+    // The first answer plays slowly, so that it is still playing when the page is hidden.
+    await frame.evaluate(() =>
+      document.addEventListener('play', (e) => void ((e.target as HTMLAudioElement).playbackRate = 0.25), {
+        capture: true,
+        once: true,
+      }),
+    );
+    await askByVoice('讲个笑话');
+    await expect.poll(reports).toEqual(['start']);
+    await visibility('app', 'false');
+    expect(await audio()).toEqual({ paused: true, everPlayed: true });
+    await expect.poll(reports).toEqual(['start', 'paused']);
+    // The app is back but a screen still lies over the chat: it stays paused.
+    await visibility('component', 'false');
+    await visibility('app', 'true');
+    expect(await audio()).toMatchObject({ paused: true });
+    await frame.evaluate(() => void (document.querySelector('audio')!.playbackRate = 1));
+    await visibility('component', 'true');
+    await expect.poll(played).toEqual(['played']);
+    expect(await reports()).toEqual(['start', 'paused', 'playing', 'end']);
+
+    // An answer that ends while the page is hidden does not begin until it shows.
+    await visibility('app', 'false');
+    await askByVoice('再讲一个');
+    await expect.poll(async () => (await answers(frame))[1]?.state).toBe('done');
+    expect(await audio()).toEqual({ paused: true, everPlayed: false });
+    await visibility('app', 'true');
+    await expect.poll(played).toEqual(['played', 'played']);
+    expect(await reports()).toEqual(['start', 'paused', 'playing', 'end', 'start', 'end']);
+
+    // The app about to open the agent's detail over the chat stops the answer.
+    await askByVoice('第三个');
+    await expect.poll(reports).toHaveLength(7);
+    await page.evaluate(() => window.wv?.send('clearTTS', 'true'));
+    await expect.poll(audio).toBeNull();
+    expect(await played()).toEqual(['played', 'played']);
   });
 });

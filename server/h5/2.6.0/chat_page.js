@@ -191,10 +191,18 @@
       });
 
       var share = window.chatShare(transcript);
+      var voice = {
+        pageVisibilityChange: window.chatVoice.visibilityChange,
+        // The app is about to cover the chat with the agent's detail: the page stops speaking.
+        clearTTS: function () {
+          window.chatVoice.toggle({ option: 'clear' });
+        },
+      };
       PAGE_CALLS.forEach(function (name) {
         window.OxelJSBridge[name] = function (data) {
           kit.record(name, data);
           if (share[name]) share[name](data);
+          if (voice[name]) voice[name](data);
           if (name === 'themeModeChange' && (data === 'dark' || data === 'light')) kit.applyTheme(data);
           // The composer's messages: its sends go out over the chat socket as the page's own do.
           if (name === 'inputMessage') window.onComposerMessage(data);

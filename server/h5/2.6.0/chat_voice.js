@@ -2,9 +2,14 @@
 // open ("VRModeChange"), an answer to a voice message is spoken after it is drawn, through an
 // <audio> element, and its audio status goes back to the app: "VRAudioStatusChange" start and
 // end, and "VRAudioPlayingChange" playing or paused after a "VRAudioTogglePlayback".
+// While the app says the page is hidden ("pageVisibilityChange"), nothing plays: an answer
+// playing then pauses, one due then waits, and both play on once the page shows again.
 (function () {
   var CLIP = 'voice_answer.wav';
-  var state = { open: false, audio: null, id: null, started: false };
+  // held: the answer should play but waits for the page to show.
+  var state = { open: false, audio: null, id: null, started: false, held: false };
+  // Hidden by the app going to the background ("app") or by a screen over the chat ("component").
+  var hiddenBy = { app: false, component: false };
   // How each answer ended, for the tests: played to its end, or silent when the page could not play.
   window.voiceAnswers = [];
 
@@ -21,6 +26,36 @@
     state.audio = null;
     state.id = null;
     state.started = false;
+    state.held = false;
+  }
+
+  function hidden() {
+    return hiddenBy.app || hiddenBy.component;
+  }
+
+  function play(id) {
+    state.audio.play().catch(function () {
+      // Paused by hiding before it began: it begins once the page shows.
+      if (state.id !== id || state.held) return;
+      // A page that may not play sound still ends its answer, so the conversation goes on.
+      window.voiceAnswers.push('silent');
+      post({ action: 'VRAudioStatusChange', res: { status: 'start', id: id } });
+      end(id);
+    });
+  }
+
+  function hide() {
+    var audio = state.audio;
+    if (!audio || audio.paused) return;
+    state.held = true;
+    audio.pause();
+    if (state.started) post({ action: 'VRAudioPlayingChange', res: { status: 'paused', id: state.id } });
+  }
+
+  function show() {
+    if (!state.audio || !state.held || hidden()) return;
+    state.held = false;
+    play(state.id);
   }
 
   function end(id) {
@@ -57,13 +92,22 @@
         end(id);
       };
       document.body.appendChild(audio);
-      audio.play().catch(function () {
-        // A page that may not play sound still ends its answer, so the conversation goes on.
-        if (state.id !== id) return;
-        window.voiceAnswers.push('silent');
-        post({ action: 'VRAudioStatusChange', res: { status: 'start', id: id } });
-        end(id);
-      });
+      if (hidden()) state.held = true;
+      else play(id);
+    },
+    /** The app's "pageVisibilityChange": {"type": "app" or "component", "value": "true" or "false"}. */
+    visibilityChange: function (data) {
+      var change;
+      try {
+        change = JSON.parse(data);
+      } catch {
+        return;
+      }
+      if (!change || (change.type !== 'app' && change.type !== 'component')) return;
+      if (change.value !== 'true' && change.value !== 'false') return;
+      hiddenBy[change.type] = change.value === 'false';
+      if (hidden()) hide();
+      else show();
     },
     toggle: function (req) {
       var option = req && req.option;
@@ -71,11 +115,16 @@
       if (option === 'clear') return drop();
       if (!audio || (req.id !== undefined && String(req.id) !== state.id)) return;
       if (option === 'pause') {
+        // The user's pause holds also once the page shows again.
+        state.held = false;
         audio.pause();
         post({ action: 'VRAudioPlayingChange', res: { status: 'paused', id: state.id } });
+      } else if (option === 'resume' && hidden()) {
+        state.held = true;
       } else if (option === 'resume') {
+        var id = state.id;
         audio.play().catch(function () {
-          end(state.id);
+          if (!state.held) end(id);
         });
       }
     },
