@@ -144,6 +144,44 @@ describe('sharing in Chromium', () => {
     await expect.poll(() => composerOf(shared, 'main').field.inputValue(), { timeout: 20_000 }).toBe('你好');
   });
 
+  it("an answer's long-press menu hides the composer while open; back and a tap elsewhere close it, and the main chat stays in front", async () => {
+    const page = await openApp();
+    const frame = await chatFrame(page, '40000');
+    await page.evaluate(() => window.mainChat?.webReady());
+    const bar = composerOf(page, 'main').bar;
+    const home = page.locator('[data-page="MyHomePage"]');
+    const menu = frame.getByRole('menu', { name: '消息操作' });
+    const longPress = () =>
+      frame.locator('li.answer[data-request-id="r-40000-1"]').click({ button: 'right' });
+    await bar.waitFor();
+    await longPress();
+    await menu.waitFor();
+    await bar.waitFor({ state: 'detached' });
+    // Back closes the menu only.
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    await bar.waitFor();
+    expect(await home.getAttribute('data-drawer')).toBe('closed');
+
+    await longPress();
+    await bar.waitFor({ state: 'detached' });
+    await frame.locator('.bubble.user').first().click();
+    await menu.waitFor({ state: 'detached' });
+    await bar.waitFor();
+
+    // A page reloaded under its menu has none: back still gives the composer back.
+    await longPress();
+    await bar.waitFor({ state: 'detached' });
+    await frame.evaluate(() => location.reload());
+    await frame.waitForSelector('#transcript[data-history="drawn"]');
+    await page.goBack();
+    await bar.waitFor();
+    expect(await home.getAttribute('data-drawer')).toBe('closed');
+    // Now back is the main chat's own: the chat list comes to the front.
+    await page.goBack();
+    await expect.poll(() => home.getAttribute('data-drawer')).toBe('open');
+  });
+
   it('a conversation shared as a picture: the page draws it, the picture sheet shows it and saves it to the album', async () => {
     const page = await openApp(withWebShare);
     await startChatShare(page);

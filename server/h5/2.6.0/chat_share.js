@@ -3,6 +3,8 @@
 // for a link ("getShareChatId": the page makes a share of the chosen turns and answers
 // "shareId") or for a picture ("getShareChatImg": the page draws the turns, keeps the PNG on
 // the back end and answers "shareRequestIds" and "image"). "shareChatCancel" ends the mode.
+// While the menu is open the app hides its composer and its back closes the menu
+// ("toggleInput" "hide", then "show"; "webviewOverlayClose" from the app).
 (function () {
   var WIDTH = 360;
   var SCALE = 2;
@@ -33,6 +35,11 @@
         if (!envelope || envelope.code !== 0) throw new Error((envelope && envelope.msg) || 'failed');
         return envelope.data;
       });
+  }
+
+  /** Tells the app's composer that an overlay of the page opened ("hide") or closed ("show"). */
+  function toggleInput(res) {
+    return window.callApp('inputMessage', [{ action: 'toggleInput', res: res }]);
   }
 
   /** A short note at the bottom of the page, e.g. when a picture could not be made. */
@@ -163,8 +170,10 @@
     };
 
     function closeMenu() {
-      if (menu) menu.remove();
+      if (!menu) return;
+      menu.remove();
       menu = null;
+      toggleInput('show');
     }
 
     function mark(answer, on) {
@@ -262,7 +271,9 @@
       var answer = event.target.closest && event.target.closest('li.answer');
       if (active || !shareable(answer)) return;
       event.preventDefault();
-      closeMenu();
+      // Another answer's menu takes the place of an open one: the overlay stays open.
+      if (menu) menu.remove();
+      else toggleInput('hide');
       var item = document.createElement('button');
       item.type = 'button';
       item.className = 'share-menu-item';
@@ -288,6 +299,12 @@
 
     return {
       shareChatCancel: leave,
+      // The app's back while it holds an overlay open. A page reloaded since has no menu and
+      // answers all the same, so that back does not stay taken by an overlay that is gone.
+      webviewOverlayClose: function () {
+        if (menu) closeMenu();
+        else toggleInput('show');
+      },
       getShareChatId: function () {
         var list = turns();
         if (list.length === 0) return shareChatActions('error');
