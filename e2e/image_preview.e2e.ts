@@ -140,8 +140,16 @@ describe('previews from the stand-in chat page', () => {
     await frame.locator('.answer-images.several .image-card').first().click();
     const preview = page.locator('[data-page="ImglistPreview"]');
     await preview.getByText('1 / 3').waitFor();
-    await preview.locator('[data-gallery-page="0"] [data-vistrel-box]').waitFor();
-    // The wide picture opens whole, fitted to the width: a drag turns the page.
+    const wide = preview.locator('[data-gallery-page="0"] [data-vistrel-box]');
+    await wide.waitFor();
+    // The wide picture (4000 x 1000) opens whole, fitted to the width: a drag turns the page.
+    await expect
+      .poll(async () => {
+        const box = await wide.boundingBox();
+        return box && [box.x, box.y, box.width, box.height].map((n) => Math.round(n));
+      })
+      .toEqual([0, 355, 360, 90]);
+    await checkScreen(page, 'image-list-wide');
     await page.mouse.move(300, 400);
     await page.mouse.down();
     for (let x = 280; x >= 60; x -= 20) await page.mouse.move(x, 400);
