@@ -150,6 +150,12 @@ describe('image viewer gestures', () => {
     await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 2, 1, 0]);
     expect(await rest(t.page, 0)).toMatchObject({ scale: expect.closeTo(0.09, 5), x: 0 });
 
+    // 591 px wide, fitted at 360 / 591: a hair's rounding must not make it claim the drag.
+    const fitted = await viewer('imgs=/media/images/plain/591/200,/media/images/square.png');
+    await shown(fitted.page);
+    await fitted.gesture([{ x: 250, y: 400 }], [{ x: 150, y: 400 }], { stepMs: 30 });
+    await expect.poll(() => fitted.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1]);
+
     const single = await viewer('imgs=/media/images/square.png');
     await shown(single.page);
     await single.gesture([{ x: 300, y: 400 }], [{ x: 60, y: 400 }], { stepMs: 30 });

@@ -34,6 +34,12 @@ export function shouldMoveAxis(hit: HitCorners, m: number): boolean {
 
 const limit = (v: number, r: CornersRange) => Math.min(Math.max(v, r.min), r.max);
 
+/** Far below a visible pixel, far above the rounding of a fit scale times the image's size. */
+const FIT_SLACK_PX = 1e-6;
+
+/** Whether an image side at a scale overflows the viewport's side; one fitted to it does not. */
+const overflows = (outer: number, scaled: number) => scaled > outer + FIT_SLACK_PX;
+
 /**
  * The view side of the scale model: reads the scale from the state or the controller, keeps the
  * position inside the image's edges and follows the two controllers. One per view; the view
@@ -141,14 +147,14 @@ export class VistrelControllerDelegate {
     const p = position ?? this.controller.position;
     const s = scale ?? this.scale;
     const { outerSize, childSize } = this.scaleBoundaries;
-    const x = outerSize.width < childSize.width * s ? limit(p.x, this.cornersX(s)) : 0;
-    const y = outerSize.height < childSize.height * s ? limit(p.y, this.cornersY(s)) : 0;
+    const x = overflows(outerSize.width, childSize.width * s) ? limit(p.x, this.cornersX(s)) : 0;
+    const y = overflows(outerSize.height, childSize.height * s) ? limit(p.y, this.cornersY(s)) : 0;
     return { x, y };
   }
 
   hitCornersX(): HitCorners {
     const s = this.scale;
-    if (this.scaleBoundaries.childSize.width * s <= this.scaleBoundaries.outerSize.width) {
+    if (!overflows(this.scaleBoundaries.outerSize.width, this.scaleBoundaries.childSize.width * s)) {
       return { hasHitMin: true, hasHitMax: true };
     }
     const x = -this.controller.position.x;

@@ -137,8 +137,14 @@ describe('position clamp and edge test', () => {
     expect(shouldMoveAxis({ hasHitMin, hasHitMax }, m)).toBe(moves);
   });
 
-  it('leaves every horizontal move to the pager while the image fits the width', () => {
-    const { core } = view({ width: 360, height: 100 });
+  it.each([
+    // child: 591, 1031 and 4124 wide fit at 360 / w, whose product with w rounds a hair above 360
+    [{ width: 360, height: 100 }],
+    [{ width: 591, height: 200 }],
+    [{ width: 1031, height: 300 }],
+    [{ width: 4124, height: 300 }],
+  ])('leaves every horizontal move to the pager while %o fits the width', (child) => {
+    const { core } = view(child);
     expect([-10, 0, 10].map((x) => core.shouldMove({ x, y: 0 }, 'horizontal'))).toEqual([
       false,
       false,
