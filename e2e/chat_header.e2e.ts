@@ -57,7 +57,8 @@ describe('the chat header in Chromium', () => {
     expect(await header.locator('[data-widget="ChatTitle"]').getAttribute('data-state')).toBe('shown');
     expect(await header.locator('[data-widget="ChatTitle"]').textContent()).toContain('Ardala Tolvane');
     expect(await header.locator('[data-widget="NotifyWiget"]').textContent()).toBe('7');
-    for (const label of ['通话', '自动播报', '更多']) expect(await header.getByLabel(label).count()).toBe(1);
+    for (const label of ['通话', '自动播报', '聊天详情'])
+      expect(await header.getByLabel(label).count()).toBe(1);
     await bothThemes(page, 'chat-header-main');
   });
 
@@ -88,7 +89,7 @@ describe('the chat header in Chromium', () => {
     const title = routedHeader(page).locator('[data-widget="ChatTitle"]');
     expect(await title.getAttribute('data-state')).toBe('shown');
     expect(await route.locator('[data-widget="BigAvatar"]').getAttribute('data-visible')).toBe('false');
-    await routedHeader(page).getByLabel('更多').click();
+    await routedHeader(page).getByLabel('聊天详情').click();
     const detail = page.locator('[data-route="chatDetail"]');
     await detail.getByText('清空聊天记录').click();
     await page.locator('[data-button="confirm"]').click();

@@ -65,7 +65,7 @@ describe('the header buttons', () => {
         <CallPhoneBtnWidget visible={false} enabled onTap={() => {}} />
       </>,
     );
-    const button = view.getByLabelText('更多');
+    const button = view.getByLabelText('聊天详情');
     expect(button.getAttribute('style')).toContain('chat_more_gray.png');
     fireEvent.click(button);
     expect(more).toHaveBeenCalledOnce();

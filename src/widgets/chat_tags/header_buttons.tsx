@@ -42,12 +42,12 @@ export function HeaderIconButton({
   );
 }
 
-/** The chat header's "more" button; a tap reaches the callback whatever the look. */
+/** The chat header's "more" button, named by the page it opens; a tap reaches the callback whatever the look. */
 export function ChatMoreBtnWidget({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
   return (
     <HeaderIconButton
       image={enabled ? 'assets/images/chat_more.png' : 'assets/images/chat_more_gray.png'}
-      label="更多"
+      label="聊天详情"
       onTap={onTap}
     />
   );

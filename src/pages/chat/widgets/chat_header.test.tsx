@@ -174,7 +174,7 @@ describe('back and detail', () => {
     const report = vi.spyOn(ReportUtil, 'inputModuleClick');
     const { goDetail } = header(isMain);
     fireEvent.click(document.querySelector('[data-widget="ChatTitle"]')!);
-    fireEvent.click(screen.getByLabelText('更多'));
+    fireEvent.click(screen.getByLabelText('聊天详情'));
     if (opens) {
       expect(goDetail).toHaveBeenCalledTimes(2);
       expect(seen).toEqual([
