@@ -50,11 +50,20 @@ describe('the screens of a new user', () => {
     const bar = mainChat(page).locator('[data-testid="composer-bar"][data-ready="true"]');
     await bar.waitFor({ timeout: 20_000 });
     await checkScreen(page, 'main-chat');
+    // The header's button says where it leads, so that the composer's "更多" is the only one.
+    expect(await mainChat(page).getByRole('button', { name: '更多', exact: true }).count()).toBe(1);
+    expect(await mainChat(page).getByRole('button', { name: '聊天详情' }).count()).toBe(1);
 
-    await bar.getByRole('button', { name: '更多' }).click();
+    const more = bar.getByRole('button', { name: '更多' });
+    await more.click();
     await page.locator('[data-testid="more-drawer"]').waitFor();
+    // The drawer is announced as a dialog and holds the focus until it closes.
+    await expect
+      .poll(() => page.getByRole('dialog', { name: '更多' }).evaluate((e) => e === document.activeElement))
+      .toBe(true);
     await checkScreen(page, 'more-drawer');
     await page.goBack();
+    await expect.poll(() => more.evaluate((e) => e === document.activeElement)).toBe(true);
 
     await mainChat(page).locator('[data-widget="ChatAppBar"]').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
@@ -70,7 +79,7 @@ describe('the screens of a new user', () => {
 
     await routedChat(page)
       .locator('[data-widget="ChatAppBar"]')
-      .getByRole('button', { name: '更多' })
+      .getByRole('button', { name: '聊天详情' })
       .click();
     await topRoute(page).getByText('清除上下文').waitFor();
     await checkScreen(page, 'chat-detail');

@@ -1,6 +1,7 @@
 import { installDocPickerSheetHost } from '../../packages/ai_wendle_doc_picker/sheet_host';
 import { ThemeStore } from '../provider/theme_store.p';
 import { CommonLoading } from './loading/common_loading';
+import { ModalLayer } from './overlay/modal_layer';
 import { rootLayers } from './overlay/root_layers';
 
 /**
@@ -11,7 +12,10 @@ import { rootLayers } from './overlay/root_layers';
 export function installDocPickerSheet(): () => void {
   return installDocPickerSheetHost({
     open(render) {
-      const layer = rootLayers.push(() => render(() => void rootLayers.pop()), { align: 'bottom' });
+      const layer = rootLayers.push(
+        () => <ModalLayer label="文档">{render(() => void rootLayers.pop())}</ModalLayer>,
+        { align: 'bottom' },
+      );
       return { close: () => layer.close() };
     },
     loadingView: () => <CommonLoading width={40} height={40} />,

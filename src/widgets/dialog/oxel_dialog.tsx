@@ -9,6 +9,7 @@ import { dp } from '../../style/design_units';
 import { tv } from '../../style/theme_css';
 import { LogUtil } from '../../utils/log/log_util';
 import { DelayLoading } from '../loading/delay_loading';
+import { ModalLayer } from '../overlay/modal_layer';
 import type { DialogHandle } from '../overlay/dialog_layer';
 import { openDialog } from '../overlay/dialog_layer';
 import styles from './oxel_dialog.module.css';
@@ -218,14 +219,7 @@ export function DialogWidget({
   // to it while it is open, as the barrier does for taps.
   const titleId = useId();
   return (
-    <div
-      className={styles.panel}
-      style={panelStyle}
-      data-widget="OxelDialog"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-    >
+    <ModalLayer className={styles.panel} style={panelStyle} data-widget="OxelDialog" labelledBy={titleId}>
       <DialogContent dialog={dialog} titleId={titleId} onClose={() => handle.close()} />
       <DialogButtons
         dialog={dialog}
@@ -234,7 +228,7 @@ export function DialogWidget({
         onConfirm={() => void onConfirmTap()}
         onCancel={() => void onCancelTap()}
       />
-    </div>
+    </ModalLayer>
   );
 }
 

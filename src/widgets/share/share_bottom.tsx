@@ -9,6 +9,7 @@ import type { ShareKind } from '../../utils/flows/share_utils';
 import { ScaleText } from '../frame/scale_text';
 import type { DialogHandle } from '../overlay/dialog_layer';
 import { openDialog, topDialog } from '../overlay/dialog_layer';
+import { ModalLayer } from '../overlay/modal_layer';
 import type { ShareBarHost, ShareTarget } from './share_bar_logic';
 import { ShareBar, barHeightOf, headerTitleOf, shareTypeMap, targetsOf } from './share_bar_logic';
 import styles from './share_bottom.module.css';
@@ -123,23 +124,25 @@ export function showCommonShare(
   let shown = true;
   const sheet = { handle: null as DialogHandle | null, shown: () => shown };
   const host = sheetHost(openers, sheet);
-  // A titled sheet is a modal dialog for a screen reader, named as its header reads.
+  // A titled sheet is a modal layer, named as its header reads.
   const title = headerTitleOf(kind);
-  const dialog = title === null ? {} : { role: 'dialog', 'aria-modal': true, 'aria-label': title };
+  const frame = (className: string | undefined, children: ReactNode) => {
+    const props = { className, 'data-testid': 'share-sheet', 'data-kind': kind, children };
+    return title === null ? <div {...props} /> : <ModalLayer label={title} {...props} />;
+  };
   sheet.handle = openDialog(
     () =>
-      barOnly ? (
-        <div className={styles.sheet} data-testid="share-sheet" data-kind={kind} {...dialog}>
-          <ShareBottomAction kind={kind} host={host} />
-        </div>
-      ) : (
-        <div className={styles.stack} data-testid="share-sheet" data-kind={kind} {...dialog}>
-          <div className={styles.preview}>{preview?.()}</div>
-          <div className={styles.sheet}>
-            <ShareBottomAction kind={kind} value={value} host={host} />
-          </div>
-        </div>
-      ),
+      barOnly
+        ? frame(styles.sheet, <ShareBottomAction kind={kind} host={host} />)
+        : frame(
+            styles.stack,
+            <>
+              <div className={styles.preview}>{preview?.()}</div>
+              <div className={styles.sheet}>
+                <ShareBottomAction kind={kind} value={value} host={host} />
+              </div>
+            </>,
+          ),
     { align: barOnly ? 'bottom' : 'fill', barrierDismissible: barOnly },
   );
   void sheet.handle.closed.then(() => (shown = false));

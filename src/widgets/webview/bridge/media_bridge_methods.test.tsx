@@ -186,6 +186,16 @@ describe('previews', () => {
     expect(preview()?.getAttribute('data-index')).toBe(shown);
   });
 
+  it.each<[string, unknown[]]>([
+    ['showImgPreview', ['https://i.example.com/a.png']],
+    ['imgListPreview', [{ imgList: ['https://i.example.com/a.png'], reportParams: {}, needWm: true }]],
+  ])('%s opens a modal dialog named 图片预览 that holds the focus', async (method, args) => {
+    await act(() => kit.call(method, args));
+    const dialog = screen.getByRole('dialog', { name: '图片预览' });
+    expect(dialog.contains(preview())).toBe(true);
+    expect(document.activeElement).toBe(dialog);
+  });
+
   it('imgListPreview keeps only text report parameters', async () => {
     const report = vi.spyOn(ReportUtil, 'previewImgShow').mockImplementation(() => {});
     const arg = {

@@ -18,6 +18,7 @@ import { downloadPicture, savePictureToAlbum, uniqueAlbumName } from '../../../u
 import { FeedbackLog, UploadBusyError } from '../../../utils/log/feedback_log';
 import { LogUtil } from '../../../utils/log/log_util';
 import { openDialog } from '../../overlay/dialog_layer';
+import { ModalLayer } from '../../overlay/modal_layer';
 import { loadOnce } from '../../../pure/load_once';
 import { asText, failureText, objectArg, textArg } from './bridge_args';
 
@@ -41,7 +42,14 @@ const loadPreviews = loadOnce(async () => {
 /** Opens a full-screen viewer over the black screen; the bus events cover the chat webview meanwhile. */
 function openPreview(render: (close: () => void) => ReactNode): void {
   bus.emit('toggle_empty_webview', true);
-  const handle = openDialog((h) => render(() => h.close()), { align: 'fill', barrierColor: '#000' });
+  const handle = openDialog(
+    (h) => (
+      <ModalLayer label="图片预览" style={{ position: 'absolute', inset: 0 }}>
+        {render(() => h.close())}
+      </ModalLayer>
+    ),
+    { align: 'fill', barrierColor: '#000' },
+  );
   void handle.closed.then(() => {
     bus.emit('cancel-fixed-theme');
     bus.emit('toggle_empty_webview', false);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../../../platform';
 import { fakes } from '../../../../platform/testing';
@@ -61,12 +61,16 @@ async function openAlbumDrawer() {
   });
   const view = render(<OverlayHost />);
   await act(() => action.doMore(40, 0, 0, 300));
-  act(() => fireEvent.click(view.container.querySelector('[data-function="image"]')!));
+  const photo = view.container.querySelector<HTMLElement>('[data-function="image"]')!;
+  act(() => {
+    photo.focus();
+    fireEvent.click(photo);
+  });
   // The drawer's code loads with its first opening, slowly on a loaded machine.
   await act(() =>
     vi.waitFor(() => expect(kit.inputStore.isBottomDrawerOpen).toBe(true), { timeout: 10_000 }),
   );
-  return { kit, view, picked, covers };
+  return { kit, view, picked, covers, photo };
 }
 
 describe('the album drawer', () => {
@@ -74,7 +78,10 @@ describe('the album drawer', () => {
     const now = platform.clock.now();
     for (let i = 0; i < 3; i++)
       fakes.photoLibrary.add({ width: 800, height: 600, createdMs: now - 1000 - i });
-    const { kit, view, picked, covers } = await openAlbumDrawer();
+    const { kit, view, picked, covers, photo } = await openAlbumDrawer();
+    const dialog = screen.getByRole('dialog', { name: '相册' });
+    expect(dialog).toBe(view.container.querySelector('[data-testid="album-drawer"]'));
+    expect(document.activeElement).toBe(dialog);
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(reports).toEqual(['show:half']);
     const cells = view.container.querySelectorAll<HTMLElement>('[data-asset]');
@@ -91,6 +98,7 @@ describe('the album drawer', () => {
     expect(kit.inputStore.isBottomDrawerOpen).toBe(false);
     expect(covers).toEqual([true, true]);
     expect(view.container.querySelector('[data-testid="more-drawer"]')).not.toBeNull();
+    expect(document.activeElement).toBe(photo);
   });
 
   it('an album listing that fails shows the empty text instead of a blank grid', async () => {

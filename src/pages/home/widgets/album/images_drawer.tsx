@@ -11,6 +11,7 @@ import type { ImageListHandle } from '../../../../widgets/album/image_list';
 import { ImageList } from '../../../../widgets/album/image_list';
 import { DragContainer } from '../../../../widgets/drag/drag_container';
 import type { MirrorAction } from '../../../../widgets/mirror/mirror_action';
+import { ModalLayer } from '../../../../widgets/overlay/modal_layer';
 import { rootLayers } from '../../../../widgets/overlay/root_layers';
 import type { InputStore } from '../input/provider/input_store.p';
 import type { ComposerContext } from '../input/service/composer_context';
@@ -94,7 +95,8 @@ export function ImagesDrawer({
   };
 
   return (
-    <div
+    <ModalLayer
+      label="相册"
       className={styles.area}
       style={{ paddingTop }}
       data-testid="album-drawer"
@@ -125,6 +127,6 @@ export function ImagesDrawer({
           }
         />
       </div>
-    </div>
+    </ModalLayer>
   );
 }

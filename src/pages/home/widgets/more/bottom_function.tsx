@@ -7,6 +7,7 @@ import { bus } from '../../../../utils/bus/event_bus';
 import type { MirrorAction } from '../../../../widgets/mirror/mirror_action';
 import { VituralInputBox } from '../../../../widgets/mirror/vitural_input_box';
 import { VituralSelectedImageBox } from '../../../../widgets/mirror/vitural_selected_image_box';
+import { ModalLayer } from '../../../../widgets/overlay/modal_layer';
 import { rootLayers } from '../../../../widgets/overlay/root_layers';
 import type { ComposerContext } from '../input/service/composer_context';
 import styles from './more.module.css';
@@ -52,7 +53,7 @@ export function BottomFunction({
   };
 
   return (
-    <div className={styles.area} data-testid="more-drawer" onPointerDown={onPointerDown}>
+    <ModalLayer label="更多" className={styles.area} data-testid="more-drawer" onPointerDown={onPointerDown}>
       <VituralSelectedImageBox inputContext={inputContext} onVirtualAction={onVirtualAction} />
       <div className={styles.block} style={{ height: FUNCTION_ROW_BASE + paddingBottom + MIRROR_BLOCK }}>
         <VituralInputBox visible inputContext={inputContext} onVirtualAction={onVirtualAction} />
@@ -84,6 +85,6 @@ export function BottomFunction({
           )}
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

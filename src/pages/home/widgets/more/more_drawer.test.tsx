@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../../../platform/testing';
 import { ReportUtil } from '../../../../utils/analytics/report_util';
@@ -108,7 +108,7 @@ describe('opening and closing the more drawer', () => {
     const off = bus.on('input-has-operation-false', () => void operations.push(1));
     await t.open();
     off();
-    expect(t.drawer()).not.toBeNull();
+    expect(t.drawer()).toBe(screen.getByRole('dialog', { name: '更多' }));
     expect(operations).toEqual([1]);
     expect(reports).toEqual(['plus']);
     expect(t.inputStore.isBottomFunctionOpen).toBe(true);

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatData } from '../../../../model/chat_data.m';
 import { VAD_MODEL_ASSET } from '../../../../platform';
 import { fakes } from '../../../../platform/testing';
+import { readStore } from '../../../../provider/app_stores';
+import { ChatStore } from '../../../../provider/chat_store.p';
 import { roleStateInstance } from '../../../../provider/role_state.p';
 import { ReportUtil } from '../../../../utils/analytics/report_util';
 import { bus } from '../../../../utils/bus/event_bus';
@@ -150,13 +153,21 @@ describe('FullScreenOverlay', () => {
   });
 
   it.each([
-    [549, false],
-    [550, true],
-  ])('a screen %i high shows the title: %s', (height, title) => {
-    open(height);
-    expect(screen.queryByTestId('voice-title') !== null).toBe(title);
-    expect(screen.getByTestId('voice-role').style.marginTop).toBe(title ? '114px' : '8px');
-  });
+    [549, '小助手', false, '语音通话'],
+    [550, '小助手', true, '小助手'],
+    [550, '', true, '语音通话'],
+  ])(
+    'a screen %i high, chat name "%s", shows the title: %s; the layer is a modal dialog named %s',
+    (height, chatName, title, name) => {
+      readStore(ChatStore).chatData = ChatData.fromJson({ chatName });
+      open(height);
+      expect(screen.queryByTestId('voice-title') !== null).toBe(title);
+      const dialog = screen.getByRole('dialog', { name });
+      expect(dialog).toBe(screen.getByTestId('voice-layer'));
+      expect(document.activeElement).toBe(dialog);
+      expect(screen.getByTestId('voice-role').style.marginTop).toBe(title ? '114px' : '8px');
+    },
+  );
 });
 
 describe('the user indicator', () => {

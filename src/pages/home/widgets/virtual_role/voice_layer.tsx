@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { platform } from '../../../../platform';
 import { useListenable } from '../../../../provider/use_listenable';
+import { ModalLayer } from '../../../../widgets/overlay/modal_layer';
 import type { ComposerContext } from '../input/service/composer_context';
 import type { VirtualRoleStore } from './provider/virtual_role_store.p';
 import { RoleWidget } from './role_widgets/role';
@@ -31,15 +32,19 @@ export function VoiceLayer({ context, controller, virtualRoleStore, onClose }: V
   const chat = chatStore.chatData;
   const title = chatStore.isTolvaneType ? 'Ardala Tolvane' : (chat?.chatName ?? '');
   const button = controller.getOptionWidget();
+  // Named by its title; without one shown, by what it is.
+  const titleId = useId();
+  const name = small || title === '' ? { label: '语音通话' } : { labelledBy: titleId };
   return (
-    <div
+    <ModalLayer
+      {...name}
       className={styles.layer}
       data-testid="voice-layer"
       data-small={small}
       style={{ paddingTop: metrics.topInset + 3 + (small ? 0 : 16) }}
     >
       {small ? null : (
-        <h1 className={styles.title} data-testid="voice-title">
+        <h1 className={styles.title} id={titleId} data-testid="voice-title">
           {title}
         </h1>
       )}
@@ -89,6 +94,6 @@ export function VoiceLayer({ context, controller, virtualRoleStore, onClose }: V
           <span className={styles.slot} />
         </div>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

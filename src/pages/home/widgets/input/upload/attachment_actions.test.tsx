@@ -184,6 +184,8 @@ describe('sending a document', () => {
     s.select(fakes.photoLibrary.add({ width: 300, height: 300 }));
     const doc = fakes.documents.add('报告 (final).pdf', new TextEncoder().encode('%PDF'));
     await s.action.doUploadDoc();
+    const dialog = await screen.findByRole('dialog', { name: '文档' });
+    expect(dialog.contains(screen.getByTestId('doc-pick-sheet'))).toBe(true);
     fireEvent.click(await screen.findByRole('button', { name: /final/ }));
     await s.ended();
     const encoded = '%E6%8A%A5%E5%91%8A%20%28final%29.pdf';

@@ -5,6 +5,7 @@ import { ThemeStore } from '../../../../../../provider/theme_store.p';
 import { useListenable } from '../../../../../../provider/use_listenable';
 import { bus } from '../../../../../../utils/bus/event_bus';
 import { ChangeNotifier } from '../../../../../../utils/bus/change_notifier';
+import { ModalLayer } from '../../../../../../widgets/overlay/modal_layer';
 import type { TalkMode } from '../../service/press_to_talk';
 import { AudioWaveWidget } from './audio_wave';
 import styles from './speak_overlay.module.css';
@@ -96,7 +97,13 @@ export function SpeakOverlayWidget({ model }: { model: SpeakOverlayModel }) {
   const text = mode === 'text';
   const speak = mode === 'speak';
   return (
-    <div className={styles.overlay} data-testid="speak-overlay" data-mode={mode} data-waiting={waiting}>
+    <ModalLayer
+      label="语音输入"
+      className={styles.overlay}
+      data-testid="speak-overlay"
+      data-mode={mode}
+      data-waiting={waiting}
+    >
       <div className={styles.panel} style={{ height: PANEL_HEIGHT + rise }}>
         <div
           className={styles.bubble}
@@ -152,6 +159,6 @@ export function SpeakOverlayWidget({ model }: { model: SpeakOverlayModel }) {
         />
         <span className={`${styles.mic} ${speak ? styles.micOn : styles.micOff}`} aria-hidden="true" />
       </div>
-    </div>
+    </ModalLayer>
   );
 }

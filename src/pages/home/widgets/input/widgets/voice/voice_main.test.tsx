@@ -89,6 +89,19 @@ describe('VoiceMainWidget', () => {
     expect(button.textContent).toBe('按住说话');
   });
 
+  it('the shown overlay is a modal dialog named 语音输入 with the focus; the release gives it back to the button', async () => {
+    const { button } = mount();
+    act(() => button.focus());
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 180, clientY: 770 });
+    await advance(201);
+    const dialog = screen.getByRole('dialog', { name: '语音输入' });
+    expect(dialog).toBe(overlay());
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.pointerUp(button, { pointerId: 1 });
+    expect(overlay()).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
   it('a second finger neither starts nor ends the press, and moves do not draw the button again', async () => {
     const { button } = mount();
     fireEvent.pointerDown(button, { pointerId: 1, clientX: 180, clientY: 770 });

@@ -1,0 +1,90 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DialogHandle } from './dialog_layer';
+import { openDialog, resetDialogsForTests } from './dialog_layer';
+import { ModalLayer } from './modal_layer';
+import { OverlayHost } from './overlay_host';
+
+afterEach(() => {
+  act(() => resetDialogsForTests());
+  cleanup();
+});
+
+/** The page under the layers: two controls that may have the focus. */
+function page() {
+  render(
+    <>
+      <button type="button">打开</button>
+      <textarea aria-label="输入框" />
+      <OverlayHost />
+    </>,
+  );
+  const opener = screen.getByRole('button', { name: '打开' });
+  act(() => opener.focus());
+  return opener;
+}
+
+function layer(label: string, body: () => ReactNode = () => null): DialogHandle {
+  let handle: DialogHandle | null = null;
+  act(() => void (handle = openDialog(() => <ModalLayer label={label}>{body()}</ModalLayer>)));
+  return handle!;
+}
+
+/** A field that takes the focus as it is shown, as a form sheet's first field does. */
+function EagerField() {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => ref.current?.focus(), []);
+  return <input ref={ref} aria-label="搜索" />;
+}
+
+describe('a modal layer', () => {
+  it('is a named modal dialog that takes the focus from its opener and gives it back when it closes', () => {
+    const opener = page();
+    const handle = layer('更多', () => <button type="button">照片</button>);
+    const dialog = screen.getByRole('dialog', { name: '更多' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialog);
+    act(() => handle.close());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus to a control of its own that took it', () => {
+    page();
+    layer('文档', () => <EagerField />);
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '搜索' }));
+  });
+
+  it('leaves a focus the user moved out of it where it is', () => {
+    page();
+    const handle = layer('更多');
+    const field = screen.getByRole('textbox', { name: '输入框' });
+    act(() => field.focus());
+    act(() => handle.close());
+    expect(document.activeElement).toBe(field);
+  });
+
+  it.each([
+    ['the upper first', [1, 0]],
+    ['the lower first', [0, 1]],
+    ['both at once', [0, 1, 'together']],
+  ] as const)(
+    'a layer opened from a control of another goes back to that control, and both to the first opener when they close (%s)',
+    (_name, order) => {
+      const opener = page();
+      const lower = layer('更多', () => <button type="button">照片</button>);
+      act(() => screen.getByRole('button', { name: '照片' }).focus());
+      const upper = layer('相册');
+      expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '相册' }));
+      const handles = [lower, upper];
+      if (order.length === 3) act(() => handles.forEach((h) => h.close()));
+      else {
+        act(() => handles[order[0]]!.close());
+        if (order[0] === 1) expect(document.activeElement).toBe(screen.getByRole('button', { name: '照片' }));
+        act(() => handles[order[1]]!.close());
+      }
+      expect(document.activeElement).toBe(opener);
+    },
+  );
+});
