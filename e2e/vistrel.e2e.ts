@@ -202,6 +202,27 @@ describe('pictures of odd shapes', () => {
   });
 });
 
+describe('a viewport of another size', () => {
+  it('keeps a panned image inside its new edges', async () => {
+    const t = await viewer('url=/media/images/wide.png');
+    await t.page.locator('[data-vistrel-box]').waitFor();
+    await rest(t.page);
+    // Covering (0.8, 3200 px wide), then flung right until its left edge meets the screen's.
+    await t.tap({ x: 180, y: 400 });
+    await t.tap({ x: 180, y: 400 });
+    await rest(t.page);
+    await expect
+      .poll(async () => {
+        await t.gesture([{ x: 40, y: 400 }], [{ x: 320, y: 400 }], { steps: 6, stepMs: 16 });
+        return (await rest(t.page)).x;
+      })
+      .toBe(1420);
+    // Turned to 800 x 360: the panned image keeps its scale, and may be 1200 px off centre at most.
+    await t.page.setViewportSize({ width: 800, height: 360 });
+    expect(await rest(t.page)).toMatchObject({ scale: expect.closeTo(0.8, 5), x: 1200, y: 0 });
+  });
+});
+
 describe('image loading', () => {
   it.each([
     ['with Content-Length', '', '50'],

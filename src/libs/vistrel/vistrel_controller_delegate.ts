@@ -152,6 +152,11 @@ export class VistrelControllerDelegate {
     return { x, y };
   }
 
+  /** After a layout with other sizes: a panned image brought back inside its new edges. */
+  keepInside(): void {
+    this.controller.position = this.clampPosition();
+  }
+
   hitCornersX(): HitCorners {
     const s = this.scale;
     if (!overflows(this.scaleBoundaries.outerSize.width, this.scaleBoundaries.childSize.width * s)) {

@@ -66,7 +66,8 @@ export function VistrelCore(props: VistrelCoreProps) {
   const { width: ow, height: oh } = boundaries.outerSize;
 
   // Values are drawn by writing the transform: no React render and no layout per frame. Other
-  // sizes draw again at once, so that the scale reading re-fits the image.
+  // sizes draw again at once, so that the scale reading re-fits the image, and bring a panned
+  // image back inside its new edges (the write reaches the draw through the stream).
   useLayoutEffect(() => {
     const draw = (v: VistrelControllerValue) => {
       const s = state.scale;
@@ -79,8 +80,10 @@ export function VistrelCore(props: VistrelCoreProps) {
         t.style.height = `${ch * s}px`;
       }
     };
+    const stop = controller.outputStateStream.listen(draw);
+    state.keepInside();
     draw(controller.prevValue);
-    return controller.outputStateStream.listen(draw);
+    return stop;
   }, [controller, state, cw, ch, ow, oh]);
 
   const wm = needWm

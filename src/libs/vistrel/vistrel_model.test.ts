@@ -122,6 +122,19 @@ describe('position clamp and edge test', () => {
     expect(core.clampPosition(position, scale)).toEqual(clamped);
   });
 
+  it('brings a zoomed image back inside its edges when the viewport widens, keeping its scale', () => {
+    const { core, controller, states } = view({ width: 4000, height: 1000 });
+    controller.updateMultiple({ x: 1420, y: 0 }, 0.8);
+    expect(states.scaleState).toBe(S.zoomedIn);
+    core.layoutWith(appBoundaries({ width: 800, height: 360 }, { width: 4000, height: 1000 }));
+    core.keepInside();
+    expect([core.scale, controller.position, states.scaleState]).toEqual([
+      0.8,
+      { x: 1200, y: 0 },
+      S.zoomedIn,
+    ]);
+  });
+
   it.each([
     // hit min, hit max, m, moves the image
     [false, false, 5, true],
