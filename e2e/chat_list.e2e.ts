@@ -82,6 +82,37 @@ describe('chat list', () => {
     await page.close();
   });
 
+  it('opens the pane of the row whose action the keyboard reaches, one row at a time, without sliding the row', async () => {
+    const page = await openList();
+    const focusedAction = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const item = el?.closest('[data-widget="ListItem"]');
+        return el?.tagName === 'BUTTON' && item ? item.getAttribute('data-chat-id') : null;
+      });
+    const nextAction = async () => {
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab');
+        const id = await focusedAction();
+        if (id !== null) return id;
+      }
+      throw new Error('no row action reached');
+    };
+    const first = await nextAction();
+    await expect.poll(() => row(page, first).getAttribute('data-open')).toBe('true');
+    // Move on to the next row's actions.
+    let second = first;
+    while (second === first) second = await nextAction();
+    await expect.poll(() => row(page, second).getAttribute('data-open')).toBe('true');
+    expect(await row(page, first).getAttribute('data-open')).toBe('false');
+    // No row was scrolled sideways by the focus: each sits at the list's left edge.
+    const offsets = await page
+      .locator('[data-widget="ListItem"]')
+      .evaluateAll((items) => items.map((el) => el.parentElement!.scrollLeft));
+    expect(offsets.every((x) => x === 0)).toBe(true);
+    await page.close();
+  });
+
   it('raises the badge when an answer streams in a chat and clears it when the chat is read', async () => {
     const page = await openList();
     const chat = (await rows(page)).find((r, i) => i > 0 && r.unread === 0)!.chatId;

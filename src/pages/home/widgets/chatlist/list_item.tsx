@@ -122,7 +122,11 @@ export function ListItem(p: ListItemProps) {
         </HoverTap>
       </div>
       {swipeable && (
-        <div style={{ flex: 'none', width: `${paneShare * 100}%`, display: 'flex' }}>
+        <div
+          style={{ flex: 'none', width: `${paneShare * 100}%`, display: 'flex' }}
+          // The keyboard reaches the actions by opening the pane, as a swipe does.
+          onFocus={() => !p.open && p.onOpen(true)}
+        >
           {isAgent &&
             (p.isPinned ? (
               <button
