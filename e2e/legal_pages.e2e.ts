@@ -86,6 +86,29 @@ describe('legal documents', () => {
     expect(doc.url()).toMatch(/\/assets\/policy\/person_policy_agreement\.html$/);
   });
 
+  it('keeps the words of a table whole on a narrow screen', async () => {
+    const page = await openOver('light', '/protocol/open_source_license');
+    const doc = await documentFrame(page, 'open_source_license');
+    await settled(page, 'ProtocolPage');
+    // A word cut across two lines draws as two boxes (a break after a hyphen is no cut).
+    const cut = await doc.evaluate(() => {
+      const found: string[] = [];
+      for (const cell of document.querySelectorAll('th, td')) {
+        const text = cell.firstChild;
+        if (!(text instanceof Text)) continue;
+        for (const m of text.data.matchAll(/[A-Za-z][\w@/.]*/g)) {
+          const range = document.createRange();
+          range.setStart(text, m.index);
+          range.setEnd(text, m.index + m[0].length);
+          if (range.getClientRects().length > 1) found.push(m[0]);
+        }
+      }
+      return found;
+    });
+    expect(await doc.locator('td').count()).toBeGreaterThan(0);
+    expect(cut).toEqual([]);
+  });
+
   it('shows only its background for a type it does not know', async () => {
     const page = await openOver('light', '/protocol/no_such_document');
     await settled(page, 'ProtocolPage');
