@@ -180,13 +180,15 @@ describe('init with a pending pause', () => {
 });
 
 describe('dialog', () => {
-  it('swallows the back action and its button opens the password page with status 1', async () => {
+  it('is a modal alert named by its title that takes the focus, swallows the back action, and its button opens the password page with status 1', async () => {
     timer.showAlert();
     backHandlers.handleBack();
     expect(timer.isShowDialog).toBe(true);
     expect(backHandlers.depth()).toBeGreaterThan(0);
     render(<DialogLayerView />);
-    expect(screen.getByText(LIMIT)).toBeTruthy();
+    const dialog = screen.getByRole('alertdialog', { name: LIMIT });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialog);
     fireEvent.click(screen.getByText('关闭未成年人模式'));
     expect(pushes).toEqual(['password/1']);
     act(() => timer.closeAlert());

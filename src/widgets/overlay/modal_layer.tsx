@@ -1,6 +1,5 @@
 import type { ComponentProps, RefObject } from 'react';
 import { useLayoutEffect, useRef } from 'react';
-import styles from './overlay.module.css';
 
 /** An open modal layer and the control that had the focus when it opened. */
 interface FocusRecord {
@@ -48,26 +47,30 @@ export type ModalLayerProps = Omit<
   ComponentProps<'div'>,
   'ref' | 'role' | 'tabIndex' | 'aria-modal' | 'aria-label' | 'aria-labelledby'
 > &
-  Name;
+  Name & {
+    /** "alertdialog" for one that interrupts the user with news that needs an answer. */
+    role?: 'dialog' | 'alertdialog';
+  };
 
 /**
  * The root of a layer that keeps the user to itself until it closes (a dialog, a drawer, a
  * sheet, a full-screen viewer): a modal dialog for a screen reader, named in the app's language,
  * which takes the focus while it is open.
  */
-export function ModalLayer({ label, labelledBy, className, ...rest }: ModalLayerProps) {
+export function ModalLayer({ label, labelledBy, role = 'dialog', style, ...rest }: ModalLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayerFocus(ref);
   return (
     <div
       {...rest}
       ref={ref}
-      role="dialog"
+      role={role}
       aria-modal="true"
       aria-label={label}
       aria-labelledby={labelledBy}
       tabIndex={-1}
-      className={className === undefined ? styles.modalLayer : `${styles.modalLayer} ${className}`}
+      // It takes the focus to be announced; it is no control, so it draws no focus ring.
+      style={{ outline: 'none', ...style }}
     />
   );
 }
