@@ -80,6 +80,9 @@ describe('openNewsSourceDialog', () => {
     open([article(1), article(2), { title: 5 }, article(4)]);
     expect(logs.some((l) => l.startsWith('来源列表数据格式化处理错误，'))).toBe(true);
     expect(screen.getByText(NEWS_SHEET_TITLE)).toBeTruthy();
+    // A modal dialog named by its title, which takes the focus.
+    expect(screen.getByRole('dialog', { name: NEWS_SHEET_TITLE })).toBe(sheet());
+    expect(document.activeElement).toBe(sheet());
     expect(cards().map((c) => c.textContent)).toEqual(['第1条新闻新华社', '第2条新闻新华社']);
     expect(toggles).toEqual([true]);
   });

@@ -10,6 +10,7 @@ import { appNavigator } from '../../utils/nav/app_navigator';
 import { platform } from '../../platform';
 import type { DialogHandle } from '../overlay/dialog_layer';
 import { openDialog } from '../overlay/dialog_layer';
+import { ModalLayer } from '../overlay/modal_layer';
 import styles from './news_source_sheet.module.css';
 
 export const NEWS_SHEET_TITLE = '资讯来源';
@@ -124,9 +125,14 @@ function NewsSourceSheet({ items, handle }: { items: readonly NewsSource[]; hand
     void openArticle(item).finally(() => handle.setHidden(false));
   };
   return (
-    <div className={styles.sheet} style={{ width }} data-testid="news-source-sheet">
+    <ModalLayer
+      label={NEWS_SHEET_TITLE}
+      className={styles.sheet}
+      style={{ width }}
+      data-testid="news-source-sheet"
+    >
       {utils.headerWidget(width, () => handle.close())}
       {utils.newsListWidget(items, width, onOpen)}
-    </div>
+    </ModalLayer>
   );
 }

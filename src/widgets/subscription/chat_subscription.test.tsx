@@ -194,9 +194,10 @@ describe('subscribing', () => {
     },
   );
 
-  it('the close icon gives false', async () => {
+  it('the sheet is a modal dialog named by its title, and its close icon gives false', async () => {
     const result = open('31');
     await loaded();
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '请选择你感兴趣的标签' }));
     await tap(screen.getByRole('button', { name: '关闭' }));
     expect(await result).toBe(false);
   });

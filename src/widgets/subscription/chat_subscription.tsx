@@ -1,5 +1,5 @@
 import type { CompositionEvent, FormEvent } from 'react';
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState } from 'react';
 import { backHandlers, platform } from '../../platform';
 import { correctTagText } from '../../pure/tag_text';
 import { readStore, useStore } from '../../provider/app_stores';
@@ -17,6 +17,7 @@ import { LogUtil } from '../../utils/log/log_util';
 import { OxelDialog } from '../dialog/oxel_dialog';
 import { CommonLoading } from '../loading/common_loading';
 import { DelayLoading } from '../loading/delay_loading';
+import { ModalLayer } from '../overlay/modal_layer';
 import { OxelToast } from '../toast/oxel_toast';
 import styles from './subscription.module.css';
 
@@ -79,6 +80,7 @@ export function ChatSubscriptionWidget({ agentType, agentId, chatId, close }: Ch
   });
   const [field] = useState(() => new TagField());
   const dialog = useRef<OxelDialog | null>(null);
+  const titleId = useId();
 
   const setSelectList = (list: readonly string[]) => {
     LogUtil.i(`setSelectList: ${JSON.stringify(list)}`);
@@ -241,11 +243,18 @@ export function ChatSubscriptionWidget({ agentType, agentId, chatId, close }: Ch
   const height = Math.max(platform.screen.metrics().height * SHEET_HEIGHT_SHARE, SHEET_MIN_HEIGHT);
   const disabled = chosen.length === 0 || submitting;
   return (
-    <div className={styles.sheet} style={{ height }} data-testid="subscription-sheet">
+    <ModalLayer
+      labelledBy={titleId}
+      className={styles.sheet}
+      style={{ height }}
+      data-testid="subscription-sheet"
+    >
       <div className={styles.header}>
         <span className={styles.headerSide} />
         <div className={styles.titles}>
-          <span className={styles.title}>请选择你感兴趣的标签</span>
+          <span className={styles.title} id={titleId}>
+            请选择你感兴趣的标签
+          </span>
           <span className={styles.subtitle}>我将每日为您整理该领域最新资讯</span>
         </div>
         <button
@@ -307,7 +316,7 @@ export function ChatSubscriptionWidget({ agentType, agentId, chatId, close }: Ch
           {submitting ? <CommonLoading width={30} height={30} isWhite /> : '我选好了'}
         </button>
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 

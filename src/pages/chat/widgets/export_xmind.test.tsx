@@ -190,7 +190,7 @@ describe('the actions', () => {
 });
 
 describe('the sheet', () => {
-  it('reports its opening, starts both downloads, closes before acting and ignores a second tap', async () => {
+  it('is a modal dialog that reports its opening, starts both downloads, closes before acting and ignores a second tap', async () => {
     showChat(agentChat({ sessionId: 's-1' }));
     const show = vi.spyOn(ReportUtil, 'exportXmindShow');
     const click = vi.spyOn(ReportUtil, 'exportXmindClick');
@@ -204,6 +204,7 @@ describe('the sheet', () => {
       />,
     );
     expect(show).toHaveBeenCalledWith('r-9', 's-1', '2001');
+    expect(document.activeElement).toBe(view.getByRole('dialog', { name: '导出思维导图' }));
     expect(view.getAllByRole('button').map((b) => b.textContent)).toEqual([
       '提取文件内容',
       '保存图片',

@@ -5,6 +5,7 @@ import { ChatStore } from '../../../provider/chat_store.p';
 import { ThemeStore } from '../../../provider/theme_store.p';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { LogUtil } from '../../../utils/log/log_util';
+import { ModalLayer } from '../../../widgets/overlay/modal_layer';
 import type { ExportAction, ExportJob } from './export_xmind_actions';
 import { runExportAction } from './export_xmind_actions';
 import { cleanXmindTitle, fetchAssets } from './export_xmind_assets';
@@ -67,7 +68,8 @@ export function ExportXmind({ data, onClose }: ExportXmindProps) {
   };
 
   return (
-    <div className={styles.sheet} data-page="ExportXmind">
+    // Untitled: named by what it does.
+    <ModalLayer label="导出思维导图" className={styles.sheet} data-page="ExportXmind">
       {ROWS.map(([action, text]) => (
         <button key={action} type="button" className={styles.row} onClick={() => tap(action)}>
           {text}
@@ -77,6 +79,6 @@ export function ExportXmind({ data, onClose }: ExportXmindProps) {
       <button type="button" className={styles.row} onClick={() => tap('cancel')}>
         取消
       </button>
-    </div>
+    </ModalLayer>
   );
 }
