@@ -38,6 +38,33 @@ afterEach(() => {
 
 const preview = () => screen.queryByTestId('avatar-preview');
 
+describe('the avatar layers', () => {
+  it.each<[string, (actions: AgentActions) => void, string, string]>([
+    ['source drawer', (a) => a.showImageSelectDrawer(() => {}), 'avatar-source-sheet', '设置头像'],
+    ['preview', (a) => a.imagePreview('/i/old.png', () => {}), 'avatar-preview', '头像预览'],
+  ])(
+    'the %s is a modal dialog that takes the focus and gives it back to the editor when it closes',
+    (_n, show, testId, name) => {
+      render(
+        <>
+          <button type="button">头像</button>
+          <OverlayHost />
+        </>,
+      );
+      const opener = screen.getByRole('button', { name: '头像' });
+      act(() => opener.focus());
+      const actions = new AgentActions(readStore(AgentsStore));
+      act(() => show(actions));
+      const dialog = screen.getByRole('dialog', { name });
+      expect(dialog).toBe(screen.getByTestId(testId));
+      expect(document.activeElement).toBe(dialog);
+      act(() => void rootLayers.pop());
+      expect(document.activeElement).toBe(opener);
+      actions.dispose();
+    },
+  );
+});
+
 describe('the avatar preview', () => {
   it.each([
     ['with nothing to generate from', '', 'wifi', [], []],

@@ -13,6 +13,11 @@ beforeEach(() => {
 });
 
 describe('the avatar album sheet', () => {
+  it('is a modal dialog that takes the focus', () => {
+    render(<ImagePickerWidget onClose={() => {}} />);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '相册' }));
+  });
+
   it.each([
     ['still open', false, 1],
     ['closed', true, 0],

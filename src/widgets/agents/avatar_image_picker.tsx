@@ -6,6 +6,7 @@ import { FunctionHeader } from '../album/function_header';
 import type { FunctionHeaderHandle } from '../album/function_header';
 import { ImageList } from '../album/image_list';
 import type { ImageListHandle } from '../album/image_list';
+import { ModalLayer } from '../overlay/modal_layer';
 import { rootLayers } from '../overlay/root_layers';
 import { AvatarCrop } from './avatar_crop';
 import styles from './agents.module.css';
@@ -60,7 +61,7 @@ export function ImagePickerWidget({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div className={styles.pickerSheet} style={{ height }} data-testid="avatar-picker">
+    <ModalLayer label="相册" className={styles.pickerSheet} style={{ height }} data-testid="avatar-picker">
       <FunctionHeader
         ref={header}
         isFull
@@ -72,7 +73,7 @@ export function ImagePickerWidget({ onClose }: { onClose: () => void }) {
       <div className={styles.pickerGrid}>
         <ImageList ref={list} isFull onSelect={onSelect} />
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 

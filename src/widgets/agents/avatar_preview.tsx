@@ -4,6 +4,7 @@ import { assetMask } from '../../style/asset_url';
 import { SingleImagePreviewWarp } from '../oxel_img_preview/single_image_preview_warp';
 import type { SingleImagePreviewHandle } from '../oxel_img_preview/single_image_preview_warp';
 import { useScreenMetrics } from '../frame/use_screen_metrics';
+import { ModalLayer } from '../overlay/modal_layer';
 import styles from './agents.module.css';
 
 export interface AvatarPreviewProps {
@@ -27,7 +28,7 @@ export function AvatarPreview(props: AvatarPreviewProps) {
   const single = useRef<SingleImagePreviewHandle>(null);
   const { width } = useScreenMetrics();
   return (
-    <div className={styles.preview} data-testid="avatar-preview">
+    <ModalLayer label="头像预览" className={styles.preview} data-testid="avatar-preview">
       <SingleImagePreviewWarp
         url={url}
         needWm={needWm}
@@ -63,6 +64,6 @@ export function AvatarPreview(props: AvatarPreviewProps) {
           相册上传头像
         </button>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

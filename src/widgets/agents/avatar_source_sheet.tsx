@@ -1,4 +1,5 @@
 import { assetMask } from '../../style/asset_url';
+import { ModalLayer } from '../overlay/modal_layer';
 import styles from './agents.module.css';
 
 export interface AvatarSourceSheetProps {
@@ -11,7 +12,7 @@ export interface AvatarSourceSheetProps {
 /** Where a new avatar comes from: generated from the persona, or a photo of the album. */
 export function AvatarSourceSheet({ aiDisabled, onAi, onAlbum, onCancel }: AvatarSourceSheetProps) {
   return (
-    <div className={styles.sheet} data-testid="avatar-source-sheet">
+    <ModalLayer label="设置头像" className={styles.sheet} data-testid="avatar-source-sheet">
       {/* Drawn faded while there is nothing to generate from, and still tappable. */}
       <button
         type="button"
@@ -33,6 +34,6 @@ export function AvatarSourceSheet({ aiDisabled, onAi, onAlbum, onCancel }: Avata
       <button type="button" className={styles.sheetRow} onClick={onCancel}>
         取消
       </button>
-    </div>
+    </ModalLayer>
   );
 }

@@ -3,6 +3,7 @@ import Cropper from 'react-easy-crop';
 import type { Area } from 'react-easy-crop';
 import type { CropArea } from '../../platform';
 import { objectUrlOf } from '../../platform';
+import { ModalLayer } from '../overlay/modal_layer';
 import styles from './agents.module.css';
 
 export interface CropScreenProps {
@@ -20,7 +21,7 @@ export function CropScreen({ bytes, onDone, onCancel }: CropScreenProps) {
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
   return (
-    <div className={styles.cropScreen} data-testid="avatar-crop">
+    <ModalLayer label="裁剪头像" className={styles.cropScreen} data-testid="avatar-crop">
       <div className={styles.cropArea}>
         <Cropper
           image={photo.url}
@@ -47,6 +48,6 @@ export function CropScreen({ bytes, onDone, onCancel }: CropScreenProps) {
           完成
         </button>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

@@ -65,7 +65,7 @@ describe('album selector header', () => {
     expect(h.q('[data-testid="drawer"]')).toBeNull();
   });
 
-  it('the album list: the marked album tells nothing, another is told; each tap closes the list', async () => {
+  it('the album list: a modal dialog; the marked album tells nothing, another is told; each tap closes the list and gives the focus back', async () => {
     const now = platform.clock.now();
     fakes.photoLibrary.add({ width: 800, height: 600, albumName: 'Camera', createdMs: now - 5000 });
     fakes.photoLibrary.add({ width: 800, height: 600, albumName: 'Screenshots', createdMs: now - 4000 });
@@ -77,8 +77,13 @@ describe('album selector header', () => {
     await act(() => h.ref.current!.initPaths([all as PhotoAlbum]));
     const rows = () => [...h.view.container.querySelectorAll<HTMLElement>('[data-album]')];
     const selector = () => h.view.getByRole('button', { name: /^(最近项目|截屏)$/ });
-    const open = () => act(() => fireEvent.click(selector()));
+    const open = () =>
+      act(() => {
+        selector().focus();
+        fireEvent.click(selector());
+      });
     open();
+    expect(document.activeElement).toBe(h.view.getByRole('dialog', { name: '相册列表' }));
     expect(h.q('[data-arrow="up"]')).not.toBeNull();
     expect(selector().getAttribute('aria-expanded')).toBe('true');
     expect(rows().map((r) => r.textContent)).toEqual(['最近项目2', '手机相册1', '截屏1']);
@@ -89,6 +94,7 @@ describe('album selector header', () => {
       );
     act(() => fireEvent.click(rows()[0]!));
     expect(h.q('[data-testid="album-list"]')).toBeNull();
+    expect(document.activeElement).toBe(selector());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(h.q('[data-arrow="down"]')).not.toBeNull();
     open();

@@ -7,6 +7,7 @@ import { useListenable } from '../../provider/use_listenable';
 import { ScaleText } from '../frame/scale_text';
 import type { MirrorAction, MirrorContext } from '../mirror/mirror_action';
 import { VituralInputBox } from '../mirror/vitural_input_box';
+import { ModalLayer } from '../overlay/modal_layer';
 import { rootLayers } from '../overlay/root_layers';
 import styles from './album.module.css';
 import { AlbumSelector } from './album_selector';
@@ -60,7 +61,8 @@ function AlbumList({
   useStore(ThemeStore);
   useListenable(selector);
   return (
-    <div
+    <ModalLayer
+      label="相册列表"
       className={styles.listArea}
       data-testid="album-list"
       onClick={(e) => {
@@ -93,7 +95,7 @@ function AlbumList({
           );
         })}
       </div>
-    </div>
+    </ModalLayer>
   );
 }
 

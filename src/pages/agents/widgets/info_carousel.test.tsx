@@ -1,8 +1,30 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { carouselHeight, characterInfoWidget } from './info_carousel';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetDialogsForTests } from '../../../widgets/overlay/dialog_layer';
+import { OverlayHost } from '../../../widgets/overlay/overlay_host';
+import { carouselHeight, characterInfoWidget, InfoCarousel } from './info_carousel';
+
+afterEach(() => {
+  act(() => resetDialogsForTests());
+  cleanup();
+});
 
 describe('the persona examples', () => {
+  it('are a modal dialog that takes the focus and gives it back to "查看示例" when closed', () => {
+    render(
+      <>
+        <button type="button">查看示例</button>
+        <OverlayHost />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: '查看示例' });
+    act(() => opener.focus());
+    act(() => new InfoCarousel([]).show());
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '人设示例' }));
+    act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    expect(document.activeElement).toBe(opener);
+  });
+
   it.each([
     [
       'two runs',

@@ -3,6 +3,7 @@ import type { AgentDemo } from '../../../model/agent_form.m';
 import { platform } from '../../../platform';
 import { assetUrl } from '../../../style/asset_url';
 import { LogUtil } from '../../../utils/log/log_util';
+import { ModalLayer } from '../../../widgets/overlay/modal_layer';
 import { rootLayers } from '../../../widgets/overlay/root_layers';
 import styles from '../agents.module.css';
 
@@ -63,7 +64,7 @@ export function PreviewWidget({ demos, onClose }: { demos: readonly AgentDemo[];
   const { width, height } = platform.screen.metrics();
   const side = Math.max(0, (width - PAGE_WIDTH) / 2);
   return (
-    <div className={styles.examples} data-testid="persona-examples">
+    <ModalLayer label="人设示例" className={styles.examples} data-testid="persona-examples">
       <div
         className={styles.carousel}
         style={{ height: carouselHeight(height), paddingInline: side, scrollPaddingInline: side }}
@@ -83,7 +84,7 @@ export function PreviewWidget({ demos, onClose }: { demos: readonly AgentDemo[];
         style={{ backgroundImage: `url("${assetUrl('assets/images/white_close.png')}")` }}
         onClick={onClose}
       />
-    </div>
+    </ModalLayer>
   );
 }
 
