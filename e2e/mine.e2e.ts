@@ -79,6 +79,14 @@ async function typeCode(page: Page, label: string, digits: string): Promise<void
   await entry.pressSequentially(digits);
 }
 
+/** What a screen reader is told the named field holds: Chromium's accessibility tree. */
+async function spokenValue(page: Page, label: string): Promise<unknown> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes.find((n) => n.name?.value === label)?.value?.value;
+}
+
 const toastSays = (page: Page, text: string) => expect.poll(() => toast(page)).toBe(text);
 const pageTitle = (page: Page) => topRoute(page).locator('[data-widget="NavBar"]').textContent();
 
@@ -228,6 +236,8 @@ describe('teen mode', () => {
     expect(await pageTitle(page)).toBe('未成年人模式验证');
     await typeCode(page, '四位数字密码', '2468');
     await toastSays(page, '密码错误，请重新输入');
+    // The refused digits stay in the entry, but a screen reader hears dots, not the PIN.
+    expect(await spokenValue(page, '四位数字密码')).toBe('••••');
     expect((await teen()).teenagerMode).toBe(true);
     await typeCode(page, '四位数字密码', '1357');
     await toastSays(page, '已关闭');

@@ -65,6 +65,8 @@ export function VerificationBox({
         ref={input}
         className={styles.boxInput}
         aria-label={label}
+        // A password field: a screen reader says "dot" for each digit instead of reading the PIN.
+        type={obscure ? 'password' : 'text'}
         inputMode="numeric"
         autoComplete="off"
         autoFocus={autoFocus}
