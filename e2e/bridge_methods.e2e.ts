@@ -135,6 +135,14 @@ describe('round trips from a page into the app', () => {
     await expect.poll(() => route(page)).toBe(start);
   });
 
+  it('the about page says how its update check ended', async () => {
+    const { frame } = await openPage('about');
+    await frame.click('#check-update');
+    // The browser's host has no newer version on offer.
+    await expect.poll(() => frame.locator('#update-result').textContent()).toBe('已是最新版本');
+    expect(await frame.locator('#check-update').isEnabled()).toBe(true);
+  });
+
   it('an image picked in the app reaches the page as a data address', async () => {
     const { page, frame } = await openPage('chat', 'chat-pick');
     const chooser = page.waitForEvent('filechooser');

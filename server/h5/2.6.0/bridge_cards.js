@@ -81,16 +81,37 @@
 
   /** The about page: version check and the legal documents. */
   window.aboutCard = function () {
+    // The host shows its own prompt when there is an update; the page says how the check ended.
+    var result = document.createElement('p');
+    result.id = 'update-result';
+    result.className = 'muted';
+    result.setAttribute('role', 'status');
+    var check = button('check-update', '检查更新', function () {
+      check.disabled = true;
+      result.textContent = '正在检查更新…';
+      call('checkUpdate', [], function (checked) {
+        if (!checked || checked.code !== 0) {
+          check.disabled = false;
+          result.textContent = '检查失败，请稍后重试';
+          return;
+        }
+        call('getNewVerName', [], function (envelope) {
+          check.disabled = false;
+          var name = envelope && envelope.code === 0 ? envelope.data : null;
+          result.textContent =
+            typeof name === 'string' && name !== '' ? '发现新版本 ' + name : '已是最新版本';
+        });
+      });
+    });
     return card([
-      button('check-update', '检查更新', function () {
-        call('checkUpdate', []);
-      }),
+      check,
       button('open-license', '开源许可', function () {
         call('showPolicy', ['open_source_license']);
       }),
       button('go-statement', '隐私声明', function () {
         call('navigate', [{ url: 'statement' }]);
       }),
+      result,
     ]);
   };
 
