@@ -49,6 +49,7 @@ export function ChatMoreBtnWidget({ enabled, onTap }: { enabled: boolean; onTap:
       image={enabled ? 'assets/images/chat_more.png' : 'assets/images/chat_more_gray.png'}
       label="聊天详情"
       onTap={onTap}
+      disabled={!enabled}
     />
   );
 }
@@ -69,6 +70,7 @@ export function CallPhoneBtnWidget({
       image={enabled ? 'assets/images/chat_call_phone.svg' : 'assets/images/chat_call_phone_gray.svg'}
       label="通话"
       onTap={onTap}
+      disabled={!enabled}
     />
   );
 }

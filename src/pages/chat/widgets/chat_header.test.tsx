@@ -119,6 +119,7 @@ describe('the header elements', () => {
     header(false);
     const call = screen.getByLabelText('通话');
     expect(call.getAttribute('style')).toContain('chat_call_phone_gray.svg');
+    expect(call.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(call);
     expect(seen).toEqual([['vrRole-false', undefined]]);
   });
@@ -174,7 +175,10 @@ describe('back and detail', () => {
     const report = vi.spyOn(ReportUtil, 'inputModuleClick');
     const { goDetail } = header(isMain);
     fireEvent.click(document.querySelector('[data-widget="ChatTitle"]')!);
-    fireEvent.click(screen.getByLabelText('聊天详情'));
+    const more = screen.getByLabelText('聊天详情');
+    // A "more" that leads nowhere is said to be disabled, as its grey shows.
+    expect(more.getAttribute('aria-disabled')).toBe(String(!opens));
+    fireEvent.click(more);
     if (opens) {
       expect(goDetail).toHaveBeenCalledTimes(2);
       expect(seen).toEqual([

@@ -43,6 +43,23 @@ describe('MainWidget', () => {
   });
 });
 
+describe('MainWidget readiness', () => {
+  it('the mic and upload buttons say they are disabled until the page is ready and the agent usable', () => {
+    const { context, inputStore } = composerKit();
+    inputStore.isAgentDisabled = true;
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    const said = () =>
+      ['语音', '上传文档']
+        .filter((name) => view.queryByLabelText(name) !== null)
+        .map((name) => [name, view.getByLabelText(name).getAttribute('aria-disabled')]);
+    const before = said();
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every(([, d]) => d === 'true')).toBe(true);
+    act(() => makeReady(inputStore));
+    expect(said().every(([, d]) => d === 'false')).toBe(true);
+  });
+});
+
 describe('MainWidget chat', () => {
   it('keeps the chat it was made for when given another ChatData, and is not set up again', async () => {
     const { context, inputStore, messages } = composerKit();

@@ -267,6 +267,8 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
         <button
           type="button"
           aria-label="语音"
+          // Before the page is ready the tap is ignored: said to a screen reader, as the grey is shown.
+          aria-disabled={!ready}
           className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
           onClick={() => void action.doSpeak()}
         >
@@ -328,6 +330,7 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
         <button
           type="button"
           aria-label="上传文档"
+          aria-disabled={!ready}
           className={`${styles.iconBtn} ${ready ? '' : styles.faded}`}
           onClick={() => {
             if (!ready) return;
