@@ -65,6 +65,27 @@ describe('the avatar layers', () => {
   );
 });
 
+describe('the AI button of both avatar layers', () => {
+  it.each<[string, (actions: AgentActions) => void, string, boolean]>([
+    ['source drawer, empty form', (a) => a.showImageSelectDrawer(() => {}), '', true],
+    ['source drawer, a name', (a) => a.showImageSelectDrawer(() => {}), '小博', false],
+    ['preview, empty form', (a) => a.imagePreview('/i/old.png', () => {}), '', true],
+    ['preview, a name', (a) => a.imagePreview('/i/old.png', () => {}), '小博', false],
+  ])('%s: said to be disabled while it is drawn faded', (_n, show, name, disabled) => {
+    const store = readStore(AgentsStore);
+    store.agentDetail = { ...store.agentDetail, name };
+    render(<OverlayHost />);
+    const actions = new AgentActions(store);
+    act(() => show(actions));
+    const ai = screen.getByText('AI生成头像').closest('button')!;
+    expect([ai.style.opacity, ai.getAttribute('aria-disabled')]).toEqual([
+      disabled ? '0.3' : '1',
+      String(disabled),
+    ]);
+    actions.dispose();
+  });
+});
+
 describe('the avatar preview', () => {
   it.each([
     ['with nothing to generate from', '', 'wifi', [], []],

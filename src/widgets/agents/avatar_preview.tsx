@@ -55,6 +55,8 @@ export function AvatarPreview(props: AvatarPreviewProps) {
           type="button"
           className={styles.previewButton}
           style={{ opacity: aiDisabled ? 0.3 : 1 }}
+          // Faded, a tap generates nothing: said to a screen reader too.
+          aria-disabled={aiDisabled}
           onClick={onAi}
         >
           <span className={styles.previewIcon} style={assetMask('assets/images/ai_upload.svg')} />

@@ -19,6 +19,7 @@ export function AvatarSourceSheet({ aiDisabled, onAi, onAlbum, onCancel }: Avata
         className={styles.sheetRow}
         style={{ opacity: aiDisabled ? 0.3 : 1 }}
         data-disabled={aiDisabled}
+        aria-disabled={aiDisabled}
         onClick={onAi}
       >
         <span className={styles.aiTitle}>
