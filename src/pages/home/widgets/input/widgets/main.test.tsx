@@ -60,6 +60,20 @@ describe('MainWidget readiness', () => {
   });
 });
 
+describe('MainWidget press-to-talk mode', () => {
+  it('puts the text field under the talk button out of reach, and gives it back with the keyboard mode', () => {
+    const { context, inputStore } = composerKit();
+    makeReady(inputStore);
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    const field = view.getByLabelText('输入消息');
+    expect(field.closest('[inert]')).toBeNull();
+    act(() => inputStore.updateIsVoiceModelStatus(true));
+    expect(field.closest('[inert]')).not.toBeNull();
+    act(() => inputStore.updateIsVoiceModelStatus(false));
+    expect(field.closest('[inert]')).toBeNull();
+  });
+});
+
 describe('MainWidget chat', () => {
   it('keeps the chat it was made for when given another ChatData, and is not set up again', async () => {
     const { context, inputStore, messages } = composerKit();

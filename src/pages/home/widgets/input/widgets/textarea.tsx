@@ -117,7 +117,8 @@ export function TextareaWidget({
   };
 
   return (
-    <div className={styles.fieldBox}>
+    // Under the press-to-talk button the field is out of sight: neither focus nor a screen reader reach it.
+    <div className={styles.fieldBox} inert={store.isVoiceModel}>
       <textarea
         ref={element}
         className={styles.field}
