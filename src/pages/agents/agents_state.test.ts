@@ -134,6 +134,24 @@ describe('the form load', () => {
     if (load === 'ready') expect(form.agentId).toBe(id);
   });
 
+  it('asks again for a picker list that is still empty, and only for that one', async () => {
+    // The home's first ask for the styles failed; the voices and examples came.
+    const agents = readStore(AgentsStore);
+    agents.setTimbreData([TimbreData.fromJson({ timbreId: 7, timbreName: '甜美' })]);
+    agents.setDemosData([]);
+    const asked = () =>
+      backend
+        .requests()
+        .map((r) => r.url.split('?')[0])
+        .filter((p) => ['/timbre/list', '/user/agent/styles', '/user/agent/desc/sample'].includes(p!));
+    const before = asked().length;
+    await opened({ id: '' });
+    await vi.waitFor(() => expect(agents.styleData.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(agents.demos.length).toBeGreaterThan(0));
+    expect(asked().slice(before).sort()).toEqual(['/user/agent/desc/sample', '/user/agent/styles']);
+    expect(agents.timbreData.map((t) => t.timbreId)).toEqual([7]);
+  });
+
   it('a detail that arrives after its editor closed leaves the next editor’s form alone', async () => {
     const id = [...backend.world.agents.values()].find((a) => a.isOwner)?.agentId ?? '';
     backend.fail('/agent/detail', { mode: 'slow', delayMs: 50 }, 1);

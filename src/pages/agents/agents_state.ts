@@ -25,6 +25,7 @@ import { bus } from '../../utils/bus/event_bus';
 import { LogUtil } from '../../utils/log/log_util';
 import { StorageManager } from '../../utils/storage/storage_manager';
 import type { AgentActions } from '../../widgets/agents/agent_actions';
+import { loadAgentCatalogues } from '../../widgets/agents/agent_catalogues';
 
 export type AvatarStatus = 'ready' | 'loading' | 'loaded' | 'update';
 export type FormLoad = 'pending' | 'ready' | 'failed';
@@ -111,6 +112,9 @@ export class AgentsEditorState extends ChangeNotifier {
       this.isCreate = false;
     }
     void this.loadForm();
+    // The home asks for the pickers' lists once; one that failed there is asked for again here,
+    // else its picker stays empty until the app starts again.
+    loadAgentCatalogues(this._store);
     this._undoCrop = bus.on('image_crop_save', (bytes) => void this.uploadCropped(bytes));
     if (id === '') ReportUtil.agentAddClick(this._store.pageSource.title);
     StorageManager.sharedPreferences.write(PrefKeys.createAgentShow, true);
