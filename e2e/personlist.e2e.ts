@@ -94,4 +94,25 @@ describe('the agent square in Chromium', () => {
     await page.evaluate(() => window.harness?.bus.emit('switchTab', 3));
     await expect.poll(() => tab(page, '学习').getAttribute('aria-selected')).toBe('true');
   });
+
+  it('says when its categories did not come, and its retry brings the tabs and the cards', async () => {
+    await postControl(stack, '/fault', { path: '/category/list', fault: { mode: 'status', status: 500 } });
+    const page = await stack.newPage();
+    try {
+      await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+      await page.goto(`${stack.baseUrl}/e2e/app.html`);
+      await page.waitForFunction(() => window.harness !== undefined);
+      await page.locator('[data-tab="/personlist"]').click();
+      const retry = square(page).getByRole('button', { name: '点击重试' });
+      await retry.waitFor();
+      await square(page).getByText('加载异常').waitFor();
+      await look(page, 'no-categories');
+    } finally {
+      await fetch(`${stack.baseUrl}/__control/fault`, { method: 'DELETE' });
+    }
+    await square(page).getByRole('button', { name: '点击重试' }).click();
+    await tab(page, '角色').waitFor();
+    await square(page).getByTestId('cards-2').locator('[data-agent]').first().waitFor();
+    expect(await square(page).getByRole('button', { name: '点击重试' }).count()).toBe(0);
+  });
 });

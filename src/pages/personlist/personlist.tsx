@@ -5,6 +5,7 @@ import { ThemeStore } from '../../provider/theme_store.p';
 import { useListenable } from '../../provider/use_listenable';
 import { designUnit } from '../../widgets/basic_layout';
 import { HeaderWrap } from '../../widgets/frame/header_wrap';
+import { CommonLoading } from '../../widgets/loading/common_loading';
 import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
@@ -75,6 +76,18 @@ export function Personlist() {
           </button>
         ))}
       </div>
+      {store.allCategory.length === 0 && state.categories !== 'idle' && (
+        <div className={styles.noCategories}>
+          {state.categories === 'failed' ? (
+            <NetErrorWidget
+              type={NetErrorType.resourceLoadError}
+              onRetry={() => void state.askCategoriesAgain()}
+            />
+          ) : (
+            <CommonLoading width={40} height={40} />
+          )}
+        </div>
+      )}
       <div className={styles.pages}>
         {store.allCategory.map((c) => {
           const id = categoryIdOf(c);

@@ -53,6 +53,21 @@ describe('the square loader', () => {
     expect(pages()).toHaveLength(asked);
   });
 
+  it('says while the categories are asked for and when they did not come; its retry brings the tabs and the first page', async () => {
+    backend.fail('/category/list', { mode: 'status', status: 500 }, 1);
+    const store = readStore(PersonlistStore);
+    state = new PersonlistState(store, { toast: (m) => void toasts.push(m) });
+    state.start();
+    expect(state.categories).toBe('asking');
+    await vi.waitFor(() => expect(state.categories).toBe('failed'));
+    expect(store.allCategory).toEqual([]);
+    await state.askCategoriesAgain();
+    expect(state.categories).toBe('idle');
+    expect(store.allCategory.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(store.entryOf(store.allCategory[state.tabIndex]!)).not.toBeNull());
+    expect(toasts).toEqual([]);
+  });
+
   it('a reload asked while a page request runs is run when it ends, so no tab keeps a spinner', async () => {
     const store = await started();
     backend.fail('/agent/list', { mode: 'slow', delayMs: 50 }, 1);

@@ -36,6 +36,8 @@ export class PersonlistState extends ChangeNotifier {
   tabIndex = 0;
   tabDefIndex = 1;
   mineLoaded = false;
+  /** Where the ask for the categories stands while the square has none. */
+  categories: 'asking' | 'failed' | 'idle' = 'idle';
   /** Categories asked for while a page request ran, loaded in turn once it ends. */
   private _pending: number[] = [];
   private _undo: (() => void)[] = [];
@@ -93,8 +95,16 @@ export class PersonlistState extends ChangeNotifier {
   }
 
   async getAllCategories(): Promise<void> {
+    this.categories = 'asking';
+    this.notifyListeners();
     const list = await getAllCategory();
-    if (!list || !this._open) return;
+    if (!this._open) return;
+    // The home's own ask may have brought them meanwhile.
+    this.categories = list || this._store.allCategory.length > 0 ? 'idle' : 'failed';
+    if (!list) {
+      this.notifyListeners();
+      return;
+    }
     this._store.setAllCategory(list);
     this.tabDefIndex = this._store.tabDefIndex;
     this._resetTabs();
@@ -223,6 +233,11 @@ export class PersonlistState extends ChangeNotifier {
     this._ui.toast('网络已恢复');
     this.isConnected = true;
     this.notifyListeners();
+    await this.askCategoriesAgain();
+  }
+
+  /** The categories and banners again: after the network came back, or the retry of a failed ask. */
+  async askCategoriesAgain(): Promise<void> {
     await this.getAllCategories();
     const banners = await getAllBanners();
     if (banners) this._store.setAllBannerData(banners);
