@@ -91,6 +91,19 @@ describe('MainWidget chat', () => {
   });
 });
 
+describe('MainWidget voice switch', () => {
+  it('keeps the focus on the switch as it turns from "语音" to "键盘" and back', () => {
+    const { context, inputStore } = composerKit();
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    act(() => makeReady(inputStore));
+    view.getByRole('button', { name: '语音' }).focus();
+    act(() => inputStore.updateIsVoiceModelStatus(true));
+    expect(document.activeElement).toBe(view.getByRole('button', { name: '键盘' }));
+    act(() => inputStore.updateIsVoiceModelStatus(false));
+    expect(document.activeElement).toBe(view.getByRole('button', { name: '语音' }));
+  });
+});
+
 describe('MainWidget hidden by the page', () => {
   it('"toggleInput" hide and show bring the draft back with the bar', () => {
     const { context, inputStore } = composerKit();

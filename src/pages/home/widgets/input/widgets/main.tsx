@@ -263,31 +263,24 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
       data-ready={ready}
       style={{ marginBottom, paddingBottom: 12 + keyboardInset }}
     >
-      {show.mic ? (
-        <button
-          type="button"
-          aria-label="语音"
-          // Before the page is ready the tap is ignored: said to a screen reader, as the grey is shown.
-          aria-disabled={!ready}
-          className={`${styles.iconBtn} ${ready ? '' : styles.gray}`}
-          onClick={() => void action.doSpeak()}
-        >
-          <ComposerIcon name="mic" />
-        </button>
-      ) : null}
-      {show.keyboard ? (
-        <button
-          type="button"
-          aria-label="键盘"
-          className={styles.iconBtn}
-          onClick={() => {
+      {/* One button for both modes, so that the focus stays on it when it turns into the other. */}
+      <button
+        type="button"
+        aria-label={show.mic ? '语音' : '键盘'}
+        // Before the page is ready the mic's tap is ignored: said to a screen reader, as the grey is shown.
+        aria-disabled={show.mic && !ready}
+        className={`${styles.iconBtn} ${ready || show.keyboard ? '' : styles.gray}`}
+        onClick={() => {
+          if (show.mic) {
+            void action.doSpeak();
+          } else {
             action.doBackEditMode();
             void InputUtils.vibrate();
-          }}
-        >
-          <ComposerIcon name="keyboard" />
-        </button>
-      ) : null}
+          }
+        }}
+      >
+        <ComposerIcon name={show.mic ? 'mic' : 'keyboard'} />
+      </button>
       <div className={styles.fieldBox} style={{ margin: 0 }}>
         <TextareaWidget
           ref={attachTextarea}
