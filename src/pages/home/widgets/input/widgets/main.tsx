@@ -269,7 +269,7 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
         aria-label={show.mic ? '语音' : '键盘'}
         // Before the page is ready the mic's tap is ignored: said to a screen reader, as the grey is shown.
         aria-disabled={show.mic && !ready}
-        className={`${styles.iconBtn} ${ready || show.keyboard ? '' : styles.gray}`}
+        className={`${styles.iconBtn} ${show.mic && !ready ? styles.gray : ''}`}
         onClick={() => {
           if (show.mic) {
             void action.doSpeak();
