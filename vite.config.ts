@@ -18,6 +18,7 @@ export default defineConfig(({ mode }) => ({
   },
   css: { modules: { localsConvention: 'camelCaseOnly' } },
   // A lazy chunk's imports are found when it arrives, not listed ahead in the entry: on a device
-  // the chunks are local files, and the lists would weigh on the first route.
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000, modulePreload: false },
+  // the chunks are local files, and the lists would weigh on the first route. The source maps are
+  // written beside the chunks for crash reading, without a link line in every chunk a user loads.
+  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000, modulePreload: false },
 }));
