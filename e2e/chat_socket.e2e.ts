@@ -251,6 +251,8 @@ describe("the chat page's spoken answer", () => {
     );
     await askByVoice('讲个笑话');
     await expect.poll(reports).toEqual(['start']);
+    // Reported when it is asked to play; hidden only once it has really played a little.
+    await expect.poll(audio).toEqual({ paused: false, everPlayed: true });
     await visibility('app', 'false');
     expect(await audio()).toEqual({ paused: true, everPlayed: true });
     await expect.poll(reports).toEqual(['start', 'paused']);
