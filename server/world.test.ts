@@ -139,6 +139,15 @@ describe('the chat list is one world with its agents and histories', () => {
     expect(await mine()).not.toContain('露营老炮');
   });
 
+  it('takes a name of 30 characters with emoji, as the editor cuts it, and refuses 31', async () => {
+    const thirty = `${'猫'.repeat(27)}🐱🐱🐱`;
+    const made = await post<{ agentId: string } | null>('/user/agent/create', { name: thirty });
+    expect([made.code, made.data?.agentId !== undefined]).toEqual([0, true]);
+    const refused = await post('/user/agent/create', { name: `${thirty}猫` });
+    expect(refused.code).not.toBe(0);
+    expect(refused.msg).toBe('名称不能超过30个字');
+  });
+
   it('offers a square category over several pages of 10', async () => {
     const page = await get<{ totalPages: number; data: unknown[] }>(
       '/agent/list?categoryId=3&currentPage=1&pageSize=10',

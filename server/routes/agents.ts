@@ -35,7 +35,8 @@ function taskScriptOf(body: Body, current: TaskScript): TaskScript {
 function readForm(world: World, body: Body): Partial<AgentRecord> | string {
   const name = textOf(body?.name)?.trim() ?? '';
   if (name === '') return '请输入智能体名称';
-  if (name.length > NAME_MAX_CHARS) return `名称不能超过${NAME_MAX_CHARS}个字`;
+  // Counted as the editor counts: an emoji is one character.
+  if ([...name].length > NAME_MAX_CHARS) return `名称不能超过${NAME_MAX_CHARS}个字`;
   const characterDesc = textOf(body?.characterDesc) ?? '';
   const styleId = intOf(body?.styleId);
   const timbreId = intOf(body?.timbreId);
