@@ -197,10 +197,13 @@ describe('ChatBodyWidget', () => {
     await act(async () => bus.emit('shareChat', ['start', '', '', '']));
     await act(async () => {});
     expect(screen.getByText('生成图片')).toBeTruthy();
+    // The composer under the bar is out of reach while it is up.
+    expect(screen.getByText('composer').closest('[inert]')).not.toBeNull();
     act(() => bus.emit('shareChat', ['isCan', true, '', '']));
     expect(readStore(ShareStore).isCanShare).toBe(true);
     act(() => bus.emit('shareChat', ['cancel', '']));
     expect(screen.queryByText('生成图片')).toBeNull();
+    expect(screen.getByText('composer').closest('[inert]')).toBeNull();
     bus.off('chat-header-guideTip-control', onTip);
     expect(tips).toEqual(['closeAll', 'closeAll', 'closeAll']);
   });

@@ -278,15 +278,18 @@ export function ChatBodyWidget({
           )}
         </div>
         {Composer && (
-          <Composer
-            chatData={chatData}
-            ref={inputKey}
-            onCoverToggle={iosEmptyCoverToggle}
-            onImageSelect={(image) => {
-              imageKey.current?.setImageAsset(image);
-              LogUtil.i(`onImageSelect: ${image?.id ?? 'null'} ${image?.title ?? ''}`);
-            }}
-          />
+          // The share bar lies over the composer: what it covers takes no focus and is not read.
+          <div className={styles.composerSlot} inert={shareStore.isShareBar}>
+            <Composer
+              chatData={chatData}
+              ref={inputKey}
+              onCoverToggle={iosEmptyCoverToggle}
+              onImageSelect={(image) => {
+                imageKey.current?.setImageAsset(image);
+                LogUtil.i(`onImageSelect: ${image?.id ?? 'null'} ${image?.title ?? ''}`);
+              }}
+            />
+          </div>
         )}
         {shareStore.isShareBar && <ShareBottomAction kind="chat" />}
       </div>
