@@ -14,6 +14,7 @@ import { endTalkTest, startTalkTest } from '../input/service/talk_test_kit';
 import { FullScreenOverlay } from './full_screen_overlay';
 import { userTip } from './speak_indicator';
 import { barHeight } from './animate/voice_animate_bar';
+import { RECOVER_DELAY_MS } from './speak_option_state';
 import { chunk } from './speak_option_test_kit';
 
 let themes: string[];
@@ -46,6 +47,15 @@ function open(height = 800) {
   let shown = false;
   act(() => void (shown = overlay.show()));
   return { ...kit, overlay, shown };
+}
+/** Opens the layer and lets its speech connection come up. */
+async function openConnected() {
+  open();
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.sockets.last().open();
+    await vi.advanceTimersByTimeAsync(0);
+  });
 }
 const indicatorText = () => screen.getByTestId('voice-layer').querySelector('[data-indicator]')?.textContent;
 
@@ -86,12 +96,7 @@ describe('FullScreenOverlay', () => {
   });
 
   it('the back action closes it, and a hung recorder holds the close for 2 s at most', async () => {
-    open();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      fakes.sockets.last().open();
-      await vi.advanceTimersByTimeAsync(0);
-    });
+    await openConnected();
     vi.spyOn(FullScreenOverlay.current!.speakOption!, 'clearAndExitAsync').mockReturnValue(
       new Promise(() => {}),
     );
@@ -110,12 +115,7 @@ describe('FullScreenOverlay', () => {
       () => bus.emit('routerPathChange', { to: 'chat', from: 'appmain', type: 'push' }),
     ],
   ])('%s closes it and gives back the theme, the screen lock and the microphone', async (_name, navigate) => {
-    open();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      fakes.sockets.last().open();
-      await vi.advanceTimersByTimeAsync(0);
-    });
+    await openConnected();
     act(navigate);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.queryByTestId('voice-layer')).toBeNull();
@@ -173,12 +173,7 @@ describe('FullScreenOverlay', () => {
 describe('the user indicator', () => {
   it('offers the manual send 4 s after it heard speech; a tap ends the utterance with one vibration', async () => {
     fakes.assets.binaries.set(VAD_MODEL_ASSET, new Uint8Array(64));
-    open();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      fakes.sockets.last().open();
-      await vi.advanceTimersByTimeAsync(0);
-    });
+    await openConnected();
     const speak = async (ms: number) => {
       for (let t = 0; t < ms; t += 40) {
         fakes.audioCapture.current().push(chunk('speech'));
@@ -202,6 +197,26 @@ describe('the user indicator', () => {
     expect(fakes.audioCapture.current().stopped).toBe(true);
     expect(stops).toEqual(['stop']);
     expect(fakes.haptics.knobs.played).toEqual(['success']);
+  });
+});
+
+describe('the focus in the layer', () => {
+  it('stays on the indicator the user pressed when it turns into another one', async () => {
+    await openConnected();
+    const pause = screen.getByRole('button', { name: '暂停' });
+    pause.focus();
+    await act(async () => {
+      pause.click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(document.activeElement).toBe(pause);
+    const resume = screen.getByRole('button', { name: '点击恢复' });
+    resume.focus();
+    await act(async () => {
+      resume.click();
+      await vi.advanceTimersByTimeAsync(RECOVER_DELAY_MS);
+    });
+    expect(document.activeElement).toBe(screen.getByTestId('voice-layer').querySelector('[data-indicator]'));
   });
 });
 
@@ -229,12 +244,7 @@ describe('the level bars', () => {
   });
 
   it('follow the role input level while the user indicator shows', async () => {
-    open();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-      fakes.sockets.last().open();
-      await vi.advanceTimersByTimeAsync(0);
-    });
+    await openConnected();
     const bars = () =>
       [...screen.getByTestId('voice-bars').children].map((b) => (b as HTMLElement).style.height);
     expect(bars()).toEqual(['12px', '12px', '12px', '12px', '12px']);

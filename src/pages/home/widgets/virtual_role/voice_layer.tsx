@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../../../platform';
 import { useListenable } from '../../../../provider/use_listenable';
 import { ModalLayer } from '../../../../widgets/overlay/modal_layer';
@@ -35,6 +35,13 @@ export function VoiceLayer({ context, controller, virtualRoleStore, onClose }: V
   // Named by its title; without one shown, by what it is.
   const titleId = useId();
   const name = small || title === '' ? { label: '语音通话' } : { labelledBy: titleId };
+  // The indicator and the play button are swapped for others as the call goes on: a focus that
+  // one of them held goes to the indicator's control in its place, instead of out of the layer.
+  const control = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const doc = control.current?.ownerDocument;
+    if (doc?.activeElement === doc?.body) control.current?.querySelector('button')?.focus();
+  });
   return (
     <ModalLayer
       {...name}
@@ -49,7 +56,7 @@ export function VoiceLayer({ context, controller, virtualRoleStore, onClose }: V
         </h1>
       )}
       <RoleWidget context={context} virtualRoleStore={virtualRoleStore} small={small} />
-      <div className={styles.control}>
+      <div className={styles.control} ref={control}>
         <SpeakIndicatorLine
           indicator={controller.getSpeakIndicator()}
           turnKey={controller.userIndicatorKey}
