@@ -234,6 +234,10 @@ describe('ChatDetailPage actions and their answers', () => {
       expect(screen.getByRole('button', { name: half }).getAttribute('data-icon')).toBe(icon),
     );
     expect(backend.world.agents.get('10001')?.feedbackContent).toBe(sent);
+    // The filled icon is the pressed one for a screen reader too.
+    expect(
+      ['喜欢', '不喜欢'].map((n) => screen.getByRole('button', { name: n }).getAttribute('aria-pressed')),
+    ).toEqual([String(sent === 1), String(sent === 3)]);
   });
 
   it('a vote the back end refuses changes nothing, and a second tap while one runs is dropped', async () => {

@@ -246,12 +246,14 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
           {iconCard(
             feedback === 1 ? 'up_done' : 'up',
             '喜欢',
+            feedback === 1,
             () => void detailVote(detail, feedback === 1 ? 0 : 1, pending),
           )}
           <div className={styles.divider} />
           {iconCard(
             feedback === 3 ? 'down_done' : 'down',
             '不喜欢',
+            feedback === 3,
             () => void detailVote(detail, feedback === 3 ? 0 : 3, pending),
           )}
         </div>
@@ -273,9 +275,17 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
   }
 }
 
-function iconCard(name: string, label: string, onTap: () => void) {
+/** A vote button; `chosen` (the filled icon) is said to a screen reader as pressed. */
+function iconCard(name: string, label: string, chosen: boolean, onTap: () => void) {
   return (
-    <button type="button" aria-label={label} data-icon={name} className={styles.iconCard} onClick={onTap}>
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={chosen}
+      data-icon={name}
+      className={styles.iconCard}
+      onClick={onTap}
+    >
       <img src={assetUrl(`assets/images/${name}.svg`)} alt="" style={{ width: dp(32), height: dp(32) }} />
     </button>
   );
