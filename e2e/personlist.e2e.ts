@@ -95,7 +95,7 @@ describe('the agent square in Chromium', () => {
     await expect.poll(() => tab(page, '学习').getAttribute('aria-selected')).toBe('true');
   });
 
-  it('says when its categories did not come, and its retry brings the tabs and the cards', async () => {
+  it('says when its categories or a first page did not come, and each retry brings them', async () => {
     await postControl(stack, '/fault', { path: '/category/list', fault: { mode: 'status', status: 500 } });
     const page = await stack.newPage();
     try {
@@ -114,5 +114,17 @@ describe('the agent square in Chromium', () => {
     await tab(page, '角色').waitFor();
     await square(page).getByTestId('cards-2').locator('[data-agent]').first().waitFor();
     expect(await square(page).getByRole('button', { name: '点击重试' }).count()).toBe(0);
+
+    // A tab whose first page did not come says so in place of an endless spinner.
+    await postControl(stack, '/fault', {
+      path: '/agent/list',
+      fault: { mode: 'status', status: 502 },
+      times: 1,
+    });
+    await tab(page, '学习').click();
+    const study = square(page).getByTestId('cards-3');
+    await study.getByText('加载异常').waitFor();
+    await study.getByRole('button', { name: '点击重试' }).click();
+    await study.locator('[data-agent]').first().waitFor();
   });
 });

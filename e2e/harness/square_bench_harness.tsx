@@ -69,6 +69,7 @@ function Bench({ bench }: { bench: SquareBench }) {
       active
       isLoading={false}
       mineLoaded
+      failed={false}
       onScrollLoadData={() => {}}
       dp={1}
     />

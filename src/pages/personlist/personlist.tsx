@@ -100,6 +100,7 @@ export function Personlist() {
                 active={front}
                 isLoading={state.isLoading}
                 mineLoaded={state.mineLoaded}
+                failed={state.failedIds.has(id)}
                 onScrollLoadData={() => state.onScrollLoadData()}
                 dp={dp}
               />

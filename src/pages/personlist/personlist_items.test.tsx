@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryAll, CategoryItemDetail } from '../../model/category.m';
 import { resetStoresForTests } from '../../provider/app_stores';
@@ -35,6 +35,7 @@ describe('PersonlistItems', () => {
         active={false}
         isLoading={false}
         mineLoaded
+        failed={false}
         dp={1}
         onScrollLoadData={() => {}}
       />,
@@ -50,5 +51,25 @@ describe('PersonlistItems', () => {
     fireEvent.pointerUp(card, { pointerId: 3 });
     fireEvent.click(card);
     expect(pushed).toEqual(['chat']);
+  });
+
+  it('a first page that did not come says so, and its retry asks again', () => {
+    const category = CategoryAll.fromJson({ id: 4, name: '我的', code: 'mine' });
+    const asked: number[] = [];
+    render(
+      <PersonlistItems
+        category={category}
+        active
+        isLoading={false}
+        mineLoaded
+        failed
+        dp={1}
+        onScrollLoadData={() => void asked.push(1)}
+      />,
+    );
+    expect(screen.getByText('加载异常')).toBeTruthy();
+    expect(screen.queryByText('暂无内容')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '点击重试' }));
+    expect(asked).toEqual([1]);
   });
 });

@@ -18,6 +18,7 @@ import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { SingleTouchRecognizerWidget } from '../../widgets/controls/single_touch';
 import { CommonLoading } from '../../widgets/loading/common_loading';
+import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
 import { PersonlistItem } from './personlist_item';
 import type { ExposureView } from './cards_exposure';
 import { CardsExposure } from './cards_exposure';
@@ -31,6 +32,8 @@ const OVERSCAN = 6;
 
 export interface PersonlistItemsProps extends Omit<ExposureView, 'shown'> {
   mineLoaded: boolean;
+  /** The category's last page request came back with nothing. */
+  failed: boolean;
   /** Design unit in px. */
   dp: number;
 }
@@ -59,6 +62,7 @@ export function PersonlistItems({
   active,
   isLoading,
   mineLoaded,
+  failed,
   onScrollLoadData,
   dp,
 }: PersonlistItemsProps) {
@@ -125,7 +129,7 @@ export function PersonlistItems({
     void appNavigator().pushNamed('agents');
   };
 
-  const footer = footerOf(store.entryOf(category), n, isLoading, tabCode, mineLoaded);
+  const footer = footerOf(store.entryOf(category), n, isLoading, tabCode, mineLoaded, failed);
   const from = Math.max(0, Math.floor(view.top / pitch) - OVERSCAN);
   const to = Math.min(n, Math.ceil((view.top + view.height) / pitch) + OVERSCAN);
   const rows = [];
@@ -158,6 +162,9 @@ export function PersonlistItems({
         <div className={styles.footer} style={{ minHeight: FOOTER_HEIGHT * dp }} data-footer={footer}>
           {footer === 'loading' && <CommonLoading width={30} height={30} />}
           {FOOTER_TEXT[footer] && <span>{FOOTER_TEXT[footer]}</span>}
+          {footer === 'failed' && (
+            <NetErrorWidget type={NetErrorType.resourceLoadError} onRetry={onScrollLoadData} />
+          )}
           {footer === 'empty-mine' && (
             <div className={styles.empty}>
               <img src={assetUrl('assets/images/agent_empty.svg')} alt="" className={styles.emptyImage} />

@@ -35,17 +35,21 @@ describe('the card rules', () => {
 
   const entry = (last: boolean) => ({ page: 1, last, totalPages: 1, pos: [], lastPosJson: '' });
   it.each([
-    ['last page with few cards', entry(true), 3, false, 'study', true, 'none'],
-    ['last page of mine', entry(true), 6, false, 'mine', true, 'end-mine'],
-    ['last page elsewhere', entry(true), 6, false, 'study', true, 'end'],
-    ['loading', entry(false), 6, true, 'study', true, 'loading'],
-    ['mine before its first page', null, 0, false, 'mine', false, 'loading'],
-    ['mine with no agent', entry(true), 0, false, 'mine', true, 'empty-mine'],
-    ['marked last but empty', entry(true), 0, false, 'study', true, 'loading'],
-    ['an empty reply not marked last', entry(false), 0, false, 'study', true, 'none'],
-    ['more to load', entry(false), 10, false, 'study', true, 'more'],
-  ] as const)('footer: %s', (_n, e, n, loading, code, mineLoaded, footer) => {
-    expect(footerOf(e, n, loading, code, mineLoaded)).toBe(footer);
+    ['last page with few cards', entry(true), 3, false, 'study', true, 'none', false],
+    ['last page of mine', entry(true), 6, false, 'mine', true, 'end-mine', false],
+    ['last page elsewhere', entry(true), 6, false, 'study', true, 'end', false],
+    ['loading', entry(false), 6, true, 'study', true, 'loading', false],
+    ['mine before its first page', null, 0, false, 'mine', false, 'loading', false],
+    ['mine with no agent', entry(true), 0, false, 'mine', true, 'empty-mine', false],
+    ['marked last but empty', entry(true), 0, false, 'study', true, 'loading', false],
+    ['an empty reply not marked last', entry(false), 0, false, 'study', true, 'none', false],
+    ['more to load', entry(false), 10, false, 'study', true, 'more', false],
+    ['a first page that failed', null, 0, false, 'study', true, 'failed', true],
+    ['a first page of mine that failed', null, 0, false, 'mine', true, 'failed', true],
+    ['a failed first page asked again', null, 0, true, 'study', true, 'loading', true],
+    ['a later page that failed', entry(false), 10, false, 'study', true, 'more', true],
+  ] as const)('footer: %s', (_n, e, n, loading, code, mineLoaded, footer, failed) => {
+    expect(footerOf(e, n, loading, code, mineLoaded, failed)).toBe(footer);
   });
 
   it.each([

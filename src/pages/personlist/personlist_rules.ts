@@ -28,7 +28,7 @@ export function freshCards(
     .map((i) => ({ agent_id: ids[i] ?? '', pos: i + 1 }));
 }
 
-export type Footer = 'none' | 'end-mine' | 'end' | 'loading' | 'empty-mine' | 'more';
+export type Footer = 'none' | 'end-mine' | 'end' | 'loading' | 'empty-mine' | 'more' | 'failed';
 
 /** What the list shows under its cards. */
 export function footerOf(
@@ -37,9 +37,13 @@ export function footerOf(
   isLoading: boolean,
   tabCode: string,
   mineLoaded: boolean,
+  /** The category's last page request came back with nothing. */
+  failed = false,
 ): Footer {
   if (entry?.last && n > 0) return n < 5 ? 'none' : tabCode === 'mine' ? 'end-mine' : 'end';
   if (isLoading) return 'loading';
+  // A first page that did not come is said so, not shown as a spinner or as "暂无内容".
+  if (failed && !entry && n === 0) return 'failed';
   if (tabCode === 'mine' && !mineLoaded) return 'loading';
   if (tabCode === 'mine' && n === 0) return 'empty-mine';
   if (!entry || entry.last) return 'loading';

@@ -68,6 +68,15 @@ describe('the square loader', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('marks a category whose page did not come, until a page of it comes', async () => {
+    await started();
+    backend.fail('/agent/list', { mode: 'drop' }, 1);
+    await state.getCategoryData(STUDY);
+    expect(state.failedIds.has(STUDY)).toBe(true);
+    await state.getCategoryData(STUDY);
+    expect(state.failedIds.has(STUDY)).toBe(false);
+  });
+
   it('a reload asked while a page request runs is run when it ends, so no tab keeps a spinner', async () => {
     const store = await started();
     backend.fail('/agent/list', { mode: 'slow', delayMs: 50 }, 1);

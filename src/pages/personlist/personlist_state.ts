@@ -38,6 +38,8 @@ export class PersonlistState extends ChangeNotifier {
   mineLoaded = false;
   /** Where the ask for the categories stands while the square has none. */
   categories: 'asking' | 'failed' | 'idle' = 'idle';
+  /** Categories whose last page request came back with nothing. */
+  readonly failedIds = new Set<number>();
   /** Categories asked for while a page request ran, loaded in turn once it ends. */
   private _pending: number[] = [];
   private _undo: (() => void)[] = [];
@@ -143,6 +145,8 @@ export class PersonlistState extends ChangeNotifier {
       // An entry emptied while the request ran is a reload waiting in line: this reply is of the
       // list before it and would put a later page on the emptied list.
       const emptied = entryBefore !== this._store.categoriesDatasMap.get(id);
+      if (reply) this.failedIds.delete(id);
+      else this.failedIds.add(id);
       if (reply && reply.totalPages >= 0 && !emptied) {
         this._store.setCategoriesDatasMap(id, {
           page: reply.currentPage,
@@ -167,6 +171,7 @@ export class PersonlistState extends ChangeNotifier {
       if (code === 'mine' || code === 'role') this._store.fetchAgentStatusCheckTask();
     } catch (error) {
       LogUtil.e(`getCategoryData:${String(error)}`);
+      this.failedIds.add(id);
       this.isLoading = false;
       this.notifyListeners();
     }
