@@ -77,12 +77,17 @@ describe('the screens of a new user', () => {
       .waitFor({ timeout: 20_000 });
     await checkScreen(page, 'routed-chat');
 
-    await routedChat(page)
+    // By keyboard: the pushed page takes the focus, and the way back gives it to the opener.
+    const detail = routedChat(page)
       .locator('[data-widget="ChatAppBar"]')
-      .getByRole('button', { name: '聊天详情' })
-      .click();
+      .getByRole('button', { name: '聊天详情' });
+    await detail.focus();
+    await page.keyboard.press('Enter');
     await topRoute(page).getByText('清除上下文').waitFor();
+    await expect.poll(() => topRoute(page).evaluate((e) => e.contains(document.activeElement))).toBe(true);
     await checkScreen(page, 'chat-detail');
+    await page.goBack();
+    await expect.poll(() => detail.evaluate((e) => e === document.activeElement)).toBe(true);
   });
 
   it('a tap on 我的 while the explore tip shows lands on the mine tab; the tip lets taps through and stays on the screen', async () => {

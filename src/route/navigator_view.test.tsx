@@ -17,6 +17,7 @@ const routes: RouteDef[] = [
   { name: 'home', path: '/', build: () => <p>home page</p> },
   { name: 'broken', path: '/broken', build: () => <Broken /> },
   { name: 'notLoaded', path: '/not_loaded', build: () => <NotLoaded /> },
+  { name: 'detail', path: '/detail', build: () => <button type="button">detail control</button> },
 ];
 
 describe('NavigatorView', () => {
@@ -42,4 +43,28 @@ describe('NavigatorView', () => {
       expect(router.current?.state.name).toBe('home');
     },
   );
+});
+
+describe('NavigatorView focus', () => {
+  it('moves the focus onto a pushed page and, when it pops, back to the control that opened it', async () => {
+    const router = new Router(routes);
+    void router.push('/');
+    render(
+      <>
+        <NavigatorView router={router} />
+        <button type="button">opener</button>
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'opener' });
+    opener.focus();
+    await act(async () => void router.pushNamed('detail'));
+    const page = screen.getByRole('button', { name: 'detail control' }).closest('[data-route]');
+    expect(page?.getAttribute('data-route')).toBe('detail');
+    expect(document.activeElement).toBe(page);
+    await act(async () => {
+      router.pop();
+      await vi.waitFor(() => expect(screen.queryByText('detail control')).toBeNull());
+    });
+    expect(document.activeElement).toBe(opener);
+  });
 });

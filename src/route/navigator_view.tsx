@@ -1,8 +1,9 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { backHandlers, platform } from '../platform';
 import { useListenable } from '../provider/use_listenable';
 import { CrashBoundary } from '../widgets/crash_boundary';
 import { ErrorPage } from '../widgets/error_page';
+import { useLayerFocus } from '../widgets/overlay/layer_focus';
 import type { Router, StackEntry } from './navigator';
 import { FORWARD_MS, REVERSE_MS } from './navigator';
 import styles from './navigator_view.module.css';
@@ -28,6 +29,10 @@ function ContentShown() {
 function EntryView({ router, entry, index }: { router: Router; entry: StackEntry; index: number }) {
   const { phase } = entry;
   const key = entry.state.key;
+  const ref = useRef<HTMLDivElement>(null);
+  // A pushed page takes the focus from the control that opened it and gives it back when it pops,
+  // so that the keyboard and a screen reader go on from there instead of the document's start.
+  useLayerFocus(ref);
   useEffect(() => {
     const ms = SETTLE_MS[phase];
     if (ms === undefined) return;
@@ -45,6 +50,8 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
   );
   return (
     <div
+      ref={ref}
+      tabIndex={-1}
       className={`${styles.entry} ${styles[phase] ?? ''} ${entry.route?.plain ? styles.plain : ''}`}
       style={{ zIndex: index }}
       data-route={entry.route ? entry.state.name : 'error'}
