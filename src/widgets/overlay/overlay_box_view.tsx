@@ -49,7 +49,8 @@ function BoxContent({ box }: { box: OverlayBox }) {
   };
   if (box.kind === 'toast') {
     return (
-      <div className={styles.box} style={boxStyle} data-overlay="toast">
+      // Read out as it shows, as the system reads a native toast: no focus ever goes to it.
+      <div className={styles.box} style={boxStyle} data-overlay="toast" role="alert">
         {box.message}
       </div>
     );

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OxelLoading } from '../loading/oxel_loading';
 import { overlayBox } from '../overlay/overlay_box';
@@ -26,6 +26,8 @@ describe('OxelToast', () => {
   it('fades in for 200 ms, shows for its duration, fades out for 200 ms', () => {
     act(() => new OxelToast({ message: '已复制链接', duration: 1 }).show());
     expect(toast()?.textContent).toBe('已复制链接');
+    // A screen reader says it without the focus going there.
+    expect(screen.getByRole('alert').textContent).toBe('已复制链接');
     const seen = [fading()];
     for (const ms of [200, 999, 1, 199, 1]) {
       advance(ms);
