@@ -5,11 +5,13 @@ import type { FakeWebViewController } from '../../platform/testing';
 import { fakes } from '../../platform/testing';
 import { jsonReply } from '../../platform/testing/fake_http';
 import { listStores, pageReply } from '../../provider/chat_list_testing';
+import { runFlags } from '../../provider/run_flags';
 import { installCountingNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { useWebHistoryBack } from '../../widgets/webview/use_web_history_back';
 import { MyHomePage } from './home_page';
 
 afterEach(() => {
+  runFlags.showMainChatFirst = false;
   cleanup();
   vi.useRealTimers();
 });
@@ -44,5 +46,24 @@ describe('MyHomePage back', () => {
     backHandlers.handleBack();
     await flush();
     expect([controller.backs, nav.pops]).toEqual([1, 1]);
+  });
+});
+
+describe('MyHomePage drawer', () => {
+  it('gives the focus to the chat list when the main chat that had it slides aside', async () => {
+    const MainChat = ({ openDrawer }: { openDrawer: () => void }) => (
+      <button type="button" onClick={openDrawer}>
+        返回
+      </button>
+    );
+    // A first start opens on the main chat.
+    runFlags.showMainChatFirst = true;
+    const view = render(<MyHomePage active mainChat={MainChat} />);
+    await flush();
+    const back = view.getByRole('button', { name: '返回' });
+    back.focus();
+    act(() => back.click());
+    const list = view.container.querySelector('[data-visibility-key="ChatListWidgetVisibility"]');
+    expect(document.activeElement).toBe(list);
   });
 });

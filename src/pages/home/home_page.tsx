@@ -114,6 +114,14 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
     [MainChat, mainGen, openDrawer],
   );
   const open = home.drawer.isOpen;
+  // The layer that slides out of sight turns inert and drops the focus: it goes to the one in front.
+  const list = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const [front, back] = open ? [list.current, content.current] : [content.current, list.current];
+    const active = front?.ownerDocument.activeElement;
+    if (active && back?.contains(active)) front?.focus({ preventScroll: true });
+  }, [open]);
 
   return (
     <div
@@ -124,6 +132,8 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
     >
       {/* The layer out of sight is inert: neither taps nor the keyboard's focus reach into it. */}
       <div
+        ref={list}
+        tabIndex={-1}
         className={styles.drawerLayer}
         aria-hidden={!open}
         inert={!open}
@@ -132,6 +142,8 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
         <ChatListWidget onSelect={home.selectRow} />
       </div>
       <div
+        ref={content}
+        tabIndex={-1}
         className={`${styles.contentLayer} ${open ? styles.contentOpen : ''}`}
         aria-hidden={open}
         inert={open}
