@@ -244,14 +244,14 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
         ])}
         <div className={styles.feedback}>
           {iconCard(
-            feedback === 1 ? 'up_done' : 'up',
+            'up',
             '喜欢',
             feedback === 1,
             () => void detailVote(detail, feedback === 1 ? 0 : 1, pending),
           )}
           <div className={styles.divider} />
           {iconCard(
-            feedback === 3 ? 'down_done' : 'down',
+            'down',
             '不喜欢',
             feedback === 3,
             () => void detailVote(detail, feedback === 3 ? 0 : 3, pending),
@@ -275,8 +275,9 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
   }
 }
 
-/** A vote button; `chosen` (the filled icon) is said to a screen reader as pressed. */
-function iconCard(name: string, label: string, chosen: boolean, onTap: () => void) {
+/** A vote button; `chosen` draws its filled icon and is said to a screen reader as pressed. */
+function iconCard(icon: 'up' | 'down', label: string, chosen: boolean, onTap: () => void) {
+  const name = chosen ? `${icon}_done` : icon;
   return (
     <button
       type="button"
