@@ -2,8 +2,9 @@
 // page (composer, "inputMessage", the page's "wssend", the app's chat socket, wscallback),
 // against the same first piece asked and drawn by a bare WebSocket inside the same page. The
 // bare path does the page's own work as well: it draws the question and the answer's bubble
-// before it asks, and the piece through the page's Markdown drawing, so that the ratio is the
-// app's path alone. Its clock starts once its socket is open, as the app's is.
+// before it asks, and the piece as the page draws a growing answer (Markdown, kept in view),
+// so that the ratio is the app's path alone. Its clock starts once its socket is open, as the
+// app's is.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../e2e/bootstrap';
@@ -61,7 +62,7 @@ try {
         new Promise<number>((resolve, reject) => {
           const ws = new WebSocket(url);
           const page = window as unknown as {
-            chatSocket: { drawAnswer(bubble: HTMLElement, markdown: string): void };
+            chatSocket: { drawGrowing(bubble: HTMLElement, markdown: string): void };
           };
           const query = `第${i}个问题`;
           let answer: HTMLElement | null = null;
@@ -88,7 +89,7 @@ try {
           ws.onmessage = (e: MessageEvent<string>) => {
             const f = JSON.parse(e.data) as { content?: string; msg_type?: string };
             if (f.content && first === 0 && answer) {
-              page.chatSocket.drawAnswer(answer, f.content);
+              page.chatSocket.drawGrowing(answer, f.content);
               first = performance.timeOrigin + performance.now();
             }
             if (f.msg_type === 'end') {

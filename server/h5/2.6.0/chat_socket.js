@@ -76,6 +76,13 @@
     return bubble.getBoundingClientRect().bottom <= window.innerHeight + 80;
   }
 
+  /** Draws an answer that grew: a reader at its end follows it, one who scrolled up stays. */
+  function drawGrowing(bubble, text) {
+    var follow = endInView(bubble);
+    drawAnswer(bubble, text);
+    if (follow) bubble.scrollIntoView({ block: 'end' });
+  }
+
   /** Applies the frames of one request that are next in line, held ones included. */
   function drain(id) {
     var entry = open[id];
@@ -96,10 +103,7 @@
         return;
       }
       entry.text += typeof frame.content === 'string' ? frame.content : '';
-      // A reader at the end of the answer follows it as it grows; one who scrolled up stays.
-      var follow = endInView(entry.bubble);
-      drawAnswer(entry.bubble, entry.text);
-      if (follow) entry.bubble.scrollIntoView({ block: 'end' });
+      drawGrowing(entry.bubble, entry.text);
       // When the first piece was drawn, for the benches.
       if (entry.bubble.dataset.firstFrameAt === undefined)
         entry.bubble.dataset.firstFrameAt = String(performance.timeOrigin + performance.now());
@@ -177,7 +181,13 @@
     window.callApp('wsstop', [requestId, 'userStop']);
   }
 
-  window.chatSocket = { ask: ask, stop: stop, drawAnswer: drawAnswer, openLink: openLink };
+  window.chatSocket = {
+    ask: ask,
+    stop: stop,
+    drawAnswer: drawAnswer,
+    drawGrowing: drawGrowing,
+    openLink: openLink,
+  };
 
   /** The developer panel's own input and send button, beside the app's composer. */
   window.chatSocketCard = function (transcript) {
