@@ -365,9 +365,18 @@ type Uploads = Record<string, { cancelled: boolean; files: string[] }>;
 const uploads = async (): Promise<Uploads> =>
   ((await (await fetch(`${stack.baseUrl}/__control/suggestion/uploads`)).json()) as { data: Uploads }).data;
 const slow = (chunkDelayMs: number) => postControl(stack, '/suggestion/slow', { chunkDelayMs });
+interface Feedback {
+  content: string;
+  imgFileList: string[];
+  logFile: string[];
+}
+const feedbacks = async (): Promise<Feedback[]> =>
+  ((await (await fetch(`${stack.baseUrl}/__control/suggestion/feedbacks`)).json()) as { data: Feedback[] })
+    .data;
+const result = (frame: Frame) => frame.locator('#feedback-result');
 
 describe('help and feedback', () => {
-  it('sends two pictures with the logs, with the progress box, and the back end gets logs without secrets', async () => {
+  it('sends the words with two pictures and the logs, with the progress box, and the back end gets logs without secrets', async () => {
     const { page, frame } = await openHelp();
     await look(page, 'help');
     await pick(page, frame, pictureFile('first.png', 400));
@@ -401,6 +410,14 @@ describe('help and feedback', () => {
       'first.png',
       'second.png',
     ]);
+    // The words reach the back end with the addresses of what the upload brought.
+    expect((await feedbacks()).at(-1)).toMatchObject({
+      content: '对话偶尔没有回应',
+      logFile: [upload.files[0]],
+      imgFileList: upload.files.slice(1),
+    });
+    expect(await frame.locator('#feedback-text').inputValue()).toBe('');
+    expect(await frame.locator('.help-picture').count()).toBe(0);
     const archive = new Uint8Array(
       await (await fetch(`${stack.baseUrl}/__control/suggestion/uploads/${name}/logFile`)).arrayBuffer(),
     );
@@ -419,14 +436,47 @@ describe('help and feedback', () => {
       expect(text).not.toContain(secret);
   });
 
+  it('refuses an empty feedback before sending anything; words alone go without an upload', async () => {
+    const { page, frame } = await openHelp();
+    const before = { uploads: Object.keys(await uploads()).length, feedbacks: (await feedbacks()).length };
+    // Logs on, nothing written, no picture: nothing to report, so nothing goes.
+    expect(await frame.locator('#feedback-log').isChecked()).toBe(true);
+    await frame.click('#feedback-upload');
+    await expect.poll(() => result(frame).textContent()).toBe('请填写问题描述或添加图片');
+    await expect.poll(() => frame.evaluate(() => document.activeElement?.id)).toBe('feedback-text');
+    await frame.fill('#feedback-text', '   ');
+    await frame.click('#feedback-upload');
+    await expect.poll(() => result(frame).textContent()).toBe('请填写问题描述或添加图片');
+    await look(page, 'help-empty');
+    // A picture added afterwards takes the old line away.
+    await pick(page, frame, pictureFile('later.png', 0));
+    expect(await result(frame).textContent()).toBe('');
+    await frame.click('.help-remove');
+    await expect.poll(() => frame.locator('.help-picture').count()).toBe(0);
+    expect(Object.keys(await uploads()).length).toBe(before.uploads);
+    expect((await feedbacks()).length).toBe(before.feedbacks);
+
+    // Words with the logs off and no picture: the app has nothing to upload, the words still go.
+    await frame.locator('#feedback-log').uncheck();
+    await frame.fill('#feedback-text', '希望能调大字号');
+    await frame.click('#feedback-upload');
+    await expect.poll(() => result(frame).textContent()).toBe('提交成功，感谢您的反馈');
+    expect((await feedbacks()).slice(before.feedbacks)).toEqual([
+      expect.objectContaining({ content: '希望能调大字号', imgFileList: [], logFile: [] }),
+    ]);
+    expect(Object.keys(await uploads()).length).toBe(before.uploads);
+  });
+
   it('a cancel midway closes the box, and the back end drops the upload', async () => {
     const { page, frame } = await openHelp();
     await pick(page, frame, pictureFile('big.png', 3000));
     await slow(40);
     const before = new Set(Object.keys(await uploads()));
+    const sent = (await feedbacks()).length;
     await frame.click('#feedback-upload');
     await page.getByRole('button', { name: '取消' }).click();
-    await expect.poll(() => frame.locator('#feedback-result').textContent()).toBe('已取消上传');
+    await expect.poll(() => result(frame).textContent()).toBe('已取消上传');
+    expect((await feedbacks()).length).toBe(sent);
     await slow(0);
     await expect
       .poll(async () => Object.entries(await uploads()).filter(([n]) => !before.has(n)))

@@ -84,3 +84,64 @@ describe('feedback uploads', () => {
     expect(listed.data['rs-3']?.cancelled).toBe(false);
   });
 });
+
+describe('the feedback the help page sends', () => {
+  const send = async (body: unknown, cookie: string | null = accountOf(state).loginCookie()) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/user/suggestion/add',
+        headers: { 'content-type': 'application/json', ...(cookie !== null && { cookie }) },
+        payload: JSON.stringify(body),
+      })
+    ).json<{ code: number; msg: string }>();
+  const submitted = async () =>
+    (await app.inject({ method: 'GET', url: '/__control/suggestion/feedbacks' })).json<{
+      data: { content: string; imgFileList: string[]; logFile: string[] }[];
+    }>().data;
+
+  it('keeps the words with the files of the upload', async () => {
+    await upload('rs-f');
+    const files = {
+      imgFileList: ['/files/suggestion/rs-f/cat.png'],
+      logFile: ['/files/suggestion/rs-f/latestLog.zip'],
+    };
+    expect(await send({ content: '  对话没有回应 ', ...files })).toMatchObject({ code: 0 });
+    // Words alone, as with the logs left off and no picture.
+    expect(await send({ content: '建议加一个夜间提醒' })).toMatchObject({ code: 0 });
+    expect(await submitted()).toEqual([
+      expect.objectContaining({ content: '对话没有回应', ...files }),
+      expect.objectContaining({ content: '建议加一个夜间提醒', imgFileList: [], logFile: [] }),
+    ]);
+  });
+
+  const LOG = '/files/suggestion/rs-g/latestLog.zip';
+  const IMG = '/files/suggestion/rs-g/cat.png';
+  it.each([
+    ['nothing said and no picture, logs alone', { content: ' ', logFile: [LOG] }, '请填写问题描述或添加图片'],
+    ['a description over 500 characters', { content: '长'.repeat(501) }, '问题描述不能超过500字'],
+    ['no content at all', { imgFileList: [IMG] }, '反馈内容格式错误'],
+    ['a file list that is not a list of texts', { content: '好', imgFileList: IMG }, '反馈内容格式错误'],
+    [
+      'a file no upload brought',
+      { content: '好', imgFileList: ['/files/suggestion/x/a.png'] },
+      '附件已失效，请重新上传',
+    ],
+  ])('refuses %s', async (_case, body, msg) => {
+    await upload('rs-g');
+    expect(await send(body)).toMatchObject({ code: 2, msg });
+    expect(await submitted()).toEqual([]);
+  });
+
+  it("refuses the files of a cancelled upload, another user's, and a caller without a login", async () => {
+    await upload('rs-h');
+    const picture = { content: '图', imgFileList: ['/files/suggestion/rs-h/cat.png'] };
+    expect((await send(picture, null)).code).toBe(1);
+    const other = vi.spyOn(accountOf(state), 'loginOf').mockReturnValue('someone-else');
+    expect((await send(picture)).code).toBe(2);
+    other.mockRestore();
+    await cancel('rs-h');
+    expect((await send(picture)).code).toBe(2);
+    expect(await submitted()).toEqual([]);
+  });
+});

@@ -6,6 +6,8 @@ import { worldOf } from '../world';
 import { accountOf, requireLogin } from './account';
 
 const UPLOAD_PATH = '/user/suggestion/combine/file/upload';
+/** The help page's limit on a description, kept by the service too. */
+export const FEEDBACK_MAX_CHARS = 500;
 
 /** What one feedback upload brought: the files by part, kept so that a test can read them back. */
 interface StoredFeedback {
@@ -14,8 +16,18 @@ interface StoredFeedback {
   pictures: { name: string; bytes: Buffer }[];
 }
 
+/** A feedback as the help page sent it: the user's words and the files its upload brought. */
+export interface SubmittedFeedback {
+  owner: string;
+  content: string;
+  imgFileList: string[];
+  logFile: string[];
+}
+
 interface FeedbackBook {
   stored: Map<string, StoredFeedback>;
+  /** The feedbacks the help page sent, oldest first. */
+  submitted: SubmittedFeedback[];
   /** Who cancelled a name; a cancel by another user is refused. */
   owners: Map<string, string>;
   /** While above 0, an upload's body is read one chunk per this many ms. */
@@ -27,11 +39,13 @@ const books = new WeakMap<ServerState, FeedbackBook>();
 function bookOf(state: ServerState): FeedbackBook {
   let book = books.get(state);
   if (!book) {
-    book = { stored: new Map(), owners: new Map(), chunkDelayMs: 0 };
+    book = { stored: new Map(), submitted: [], owners: new Map(), chunkDelayMs: 0 };
     books.set(state, book);
   }
   return book;
 }
+
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
 const filesOf = async (form: FormData, field: string) =>
   Promise.all(
@@ -46,6 +60,8 @@ const filesOf = async (form: FormData, field: string) =>
  * that names it; a cancelled name is refused from then on, and only its uploader may cancel it.
  * `POST /__control/suggestion/slow` {chunkDelayMs} reads upload bodies slowly; `GET
  * /__control/suggestion/uploads` lists them, `.../uploads/<name>/logFile` gives the archive back.
+ * The help page then sends the feedback itself, {content, imgFileList, logFile} with the addresses
+ * its upload answered; `GET /__control/suggestion/feedbacks` lists what came.
  */
 export function suggestionRoutes(app: FastifyInstance, state: ServerState): void {
   const world = worldOf(state);
@@ -91,6 +107,30 @@ export function suggestionRoutes(app: FastifyInstance, state: ServerState): void
     },
   );
 
+  // The addresses of the caller's uploads that still stand: a feedback may name only those.
+  const ownFiles = (who: string) => {
+    const files = new Set<string>();
+    for (const [name, stored] of book.stored)
+      if (stored.owner === who) for (const f of world.uploads.get(name)?.files ?? []) files.add(f);
+    return files;
+  };
+  app.post<{ Body: unknown }>('/user/suggestion/add', guard, async (request) => {
+    const body = request.body;
+    const fields = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    const { content, imgFileList = [], logFile = [] } = fields;
+    if (typeof content !== 'string' || !isTextList(imgFileList) || !isTextList(logFile))
+      return fail(2, '反馈内容格式错误');
+    const text = content.trim();
+    if (text === '' && imgFileList.length === 0) return fail(2, '请填写问题描述或添加图片');
+    if ([...text].length > FEEDBACK_MAX_CHARS) return fail(2, `问题描述不能超过${FEEDBACK_MAX_CHARS}字`);
+    const who = caller(request);
+    const own = ownFiles(who);
+    if (![...imgFileList, ...logFile].every((f) => own.has(f))) return fail(2, '附件已失效，请重新上传');
+    book.submitted.push({ owner: who, content: text, imgFileList, logFile });
+    return ok(true, '提交成功');
+  });
+
+  app.get('/__control/suggestion/feedbacks', async () => ok(book.submitted));
   app.get('/__control/suggestion/uploads', async () => ok(Object.fromEntries(world.uploads)));
   app.get<{ Params: { name: string } }>(
     '/__control/suggestion/uploads/:name/logFile',

@@ -1,7 +1,9 @@
 // The stand-in of the service's help and feedback page: a few answers, and a feedback of a
-// text, up to three pictures and the app's recent logs, sent through the app's bridge.
+// text, up to three pictures and the app's recent logs. The app uploads pictures and logs
+// ("uploadFeedbackLog"); the page then sends the text with the addresses the upload answered.
 (function () {
   var MAX_PICTURES = 3;
+  var MAX_CHARS = 500;
   var QUESTIONS = [
     ['如何切换深色模式？', '在「我的」-「外观模式」中选择深色或跟随系统。'],
     ['如何开启未成年人模式？', '在「我的」-「未成年人模式」中设置独立密码后即可开启。'],
@@ -13,11 +15,24 @@
     return (bytes / 1024 / 1024).toFixed(1) + ' MB';
   }
 
-  var RESULT_TEXT = {
-    success: '提交成功，感谢您的反馈',
-    userCancel: '已取消上传',
-    empty: '请填写问题描述或添加图片',
-  };
+  var DONE_TEXT = '提交成功，感谢您的反馈';
+  var EMPTY_TEXT = '请填写问题描述或添加图片';
+  var FAILED_TEXT = '提交失败，请稍后重试';
+
+  /** Sends the feedback's words and its files; resolves with the service's envelope. */
+  function sendFeedback(content, files) {
+    return fetch('/user/suggestion/add', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        content: content,
+        imgFileList: (files && files.imgFileList) || [],
+        logFile: (files && files.logFile) || [],
+      }),
+    }).then(function (reply) {
+      return reply.json();
+    });
+  }
 
   /** The page's content; `ctx.el` builds elements, `ctx.header` the page header. */
   window.helpPage = function (ctx) {
@@ -37,7 +52,7 @@
       id: 'feedback-text',
       class: 'help-text',
       rows: '4',
-      maxlength: '500',
+      maxlength: String(MAX_CHARS),
       placeholder: '请描述您遇到的问题或建议',
       'aria-label': '问题描述',
     });
@@ -60,6 +75,16 @@
     var submit = el('button', { type: 'button', id: 'feedback-upload', class: 'help-submit', text: '提交' });
     var outcome = el('p', { id: 'feedback-result', class: 'help-result', role: 'status' });
 
+    /** The result line, in the warning colour unless it went or was cancelled; a change clears it. */
+    function say(text, status) {
+      outcome.textContent = text;
+      outcome.dataset.status = status;
+      outcome.classList.toggle('is-error', status !== 'success' && status !== 'userCancel');
+    }
+    text.addEventListener('input', function () {
+      say('', '');
+    });
+
     function drawPictures() {
       grid.textContent = '';
       pictures.forEach(function (p) {
@@ -70,6 +95,7 @@
             pictures = pictures.filter(function (q) {
               return q.id !== p.id;
             });
+            say('', '');
             drawPictures();
           });
         });
@@ -84,9 +110,12 @@
       call('pickerFeedbackImage', [], function (envelope) {
         if (envelope && envelope.code === 0) {
           pictures.push(envelope.data);
+          say('', '');
           drawPictures();
         } else if (envelope && envelope.data === 'chose same image') {
-          outcome.textContent = '这张图片已经添加过了';
+          say('这张图片已经添加过了', 'same');
+        } else if (envelope && envelope.code === -2) {
+          say('图片添加失败，请重新选择', 'pick-failed');
         }
       });
     });
@@ -97,25 +126,48 @@
       });
     });
 
+    function done() {
+      say(DONE_TEXT, 'success');
+      text.value = '';
+      call('clearFeedbackImage', [null]).then(function () {
+        pictures = [];
+        drawPictures();
+      });
+    }
+
     submit.addEventListener('click', function () {
+      var content = text.value.trim();
+      // The logs alone say nothing of what went wrong: a feedback needs words or a picture.
+      if (content === '' && pictures.length === 0) {
+        say(EMPTY_TEXT, 'invalid');
+        text.focus();
+        return;
+      }
       submit.disabled = true;
-      outcome.textContent = '';
+      say('', '');
       var ids = pictures.map(function (p) {
         return p.id;
       });
-      call('uploadFeedbackLog', [{ isUploadLog: logBox.checked, imgIds: ids }], function (envelope) {
-        submit.disabled = false;
-        var status = envelope && envelope.code === 0 ? envelope.data.status : 'error';
-        outcome.textContent = RESULT_TEXT[status] || '提交失败，请稍后重试';
-        outcome.dataset.status = status;
-        if (status === 'success') {
-          text.value = '';
-          call('clearFeedbackImage', [null]).then(function () {
-            pictures = [];
-            drawPictures();
-          });
-        }
-      });
+      call('uploadFeedbackLog', [{ isUploadLog: logBox.checked, imgIds: ids }])
+        .then(function (envelope) {
+          var result = envelope && envelope.code === 0 ? envelope.data : null;
+          var status = result && typeof result.status === 'string' ? result.status : 'error';
+          if (status === 'userCancel') return say('已取消上传', status);
+          // "empty": nothing to upload (no logs wanted, no picture), the words go alone.
+          if (status !== 'success' && status !== 'empty') return say(FAILED_TEXT, status);
+          return sendFeedback(content, result.uploadData).then(
+            function (reply) {
+              if (reply && reply.code === 0) return done();
+              say((reply && typeof reply.msg === 'string' && reply.msg) || FAILED_TEXT, 'refused');
+            },
+            function () {
+              say('网络异常，请稍后重试', 'offline');
+            },
+          );
+        })
+        .then(function () {
+          submit.disabled = false;
+        });
     });
 
     drawPictures();
