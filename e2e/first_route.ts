@@ -25,7 +25,7 @@ export const CONSENT_ROUTE: FirstRoute = {
   budget: 100 * KB,
 };
 
-export const RETURNING_HOME_ROUTE: FirstRoute = {
+const RETURNING_HOME_ROUTE: FirstRoute = {
   name: 'first route / after consent (home with the main chat)',
   ready: '[data-page="MyHomePage"]',
   preferences: { is_agree_privacy: true, wait_status: 'pass' },

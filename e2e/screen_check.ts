@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { ONE_SHOT_RUNNING } from '../src/platform/lottie';
 
-export type Theme = 'light' | 'dark';
+type Theme = 'light' | 'dark';
 
 /** Where the screenshots of `checkScreen` go, one file per screen and theme. */
 export const screensDir = fileURLToPath(new URL('./artifacts/screens/', import.meta.url));
@@ -21,7 +21,7 @@ export type ThemeSetter = (page: Page, theme: Theme) => Promise<void>;
  * e2e/main_chat.html, `window.chatListHarness`); elsewhere the system appearance, which the app
  * follows in "system" mode.
  */
-export const defaultTheme: ThemeSetter = async (page, theme) => {
+const defaultTheme: ThemeSetter = async (page, theme) => {
   const set = await page.evaluate((t) => {
     type Setter = { setThemeMode(m: string): void };
     const w = window as Window & {

@@ -2,7 +2,7 @@
 // with given event times, which the page receives as pointer events.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }

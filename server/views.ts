@@ -73,7 +73,7 @@ export function shareInfo(world: World, kind: string, id: string) {
 }
 
 /** One line of text from a Markdown answer, as a list preview shows it. */
-export function previewText(markdown: string): string {
+function previewText(markdown: string): string {
   return markdown
     .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
     .replace(/^\s*(?:[-*+>]|\d+[.)]|#{1,6})\s+/gm, '')

@@ -4,7 +4,7 @@ import type { RichTurn } from './world_seed';
 import { FOLLOW_UPS, KINDS, LISTED, PUSHES, RICH_TALKS, SQUARE_ONLY } from './world_seed';
 
 /** The agent of the default assistant's chat. */
-export const DEFAULT_ASSISTANT_ID = '1076';
+const DEFAULT_ASSISTANT_ID = '1076';
 
 /** An agent as the stand-in keeps it; the paths answer views of it. */
 export interface AgentRecord {
@@ -125,7 +125,7 @@ export function timeText(ms: number): string {
 
 const MINUTE = 60_000;
 /** The first id of the seeded chat list's rows after the default chat. */
-export const FIRST_LISTED_CHAT_ID = 41000;
+const FIRST_LISTED_CHAT_ID = 41000;
 /** The first id of the square's agents that have no chat yet. */
 const FIRST_SQUARE_AGENT_ID = 15000;
 /** Where the stand-in draws its avatars; the agent id names the picture. */

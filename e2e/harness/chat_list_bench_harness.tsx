@@ -43,11 +43,10 @@ function Plain({ bench }: { bench: ChatListBench }) {
   if (!ready) return null;
   return (
     <div style={{ height: '100%', overflowY: 'auto' }} data-widget="ChatListScroller">
-      {rows.map((row, i) => (
+      {rows.map((row) => (
         <div key={row.chatId} style={{ height: 80, overflow: 'hidden' }}>
           <ListItem
             row={row}
-            index={i}
             isPinned={row.isTop}
             open={false}
             onOpen={() => {}}

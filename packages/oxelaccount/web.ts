@@ -1,7 +1,7 @@
 import { pageOrigin, platform, webHost } from '../../src/platform';
 
 /** Where the local back end runs the account stand-in. */
-export const ACCOUNT_STAND_IN_PATH = '/__account/';
+const ACCOUNT_STAND_IN_PATH = '/__account/';
 
 /** The methods that the stand-in answers; "initAccount" needs no answer in a browser. */
 const STAND_IN_METHODS = ['login', 'isLogin', 'userAuthInfo', 'verifyPassword', 'logout', 'deleteAccount'];

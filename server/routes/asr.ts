@@ -4,7 +4,7 @@ import { ok } from '../envelope';
 import type { ServerState } from '../state';
 import { accountOf } from './account';
 
-export const ASR_PCM_FRAME_BYTES = 1280;
+const ASR_PCM_FRAME_BYTES = 1280;
 const END = '--end--';
 const CLOSE = '--close--';
 

@@ -8,7 +8,7 @@ import type { ServerState } from '../state';
 import { accountOf } from './account';
 import { worldOf } from '../world';
 
-export const CHAT_WS_PATH = '/v2/ws/chat';
+const CHAT_WS_PATH = '/v2/ws/chat';
 /** Browsers cannot ping; the server does, so that idle proxies keep the connection. */
 const SERVER_PING_MS = 2_000;
 const PIECE_CHARS = 4;

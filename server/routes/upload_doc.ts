@@ -25,7 +25,7 @@ const LIMIT_BYTES = 10_000_000;
 const IMAGE_TYPES = new Set(['jpeg', 'jpg', 'png', 'gif', 'webp']);
 
 /** One upload as it arrived, for tests that check what the app sent. */
-export interface ReceivedUpload {
+interface ReceivedUpload {
   cid: string;
   /** Field names in the order of the form. */
   fields: string[];

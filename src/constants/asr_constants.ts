@@ -9,7 +9,6 @@ export const ASR_PATH = '/v1/ws/asr';
 
 /** 40 ms of 16 kHz mono signed 16-bit PCM. */
 export const PCM_FRAME_BYTES = 1280;
-export const PCM_SAMPLE_RATE_HZ = 16_000;
 export const MIC_TICK_MS = 40;
 
 /** How long the server waits in silence before it ends an utterance by itself. */

@@ -5,10 +5,10 @@ import type { AgentStyleInfo, StyleData } from './style.m';
 import type { AgentTimbreInfo } from './timbre.m';
 
 /** An empty map: what a choice holds before anything was chosen. */
-export type EmptyMap = Record<string, never>;
+type EmptyMap = Record<string, never>;
 
 /** The avatar as the form holds it: an upload or a load also says whether it was generated. */
-export interface AgentIconForm {
+interface AgentIconForm {
   iconUrl: string | null;
   /** Text after an upload or a load, as the server sent it after a generation. */
   iconId: string | number | null;

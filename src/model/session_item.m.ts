@@ -5,7 +5,7 @@ import { isJsonObject, parseJson } from '../pure/json';
 /** `agentStatus` values the chat list acts on. */
 export const AGENT_STATUS_IN_REVIEW = 3;
 export const AGENT_STATUS_REVIEW_FAILED = 4;
-export const AGENT_STATUS_TAKEN_DOWN = 5;
+const AGENT_STATUS_TAKEN_DOWN = 5;
 
 /** Where the preview text of each answer kind sits, in the order they are tried. */
 const PREVIEW_PATHS: readonly (readonly [string, string])[] = [

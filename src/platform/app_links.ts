@@ -3,9 +3,9 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 
 /** The scheme of the app's own links, as the host declares it. */
-export const APP_LINK_SCHEME = 'tolvane:';
+const APP_LINK_SCHEME = 'tolvane:';
 /** The app's own application id, which is also the sender of links that the app opens itself. */
-export const APP_PACKAGE_NAME = 'com.oxel.tolvane';
+const APP_PACKAGE_NAME = 'com.oxel.tolvane';
 
 /** The app links that open the app, and the system's opener of links. */
 export interface AppLinksApi {
@@ -19,7 +19,7 @@ export interface AppLinksApi {
   open(url: string): Promise<void>;
 }
 
-export const capacitorAppLinks = {
+const capacitorAppLinks = {
   async launchUrl() {
     return (await App.getLaunchUrl())?.url || null;
   },
@@ -36,7 +36,7 @@ export const capacitorAppLinks = {
 } satisfies AppLinksApi;
 
 /** The query key of the page address that carries the launch link in a browser. */
-export const WEB_LAUNCH_LINK_KEY = 'link';
+const WEB_LAUNCH_LINK_KEY = 'link';
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
@@ -45,7 +45,7 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
  * ("?link=" + the encoded link), and later links come in through `feed`, as the system would
  * deliver them, each with the package that sent it (which a browser cannot know).
  */
-export class WebAppLinks implements AppLinksApi {
+class WebAppLinks implements AppLinksApi {
   private readonly _listeners = new Set<(url: string) => void>();
   /** The package that sent the newest link; "" when none was named. */
   sender = '';

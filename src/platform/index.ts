@@ -242,7 +242,7 @@ export type { UncaughtError } from './uncaught_errors';
 export { rsaOaepSha256Encrypt } from './rsa';
 export type { MethodCall, MethodCallHandler } from './channels/method_channel';
 export type { AppDirectory, FileEntry, FilesApi } from './files/files_api';
-export { joinPath, parentPath, baseName } from './files/files_api';
+export { joinPath } from './files/files_api';
 export type { ConnectionKind } from './connectivity';
 export type { AudioInterruption } from './audio/audio_session';
 export type { AppLifecycleState } from './lifecycle';
@@ -256,13 +256,12 @@ export { secureRandomBytes } from './random';
 export { pageOrigin } from './origin';
 export { offerDownload } from './files/offer_download';
 export { objectUrlOf } from './object_urls';
-export { mountRoot, unmountRoot } from './mount';
+export { mountRoot } from './mount';
 export type { SocketChannel, SocketEvents, SocketFrame, SocketOptions } from './socket/socket_api';
 export { SocketTimeoutError } from './socket/socket_api';
 export type { AudioSessionKind, CaptureOptions, PcmCapture } from './audio/capture_api';
-export { PCM_RATE_HZ } from './audio/capture_api';
 export { pcm16Samples } from './audio/pcm_samples';
-export { APP_LINK_SCHEME, APP_PACKAGE_NAME, webAppLinks } from './app_links';
+export { webAppLinks } from './app_links';
 export type {
   GeolocationPrompt,
   JavaScriptMessage,
@@ -296,8 +295,7 @@ export type {
   SaveImageOptions,
   ThumbnailOptions,
 } from './photos/photo_library_api';
-export { ALL_ALBUM_ID, orientatedSize } from './photos/photo_library_api';
+export { orientatedSize } from './photos/photo_library_api';
 export type { CropArea, ImageCodecApi } from './photos/image_codec';
 export type { CameraApi, CameraOptions, CameraPhoto } from './photos/camera';
 export type { DeviceDocument, DocumentQuery, DocumentsApi, OpenOutcome } from './documents/documents_api';
-export { extensionOf } from './documents/documents_api';

@@ -8,7 +8,7 @@ export interface LottieOptions {
   cycleMs?: number;
 }
 
-export interface LottieHandle {
+interface LottieHandle {
   destroy(): void;
 }
 

@@ -8,7 +8,7 @@ export interface StartScreenApi {
 }
 
 /** Read by the inline script of index.html; keep the two in step. */
-export const START_THEME_KEY = 'tolvane.start_theme';
+const START_THEME_KEY = 'tolvane.start_theme';
 
 export const documentStartScreen = {
   rememberThemeMode(mode) {

@@ -1,5 +1,5 @@
 /** How much of a view is on screen: 1 fully shown, 0 gone, anything between partly shown. */
-export type VisibleFraction = number;
+type VisibleFraction = number;
 
 export interface VisibilityApi {
   /**

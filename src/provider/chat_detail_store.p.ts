@@ -9,7 +9,7 @@ import { LogUtil } from '../utils/log/log_util';
 import { AgentsStore } from './agents_store.p';
 
 /** A detail older than this is loaded again when the detail page opens. */
-export const DETAIL_CACHE_EXPIRE_MS = 43_200_000;
+const DETAIL_CACHE_EXPIRE_MS = 43_200_000;
 
 interface CacheEntry {
   /** Null for an entry stored empty: the next reader loads the agent afresh. */

@@ -7,7 +7,7 @@ import type { Envelope } from '../utils/http/request';
 import { Request } from '../utils/http/request';
 import { LogUtil } from '../utils/log/log_util';
 
-export const SERVICE_ERROR_TOAST = '服务访问异常，请稍后再试!';
+const SERVICE_ERROR_TOAST = '服务访问异常，请稍后再试!';
 
 /** The chat list's paging map, which a page reply writes "last" and "totalPages" into. */
 export interface ChatListPager {

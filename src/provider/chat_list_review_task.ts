@@ -9,7 +9,7 @@ import type { ChatListStore } from './chat_list_store.p';
 
 export const REVIEW_POLL_FIRST_MS = 2000;
 /** The back end reviews within minutes; once a minute keeps the tags current without load. */
-export const REVIEW_POLL_MS = 60_000;
+const REVIEW_POLL_MS = 60_000;
 
 /**
  * The review poll of one chat list view: while the list is fully on screen it asks for the

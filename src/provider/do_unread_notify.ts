@@ -6,13 +6,13 @@ import type { UnreadEntry } from './chat_list_api';
 import { Api } from './chat_list_api';
 
 /** What the bookkeeping reads and writes of the chat list store. */
-export interface UnreadRows {
+interface UnreadRows {
   readonly list: readonly SessionItem[];
   notifyRows(): void;
 }
 
 /** What the bookkeeping reads and writes of the chat store. */
-export interface UnreadTotals {
+interface UnreadTotals {
   readonly tolvaneChatId: string | null;
   readonly tolvaneUnreadCount: number;
   readonly isTolvaneHistoryFetched: boolean;

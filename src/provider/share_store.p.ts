@@ -20,7 +20,7 @@ export interface AgentShareData {
 export type BannerShareInfo = Readonly<Record<string, unknown>>;
 
 /** The agent share data of an agent and the share link the back end made for it. */
-export function agentShareData(detail: AgentDetailInfo, info: CommonShareInfo): AgentShareData {
+function agentShareData(detail: AgentDetailInfo, info: CommonShareInfo): AgentShareData {
   const link =
     typeof info.shortUrl === 'string' && info.shortUrl !== ''
       ? info.shortUrl

@@ -92,11 +92,7 @@ export interface HuffmanTable {
 }
 
 /** The codes that Annex C assigns to BITS and HUFFVAL: by length, then in order. */
-export function huffmanTable(
-  nrcodes: readonly number[],
-  values: readonly number[],
-  size: number,
-): HuffmanTable {
+function huffmanTable(nrcodes: readonly number[], values: readonly number[], size: number): HuffmanTable {
   const code = new Uint16Array(size);
   const length = new Uint8Array(size);
   let c = 0;
@@ -135,7 +131,7 @@ export function encoderTables(): Tables {
 }
 
 /** The scaled quantiser of a table at a quality, in zig-zag order (the order DQT carries). */
-export function scaledQuantiser(base: readonly number[], quality: number): Uint8Array {
+function scaledQuantiser(base: readonly number[], quality: number): Uint8Array {
   const q = Math.min(Math.max(Math.trunc(quality), 1), 100);
   const s = q < 50 ? Math.trunc(5000 / q) : 200 - q * 2;
   const out = new Uint8Array(64);
@@ -190,7 +186,7 @@ class ByteBuffer implements ByteSink {
 }
 
 /** 16-bit size fields: a side of this many pixels or more cannot be written. */
-export const MAX_SIDE_PX = 65536;
+const MAX_SIDE_PX = 65536;
 
 /** One JPEG file per instance: make a new encoder for each image. */
 export class JpegEncoder {
@@ -378,12 +374,12 @@ export class JpegEncoder {
 }
 
 /** The bit length of |v|. */
-export function category(v: number): number {
+function category(v: number): number {
   return 32 - Math.clz32(v < 0 ? -v : v);
 }
 
 /** v for v > 0, else v − 1 (the one's complement of |v|), kept to the category's width. */
-export function magnitude(v: number, cat: number): number {
+function magnitude(v: number, cat: number): number {
   return (v > 0 ? v : v - 1) & ((1 << cat) - 1);
 }
 

@@ -1,10 +1,10 @@
 /** Longest custom interest tag, in user-perceived characters (an emoji is one). */
-export const TAG_MAX_GRAPHEMES = 15;
+const TAG_MAX_GRAPHEMES = 15;
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** Text cut to at most `max` grapheme clusters. */
-export function takeGraphemes(text: string, max: number): string {
+function takeGraphemes(text: string, max: number): string {
   let out = '';
   let count = 0;
   for (const { segment } of segmenter.segment(text)) {

@@ -9,7 +9,7 @@ const MAX_SAMPLES = 20;
 
 /** A downward fling needs more than this speed (px/s) and this travel (px) in the estimate. */
 export const MIN_FLING_VELOCITY = 50;
-export const MIN_FLING_DISTANCE = 18;
+const MIN_FLING_DISTANCE = 18;
 export const MAX_FLING_VELOCITY = 8000;
 
 export interface VelocityEstimate {

@@ -13,7 +13,7 @@ export interface RouteDef {
   build(state: RouteState): ReactNode | null;
 }
 
-export type EntryPhase = 'entering' | 'active' | 'covered' | 'revealing' | 'exiting';
+type EntryPhase = 'entering' | 'active' | 'covered' | 'revealing' | 'exiting';
 
 export interface StackEntry {
   state: RouteState;

@@ -8,7 +8,7 @@ let initRoute: string | undefined;
 let instance: Router | undefined;
 
 /** The first route, computed at its first read. */
-export function getInitialLocation(): string {
+function getInitialLocation(): string {
   initRoute ??= getInitRoute();
   return initRoute;
 }

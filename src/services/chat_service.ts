@@ -4,8 +4,8 @@ import type { Envelope, QueryParameters } from '../utils/http/request';
 import { dataOf, Request } from '../utils/http/request';
 import { LogUtil } from '../utils/log/log_util';
 
-export const CHAT_INFO_PATH = '/chat/config/info';
-export const CHAT_HISTORY_PATH = '/chat/historyList';
+const CHAT_INFO_PATH = '/chat/config/info';
+const CHAT_HISTORY_PATH = '/chat/historyList';
 /** The first page of a chat's history, as the chat page hands it to its H5 page. */
 const HISTORY_FIRST_PAGE = { currentPage: 1, pageSize: 10 } as const;
 

@@ -6,7 +6,7 @@ import { LogUtil } from '../utils/log/log_util';
 import { asObject, codeAndMsgLines, runService } from './service_pattern';
 
 /** Cards per page of the agent square. */
-export const AGENT_PAGE_SIZE = 10;
+const AGENT_PAGE_SIZE = 10;
 
 /** The square's categories, each with an empty card list; none when one does not read. */
 export function getAllCategory(): Promise<CategoryAll[] | null> {

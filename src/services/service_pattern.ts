@@ -18,7 +18,7 @@ export const isSuccess = (reply: Reply | null): reply is Reply => reply !== null
 export const replyText = (reply: Reply | null): string => JSON.stringify(reply);
 
 /** The server's "msg" as log lines show it. */
-export const msgText = (reply: Reply): string => String(reply.msg ?? null);
+const msgText = (reply: Reply): string => String(reply.msg ?? null);
 
 export const nullLine = (op: string): string => `${op} error: Response is null`;
 export const codeLine = (op: string): string => `${op} error: Response code is not 0`;
@@ -42,7 +42,7 @@ export const nullOrCodeLine =
   (reply: Reply | null): string[] => [reply === null ? nullLine(op) : codeLine(op)];
 
 /** How a failure of the request or of reading its reply is caught. */
-export interface Guard {
+interface Guard {
   /** Logged before the error. */
   text: string;
   /** Also logs "Stack Trace: " and the trace. */
@@ -121,10 +121,6 @@ function onError(text: string, error: unknown): null {
   LogUtil.e(`${text}${errorText(error)}`);
   return null;
 }
-
-/** An error handler on a request that logs and yields an empty reply, for the services that differ. */
-export const orEmpty = (sending: Promise<Reply | null>, text: string): Promise<Reply | null> =>
-  sending.catch((error: unknown) => onError(text, error));
 
 /** Puts one value into a URL path or query written into the path, encoded. */
 export const pathValue = (value: string | number): string => encodeURIComponent(String(value));

@@ -4,7 +4,7 @@ type Listener = (text: string) => void;
  * The sheet's own event bus, apart from the app's: its one event "searchChange" carries the
  * trimmed search text to every tab page.
  */
-export class EventBus {
+class EventBus {
   private readonly listeners = new Map<string, Listener[]>();
 
   on(name: string, listener: Listener): () => void {

@@ -18,7 +18,7 @@ export const DOC_TABS: readonly DocTab[] = [
 export type DocIcon = 'word' | 'pdf' | 'txt';
 
 /** Icon by extension; any other extension shows the text icon. */
-export const iconMap: Readonly<Record<string, DocIcon>> = {
+const iconMap: Readonly<Record<string, DocIcon>> = {
   doc: 'word',
   docx: 'word',
   pdf: 'pdf',

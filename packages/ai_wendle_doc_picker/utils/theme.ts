@@ -1,10 +1,10 @@
-export type ThemeMap = { readonly variable: Readonly<Record<string, string>> };
+type ThemeMap = { readonly variable: Readonly<Record<string, string>> };
 
 /**
  * The sheet's own colours, so that it draws alike in any host app. Only the tokens the sheet
  * reads are listed.
  */
-export const lightTheme: ThemeMap = {
+const lightTheme: ThemeMap = {
   variable: {
     bg_2: '#ffffff',
     bg_5: 'rgba(0, 0, 0, 0.04)',
@@ -17,7 +17,7 @@ export const lightTheme: ThemeMap = {
   },
 };
 
-export const darkTheme: ThemeMap = {
+const darkTheme: ThemeMap = {
   variable: {
     bg_2: '#303030',
     bg_5: '#404040',

@@ -11,7 +11,7 @@ import { ItemWidget } from './item';
 import styles from './pick.module.css';
 
 /** The first tab page of a sheet waits this long, so that the sheet opens before it lists. */
-export const FIRST_LIST_DELAY_MS = 200;
+const FIRST_LIST_DELAY_MS = 200;
 
 /** Set when a sheet opens; the first tab page that starts clears it. */
 export const firstList = { isFirstList: false };

@@ -105,7 +105,7 @@ export const lightCustomThemes = {
 } satisfies ThemeTokens;
 
 export type VariableToken = keyof typeof lightCustomThemes.variable;
-export type IconToken = keyof typeof lightCustomThemes.icons;
+type IconToken = keyof typeof lightCustomThemes.icons;
 
 /** Both appearances name the same tokens. */
 type TokenTable = ThemeTokens & {

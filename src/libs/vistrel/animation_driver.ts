@@ -2,7 +2,7 @@ import type { FramesApi } from '../../platform/frames';
 import { springAt, springDone } from './spring';
 
 /** The initial velocity of every viewer animation, progress per second. */
-export const FLING_VELOCITY = 0.4;
+const FLING_VELOCITY = 0.4;
 
 /**
  * Drives a progress from 0 to 1 on the spring, one step per animation frame; `onTick` runs on

@@ -1,7 +1,7 @@
 import { platformConsole } from '../../platform/console';
 
 /** The label under which a failing listener of the viewer is reported. */
-export const VISTREL_LIBRARY = 'vistrel library';
+const VISTREL_LIBRARY = 'vistrel library';
 
 type Listener = () => void;
 
@@ -9,7 +9,7 @@ type Listener = () => void;
  * A change notifier with two kinds of listeners: ordinary ones, which hear every notification,
  * and ignorable ones, which an invisible update skips. Lives as long as its owner.
  */
-export class IgnorableChangeNotifier {
+class IgnorableChangeNotifier {
   private listeners: Listener[] = [];
   private ignorable: Listener[] = [];
   private disposed = false;

@@ -1,7 +1,7 @@
 /** Past the first or last page the pager follows the finger at this fraction. */
-export const BOUNCE_RESISTANCE = 0.5;
+const BOUNCE_RESISTANCE = 0.5;
 /** Below this speed (px/s) a released drag settles on the nearest page. */
-export const PAGE_FLING_VELOCITY = 50;
+const PAGE_FLING_VELOCITY = 50;
 
 /**
  * The page a released drag settles on: a fling goes half a page further in its direction, then

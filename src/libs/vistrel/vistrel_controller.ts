@@ -7,7 +7,7 @@ export interface Offset {
 }
 
 export const ZERO: Offset = { x: 0, y: 0 };
-export const sameOffset = (a: Offset, b: Offset): boolean => a.x === b.x && a.y === b.y;
+const sameOffset = (a: Offset, b: Offset): boolean => a.x === b.x && a.y === b.y;
 
 /** Where the image stands: position (logical px from the viewport's centre), scale, rotation. */
 export class VistrelControllerValue {

@@ -9,11 +9,11 @@ import { VistrelControllerDelegate } from './vistrel_controller_delegate';
 import { VistrelScaleState } from './vistrel_scale_state';
 
 /** A fling below this speed (logical px/s) does not move the image. */
-export const FLING_MIN_SPEED = 400;
+const FLING_MIN_SPEED = 400;
 /** How far a fling moves the image, whatever its speed. */
-export const FLING_DISTANCE = 100;
+const FLING_DISTANCE = 100;
 /** Three fingers freeze the view until this long after the last event they sent. */
-export const THREE_POINTER_CLEAR_MS = 300;
+const THREE_POINTER_CLEAR_MS = 300;
 
 export interface ScaleStartDetails {
   focalPoint: Offset;

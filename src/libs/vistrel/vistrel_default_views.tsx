@@ -5,7 +5,7 @@ const R = 8;
 const CIRCUMFERENCE = 2 * Math.PI * R;
 
 /** Loaded ÷ expected when both are known, else null (an indeterminate spinner). */
-export function progressFraction(p: ImageProgress | null): number | null {
+function progressFraction(p: ImageProgress | null): number | null {
   if (!p || p.expected === null || p.expected <= 0) return null;
   return Math.min(1, p.loaded / p.expected);
 }

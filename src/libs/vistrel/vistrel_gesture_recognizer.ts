@@ -7,14 +7,14 @@ import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from './v
 import { PointerVelocity } from './velocity_tracker';
 
 /** A horizontal drag past this many px turns the page (the platform's touch slop). */
-export const DRAG_SLOP = 18;
+const DRAG_SLOP = 18;
 /** The viewer's pan wins the normal competition past this many px. */
-export const PAN_SLOP = 36;
+const PAN_SLOP = 36;
 /** A change of the fingers' span past this many px is a pinch. */
-export const SCALE_SLOP = 18;
+const SCALE_SLOP = 18;
 /** A second tap within this long (ms) and this close (px) of the first is a double tap. */
-export const DOUBLE_TAP_TIMEOUT_MS = 300;
-export const DOUBLE_TAP_SLOP = 100;
+const DOUBLE_TAP_TIMEOUT_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
 
 /** The pager around the viewer, which takes a one-finger drag that the image does not claim. */
 export interface PagerDrag {

@@ -12,8 +12,6 @@ export enum VistrelScaleState {
 export const isZooming = (state: VistrelScaleState): boolean =>
   state === VistrelScaleState.zoomedIn || state === VistrelScaleState.zoomedOut;
 
-export const scaleStateText = (state: VistrelScaleState): string => `VistrelScaleState.${state}`;
-
 /** A scale relative to the fit of the image in the viewport; equal by name. */
 export class VistrelComputedScale {
   static readonly contained = new VistrelComputedScale('contained', 1.0);
@@ -38,7 +36,7 @@ export interface Size {
   readonly height: number;
 }
 
-export const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
+const sameSize = (a: Size, b: Size): boolean => a.width === b.width && a.height === b.height;
 
 /** Every viewer of the app is bounded by these. */
 export const MIN_SCALE = 0.1;

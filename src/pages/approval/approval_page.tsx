@@ -24,7 +24,7 @@ import type { MainWebViewState } from '../../widgets/webview/main_web_view_state
 import styles from './approval_page.module.css';
 
 /** The H5 page of a status: the application for an account that must apply, else the welcome. */
-export function approvalUrl(status: WaitStatus): string {
+function approvalUrl(status: WaitStatus): string {
   return `${appEnv.h5Url}${status === 'need' ? '#/approval' : '#/welcome'}`;
 }
 

@@ -55,7 +55,7 @@ type LoadState = 'loading' | 'shown' | 'failed';
  * The detail load: the store's detail when it is younger than 12 hours and not under review,
  * else the back end's. True when a detail is available.
  */
-export async function getChatDetail(props: ChatDetailPageProps): Promise<boolean> {
+async function getChatDetail(props: ChatDetailPageProps): Promise<boolean> {
   const { agentId, agentType, canPinTop } = props;
   const store = readStore(ChatDetailStore);
   try {
@@ -306,7 +306,7 @@ function onTimbreRow(detail: AgentDetailInfo, isTolvaneType: string) {
 }
 
 /** The switch follows the stored flag: it flips once the back end has pinned or unpinned. */
-export async function handleToggleTopChat(
+async function handleToggleTopChat(
   detail: AgentDetailInfo,
   agentType: number | null,
   value: boolean,
@@ -341,7 +341,7 @@ function onClearContext(detail: AgentDetailInfo) {
 }
 
 /** The clear-history dialog; the page stays open whatever the answer. */
-export function handleConfirmDelete(detail: AgentDetailInfo): void {
+function handleConfirmDelete(detail: AgentDetailInfo): void {
   const { chatId, agentId } = detail;
   ReportUtil.chatDetailClick(chatId, agentId, 'delete');
   new OxelDialog({
@@ -375,7 +375,7 @@ const voteMod = (value: number, current: number | null): string =>
   value === 1 ? 'like' : value === 3 ? 'unlike' : current === 1 ? 'like_cancel' : 'unlike_cancel';
 
 /** Like (1), unlike (3) or take the vote back (0); only an answer of 1 changes the icons. */
-export async function detailVote(
+async function detailVote(
   detail: AgentDetailInfo,
   value: number,
   flags: { voteLoading: boolean },

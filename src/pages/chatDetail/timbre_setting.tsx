@@ -27,7 +27,7 @@ export interface TimbreSettingProps {
   isTolvaneType: string;
 }
 
-export const SAVE_DEBOUNCE_KEY = 'saveTimbre-debounce';
+const SAVE_DEBOUNCE_KEY = 'saveTimbre-debounce';
 const SAVE_DEBOUNCE_MS = 1000;
 const SAVE_FAILED_TOAST = '音色保存失败，请稍后再试';
 const TIMBRE_CHOSEN_EVENT = 'A810|17|4|3360';
@@ -35,7 +35,7 @@ const TIMBRE_CHOSEN_EVENT = 'A810|17|4|3360';
 const toInt = (text: string): number | null => (/^-?\d+$/.test(text) ? Number(text) : null);
 
 /** The list as the page shows it: "推荐" only in the default assistant's chat. */
-export async function getTimbreData(props: TimbreSettingProps): Promise<TimbreData[] | null> {
+async function getTimbreData(props: TimbreSettingProps): Promise<TimbreData[] | null> {
   try {
     const list = await getTimbreList(props.agentId, props.agentType ?? undefined);
     if (!list) return null;

@@ -28,7 +28,7 @@ const loadPersonlistStore = () =>
  * The frame of the route "/": three tabs without swiping, the bottom bar that follows the home
  * drawer, and the two first-use tips above them. Creating it loads the shared catalogues.
  */
-export function AppMain({
+function AppMain({
   mainChat,
   mineTab,
   exploreTab,

@@ -1,5 +1,5 @@
 /** One news video the opener listed. */
-export interface NewsVideoItem {
+interface NewsVideoItem {
   /** The cover picture. */
   imgurl: string;
   articleno: string;

@@ -7,7 +7,7 @@ import { asTextMap, reportFields } from './information_report';
 import type { NewsVideosExtra } from './news_video_item';
 
 /** The page in front starts this long after the last page change. */
-export const VIDEO_START_DEBOUNCE_MS = 500;
+const VIDEO_START_DEBOUNCE_MS = 500;
 
 /** The notes of the play report in their printed form, e.g. [{recom_id: A1, recom_pos: 0, duration: 15000}]. */
 export function printNotes(

@@ -13,7 +13,7 @@ const INTRO =
   '让您轻松实现与AI的自由对话互动，帮助您在文学创作、中文理解、多模态生成等多个应用场景下高效获取知识信息、回答问题，协助您高效创作并给予灵感。';
 
 /** The back action of the join page: a page below is shown again, else the app closes. */
-export async function joinBackPage(): Promise<void> {
+async function joinBackPage(): Promise<void> {
   if (appNavigator().pop()) return;
   await ExitUtils.closeByBack();
 }

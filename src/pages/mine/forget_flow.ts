@@ -6,7 +6,7 @@ import type { Reply } from '../../services/service_pattern';
 
 /** Differs from the password page's text in one character, as the service's pages do. */
 export const FORGET_OFFLINE_TEXT = '网络链接失败,请稍后再试!';
-export const SMS_WAIT_S = 60;
+const SMS_WAIT_S = 60;
 
 export interface ForgetPageControl {
   toast(text: string): void;

@@ -30,7 +30,7 @@ export interface PasswordPageControl {
 }
 
 /** The title the page opens with, by status and whether a password exists. */
-export function openingTitle(status: PasswordStatus, hasPassword: boolean): string {
+function openingTitle(status: PasswordStatus, hasPassword: boolean): string {
   if (status === 2) return '修改密码';
   if (status === 3) return '设置新密码';
   return hasPassword ? '未成年人模式验证' : '设置密码';

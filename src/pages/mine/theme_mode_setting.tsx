@@ -15,7 +15,7 @@ export interface ThemeModeData {
   key: ThemeModeName;
 }
 
-export const themeModeData: readonly ThemeModeData[] = [
+const themeModeData: readonly ThemeModeData[] = [
   { name: '浅色', mode: 'light', key: 'light' },
   { name: '深色', mode: 'dark', key: 'dark' },
   { name: '跟随系统', mode: 'system', key: 'system' },

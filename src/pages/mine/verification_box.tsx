@@ -3,7 +3,7 @@ import { useImperativeHandle, useRef } from 'react';
 import styles from './nonage.module.css';
 
 /** Only digits are kept; anything else typed is taken back at once. */
-export const DIGIT_PATTERN = /^[0-9]+$/;
+const DIGIT_PATTERN = /^[0-9]+$/;
 
 export interface VerificationBoxHandle {
   focus(): void;
@@ -25,7 +25,7 @@ export interface VerificationBoxProps {
 }
 
 /** What the entry keeps of a typed text: a text that is not all digits loses its last character. */
-export function keptDigits(text: string, length: number): string {
+function keptDigits(text: string, length: number): string {
   const kept = text === '' || DIGIT_PATTERN.test(text) ? text : text.slice(0, -1);
   return kept.slice(0, length);
 }

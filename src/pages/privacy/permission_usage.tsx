@@ -4,7 +4,7 @@ import { dp } from '../../style/design_units';
 import { OxelDialog } from '../../widgets/dialog/oxel_dialog';
 import styles from './privacy_page.module.css';
 
-export interface PermissionUse {
+interface PermissionUse {
   name: string;
   purpose: string;
 }
@@ -17,7 +17,7 @@ const CAMERA = { name: '相机', purpose: '用于拍照上传图片。' };
 const LOCATION = { name: '定位', purpose: '用于使用基于地理位置的服务。' };
 
 /** The permissions the app may ask for while in use, as the device's SDK level names them. */
-export function permissionUses(sdkInt: number): PermissionUse[] {
+function permissionUses(sdkInt: number): PermissionUse[] {
   if (sdkInt < SPLIT_MEDIA_SDK) {
     return [
       { name: '存储', purpose: '用于上传和下载图片, 以及上传并获取文档内容进行总结问答。' },

@@ -20,7 +20,7 @@ import {
 import styles from './protocol_page.module.css';
 
 /** The protocol page's web view and what it does; one per page, for the page's life. */
-export class ProtocolPageState {
+class ProtocolPageState {
   readonly controller: WebViewController = platform.webview.createController();
   private _open = true;
 

@@ -2,7 +2,7 @@ import { SettingsFrame } from '../../widgets/frame/settings_frame';
 import styles from './statement_page.module.css';
 
 /** The app's statutory filings. */
-export const RECORD_NUMBERS = {
+const RECORD_NUMBERS = {
   icp: '沪ICP备20240704号-3A',
   algorithms: [
     { title: 'oxelArdala大模型算法', number: '网信算备310115000000001240011号' },

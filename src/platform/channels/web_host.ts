@@ -9,7 +9,7 @@ export interface RecordedCall {
 export type WebMethod = (args: unknown) => unknown;
 
 /** Raised when no host method answers a call; mirrors a missing native implementation. */
-export class MissingHostMethodError extends Error {
+class MissingHostMethodError extends Error {
   constructor(channel: string, method: string) {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingHostMethodError';

@@ -10,7 +10,7 @@ const BYTES = 'bytes';
 const STATE = 'state';
 const SEEDED_KEY = 'seeded';
 /** Where a browser keeps the documents it was given, as if it were a phone's download folder. */
-export const BROWSER_DOCUMENT_DIR = '/Download';
+const BROWSER_DOCUMENT_DIR = '/Download';
 /** An object URL handed to another tab stays valid this long. */
 const OPENED_URL_KEEP_MS = 60_000;
 

@@ -7,7 +7,7 @@ import { baseName, parentPath } from './files_api';
 // file id, so a rename moves only the file's entry. Every operation is one transaction.
 
 export const FILES_DB_NAME = 'TolvaneFiles';
-export const CHUNK_BYTES = 16 * 1024;
+const CHUNK_BYTES = 16 * 1024;
 
 const ROOTS: Record<AppDirectory, string> = {
   documents: '/DOCUMENTS',

@@ -89,8 +89,8 @@ export interface PhotoLibraryApi {
   onChange(listener: (change: PhotoChange) => void): () => void;
 }
 
-export const ALL_ALBUM_ID = 'all';
-export const ALL_ALBUM_NAME = 'Recent';
+const ALL_ALBUM_ID = 'all';
+const ALL_ALBUM_NAME = 'Recent';
 export const DEFAULT_SAVE_ALBUM = 'Camera';
 
 /** Width and height as the image is shown: swapped for a quarter turn. */
@@ -102,7 +102,7 @@ export function orientatedSize(asset: Pick<PhotoAsset, 'width' | 'height' | 'ori
   return turned ? { width: asset.height, height: asset.width } : { width: asset.width, height: asset.height };
 }
 
-export function passesFilter(asset: PhotoAsset, filter: PhotoFilter): boolean {
+function passesFilter(asset: PhotoAsset, filter: PhotoFilter): boolean {
   const { width, height } = orientatedSize(asset);
   const within = (v: number, lo: number | undefined, hi: number | undefined) =>
     (lo === undefined || v >= lo) && (hi === undefined || v <= hi);

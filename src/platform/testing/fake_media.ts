@@ -63,7 +63,7 @@ export function fakeAudioPlayer() {
 }
 
 /** One fake player's state; `positionMs` is set by the test. */
-export interface FakeVideoState {
+interface FakeVideoState {
   poster: string;
   source: string | null;
   playing: boolean;

@@ -70,7 +70,7 @@ export type FakeAssets = ReturnType<typeof fakeAssets>;
 export type FakeUncaughtErrors = ReturnType<typeof fakeUncaughtErrors>;
 
 /** A loaded clip that remembers where it was last shown. */
-export interface FakeLottieClip extends LottieClip {
+interface FakeLottieClip extends LottieClip {
   readonly url: string;
   /** The last `seek`, 0 before any. */
   readonly progress: number;

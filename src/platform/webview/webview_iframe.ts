@@ -15,7 +15,7 @@ import { documentWebViewCookies } from './webview_cookies_document';
  * the browser build calls `parent.tolvaneWebViewHost.pageStarted(window)` as its first script;
  * see server/h5/boot.js and the README.
  */
-export const WEBVIEW_HOST_GLOBAL = 'tolvaneWebViewHost';
+const WEBVIEW_HOST_GLOBAL = 'tolvaneWebViewHost';
 /**
  * What a page in the frame may do: run scripts and keep its own origin (the app's pages need
  * both for the bridge, their cookies and the scripts the app runs in them), send forms and open

@@ -19,7 +19,7 @@ export interface ServiceRow {
 }
 
 /** Every line begins with its expected start, and there are no more lines than expected. */
-export function expectLineStarts(actual: string[], starts: string[]): void {
+function expectLineStarts(actual: string[], starts: string[]): void {
   expect(actual, actual.join('\n')).toHaveLength(starts.length);
   starts.forEach((start, i) => expect(actual[i]?.startsWith(start), `line ${i}: ${actual[i]}`).toBe(true));
 }

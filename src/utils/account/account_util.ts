@@ -20,7 +20,7 @@ export type { AuthInfo };
 /** Statuses of "userAuthInfo" after which the account service asks for the password again. */
 const VERIFY_STATS = new Set(['20002', '441']);
 export const AUTH_FAIL_TOAST = '获取用户信息失败';
-export const AUTH_FAIL_TOAST_MS = 1000;
+const AUTH_FAIL_TOAST_MS = 1000;
 /**
  * How long a call of the account service that needs no user may take: an account service (or
  * its browser stand-in) that never answers must not hold the login check or start-up forever.

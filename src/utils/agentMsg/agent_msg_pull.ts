@@ -13,7 +13,7 @@ import { parseTaskTime, sameLocalDay } from './task_time';
 import { agentMsgPullSeams, pushTaskServices } from './agent_msg_pull_seams';
 import type { PushTaskServices } from './agent_msg_pull_seams';
 
-export { agentMsgPullSeams, pushTaskServices };
+export { agentMsgPullSeams };
 export type { PushTaskServices };
 
 const RELOAD_DELAY_MS = 300;

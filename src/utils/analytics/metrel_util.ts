@@ -16,12 +16,10 @@ export enum ReportState {
   disable = 'disable',
 }
 
-export const reportStateText = (state: ReportState): string => `ReportState.${state}`;
-
 /** Each cache keeps the newest events only. */
-export const REPORT_CACHE_MAX = 50;
+const REPORT_CACHE_MAX = 50;
 /** Time the SDK gets after its initialisation was requested before events go to it. */
-export const METREL_INIT_DELAY_MS = 1000;
+const METREL_INIT_DELAY_MS = 1000;
 
 export interface SingleEntry {
   eventId: string;

@@ -12,7 +12,7 @@ function send(eventId: string, params: TextMap): void {
 }
 
 /** The map of a positional event; a value left undefined leaves its key out. */
-export function buildParams(event: PositionalEvent, values: readonly (string | undefined)[]): TextMap {
+function buildParams(event: PositionalEvent, values: readonly (string | undefined)[]): TextMap {
   const params: TextMap = {};
   for (const key of event.keys ?? event.args) {
     const value = event.fixed?.[key] ?? values[event.args.indexOf(key)];

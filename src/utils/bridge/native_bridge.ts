@@ -23,7 +23,7 @@ export interface BridgePageContext {
 }
 
 /** One call of a table method. */
-export interface BridgeCall {
+interface BridgeCall {
   readonly bridge: AppBridgeController;
   /** The origin of the document that posted the request. */
   readonly frameOrigin: string;

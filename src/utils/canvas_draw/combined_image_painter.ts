@@ -6,7 +6,7 @@ import { LogUtil } from '../log/log_util';
 /** The AI watermark the exports draw in. */
 export const AI_WATERMARK_ASSET = 'assets/images/ai_wm.png';
 /** The single-image export's JPEG quality. */
-export const SINGLE_EXPORT_QUALITY = 92;
+const SINGLE_EXPORT_QUALITY = 92;
 
 /**
  * One network picture, returned as fetched or with the AI watermark drawn in and encoded by our

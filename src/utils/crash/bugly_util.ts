@@ -7,7 +7,7 @@ import { LogUtil } from '../log/log_util';
 export const BUGLY_APP_ID = '3f9a1c07d2';
 
 /** The "env" tag: the environment, "-", then 0 in a release build and 1 otherwise. */
-export const buglyEnvTag = (): string => `${appEnv.env}-${appEnv.isRelease ? 0 : 1}`;
+const buglyEnvTag = (): string => `${appEnv.env}-${appEnv.isRelease ? 0 : 1}`;
 
 /** Crash reporting: the SDK start with its tags, and the upload of caught exceptions. */
 export const BuglyUtil = {

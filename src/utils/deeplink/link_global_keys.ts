@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../pure/json';
 
 /** Deep-link state of the run. */
-export class LinkGlobalKeys {
+class LinkGlobalKeys {
   /** Text that the next visible composer takes into its input field. */
   needSetQuery = '';
   /** Set when the first page is not the main frame: the next deep link is dropped. */

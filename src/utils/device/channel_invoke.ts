@@ -2,7 +2,7 @@ import type { MethodCall } from '../../platform';
 import { MethodChannel } from '../../platform';
 import { LogUtil } from '../log/log_util';
 
-export const HOST_CHANNEL = 'channel';
+const HOST_CHANNEL = 'channel';
 
 const channel = new MethodChannel(HOST_CHANNEL);
 const channelHandlerMap = new Map<string, (call: MethodCall) => unknown>();

@@ -3,7 +3,7 @@ import { bus } from '../bus/event_bus';
 import { LogUtil } from '../log/log_util';
 
 /** Time the exit reports get before a back action closes the app. */
-export const EXIT_REPORT_MS = 100;
+const EXIT_REPORT_MS = 100;
 
 let exiting = false;
 

@@ -7,7 +7,7 @@ import type { ChatSocketManager } from './ws_manager';
 import { STOP_TALK_END } from './ws_manager';
 
 /** What a chat page's `wscallback` got, decoded as the page decodes it. */
-export type Received = JsonObject;
+type Received = JsonObject;
 
 /**
  * A stand-in chat page for unit tests: it runs each script the manager sends as the page

@@ -6,7 +6,7 @@ export interface WSResponseSuccess {
   readonly data: JsonObject;
 }
 
-export type WSErrorCode = '101' | '102' | '103' | '104' | '105';
+type WSErrorCode = '101' | '102' | '103' | '104' | '105';
 
 /** A failure of the connection, as the page receives it. Keys in this order. */
 export interface WSResponseError {
@@ -18,7 +18,7 @@ export interface WSResponseError {
 export type WSPayload = WSResponseSuccess | WSResponseError;
 
 export const wsSuccess = (data: JsonObject): WSResponseSuccess => ({ type: 'success', data });
-export const wsError = (message: WSErrorCode, data: string): WSResponseError => ({
+const wsError = (message: WSErrorCode, data: string): WSResponseError => ({
   type: 'error',
   message,
   data,

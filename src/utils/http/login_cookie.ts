@@ -7,7 +7,7 @@ export const TOKEN_COOKIE = `${LOGIN_COOKIE_PREFIX}oxeltoken`;
 export const OPENID_COOKIE = `${LOGIN_COOKIE_PREFIX}openid`;
 
 /** The "cookie" header text of a login; a missing value is written as "null". */
-export function loginCookieHeader(auth: AuthInfo): string {
+function loginCookieHeader(auth: AuthInfo): string {
   return `${TOKEN_COOKIE}=${String(auth.token)};${OPENID_COOKIE}=${String(auth.openid)}`;
 }
 

@@ -16,7 +16,7 @@ function loadHttpClient(): Promise<typeof HttpClientModule> {
   return clientModule;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH';
+type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH';
 
 export interface RequestOptions {
   method?: HttpMethod;
@@ -44,7 +44,7 @@ export interface SendExtras {
 }
 
 /** The envelope code of an invalid login. */
-export const CODE_INVALID_LOGIN = 1;
+const CODE_INVALID_LOGIN = 1;
 const LOG_PATH_CHARS = 15;
 
 /** The path as access-log lines show it: without its query, which may carry secrets. */
@@ -166,4 +166,3 @@ export class Request {
 export type { Envelope } from './envelope';
 export { dataOf, msgOf } from './envelope';
 export { HttpError } from './http_error';
-export type { HttpErrorKind } from './http_error';

@@ -43,7 +43,7 @@ export function albumFileName(url: string, contentType = ''): string {
 }
 
 /** The image type the bytes' signature says, "" when it says none. */
-export function sniffImageType(bytes: Uint8Array): string {
+function sniffImageType(bytes: Uint8Array): string {
   const b = (i: number) => bytes[i] ?? -1;
   if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return 'image/jpeg';
   if (b(0) === 0x89 && b(1) === 0x50 && b(2) === 0x4e && b(3) === 0x47) return 'image/png';

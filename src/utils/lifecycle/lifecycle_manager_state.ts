@@ -21,9 +21,9 @@ import type { PageId } from './page_tracking';
 import { EDITOR_FROM_SQUARE, pageChange, trackedDestination } from './page_tracking';
 
 /** After a resume, the login re-check waits this long so that a quick pause can come first. */
-export const RESUME_LOGIN_CHECK_MS = 200;
+const RESUME_LOGIN_CHECK_MS = 200;
 /** After sending the user to login, the check counts as done only this much later. */
-export const GOTO_LOGIN_SETTLE_MS = 300;
+const GOTO_LOGIN_SETTLE_MS = 300;
 
 /** Editor sub-pages during which the stay on the editor goes on. */
 const EDITOR_SUB_PAGES = new Set(['userStyleSetting', 'userTimbreSetting']);

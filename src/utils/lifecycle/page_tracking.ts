@@ -4,7 +4,7 @@ import type { RouterPathChange } from '../bus/event_bus';
 export type PageId = 'chat' | 'talk' | 'inspiration' | 'person' | 'privacy' | 'agents' | '';
 
 /** Where the agent editor was opened from (its page source's "from"). */
-export const EDITOR_FROM_CHAT = 1;
+const EDITOR_FROM_CHAT = 1;
 export const EDITOR_FROM_SQUARE = 2;
 
 interface Rewrite {

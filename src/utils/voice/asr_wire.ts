@@ -31,12 +31,12 @@ const invalid = (error: string, actionNotText = false): AsrMessage => ({
 });
 
 /** One trailing "。" is cut, and only one. */
-export function cutTrailingPeriod(text: string): string {
+function cutTrailingPeriod(text: string): string {
   return text.endsWith('。') ? text.slice(0, -1) : text;
 }
 
 /** The final-text step both engines share. */
-export function fixFinalText(text: string): string {
+function fixFinalText(text: string): string {
   return text.replaceAll('V dc', 'VDC');
 }
 

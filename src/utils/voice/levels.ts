@@ -12,7 +12,7 @@ export function decibelsOfPeak(peak: number): number {
   return peak <= 0 ? 0 : 20 * Math.log10(peak);
 }
 
-export const DBFS_FLOOR = -160;
+const DBFS_FLOOR = -160;
 
 /** The role microphone's level in dBFS: 0 at full scale, -160 for silence. */
 export function dbfsOfPeak(peak: number): number {

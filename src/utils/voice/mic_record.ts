@@ -8,7 +8,7 @@ import { ByteQueue } from './byte_queue';
 import { LevelMeter, decibelsOfPeak } from './levels';
 import { MicSession, resetMicSessionForTests } from './mic_session';
 
-export const MIC_LEVEL_INTERVAL_MS = 150;
+const MIC_LEVEL_INTERVAL_MS = 150;
 const LOUD_LOG_DB = 40;
 
 /** Receives one 1280-byte chunk and answers whether it took it; a refused chunk comes again. */

@@ -1,7 +1,7 @@
 import { secureRandomBytes } from '../../platform';
 
 export const REQUEST_ID_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
-export const REQUEST_ID_LENGTH = 32;
+const REQUEST_ID_LENGTH = 32;
 // 252 = 7 × 36: bytes at or above it are thrown away, so every letter is equally likely.
 const UNBIASED_LIMIT = 252;
 

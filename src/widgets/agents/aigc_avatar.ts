@@ -6,7 +6,7 @@ import { LogUtil } from '../../utils/log/log_util';
 
 export type AvatarStatusCallback = (status: 'ready' | 'loading' | 'loaded' | 'update') => void;
 
-export const POLL_LIMIT_MS = 60_000;
+const POLL_LIMIT_MS = 60_000;
 const SERVER_FALLBACK = '服务器开小差啦，稍后再来试试吧';
 const OFFLINE = '网络异常，请检查网络后重试';
 const TIMED_OUT = '生成图片超时，请重新尝试';

@@ -6,14 +6,14 @@ import type { LayerHandle } from '../overlay/root_layers';
 import { rootLayers } from '../overlay/root_layers';
 
 /** Photos above this many bytes are cropped at a low quality, so that uploads stay small. */
-export const BIG_PHOTO_BYTES = 1_048_576;
+const BIG_PHOTO_BYTES = 1_048_576;
 
 export function cropQuality(byteLength: number): number {
   return byteLength > BIG_PHOTO_BYTES ? 20 : 80;
 }
 
 /** The crop screen's answer: the chosen square in the photo's pixels, or null when cancelled. */
-export type CropChooser = (bytes: Uint8Array) => Promise<CropArea | null>;
+type CropChooser = (bytes: Uint8Array) => Promise<CropArea | null>;
 
 /** The square screen of react-easy-crop over everything, loaded with its first use. */
 const chooseSquare: CropChooser = async (bytes) => {

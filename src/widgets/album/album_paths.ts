@@ -19,16 +19,16 @@ export interface AlbumInfo {
   name: string;
 }
 
-export function _isCamera(album: PhotoAlbum): boolean {
+function _isCamera(album: PhotoAlbum): boolean {
   return album.name === 'Camera';
 }
 
-export function _isScreenShot(album: PhotoAlbum): boolean {
+function _isScreenShot(album: PhotoAlbum): boolean {
   return album.name === 'Screenshots' || album.name === 'Screenshot';
 }
 
 /** The name the selector shows. */
-export function displayName(album: PhotoAlbum): string {
+function displayName(album: PhotoAlbum): string {
   if (album.isAll) return ALL_IMAGES_NAME;
   if (_isCamera(album)) return CAMERA_NAME;
   if (_isScreenShot(album)) return SCREENSHOT_NAME;

@@ -5,7 +5,7 @@ import { LogUtil } from '../../utils/log/log_util';
 import styles from './album.module.css';
 import { jpegDataUrl } from './album_paths';
 
-export const GRID_THUMBNAIL: ThumbnailOptions = { width: 200, height: 200, quality: 100 };
+const GRID_THUMBNAIL: ThumbnailOptions = { width: 200, height: 200, quality: 100 };
 
 export interface ImageItemWidgetProps {
   asset: PhotoAsset;

@@ -10,9 +10,9 @@ import styles from './album.module.css';
 import { ImageItemWidget } from './image_item';
 import { ImageListModel, MAX_PLACEHOLDERS } from './image_list_model';
 
-export const GRID_COLUMNS = 4;
-export const GRID_GAP = 4;
-export const GRID_SIDE = 12;
+const GRID_COLUMNS = 4;
+const GRID_GAP = 4;
+const GRID_SIDE = 12;
 /** Rows drawn beyond the visible ones, above and below. */
 const OVERSCAN_ROWS = 3;
 export const EMPTY_TEXT = '未找到图片资源！';
@@ -35,7 +35,7 @@ interface Viewport {
 }
 
 /** The rows to draw: those in view and a few around them. */
-export function visibleRows(v: Viewport, rowHeight: number, rows: number): { from: number; to: number } {
+function visibleRows(v: Viewport, rowHeight: number, rows: number): { from: number; to: number } {
   if (rowHeight <= 0) return { from: 0, to: Math.min(rows, OVERSCAN_ROWS) };
   const from = Math.max(0, Math.floor(v.top / rowHeight) - OVERSCAN_ROWS);
   const to = Math.min(rows, Math.ceil((v.top + v.height) / rowHeight) + OVERSCAN_ROWS);

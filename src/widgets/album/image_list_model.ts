@@ -4,13 +4,13 @@ import { ChangeNotifier } from '../../utils/bus/change_notifier';
 import { LogUtil } from '../../utils/log/log_util';
 import { InputCache } from './input_cache';
 
-export const PAGE_SIZE = 30;
+const PAGE_SIZE = 30;
 /** The next page is asked for when the cell this far before the end is built. */
-export const LOAD_AHEAD = 8;
+const LOAD_AHEAD = 8;
 export const MAX_PLACEHOLDERS = 20;
 /** The first page shows this long after it came, so the placeholders do not flash. */
-export const FIRST_PAGE_PAUSE_MS = 100;
-export const SCROLL_SWITCH_MS = 200;
+const FIRST_PAGE_PAUSE_MS = 100;
+const SCROLL_SWITCH_MS = 200;
 
 /**
  * The album grid's state: the album shown, its images loaded page by page, and whether the

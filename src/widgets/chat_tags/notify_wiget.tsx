@@ -4,7 +4,7 @@ import styles from './chat_tags.module.css';
 
 export type NotifyStyle = 'error' | 'info';
 
-export const badgeText = (count: number): string => (count >= 100 ? '99+' : String(count));
+const badgeText = (count: number): string => (count >= 100 ? '99+' : String(count));
 
 function Badge({ count, transform, type }: { count: number; transform?: string; type: NotifyStyle }) {
   if (count <= 0) return null;

@@ -23,7 +23,7 @@ interface Look {
 const grey = (text: string): Look => ({ text, bg: 'var(--variable-bg_5)', color: 'var(--variable-info_3)' });
 
 /** The tag of an agent's standing; the first that applies wins. */
-export function reviewTagLook(
+function reviewTagLook(
   p: Pick<
     ReviewTagProps,
     'agentStatus' | 'isShowAgentDownTag' | 'isShowAgentPrivacyTag' | 'isShowAgentDeleteTag'

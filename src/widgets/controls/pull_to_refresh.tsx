@@ -5,7 +5,7 @@ import { CommonLoading } from '../loading/common_loading';
 import styles from './controls.module.css';
 
 /** How far a pull from the top must go to refresh, logical px. */
-export const PULL_REFRESH_PX = 64;
+const PULL_REFRESH_PX = 64;
 
 interface Pull {
   pointerId: number;

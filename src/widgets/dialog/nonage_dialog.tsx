@@ -6,7 +6,7 @@ import { assetUrl } from '../../style/asset_url';
 import styles from './nonage_dialog.module.css';
 
 /** The teen-mode block: its only way on is switching teen mode off. */
-export function NonageDialog({ texts, onTurnOff }: { texts: NonageTexts; onTurnOff: () => void }) {
+function NonageDialog({ texts, onTurnOff }: { texts: NonageTexts; onTurnOff: () => void }) {
   return (
     <ModalLayer className={styles.panel} role="alertdialog" label={texts.title}>
       <img className={styles.image} src={assetUrl('assets/images/nonage-tip.png')} alt="" />

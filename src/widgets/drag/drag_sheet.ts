@@ -6,9 +6,9 @@
  */
 
 /** A pull of the body beyond its top further than this drops the sheet to half at once. */
-export const OVERSCROLL_DROP = -80;
+const OVERSCROLL_DROP = -80;
 /** After a pull of the body, the sheet goes to half when it has followed at least this far. */
-export const OVERSCROLL_SNAP = 100;
+const OVERSCROLL_SNAP = 100;
 export const SNAP_DISTANCE = 200;
 export const SETTLE_MS = 100;
 

@@ -8,7 +8,7 @@ export enum NetErrorType {
   resourceLoadError = 'resourceLoadError',
 }
 
-export const netErrorText: Readonly<Record<NetErrorType, string>> = {
+const netErrorText: Readonly<Record<NetErrorType, string>> = {
   [NetErrorType.networkError]: '无网络连接',
   [NetErrorType.resourceLoadError]: '加载异常',
 };

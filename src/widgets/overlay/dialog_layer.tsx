@@ -99,11 +99,6 @@ export function topDialog(): DialogHandle | null {
   return shown.at(-1)?.handle ?? null;
 }
 
-/** Calls fn whenever a dialog opens, closes, hides or shows; returns the undo. */
-export function onDialogsChange(fn: () => void): () => void {
-  return dialogStack.subscribe(fn);
-}
-
 /** Closes every open dialog, newest first, so that each test starts without one. */
 export function resetDialogsForTests(): void {
   for (const entry of [...dialogStack.entries].reverse()) entry.handle.close();

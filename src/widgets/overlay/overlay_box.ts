@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { ChangeNotifier } from '../../utils/bus/change_notifier';
 
 /** How long a box takes to fade in or out. */
-export const BOX_FADE_MS = 200;
+const BOX_FADE_MS = 200;
 
 export type BoxPosition = 'top' | 'center' | 'bottom';
 export type BoxStatus = 'show' | 'dismiss';

@@ -21,7 +21,7 @@ export interface ShareSheetOpeners {
 }
 
 /** The generating notice: a dark box over a dimmed screen that no tap closes. */
-export function openGeneratingNotice(): DialogHandle {
+function openGeneratingNotice(): DialogHandle {
   return openDialog(
     () => (
       <div className={styles.notice} role="status" data-testid="share-generating">

@@ -21,7 +21,7 @@ import { ModalLayer } from '../overlay/modal_layer';
 import { OxelToast } from '../toast/oxel_toast';
 import styles from './subscription.module.css';
 
-export const MAX_TAGS = 10;
+const MAX_TAGS = 10;
 const MAX_TAGS_TOAST = '最多支持10个订阅标签';
 const SHEET_HEIGHT_SHARE = 0.8;
 const SHEET_MIN_HEIGHT = 300;

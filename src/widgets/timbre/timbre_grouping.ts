@@ -1,6 +1,6 @@
 import type { TimbreData } from '../../model/timbre.m';
 
-export const ALL_TAB = '全部';
+const ALL_TAB = '全部';
 
 export interface TimbreTabs {
   tabNames: string[];

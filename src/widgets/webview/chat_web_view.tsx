@@ -12,7 +12,7 @@ import { MainWebView } from './main_web_view';
 import type { MainWebViewState } from './main_web_view_state';
 
 /** Registers a chat page's webview with the chat socket, which routes answers by its id. */
-export const chatWebViewHooks = {
+const chatWebViewHooks = {
   afterStart(state: MainWebViewState): void {
     WSManager.addWebViewToMap(state.webViewId ?? '', state.webViewController);
   },

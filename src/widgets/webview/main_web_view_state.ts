@@ -22,11 +22,11 @@ import { oxelBridgeCallScript, runJavaScript } from '../../utils/webview/webview
 import { LoadState, WebViewMixin } from './web_view_mixin';
 
 /** The overlay shows only for loads longer than this... */
-export const LOADING_SHOW_AFTER_MS = 500;
+const LOADING_SHOW_AFTER_MS = 500;
 /** ...and then stays until at least this long after the start. */
-export const LOADING_MIN_END_MS = 1000;
+const LOADING_MIN_END_MS = 1000;
 /** A blank page on return to the foreground is checked again this long after its reload. */
-export const WHITE_SCREEN_RECHECK_MS = 5000;
+const WHITE_SCREEN_RECHECK_MS = 5000;
 /** The app's own title, which pages show before theirs arrives. */
 const APP_TITLE = 'Ardala Tolvane';
 

@@ -18,7 +18,7 @@ export enum LoadState {
 }
 
 /** A hide waits this long, so that a show right after a failure is not undone by its own finish. */
-export const NET_ERROR_HIDE_DELAY_MS = 300;
+const NET_ERROR_HIDE_DELAY_MS = 300;
 
 /** The error overlay of one web component. */
 export class ShowNetError extends ChangeNotifier {

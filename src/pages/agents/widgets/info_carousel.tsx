@@ -32,7 +32,7 @@ export function characterInfoWidget(text: string): ReactNode {
   return <div className={styles.characterInfo}>{parts}</div>;
 }
 
-export function textItemWidget(label: string, value: string, kind: 'tag' | 'line'): ReactNode {
+function textItemWidget(label: string, value: string, kind: 'tag' | 'line'): ReactNode {
   return (
     <div className={kind === 'tag' ? styles.tagItem : styles.lineItem}>
       <span className={styles.itemLabel}>{label}</span>
@@ -60,7 +60,7 @@ function PreviewCard({ demo }: { demo: AgentDemo }) {
 }
 
 /** The persona examples, one card a page, from the first; no looping, no autoplay. */
-export function PreviewWidget({ demos, onClose }: { demos: readonly AgentDemo[]; onClose: () => void }) {
+function PreviewWidget({ demos, onClose }: { demos: readonly AgentDemo[]; onClose: () => void }) {
   const { width, height } = platform.screen.metrics();
   const side = Math.max(0, (width - PAGE_WIDTH) / 2);
   return (

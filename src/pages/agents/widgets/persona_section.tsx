@@ -8,7 +8,7 @@ import { DESC_MAX, NAME_MAX } from '../agents_state';
 import { InfoCarousel } from './info_carousel';
 import styles from '../agents.module.css';
 
-export const DESC_HINT =
+const DESC_HINT =
   '请输入角色人设背景，越详细越好，例如：你是一个从未来穿越回来的机器人，名字叫博特。你的外型是白色的人形机器人，拥有很强的运动能力；你被创造出来的使命是服务于人类，你是一个开朗乐观的机器人，你会回答所有关于人类历史和未来发展的问题。';
 
 /** Name and persona of the agent, with the examples link and the review note. */

@@ -6,7 +6,7 @@ import { dataOf, msgOf, Request } from '../../../utils/http/request';
 import { LogUtil } from '../../../utils/log/log_util';
 import { OxelToast } from '../../../widgets/toast/oxel_toast';
 
-export const DEFAULT_CHAT_PATH = '/chat/history/default';
+const DEFAULT_CHAT_PATH = '/chat/history/default';
 const SERVICE_ERROR_TOAST = '服务访问异常，请稍后再试!';
 
 const stackOf = (error: unknown): string => (error instanceof Error ? (error.stack ?? '') : '');

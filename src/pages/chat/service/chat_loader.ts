@@ -4,7 +4,7 @@ import { bus } from '../../../utils/bus/event_bus';
 import { ValueNotifier } from '../../../widgets/webview/main_web_view_state';
 
 /** The loader shows only for starts longer than this, and goes this long after the page is ready. */
-export const CHAT_LOADER_MS = 200;
+const CHAT_LOADER_MS = 200;
 
 /**
  * The chat page's loader: shown 200 ms after the page starts unless a transcript page reported

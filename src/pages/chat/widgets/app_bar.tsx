@@ -20,7 +20,7 @@ import { TITLE_FADE_MS, useTitleFade } from './title_fade';
 import { ChatVoiceBtnWidget } from './voice_switch';
 
 /** Back waits this long, so that the composers drop their focus first. */
-export const BACK_DELAY_MS = 100;
+const BACK_DELAY_MS = 100;
 
 export interface ChatAppBarProps {
   goBack: () => void;

@@ -6,7 +6,7 @@ import { LogUtil } from '../../../utils/log/log_util';
 /** A download of the sheet gives up after this long, as a failed one. */
 export const EXPORT_DOWNLOAD_TIMEOUT_MS = 30_000;
 /** Characters of a saved file's base name, before the time stamp. */
-export const XMIND_TITLE_MAX_CHARS = 60;
+const XMIND_TITLE_MAX_CHARS = 60;
 
 /**
  * The page-given title as the base of a file name: its last path segment, without control
@@ -33,7 +33,7 @@ function isOwnHost(url: string): boolean {
 }
 
 /** Only https, or the app's own hosts (the local back end over http in development). */
-export function isFetchable(url: string): boolean {
+function isFetchable(url: string): boolean {
   try {
     if (new URL(url).protocol === 'https:') return true;
   } catch {

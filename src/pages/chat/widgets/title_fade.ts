@@ -9,14 +9,13 @@ import { isOwnChatCleared } from './header_look';
 export type TitleState = 'hidden' | 'fading' | 'shown';
 
 export const TITLE_FADE_MS = 1000;
-export const BIG_AVATAR_COLLAPSE_MS = 280;
 
 /**
  * The title's state machine. Below Android 9 (or before start-up asked) the title is shown for
  * good; above, a chat without history starts hidden, fades in at the first composer operation
  * and jumps back to hidden, without a fade, when its history is cleared.
  */
-export const titleFade = {
+const titleFade = {
   initial: (hasHistory: boolean, animated: boolean): TitleState =>
     hasHistory || !animated ? 'shown' : 'hidden',
   operation: (s: TitleState): TitleState => (s === 'hidden' ? 'fading' : s),
@@ -25,7 +24,7 @@ export const titleFade = {
 };
 
 /** The big avatar's state machine: shown only above Android 9 for a chat without history. */
-export const bigAvatarVisibility = {
+const bigAvatarVisibility = {
   initial: (hasHistory: boolean, animated: boolean): boolean => animated && !hasHistory,
   operation: (): boolean => false,
   cleared: (animated: boolean): boolean => animated,

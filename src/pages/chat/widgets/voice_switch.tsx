@@ -32,12 +32,7 @@ const switchFailed = (error: unknown) => {
  * reload the setting at once, the bus being synchronous), then the tips close and the click
  * is reported. A failure toasts; what was done before it stays done.
  */
-export function switchTts(
-  on: boolean,
-  keyId: number,
-  chatStore: ChatStore,
-  show: (on: boolean) => void,
-): void {
+function switchTts(on: boolean, keyId: number, chatStore: ChatStore, show: (on: boolean) => void): void {
   try {
     const next = !on;
     TtsPreference.setTTSOn(next).catch(switchFailed);

@@ -18,7 +18,7 @@ import { OxelToast } from '../../../widgets/toast/oxel_toast';
 import { backCloseNewGuideTips } from '../../new_guide_tips';
 
 /** Two back presses on the chat list at most this far apart leave the app (inclusive). */
-export const EXIT_PRESS_WINDOW_MS = 2000;
+const EXIT_PRESS_WINDOW_MS = 2000;
 export const EXIT_TOAST = '再按一次退出应用';
 
 /** The drawer's two states: open shows the chat list, closed the main chat. Only code moves it. */
@@ -60,7 +60,7 @@ export function homeBackStep(s: HomeBackState): HomeBackStep {
 }
 
 /** A second press within the window exits; no earlier press, or an older one, is a first press. */
-export function isSecondPress(lastPressMs: number | null, nowMs: number): boolean {
+function isSecondPress(lastPressMs: number | null, nowMs: number): boolean {
   return lastPressMs !== null && nowMs - lastPressMs <= EXIT_PRESS_WINDOW_MS;
 }
 

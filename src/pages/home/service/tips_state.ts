@@ -15,7 +15,7 @@ import { StorageManager } from '../../../utils/storage/storage_manager';
 export const EXPLORE_TIP_TEXT = '超多博学有趣的智能体，快来看看吧~';
 export const CREATE_AGENT_TIP_TEXT = '要不要尝试创建心目中的她(他)呢？';
 /** The tab of the agent square. */
-export const EXPLORE_TAB = 1;
+const EXPLORE_TAB = 1;
 const STAY_TICK_MS = 1000;
 
 const failed = (what: string) => (error: unknown) => LogUtil.e(`${what} not stored: ${String(error)}`);

@@ -25,7 +25,7 @@ import { asText, failureText, objectArg, textArg } from './bridge_args';
 const { ok, refused, badArgument } = BridgeCode;
 
 /** "data:image/" + the file's extension + ";base64," + its bytes. */
-export function imageDataUrl(image: PickedImage): string {
+function imageDataUrl(image: PickedImage): string {
   const dot = image.name.lastIndexOf('.');
   return `data:image/${dot >= 0 ? image.name.slice(dot + 1) : ''};base64,${toBase64(image.bytes)}`;
 }

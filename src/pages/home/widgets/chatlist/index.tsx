@@ -34,7 +34,7 @@ const FOOTER_DP = 62;
 const SPACE_DP = 66;
 
 /** Entries [from, to) of a list whose entries are `row` px high, visible in [top, top + height). */
-export function visibleRange(top: number, height: number, row: number, count: number, overscan: number) {
+function visibleRange(top: number, height: number, row: number, count: number, overscan: number) {
   const first = Math.max(0, Math.floor(top / row) - overscan);
   const last = Math.min(count, Math.ceil((top + height) / row) + overscan);
   return { from: first, to: Math.max(first, last) };
@@ -244,7 +244,6 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
               >
                 <ListItem
                   row={row}
-                  index={i}
                   isPinned={row.chatType === 'tolvane' || row.isTop}
                   open={openId === row.chatId}
                   onOpen={(open) => {

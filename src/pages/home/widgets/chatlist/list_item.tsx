@@ -9,7 +9,6 @@ import styles from './chat_list.module.css';
 
 export interface ListItemProps {
   row: SessionItem;
-  index: number;
   isPinned: boolean;
   open: boolean;
   onOpen: (open: boolean) => void;

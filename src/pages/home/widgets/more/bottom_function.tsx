@@ -15,8 +15,8 @@ import styles from './more.module.css';
 export type FunctionKey = 'image' | 'camera' | 'doc';
 
 /** Over the bar: the mirror (64) stands in this much of the block above the row's 110. */
-export const MIRROR_BLOCK = 63;
-export const FUNCTION_ROW_BASE = 110;
+const MIRROR_BLOCK = 63;
+const FUNCTION_ROW_BASE = 110;
 
 const BUTTONS: readonly { key: FunctionKey; label: string }[] = [
   { key: 'image', label: '照片' },

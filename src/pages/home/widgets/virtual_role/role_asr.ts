@@ -14,7 +14,7 @@ import { ConnectStatusMixin } from './utils/connect_status_mixin';
 import { signalValidator } from './utils/event_validators';
 
 /** How long the final result may take after the end marker before the next recognition may start. */
-export const ROLE_FINAL_WAIT_MS = 3000;
+const ROLE_FINAL_WAIT_MS = 3000;
 
 export interface RoleAsrCallbacks {
   /** Each final text. */

@@ -8,7 +8,7 @@ import type { ConnectState, SpeakIndicator } from './speak_option_state';
 import styles from './voice_layer.module.css';
 
 /** After the first reading above the gate that follows detected speech: the manual-send tip. */
-export const LONG_SPEECH_MS = 4000;
+const LONG_SPEECH_MS = 4000;
 
 /** The user indicator's tip line. */
 export function userTip(connectState: ConnectState, spoke: boolean, longSpeech: boolean): string {

@@ -24,21 +24,21 @@ export type ConnectState =
 export type ConnectReason = '' | 'netLose' | 'serverError';
 
 /** Silence after the last speech chunk that ends the user's utterance on the device. */
-export const CLIENT_VAD_END_MS = 1700;
+const CLIENT_VAD_END_MS = 1700;
 /** From the end of the role's playback to the next user turn. */
-export const NEXT_TURN_DELAY_MS = 300;
+const NEXT_TURN_DELAY_MS = 300;
 /** From a send after a pause in the user's turn to the pause of the answer. */
-export const PAUSE_AFTER_SEND_MS = 20;
+const PAUSE_AFTER_SEND_MS = 20;
 export const RECOVER_DELAY_MS = 300;
-export const MAX_TEXT_LENGTH = 3500;
-export const ERROR_COOLDOWN_MS = 5000;
-export const CLOSE_CHECK_MS = 250;
-export const MAX_RECONNECTS = 4;
+const MAX_TEXT_LENGTH = 3500;
+const ERROR_COOLDOWN_MS = 5000;
+const CLOSE_CHECK_MS = 250;
+const MAX_RECONNECTS = 4;
 /** The longest an exit waits for the recorder and the connection. */
 export const EXIT_BOUND_MS = 2000;
-export const EXIT_RESULT = 'Operation Result';
-export const TEXT_TOO_LONG_TOAST = '已超过字数限制';
-export const NETWORK_CHANGED_TOAST = '网络发生变化，正在重新连接';
+const EXIT_RESULT = 'Operation Result';
+const TEXT_TOO_LONG_TOAST = '已超过字数限制';
+const NETWORK_CHANGED_TOAST = '网络发生变化，正在重新连接';
 
 export function getConnectMessageByState(state: ConnectState, reason: ConnectReason): string {
   switch (state) {
@@ -53,9 +53,9 @@ export function getConnectMessageByState(state: ConnectState, reason: ConnectRea
   }
 }
 
-export const isConnectError = (state: ConnectState) =>
+const isConnectError = (state: ConnectState) =>
   state === 'closed' || state === 'error' || state === 'errorrReconnectting';
-export const isConnectErrorAndNot = (state: ConnectState) => isConnectError(state) || state === '';
+const isConnectErrorAndNot = (state: ConnectState) => isConnectError(state) || state === '';
 
 /** The listening state of one user turn; each turn makes its own and owns its end timer. */
 class ListeningTurn {

@@ -11,8 +11,8 @@ import { vibrateIfCan } from './utils/vibrate';
 import styles from './voice_layer.module.css';
 
 /** A screen below this height hides the title and tightens the layer. */
-export const SMALL_SCREEN_HEIGHT = 550;
-export const isSmallScreen = (height: number) => height < SMALL_SCREEN_HEIGHT;
+const SMALL_SCREEN_HEIGHT = 550;
+const isSmallScreen = (height: number) => height < SMALL_SCREEN_HEIGHT;
 
 export interface VoiceLayerProps {
   context: ComposerContext;

@@ -35,7 +35,7 @@ export class DoAction {
       confirmTextStyle: { color: '#ffffff', fontSize: 16 },
       cancelText: '取消',
       cancelButtonStyle: CommonButtonStyle.defaultStyle,
-      onConfirm: () => this.handleDeleteItem(row, index),
+      onConfirm: () => this.handleDeleteItem(row),
       onCancel: () => ReportUtil.chatItemDeleteConfirmClick(row.chatId, agentText(row), 'cancel'),
     });
     ReportUtil.chatItemDeleteDialogShow(
@@ -48,7 +48,7 @@ export class DoAction {
   };
 
   /** Deletes the chat; the answer removes the row it finds by chat id, wherever it has moved. */
-  handleDeleteItem = (row: SessionItem, _index: number): void => {
+  handleDeleteItem = (row: SessionItem): void => {
     void Api.deleteSession(row.chatId, (reply) => {
       if (reply.code === CODE_OK) {
         ReportUtil.drawerClick();

@@ -3,10 +3,10 @@ import { platform } from '../../../../../platform';
 import { ChangeNotifier } from '../../../../../utils/bus/change_notifier';
 import { LogUtil } from '../../../../../utils/log/log_util';
 
-export const REQUEST_INFO_PAUSE_MS = 100;
+const REQUEST_INFO_PAUSE_MS = 100;
 /** 51 pauses in all: about 5.1 s for the page to answer "createRequset". */
-export const REQUEST_INFO_MAX_PAUSES = 50;
-export const CURRENT_TASK_DELAY_MS = 800;
+const REQUEST_INFO_MAX_PAUSES = 50;
+const CURRENT_TASK_DELAY_MS = 800;
 
 export interface RequestInfo {
   requestId: string;
@@ -15,8 +15,6 @@ export interface RequestInfo {
 
 /** The album asset picked for sending. */
 export type SelectedImage = PhotoAsset;
-
-export type UploadChatType = 'doc' | 'img';
 
 /** One asked "createRequset"; the caller waits on it for its own answer. */
 export interface PendingRequest {

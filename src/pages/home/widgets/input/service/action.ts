@@ -28,7 +28,7 @@ const loadAlbumDrawer = loadOnce(() => import('../../album/show_images_drawer'))
 const loadVoiceMode = loadOnce(() => import('../../virtual_role/full_screen_overlay'));
 /** Longest text the composer sends, in UTF-16 code units. */
 export const MAX_TEXT_UNITS = 3500;
-export const VOICE_TO_EDIT_FOCUS_MS = 100;
+const VOICE_TO_EDIT_FOCUS_MS = 100;
 
 /** Sources a link may give its text; "voice" is not one, it would claim a recognition's id. */
 const LINK_SOURCES: readonly string[] = ['', 'input', 'push'];

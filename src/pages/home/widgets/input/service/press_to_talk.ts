@@ -11,13 +11,13 @@ import { AsrManage } from './asr';
 export type TalkMode = 'speak' | 'cancel' | 'text';
 
 /** A press shorter than this (from the microphone's start) is too short. */
-export const MIN_PRESS_MS = 800;
-export const MIC_STOP_DELAY_MS = 200;
-export const RESULT_WAIT_MS = 3000;
+const MIN_PRESS_MS = 800;
+const MIC_STOP_DELAY_MS = 200;
+const RESULT_WAIT_MS = 3000;
 
-export const TOO_SHORT_TOAST = '说话时间太短';
-export const RESULT_TIMEOUT_TOAST = '识别文本超时';
-export const EMPTY_RESULT_TOAST = '未认别到有效文本，请再说一次';
+const TOO_SHORT_TOAST = '说话时间太短';
+const RESULT_TIMEOUT_TOAST = '识别文本超时';
+const EMPTY_RESULT_TOAST = '未认别到有效文本，请再说一次';
 
 /**
  * What a run calls on its composer; the composer fills it: on start tells the chat page

@@ -25,7 +25,7 @@ export interface PageMessage {
 }
 
 /** Decodes one page message; throws on text that is not an object with a text action. */
-export function readPageMessage(text: string): PageMessage {
+function readPageMessage(text: string): PageMessage {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new Error('inputMessage: not a JSON object');
   const action = textAt(value, 'action');

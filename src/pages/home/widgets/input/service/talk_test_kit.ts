@@ -6,7 +6,7 @@ import { MicSession } from '../../../../../utils/voice/mic_session';
 import { resetWebSocketUtilsForTests } from '../../../../../utils/voice/ws_util';
 import { resetAsrManageForTests } from './asr';
 
-export const TALK_AUTH = { token: 'tok-1111-aaaa', openid: 'open-2222-bbbb', phoneNum: '13800138000' };
+const TALK_AUTH = { token: 'tok-1111-aaaa', openid: 'open-2222-bbbb', phoneNum: '13800138000' };
 
 /** Fake timers, a signed-in stand-in account and a fresh recognition client and microphone. */
 export async function startTalkTest(): Promise<void> {

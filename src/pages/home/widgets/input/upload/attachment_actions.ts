@@ -12,8 +12,8 @@ import { InputUtils } from '../utils/input_utils';
 import { ImagesUtils } from './images_utils';
 
 /** The JPEG an image is sent as: fitted into 1080 x 1080 at quality 80. */
-export const SEND_IMAGE_BOX = { width: 1080, height: 1080, quality: 80 } as const;
-export const CAMERA_OPTIONS = { quality: 80, maxWidth: 1080 } as const;
+const SEND_IMAGE_BOX = { width: 1080, height: 1080, quality: 80 } as const;
+const CAMERA_OPTIONS = { quality: 80, maxWidth: 1080 } as const;
 export const IMAGE_READ_FAILED = '图片读取异常, 请重新选择图片';
 
 /** What the attachment actions use of the composer's actions. */

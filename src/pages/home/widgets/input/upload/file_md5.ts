@@ -5,7 +5,7 @@ import { loadOnce } from '../../../../../pure/load_once';
 export const loadMd5 = loadOnce(() => import('hash-wasm'));
 
 /** Bytes hashed between two yields to the event loop: about 2 ms of work. */
-export const MD5_CHUNK_BYTES = 1 << 20;
+const MD5_CHUNK_BYTES = 1 << 20;
 
 /**
  * The MD5 of the bytes as 32 lower-case hex digits, hashed a chunk at a time with a pause

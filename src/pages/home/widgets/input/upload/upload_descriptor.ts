@@ -1,8 +1,6 @@
 import type { JsonObject, JsonValue } from '../../../../../pure/json';
 import { toBase64 } from '../../../../../pure/base64';
 
-export type AttachmentKind = 'doc' | 'img';
-
 /** One attachment to upload, read once from the caller's map with the defaults of absent keys. */
 export interface UploadDescriptor {
   /** Path of a document; the album asset id of an image. */
@@ -55,7 +53,7 @@ export function cachedDescriptor(d: UploadDescriptor): UploadDescriptor {
 }
 
 /** "" without bytes, else a data URL of the bytes with the upload's type. */
-export function imgBase64(d: UploadDescriptor): string {
+function imgBase64(d: UploadDescriptor): string {
   return d.imgBytes ? `data:image/${d.type};base64,${toBase64(d.imgBytes)}` : '';
 }
 

@@ -12,7 +12,7 @@ export const UPLOAD_TEXTS = {
   noIds: '服务异常，请稍后再试',
 } as const;
 
-export const CODE_CANCELLED = -1;
+const CODE_CANCELLED = -1;
 /** The code of every failure that is not the server's. */
 export const CODE_FAILED = 99999;
 

@@ -8,7 +8,7 @@ import { StorageManager } from '../../../../../utils/storage/storage_manager';
 /** Stored document paths are kept this long after their last upload: 30 days. */
 export const UPLOAD_RECORD_KEEP_MS = 2_592_000_000;
 
-export interface UploadRecord {
+interface UploadRecord {
   filepath: string;
   /** Milliseconds since the epoch. */
   time: number;
@@ -19,7 +19,7 @@ export interface UploadRecord {
  * Map, never of a plain object ("__proto__" is an id like any other); entries that do not
  * decode are left out.
  */
-export function readUploadRecords(value: JsonValue | null): Map<string, UploadRecord> {
+function readUploadRecords(value: JsonValue | null): Map<string, UploadRecord> {
   const records = new Map<string, UploadRecord>();
   if (value === null || !isJsonObject(value)) return records;
   for (const [id, entry] of Object.entries(value)) {

@@ -1,7 +1,7 @@
 /** The bar's geometry, worked out from the screen and the stored keyboard height. */
 
-export const DRAWER_HEIGHT_MAX = 300;
-export const DRAWER_SCREEN_MARGIN = 150;
+const DRAWER_HEIGHT_MAX = 300;
+const DRAWER_SCREEN_MARGIN = 150;
 export const FUNCTION_DRAWER_BASE = 110;
 export const MIN_PADDING_TOP = 40;
 

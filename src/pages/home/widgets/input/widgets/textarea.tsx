@@ -13,8 +13,8 @@ import styles from './input.module.css';
 import type { KeyboardReport } from './textarea_controller';
 import { TextareaController } from './textarea_controller';
 
-export const FIRST_TAP_FOCUS_MS = 300;
-export const HINT = '快来聊聊吧';
+const FIRST_TAP_FOCUS_MS = 300;
+const HINT = '快来聊聊吧';
 /** The field's name for assistive technology; the hint goes away while the field has focus. */
 const FIELD_NAME = '输入消息';
 // The hint's colour token meets contrast on its own; only a disabled field dims it.

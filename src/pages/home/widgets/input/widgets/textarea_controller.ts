@@ -11,17 +11,17 @@ import type { InputStore } from '../provider/input_store.p';
 import type { ComposerContext } from '../service/composer_context';
 import { Notify2Chat } from '../service/notify_chat';
 
-export const KEYBOARD_SETTLE_MS = 150;
-export const SHOW_DONE_TIMEOUT_MS = 1000;
-export const REFOCUS_MS = 500;
+const KEYBOARD_SETTLE_MS = 150;
+const SHOW_DONE_TIMEOUT_MS = 1000;
+const REFOCUS_MS = 500;
 /** A focus loss this soon after a gain does not stop the planned re-focus. */
-export const REFOCUS_KEEP_MS = 250;
-export const MULTI_SCREEN_DEBOUNCE_MS = 200;
-export const INIT_TEXT_FOCUS_MS = 1000;
+const REFOCUS_KEEP_MS = 250;
+const MULTI_SCREEN_DEBOUNCE_MS = 200;
+const INIT_TEXT_FOCUS_MS = 1000;
 /** Screens up to this height pass every keyboard report on at once and store nothing. */
-export const SMALL_SCREEN_HEIGHT = 710;
+const SMALL_SCREEN_HEIGHT = 710;
 /** A keyboard lower than this is not a real keyboard height worth storing. */
-export const MIN_KEYBOARD_HEIGHT = 150;
+const MIN_KEYBOARD_HEIGHT = 150;
 
 export interface KeyboardReport {
   action: 'focus' | 'blur';

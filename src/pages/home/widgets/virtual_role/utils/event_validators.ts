@@ -4,7 +4,7 @@ import { LogUtil } from '../../../../../utils/log/log_util';
 
 export type H5EventStatus = '' | 'sended' | 'done';
 const H5_STATUSES: readonly string[] = ['', 'sended', 'done'];
-export const H5_EVENT_SETTLE_MS = 300;
+const H5_EVENT_SETTLE_MS = 300;
 
 /**
  * Keeps pause and resume requests to the chat page from overlapping: a request is allowed once
@@ -38,8 +38,6 @@ export class H5EventValidator {
     this.timer = undefined;
   }
 }
-
-export type RecognitionSignal = 'started' | '--end--';
 
 /**
  * Keeps the role recognition's start frame and end marker in order: one recognition open at

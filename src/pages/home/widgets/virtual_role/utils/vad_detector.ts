@@ -5,7 +5,7 @@ import { LogUtil } from '../../../../../utils/log/log_util';
 
 type DetectorState = 'new' | 'initialising' | 'ready' | 'destroyed';
 
-export const VAD_MODEL_FILE = 'silero_vad.onnx';
+const VAD_MODEL_FILE = 'silero_vad.onnx';
 
 /** The model file in the documents directory, copied there from the app's assets on first use. */
 export async function getModelFileAbsolutePath(): Promise<string> {

@@ -1,5 +1,5 @@
 /** The dBFS scale of the role's input level: readings below -26 count as silence, -16 as full. */
-export class VoiceDBFS {
+class VoiceDBFS {
   readonly min = -26;
   readonly max = -16;
 }

@@ -3,9 +3,9 @@ import { levelOnScale, randomBarHeights } from '../../../../../../pure/level_bar
 import { bus } from '../../../../../../utils/bus/event_bus';
 import styles from './speak_overlay.module.css';
 
-export const WAVE_BARS = 40;
-export const MAX_BAR_HEIGHT = 24;
-export const MIN_BAR_HEIGHT = 8;
+const WAVE_BARS = 40;
+const MAX_BAR_HEIGHT = 24;
+const MIN_BAR_HEIGHT = 8;
 /** The composer microphone's decibels that the wave spans. */
 const QUIET_DB = 45;
 const LOUD_DB = 60;

@@ -12,10 +12,10 @@ import styles from './speak_overlay.module.css';
 import { TriangleWidget } from './triangle';
 
 /** The bottom band of the screen where a release sends. */
-export const SPEAK_ZONE_HEIGHT = 80;
-export const PANEL_HEIGHT = 250;
+const SPEAK_ZONE_HEIGHT = 80;
+const PANEL_HEIGHT = 250;
 /** How far the panel and the arc rise when the overlay is shown. */
-export const RISE = 85;
+const RISE = 85;
 
 export interface ScreenPoint {
   x: number;

@@ -1,7 +1,7 @@
 import type { TalkMode } from '../../service/press_to_talk';
 
-export const TRIANGLE_BLUE = '#558DFF';
-export const TRIANGLE_PINK = '#FF7C7C';
+const TRIANGLE_BLUE = '#558DFF';
+const TRIANGLE_PINK = '#FF7C7C';
 
 /** A filled triangle 11 by 8 through the bottom centre and the two top corners. */
 function TrianglePath({ color }: { color: string }) {
@@ -12,11 +12,11 @@ function TrianglePath({ color }: { color: string }) {
   );
 }
 
-export function TrianglePainterBlue() {
+function TrianglePainterBlue() {
   return <TrianglePath color={TRIANGLE_BLUE} />;
 }
 
-export function TrianglePainterPick() {
+function TrianglePainterPick() {
   return <TrianglePath color={TRIANGLE_PINK} />;
 }
 

@@ -12,11 +12,11 @@ import type { ScreenPoint } from './speak_overlay';
 import { SpeakOverlayModel } from './speak_overlay';
 
 /** From the touch to the overlay and the start of the run. */
-export const PRESS_DELAY_MS = 200;
+const PRESS_DELAY_MS = 200;
 /** When the gesture counts as a long press; before it, a move beyond the slop lets go. */
-export const LONG_PRESS_MS = 500;
-export const TOUCH_SLOP = 18;
-export const NETWORK_LOST_TOAST = '网络异常, 录制中断';
+const LONG_PRESS_MS = 500;
+const TOUCH_SLOP = 18;
+const NETWORK_LOST_TOAST = '网络异常, 录制中断';
 
 /** The first reason to refuse a press, in this order; null text refuses silently. */
 export function validatePress(
