@@ -175,6 +175,35 @@ describe('the more and album drawers in Chromium', () => {
     expect(await page.locator('[data-testid="more-drawer"]').count()).toBe(1);
   });
 
+  it('Tab and Shift+Tab go round the more drawer and never reach the page behind it', async () => {
+    const { page } = await openChat();
+    const drawer = '[data-testid="more-drawer"]';
+    await page.click(`${bar} button[aria-label="更多"]`);
+    await page.waitForSelector(drawer);
+    // The name of each control the key lands on, or "outside" for one not in the drawer.
+    const walk = async (key: string) => {
+      const seen: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press(key);
+        seen.push(
+          await page.evaluate((d) => {
+            const a = document.activeElement;
+            if (!a || !document.querySelector(d)?.contains(a)) return 'outside';
+            return a.getAttribute('aria-label') ?? a.textContent ?? '';
+          }, drawer),
+        );
+      }
+      return seen;
+    };
+    for (const key of ['Tab', 'Shift+Tab']) {
+      const seen = await walk(key);
+      expect(seen).not.toContain('outside');
+      // Eight presses over fewer stops: it went round.
+      expect(new Set(seen).size).toBeLessThan(seen.length);
+    }
+    expect(await page.locator(drawer).count()).toBe(1);
+  });
+
   it('a refused send from the mirror keeps the text; the next one sends it and clears the field', async () => {
     const { page } = await openChat();
     await page.click(`${bar} button[aria-label="更多"]`);

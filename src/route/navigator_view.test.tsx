@@ -1,12 +1,18 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../platform/testing';
+import { openDialog, resetDialogsForTests } from '../widgets/overlay/dialog_layer';
+import { ModalLayer } from '../widgets/overlay/modal_layer';
+import { OverlayHost } from '../widgets/overlay/overlay_host';
 import type { RouteDef } from './navigator';
 import { Router } from './navigator';
 import { NavigatorView } from './navigator_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  act(() => resetDialogsForTests());
+  cleanup();
+});
 
 function Broken(): never {
   throw new Error('page failed to draw');
@@ -66,5 +72,39 @@ describe('NavigatorView focus', () => {
       await vi.waitFor(() => expect(screen.queryByText('detail control')).toBeNull());
     });
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps Tab in a page pushed over an open sheet, and in the sheet again once the page pops', async () => {
+    const router = new Router(routes);
+    void router.push('/');
+    render(
+      <>
+        <NavigatorView router={router} />
+        <OverlayHost />
+      </>,
+    );
+    act(
+      () =>
+        void openDialog(() => (
+          <ModalLayer label="资讯来源">
+            <button type="button">来源</button>
+          </ModalLayer>
+        )),
+    );
+    const source = screen.getByRole('button', { name: '来源' });
+    act(() => source.focus());
+    await act(async () => void router.pushNamed('detail'));
+    const control = screen.getByRole('button', { name: 'detail control' });
+    act(() => control.focus());
+    const tab = () => !fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab' });
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(control);
+    await act(async () => {
+      router.pop();
+      await vi.waitFor(() => expect(screen.queryByText('detail control')).toBeNull());
+    });
+    expect(document.activeElement).toBe(source);
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(source);
   });
 });

@@ -10,6 +10,9 @@ interface FocusRecord {
 /** The open modal layers, oldest first. */
 const open: FocusRecord[] = [];
 
+/** The topmost open layer or page. */
+export const topLayer = (): HTMLElement | undefined => open.at(-1)?.container;
+
 /**
  * Moves the focus into the layer when it opens (unless something in it took the focus already)
  * and, when it closes with the focus inside or lost, back to the control that opened it. A page

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -87,4 +87,66 @@ describe('a modal layer', () => {
       expect(document.activeElement).toBe(opener);
     },
   );
+});
+
+/** Presses Tab (or Shift+Tab) on the focus; true when the layer took the key from the browser. */
+function tab(shiftKey = false): boolean {
+  return !fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Tab', shiftKey });
+}
+
+/** A sheet whose first and last stops are "照片" and "文档": what follows them is no stop. */
+function sheet() {
+  return layer('更多', () => (
+    <>
+      <button type="button">照片</button>
+      <button type="button">拍摄</button>
+      <button type="button">文档</button>
+      <button type="button" disabled>
+        停用
+      </button>
+      <button type="button" tabIndex={-1}>
+        不停
+      </button>
+      <div inert>
+        <button type="button">惰性</button>
+      </div>
+      <input style={{ display: 'none' }} aria-label="隐藏" />
+    </>
+  ));
+}
+
+describe('Tab in a modal layer', () => {
+  const name = (n: string) => screen.getByRole('button', { name: n });
+
+  it.each([
+    ['Tab on the last stop', '文档', false, '照片'],
+    ['Shift+Tab on the first stop', '照片', true, '文档'],
+    ['Tab on the layer itself', null, false, '照片'],
+    ['Shift+Tab on the layer itself', null, true, '文档'],
+  ])('wraps: %s goes round to the other end', (_n, from, shiftKey, to) => {
+    page();
+    sheet();
+    if (from !== null) act(() => name(from).focus());
+    expect(tab(shiftKey)).toBe(true);
+    expect(document.activeElement).toBe(name(to));
+  });
+
+  it('leaves Tab inside the layer to the browser', () => {
+    page();
+    sheet();
+    act(() => name('拍摄').focus());
+    expect([tab(), tab(true)]).toEqual([false, false]);
+  });
+
+  it('wraps in the topmost layer only, and leaves a control the app focused outside it alone', () => {
+    page();
+    sheet();
+    layer('相册', () => <button type="button">确定</button>);
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(name('确定'));
+    const field = screen.getByRole('textbox', { name: '输入框' });
+    act(() => field.focus());
+    expect(tab()).toBe(false);
+    expect(document.activeElement).toBe(field);
+  });
 });

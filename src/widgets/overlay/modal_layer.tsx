@@ -1,6 +1,7 @@
 import type { ComponentProps } from 'react';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLayerFocus } from './layer_focus';
+import { wrapTab } from './tab_wrap';
 
 type Name = { label: string; labelledBy?: never } | { labelledBy: string; label?: never };
 
@@ -21,6 +22,8 @@ export type ModalLayerProps = Omit<
 export function ModalLayer({ label, labelledBy, role = 'dialog', style, ...rest }: ModalLayerProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayerFocus(ref);
+  // While a layer is open, Tab stays in the topmost one; with none open the listener does nothing.
+  useEffect(() => ref.current?.ownerDocument.addEventListener('keydown', wrapTab), []);
   return (
     <div
       {...rest}
