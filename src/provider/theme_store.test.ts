@@ -1,9 +1,12 @@
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../platform/testing';
 import { darkCustomThemes, lightCustomThemes } from '../constants/theme/theme_tokens';
 import { ThemeColor, ThemeGradient } from '../constants/theme/theme_value';
 import { bus } from '../utils/bus/event_bus';
 import { resetStorageForTests, StorageManager } from '../utils/storage/storage_manager';
+import { readStore, resetStoresForTests } from './app_stores';
+import { themePaths, useThemePaths } from './theme_paths';
 import { ThemeStore } from './theme_store.p';
 
 let store: ThemeStore | undefined;
@@ -185,5 +188,22 @@ describe('start screen', () => {
     s.setThemeMode('system');
     s.setThemeMode('light');
     expect(fakes.startScreen.modes).toEqual(['dark', 'system', 'light']);
+  });
+});
+
+describe('themePaths', () => {
+  afterEach(() => resetStoresForTests());
+
+  it('reads the app-wide store in effect; the hook re-renders its component when the theme changes', async () => {
+    await StorageManager.init();
+    const appStore = readStore(ThemeStore);
+    appStore.init();
+    appStore.setThemeMode('light');
+    expect(css(themePaths('variable.bg_page'))).toBe(css(lightCustomThemes.variable.bg_page));
+    const { result } = renderHook(() => useThemePaths('variable.bg_page'));
+    expect(css(result.current)).toBe(css(lightCustomThemes.variable.bg_page));
+    act(() => appStore.setThemeMode('dark'));
+    expect(css(result.current)).toBe(css(darkCustomThemes.variable.bg_page));
+    expect(css(themePaths('variable.bg_page'))).toBe(css(darkCustomThemes.variable.bg_page));
   });
 });
