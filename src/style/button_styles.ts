@@ -20,3 +20,9 @@ export const CommonButtonStyle = {
   // Both of its tokens are the same in either theme.
   roundDangerStyle: button(tv('info_white_value'), tv('red')),
 };
+
+export const CommonStyle = {
+  get black333(): string {
+    return tv('info_2');
+  },
+};
