@@ -1,8 +1,8 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { postControl, stackForFile } from './bootstrap';
 import { checkScreen } from './screen_check';
-import { chatFrame, openMainChat, openRouted } from './chat_frames';
+import { chatFrame, composerOf, openMainChat, openRouted } from './chat_frames';
 
 // A camera the browser grants without asking (the photo itself comes from the file chooser).
 const stack = stackForFile({
@@ -88,10 +88,10 @@ const CHAT_ID = '40010';
 const bar = (page: Page) => page.locator('[data-route="chat"] [data-testid="composer-bar"]');
 
 /** "拍摄" in the "more" drawer, answered by the file chooser with a photo. */
-async function takePhoto(page: Page, photo: Buffer): Promise<void> {
+async function takePhoto(page: Page, photo: Buffer, composer = bar(page)): Promise<void> {
   // The drawer stays open after a photo; "plus" would close it then.
   const camera = page.locator('[data-function="camera"]');
-  if (!(await camera.isVisible())) await bar(page).locator('button[aria-label="更多"]').click();
+  if (!(await camera.isVisible())) await composer.locator('button[aria-label="更多"]').click();
   const chooser = page.waitForEvent('filechooser');
   await camera.click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
@@ -102,6 +102,20 @@ async function takePhoto(page: Page, photo: Buffer): Promise<void> {
 async function tapPreview(page: Page): Promise<void> {
   const box = (await page.locator('[data-widget="SelectedImageWidget"]').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.7);
+}
+
+/** A tap on the picture opens it in the app's viewer at its own size; back closes it. */
+async function opensInViewer(page: Page, picture: Locator, size: unknown[]): Promise<void> {
+  await picture.click();
+  const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
+  const shown = preview.locator('img[src^="blob:"]');
+  await expect
+    .poll(() =>
+      shown.evaluate((e) => [(e as HTMLImageElement).naturalWidth, (e as HTMLImageElement).naturalHeight]),
+    )
+    .toEqual(size);
+  await preview.getByRole('button', { name: '返回' }).click();
+  await preview.waitFor({ state: 'detached' });
 }
 
 describe('attachments in Chromium', () => {
@@ -154,14 +168,17 @@ describe('attachments in Chromium', () => {
     await checkScreen(page, 'attach-image-cards');
   });
 
-  it('a photo sent with a question is answered once it has arrived, the question shown only on its card', async () => {
+  it('a photo sent with a question is answered once it has arrived, the question shown only on its card; it opens in the viewer and stays over a reload', async () => {
+    // The main chat: the stand-in keeps what is said in it.
     const page = await openMainChat(stack);
-    const frame = await ready(page);
-    const plainQuestions = () => frame.locator('.bubble.user:not(.upload-card)').count();
-    const before = await plainQuestions();
-    await takePhoto(page, await jpegOf(page, 800, 600));
-    await bar(page).getByRole('textbox', { name: '输入消息' }).fill('图里有什么');
-    await bar(page).getByRole('button', { name: '发送', exact: true }).click();
+    const main = composerOf(page, 'main');
+    const frame = await chatFrame(page, '40000');
+    await main.ready();
+    const plainQuestions = (f: Frame) => f.locator('.bubble.user:not(.upload-card)').count();
+    const before = await plainQuestions(frame);
+    await takePhoto(page, await jpegOf(page, 800, 600), main.bar);
+    await main.bar.getByRole('textbox', { name: '输入消息' }).fill('图里有什么');
+    await main.bar.getByRole('button', { name: '发送', exact: true }).click();
     const lastAnswer = () =>
       frame.$$eval('.bubble.answer', (els) => {
         const el = els.at(-1) as HTMLElement | undefined;
@@ -171,7 +188,24 @@ describe('attachments in Chromium', () => {
       .poll(lastAnswer, { timeout: 10_000 })
       .toEqual({ state: 'done', text: '你说的是“图里有什么”，这是分段返回的回答。' });
     expect(await frame.locator('.upload-card .upload-caption').last().textContent()).toBe('图里有什么');
-    expect(await plainQuestions()).toBe(before);
+    expect(await plainQuestions(frame)).toBe(before);
+    // One's own picture opens in the viewer as an answer's does.
+    const { imgWidth, imgHeight } = (await uploadMessages(frame)).at(-1)!.req!;
+    const open = (card: Locator) =>
+      opensInViewer(page, card.getByRole('button', { name: '查看图片' }), [imgWidth, imgHeight]);
+    await open(frame.locator('.upload-card').last());
+
+    // After a reload the photo is still in the conversation as it was sent, on its card with
+    // the question.
+    await page.reload();
+    const again = await chatFrame(page, '40000');
+    const kept = again.locator('.upload-card').filter({ hasText: '图里有什么' });
+    await expect.poll(() => kept.count()).toBe(1);
+    await kept.locator('img').evaluate((e) => (e as HTMLImageElement).decode());
+    await kept.scrollIntoViewIfNeeded();
+    expect(await plainQuestions(again)).toBe(before);
+    await checkScreen(page, 'attach-photo-history');
+    await open(kept);
   });
 
   it('a document picked in the sheet uploads with its progress in steps, opens in a new tab, and a cancel ends an upload with -1', async () => {

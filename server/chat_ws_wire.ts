@@ -8,6 +8,8 @@ export interface ChatRequestFrame {
   query?: string;
   /** The chat the question belongs to; its unread count grows when the answer starts. */
   chat_id?: string;
+  /** The attachment the question is about, by the "cid" its upload answered. */
+  cid?: string;
   /** Benchmarks: answer with this many frames as fast as possible, each stamped with `sent_at`. */
   bench_frames?: number;
   /** Benchmarks: the bench frames come this many ms apart instead, as a model streams. */

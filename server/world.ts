@@ -45,6 +45,8 @@ export interface HistoryItem {
   createTime: string;
   /** Pictures the answer shows. */
   images?: { url: string; width: number; height: number }[];
+  /** A picture the user sent with the question. */
+  userImage?: { url: string; width: number; height: number };
   /** A document the user sent with the question. */
   doc?: { name: string; size: number };
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -8,6 +9,7 @@ import { worldOf } from '../world';
 import { accountOf } from './account';
 import { SEEN_KEPT, faultsOf } from './faults';
 import { answerText, chatSocketOf, SEEN_REQUESTS_KEPT } from './chat_ws';
+import { UPLOAD_DOC_PATH } from './upload_doc';
 
 let app: FastifyInstance;
 let state: ServerState;
@@ -79,8 +81,10 @@ const textOf = (link: Link, id: string) =>
     .join('');
 
 /** Sends a question and waits until its end frame came or the link closed. */
-async function ask(link: Link, id: string, query = '讲个故事', chatId?: string): Promise<void> {
-  link.ws.send(JSON.stringify({ request_id: id, query, ...(chatId && { chat_id: chatId }) }));
+async function ask(link: Link, id: string, query = '讲个故事', chatId?: string, cid?: string): Promise<void> {
+  link.ws.send(
+    JSON.stringify({ request_id: id, query, ...(chatId && { chat_id: chatId }), ...(cid && { cid }) }),
+  );
   await Promise.race([link.closed, until(() => decoded(link, id).some((f) => f.msg_type === 'end'))]);
 }
 
@@ -179,6 +183,49 @@ describe('what the stand-in keeps', () => {
     });
     expect(chat.unreadCount).toBe(before + 1);
     expect(world.chatList().filter((c) => !c.isTop)[0]).toBe(chat);
+  });
+
+  it("keeps the picture or the document a question was sent with in its turn, by the upload's cid", async () => {
+    // The composer's form, as the app sends it.
+    const upload = async (name: string, type: string, bytes: Uint8Array, size: number, w = 0, h = 0) => {
+      const form = new FormData();
+      form.append('file', new Blob([bytes.slice()]), name);
+      const fields = {
+        type,
+        file_id: createHash('md5').update(bytes).digest('hex'),
+        file_name: name,
+        sid: 's',
+        request_id: 'u',
+        file_size: String(size),
+        img_height: String(h),
+        img_width: String(w),
+      };
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      const reply = await fetch(`${baseUrl}${UPLOAD_DOC_PATH}`, {
+        method: 'POST',
+        headers: { cookie: accountOf(state).loginCookie() },
+        body: form,
+      });
+      return ((await reply.json()) as { data: { cid: string } }).data.cid;
+    };
+    const photo = await upload('images-1.jpeg', 'jpeg', new Uint8Array([0xff, 0xd8, 1]), 3, 800, 600);
+    const doc = await upload('%E6%8A%A5%E5%91%8A.pdf', 'pdf', new TextEncoder().encode('%PDF'), 2048);
+    const chat = worldOf(state).chats.get('41002')!;
+    const link = await open();
+    await ask(link, 'r-1', '图里有什么', '41002', photo);
+    await ask(link, 'r-2', '总结一下', '41002', doc);
+    await ask(link, 'r-3', '还有吗', '41002', 'cid-none');
+    expect(chat.history.slice(-3)).toEqual([
+      expect.objectContaining({
+        question: '图里有什么',
+        userImage: { url: `/chat/v2/upload/file/${photo}`, width: 800, height: 600 },
+      }),
+      expect.objectContaining({ question: '总结一下', doc: { name: '报告.pdf', size: 2048 } }),
+      expect.objectContaining({ question: '还有吗' }),
+    ]);
+    // A cid that no upload answered brings nothing.
+    const last = chat.history.at(-1)!;
+    expect([last.userImage, last.doc]).toEqual([undefined, undefined]);
   });
 
   it('keeps only the last requests it saw, of the REST paths and the socket', async () => {

@@ -6,6 +6,7 @@ import { NO_FAULTS } from '../chat_ws_wire';
 import { ok } from '../envelope';
 import type { ServerState } from '../state';
 import { accountOf } from './account';
+import { sentAttachment } from './upload_doc';
 import { worldOf } from '../world';
 
 const CHAT_WS_PATH = '/v2/ws/chat';
@@ -113,6 +114,7 @@ function readRequest(text: string): ChatRequestFrame | null {
       bench_frames: typeof o.bench_frames === 'number' ? o.bench_frames : undefined,
       bench_interval_ms: typeof o.bench_interval_ms === 'number' ? o.bench_interval_ms : undefined,
       ...(typeof o.chat_id === 'string' && { chat_id: o.chat_id }),
+      ...(typeof o.cid === 'string' && { cid: o.cid }),
     };
   } catch {
     return null;
@@ -212,6 +214,7 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
           requestId: req.request_id,
           question: req.query ?? '',
           answer: parts.join(''),
+          ...(req.cid !== undefined && sentAttachment(state, req.cid)),
         });
       }
       send({ ...base, msg_type: 'end', content: '', seq: parts.length });

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
 import { slowly } from '../slow_body';
 import { intOf } from '../wire';
+import type { HistoryItem } from '../world';
 import { requireLogin } from './account';
 
 export const UPLOAD_DOC_PATH = '/chat/v2/uploadDoc';
@@ -58,6 +59,30 @@ function bookOf(state: ServerState): UploadBook {
     books.set(state, book);
   }
   return book;
+}
+
+/** A document's name comes percent-encoded; one that does not decode is kept as it came. */
+function plainName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * What a question's "cid" brought, as the question's turn keeps it: the picture or the document
+ * the user sent with it; nothing for a cid that no upload answered.
+ */
+export function sentAttachment(state: ServerState, cid: string): Pick<HistoryItem, 'userImage' | 'doc'> {
+  const book = bookOf(state);
+  const upload = book.received.find((r) => r.cid === cid);
+  if (!upload) return {};
+  if (IMAGE_TYPES.has(upload.type)) {
+    const url = `/chat/v2/upload/file/${cid}`;
+    return { userImage: { url, width: upload.imgWidth ?? 0, height: upload.imgHeight ?? 0 } };
+  }
+  return { doc: { name: plainName(upload.fileName), size: upload.fileSize ?? upload.bytes } };
 }
 
 /**

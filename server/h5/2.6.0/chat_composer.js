@@ -40,8 +40,11 @@
     list.appendChild(li);
   }
 
-  /** Asks one question and tells the composer when its answer starts and ends. */
-  function askQuestion(query, spoken, shown) {
+  /**
+   * Asks one question (about the attachment of `cid`, when given) and tells the composer when
+   * its answer starts and ends; gives the question's request id.
+   */
+  function askQuestion(query, spoken, shown, cid) {
     var list = transcript();
     if (!list || !window.chatSocket || query === '') return;
     var id = chatId();
@@ -55,14 +58,16 @@
         if (spoken && state === 'done' && window.chatVoice.open) window.chatVoice.speak(String(requestId));
       },
       shown,
+      cid,
     );
     current = requestId;
+    return requestId;
   }
 
   /** The caption of an attachment that has arrived is asked about; its card already shows it. */
   window.chatComposer = {
-    askAbout: function (caption) {
-      askQuestion(typeof caption === 'string' ? caption.trim() : '', false, true);
+    askAbout: function (caption, cid) {
+      return askQuestion(typeof caption === 'string' ? caption.trim() : '', false, true, cid);
     },
   };
 

@@ -60,6 +60,44 @@
 
   var shown = null;
 
+  window.chatImages = {
+    /** Opens pictures in the app's viewer at the one tapped; it takes whole web addresses only. */
+    open: function (urls, index, requestId) {
+      var param = window.oxelParam || {};
+      var report = { chat_id: String(param.chatId || ''), request_id: requestId || '' };
+      var whole = urls.map(function (url) {
+        return new URL(url, location.href).href;
+      });
+      if (whole.length > 1) {
+        post('imgListPreview', [{ imgList: whole, reportParams: report, initialIndex: index, needWm: true }]);
+      } else post('showImgPreview', [whole[0], report, 'true', '']);
+    },
+    /**
+     * The user's own picture on its card, drawn from `src`: it opens in the viewer once it is on
+     * the service (`url`; a card still going gets it with `arrived`).
+     */
+    sentPhoto: function (src, url, requestId) {
+      var button = Object.assign(document.createElement('button'), {
+        type: 'button',
+        className: 'upload-photo',
+      });
+      button.setAttribute('aria-label', '查看图片');
+      button.appendChild(
+        Object.assign(document.createElement('img'), { className: 'upload-image', src: src, alt: '' }),
+      );
+      var arrived = function (at, id) {
+        button.dataset.url = at || '';
+        button.dataset.requestId = id || '';
+        button.disabled = !at;
+      };
+      arrived(url, requestId);
+      button.addEventListener('click', function () {
+        if (button.dataset.url) window.chatImages.open([button.dataset.url], 0, button.dataset.requestId);
+      });
+      return { node: button, arrived: arrived };
+    },
+  };
+
   window.chatPage = {
     /** Empties the transcript of the chat route: the chat has nothing said any more. */
     clear: function () {
@@ -88,7 +126,7 @@
       }
 
       // A picture of an answer: tapping it opens the app's viewer, several pictures its gallery
-      // at the one tapped. The app takes whole web addresses only.
+      // at the one tapped.
       function imageCard(image, requestId, images, index) {
         var button = el('button', { type: 'button', class: 'image-card', 'aria-label': '查看图片' });
         var img = el('img', { src: image.url, alt: '', loading: 'lazy' });
@@ -96,25 +134,28 @@
           img.style.aspectRatio = image.width + ' / ' + image.height;
         }
         button.appendChild(img);
-        var report = { chat_id: String(param.chatId || ''), request_id: requestId || '' };
-        var whole = function (url) {
-          return new URL(url, location.href).href;
-        };
         button.addEventListener('click', function () {
-          if (images.length > 1) {
-            post('imgListPreview', [
-              {
-                imgList: images.map(function (i) {
-                  return whole(i.url);
-                }),
-                reportParams: report,
-                initialIndex: index,
-                needWm: true,
-              },
-            ]);
-          } else post('showImgPreview', [whole(image.url), report, 'true', '']);
+          window.chatImages.open(
+            images.map(function (i) {
+              return i.url;
+            }),
+            index,
+            requestId,
+          );
         });
         return button;
+      }
+
+      // A picture the user sent with a question: its card as the page drew it when it went.
+      function sentImageCard(image, question, requestId) {
+        var body = el('div', { class: 'upload-body' }, [
+          window.chatImages.sentPhoto(image.url, image.url, requestId).node,
+        ]);
+        if (question) body.appendChild(el('div', { class: 'upload-caption', text: question }));
+        var card = el('li', { class: 'bubble user upload-card' }, [body]);
+        card.dataset.state = 'done';
+        if (requestId) card.dataset.requestId = requestId;
+        return card;
       }
 
       // A document the user sent with a question.
@@ -146,7 +187,10 @@
         list.forEach(function (item) {
           if (!item || typeof item !== 'object') return;
           if (item.doc) add(docCard(item.doc));
-          if (item.question) add(bubble('user', item.question, item.requestId));
+          // A question sent with a picture shows on the picture's card.
+          var sent = item.userImage && typeof item.userImage.url === 'string' ? item.userImage : null;
+          if (sent) add(sentImageCard(sent, item.question, item.requestId));
+          else if (item.question) add(bubble('user', item.question, item.requestId));
           var images = Array.isArray(item.images) ? item.images : [];
           if (item.answer || images.length > 0) {
             var answer = bubble('answer', item.answer || '', item.requestId);

@@ -153,9 +153,10 @@
 
   /**
    * Sends one question over "wssend" and draws its answer; onEnd(state) follows once. A question
-   * already on the page (an attachment's caption) gets no bubble of its own.
+   * already on the page (an attachment's caption) gets no bubble of its own; `cid` names the
+   * attachment it is about.
    */
-  function ask(transcript, query, onEnd, shown) {
+  function ask(transcript, query, onEnd, shown, cid) {
     var requestId = newRequestId();
     if (!shown) userBubble(transcript, query);
     var answer = document.createElement('li');
@@ -169,6 +170,7 @@
     open[requestId] = { bubble: answer, text: '', next: 0, held: {}, onEnd: onEnd };
     var request = { request_id: requestId, query: query };
     if (chatId() !== '') request.chat_id = chatId();
+    if (typeof cid === 'string' && cid !== '') request.cid = cid;
     window.callApp('wssend', [request]);
     return requestId;
   }

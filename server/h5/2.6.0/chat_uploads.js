@@ -28,6 +28,9 @@
     return b;
   }
 
+  // A card's picture, which opens in the viewer once it has arrived.
+  var photos = new WeakMap();
+
   function cardOf(req) {
     var list = document.getElementById('transcript');
     if (!list) return null;
@@ -41,11 +44,9 @@
     var body = document.createElement('div');
     body.className = 'upload-body';
     if (req.imgBase64) {
-      var img = document.createElement('img');
-      img.className = 'upload-image';
-      img.src = req.imgBase64;
-      img.alt = '';
-      body.appendChild(img);
+      var photo = window.chatImages.sentPhoto(req.imgBase64, '', '');
+      photos.set(card, photo);
+      body.appendChild(photo.node);
     } else {
       var name = document.createElement('div');
       name.className = 'upload-name';
@@ -117,11 +118,17 @@
       var showCode = !ok && req.code !== -1 && req.code !== undefined && req.code !== null;
       var desc = typeof req.desc === 'string' && req.desc !== '' ? req.desc : ok ? '上传成功' : '上传失败';
       card.querySelector('.upload-status').textContent = desc + (showCode ? ' (' + req.code + ')' : '');
-      // The question sent with the file is asked once it has arrived, once per card.
+      // The question sent with the file is asked once it has arrived, once per card, naming the
+      // file by its cid so that the chat's history keeps it with the question.
+      var requestId = card.dataset.requestId || '';
       if (ok && card.dataset.asked !== 'true' && req.text && window.chatComposer) {
         card.dataset.asked = 'true';
-        window.chatComposer.askAbout(req.text);
+        requestId = window.chatComposer.askAbout(req.text, req.cid) || '';
+        card.dataset.requestId = requestId;
       }
+      var photo = photos.get(card);
+      if (photo && ok && typeof req.imgUrl === 'string' && req.imgUrl !== '')
+        photo.arrived(req.imgUrl, requestId);
       var buttons = ok ? [] : [['重试', 'againUpload']];
       if (req.chatType === 'doc') buttons.push(['打开', 'openFile']);
       setActions(card, req, buttons);
