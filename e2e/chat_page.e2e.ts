@@ -133,6 +133,35 @@ describe('the chat page in Chromium', () => {
     expect((await outside).url()).toBe('https://www.example.com/hangzhou');
   });
 
+  it('keeps the end of a long conversation in view when its frame gets shorter, unless the reader scrolled up', async () => {
+    const page = await openMainChat(stack);
+    await chatFrame(page, '40000');
+    const frame = await openRouted(page, '41001', '741001', 2);
+    // How far the last bubble reaches below the page's view, and where the page is scrolled.
+    const place = () =>
+      frame.evaluate(() => {
+        const last = document.querySelector('#transcript')!.lastElementChild!;
+        return {
+          below: Math.round(last.getBoundingClientRect().bottom - window.innerHeight),
+          top: document.scrollingElement!.scrollTop,
+        };
+      });
+    // The reader at the end, once the pictures above have their size.
+    await frame.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await frame.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+    await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
+    // Shorter by a tip's or the keyboard's height: the end comes along.
+    await page.setViewportSize({ width: 360, height: 700 });
+    await expect.poll(() => frame.evaluate(() => window.innerHeight)).toBeLessThan(600);
+    await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
+    // A reader who scrolled up to read stays where they are.
+    await frame.evaluate(() => window.scrollTo(0, 40));
+    await expect.poll(async () => (await place()).top).toBe(40);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(() => frame.evaluate(() => window.innerHeight)).toBeLessThan(540);
+    expect((await place()).top).toBe(40);
+  });
+
   it('draws each frame once and in order with a caret while it streams, keeps hostile Markdown inert, and the list preview follows', async () => {
     await postControl(stack, '/chatws/reset');
     // The back end takes the question and leaves the answer to the frames this test pushes.

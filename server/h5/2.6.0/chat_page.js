@@ -116,6 +116,22 @@
       var emptyState = el('p', { id: 'empty-state', class: 'empty-state', text: EMPTY_TEXT });
       shown = { transcript: transcript, emptyState: emptyState };
 
+      // A reader at the end stays there when the app makes the page shorter (a tip above it,
+      // the keyboard): the last lines would slip under the composer otherwise.
+      var atEnd = true;
+      var page = document.scrollingElement || document.documentElement;
+      window.addEventListener(
+        'scroll',
+        function () {
+          atEnd = page.scrollTop + window.innerHeight >= page.scrollHeight - 80;
+        },
+        { passive: true },
+      );
+      window.addEventListener('resize', function () {
+        var last = transcript.lastElementChild;
+        if (atEnd && last) last.scrollIntoView({ block: 'end' });
+      });
+
       function bubble(cls, text, requestId) {
         var li = el('li', { class: 'bubble ' + cls });
         if (requestId) li.dataset.requestId = requestId;
