@@ -164,6 +164,7 @@ export class World {
   now: () => number = () => Date.now();
   private _ids = 30000;
   private _lastTouch = 0;
+  private readonly _clears = new Map<string, number>();
 
   constructor(state: ServerState) {
     this.fixtures = state.fixture<Fixtures>('agents');
@@ -275,6 +276,21 @@ export class World {
     this.touch(chat);
     chat.history.push({ ...turn, createTime: timeText(chat.modifiedAt) });
     chat.unreadCount += 1;
+  }
+
+  /** Empties a chat's history; false for a chat that does not exist. */
+  clear(chatId: string): boolean {
+    const chat = this.chats.get(chatId);
+    if (!chat) return false;
+    chat.history = [];
+    chat.unreadCount = 0;
+    this._clears.set(chatId, this.clearsOf(chatId) + 1);
+    return true;
+  }
+
+  /** How often a chat was cleared: an answer begun before a clear is not written after it. */
+  clearsOf(chatId: string): number {
+    return this._clears.get(chatId) ?? 0;
   }
 
   /** Deletes an agent and its chat. */

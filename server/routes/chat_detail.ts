@@ -56,10 +56,7 @@ export function chatDetailRoutes(app: FastifyInstance, state: ServerState): void
     return ok(1);
   });
   app.post<{ Body: Body }>('/user/history/clearChat', guard, async (request) => {
-    const chat = world.chats.get(textOf(request.body?.chatId) ?? '');
-    if (!chat) return fail(2, '会话不存在');
-    chat.history = [];
-    chat.unreadCount = 0;
+    if (!world.clear(textOf(request.body?.chatId) ?? '')) return fail(2, '会话不存在');
     return ok(0);
   });
   app.get<{ Querystring: Query }>('/user/history/chat_list/v2', guard, async (request) => {

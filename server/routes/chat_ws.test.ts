@@ -185,6 +185,20 @@ describe('what the stand-in keeps', () => {
     expect(world.chatList().filter((c) => !c.isTop)[0]).toBe(chat);
   });
 
+  it('leaves a chat cleared while its answer streamed empty, and writes the next answer', async () => {
+    await control({ pieceDelayMs: 20 });
+    const world = worldOf(state);
+    const chat = world.chats.get('41002')!;
+    const link = await open();
+    const asked = ask(link, 'r-1', '今天练什么', '41002');
+    await until(() => decoded(link, 'r-1').length > 0);
+    world.clear('41002');
+    await asked;
+    expect([chat.history, chat.unreadCount]).toEqual([[], 0]);
+    await ask(link, 'r-2', '明天呢', '41002');
+    expect(chat.history.map((t) => t.requestId)).toEqual(['r-2']);
+  });
+
   it("keeps the picture or the document a question was sent with in its turn, by the upload's cid", async () => {
     // The composer's form, as the app sends it.
     const upload = async (name: string, type: string, bytes: Uint8Array, size: number, w = 0, h = 0) => {

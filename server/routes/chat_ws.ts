@@ -189,6 +189,7 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
       const next = chat.takeNext();
       const errorAt = next.errorNext?.afterFrames ?? 0;
       const parts = pieces(answerText(req.query ?? ''));
+      const clears = req.chat_id === undefined ? 0 : world.clearsOf(req.chat_id);
       for (let seq = 0; seq <= parts.length; seq++) {
         await sleep(chat.faults.pieceDelayMs);
         if (chat.isSilent() || !open()) return;
@@ -208,8 +209,8 @@ export function chatWsRoutes(app: FastifyInstance, state: ServerState): void {
         if (next.malformedNext && seq === 0) send(`{"request_id": "${req.request_id}", "content": `);
       }
       // The whole answer joins the chat's history before its end frame, so a page that reads
-      // the list once the answer ended sees it there.
-      if (req.chat_id !== undefined) {
+      // the list once the answer ended sees it there; a chat cleared meanwhile stays empty.
+      if (req.chat_id !== undefined && world.clearsOf(req.chat_id) === clears) {
         world.answered(req.chat_id, {
           requestId: req.request_id,
           question: req.query ?? '',
