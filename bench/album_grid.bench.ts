@@ -3,7 +3,7 @@
 // scrolling to the end, the cells in the DOM there, and the thumbnails asked for.
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { benchPage, median, serveHarness } from './harness_kit';
+import { benchPage, longestTaskScrolling, median, serveHarness } from './harness_kit';
 
 const RUNS = 5;
 /** The grid shows its first page this long after the page came, by design. */
@@ -27,18 +27,11 @@ async function sample(browser: Browser, mode: 'windowed' | 'plain'): Promise<Sam
   const firstPageMs = await page.evaluate(() => window.albumBench!.firstPage!);
   // Scrolling allowed 200 ms after it was asked.
   await page.waitForTimeout(300);
-  const longestTaskMs = await page.evaluate(async () => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    const el = document.querySelector('[data-testid="image-list"]')!;
-    for (let i = 0; i < 5000; i++) {
-      const count = Number(el.getAttribute('data-count'));
-      if (count >= 5000 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
-      el.scrollTop += 800;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    }
-    await new Promise((r) => setTimeout(r, 200));
-    return Math.max(0, ...w.longTasks);
+  const longestTaskMs = await longestTaskScrolling(page, {
+    selector: '[data-testid="image-list"]',
+    stepPx: 800,
+    settleMs: 200,
+    untilCount: 5000,
   });
   const cellsInDom = await page.locator('[data-asset]').count();
   const loaded = Number(await page.getAttribute('[data-testid="image-list"]', 'data-count'));

@@ -5,7 +5,7 @@
 // end, and the rows in the DOM.
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { benchPage, median, serveHarness } from './harness_kit';
+import { benchPage, longestTaskScrolling, median, serveHarness } from './harness_kit';
 
 const RUNS = 5;
 
@@ -27,16 +27,10 @@ async function sample(browser: Browser, mode: 'windowed' | 'plain'): Promise<Sam
   const { drawn, rowsIn } = await page.evaluate(() => window.chatListBench!);
   const fromMountMs = drawn!;
   const firstScreenMs = drawn! - rowsIn!;
-  const longestTaskMs = await page.evaluate(async () => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    const el = document.querySelector('[data-widget="ChatListScroller"]')!;
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-      el.scrollTop += 800;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    }
-    await new Promise((r) => setTimeout(r, 100));
-    return Math.max(0, ...w.longTasks);
+  const longestTaskMs = await longestTaskScrolling(page, {
+    selector: '[data-widget="ChatListScroller"]',
+    stepPx: 800,
+    settleMs: 100,
   });
   const rowsInDom = await page.locator('[data-widget="ListItem"]').count();
   await page.context().close();

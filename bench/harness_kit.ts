@@ -45,4 +45,28 @@ export async function benchPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+/**
+ * The longest task while the element scrolls to its end by `stepPx` a frame (a `benchPage`);
+ * with `untilCount`, the end waits until its "data-count" has reached it, as more rows load.
+ */
+export async function longestTaskScrolling(
+  page: Page,
+  scroll: { selector: string; stepPx: number; settleMs: number; untilCount?: number },
+): Promise<number> {
+  return page.evaluate(async ({ selector, stepPx, settleMs, untilCount }) => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    const el = document.querySelector(selector)!;
+    // At most 5,000 frames, should the end never come.
+    for (let frame = 0; frame < 5000; frame++) {
+      const loaded = untilCount === undefined || Number(el.getAttribute('data-count')) >= untilCount;
+      if (loaded && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      el.scrollTop += stepPx;
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+    }
+    await new Promise((r) => setTimeout(r, settleMs));
+    return Math.max(0, ...w.longTasks);
+  }, scroll);
+}
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;

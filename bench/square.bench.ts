@@ -5,7 +5,7 @@
 // and the JS heap once there.
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium';
-import { benchPage, median, serveHarness } from './harness_kit';
+import { benchPage, longestTaskScrolling, median, serveHarness } from './harness_kit';
 
 const RUNS = 3;
 const server = await serveHarness('square');
@@ -22,17 +22,11 @@ async function sample(browser: Browser, mode: 'windowed' | 'plain'): Promise<Sam
   await page.goto(`${server.baseUrl}/e2e/square_bench.html?mode=${mode}`);
   await page.waitForFunction(() => window.squareBench?.drawn != null, undefined, { timeout: 60_000 });
   const { drawn, cardsIn } = await page.evaluate(() => window.squareBench!);
-  const longestTaskMs = await page.evaluate(async () => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    const el = document.querySelector('[data-testid="cards-9"]')!;
-    // About 3,000 px a frame, as a hard fling moves a list.
-    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-      el.scrollTop += 3000;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-    }
-    await new Promise((r) => setTimeout(r, 100));
-    return Math.max(0, ...w.longTasks);
+  // About 3,000 px a frame, as a hard fling moves a list.
+  const longestTaskMs = await longestTaskScrolling(page, {
+    selector: '[data-testid="cards-9"]',
+    stepPx: 3000,
+    settleMs: 100,
   });
   const cardsInDom = await page.locator('[data-agent]').count();
   const cdp = await page.context().newCDPSession(page);

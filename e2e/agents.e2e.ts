@@ -1,19 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { openSignedIn, postControl, stackForFile, topRoute } from './bootstrap';
 import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
 
-async function openApp(): Promise<Page> {
-  const page = await stack.newPage();
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  await page.goto(`${stack.baseUrl}/e2e/app.html`);
-  await page.waitForFunction(() => window.harness !== undefined);
-  return page;
-}
+const openApp = (): Promise<Page> => openSignedIn(stack);
 
 const look = (page: Page, name: string) => checkScreen(page, `agents-${name}`);
 

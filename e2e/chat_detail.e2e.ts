@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { openSignedIn, seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { checkScreen } from './screen_check';
 import { openTouchPage } from './touch';
 
@@ -10,10 +10,7 @@ const world = () => worldOf(stack.state);
 
 /** The app past consent, with a recorder of the bus events that the detail pages emit. */
 async function openApp(): Promise<Page> {
-  const page = await stack.newPage();
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  await page.goto(`${stack.baseUrl}/e2e/app.html`);
-  await page.waitForFunction(() => window.harness !== undefined);
+  const page = await openSignedIn(stack);
   await page.evaluate(() => {
     const seen: [string, unknown][] = [];
     (window as unknown as { seen: typeof seen }).seen = seen;

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { openSignedIn, stackForFile, topRoute } from './bootstrap';
 import { blockingFindings, screensDir } from './screen_check';
 
 const stack = stackForFile();
@@ -9,10 +9,7 @@ type Scheme = 'light' | 'dark';
 
 /** The app past its first run, in the given theme mode, with a page pushed over the home. */
 async function openOver(scheme: Scheme, location: string, afterProfile = false): Promise<Page> {
-  const page = await stack.newPage();
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  await page.goto(`${stack.baseUrl}/e2e/app.html`);
-  await page.waitForFunction(() => window.harness !== undefined);
+  const page = await openSignedIn(stack);
   if (afterProfile) await page.waitForFunction(() => window.harness!.profileLoaded());
   await page.evaluate((mode) => window.harness!.themeStore().setThemeMode(mode), scheme);
   await page.evaluate((to) => void window.harness!.router.push(to), location);

@@ -1,17 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
-import { postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
+import { openSignedIn, postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { checkScreen } from './screen_check';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
 
 async function openSquare(): Promise<Page> {
-  const page = await stack.newPage();
-  await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
-  await page.goto(`${stack.baseUrl}/e2e/app.html`);
-  await page.waitForFunction(() => window.harness !== undefined);
+  const page = await openSignedIn(stack);
   await page.locator('[data-tab="/personlist"]').click();
   await page.getByTestId('personlist').getByRole('tab').first().waitFor();
   return page;
