@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../utils/bus/change_notifier';
 import type { JsonMap } from '../utils/bus/event_bus';
 import { bus } from '../utils/bus/event_bus';
 import { LogUtil } from '../utils/log/log_util';
+import type { Envelope } from '../utils/http/request';
 import { Api } from './chat_list_api';
 
 /** What the square knows of one category's loaded pages and of what the user saw of them. */
@@ -273,8 +274,8 @@ export class PersonlistStore extends ChangeNotifier {
    * Applies a status reply to the cards the lists hold now (looked up by category); a category
    * emptied for a reload since gets nothing, so no stale card comes back.
    */
-  private _applyStatus(reply: unknown): void {
-    const data = isJsonObject(reply as JsonValue) ? (reply as JsonObject).data : null;
+  private _applyStatus(reply: Envelope): void {
+    const data = reply.data;
     if (!Array.isArray(data) || data.length === 0) return;
     const statuses = new Map<string, number>();
     for (const item of data) {

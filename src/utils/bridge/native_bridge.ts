@@ -7,6 +7,7 @@ import {
 } from '../../../packages/ai_webview_bridge';
 import { appEnv } from '../../config/app_env';
 import type { JavaScriptMessage, WebViewController } from '../../platform';
+import type { JsonValue } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
 import type { WebViewNotifier } from '../webview/webview_notifier';
 import { bridgeMethodsLoaded } from './bridge_methods_loader';
@@ -33,7 +34,7 @@ interface BridgeCall {
  * A table method: the request's argument list in, the reply text (see `callbackWrap`) or
  * nothing out. A throw leaves the page's request unanswered.
  */
-export type BridgeHandler = (args: readonly unknown[], call: BridgeCall) => Promise<string | undefined>;
+export type BridgeHandler = (args: readonly JsonValue[], call: BridgeCall) => Promise<string | undefined>;
 
 /** Reply codes of the bridge's envelope. */
 export const BridgeCode = {
@@ -49,9 +50,10 @@ export function callbackWrap(code: number, data: unknown): string {
 }
 
 /** The argument at `index`; a list that lacks it is a failure of the handler. */
-export function argAt(args: readonly unknown[], index: number): unknown {
-  if (index < 0 || index >= args.length) throw new RangeError(`bridge argument ${index} missing`);
-  return args[index];
+export function argAt(args: readonly JsonValue[], index: number): JsonValue {
+  const value = args[index];
+  if (value === undefined) throw new RangeError(`bridge argument ${index} missing`);
+  return value;
 }
 
 const registry = new Map<string, BridgeHandler>();

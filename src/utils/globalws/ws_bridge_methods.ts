@@ -1,7 +1,6 @@
 import { plainText } from '../bridge/bridge_log';
 import type { BridgeHandler } from '../bridge/native_bridge';
 import { argAt } from '../bridge/native_bridge';
-import type { JsonValue } from '../../pure/json';
 import { LogUtil } from '../log/log_util';
 import { WSManager } from './ws_manager';
 
@@ -16,8 +15,7 @@ export const wsBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       LogUtil.w('调用wssend方法，缺少必要参数webViewID');
       return undefined;
     }
-    // Decoded from the page's JSON text, so it is a JSON value.
-    WSManager.sendMessage(bridge.webViewId, argAt(args, 0) as JsonValue);
+    WSManager.sendMessage(bridge.webViewId, argAt(args, 0));
     return undefined;
   },
   wsstop: async (args) => {

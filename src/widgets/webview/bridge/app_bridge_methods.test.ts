@@ -4,6 +4,7 @@ import { PrefKeys } from '../../../constants/storage_keys';
 import { TipsConfigConstants } from '../../../constants/tips_config_constants';
 import { fakes } from '../../../platform/testing';
 import type { FakeAccountHost } from '../../../platform/testing/account_host';
+import type { JsonValue } from '../../../pure/json';
 import { scriptAccountHost } from '../../../platform/testing/account_host';
 import { AccountUtil, resetAccountForTests } from '../../../utils/account/account_util';
 import { linkGlobalKeys } from '../../../utils/deeplink/link_global_keys';
@@ -50,7 +51,7 @@ const answer = (code: number, data: unknown): Partial<Answer> => ({ code, data }
 const NONE: Partial<Answer> = { raw: undefined };
 
 describe('app, account and navigation methods', () => {
-  it.each<[string, string, unknown[], Partial<Answer>, string[]]>([
+  it.each<[string, string, JsonValue[], Partial<Answer>, string[]]>([
     ['a refused camera', 'requestPermission', ['camera'], answer(0, false), []],
     [
       'an unsupported permission, without a prompt',

@@ -3,10 +3,9 @@ import { isJsonObject } from '../../../pure/json';
 import { plainText } from '../../../utils/bridge/bridge_log';
 
 /** The argument as an object; anything else is a failure of the handler. */
-export function objectArg(value: unknown, what: string): JsonObject {
-  // Arguments come decoded from the page's JSON text.
-  if (!isJsonObject(value as JsonValue)) throw new TypeError(`${what} is not an object`);
-  return value as JsonObject;
+export function objectArg(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not an object`);
+  return value;
 }
 
 /** The argument as text; anything else is a failure of the handler. */

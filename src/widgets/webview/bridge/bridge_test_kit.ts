@@ -1,4 +1,5 @@
 import { appEnv } from '../../../config/app_env';
+import type { JsonValue } from '../../../pure/json';
 import { FakeWebViewController } from '../../../platform/testing';
 import type { BridgeHandler, BridgePageContext } from '../../../utils/bridge/native_bridge';
 import { AppBridgeController } from '../../../utils/bridge/native_bridge';
@@ -22,7 +23,7 @@ export function bridgeKit(
   controller.url = appEnv.h5Url;
   const context = { webViewNotifier: options.notifier ?? null, mounted: true } satisfies BridgePageContext;
   const bridge = new AppBridgeController(context, options.webViewId, controller);
-  const call = async (api: string, args: readonly unknown[] = []): Promise<Answer> => {
+  const call = async (api: string, args: readonly JsonValue[] = []): Promise<Answer> => {
     const handler = table[api];
     if (!handler) throw new Error(`no method ${api}`);
     const raw = await handler(args, { bridge, frameOrigin: new URL(appEnv.h5Url).origin });

@@ -4,6 +4,7 @@ import { PrefKeys } from '../../../constants/storage_keys';
 import { readStore, resetStoresForTests } from '../../../provider/app_stores';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
 import { ChatListStore } from '../../../provider/chat_list_store.p';
+import type { JsonObject, JsonValue } from '../../../pure/json';
 import { resetStorageForTests, StorageManager } from '../../../utils/storage/storage_manager';
 import { resetDialogsForTests } from '../../overlay/dialog_layer';
 import { overlayBox } from '../../overlay/overlay_box';
@@ -65,7 +66,7 @@ describe('chat page and composer', () => {
     expect(bus.events).toEqual([['createChatId', chat]]);
   });
 
-  it.each<[string, object, number]>([
+  it.each<[string, JsonObject, number]>([
     ['a chat id', { chatId: 'c1', chatText: '新的' }, 1],
     ['no chat id', { chatText: '新的' }, 0],
   ])(
@@ -122,7 +123,7 @@ describe('mind-map export', () => {
 });
 
 describe('sharing', () => {
-  it.each<[unknown[], Partial<Answer>, unknown[]]>([
+  it.each<[JsonValue[], Partial<Answer>, unknown[]]>([
     [['', null], answer(-2, '参数传输错误'), []],
     [['start'], answer(-2, 'RangeError: bridge argument 1 missing'), []],
     [['start', null], answer(0, ''), [['shareChat', ['start', '', '', '']]]],

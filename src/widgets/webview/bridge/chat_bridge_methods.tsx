@@ -34,7 +34,7 @@ async function caught(name: string, run: () => Promise<string | undefined>): Pro
 }
 
 /** An object argument where null counts as an empty object. */
-const objectOrEmpty = (value: unknown, what: string): JsonObject =>
+const objectOrEmpty = (value: JsonValue | undefined, what: string): JsonObject =>
   value === null ? {} : objectArg(value, what);
 
 /** The name of a value's type, as the log line shows it. */
@@ -83,7 +83,7 @@ export const chatBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
     LogUtil.w(`查看资讯智能体来源 args: ${plainText(args)}`);
     const list = argAt(args, 0);
     if (!Array.isArray(list)) throw new TypeError('news sources are not a list');
-    new NewsAgentUtils().openNewsSourceDialog(list as JsonValue[]);
+    new NewsAgentUtils().openNewsSourceDialog(list);
     return undefined;
   },
 

@@ -4,6 +4,7 @@ import { metrelUtil } from '../../../utils/analytics/metrel_util';
 import { BuglyUtil } from '../../../utils/crash/bugly_util';
 import { globalMetrics } from '../../../utils/device/global_metrics';
 import { LocationUtils } from '../../../utils/device/location_utils';
+import type { JsonObject, JsonValue } from '../../../pure/json';
 import { LogLevel, resetLoggerForTests } from '../../../utils/log/log_util';
 import { OxelToast } from '../../toast/oxel_toast';
 import type { Answer } from './bridge_test_kit';
@@ -31,7 +32,7 @@ const answer = (code: number, data: unknown): Partial<Answer> => ({ code, data }
 const NONE: Partial<Answer> = { raw: undefined };
 
 describe('device methods', () => {
-  it.each<[string, unknown[], Partial<Answer>, object[]]>([
+  it.each<[string, JsonValue[], Partial<Answer>, object[]]>([
     ['only a message', [{ message: '好' }], NONE, [{ message: '好', duration: 1, gravity: '' }]],
     [
       'a gravity and a duration',
@@ -52,7 +53,7 @@ describe('device methods', () => {
     expect(toasts).toEqual(shown);
   });
 
-  it.each<[unknown[], string[]]>([
+  it.each<[JsonValue[], string[]]>([
     [[], ['impact:medium']],
     [['light'], ['impact:light']],
     [['heavy'], ['impact:heavy']],
@@ -72,7 +73,7 @@ describe('device methods', () => {
     await vi.waitFor(() => expect(fakes.deviceFeedback.events).toEqual(events));
   });
 
-  it.each<[unknown, boolean]>([
+  it.each<[JsonValue, boolean]>([
     [false, true],
     [true, true],
     [null, true],
@@ -102,7 +103,7 @@ describe('device methods', () => {
 });
 
 describe('reporting methods', () => {
-  it.each<[string, unknown, Partial<Answer>, unknown[][]]>([
+  it.each<[string, JsonValue, Partial<Answer>, unknown[][]]>([
     ['no params', { eventId: 'E1' }, answer(-2, '埋点参数有误'), []],
     [
       'params that are numbers',
@@ -128,7 +129,7 @@ describe('reporting methods', () => {
     expect(single.mock.calls).toEqual(sent);
   });
 
-  it.each<[string, object, unknown[]]>([
+  it.each<[string, JsonObject, unknown[]]>([
     [
       'preParams',
       { eventId: 'T', params: { a: 2 }, preParams: { p: 3 } },
@@ -154,7 +155,7 @@ describe('reporting methods', () => {
     await expect(kit.call('singleReport', ['E'])).rejects.toThrow(TypeError);
   });
 
-  it.each<[unknown[], Partial<Answer>, { level: LogLevel; message: string }]>([
+  it.each<[JsonValue[], Partial<Answer>, { level: LogLevel; message: string }]>([
     [['h5-log', 'hi'], answer(0, ''), { level: LogLevel.info, message: 'tolvane-h5-log: hi' }],
     [['h5-warn', 'w'], answer(0, ''), { level: LogLevel.warning, message: 'tolvane-h5-warn: w' }],
     [['h5-error', 'e'], answer(0, ''), { level: LogLevel.error, message: 'tolvane-h5-error: e' }],
@@ -168,7 +169,7 @@ describe('reporting methods', () => {
     expect(lines).toContainEqual(line);
   });
 
-  it.each<[object, string[]]>([
+  it.each<[JsonObject, string[]]>([
     [{ message: 'boom', stacktrace: 'at x' }, ['h5|boom', 'at x']],
     [{ message: 'boom' }, ['h5|boom', 'null']],
   ])('buglyReport %j', async (arg, sent) => {

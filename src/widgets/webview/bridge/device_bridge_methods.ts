@@ -1,4 +1,5 @@
 import { platform } from '../../../platform';
+import type { JsonObject, JsonValue } from '../../../pure/json';
 import type { TextMap } from '../../../utils/analytics/metrel_util';
 import { metrelUtil } from '../../../utils/analytics/metrel_util';
 import { logBridgeCall, plainText } from '../../../utils/bridge/bridge_log';
@@ -29,7 +30,7 @@ function intOrNone(value: unknown, what: string): number | undefined {
 }
 
 /** Every entry of a page's map with its value made text. */
-function textMap(value: unknown, what: string): TextMap {
+function textMap(value: JsonValue | undefined, what: string): TextMap {
   const map: TextMap = {};
   for (const [key, v] of Object.entries(objectArg(value, what))) map[key] = asText(v);
   return map;
@@ -43,7 +44,7 @@ interface ReportArgs {
   preParams?: TextMap;
 }
 
-function readReport(json: Record<string, unknown>, withPre: boolean): ReportArgs {
+function readReport(json: JsonObject, withPre: boolean): ReportArgs {
   const report: ReportArgs = {
     eventId: textArg(json.eventId, 'eventId'),
     params: textMap(json.params, 'params'),

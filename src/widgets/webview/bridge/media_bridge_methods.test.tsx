@@ -4,6 +4,7 @@ import { appEnv } from '../../../config/app_env';
 import { FeedbackUploadData } from '../../../model/mine.m';
 import { fakes, webHost } from '../../../platform/testing';
 import { feedbackFileUpload } from '../../../services/mine_service';
+import type { JsonObject, JsonValue } from '../../../pure/json';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { downloadBytes } from '../../../utils/http/plain_download';
 import { albumFileName } from '../../../utils/image/album_save';
@@ -161,7 +162,7 @@ describe('previews', () => {
     ]);
   });
 
-  it.each<[unknown[], string, string | null]>([
+  it.each<[JsonValue[], string, string | null]>([
     [['https://i.example.com/a.png', {}, false], 'true', 'https://i.example.com/a.png'],
     [['https://i.example.com/a.png', {}, 'false'], 'false', 'https://i.example.com/a.png'],
     [['ftp://i.example.com/a.png'], 'true', null],
@@ -172,7 +173,7 @@ describe('previews', () => {
     expect(fakes.networkImages.pending[0]?.url ?? null).toBe(src ?? '');
   });
 
-  it.each<[unknown, string]>([
+  it.each<[JsonValue | undefined, string]>([
     ['2', '2'],
     [2, '2'],
     [2.5, '0'],
@@ -181,12 +182,13 @@ describe('previews', () => {
     ['-3', '0'],
   ])('imgListPreview opens at initialIndex %j', async (initialIndex, shown) => {
     const imgList = ['a', 'b', 'c'].map((n) => `https://i.example.com/${n}.png`);
-    const arg = { imgList, reportParams: {}, needWm: true, initialIndex };
+    const arg: JsonObject = { imgList, reportParams: {}, needWm: true };
+    if (initialIndex !== undefined) arg.initialIndex = initialIndex;
     expect(await act(() => kit.call('imgListPreview', [arg]))).toMatchObject(answer(0, ''));
     expect(preview()?.getAttribute('data-index')).toBe(shown);
   });
 
-  it.each<[string, unknown[]]>([
+  it.each<[string, JsonValue[]]>([
     ['showImgPreview', ['https://i.example.com/a.png']],
     ['imgListPreview', [{ imgList: ['https://i.example.com/a.png'], reportParams: {}, needWm: true }]],
   ])('%s opens a modal dialog named 图片预览 that holds the focus', async (method, args) => {
@@ -207,7 +209,7 @@ describe('previews', () => {
     expect(report).toHaveBeenCalledWith({ request_id: 'r' });
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, JsonValue]>([
     ['without needWm', { imgList: ['https://i.example.com/a.png'], reportParams: {} }],
     [
       'with an index that is no integer',

@@ -8,6 +8,7 @@ import {
 import type { PickedImage } from '../../../platform';
 import { platform } from '../../../platform';
 import { toBase64 } from '../../../pure/base64';
+import type { JsonValue } from '../../../pure/json';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { logBridgeCall } from '../../../utils/bridge/bridge_log';
 import type { BridgeHandler } from '../../../utils/bridge/native_bridge';
@@ -76,20 +77,22 @@ function parseUri(text: string): URL | null {
 
 const REPORT_KEYS = ['chat_id', 'request_id', 'session_id', 'agent_id'] as const;
 
-async function saveAblum(args: readonly unknown[]): Promise<string | undefined> {
+async function saveAblum(args: readonly JsonValue[]): Promise<string | undefined> {
   logBridgeCall('saveAblum', args);
   const url = argAt(args, 0);
   if (url === null) return callbackWrap(badArgument, '图片URL不能是空的');
+  let address: string;
   let picture;
   try {
-    picture = await downloadPicture(textArg(url, 'image url'));
+    address = textArg(url, 'image url');
+    picture = await downloadPicture(address);
   } catch (error) {
     // Answered, so that the page does not wait for good.
     LogUtil.e(`saveAblum download: ${failureText(error)}`);
     return callbackWrap(badArgument, '保存异常');
   }
   try {
-    const name = uniqueAlbumName(url as string, picture.bytes, picture.contentType);
+    const name = uniqueAlbumName(address, picture.bytes, picture.contentType);
     const result = await savePictureToAlbum(picture.bytes, name);
     if (result === 'refused') return undefined;
     return result === 'saved' ? callbackWrap(ok, true) : callbackWrap(refused, '保存出错');

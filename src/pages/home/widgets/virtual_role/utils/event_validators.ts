@@ -3,7 +3,8 @@ import { platform } from '../../../../../platform';
 import { LogUtil } from '../../../../../utils/log/log_util';
 
 export type H5EventStatus = '' | 'sended' | 'done';
-const H5_STATUSES: readonly string[] = ['', 'sended', 'done'];
+const isH5Status = (status: string): status is H5EventStatus =>
+  status === '' || status === 'sended' || status === 'done';
 const H5_EVENT_SETTLE_MS = 300;
 
 /**
@@ -15,8 +16,8 @@ export class H5EventValidator {
   private timer: TimerHandle | undefined;
 
   setEventStatus(status: string): void {
-    if (!H5_STATUSES.includes(status)) return;
-    this.status = status as H5EventStatus;
+    if (!isH5Status(status)) return;
+    this.status = status;
     if (status !== 'sended') return;
     platform.clock.clearTimeout(this.timer);
     this.timer = platform.clock.setTimeout(() => {
