@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ThumbnailOptions } from '../../platform';
-import { platform } from '../../platform';
+import { objectUrlOf, platform } from '../../platform';
 import { LogUtil } from '../../utils/log/log_util';
 
 /**
@@ -13,18 +13,18 @@ export function useThumbnailUrl(assetId: string | null, options: ThumbnailOption
   useEffect(() => {
     if (assetId === null) return undefined;
     let live = true;
-    let made: string | null = null;
+    let made: { url: string; revoke(): void } | null = null;
     platform.photoLibrary.thumbnail(assetId, { width, height, quality }).then(
       (bytes) => {
         if (!live || !bytes) return;
-        made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-        setLoaded({ id: assetId, url: made });
+        made = objectUrlOf(bytes, 'image/jpeg');
+        setLoaded({ id: assetId, url: made.url });
       },
       (error: unknown) => LogUtil.w(`thumbnail ${assetId} failed: ${String(error)}`),
     );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      made?.revoke();
     };
   }, [assetId, width, height, quality]);
   // A URL of an earlier id is not shown while the new one loads.
