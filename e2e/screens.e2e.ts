@@ -86,8 +86,23 @@ describe('the screens of a new user', () => {
     await topRoute(page).getByText('清除上下文').waitFor();
     await expect.poll(() => topRoute(page).evaluate((e) => e.contains(document.activeElement))).toBe(true);
     await checkScreen(page, 'chat-detail');
-    await page.goBack();
-    await expect.poll(() => detail.evaluate((e) => e === document.activeElement)).toBe(true);
+    // Its own back button, pressed by keyboard, holds the focus as the page leaves.
+    const cdp = await page.context().newCDPSession(page);
+    const logged: string[] = [];
+    cdp.on('Log.entryAdded', ({ entry }) => logged.push(entry.text));
+    await cdp.send('Log.enable');
+    await cdp.send('Accessibility.enable');
+    await topRoute(page).getByRole('button', { name: '返回' }).focus();
+    await page.keyboard.press('Enter');
+    // The accessibility tree, brought up to date as the page leaves, as a screen reader's is.
+    await expect
+      .poll(async () => {
+        await cdp.send('Accessibility.getFullAXTree');
+        return detail.evaluate((e) => e === document.activeElement);
+      })
+      .toBe(true);
+    // The page going away hid nothing that still held the focus from a screen reader.
+    expect(logged.filter((line) => line.includes('aria-hidden'))).toEqual([]);
   });
 
   it('a tap on 我的 while the explore tip shows lands on the mine tab; the tip lets taps through and stays on the screen', async () => {

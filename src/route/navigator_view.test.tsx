@@ -52,7 +52,7 @@ describe('NavigatorView', () => {
 });
 
 describe('NavigatorView focus', () => {
-  it('moves the focus onto a pushed page and, when it pops, back to the control that opened it', async () => {
+  it('moves the focus onto a pushed page and, when it pops (inert, not aria-hidden, while it leaves), back to the control that opened it', async () => {
     const router = new Router(routes);
     void router.push('/');
     render(
@@ -67,10 +67,15 @@ describe('NavigatorView focus', () => {
     const page = screen.getByRole('button', { name: 'detail control' }).closest('[data-route]');
     expect(page?.getAttribute('data-route')).toBe('detail');
     expect(document.activeElement).toBe(page);
-    await act(async () => {
-      router.pop();
-      await vi.waitFor(() => expect(screen.queryByText('detail control')).toBeNull());
-    });
+    // Its back button keeps the focus as it leaves: the page turns inert, never aria-hidden
+    // around a focused control.
+    const control = screen.getByRole('button', { name: 'detail control' });
+    act(() => control.focus());
+    act(() => void router.pop());
+    expect(page?.getAttribute('data-phase')).toBe('exiting');
+    expect(control.closest('[aria-hidden="true"]')).toBeNull();
+    expect((page as HTMLElement).inert).toBe(true);
+    await vi.waitFor(() => expect(screen.queryByText('detail control')).toBeNull());
     expect(document.activeElement).toBe(opener);
   });
 

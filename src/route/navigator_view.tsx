@@ -56,7 +56,10 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
       style={{ zIndex: index }}
       data-route={entry.route ? entry.state.name : 'error'}
       data-phase={phase}
-      aria-hidden={phase === 'covered' || phase === 'exiting'}
+      aria-hidden={phase === 'covered'}
+      // A leaving page may hold the focus (its back button): inert drops it, where aria-hidden
+      // would hide a focused control from a screen reader.
+      inert={phase === 'exiting'}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget) router.settle(key);
       }}
