@@ -23,6 +23,7 @@ describe('the agent square in Chromium', () => {
   it('shows its categories and cards, pages a long category to its end, and opens a chat from a card', async () => {
     await postControl(stack, '/square/fill', { categoryId: 3, total: 240 });
     const page = await openSquare();
+    expect(await square(page).getByRole('tablist', { name: '角色分类' }).count()).toBe(1);
     // Tab 1 ("角色") is in front at start.
     expect(await tab(page, '角色').getAttribute('aria-selected')).toBe('true');
     // Its header stands where the chat list's does: switching tabs does not move it.

@@ -100,4 +100,20 @@ describe('BannerCarousel on its timer', () => {
     expect(store.curBannerIndex).toBe(0);
     expect(shown).toEqual(['2', '3', '4', '1']);
   });
+
+  it('only the page in front is in the tab order and read out, and a focus on it goes on with the next page', async () => {
+    const store = readStore(PersonlistStore);
+    store.setAllBannerData(banners(3));
+    store.isShowBanners = true;
+    const view = render(<BannerCarousel height={124} fraction={1} />);
+    // What a screen reader reads and what Tab reaches.
+    const reachable = () => view.getAllByRole('button');
+    const inTabOrder = () => [...view.container.querySelectorAll('button')].filter((b) => b.tabIndex >= 0);
+    expect(reachable().map((b) => b.getAttribute('aria-label'))).toEqual(['b1']);
+    expect(inTabOrder()).toEqual(reachable());
+    act(() => reachable()[0]!.focus());
+    await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS));
+    expect(reachable().map((b) => b.getAttribute('aria-label'))).toEqual(['b2']);
+    expect(document.activeElement).toBe(reachable()[0]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import { readStore, useStore } from '../../provider/app_stores';
 import { PersonlistStore } from '../../provider/personlist_store.p';
@@ -20,14 +20,19 @@ function onTapBanner(banner: BannerItem): void {
   void appNavigator().pushNamed('bannerDetail');
 }
 
-/** A banner's picture; the plain box stays while it loads and when it fails. */
-function BannerImage({ banner }: { banner: BannerItem }) {
+/**
+ * A banner's picture; the plain box stays while it loads and when it fails. Only the page in
+ * front is in the tab order and read out; the others still take a tap on the edge they show.
+ */
+function BannerImage({ banner, front }: { banner: BannerItem; front: boolean }) {
   const [shown, setShown] = useState(false);
   return (
     <button
       type="button"
       className={styles.page}
       aria-label={banner.title}
+      aria-hidden={!front}
+      tabIndex={front ? 0 : -1}
       onClick={() => onTapBanner(banner)}
     >
       <img
@@ -81,6 +86,14 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
     return () => platform.clock.clearInterval(timer);
   }, [banners.length, fraction]);
 
+  // A focus on the page that slid away goes on to the page in front: a hidden page keeps none.
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (el?.contains(el.ownerDocument.activeElement)) {
+      el.querySelectorAll('button')[index]?.focus({ preventScroll: true });
+    }
+  }, [index]);
+
   if (banners.length === 0) return null;
   return (
     <div className={styles.carousel} style={{ height }} data-testid="banner-carousel" data-index={index}>
@@ -101,9 +114,9 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
           show(page);
         }}
       >
-        {banners.map((b) => (
+        {banners.map((b, i) => (
           <div key={b.id} data-slot className={styles.slot} style={{ flexBasis: `${fraction * 100}%` }}>
-            <BannerImage banner={b} />
+            <BannerImage banner={b} front={i === index} />
           </div>
         ))}
       </div>

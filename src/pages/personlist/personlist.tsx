@@ -62,7 +62,7 @@ export function Personlist() {
       ) : (
         <div className={styles.bannerSpace} />
       )}
-      <div className={styles.tabBar} role="tablist">
+      <div className={styles.tabBar} role="tablist" aria-label="角色分类">
         {store.allCategory.map((c, i) => (
           <button
             key={String(categoryIdOf(c))}
