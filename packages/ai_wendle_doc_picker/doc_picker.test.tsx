@@ -136,8 +136,9 @@ describe('the pick sheet', () => {
       .queryAllByRole('button')
       .map((b) => b.getAttribute('data-doc'))
       .filter(Boolean);
+  // Found by its own name, which stays one while the clear button shows beside it.
   const search = (text: string) =>
-    fireEvent.change(screen.getByPlaceholderText('搜索'), { target: { value: text } });
+    fireEvent.change(screen.getByRole('textbox', { name: '搜索文档' }), { target: { value: text } });
 
   it('lists the tab after its first delay, picks a row, and with a search shows the count first', async () => {
     doc('报告 (final).pdf');

@@ -100,6 +100,8 @@ export function PickMain({ onSelect, loadingView, onCancel, isDark }: PickMainPr
           ref={field}
           className={styles.searchInput}
           placeholder="搜索"
+          // A placeholder goes as the text is typed; the label around it also holds the clear button.
+          aria-label="搜索文档"
           value={text}
           onChange={(e) => changeText(e.target.value)}
         />
