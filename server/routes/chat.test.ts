@@ -32,11 +32,16 @@ describe('chat paths', () => {
     expect((await get('/chat/config/info?chatId=41002')).data).toEqual(byAgent);
   });
 
-  it('pages the history', async () => {
-    expect((await get('/chat/historyList?chatId=40000&currentPage=2&pageSize=1')).data).toMatchObject({
-      total: 2,
-      list: [{ requestId: 'r-40000-2' }],
-    });
+  it.each([
+    // page, size, the turns it holds: the latest first, each page oldest first
+    [1, 10, ['r-40000-1', 'r-40000-2']],
+    [1, 1, ['r-40000-2']],
+    [2, 1, ['r-40000-1']],
+    [3, 1, []],
+  ])('pages the history from its end: page %i of %i', async (page, size, ids) => {
+    const { data } = await get(`/chat/historyList?chatId=40000&currentPage=${page}&pageSize=${size}`);
+    expect(data).toMatchObject({ total: 2 });
+    expect((data as { list: { requestId: string }[] }).list.map((t) => t.requestId)).toEqual(ids);
   });
 
   it('answers the chat with an agent of the world, made on first use, with its history', async () => {

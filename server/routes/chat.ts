@@ -100,7 +100,9 @@ export function chatRoutes(app: FastifyInstance, state: ServerState): void {
     const currentPage = Math.max(Number(query.currentPage ?? 1), 1);
     const pageSize = Math.max(Number(query.pageSize ?? 10), 1);
     const all = history(chatId);
-    const list = all.slice((currentPage - 1) * pageSize, currentPage * pageSize);
+    // Page 1 holds the latest turns, which a chat opens on; each page reads oldest first.
+    const end = Math.max(all.length - (currentPage - 1) * pageSize, 0);
+    const list = all.slice(Math.max(end - pageSize, 0), end);
     return ok({ chatId, list, total: all.length, currentPage, pageSize });
   });
 }
