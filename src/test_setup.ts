@@ -44,6 +44,7 @@ import { fakeHaptics } from './platform/testing/fake_haptics';
 import { fakeClipboard } from './platform/testing/fake_clipboard';
 import { fakeMessenger } from './platform/testing/fake_messenger';
 import { fakeVisibility } from './platform/testing/fake_visibility';
+import { fakeElementSize } from './platform/testing/fake_element_size';
 import type { Platform } from './platform/index';
 import {
   fakeAudioPlayer,
@@ -115,6 +116,7 @@ beforeEach(() => {
     clipboard: fakeClipboard(),
     messenger: fakeMessenger(),
     visibility: fakeVisibility(),
+    elementSize: fakeElementSize(),
     http: new FakeHttp(),
     deviceFeedback: fakeDeviceFeedback(),
     imagePicker: fakeImagePicker(),

@@ -62,6 +62,8 @@ import type { ClipboardApi } from './clipboard';
 import type { MessengerApi } from './messenger';
 import { browserVisibility } from './visibility';
 import type { VisibilityApi } from './visibility';
+import { browserElementSize } from './element_size';
+import type { ElementSizeApi } from './element_size';
 import { deferredListen, deferredMethods } from './lazy';
 import { deferredWebView } from './webview/webview_deferred';
 import { deferredPhotoLibrary } from './photos/photo_library_deferred';
@@ -107,6 +109,7 @@ export interface Platform {
   clipboard: ClipboardApi;
   messenger: MessengerApi;
   visibility: VisibilityApi;
+  elementSize: ElementSizeApi;
   documents: DocumentsApi;
 }
 
@@ -222,6 +225,7 @@ export const platform: Platform = {
     register: async () => {},
   },
   visibility: browserVisibility,
+  elementSize: browserElementSize,
   documents: {
     ...deferredMethods(
       () => import('./documents/documents_idb').then((m) => m.idbDocuments()),

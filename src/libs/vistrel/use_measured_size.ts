@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import type { RefObject } from 'react';
+import { platform } from '../../platform';
 import type { Size } from './vistrel_scale_state';
 
 /** The element's size in logical px, followed on resizes; null before the first layout. */
@@ -15,10 +16,7 @@ export function useMeasuredSize(ref: RefObject<HTMLElement | null>): Size | null
           : { width: el.clientWidth, height: el.clientHeight },
       );
     read();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return platform.elementSize.watch(el, read);
   }, [ref]);
   return size;
 }
