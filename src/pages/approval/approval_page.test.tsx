@@ -10,7 +10,7 @@ import { localBackendForFile } from '../../services/testing/local_backend';
 import { AccountUtil } from '../../utils/account/account_util';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { bus } from '../../utils/bus/event_bus';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
 import { JoinPage } from '../join/join_page';
@@ -25,13 +25,8 @@ const onExit = () => void exits++;
 
 beforeEach(() => {
   nav = { pushes: [], canPop: false, pops: 0, top: 'approval' };
-  const navigator: AppNavigator = {
+  const navigator = stubNavigator({
     pushNamed: async (name) => void nav.pushes.push(name),
-    push: async () => undefined,
-    replace: () => {},
-    goNamed: () => {},
-    replaceNamed: () => {},
-    canPop: () => true,
     pop: () => {
       if (!nav.canPop) return false;
       nav.pops++;
@@ -40,7 +35,7 @@ beforeEach(() => {
     currentName: () => nav.top,
     currentLocation: () => `/${nav.top}`,
     initialLocation: () => '/approval',
-  };
+  });
   uninstall = installAppNavigator(() => navigator);
   exits = 0;
   bus.on('app_exit', onExit);

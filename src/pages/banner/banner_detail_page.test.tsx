@@ -10,7 +10,7 @@ import { jsonReply } from '../../platform/testing/fake_http';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { resetAccountForTests } from '../../utils/account/account_util';
 import { installHttpLogin } from '../../utils/http/http_login';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { BannerDetailPage } from './banner_detail_page';
 import { installShareSheets } from '../../widgets/share/install_share_sheets';
@@ -25,7 +25,7 @@ const banner = (fields: Partial<BannerItem> = {}) =>
 beforeEach(() => {
   vi.useFakeTimers();
   resetAccountForTests();
-  installAppNavigator(() => ({ pop: () => true }) as Partial<AppNavigator> as AppNavigator);
+  installAppNavigator(() => stubNavigator());
   installShareSheets();
 });
 afterEach(() => {

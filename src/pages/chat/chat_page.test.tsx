@@ -11,7 +11,7 @@ import { ShareStore } from '../../provider/share_store.p';
 import type { AppBridgeController } from '../../utils/bridge/native_bridge';
 import { bus } from '../../utils/bus/event_bus';
 import { WSManager } from '../../utils/globalws/ws_manager';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { ChatPage } from './chat_page';
 import type { ComposerProps } from './widgets/chat_body';
@@ -36,10 +36,10 @@ beforeEach(async () => {
   await resetChatScreenForTests();
   vi.spyOn(Api, 'fetchChatHistory').mockResolvedValue(null);
   for (const [name, fn] of listeners) bus.on(name, fn);
-  const nav = {
+  const nav = stubNavigator({
     pop: () => (pops++, true),
     currentName: () => 'chat',
-  } as Partial<AppNavigator> as AppNavigator;
+  });
   return installAppNavigator(() => nav);
 });
 

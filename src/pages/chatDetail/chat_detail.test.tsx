@@ -13,7 +13,7 @@ import { installUnreadStores } from '../../provider/unread_stores';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { bus } from '../../utils/bus/event_bus';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { installServicePrompts } from '../../widgets/service_prompts';
 import { installShareSheets } from '../../widgets/share/install_share_sheets';
@@ -49,22 +49,15 @@ const recorders = watched.map((name) => [name, (v: unknown) => void events.push(
 
 beforeEach(() => {
   nav = { pushes: [], pops: 0, name: 'chatDetail' };
-  const navigator: AppNavigator = {
+  const navigator = stubNavigator({
     pushNamed: async (name, to) => void nav.pushes.push([name, to]),
-    push: async () => undefined,
-    replace: () => {},
-    goNamed: () => {},
-    replaceNamed: () => {},
-    canPop: () => true,
     pop: () => {
       nav.pops += 1;
       if (nav.pops >= 2) nav.name = 'appmain';
       return true;
     },
     currentName: () => nav.name,
-    currentLocation: () => '/',
-    initialLocation: () => '/',
-  };
+  });
   uninstall = installAppNavigator(() => navigator);
   events = [];
   for (const [name, fn] of recorders) bus.on(name, fn);

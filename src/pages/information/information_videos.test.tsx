@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/testing';
 import { bus } from '../../utils/bus/event_bus';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { InformationVideos } from './information_videos';
 
@@ -17,7 +17,7 @@ describe('InformationVideos', () => {
     ];
     fakes.http.serve({ status: 500, headers: {}, body: '' });
     const pops: number[] = [];
-    installAppNavigator(() => ({ pop: () => pops.push(1) > 0 }) as Partial<AppNavigator> as AppNavigator);
+    installAppNavigator(() => stubNavigator({ pop: () => pops.push(1) > 0 }));
     const list = ['N1', 'N2'].map((articleno) => ({ imgurl: `/p/${articleno}.jpg`, articleno, source: 's' }));
     const view = render(<InformationVideos extra={{ list, current: { index: 1 } }} />);
     await act(() => vi.waitFor(() => expect(fakes.videoPlayer.players).toHaveLength(2)));

@@ -6,7 +6,7 @@ import { MineStore } from '../../provider/mine_store.p';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
@@ -22,18 +22,10 @@ let uninstall: () => void;
 beforeEach(() => {
   pushed = [];
   reports = [];
-  const navigator: AppNavigator = {
+  const navigator = stubNavigator({
     pushNamed: async (name) => void pushed.push(name),
-    push: async () => undefined,
-    replace: () => {},
-    goNamed: () => {},
-    replaceNamed: () => {},
-    pop: () => true,
-    canPop: () => true,
     currentName: () => 'appmain',
-    currentLocation: () => '/',
-    initialLocation: () => '/',
-  };
+  });
   uninstall = installAppNavigator(() => navigator);
   vi.spyOn(metrelUtil, 'traceReport').mockImplementation(
     async (id, params) => void reports.push([id, params]),

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CategoryAll, CategoryItemDetail } from '../../model/category.m';
 import { resetStoresForTests } from '../../provider/app_stores';
 import { localBackendForFile } from '../../services/testing/local_backend';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { PersonlistItems } from './personlist_items';
 
@@ -14,9 +14,9 @@ let uninstall: () => void;
 
 beforeEach(() => {
   pushed = [];
-  const navigator = {
+  const navigator = stubNavigator({
     pushNamed: async (name: string) => void pushed.push(name),
-  } as Partial<AppNavigator> as AppNavigator;
+  });
   uninstall = installAppNavigator(() => navigator);
 });
 afterEach(() => {

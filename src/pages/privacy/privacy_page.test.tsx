@@ -10,7 +10,7 @@ import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { bus } from '../../utils/bus/event_bus';
 import { InitUtils } from '../../utils/flows/init_utils';
 import { nonageTimer } from '../../utils/flows/nonage_timer';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { StorageManager } from '../../utils/storage/storage_manager';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
@@ -33,18 +33,13 @@ beforeEach(async () => {
   gone = [];
   pushed = [];
   routeChanges = [];
-  const navigator: AppNavigator = {
+  const navigator = stubNavigator({
     pushNamed: async (name, to) => void pushed.push([name, to]),
-    push: async () => undefined,
-    replace: () => {},
     goNamed: (name) => void gone.push(name),
-    replaceNamed: () => {},
-    canPop: () => true,
-    pop: () => true,
     currentName: () => 'privacy',
     currentLocation: () => '/privacy',
     initialLocation: () => '/privacy',
-  };
+  });
   uninstall = installAppNavigator(() => navigator);
   // A fresh installation: no consent yet.
   await StorageManager.sharedPreferences.write(PrefKeys.isAgreePrivacy, false);

@@ -7,7 +7,7 @@ import { FAKE_ASSET_BASE } from '../../platform/testing/fakes_web';
 import { readStore } from '../../provider/app_stores';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { bus } from '../../utils/bus/event_bus';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { resetStorageForTests, StorageManager } from '../../utils/storage/storage_manager';
 import { checkFileUrl, POLICY_TYPES, policyNavigation, themeScript } from './policy_documents';
@@ -58,21 +58,14 @@ describe('ProtocolPage', () => {
   let uninstall: () => void;
   beforeEach(async () => {
     pops = 0;
-    const navigator: AppNavigator = {
-      pushNamed: async () => undefined,
-      push: async () => undefined,
-      replace: () => {},
-      goNamed: () => {},
-      replaceNamed: () => {},
-      canPop: () => true,
+    const navigator = stubNavigator({
       pop: () => {
         pops++;
         return true;
       },
       currentName: () => 'protocol',
       currentLocation: () => '/protocol',
-      initialLocation: () => '/',
-    };
+    });
     uninstall = installAppNavigator(() => navigator);
     resetStorageForTests();
     await StorageManager.init();

@@ -6,7 +6,7 @@ import { MineStore } from '../../provider/mine_store.p';
 import type { Fault } from '../../../server/routes/faults';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { getUserInfo } from '../../services/user_service';
-import type { AppNavigator } from '../../utils/nav/app_navigator';
+import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { OverlayHost } from '../../widgets/overlay/overlay_host';
 import { OFFLINE_TEXT, StatementPage, SWITCH_FAILED_TEXT } from './statement_page';
@@ -17,18 +17,11 @@ let pushed: [string, unknown][];
 let uninstall: () => void;
 beforeEach(() => {
   pushed = [];
-  const navigator: AppNavigator = {
+  const navigator = stubNavigator({
     pushNamed: async (name, to) => void pushed.push([name, to]),
-    push: async () => undefined,
-    replace: () => {},
-    goNamed: () => {},
-    replaceNamed: () => {},
-    canPop: () => true,
-    pop: () => true,
     currentName: () => 'statement',
     currentLocation: () => '/statement',
-    initialLocation: () => '/',
-  };
+  });
   uninstall = installAppNavigator(() => navigator);
 });
 afterEach(() => uninstall());

@@ -4,7 +4,7 @@ import { backHandlers } from '../../platform';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { DialogLayerView, resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { StorageManager, resetStorageForTests } from '../storage/storage_manager';
-import type { AppNavigator } from '../nav/app_navigator';
+import { stubNavigator } from '../nav/app_navigator_test_kit';
 import { installAppNavigator } from '../nav/app_navigator';
 import { installNonagePrompts } from '../../widgets/dialog/nonage_dialog';
 import { NonageTimer } from './nonage_timer';
@@ -32,14 +32,13 @@ beforeEach(async () => {
   await StorageManager.init();
   await prefs().setBool('nonage_status', true);
   pushes = [];
-  installAppNavigator(
-    () =>
-      ({
-        pushNamed: async (name: string, to?: { pathParameters?: Record<string, string> }) => {
-          pushes.push(`${name}/${to?.pathParameters?.status ?? ''}`);
-          return undefined;
-        },
-      }) as unknown as AppNavigator,
+  installAppNavigator(() =>
+    stubNavigator({
+      pushNamed: async (name, to) => {
+        pushes.push(`${name}/${to?.pathParameters?.status ?? ''}`);
+        return undefined;
+      },
+    }),
   );
   installNonagePrompts();
   timer = new NonageTimer();

@@ -11,7 +11,8 @@ import { metrelUtil } from '../../../utils/analytics/metrel_util';
 import type { AppEventMap } from '../../../utils/bus/event_bus';
 import { bus } from '../../../utils/bus/event_bus';
 import { ConfigUtils, resetTipsConfigForTests } from '../../../utils/flows/config_utils';
-import type { AppNavigator, NamedLocation } from '../../../utils/nav/app_navigator';
+import type { NamedLocation } from '../../../utils/nav/app_navigator';
+import { stubNavigator } from '../../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../../utils/nav/app_navigator';
 import { StorageManager } from '../../../utils/storage/storage_manager';
 import { overlayBox } from '../../../widgets/overlay/overlay_box';
@@ -57,9 +58,9 @@ beforeEach(async () => {
   vi.spyOn(metrelUtil, 'traceReport').mockImplementation(
     async (id, params) => void reports.push([id, params]),
   );
-  const nav = {
+  const nav = stubNavigator({
     pushNamed: async (name: string, to?: NamedLocation) => void pushed.push([name, to]),
-  } as Partial<AppNavigator> as AppNavigator;
+  });
   undo.push(installAppNavigator(() => nav));
 });
 

@@ -6,7 +6,7 @@ import { GlobalStore } from '../../../provider/global_store.p';
 import { metrelUtil } from '../../../utils/analytics/metrel_util';
 import { bus } from '../../../utils/bus/event_bus';
 import { ConfigUtils } from '../../../utils/flows/config_utils';
-import type { AppNavigator } from '../../../utils/nav/app_navigator';
+import { stubNavigator } from '../../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../../utils/nav/app_navigator';
 import { StorageManager } from '../../../utils/storage/storage_manager';
 import { CreateAgentTipsState, ExploreTipsState } from './tips_state';
@@ -30,10 +30,10 @@ beforeEach(async () => {
   vi.spyOn(metrelUtil, 'traceReport').mockImplementation(
     async (id, params) => void reports.push([id, params]),
   );
-  const nav = {
+  const nav = stubNavigator({
     currentLocation: () => location,
     pushNamed: async (name: string) => void pushed.push(name),
-  } as Partial<AppNavigator> as AppNavigator;
+  });
   undo = [installAppNavigator(() => nav)];
 });
 
