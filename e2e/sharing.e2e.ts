@@ -1,4 +1,4 @@
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { chatFrame, composerOf, toast } from './chat_frames';
@@ -101,6 +101,22 @@ async function startChatShare(page: Page, shootMenu = false): Promise<Frame> {
     .poll(() => chatBar(page).locator('[aria-disabled]').getAttribute('aria-disabled'))
     .toBe('false');
   return frame;
+}
+
+/** The share button of the news agent's detail page, once the detail has loaded. */
+async function agentShareButton(page: Page): Promise<Locator> {
+  await chatFrame(page, '40000');
+  await page.evaluate(() => window.mainChat?.show(false));
+  await page.evaluate(
+    () =>
+      void window.mainChat?.router().pushNamed('chatDetail', {
+        pathParameters: { agentId: '10001', agentType: '1' },
+        queryParameters: { isTolvaneType: '0', canPinTop: '1' },
+      }),
+  );
+  const share = topRoute(page).getByRole('button', { name: '分享' });
+  await expect.poll(() => share.isEnabled(), { timeout: 10_000 }).toBe(true);
+  return share;
 }
 
 describe('sharing in Chromium', () => {
@@ -228,17 +244,7 @@ describe('sharing in Chromium', () => {
 
   it("an agent's share: its sheet, then its card, saved as a PNG of the drawn card and shared as a file", async () => {
     const page = await openApp(withWebShare);
-    await chatFrame(page, '40000');
-    await page.evaluate(() => window.mainChat?.show(false));
-    await page.evaluate(
-      () =>
-        void window.mainChat?.router().pushNamed('chatDetail', {
-          pathParameters: { agentId: '10001', agentType: '1' },
-          queryParameters: { isTolvaneType: '0', canPinTop: '1' },
-        }),
-    );
-    const share = topRoute(page).getByRole('button', { name: '分享' });
-    await expect.poll(() => share.isEnabled(), { timeout: 10_000 }).toBe(true);
+    const share = await agentShareButton(page);
     await share.click();
     const agentSheet = sheet(page, 'agent');
     await agentSheet.waitFor();
@@ -283,6 +289,38 @@ describe('sharing in Chromium', () => {
       },
       { title: 'Ardala Tolvane', files: [] },
     ]);
+  });
+
+  it("an agent's share link opens the agent's page for anyone, and its button the app on the agent's chat", async () => {
+    const page = await openApp();
+    const share = await agentShareButton(page);
+    await share.click();
+    await sheet(page, 'agent').getByRole('button', { name: '生成链接' }).click();
+    await expect.poll(() => toast(page)).toBe('链接已复制，快去粘贴分享吧～');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const link = copied.slice(copied.indexOf('http'));
+    expect(link).toMatch(/\/webview\/share\/index\.html\?shareId=sh[0-9a-f]+&sk=k[0-9a-f]+&n=1&type=agent$/);
+
+    // Someone without the app's login reads it, in their own browser.
+    const stranger = await page
+      .context()
+      .browser()!
+      .newContext({ viewport: { width: 360, height: 800 } });
+    const shared = await stranger.newPage();
+    try {
+      await shared.goto(link);
+      await shared.getByRole('heading', { name: '新闻早知道' }).waitFor();
+      await shared.locator('#avatar').evaluate((i: HTMLImageElement) => i.decode());
+      await checkScreen(shared, 'share-agent-link-page');
+    } finally {
+      await stranger.close();
+    }
+    // The user's own browser hands the link to the app, which opens the agent's chat.
+    const own = await page.context().newPage();
+    await own.goto(link);
+    await own.getByRole('link', { name: '打开App和TA聊聊' }).click();
+    await own.waitForURL(/\/\?link=/);
+    await own.locator('[data-route="chat"] [data-widget="ChatAppBar"]').getByText('新闻早知道').waitFor();
   });
 
   it("the mine tab's app share: its card and sheet; without a share sheet in the browser the messenger is missing; the code goes to the album", async () => {

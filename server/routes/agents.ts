@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { avatarSvg } from '../avatar_svg';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
-import { shareInfo, timbreInfo } from '../views';
+import { timbreInfo } from '../views';
 import { boolOf, intOf, textOf } from '../wire';
 import type { AgentRecord, TaskScript, World } from '../world';
 import { AVATAR_PATH, worldOf } from '../world';
@@ -230,11 +230,5 @@ export function agentRoutes(app: FastifyInstance, state: ServerState): void {
     if (!agent.isOwner) return fail(3, '无权删除该智能体');
     world.removeAgent(agent.agentId);
     return ok(true, '删除成功');
-  });
-  app.post<{ Body: Body }>('/user/share/agent/createShare/v2', guard, async (request) => {
-    const agent = world.agents.get(textOf(request.body?.agentId) ?? '');
-    if (!agent) return fail(2, '智能体不存在');
-    if (agent.agentStatus !== 2) return fail(3, '智能体审核通过后才能分享');
-    return ok(shareInfo(world, 'agent', agent.agentId));
   });
 }

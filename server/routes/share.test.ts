@@ -106,3 +106,23 @@ describe('sharing a conversation from the chat page', () => {
     expect((await app.inject({ method: 'GET', url: '/share/history/picture/p0.png' })).statusCode).toBe(404);
   });
 });
+
+describe('sharing an agent', () => {
+  it("an approved agent's link opens its page for anyone and its chat in the app; a refused or unknown one nothing", async () => {
+    const made = await post('/user/share/agent/createShare/v2', { agentId: '10001' });
+    const link = String(made.data?.shortUrl);
+    expect(link).toMatch(/\/webview\/share\/index\.html\?shareId=sh[0-9a-f]+&sk=k[0-9a-f]+&n=1&type=agent$/);
+    expect((await get(`/share/agent/view${keysOf(link)}`)).data).toMatchObject({ name: '新闻早知道' });
+    expect((await get(`/share/agent/getShareAgentDetail/v3${keysOf(link)}`, { cookie })).data).toMatchObject({
+      agentId: '10001',
+      name: '新闻早知道',
+    });
+    for (const q of [
+      '?shareId=nope&sk=k&n=1',
+      '?shareId=constructor&sk=k&n=1',
+      keysOf(link).replace('&n=1', ''),
+    ])
+      expect((await get(`/share/agent/view${q}`)).code).toBe(2);
+    expect((await post('/user/share/agent/createShare/v2', { agentId: 'nobody' })).code).toBe(2);
+  });
+});

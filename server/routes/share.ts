@@ -190,9 +190,36 @@ export function shareRoutes(app: FastifyInstance, state: ServerState): void {
     return reply.type('image/png').send(bytes);
   });
 
+  // An approved agent's share link opens the shared page as the agent's, and through it the app.
+  app.post<{ Body: { agentId?: unknown } }>('/user/share/agent/createShare/v2', guard, async (request) => {
+    const agent = world.agents.get(typeof request.body?.agentId === 'string' ? request.body.agentId : '');
+    if (!agent) return fail(2, '智能体不存在');
+    if (agent.agentStatus !== 2) return fail(3, '智能体审核通过后才能分享');
+    const shareId = world.randomText('sh');
+    shares.agents[shareId] = agent.agentId;
+    const keys = new URLSearchParams({ shareId, sk: world.randomText('k'), n: '1', type: 'agent' });
+    return ok({
+      shareId,
+      shortUrl: `${requestOrigin(request)}/webview/share/index.html?${keys}`,
+      reqUrl: `${requestOrigin(request)}/webview/share/index.html?${keys}&from=req`,
+    });
+  });
+
+  const sharedAgent = (q: ShareQuery) => {
+    const shareId = shareIdOf(q);
+    return shareId && Object.hasOwn(shares.agents, shareId) ? shares.agents[shareId]! : null;
+  };
+
+  // What the shared-agent page shows; anyone with the link may read it.
+  app.get<{ Querystring: ShareQuery }>('/share/agent/view', async (request) => {
+    const agent = world.agents.get(sharedAgent(request.query) ?? '');
+    if (!agent) return gone();
+    const { name, description, iconUrl, agentCreateUser } = agent;
+    return ok({ name, description, iconUrl, agentCreateUser });
+  });
+
   app.get<{ Querystring: ShareQuery }>('/share/agent/getShareAgentDetail/v3', guard, async (request) => {
-    const shareId = shareIdOf(request.query);
-    const agentId = shareId ? shares.agents[shareId] : undefined;
+    const agentId = sharedAgent(request.query);
     if (agentId === '1001') return ok({ agentId, agentType: 0, name: 'Tolvane', iconUrl: '' });
     const agent = agentId ? world.agents.get(agentId) : undefined;
     if (!agent) return gone();

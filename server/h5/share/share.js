@@ -1,5 +1,6 @@
-// The page a conversation's share link opens: the shared turns, read without a login, and a
-// button that opens the app on the shared conversation through its launch link.
+// The page a share link opens: the shared turns of a conversation, or with "type=agent" the
+// shared agent, read without a login, and a button that opens the app on them through its
+// launch link.
 (function () {
   // The page follows the system's appearance; the attribute tells which one it drew in.
   var dark = window.matchMedia('(prefers-color-scheme: dark)');
@@ -15,6 +16,8 @@
     sk: query.get('sk') || '',
     n: query.get('n') || '',
   });
+  var agentShare = query.get('type') === 'agent';
+  if (agentShare) keys.set('type', 'agent');
   var main = document.getElementById('shared');
   var state = document.getElementById('state');
   var list = document.getElementById('turns');
@@ -33,6 +36,34 @@
 
   var retry = document.getElementById('retry');
 
+  function showTurns(data) {
+    document.getElementById('title').textContent = '我和' + data.chatName + '的聊天分享';
+    list.textContent = '';
+    data.turns.forEach(function (t) {
+      if (!t) return;
+      if (t.question) list.appendChild(bubble('user', t.question));
+      if (t.answer) list.appendChild(bubble('answer', t.answer));
+    });
+  }
+
+  function showAgent(agent) {
+    main.classList.add('agent');
+    document.getElementById('title').textContent = agent.name;
+    var shown = function (id, text) {
+      var node = document.getElementById(id);
+      node.textContent = text;
+      node.hidden = text === '';
+    };
+    shown('creator', agent.agentCreateUser ? '@' + agent.agentCreateUser : '');
+    shown('description', agent.description || '');
+    var avatar = document.getElementById('avatar');
+    if (agent.iconUrl) {
+      avatar.src = agent.iconUrl;
+      avatar.hidden = false;
+    }
+    open.textContent = '打开App和TA聊聊';
+  }
+
   function done(text, canRetry) {
     main.setAttribute('aria-busy', 'false');
     state.textContent = text;
@@ -48,22 +79,16 @@
     state.textContent = '加载中…';
     state.hidden = false;
     retry.hidden = true;
-    fetch('/share/history/view?' + keys, { credentials: 'omit' })
+    fetch((agentShare ? '/share/agent/view?' : '/share/history/view?') + keys, { credentials: 'omit' })
       .then(function (reply) {
         return reply.json();
       })
       .then(function (envelope) {
-        if (!envelope || envelope.code !== 0 || !envelope.data || !Array.isArray(envelope.data.turns))
-          throw GONE;
-        var data = envelope.data;
-        document.getElementById('title').textContent = '我和' + data.chatName + '的聊天分享';
-        list.textContent = '';
-        data.turns.forEach(function (t) {
-          if (!t) return;
-          if (t.question) list.appendChild(bubble('user', t.question));
-          if (t.answer) list.appendChild(bubble('answer', t.answer));
-        });
-        // The app takes the shared conversation from its launch link.
+        var data = envelope && envelope.code === 0 ? envelope.data : null;
+        if (!data || !(agentShare ? typeof data.name === 'string' : Array.isArray(data.turns))) throw GONE;
+        if (agentShare) showAgent(data);
+        else showTurns(data);
+        // The app takes the shared conversation or agent from its launch link.
         open.href = '/?link=' + encodeURIComponent('tolvane://home?' + keys);
         open.hidden = false;
         done('', false);
