@@ -18,11 +18,19 @@ function Broken(): never {
   throw new Error('page failed to draw');
 }
 const NotLoaded = lazy(() => Promise.reject(new Error('chunk failed to load')));
+let arrive: () => void = () => {};
+const SlowCode = lazy(
+  () =>
+    new Promise<{ default: () => React.JSX.Element }>((resolve) => {
+      arrive = () => resolve({ default: () => <p>slow page</p> });
+    }),
+);
 
 const routes: RouteDef[] = [
   { name: 'home', path: '/', build: () => <p>home page</p> },
   { name: 'broken', path: '/broken', build: () => <Broken /> },
   { name: 'notLoaded', path: '/not_loaded', build: () => <NotLoaded /> },
+  { name: 'slow', path: '/slow', build: () => <SlowCode /> },
   { name: 'detail', path: '/detail', build: () => <button type="button">detail control</button> },
 ];
 
@@ -49,6 +57,18 @@ describe('NavigatorView', () => {
       expect(router.current?.state.name).toBe('home');
     },
   );
+
+  it('says the page is loading while its code is on the way, in its own entry', async () => {
+    const router = new Router(routes);
+    void router.push('/');
+    render(<NavigatorView router={router} />);
+    await act(async () => void router.pushNamed('slow'));
+    const pending = screen.getByRole('progressbar', { name: '加载中' });
+    expect(pending.closest('[data-route]')?.getAttribute('data-route')).toBe('slow');
+    await act(async () => arrive());
+    await screen.findByText('slow page');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
 });
 
 describe('NavigatorView focus', () => {

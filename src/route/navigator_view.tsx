@@ -67,7 +67,8 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
       {/* A page that fails to draw (or whose code fails to load) gives way to the error page; the
           pages below it and the way back stay. */}
       <CrashBoundary fallback={errorPage}>
-        <Suspense fallback={null}>
+        {/* On a slow network a page's code may take seconds: say so instead of a blank screen. */}
+        <Suspense fallback={<div className={styles.pending} role="progressbar" aria-label="加载中" />}>
           {page ?? <ErrorPage location={entry.state.location} />}
           <ContentShown />
         </Suspense>
