@@ -222,4 +222,46 @@ describe('the chat page in Chromium', () => {
       .toContain('想看书评，可以去 读书频道 找找。');
     await postControl(stack, '/chatws/reset');
   });
+
+  it("an answer cleared away while it streams does not come back as the chat's last answer in the list", async () => {
+    await postControl(stack, '/chatws/reset');
+    await postControl(stack, '/chatws', { silent: true });
+    const page = await openMainChat(stack);
+    await chatFrame(page, '40000');
+    const frame = await openRouted(page, '41002', '741002', 2);
+    await page.evaluate(() => window.mainChat?.webReady());
+    const composer = composerOf(page, 'routed');
+    await composer.ready();
+    await composer.field.fill('你好呀');
+    await composer.button('发送').click();
+    const id = (await frame
+      .locator('.bubble.answer[data-state="streaming"]')
+      .getAttribute('data-request-id'))!;
+    const push = (seq: number, content: string, type = 'answer') =>
+      postControl(stack, '/chatws/push', {
+        frame: JSON.stringify({ code: 0, msg: 'success', request_id: id, msg_type: type, content, seq }),
+      });
+    await push(0, '清空前的半句');
+    await frame.getByText('清空前的半句').waitFor();
+    // The history is cleared from the chat's detail while the answer still comes.
+    await page.locator('[data-route="chat"] [aria-label="聊天详情"]').click();
+    await topRoute(page).getByText('清空聊天记录').click();
+    await page
+      .locator('[role="dialog"], [role="alertdialog"]')
+      .getByRole('button', { name: '清空', exact: true })
+      .click();
+    await expect.poll(() => toast(page)).toBe('清空成功');
+    await topRoute(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => frame.locator('#transcript .bubble').count()).toBe(0);
+    await push(1, '，清空后的半句');
+    await push(2, '', 'end');
+    // The page has taken the end: the composer no longer offers to stop.
+    await expect.poll(() => composer.button('停止').count()).toBe(0);
+    await page.locator('[data-route="chat"] [aria-label="返回"]').click();
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+    const row = page.locator('[data-widget="ListItem"][data-chat-id="41002"]');
+    await row.waitFor();
+    expect(await row.textContent()).not.toContain('清空');
+    await postControl(stack, '/chatws/reset');
+  });
 });

@@ -99,7 +99,9 @@
         finish(id, 'done');
         window.callApp('wsstop', [id, 'talkEnd']);
         var chat = chatId();
-        if (chat !== '') window.callApp('updateChat', [{ chatId: chat, chatText: previewText(entry.text) }]);
+        // An answer the user cleared away while it came is no longer the chat's last one.
+        if (chat !== '' && entry.bubble.isConnected)
+          window.callApp('updateChat', [{ chatId: chat, chatText: previewText(entry.text) }]);
         return;
       }
       entry.text += typeof frame.content === 'string' ? frame.content : '';
