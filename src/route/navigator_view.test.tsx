@@ -8,6 +8,7 @@ import { OverlayHost } from '../widgets/overlay/overlay_host';
 import type { RouteDef } from './navigator';
 import { Router } from './navigator';
 import { NavigatorView } from './navigator_view';
+import styles from './navigator_view.module.css';
 
 afterEach(() => {
   act(() => resetDialogsForTests());
@@ -63,11 +64,11 @@ describe('NavigatorView', () => {
     void router.push('/');
     render(<NavigatorView router={router} />);
     await act(async () => void router.pushNamed('slow'));
-    const pending = screen.getByRole('progressbar', { name: '加载中' });
-    expect(pending.closest('[data-route]')?.getAttribute('data-route')).toBe('slow');
+    const entry = document.querySelector('[data-route="slow"]')!;
+    expect(entry.innerHTML).toBe(`<div class="${styles.pending}"></div>`);
     await act(async () => arrive());
     await screen.findByText('slow page');
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(entry.querySelector(`.${styles.pending}`)).toBeNull();
   });
 });
 

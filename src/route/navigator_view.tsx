@@ -68,7 +68,7 @@ function EntryView({ router, entry, index }: { router: Router; entry: StackEntry
           pages below it and the way back stay. */}
       <CrashBoundary fallback={errorPage}>
         {/* On a slow network a page's code may take seconds: say so instead of a blank screen. */}
-        <Suspense fallback={<div className={styles.pending} role="progressbar" aria-label="加载中" />}>
+        <Suspense fallback={<div className={styles.pending} />}>
           {page ?? <ErrorPage location={entry.state.location} />}
           <ContentShown />
         </Suspense>
