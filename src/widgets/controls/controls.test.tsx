@@ -85,6 +85,27 @@ describe('HoverTap', () => {
     expect([onTap.mock.calls.length, row.dataset.hover]).toEqual([1, 'false']);
   });
 
+  it('a tap on another row within 100 ms wins: only its action runs, and the first row is no longer lit', () => {
+    const tapped: string[] = [];
+    render(
+      <>
+        <HoverTap onTap={() => void tapped.push('first')}>first</HoverTap>
+        <HoverTap onTap={() => void tapped.push('second')}>second</HoverTap>
+      </>,
+    );
+    const [first, second] = [...document.querySelectorAll<HTMLElement>('[data-widget="HoverTap"]')];
+    fireEvent.click(first!);
+    act(() => void vi.advanceTimersByTime(60));
+    fireEvent.click(second!);
+    expect(first!.dataset.hover).toBe('false');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(tapped).toEqual(['second']);
+    // Once an action ran, the next tap on another row runs as usual.
+    fireEvent.click(first!);
+    act(() => void vi.advanceTimersByTime(100));
+    expect(tapped).toEqual(['second', 'first']);
+  });
+
   it('a press that moves on is a drag, no tap: its highlight goes, also when the lift lands elsewhere', () => {
     render(
       <>

@@ -9,9 +9,13 @@ const TAP_ACTION_DELAY_MS = 100;
 /** A press that moves farther is a drag (a row's swipe, a scroll), no longer a press. */
 const TAP_SLOP_PX = 18;
 
+/** Drops the action still due from the last tapped row, and its highlight. */
+let dropPending: (() => void) | undefined;
+
 /**
- * Gives a row a press highlight and runs its action 100 ms after the tap; a newer tap wins. The
- * row is a button for assistive technology, named by its text.
+ * Gives a row a press highlight and runs its action 100 ms after the tap; a newer tap wins, on
+ * any row: on a slow phone, an impatient tap on a second row would open its page over the first
+ * one's. The row is a button for assistive technology, named by its text.
  */
 export function HoverTap({ onTap, children }: { onTap: () => void; children: ReactNode }) {
   const [isHover, setHover] = useState(false);
@@ -24,13 +28,19 @@ export function HoverTap({ onTap, children }: { onTap: () => void; children: Rea
     setHover(false);
   };
   const onClick = () => {
-    platform.clock.clearTimeout(timer.current);
+    dropPending?.();
     setHover(true);
     timer.current = platform.clock.setTimeout(() => {
       timer.current = undefined;
+      dropPending = undefined;
       onTap();
       setHover(false);
     }, TAP_ACTION_DELAY_MS);
+    dropPending = () => {
+      platform.clock.clearTimeout(timer.current);
+      timer.current = undefined;
+      setHover(false);
+    };
   };
   return (
     <div
