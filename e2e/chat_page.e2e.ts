@@ -13,6 +13,38 @@ const bubbles = (frame: Frame) =>
   );
 const events = h5Events;
 
+/**
+ * A question sent from the routed chat 41002's composer while the back end stays silent: its
+ * answer comes only as the frames the test pushes.
+ */
+async function askWithPushedAnswer(question: string) {
+  await postControl(stack, '/chatws/reset');
+  await postControl(stack, '/chatws', { silent: true });
+  const page = await openMainChat(stack);
+  await chatFrame(page, '40000');
+  const frame = await openRouted(page, '41002', '741002', 2);
+  await page.evaluate(() => window.mainChat?.webReady());
+  const composer = composerOf(page, 'routed');
+  await composer.ready();
+  await composer.field.fill(question);
+  await composer.button('发送').click();
+  const id = (await frame.locator('.bubble.answer[data-state="streaming"]').getAttribute('data-request-id'))!;
+  // Frames reach the page once the app has sent its request.
+  await expect
+    .poll(async () => {
+      const seen = (await (await fetch(`${stack.baseUrl}/__control/chatws`)).json()) as {
+        data: { requests: string[] };
+      };
+      return seen.data.requests;
+    })
+    .toContain(id);
+  const push = (seq: number, content: string, type = 'answer') =>
+    postControl(stack, '/chatws/push', {
+      frame: JSON.stringify({ code: 0, msg: 'success', request_id: id, msg_type: type, content, seq }),
+    });
+  return { page, frame, composer, id, push };
+}
+
 describe('the chat page in Chromium', () => {
   it('the main chat opens in the drawer and its page draws the history the back end holds', async () => {
     const page = await openMainChat(stack, '?h5dev=1');
@@ -163,32 +195,8 @@ describe('the chat page in Chromium', () => {
   });
 
   it('draws each frame once and in order with a caret while it streams, keeps hostile Markdown inert, and the list preview follows', async () => {
-    await postControl(stack, '/chatws/reset');
-    // The back end takes the question and leaves the answer to the frames this test pushes.
-    await postControl(stack, '/chatws', { silent: true });
-    const page = await openMainChat(stack);
-    await chatFrame(page, '40000');
-    const frame = await openRouted(page, '41002', '741002', 2);
-    await page.evaluate(() => window.mainChat?.webReady());
-    const composer = composerOf(page, 'routed');
-    await composer.ready();
-    await composer.field.fill('推荐几本书');
-    await composer.button('发送').click();
-    const answer = frame.locator('.bubble.answer[data-state="streaming"]');
-    const id = (await answer.getAttribute('data-request-id'))!;
-    // Frames reach the page once the app has sent its request.
-    await expect
-      .poll(async () => {
-        const seen = (await (await fetch(`${stack.baseUrl}/__control/chatws`)).json()) as {
-          data: { requests: string[] };
-        };
-        return seen.data.requests;
-      })
-      .toContain(id);
-    const push = (seq: number, content: string, type = 'answer') =>
-      postControl(stack, '/chatws/push', {
-        frame: JSON.stringify({ code: 0, msg: 'success', request_id: id, msg_type: type, content, seq }),
-      });
+    const { page, frame, id, push } = await askWithPushedAnswer('推荐几本书');
+    const answer = frame.locator(`.bubble.answer[data-request-id="${id}"]`);
     const [head, , one, two, ...rest] = answerText('推荐几本书').split('\n');
     // Early, then the one before it, then a copy: each drawn once, in place.
     await push(1, `${one}\n`);
@@ -224,23 +232,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it("an answer cleared away while it streams does not come back as the chat's last answer in the list", async () => {
-    await postControl(stack, '/chatws/reset');
-    await postControl(stack, '/chatws', { silent: true });
-    const page = await openMainChat(stack);
-    await chatFrame(page, '40000');
-    const frame = await openRouted(page, '41002', '741002', 2);
-    await page.evaluate(() => window.mainChat?.webReady());
-    const composer = composerOf(page, 'routed');
-    await composer.ready();
-    await composer.field.fill('你好呀');
-    await composer.button('发送').click();
-    const id = (await frame
-      .locator('.bubble.answer[data-state="streaming"]')
-      .getAttribute('data-request-id'))!;
-    const push = (seq: number, content: string, type = 'answer') =>
-      postControl(stack, '/chatws/push', {
-        frame: JSON.stringify({ code: 0, msg: 'success', request_id: id, msg_type: type, content, seq }),
-      });
+    const { page, frame, composer, push } = await askWithPushedAnswer('你好呀');
     await push(0, '清空前的半句');
     await frame.getByText('清空前的半句').waitFor();
     // The history is cleared from the chat's detail while the answer still comes.

@@ -118,18 +118,13 @@
 
       // A reader at the end stays there when the app makes the page shorter (a tip above it,
       // the keyboard): the last lines would slip under the composer otherwise.
-      var atEnd = true;
       var page = document.scrollingElement || document.documentElement;
-      window.addEventListener(
-        'scroll',
-        function () {
-          atEnd = page.scrollTop + window.innerHeight >= page.scrollHeight - 80;
-        },
-        { passive: true },
-      );
+      var viewHeight = window.innerHeight;
       window.addEventListener('resize', function () {
+        var wasAtEnd = page.scrollTop + viewHeight >= page.scrollHeight - 80;
+        viewHeight = window.innerHeight;
         var last = transcript.lastElementChild;
-        if (atEnd && last) last.scrollIntoView({ block: 'end' });
+        if (wasAtEnd && last) last.scrollIntoView({ block: 'end' });
       });
 
       function bubble(cls, text, requestId) {
