@@ -1,6 +1,8 @@
 import type { CompositionEvent, FormEvent } from 'react';
 import { useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState } from 'react';
 import { backHandlers, platform } from '../../platform';
+import type { JsonValue } from '../../pure/json';
+import { isJsonObject } from '../../pure/json';
 import { correctTagText } from '../../pure/tag_text';
 import { readStore, useStore } from '../../provider/app_stores';
 import { ChatListStore } from '../../provider/chat_list_store.p';
@@ -53,12 +55,12 @@ class TagField extends ChangeNotifier {
 const toast = (message: string) => new OxelToast({ message }).show();
 
 /** The chat id of the first chat of a chat-list answer, as text; null when there is none. */
-function firstChatId(data: unknown): { found: boolean; chatId: string | null } {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return { found: false, chatId: null };
-  const content = (data as Record<string, unknown>).content;
+function firstChatId(data: JsonValue | null): { found: boolean; chatId: string | null } {
+  if (!isJsonObject(data)) return { found: false, chatId: null };
+  const content = data.content;
   if (!Array.isArray(content) || content.length === 0) return { found: false, chatId: null };
-  const first: unknown = content[0];
-  const id = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).chatId : null;
+  const first = content[0];
+  const id = isJsonObject(first) ? first.chatId : null;
   if (typeof id === 'number' && Number.isInteger(id)) return { found: true, chatId: String(id) };
   if (typeof id === 'string' && id !== '') return { found: true, chatId: id };
   return { found: true, chatId: null };
