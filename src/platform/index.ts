@@ -62,7 +62,6 @@ import type { ClipboardApi } from './clipboard';
 import type { MessengerApi } from './messenger';
 import { browserVisibility } from './visibility';
 import type { VisibilityApi } from './visibility';
-import { browserElementSize } from './element_size';
 import type { ElementSizeApi } from './element_size';
 import { deferredListen, deferredMethods } from './lazy';
 import { deferredWebView } from './webview/webview_deferred';
@@ -225,7 +224,11 @@ export const platform: Platform = {
     register: async () => {},
   },
   visibility: browserVisibility,
-  elementSize: browserElementSize,
+  // Only the image viewer watches sizes. An observer reports the size it finds when it starts,
+  // so a change while its code is on the way is not missed.
+  elementSize: {
+    watch: deferredListen(() => import('./element_size').then((m) => m.browserElementSize.watch)),
+  },
   documents: {
     ...deferredMethods(
       () => import('./documents/documents_idb').then((m) => m.idbDocuments()),
