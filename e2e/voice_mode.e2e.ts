@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { asrOf } from '../server/routes/asr';
-import { fakeMicrophoneArgs, shots, stackForFile } from './bootstrap';
+import { fakeMicrophoneArgs, postControl, shots, stackForFile } from './bootstrap';
 import type { Page } from 'playwright-core';
 import { chatFrame, openMainChat, openRouted } from './chat_frames';
 import { checkScreen } from './screen_check';
@@ -151,6 +151,27 @@ describe('a voice conversation in Chromium', () => {
     await expect.poll(tracks).not.toContain('live');
     // Back closed the layer only: the chat under it stays.
     expect(await page.locator('[data-route="chat"]').count()).toBe(1);
+  });
+
+  it("an answer cut off by the chat socket's loss ends the role's turn, and the user speaks next", async () => {
+    asrOf(stack.state).script = { final: '今天天气很好。', finalDelayMs: 200 };
+    await postControl(stack, '/chatws', { pieceDelayMs: 1000 });
+    try {
+      const { page, frame } = await mainChatWithTracks();
+      await page
+        .locator('[data-page="ChatPage"][data-main="true"]')
+        .getByRole('button', { name: '通话' })
+        .click();
+      const layer = page.getByTestId('voice-layer');
+      const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
+      await frame.locator('.bubble.answer[data-state="streaming"]').waitFor({ timeout: 30_000 });
+      expect(await indicator()).toBe('roleSpeak');
+      await postControl(stack, '/chatws/drop');
+      await frame.locator('.bubble.answer[data-state="error"]').waitFor();
+      await expect.poll(indicator, { timeout: 15_000 }).toBe('user');
+    } finally {
+      await postControl(stack, '/chatws/reset');
+    }
   });
 });
 

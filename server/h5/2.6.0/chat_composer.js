@@ -55,7 +55,9 @@
       function (state) {
         if (current === requestId) current = null;
         post({ action: 'send', res: 'done', chatId: id });
-        if (spoken && state === 'done' && window.chatVoice.open) window.chatVoice.speak(String(requestId));
+        // An answer that failed is spoken too, its reason last, so the voice conversation goes
+        // on to the user's next turn; a stopped one ends where the app stopped it.
+        if (spoken && state !== 'stopped' && window.chatVoice.open) window.chatVoice.speak(String(requestId));
       },
       shown,
       cid,
