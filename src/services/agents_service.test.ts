@@ -441,7 +441,9 @@ const rows: ServiceRow[] = [
     call: () => getAgentShare('10001', 1),
     result: (value, b) => {
       expect(value).toBeInstanceOf(CommonShareInfo);
-      expect((value as CommonShareInfo).shortUrl).toMatch(/^https:\/\/t\.tolvane\.cn\/sh/);
+      expect((value as CommonShareInfo).shortUrl).toMatch(
+        /\/webview\/share\/index\.html\?shareId=sh\w+&.*type=agent/,
+      );
       expect(b.toasts).toEqual([]);
     },
     errors: [],
