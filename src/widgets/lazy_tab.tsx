@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Suspense, lazy, useState } from 'react';
 import { CrashBoundary } from './crash_boundary';
+import { CommonLoading } from './loading/common_loading';
 import { NetErrorType, NetErrorWidget } from './net/net_error_widget';
 
 /** How a tab's code is fetched, as a dynamic import gives it. */
@@ -9,7 +10,8 @@ export type TabLoader = () => Promise<{ default: ComponentType }>;
 /**
  * A tab whose code loads when it is first shown. A load that fails (the app went offline before
  * the tab was ever opened) shows the error view in the tab's place, with a retry that fetches the
- * code again, so the frame around it and its other tabs stay.
+ * code again, so the frame around it and its other tabs stay. While the code is on the way (seconds
+ * on a slow network) the tab shows the loading animation instead of a blank page.
  */
 export function LazyTab({ load }: { load: TabLoader }) {
   // A lazy component keeps a failed load for good: each attempt gets its own.
@@ -21,7 +23,7 @@ export function LazyTab({ load }: { load: TabLoader }) {
       key={tab.attempt}
       fallback={<NetErrorWidget type={NetErrorType.resourceLoadError} onRetry={retry} />}
     >
-      <Suspense fallback={null}>
+      <Suspense fallback={<CommonLoading />}>
         <Tab />
       </Suspense>
     </CrashBoundary>
