@@ -8,7 +8,7 @@ import { ReportUtil } from '../../utils/analytics/report_util';
 import { bus } from '../../utils/bus/event_bus';
 import type { ShareKind } from '../../utils/flows/share_utils';
 import { OxelToast } from '../toast/oxel_toast';
-import { recordBus } from '../webview/bridge/bus_recorder';
+import { recordBus } from '../webview/bridge/bridge_test_kit';
 import { installShareSheets } from './install_share_sheets';
 import type { ShareBarHost } from './share_bar_logic';
 import { ShareBar, barHeightOf, headerTitleOf, targetsOf } from './share_bar_logic';

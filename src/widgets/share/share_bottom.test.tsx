@@ -8,7 +8,7 @@ import { ShareUtils } from '../../utils/flows/share_utils';
 import { overlayBox } from '../overlay/overlay_box';
 import { resetDialogsForTests } from '../overlay/dialog_layer';
 import { OverlayHost } from '../overlay/overlay_host';
-import { recordBus } from '../webview/bridge/bus_recorder';
+import { recordBus } from '../webview/bridge/bridge_test_kit';
 import type { ShareBarHost } from './share_bar_logic';
 import { installShareSheets } from './install_share_sheets';
 import { ShareBottomAction, showCommonShare } from './share_bottom';

@@ -6,6 +6,8 @@ import { AppBridgeController } from '../../../utils/bridge/native_bridge';
 import type { AppNavigator } from '../../../utils/nav/app_navigator';
 import { installAppNavigator } from '../../../utils/nav/app_navigator';
 import type { WebViewNotifier } from '../../../utils/webview/webview_notifier';
+import type { AppEventMap } from '../../../utils/bus/event_bus';
+import { bus } from '../../../utils/bus/event_bus';
 
 export interface Answer {
   /** The handler's reply text; undefined: no reply value (the page gets "null"). */
@@ -63,4 +65,15 @@ export function recordingNavigator() {
   };
   const undo = installAppNavigator(() => navigator);
   return { log, extras, undo };
+}
+
+/** Records the named bus events in order as [name, argument]; `stop` removes its listeners. */
+export function recordBus(names: readonly (keyof AppEventMap & string)[]) {
+  const events: [string, unknown][] = [];
+  const stops = names.map((name) => {
+    const fn = (value: unknown) => void events.push([name, value]);
+    bus.on(name, fn);
+    return () => bus.off(name, fn);
+  });
+  return { events, stop: () => stops.forEach((s) => s()) };
 }

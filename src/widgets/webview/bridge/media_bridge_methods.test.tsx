@@ -14,8 +14,7 @@ import { resetStorageForTests, StorageManager } from '../../../utils/storage/sto
 import { resetDialogsForTests } from '../../overlay/dialog_layer';
 import { OverlayHost } from '../../overlay/overlay_host';
 import type { Answer } from './bridge_test_kit';
-import { bridgeKit } from './bridge_test_kit';
-import { recordBus } from './bus_recorder';
+import { bridgeKit, recordBus } from './bridge_test_kit';
 import { mediaBridgeMethods } from './media_bridge_methods';
 import { installPermissionPrompts } from '../../permission_prompts';
 import { installBridgeMethods } from './install_bridge_methods';
