@@ -197,6 +197,22 @@ describe('previews', () => {
     expect(document.activeElement).toBe(dialog);
   });
 
+  it('a second tap while the first viewer is on its way opens no second viewer', async () => {
+    const list = [{ imgList: ['https://i.example.com/a.png'], reportParams: {}, needWm: true }];
+    const replies = await act(() =>
+      Promise.all([
+        kit.call('imgListPreview', list),
+        kit.call('showImgPreview', ['https://i.example.com/a.png']),
+      ]),
+    );
+    expect(replies).toMatchObject([answer(0, ''), answer(0, '')]);
+    expect(screen.getAllByRole('dialog', { name: '图片预览' })).toHaveLength(1);
+    // Closed, the next tap opens a viewer again.
+    act(() => resetDialogsForTests());
+    await act(() => kit.call('showImgPreview', ['https://i.example.com/a.png']));
+    expect(screen.getAllByRole('dialog', { name: '图片预览' })).toHaveLength(1);
+  });
+
   it('imgListPreview keeps only text report parameters', async () => {
     const report = vi.spyOn(ReportUtil, 'previewImgShow').mockImplementation(() => {});
     const arg = {

@@ -40,6 +40,21 @@ const loadPreviews = loadOnce(async () => {
   return { SingleImagePreviewWarp: single.SingleImagePreviewWarp, ImglistPreview: list.ImglistPreview };
 });
 
+let previewComing = false;
+/**
+ * The previews for one viewer, or null while another viewer's code is on the way: on a slow
+ * network a second tap on a picture meanwhile would open a second viewer over the first.
+ */
+async function previewsForOne(): Promise<Awaited<ReturnType<typeof loadPreviews>> | null> {
+  if (previewComing) return null;
+  previewComing = true;
+  try {
+    return await loadPreviews();
+  } finally {
+    previewComing = false;
+  }
+}
+
 /** Opens a full-screen viewer over the black screen; the bus events cover the chat webview meanwhile. */
 function openPreview(render: (close: () => void) => ReactNode): void {
   bus.emit('toggle_empty_webview', true);
@@ -131,7 +146,9 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const localImageId = args.length > 3 && args[3] !== null ? textArg(args[3], 'local image id') : '';
       const previewUrl =
         uri?.protocol === 'http:' || uri?.protocol === 'https:' ? `${uri.origin}${uri.pathname}` : '';
-      const { SingleImagePreviewWarp } = await loadPreviews();
+      const previews = await previewsForOne();
+      if (!previews) return callbackWrap(ok, '');
+      const { SingleImagePreviewWarp } = previews;
       openPreview((close) => (
         <SingleImagePreviewWarp
           url={previewUrl}
@@ -174,7 +191,9 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const needWm = json.needWm;
       if (typeof needWm !== 'boolean') throw new TypeError('needWm is not a bool');
       initialIndex = Math.min(Math.max(initialIndex, 0), imgList.length - 1);
-      const { ImglistPreview } = await loadPreviews();
+      const previews = await previewsForOne();
+      if (!previews) return callbackWrap(ok, '');
+      const { ImglistPreview } = previews;
       openPreview((close) => (
         <ImglistPreview
           imgList={imgList}
