@@ -170,3 +170,25 @@ describe('previews from the stand-in chat page', () => {
     expect(size).toEqual([200, 200]);
   });
 });
+
+describe('a viewer whose code is still on the way', () => {
+  it('opens its black layer with the loading animation at once, then the picture', async () => {
+    const { page, frame } = await richChat();
+    let release = () => {};
+    let heldScripts = 0;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/(single_image_preview_warp|imglist_preview)-[^/]*\.js$/, async (route) => {
+      heldScripts += 1;
+      await held;
+      await route.continue();
+    });
+    await frame.locator('.answer-images:not(.several) .image-card').nth(1).click();
+    const layer = page.getByRole('dialog', { name: '图片预览' });
+    await layer.locator('[data-widget="CommonLoading"]').waitFor();
+    expect(await page.locator('[data-page="SingleImagePreviewWarp"]').count()).toBe(0);
+    expect(heldScripts).toBeGreaterThan(0);
+    release();
+    await layer.locator('[data-page="SingleImagePreviewWarp"] [data-vistrel-box]').waitFor();
+    expect(await layer.locator('[data-widget="CommonLoading"]').count()).toBe(0);
+  });
+});

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Suspense, use } from 'react';
 import {
   FEEDBACK_IMAGE_MAX_PX,
   MUTE_SOUND_PATH,
@@ -20,6 +21,7 @@ import { FeedbackLog, UploadBusyError } from '../../../utils/log/feedback_log';
 import { LogUtil } from '../../../utils/log/log_util';
 import { openDialog } from '../../overlay/dialog_layer';
 import { ModalLayer } from '../../overlay/modal_layer';
+import { CommonLoading } from '../../loading/common_loading';
 import { loadOnce } from '../../../pure/load_once';
 import { asText, failureText, objectArg, textArg } from './bridge_args';
 
@@ -40,28 +42,33 @@ const loadPreviews = loadOnce(async () => {
   return { SingleImagePreviewWarp: single.SingleImagePreviewWarp, ImglistPreview: list.ImglistPreview };
 });
 
-let previewComing = false;
-/**
- * The previews for one viewer, or null while another viewer's code is on the way: on a slow
- * network a second tap on a picture meanwhile would open a second viewer over the first.
- */
-async function previewsForOne(): Promise<Awaited<ReturnType<typeof loadPreviews>> | null> {
-  if (previewComing) return null;
-  previewComing = true;
-  try {
-    return await loadPreviews();
-  } finally {
-    previewComing = false;
-  }
+type Previews = Awaited<ReturnType<typeof loadPreviews>>;
+
+/** The viewer, once its code has come. */
+function Loaded({ coming, draw }: { coming: Promise<Previews>; draw: (previews: Previews) => ReactNode }) {
+  return draw(use(coming));
 }
 
-/** Opens a full-screen viewer over the black screen; the bus events cover the chat webview meanwhile. */
-function openPreview(render: (close: () => void) => ReactNode): void {
+let previewComing = false;
+/**
+ * Opens the full-screen viewer over the black screen at once, with the loading animation until
+ * its code has come (seconds, the first time on a slow network); the bus events cover the chat
+ * webview meanwhile. False, and nothing opened, while another viewer's code is on the way: a
+ * second tap then would open a second viewer over the first.
+ */
+async function openPreview(draw: (previews: Previews, close: () => void) => ReactNode): Promise<boolean> {
+  if (previewComing) return false;
+  previewComing = true;
+  const coming = loadPreviews();
+  // A load that fails closes the layer below; until then it keeps the loading animation.
+  const drawn = coming.catch(() => new Promise<Previews>(() => {}));
   bus.emit('toggle_empty_webview', true);
   const handle = openDialog(
     (h) => (
       <ModalLayer label="图片预览" style={{ position: 'absolute', inset: 0 }}>
-        {render(() => h.close())}
+        <Suspense fallback={<CommonLoading isWhite />}>
+          <Loaded coming={drawn} draw={(previews) => draw(previews, () => h.close())} />
+        </Suspense>
       </ModalLayer>
     ),
     { align: 'fill', barrierColor: '#000' },
@@ -71,6 +78,15 @@ function openPreview(render: (close: () => void) => ReactNode): void {
     bus.emit('toggle_empty_webview', false);
   });
   bus.emit('set-fixed-theme', 'dark');
+  try {
+    await coming;
+    return true;
+  } catch (error) {
+    handle.close();
+    throw error;
+  } finally {
+    previewComing = false;
+  }
 }
 
 /** A preview that failed undoes its bus events, also when no dialog opened. */
@@ -146,10 +162,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const localImageId = args.length > 3 && args[3] !== null ? textArg(args[3], 'local image id') : '';
       const previewUrl =
         uri?.protocol === 'http:' || uri?.protocol === 'https:' ? `${uri.origin}${uri.pathname}` : '';
-      const previews = await previewsForOne();
-      if (!previews) return callbackWrap(ok, '');
-      const { SingleImagePreviewWarp } = previews;
-      openPreview((close) => (
+      const opened = await openPreview(({ SingleImagePreviewWarp }, close) => (
         <SingleImagePreviewWarp
           url={previewUrl}
           reportParams={reportParams}
@@ -160,6 +173,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
           onClose={close}
         />
       ));
+      if (!opened) return callbackWrap(ok, '');
       ReportUtil.previewImgShow(Object.fromEntries(REPORT_KEYS.map((k) => [k, reportParams[k] ?? ''])));
       return callbackWrap(ok, '');
     } catch (error) {
@@ -191,10 +205,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
       const needWm = json.needWm;
       if (typeof needWm !== 'boolean') throw new TypeError('needWm is not a bool');
       initialIndex = Math.min(Math.max(initialIndex, 0), imgList.length - 1);
-      const previews = await previewsForOne();
-      if (!previews) return callbackWrap(ok, '');
-      const { ImglistPreview } = previews;
-      openPreview((close) => (
+      const opened = await openPreview(({ ImglistPreview }, close) => (
         <ImglistPreview
           imgList={imgList}
           needWm={needWm}
@@ -203,6 +214,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
           onClose={close}
         />
       ));
+      if (!opened) return callbackWrap(ok, '');
       ReportUtil.previewImgShow(reportParams);
       return callbackWrap(ok, '');
     } catch (error) {
