@@ -43,6 +43,11 @@ export function textOf(value: unknown): string | null {
   return null;
 }
 
+/** A JSON list of texts, or null when it is anything else. */
+export function textListOf(value: unknown): string[] | null {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
+}
+
 /** "true"/"false" of a query, or a JSON bool; null otherwise. */
 export function boolOf(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;

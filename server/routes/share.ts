@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { requestOrigin } from '../request_origin';
 import type { ServerState } from '../state';
+import { textListOf, textOf } from '../wire';
 import type { HistoryItem, World } from '../world';
 import { worldOf } from '../world';
 import { requireLogin } from './account';
@@ -131,12 +132,11 @@ export function shareRoutes(app: FastifyInstance, state: ServerState): void {
   // The chat page shares the chosen turns of a chat: the link opens the shared page below.
   app.post<{ Body: CreateBody }>('/share/history/createShare', guard, async (request) => {
     const chatId = typeof request.body?.chatId === 'string' ? request.body.chatId : '';
-    const ids = request.body?.requestIds;
+    const ids = textListOf(request.body?.requestIds);
     const chat = shareableChat(world, chats, chatId);
     if (!chat) return fail(2, '会话不存在');
-    if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string'))
-      return fail(2, '请选择要分享的对话');
-    const turns = turnsOf(chat, ids as string[]);
+    if (!ids || ids.length === 0) return fail(2, '请选择要分享的对话');
+    const turns = turnsOf(chat, ids);
     if (!turns) return fail(2, '所选对话不存在');
     const shareId = world.randomText('sh');
     const [sk, n] = [world.randomText('k'), String(turns.length)];
@@ -192,7 +192,7 @@ export function shareRoutes(app: FastifyInstance, state: ServerState): void {
 
   // An approved agent's share link opens the shared page as the agent's, and through it the app.
   app.post<{ Body: { agentId?: unknown } }>('/user/share/agent/createShare/v2', guard, async (request) => {
-    const agent = world.agents.get(typeof request.body?.agentId === 'string' ? request.body.agentId : '');
+    const agent = world.agents.get(textOf(request.body?.agentId) ?? '');
     if (!agent) return fail(2, '智能体不存在');
     if (agent.agentStatus !== 2) return fail(3, '智能体审核通过后才能分享');
     const shareId = world.randomText('sh');

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerState } from '../state';
 import { slowly } from '../slow_body';
+import { textListOf } from '../wire';
 import { worldOf } from '../world';
 import { accountOf, requireLogin } from './account';
 
 const UPLOAD_PATH = '/user/suggestion/combine/file/upload';
 /** The help page's limit on a description, kept by the service too. */
-export const FEEDBACK_MAX_CHARS = 500;
+const FEEDBACK_MAX_CHARS = 500;
 
 /** What one feedback upload brought: the files by part, kept so that a test can read them back. */
 interface StoredFeedback {
@@ -17,7 +18,7 @@ interface StoredFeedback {
 }
 
 /** A feedback as the help page sent it: the user's words and the files its upload brought. */
-export interface SubmittedFeedback {
+interface SubmittedFeedback {
   owner: string;
   content: string;
   imgFileList: string[];
@@ -44,8 +45,6 @@ function bookOf(state: ServerState): FeedbackBook {
   }
   return book;
 }
-
-const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 
 const filesOf = async (form: FormData, field: string) =>
   Promise.all(
@@ -117,9 +116,10 @@ export function suggestionRoutes(app: FastifyInstance, state: ServerState): void
   app.post<{ Body: unknown }>('/user/suggestion/add', guard, async (request) => {
     const body = request.body;
     const fields = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-    const { content, imgFileList = [], logFile = [] } = fields;
-    if (typeof content !== 'string' || !isTextList(imgFileList) || !isTextList(logFile))
-      return fail(2, '反馈内容格式错误');
+    const { content } = fields;
+    const imgFileList = fields.imgFileList === undefined ? [] : textListOf(fields.imgFileList);
+    const logFile = fields.logFile === undefined ? [] : textListOf(fields.logFile);
+    if (typeof content !== 'string' || !imgFileList || !logFile) return fail(2, '反馈内容格式错误');
     const text = content.trim();
     if (text === '' && imgFileList.length === 0) return fail(2, '请填写问题描述或添加图片');
     if ([...text].length > FEEDBACK_MAX_CHARS) return fail(2, `问题描述不能超过${FEEDBACK_MAX_CHARS}字`);
