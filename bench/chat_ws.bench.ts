@@ -2,8 +2,8 @@
 // the app's link and manager, against the same frames by a bare WebSocket in that page, in the
 // same run. Latency is the page's arrival time minus the server's sending time. Four cases: a
 // burst (frames as fast as the server sends, so latency mostly measures the queue) with the
-// app path's time per step; a slow stream (frames 30 ms apart, as a model streams); the heap
-// after many streamed answers.
+// app path's time per step and the floors any code in the app's document has; a slow stream
+// (frames 30 ms apart, as a model streams); the heap after many streamed answers.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startStack } from '../e2e/bootstrap';
@@ -62,11 +62,20 @@ try {
   // Burst. One warm-up of each path, then alternating rounds so that both see the same conditions.
   await viaApp(200);
   await viaBare(200);
+  const viaAppDocument = (contract: boolean) =>
+    page.evaluate(({ frames, contract }) => window.chatBench!.viaAppDocument({ frames }, contract), {
+      frames: FRAMES,
+      contract,
+    });
   const app: Run[] = [];
   const bare: Run[] = [];
+  const documentSocket: Run[] = [];
+  const contractLeast: Run[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     app.push(await viaApp(FRAMES));
     bare.push(await viaBare(FRAMES));
+    documentSocket.push(await viaAppDocument(false));
+    contractLeast.push(await viaAppDocument(true));
   }
   const a = summary(app);
   const b = summary(bare);
@@ -81,6 +90,19 @@ try {
     `  app latency split: the frames reach the app's socket p50 ${f(a.arrivedP50)} ms after sending ` +
       `(bare socket ${f(b.p50)}), then the page's wscallback p50 ${f(a.waitP50)} ms, p95 ${f(a.waitP95)} ms later`,
   );
+
+  // What no app code can beat, in the same rounds: a socket in the app's document, and the least
+  // work the page's call needs there.
+  const d = summary(documentSocket);
+  const c = summary(contractLeast);
+  const vs = (x: ReturnType<typeof summary>, y: ReturnType<typeof summary>) =>
+    `${(x.fps / y.fps).toFixed(2)}x frames/s, ${(x.p50 / y.p50).toFixed(2)}x p50`;
+  console.log(`  floors against the bare socket in the page:`);
+  console.log(`    a socket in the app's document that only parses: ${vs(d, b)} (p50 ${f(d.p50)} ms)`);
+  console.log(
+    `    the least the page's call needs (parse, encode, encodeURI, one script per run of frames): ${vs(c, b)} (p50 ${f(c.p50)} ms)`,
+  );
+  console.log(`  app against that least: ${vs(a, c)}`);
 
   // Where the app path's main-thread time goes, per frame, in one timed run of its own.
   const p = await page.evaluate((n) => window.chatBench!.profiled(n), FRAMES);

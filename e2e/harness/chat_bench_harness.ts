@@ -5,7 +5,10 @@
 import { appEnv } from '../../src/config/app_env';
 import { platform } from '../../src/platform';
 import { ChatWebSocketUtil } from '../../src/utils/globalws/chat_web_socket_util';
-import { ChatSocketManager, STOP_TALK_END } from '../../src/utils/globalws/ws_manager';
+import { ChatSocketManager, STOP_TALK_END, wscallbackScript } from '../../src/utils/globalws/ws_manager';
+import { wsSuccess } from '../../src/utils/globalws/ws_response';
+import type { JsonObject } from '../../src/pure/json';
+import { WS_PAGE_BATCH_MAX } from '../../src/constants/ws_constants';
 import { startFileLog } from '../../src/utils/log/start_file_log';
 import { LogUtil } from '../../src/utils/log/log_util';
 
@@ -142,6 +145,52 @@ async function viaBare(pace: Pace): Promise<Run> {
   return run;
 }
 
+/**
+ * The floors of the app's path, in the app's document: a WebSocket that only parses its frames
+ * (what the document costs, whatever the app does), and, with `contract`, one that also does the
+ * least the page's call needs: each frame made the page's payload, encoded once, encodeURI, and
+ * run in the page by one script per run of frames, the first of a run at once, as the app does.
+ */
+async function viaAppDocument(pace: Pace, contract: boolean): Promise<Run> {
+  await load();
+  if (contract) await controller.runJavaScript(`window.__bench.reset(${pace.frames})`);
+  return new Promise<Run>((resolve, reject) => {
+    const ws = new WebSocket(socketUrl());
+    const started = wallClock();
+    const latencies: number[] = [];
+    let texts: string[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const flush = () => {
+      if (texts.length === 0) return;
+      void controller.runJavaScriptReturningResult(wscallbackScript(texts));
+      texts = [];
+    };
+    ws.onerror = () => reject(new Error('floor socket failed'));
+    ws.onopen = () => ws.send(JSON.stringify(request(`floor-${nextId++}`, pace)));
+    ws.onmessage = (e: MessageEvent<string>) => {
+      const at = wallClock();
+      const frame = JSON.parse(e.data) as JsonObject & { msg_type?: string; sent_at?: number };
+      if (!contract) {
+        if (typeof frame.sent_at === 'number') latencies.push(at - frame.sent_at);
+      } else {
+        texts.push(encodeURI(JSON.stringify(wsSuccess(frame))));
+        if (timer === undefined) {
+          timer = setTimeout(() => {
+            timer = undefined;
+            flush();
+          }, 0);
+          flush();
+        } else if (texts.length >= WS_PAGE_BATCH_MAX) flush();
+      }
+      if (frame.msg_type !== 'end') return;
+      ws.close();
+      flush();
+      if (!contract) resolve({ frames: pace.frames, ms: wallClock() - started, latencies });
+      else void result().then(({ at: _, ...run }) => resolve(run), reject);
+    };
+  });
+}
+
 /** Where the app path's time goes, in ms over one run, each step timed from outside. */
 export interface Profile {
   frames: number;
@@ -264,7 +313,7 @@ async function answers(count: number, frames: number): Promise<void> {
   await (await logOutput)?.writer?.flush();
 }
 
-const bench = { viaApp, viaBare, profiled, answers };
+const bench = { viaApp, viaBare, viaAppDocument, profiled, answers };
 
 declare global {
   interface Window {
