@@ -123,10 +123,14 @@ describe('Tab in a modal layer', () => {
     ['Shift+Tab on the first stop', '照片', true, '文档'],
     ['Tab on the layer itself', null, false, '照片'],
     ['Shift+Tab on the layer itself', null, true, '文档'],
+    // The focused control was disabled or went: the browser would go on to the page behind.
+    ['Tab with the focus lost to the body', 'lost', false, '照片'],
+    ['Shift+Tab with the focus lost to the body', 'lost', true, '文档'],
   ])('wraps: %s goes round to the other end', (_n, from, shiftKey, to) => {
     page();
     sheet();
-    if (from !== null) act(() => name(from).focus());
+    if (from === 'lost') act(() => (document.activeElement as HTMLElement).blur());
+    else if (from !== null) act(() => name(from).focus());
     expect(tab(shiftKey)).toBe(true);
     expect(document.activeElement).toBe(name(to));
   });
