@@ -185,6 +185,36 @@ describe('a message from the chat page over the chat socket', () => {
     await expect.poll(bubbles).toEqual(['另一个', '另一答', '先问一句', answerText('先问一句')]);
   });
 
+  it('draws what it can read of a history in odd shapes, and a list that is no list as a failed history', async () => {
+    const { page, frame } = await openChat('chat-w-8');
+    const bubbles = () =>
+      frame.$$eval('#transcript > li', (els) =>
+        els.map((e) => [e.className, e.textContent ?? '', e.querySelectorAll('img').length]),
+      );
+    const list = [
+      { requestId: 'h-1', question: '能读的问题', answer: '能读的回答' },
+      {
+        requestId: 'h-2',
+        question: { text: '问' },
+        answer: ['答'],
+        images: [null, 'u', { url: 5 }],
+        doc: 'a.pdf',
+      },
+      { requestId: 7, question: '看图', images: [null, { url: '/media/images/square.png' }] },
+    ];
+    await page.evaluate((h) => window.wv?.inject(h), { code: 0, data: { list } });
+    await expect.poll(bubbles).toEqual([
+      ['bubble user', '能读的问题', 0],
+      ['bubble answer', '能读的回答', 0],
+      ['bubble user', '看图', 0],
+      ['bubble answer', '', 1],
+    ]);
+    expect(await frame.getAttribute('#transcript', 'data-history')).toBe('drawn');
+    await page.evaluate((h) => window.wv?.inject(h), { code: 0, data: { list: '能读的问题' } });
+    await expect.poll(() => frame.getAttribute('#transcript', 'data-history')).toBe('failed');
+    expect(await bubbles()).toEqual([]);
+  });
+
   it('a refused connection reaches the page after the retries as "104"', async () => {
     const { frame } = await openChat('chat-w-3');
     // The app's socket is open before it is cut, and every reconnect after the cut is refused.

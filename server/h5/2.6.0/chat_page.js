@@ -52,6 +52,19 @@
     };
   }
 
+  function isObject(value) {
+    return value !== null && typeof value === 'object' && !Array.isArray(value);
+  }
+
+  /** A value of the app's data that must be text; anything else reads as none. */
+  function textOf(value) {
+    return typeof value === 'string' ? value : '';
+  }
+
+  function hasUrl(image) {
+    return isObject(image) && typeof image.url === 'string';
+  }
+
   function sizeText(bytes) {
     if (!(bytes > 0)) return '';
     if (bytes < 1024 * 1024) return Math.max(1, Math.round(bytes / 1024)) + ' KB';
@@ -171,11 +184,12 @@
 
       // A document the user sent with a question.
       function docCard(doc) {
-        var ext = (/\.([a-z0-9]{1,4})$/i.exec(doc.name || '') || [])[1] || 'doc';
+        var name = textOf(doc.name);
+        var ext = (/\.([a-z0-9]{1,4})$/i.exec(name) || [])[1] || 'doc';
         return el('li', { class: 'doc-card' }, [
           el('span', { class: 'doc-icon', 'aria-hidden': 'true', text: ext.toUpperCase() }),
           el('span', { class: 'doc-text' }, [
-            el('span', { class: 'doc-name', text: doc.name || '' }),
+            el('span', { class: 'doc-name', text: name }),
             el('span', { class: 'doc-size', text: sizeText(doc.size) }),
           ]),
         ]);
@@ -183,9 +197,10 @@
 
       function drawHistory(envelope) {
         // The app hands over the history's envelope, or {} when it could not fetch it.
-        var loaded =
-          !!envelope && envelope.code === 0 && !!envelope.data && typeof envelope.data === 'object';
-        var list = loaded && Array.isArray(envelope.data.list) ? envelope.data.list : [];
+        var data = !!envelope && envelope.code === 0 && isObject(envelope.data) ? envelope.data : null;
+        // A "list" that is there but is no list is a history that did not come, not an empty one.
+        var loaded = !!data && (data.list === undefined || data.list === null || Array.isArray(data.list));
+        var list = loaded && Array.isArray(data.list) ? data.list : [];
         // History goes above what was said on the page meanwhile; a history drawn before goes.
         transcript.querySelectorAll(':scope > [data-history-item]').forEach(function (node) {
           node.remove();
@@ -196,15 +211,19 @@
           drawn.appendChild(node);
         };
         list.forEach(function (item) {
-          if (!item || typeof item !== 'object') return;
-          if (item.doc) add(docCard(item.doc));
+          if (!isObject(item)) return;
+          // Each part of an item is drawn only when it has its shape; the others still show.
+          var question = textOf(item.question);
+          var requestId = textOf(item.requestId);
+          if (isObject(item.doc)) add(docCard(item.doc));
           // A question sent with a picture shows on the picture's card.
-          var sent = item.userImage && typeof item.userImage.url === 'string' ? item.userImage : null;
-          if (sent) add(sentImageCard(sent, item.question, item.requestId));
-          else if (item.question) add(bubble('user', item.question, item.requestId));
-          var images = Array.isArray(item.images) ? item.images : [];
-          if (item.answer || images.length > 0) {
-            var answer = bubble('answer', item.answer || '', item.requestId);
+          var sent = hasUrl(item.userImage) ? item.userImage : null;
+          if (sent) add(sentImageCard(sent, question, requestId));
+          else if (question) add(bubble('user', question, requestId));
+          var images = Array.isArray(item.images) ? item.images.filter(hasUrl) : [];
+          var answerText = textOf(item.answer);
+          if (answerText || images.length > 0) {
+            var answer = bubble('answer', answerText, requestId);
             if (images.length > 0) {
               var text = el('div', { class: 'answer-text' });
               while (answer.firstChild) text.appendChild(answer.firstChild);
@@ -214,7 +233,7 @@
                   'div',
                   { class: images.length > 1 ? 'answer-images several' : 'answer-images' },
                   images.map(function (image, index) {
-                    return imageCard(image, item.requestId, images, index);
+                    return imageCard(image, requestId, images, index);
                   }),
                 ),
               );
@@ -228,7 +247,7 @@
         var last = transcript.lastElementChild;
         if (last) last.scrollIntoView({ block: 'end' });
         // As the service's page does once it has its history: the app then counts the chat read.
-        var chatId = (loaded && envelope.data.chatId) || param.chatId;
+        var chatId = (loaded && data.chatId) || param.chatId;
         if (chatId) post('inputMessage', [{ action: 'getChatHistory', res: { chatId: String(chatId) } }]);
       }
 
