@@ -186,11 +186,17 @@ describe('the chat page in Chromium', () => {
     await page.setViewportSize({ width: 360, height: 700 });
     await expect.poll(() => frame.evaluate(() => window.innerHeight)).toBeLessThan(600);
     await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
-    // A reader who scrolled up to read stays where they are.
+    // A reader who scrolled up to read stays where they are, also once the page has handled
+    // the resize (its handler runs before a listener added after it).
     await frame.evaluate(() => window.scrollTo(0, 40));
     await expect.poll(async () => (await place()).top).toBe(40);
+    await frame.evaluate(() => {
+      const w = window as Window & { resized?: Promise<void> };
+      w.resized = new Promise((resolve) => addEventListener('resize', () => resolve(), { once: true }));
+    });
     await page.setViewportSize({ width: 360, height: 640 });
-    await expect.poll(() => frame.evaluate(() => window.innerHeight)).toBeLessThan(540);
+    await frame.evaluate(() => (window as Window & { resized?: Promise<void> }).resized);
+    expect(await frame.evaluate(() => window.innerHeight)).toBeLessThan(540);
     expect((await place()).top).toBe(40);
   });
 
