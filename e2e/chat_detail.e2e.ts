@@ -66,6 +66,28 @@ describe('chat detail in Chromium', () => {
     expect((await seen(page)).at(-1)).toEqual(['clearChatSuccess', chat.chatId]);
   });
 
+  it('wraps a long word of the name and the persona inside the screen, the persona clamped', async () => {
+    const agent = world().agents.get('10001')!;
+    const kept = { name: agent.name, characterDesc: agent.characterDesc };
+    agent.name = 'W'.repeat(30);
+    agent.characterDesc = `https://example.com/${'averylongpathwithoutspaces'.repeat(12)}`;
+    try {
+      const page = await openApp();
+      await openDetail(page, '10001', 1);
+      const name = topRoute(page).getByText(agent.name, { exact: true });
+      const desc = topRoute(page).getByText(agent.characterDesc, { exact: true });
+      const box = (e: Element) => {
+        const r = e.getBoundingClientRect();
+        return { inside: r.left >= 0 && r.right <= innerWidth, clipped: e.scrollHeight > e.clientHeight };
+      };
+      expect(await name.evaluate(box)).toEqual({ inside: true, clipped: false });
+      // Clipped: the two-line clamp holds the rest behind its ellipsis.
+      expect(await desc.evaluate(box)).toEqual({ inside: true, clipped: true });
+    } finally {
+      Object.assign(agent, kept);
+    }
+  });
+
   it('saves a voice on the timbre page and hands it to the detail and the chat pages', async () => {
     const page = await openApp();
     await openDetail(page, '10001', 1);
