@@ -63,4 +63,41 @@ describe('the H5 site opened on its own, as a share link is', () => {
     await expect.poll(() => state.textContent()).toBe('分享内容不存在或已失效');
     expect(await page.getByRole('button', { name: '重新加载' }).isVisible()).toBe(false);
   });
+
+  it.each([
+    [
+      'a conversation',
+      '',
+      {
+        chatName: 5,
+        turns: [null, 'x', { question: { text: '问' }, answer: 7 }, { question: '问', answer: '答' }],
+      },
+      { title: '我和Ardala Tolvane的聊天分享', texts: ['问', '答'] },
+    ],
+    [
+      'an agent',
+      '&type=agent',
+      { name: '橘猫', agentCreateUser: { name: '星河' }, description: 5, iconUrl: 7 },
+      { title: '橘猫', texts: [] },
+    ],
+  ])(
+    'a share page shows only the texts of %s whose other values are of the wrong type',
+    async (_name, type, data, shown) => {
+      const page = await stack.newPage();
+      const view = type === '' ? '**/share/history/view**' : '**/share/agent/view**';
+      await page.route(view, (route) => route.fulfill({ json: { code: 0, msg: '', data } }));
+      await page.goto(`${stack.baseUrl}/webview/share/index.html?shareId=odd&sk=k&n=1${type}`);
+      await page.getByRole('link', { name: /^打开App/ }).waitFor();
+      expect({
+        title: await page.locator('#title').textContent(),
+        texts: await page.locator('#turns li').allTextContents(),
+      }).toEqual(shown);
+      // Nothing of the wrong type shows on the agent's card.
+      expect(
+        await page
+          .locator('#creator, #description, #avatar')
+          .evaluateAll((els) => els.map((e) => e.hasAttribute('hidden'))),
+      ).toEqual([true, true, true]);
+    },
+  );
 });

@@ -36,13 +36,21 @@
 
   var retry = document.getElementById('retry');
 
+  /** A value of the reply that must be text; anything else reads as none. */
+  function textOf(value) {
+    return typeof value === 'string' ? value : '';
+  }
+
   function showTurns(data) {
-    document.getElementById('title').textContent = '我和' + data.chatName + '的聊天分享';
+    var name = textOf(data.chatName) || 'Ardala Tolvane';
+    document.getElementById('title').textContent = '我和' + name + '的聊天分享';
     list.textContent = '';
     data.turns.forEach(function (t) {
-      if (!t) return;
-      if (t.question) list.appendChild(bubble('user', t.question));
-      if (t.answer) list.appendChild(bubble('answer', t.answer));
+      if (!t || typeof t !== 'object') return;
+      var question = textOf(t.question);
+      var answer = textOf(t.answer);
+      if (question) list.appendChild(bubble('user', question));
+      if (answer) list.appendChild(bubble('answer', answer));
     });
   }
 
@@ -54,11 +62,13 @@
       node.textContent = text;
       node.hidden = text === '';
     };
-    shown('creator', agent.agentCreateUser ? '@' + agent.agentCreateUser : '');
-    shown('description', agent.description || '');
+    var creator = textOf(agent.agentCreateUser);
+    shown('creator', creator ? '@' + creator : '');
+    shown('description', textOf(agent.description));
     var avatar = document.getElementById('avatar');
-    if (agent.iconUrl) {
-      avatar.src = agent.iconUrl;
+    var icon = textOf(agent.iconUrl);
+    if (icon) {
+      avatar.src = icon;
       avatar.hidden = false;
     }
     open.textContent = '打开App和TA聊聊';
