@@ -201,6 +201,23 @@ describe('the more and album drawers in Chromium', () => {
       // Eight presses over fewer stops: it went round.
       expect(new Set(seen).size).toBeLessThan(seen.length);
     }
+    // Its last stop disabled under the focus, as a busy button is: the focus falls to the body,
+    // from where the browser's next stop lies behind the drawer. Tab still stays in it.
+    const lastStop = await page.evaluate((d) => {
+      const stops = [
+        ...document.querySelector(d)!.querySelectorAll<HTMLElement>('button,input,textarea,[tabindex]'),
+      ];
+      const last = stops
+        .filter((el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.checkVisibility())
+        .at(-1);
+      if (!(last instanceof HTMLButtonElement)) return null;
+      last.focus();
+      last.disabled = true;
+      return last.getAttribute('aria-label') ?? last.textContent;
+    }, drawer);
+    expect(lastStop).not.toBeNull();
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect(await walk('Tab')).not.toContain('outside');
     expect(await page.locator(drawer).count()).toBe(1);
   });
 

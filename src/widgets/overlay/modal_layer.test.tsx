@@ -123,16 +123,31 @@ describe('Tab in a modal layer', () => {
     ['Shift+Tab on the first stop', '照片', true, '文档'],
     ['Tab on the layer itself', null, false, '照片'],
     ['Shift+Tab on the layer itself', null, true, '文档'],
-    // The focused control was disabled or went: the browser would go on to the page behind.
-    ['Tab with the focus lost to the body', 'lost', false, '照片'],
-    ['Shift+Tab with the focus lost to the body', 'lost', true, '文档'],
   ])('wraps: %s goes round to the other end', (_n, from, shiftKey, to) => {
     page();
     sheet();
-    if (from === 'lost') act(() => (document.activeElement as HTMLElement).blur());
-    else if (from !== null) act(() => name(from).focus());
+    if (from !== null) act(() => name(from).focus());
     expect(tab(shiftKey)).toBe(true);
     expect(document.activeElement).toBe(name(to));
+  });
+
+  // The focused control was disabled or went: the focus is on the body, and the browser goes on
+  // from where it was, which past the layer's end is the page behind.
+  it.each([
+    ['Tab, the browser steps out to the page', false, '打开', '照片'],
+    ['Shift+Tab, the browser steps out to the page', true, '打开', '文档'],
+    ['Tab, the browser steps to a stop of the layer', false, '拍摄', '拍摄'],
+  ])('with the focus lost: %s, and the focus ends on %s', (_n, shiftKey, landed, to) => {
+    const opener = page();
+    sheet();
+    act(() => (document.activeElement as HTMLElement).blur());
+    expect(tab(shiftKey)).toBe(false);
+    // Where the browser's own step lands.
+    act(() => name(landed).focus());
+    expect(document.activeElement).toBe(name(to));
+    // That step only: a focus moved later is left where it goes.
+    act(() => opener.focus());
+    expect(document.activeElement).toBe(opener);
   });
 
   it('leaves Tab inside the layer to the browser', () => {
