@@ -70,6 +70,19 @@ describe('the agent editor in Chromium', () => {
     expect(world().chatWith(String(agent?.agentId))).not.toBeNull();
   });
 
+  it('centres the first persona example on a screen narrower than the design', async () => {
+    const page = await openApp();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.reload();
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+    await editor(page).getByText('查看示例').click();
+    const card = page.getByTestId('persona-examples').getByText('人设描述').first().locator('../..');
+    await card.waitFor();
+    const box = (await card.boundingBox())!;
+    expect(Math.abs(box.x - (320 - box.x - box.width))).toBeLessThan(1);
+  });
+
   it('edits an own agent from its detail, and asks before throwing changes away', async () => {
     const page = await openApp();
     const own = [...world().agents.values()].find((a) => a.isOwner);

@@ -3,6 +3,7 @@ import type { AgentDemo } from '../../../model/agent_form.m';
 import { platform } from '../../../platform';
 import { assetUrl } from '../../../style/asset_url';
 import { LogUtil } from '../../../utils/log/log_util';
+import { designUnit } from '../../../widgets/basic_layout';
 import { ModalLayer } from '../../../widgets/overlay/modal_layer';
 import { rootLayers } from '../../../widgets/overlay/root_layers';
 import styles from '../agents.module.css';
@@ -62,7 +63,8 @@ function PreviewCard({ demo }: { demo: AgentDemo }) {
 /** The persona examples, one card a page, from the first; no looping, no autoplay. */
 function PreviewWidget({ demos, onClose }: { demos: readonly AgentDemo[]; onClose: () => void }) {
   const { width, height } = platform.screen.metrics();
-  const side = Math.max(0, (width - PAGE_WIDTH) / 2);
+  // The page is 320 design units wide, so its margins follow the screen's scale as it does.
+  const side = Math.max(0, (width - PAGE_WIDTH * designUnit(width)) / 2);
   return (
     <ModalLayer label="人设示例" className={styles.examples} data-testid="persona-examples">
       <div
