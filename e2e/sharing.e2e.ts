@@ -160,6 +160,31 @@ describe('sharing in Chromium', () => {
     await expect.poll(() => composerOf(shared, 'main').field.inputValue(), { timeout: 20_000 }).toBe('你好');
   });
 
+  it.each([
+    [
+      'a link',
+      '**/share/history/createShare',
+      { shareId: 'sh-odd', shortUrl: 5 },
+      '生成链接',
+      '分享链接生成失败，请稍后再试',
+    ],
+    ['a picture', '**/share/history/picture', { url: 5 }, '生成图片', '图片生成失败，请重试'],
+  ])(
+    '%s answered without its address is no success: the page says it failed, and nothing is copied, shown or left waiting',
+    async (_name, path, data, button, notice) => {
+      const page = await openApp();
+      await page.route(path, (route) => route.fulfill({ json: { code: 0, msg: 'success', data } }));
+      const frame = await startChatShare(page);
+      await page.evaluate(() => navigator.clipboard.writeText('之前的'));
+      await chatBar(page).getByRole('button', { name: button }).click();
+      await expect.poll(() => frame.locator('.share-notice').allTextContents()).toEqual([notice]);
+      await expect.poll(() => page.getByText('正在生成...').count()).toBe(0);
+      expect(await page.getByText('链接已复制，快去粘贴分享吧～').count()).toBe(0);
+      expect(await sheet(page, 'chatImg').count()).toBe(0);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('之前的');
+    },
+  );
+
   it("an answer's long-press menu hides the composer while open; back and a tap elsewhere close it, and the main chat stays in front", async () => {
     const page = await openApp();
     const frame = await chatFrame(page, '40000');

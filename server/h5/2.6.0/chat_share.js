@@ -315,6 +315,9 @@
           }),
         })
           .then(function (share) {
+            // A link without its address would be copied and shared as if it had one.
+            if (!share || typeof share.shortUrl !== 'string' || share.shortUrl === '')
+              throw new Error('no link');
             shareChatActions('shareId', {
               value: share.shortUrl,
               query: queryOf(list),
@@ -345,6 +348,7 @@
         }
         (picture ? api('/share/history/picture', { image: picture }) : Promise.reject(new Error('draw')))
           .then(function (kept) {
+            if (!kept || typeof kept.url !== 'string' || kept.url === '') throw new Error('no picture');
             shareChatActions('image', { value: kept.url });
           })
           .catch(function () {
