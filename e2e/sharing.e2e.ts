@@ -233,6 +233,19 @@ describe('sharing in Chromium', () => {
       .poll(() => preview.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
       .toBe(720);
     await checkScreen(page, 'share-chat-image');
+    // On a screen too short for the picture, the preview scrolls from the picture's top.
+    await page.setViewportSize({ width: 360, height: 320 });
+    await expect
+      .poll(() =>
+        preview.evaluate((img) => {
+          const box = img.parentElement!;
+          box.scrollTop = 0;
+          const top = img.getBoundingClientRect().top - box.getBoundingClientRect().top;
+          return { scrolls: box.scrollHeight > box.clientHeight, top: Math.round(top) };
+        }),
+      )
+      .toEqual({ scrolls: true, top: 0 });
+    await page.setViewportSize({ width: 360, height: 800 });
 
     await imageSheet.getByRole('button', { name: '保存至相册' }).click();
     await expect.poll(() => toast(page)).toBe('已保存，请至相册查看');
