@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { unzipSync } from 'fflate';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_LOG, postControl, readAppFile, seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { toast } from './chat_frames';
@@ -465,6 +465,23 @@ describe('help and feedback', () => {
       expect.objectContaining({ content: '希望能调大字号', imgFileList: [], logFile: [] }),
     ]);
     expect(Object.keys(await uploads()).length).toBe(before.uploads);
+  });
+
+  it('tells a reply that is not JSON from a lost network, and keeps the words for another try', async () => {
+    const { page, frame } = await openHelp();
+    await frame.locator('#feedback-log').uncheck();
+    const cases: [string, (route: Route) => Promise<void>, string][] = [
+      ['not JSON', (route) => route.fulfill({ status: 200, body: '<html>' }), '提交失败，请稍后重试'],
+      ['lost', (route) => route.abort('internetdisconnected'), '网络异常，请稍后重试'],
+    ];
+    for (const [, answer, said] of cases) {
+      await page.route('**/user/suggestion/add', answer);
+      await frame.fill('#feedback-text', '回复异常时');
+      await frame.click('#feedback-upload');
+      await expect.poll(() => result(frame).textContent()).toBe(said);
+      expect(await frame.locator('#feedback-text').inputValue()).toBe('回复异常时');
+      await page.unroute('**/user/suggestion/add');
+    }
   });
 
   it('a cancel midway closes the box, and the back end drops the upload', async () => {

@@ -19,7 +19,11 @@
   var EMPTY_TEXT = '请填写问题描述或添加图片';
   var FAILED_TEXT = '提交失败，请稍后重试';
 
-  /** Sends the feedback's words and its files; resolves with the service's envelope. */
+  /**
+   * Sends the feedback's words and its files; resolves with the service's envelope, or null for
+   * a reply that is not JSON (the server was reached: no network failure); rejects when the
+   * request did not go.
+   */
   function sendFeedback(content, files) {
     return fetch('/user/suggestion/add', {
       method: 'POST',
@@ -30,7 +34,9 @@
         logFile: (files && files.logFile) || [],
       }),
     }).then(function (reply) {
-      return reply.json();
+      return reply.json().catch(function () {
+        return null;
+      });
     });
   }
 
