@@ -185,8 +185,22 @@ describe('a message from the chat page over the chat socket', () => {
     await expect.poll(bubbles).toEqual(['另一个', '另一答', '先问一句', answerText('先问一句')]);
   });
 
-  it('draws what it can read of a history in odd shapes, and a list that is no list as a failed history', async () => {
+  it('draws what it can read of a history in odd shapes, marks read only a chat id it can read, and takes a list that is no list as a failed history', async () => {
     const { page, frame } = await openChat('chat-w-8');
+    // The chat ids the page tells the app it has read.
+    await frame.evaluate(() => {
+      const w = window as unknown as {
+        callApp: (api: string, args: unknown[]) => Promise<unknown>;
+        read: string[];
+      };
+      const real = w.callApp;
+      w.read = [];
+      w.callApp = (api, args) => {
+        const m = args[0] as { action?: string; res?: { chatId?: string } } | undefined;
+        if (api === 'inputMessage' && m?.action === 'getChatHistory') w.read.push(m.res?.chatId ?? '');
+        return real(api, args);
+      };
+    });
     const bubbles = () =>
       frame.$$eval('#transcript > li', (els) =>
         els.map((e) => [e.className, e.textContent ?? '', e.querySelectorAll('img').length]),
@@ -202,7 +216,7 @@ describe('a message from the chat page over the chat socket', () => {
       },
       { requestId: 7, question: '看图', images: [null, { url: '/media/images/square.png' }] },
     ];
-    await page.evaluate((h) => window.wv?.inject(h), { code: 0, data: { list } });
+    await page.evaluate((h) => window.wv?.inject(h), { code: 0, data: { chatId: { id: 1 }, list } });
     await expect.poll(bubbles).toEqual([
       ['bubble user', '能读的问题', 0],
       ['bubble answer', '能读的回答', 0],
@@ -210,6 +224,9 @@ describe('a message from the chat page over the chat socket', () => {
       ['bubble answer', '', 1],
     ]);
     expect(await frame.getAttribute('#transcript', 'data-history')).toBe('drawn');
+    expect(await frame.evaluate(() => (window as unknown as { read: string[] }).read)).not.toContain(
+      '[object Object]',
+    );
     await page.evaluate((h) => window.wv?.inject(h), { code: 0, data: { list: '能读的问题' } });
     await expect.poll(() => frame.getAttribute('#transcript', 'data-history')).toBe('failed');
     expect(await bubbles()).toEqual([]);

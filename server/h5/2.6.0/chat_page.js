@@ -247,7 +247,8 @@
         var last = transcript.lastElementChild;
         if (last) last.scrollIntoView({ block: 'end' });
         // As the service's page does once it has its history: the app then counts the chat read.
-        var chatId = (loaded && data.chatId) || param.chatId;
+        var own = loaded && (typeof data.chatId === 'string' || typeof data.chatId === 'number');
+        var chatId = (own && data.chatId) || param.chatId;
         if (chatId) post('inputMessage', [{ action: 'getChatHistory', res: { chatId: String(chatId) } }]);
       }
 
