@@ -1,5 +1,6 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { worldOf } from '../server/world';
 import { seedPreferences, stackForFile, topRoute } from './bootstrap';
 import { chatFrame, composerOf, toast } from './chat_frames';
 import { checkScreen } from './screen_check';
@@ -277,6 +278,28 @@ describe('sharing in Chromium', () => {
     for (const share of shares) {
       expect(share).toMatchObject({ title: 'Ardala Tolvane', files: [] });
       expect(share.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/share\/history\/picture\/p[0-9a-f]+\.png$/);
+    }
+  });
+
+  it("an agent's card wraps a long word of its persona inside the card", async () => {
+    const agent = worldOf(stack.state).agents.get('10001')!;
+    const kept = agent.characterDesc;
+    agent.characterDesc = `https://example.com/${'averylongpathwithoutspaces'.repeat(6)}`;
+    try {
+      const page = await openApp();
+      await (await agentShareButton(page)).click();
+      await sheet(page, 'agent').getByRole('button', { name: '生成图片' }).click();
+      const des = sheet(page, 'agentImg').getByText(agent.characterDesc, { exact: true });
+      const card = await sheet(page, 'agentImg').locator('[data-testid="agent-card"]').boundingBox();
+      const box = await des.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return { left: r.left, right: r.right, cut: e.scrollWidth > e.clientWidth };
+      });
+      expect(box.cut).toBe(false);
+      expect(box.left).toBeGreaterThanOrEqual(card!.x);
+      expect(box.right).toBeLessThanOrEqual(card!.x + card!.width);
+    } finally {
+      agent.characterDesc = kept;
     }
   });
 
