@@ -93,6 +93,33 @@ describe('the agent square in Chromium', () => {
     await expect.poll(() => tab(page, '学习').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('a card cuts a description of one long word at an ellipsis inside the card', async () => {
+    const description = 'W'.repeat(30);
+    world().addAgent({
+      agentId: '78001',
+      name: '宽字母',
+      description,
+      agentType: 2,
+      agentStatus: 2,
+      isOwner: true,
+    });
+    try {
+      const page = await openSquare();
+      await tab(page, '我的').click();
+      const card = square(page).getByTestId('cards-4').locator('[data-agent="78001"]');
+      const desc = card.getByText(description, { exact: true });
+      const right = await card.evaluate((e) => e.getBoundingClientRect().right);
+      const box = await desc.evaluate((e) => ({
+        cut: e.scrollWidth > e.clientWidth,
+        right: e.getBoundingClientRect().right,
+      }));
+      expect(box.cut).toBe(false);
+      expect(box.right).toBeLessThanOrEqual(right);
+    } finally {
+      world().removeAgent('78001');
+    }
+  });
+
   it('says when its categories or a first page did not come, and each retry brings them', async () => {
     await postControl(stack, '/fault', { path: '/category/list', fault: { mode: 'status', status: 500 } });
     const page = await stack.newPage();
