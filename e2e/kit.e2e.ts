@@ -128,6 +128,14 @@ describe('UI kit', () => {
             sourcecn: '人民网',
             iconUrl: i!,
           },
+          {
+            news_id: '4',
+            newsUrl: 'https://news.example.com/4',
+            title: `https://news.example.com/${'averylongpathwithoutspaces'.repeat(6)}`,
+            newsPic: [p!],
+            sourcecn: '人民网',
+            iconUrl: i!,
+          },
         ]),
       [pic, icon],
     );
@@ -149,6 +157,9 @@ describe('UI kit', () => {
       els.map((e) => Math.round(e.getBoundingClientRect().width)),
     );
     expect(widths[1]).toBeGreaterThan(widths[0]!);
+    // A title of one long word wraps inside its card, its clamp ending it in an ellipsis.
+    const longTitle = sheet.getByText(/^https:\/\/news/);
+    expect(await longTitle.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(false);
     await sheet.getByLabel('关闭').click();
     await expect.poll(() => sheet.count()).toBe(0);
   });
