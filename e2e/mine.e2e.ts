@@ -457,10 +457,17 @@ describe('help and feedback', () => {
     expect((await feedbacks()).length).toBe(before.feedbacks);
 
     // Words with the logs off and no picture: the app has nothing to upload, the words still go.
+    // On a screen too short for the whole form, with "提交" at its bottom edge: the outcome line
+    // below the button comes into view.
+    await page.setViewportSize({ width: 360, height: 560 });
     await frame.locator('#feedback-log').uncheck();
     await frame.fill('#feedback-text', '希望能调大字号');
-    await frame.click('#feedback-upload');
+    await frame.locator('#feedback-upload').evaluate((b) => b.scrollIntoView({ block: 'end' }));
+    await frame.locator('#feedback-upload').dispatchEvent('click');
     await expect.poll(() => result(frame).textContent()).toBe('提交成功，感谢您的反馈');
+    await expect
+      .poll(() => result(frame).evaluate((e) => e.getBoundingClientRect().bottom <= innerHeight))
+      .toBe(true);
     expect((await feedbacks()).slice(before.feedbacks)).toEqual([
       expect.objectContaining({ content: '希望能调大字号', imgFileList: [], logFile: [] }),
     ]);

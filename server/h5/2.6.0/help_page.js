@@ -86,6 +86,8 @@
       outcome.textContent = text;
       outcome.dataset.status = status;
       outcome.classList.toggle('is-error', status !== 'success' && status !== 'userCancel');
+      // On a short screen the line stands below the fold, where the outcome would go unseen.
+      if (text) outcome.scrollIntoView({ block: 'nearest' });
     }
     text.addEventListener('input', function () {
       say('', '');
