@@ -42,6 +42,29 @@ async function send(frame: Frame, text: string): Promise<void> {
   await frame.click('#composer-send');
 }
 
+/** A page's "inputMessage" message to the app, as far as the tests read it. */
+interface PageMessage {
+  action?: string;
+  res?: { chatId?: string; status?: string };
+}
+
+/** Records what the page tells the app's composer from now on; the reader gives it in order. */
+async function recordPageMessages(frame: Frame): Promise<() => Promise<PageMessage[]>> {
+  await frame.evaluate(() => {
+    const w = window as unknown as {
+      callApp: (api: string, args: unknown[]) => Promise<unknown>;
+      pageMessages: unknown[];
+    };
+    const real = w.callApp;
+    w.pageMessages = [];
+    w.callApp = (api, args) => {
+      if (api === 'inputMessage') w.pageMessages.push(args[0]);
+      return real(api, args);
+    };
+  });
+  return () => frame.evaluate(() => (window as unknown as { pageMessages: PageMessage[] }).pageMessages);
+}
+
 const answers = (frame: Frame) =>
   frame.$$eval('.bubble.answer', (els) =>
     els.map((e) => ({
@@ -188,19 +211,9 @@ describe('a message from the chat page over the chat socket', () => {
   it('draws what it can read of a history in odd shapes, marks read only a chat id it can read, and takes a list that is no list as a failed history', async () => {
     const { page, frame } = await openChat('chat-w-8');
     // The chat ids the page tells the app it has read.
-    await frame.evaluate(() => {
-      const w = window as unknown as {
-        callApp: (api: string, args: unknown[]) => Promise<unknown>;
-        read: string[];
-      };
-      const real = w.callApp;
-      w.read = [];
-      w.callApp = (api, args) => {
-        const m = args[0] as { action?: string; res?: { chatId?: string } } | undefined;
-        if (api === 'inputMessage' && m?.action === 'getChatHistory') w.read.push(m.res?.chatId ?? '');
-        return real(api, args);
-      };
-    });
+    const messages = await recordPageMessages(frame);
+    const read = async () =>
+      (await messages()).filter((m) => m.action === 'getChatHistory').map((m) => m.res?.chatId ?? '');
     const bubbles = () =>
       frame.$$eval('#transcript > li', (els) =>
         els.map((e) => [e.className, e.textContent ?? '', e.querySelectorAll('img').length]),
@@ -224,9 +237,7 @@ describe('a message from the chat page over the chat socket', () => {
       ['bubble answer', '', 1],
     ]);
     expect(await frame.getAttribute('#transcript', 'data-history')).toBe('drawn');
-    expect(await frame.evaluate(() => (window as unknown as { read: string[] }).read)).not.toContain(
-      '[object Object]',
-    );
+    expect(await read()).not.toContain('[object Object]');
     await page.evaluate((h) => window.wv?.inject(h), { code: 0, data: { list: '能读的问题' } });
     await expect.poll(() => frame.getAttribute('#transcript', 'data-history')).toBe('failed');
     expect(await bubbles()).toEqual([]);
@@ -249,22 +260,9 @@ describe("the chat page's spoken answer", () => {
   it('pauses while the app or a screen over the chat hides the page, waits to begin while hidden, and plays on once shown', async () => {
     const { page, frame } = await openChat('chat-w-7');
     // What the page tells the app's composer about its playback.
-    await frame.evaluate(() => {
-      const w = window as unknown as {
-        callApp: (api: string, args: unknown[]) => Promise<unknown>;
-        audioReports: string[];
-      };
-      const real = w.callApp;
-      w.audioReports = [];
-      w.callApp = (api, args) => {
-        const m = args[0] as { action?: string; res?: { status?: string } } | undefined;
-        if (api === 'inputMessage' && m?.action?.startsWith('VRAudio'))
-          w.audioReports.push(m.res?.status ?? '');
-        return real(api, args);
-      };
-    });
-    const reports = () =>
-      frame.evaluate(() => (window as unknown as { audioReports: string[] }).audioReports);
+    const messages = await recordPageMessages(frame);
+    const reports = async () =>
+      (await messages()).filter((m) => m.action?.startsWith('VRAudio')).map((m) => m.res?.status ?? '');
     const played = () => frame.evaluate(() => (window as unknown as { voiceAnswers: string[] }).voiceAnswers);
     const audio = () =>
       frame.evaluate(() => {
