@@ -6,12 +6,14 @@ import { topLayer } from './layer_focus';
  * behind. Only the key wraps: a control the app focuses elsewhere on purpose keeps the focus.
  */
 export function wrapTab(e: KeyboardEvent): void {
+  // Every key of the document comes here: all but Tab leave at once.
+  if (e.key !== 'Tab') return;
   const top = topLayer();
   const from = e.target as Node;
   const doc = top?.ownerDocument;
   // A focus whose control went or was disabled (a dialog's busy button) falls to the body.
   const lost = from === doc?.body;
-  if (e.key !== 'Tab' || !top || !doc || !(lost || top.contains(from))) return;
+  if (!top || !doc || !(lost || top.contains(from))) return;
   // The app's kinds of control (it has no links or selects), in document order.
   const stops = [...top.querySelectorAll<HTMLElement>('button,input,textarea,iframe,[tabindex]')].filter(
     (el) =>

@@ -173,8 +173,8 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
           onClose={close}
         />
       ));
-      if (!opened) return callbackWrap(ok, '');
-      ReportUtil.previewImgShow(Object.fromEntries(REPORT_KEYS.map((k) => [k, reportParams[k] ?? ''])));
+      if (opened)
+        ReportUtil.previewImgShow(Object.fromEntries(REPORT_KEYS.map((k) => [k, reportParams[k] ?? ''])));
       return callbackWrap(ok, '');
     } catch (error) {
       return previewFailed(error);
@@ -214,8 +214,7 @@ export const mediaBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
           onClose={close}
         />
       ));
-      if (!opened) return callbackWrap(ok, '');
-      ReportUtil.previewImgShow(reportParams);
+      if (opened) ReportUtil.previewImgShow(reportParams);
       return callbackWrap(ok, '');
     } catch (error) {
       return previewFailed(error);
