@@ -71,11 +71,21 @@ try {
   const bare: Run[] = [];
   const documentSocket: Run[] = [];
   const contractLeast: Run[] = [];
+  const viaOwnRenderer = (bare: boolean) =>
+    page.evaluate(({ frames, bare }) => window.chatBench!.viaOwnRenderer({ frames }, bare), {
+      frames: FRAMES,
+      bare,
+    });
+  const ownBare: Run[] = [];
+  const ownLeast: Run[] = [];
+  await viaOwnRenderer(true);
   for (let i = 0; i < ROUNDS; i++) {
     app.push(await viaApp(FRAMES));
     bare.push(await viaBare(FRAMES));
     documentSocket.push(await viaAppDocument(false));
     contractLeast.push(await viaAppDocument(true));
+    ownBare.push(await viaOwnRenderer(true));
+    ownLeast.push(await viaOwnRenderer(false));
   }
   const a = summary(app);
   const b = summary(bare);
@@ -103,6 +113,13 @@ try {
     `    the least the page's call needs (parse, encode, encodeURI, one script per run of frames): ${vs(c, b)} (p50 ${f(c.p50)} ms)`,
   );
   console.log(`  app against that least: ${vs(a, c)}`);
+  // The app's webview here is a frame of the app's own document, on its main thread; a native
+  // webview runs its page in a renderer of its own, as this frame does.
+  const o = summary(ownLeast);
+  console.log(
+    `    that least with the page in a renderer of its own (a sandboxed frame, scripts by postMessage): ` +
+      `${vs(o, summary(ownBare))} against a bare socket in that frame`,
+  );
 
   // Where the app path's main-thread time goes, per frame, in one timed run of its own.
   const p = await page.evaluate((n) => window.chatBench!.profiled(n), FRAMES);

@@ -106,9 +106,20 @@ function load(): Promise<void> {
 /** What the page saw: its arrival time of each frame besides the run. */
 type PageRun = Run & { at: number[] };
 
-async function result(): Promise<PageRun> {
+/** Where the bench's page side runs: the app's webview, or a frame with a renderer of its own. */
+interface FloorPage {
+  run(script: string): void;
+  ask(script: string): Promise<unknown>;
+}
+
+const webviewPage: FloorPage = {
+  run: (script) => void controller.runJavaScriptReturningResult(script),
+  ask: (script) => controller.runJavaScriptReturningResult(script),
+};
+
+async function pageResult(target: FloorPage): Promise<PageRun> {
   for (;;) {
-    const text = await controller.runJavaScriptReturningResult('window.__bench.result()');
+    const text = await target.ask('window.__bench.result()');
     if (typeof text === 'string') return JSON.parse(text) as PageRun;
     await new Promise((r) => setTimeout(r, 5));
   }
@@ -129,7 +140,7 @@ async function viaApp(pace: Pace): Promise<Run> {
   const id = `app-${nextId++}`;
   socketAt = [];
   manager.sendMessage('bench', request(id, pace));
-  const { at, ...run } = await result();
+  const { at, ...run } = await pageResult(webviewPage);
   manager.addToStopList(id, STOP_TALK_END);
   return { ...run, waits: at.map((t, i) => t - (socketAt[i] ?? NaN)) };
 }
@@ -141,7 +152,7 @@ async function viaBare(pace: Pace): Promise<Run> {
   await controller.runJavaScript(
     `window.__bench.bare(${JSON.stringify(socketUrl())}, ${JSON.stringify(message)})`,
   );
-  const { at: _, ...run } = await result();
+  const { at: _, ...run } = await pageResult(webviewPage);
   return run;
 }
 
@@ -151,9 +162,8 @@ async function viaBare(pace: Pace): Promise<Run> {
  * least the page's call needs: each frame made the page's payload, encoded once, encodeURI, and
  * run in the page by one script per run of frames, the first of a run at once, as the app does.
  */
-async function viaAppDocument(pace: Pace, contract: boolean): Promise<Run> {
-  await load();
-  if (contract) await controller.runJavaScript(`window.__bench.reset(${pace.frames})`);
+async function floor(pace: Pace, contract: boolean, target: FloorPage): Promise<Run> {
+  if (contract) await target.ask(`window.__bench.reset(${pace.frames})`);
   return new Promise<Run>((resolve, reject) => {
     const ws = new WebSocket(socketUrl());
     const started = wallClock();
@@ -162,7 +172,7 @@ async function viaAppDocument(pace: Pace, contract: boolean): Promise<Run> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const flush = () => {
       if (texts.length === 0) return;
-      void controller.runJavaScriptReturningResult(wscallbackScript(texts));
+      target.run(wscallbackScript(texts));
       texts = [];
     };
     ws.onerror = () => reject(new Error('floor socket failed'));
@@ -186,9 +196,64 @@ async function viaAppDocument(pace: Pace, contract: boolean): Promise<Run> {
       ws.close();
       flush();
       if (!contract) resolve({ frames: pace.frames, ms: wallClock() - started, latencies });
-      else void result().then(({ at: _, ...run }) => resolve(run), reject);
+      else void pageResult(target).then(({ at: _, ...run }) => resolve(run), reject);
     };
   });
+}
+
+async function viaAppDocument(pace: Pace, contract: boolean): Promise<Run> {
+  await load();
+  return floor(pace, contract, webviewPage);
+}
+
+/**
+ * The same page side in a sandboxed frame of no origin, which Chromium runs in a renderer of its
+ * own, as a native webview runs its page beside the app's thread; scripts reach it by postMessage.
+ */
+let ownRenderer: Promise<FloorPage> | null = null;
+function ownRendererPage(): Promise<FloorPage> {
+  ownRenderer ??= new Promise<FloorPage>((resolve) => {
+    const iframe = document.createElement('iframe');
+    iframe.sandbox.add('allow-scripts');
+    iframe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;border:0;opacity:0';
+    iframe.srcdoc =
+      `<script>window.OxelJSBridge={};(${pageSide.toString()})();` +
+      "addEventListener('message',function(e){if(e.source!==parent)return;" +
+      "var r=(0,eval)(e.data.script);if(e.data.id!==undefined)parent.postMessage({id:e.data.id,result:r},'*');});" +
+      '</script>';
+    let asked = 0;
+    const answers = new Map<number, (result: unknown) => void>();
+    window.addEventListener('message', (e: MessageEvent<{ id: number; result: unknown }>) => {
+      if (e.source !== iframe.contentWindow) return;
+      answers.get(e.data.id)?.(e.data.result);
+      answers.delete(e.data.id);
+    });
+    iframe.onload = () => {
+      const win = iframe.contentWindow;
+      if (!win) throw new Error('no frame window');
+      resolve({
+        run: (script) => win.postMessage({ script }, '*'),
+        ask: (script) =>
+          new Promise((answer) => {
+            const id = asked++;
+            answers.set(id, answer);
+            win.postMessage({ script, id }, '*');
+          }),
+      });
+    };
+    document.body.appendChild(iframe);
+  });
+  return ownRenderer;
+}
+
+/** The least the page's call needs with the page in its own renderer, or there a bare socket. */
+async function viaOwnRenderer(pace: Pace, bare: boolean): Promise<Run> {
+  const target = await ownRendererPage();
+  if (!bare) return floor(pace, true, target);
+  const message = JSON.stringify(request(`bare-${nextId++}`, pace));
+  target.run(`window.__bench.bare(${JSON.stringify(socketUrl())}, ${JSON.stringify(message)})`);
+  const { at: _, ...run } = await pageResult(target);
+  return run;
 }
 
 /** Where the app path's time goes, in ms over one run, each step timed from outside. */
@@ -313,7 +378,7 @@ async function answers(count: number, frames: number): Promise<void> {
   await (await logOutput)?.writer?.flush();
 }
 
-const bench = { viaApp, viaBare, viaAppDocument, profiled, answers };
+const bench = { viaApp, viaBare, viaAppDocument, viaOwnRenderer, profiled, answers };
 
 declare global {
   interface Window {
