@@ -186,6 +186,20 @@ describe('sharing in Chromium', () => {
     },
   );
 
+  it('a link answered with its request link alone is shared by that link', async () => {
+    const page = await openApp();
+    const reqUrl = `${stack.baseUrl}/webview/share/index.html?shareId=sh-req&sk=k1&n=1&from=req`;
+    await page.route('**/share/history/createShare', (route) =>
+      route.fulfill({ json: { code: 0, msg: 'success', data: { shareId: 'sh-req', reqUrl } } }),
+    );
+    await startChatShare(page);
+    await chatBar(page).getByRole('button', { name: '生成链接' }).click();
+    await expect.poll(() => toast(page)).toBe('链接已复制，快去粘贴分享吧～');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `你好>点击链接查看我和Ardala Tolvane的完整对话：${reqUrl}`,
+    );
+  });
+
   it("an answer's long-press menu hides the composer while open; back and a tap elsewhere close it, and the main chat stays in front", async () => {
     const page = await openApp();
     const frame = await chatFrame(page, '40000');

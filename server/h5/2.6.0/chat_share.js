@@ -315,11 +315,14 @@
           }),
         })
           .then(function (share) {
-            // A link without its address would be copied and shared as if it had one.
-            if (!share || typeof share.shortUrl !== 'string' || share.shortUrl === '')
-              throw new Error('no link');
+            // As every share link: the short link, else the request link. A share with neither
+            // would be copied and shared as if it had an address.
+            var link = [share && share.shortUrl, share && share.reqUrl].find(function (url) {
+              return typeof url === 'string' && url !== '';
+            });
+            if (!link) throw new Error('no link');
             shareChatActions('shareId', {
-              value: share.shortUrl,
+              value: link,
               query: queryOf(list),
               params: { shareId: share.shareId, shortUrl: share.shortUrl, reqUrl: share.reqUrl },
             });
