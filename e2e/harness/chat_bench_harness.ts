@@ -69,13 +69,22 @@ function pageSide() {
       pageMs += performance.now() - t;
     };
   };
+  // A run through a socket of its own is timed from the open socket, as the app's is: the app's
+  // socket stays open between requests, so its time holds no handshake.
+  const restart = () => {
+    if (run) run.started = now();
+  };
   w.__bench = {
     reset,
+    restart,
     bare(url: string, message: string) {
       const sent = JSON.parse(message) as { bench_frames: number };
       reset(sent.bench_frames);
       const ws = new WebSocket(url);
-      ws.onopen = () => ws.send(message);
+      ws.onopen = () => {
+        restart();
+        ws.send(message);
+      };
       ws.onmessage = (e: MessageEvent<string>) => {
         frame(JSON.parse(e.data) as { msg_type?: string; sent_at?: number });
         if (run?.ms !== null) ws.close();
@@ -166,7 +175,7 @@ async function floor(pace: Pace, contract: boolean, target: FloorPage): Promise<
   if (contract) await target.ask(`window.__bench.reset(${pace.frames})`);
   return new Promise<Run>((resolve, reject) => {
     const ws = new WebSocket(socketUrl());
-    const started = wallClock();
+    let started = 0;
     const latencies: number[] = [];
     let texts: string[] = [];
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -176,7 +185,13 @@ async function floor(pace: Pace, contract: boolean, target: FloorPage): Promise<
       texts = [];
     };
     ws.onerror = () => reject(new Error('floor socket failed'));
-    ws.onopen = () => ws.send(JSON.stringify(request(`floor-${nextId++}`, pace)));
+    // Timed from the open socket, as the bare socket in the page is.
+    ws.onopen = () => {
+      started = wallClock();
+      const send = () => ws.send(JSON.stringify(request(`floor-${nextId++}`, pace)));
+      if (contract) void target.ask('window.__bench.restart()').then(send, reject);
+      else send();
+    };
     ws.onmessage = (e: MessageEvent<string>) => {
       const at = wallClock();
       const frame = JSON.parse(e.data) as JsonObject & { msg_type?: string; sent_at?: number };
