@@ -27,7 +27,8 @@ const CACHE_SIZE = 24;
 
 interface Entry {
   promise: Promise<LoadedImage>;
-  listeners: Set<(p: ImageProgress) => void>;
+  /** Those told of the progress; none once the load has ended. */
+  listeners: Set<(p: ImageProgress) => void> | null;
 }
 
 /** The expected byte count from Content-Length, when the reply gives a usable one. */
@@ -100,9 +101,11 @@ export function browserNetworkImages(): NetworkImagesApi {
         entry = { promise, listeners };
         cache.set(url, entry);
         const made = entry;
+        // An ended load tells no more progress, so a viewer opened later is not kept by the cache.
         promise.then(
-          () => made.listeners.clear(),
+          () => (made.listeners = null),
           () => {
+            made.listeners = null;
             // A failure is not kept: the next viewer of this address tries again.
             if (cache.get(url) === made) cache.delete(url);
           },
@@ -117,7 +120,7 @@ export function browserNetworkImages(): NetworkImagesApi {
           );
         }
       }
-      if (onProgress) entry.listeners.add(onProgress);
+      if (onProgress) entry.listeners?.add(onProgress);
       return entry.promise;
     },
   };
