@@ -101,19 +101,24 @@ describe('BannerCarousel on its timer', () => {
     expect(shown).toEqual(['2', '3', '4', '1']);
   });
 
-  it('only the page in front is in the tab order and read out, and a focus on it goes on with the next page', async () => {
+  it('only the page in front is in the tab order; it and the neighbours whose edges take a tap are read out, and a focus goes on with the next page', async () => {
     const store = readStore(PersonlistStore);
-    store.setAllBannerData(banners(3));
+    store.setAllBannerData(banners(4));
     store.isShowBanners = true;
-    const view = render(<BannerCarousel height={124} fraction={1} />);
+    const view = render(<BannerCarousel height={124} fraction={0.9} />);
     // What a screen reader reads and what Tab reaches.
-    const reachable = () => view.getAllByRole('button');
-    const inTabOrder = () => [...view.container.querySelectorAll('button')].filter((b) => b.tabIndex >= 0);
-    expect(reachable().map((b) => b.getAttribute('aria-label'))).toEqual(['b1']);
-    expect(inTabOrder()).toEqual(reachable());
-    act(() => reachable()[0]!.focus());
+    const readOut = () => view.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    const inTabOrder = () =>
+      [...view.container.querySelectorAll('button')]
+        .filter((b) => b.tabIndex >= 0)
+        .map((b) => b.getAttribute('aria-label'));
+    expect([readOut(), inTabOrder()]).toEqual([['b1', 'b2'], ['b1']]);
+    act(() => view.getByRole('button', { name: 'b1' }).focus());
     await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS));
-    expect(reachable().map((b) => b.getAttribute('aria-label'))).toEqual(['b2']);
-    expect(document.activeElement).toBe(reachable()[0]);
+    expect([readOut(), inTabOrder()]).toEqual([['b1', 'b2', 'b3'], ['b2']]);
+    expect(document.activeElement).toBe(view.getByRole('button', { name: 'b2' }));
+    // A neighbour a screen reader names opens as a tap on its edge does.
+    act(() => view.getByRole('button', { name: 'b3' }).click());
+    expect(clicked).toEqual(['2']);
   });
 });

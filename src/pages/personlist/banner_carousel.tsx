@@ -22,16 +22,17 @@ function onTapBanner(banner: BannerItem): void {
 
 /**
  * A banner's picture; the plain box stays while it loads and when it fails. Only the page in
- * front is in the tab order and read out; the others still take a tap on the edge they show.
+ * front is in the tab order; its neighbours show an edge that takes a tap, so a screen reader
+ * reads them too, and the pages out of view are hidden from it.
  */
-function BannerImage({ banner, front }: { banner: BannerItem; front: boolean }) {
+function BannerImage({ banner, front, shows }: { banner: BannerItem; front: boolean; shows: boolean }) {
   const [shown, setShown] = useState(false);
   return (
     <button
       type="button"
       className={styles.page}
       aria-label={banner.title}
-      aria-hidden={!front}
+      aria-hidden={!shows}
       tabIndex={front ? 0 : -1}
       onClick={() => onTapBanner(banner)}
     >
@@ -116,7 +117,7 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
       >
         {banners.map((b, i) => (
           <div key={b.id} data-slot className={styles.slot} style={{ flexBasis: `${fraction * 100}%` }}>
-            <BannerImage banner={b} front={i === index} />
+            <BannerImage banner={b} front={i === index} shows={Math.abs(i - index) <= 1} />
           </div>
         ))}
       </div>
