@@ -106,6 +106,13 @@ describe('Router', () => {
     expect(page === null ? null : (page.props.args ?? page.props)).toEqual(args);
   });
 
+  it('escapes a path parameter in the location it builds and decodes it back', () => {
+    const router = makeRouter();
+    void router.pushNamed('chatDetail', { pathParameters: { agentId: 'a/b 小?' } });
+    expect(router.current?.state.location).toBe('/chat_detail/a%2Fb%20%E5%B0%8F%3F');
+    expect(router.current?.state.pathParameters).toEqual({ agentId: 'a/b 小?' });
+  });
+
   it('gives the chat page an empty parameter map without extra', () => {
     const { route, state } = makeRouter().resolve('/chat');
     const page = route?.build(state) as { props: { params: unknown; isMain: boolean } };

@@ -86,7 +86,8 @@ export class Router extends ChangeNotifier {
   locationOf(name: string, to: NamedLocation = {}): string {
     const route = this.routes.find((r) => r.name === name);
     if (!route) throw new Error(`no route named ${name}`);
-    const path = compile(route.path, { encode: encodeURIComponent })(to.pathParameters ?? {});
+    // The compiler escapes each parameter with encodeURIComponent.
+    const path = compile(route.path)(to.pathParameters ?? {});
     const query = new URLSearchParams(to.queryParameters ?? {}).toString();
     return query ? `${path}?${query}` : path;
   }
@@ -197,9 +198,10 @@ export class Router extends ChangeNotifier {
 /** The route's path parameters, or null when the path does not match or cannot be decoded. */
 function matchPath(path: string, pathname: string): { params: Record<string, string> } | null {
   try {
-    return match<Record<string, string>>(path, { decode: decodeURIComponent })(pathname) || null;
+    return match<Record<string, string>>(path)(pathname) || null;
   } catch (error) {
-    // A malformed escape (from a link) is no location of ours: the error page shows it.
+    // A malformed escape (from a link) fails the matcher's decodeURIComponent: no location of
+    // ours, so the error page shows it.
     if (error instanceof URIError) return null;
     throw error;
   }
