@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { platformConsole } from './console';
 import { deferredListen, deferredMethods } from './lazy';
 import { deferredPhotoLibrary } from './photos/photo_library_deferred';
 import { fakeImageBytes, fakePhotoLibrary } from './testing/fake_photo_library';
@@ -149,5 +150,34 @@ describe('deferredListen', () => {
     await expect.poll(() => s.listeners.size).toBe(1);
     later();
     expect(s.listeners.size).toBe(0);
+  });
+
+  it('logs a load that failed once, leaves no rejection unhandled, and loads again for the next listener', async () => {
+    const logged = vi.spyOn(platformConsole, 'error').mockImplementation(() => {});
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const s = sensor();
+      const gated = gatedLoad<typeof s.listen>();
+      const listen = deferredListen(gated.load);
+      listen(() => {});
+      listen(() => {});
+      gated.gate(0).reject(new Error('chunk offline'));
+      // Unhandled rejections are reported after the task that left them.
+      await new Promise((done) => setTimeout(done, 0));
+      expect(logged.mock.calls).toEqual([['Error: chunk offline']]);
+      expect(unhandled).toEqual([]);
+      const seen: number[] = [];
+      listen((v) => seen.push(v));
+      expect(gated.started).toBe(2);
+      gated.gate(1).resolve(s.listen);
+      await expect.poll(() => s.listeners.size).toBe(1);
+      s.emit(7);
+      expect(seen).toEqual([7]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      logged.mockRestore();
+    }
   });
 });

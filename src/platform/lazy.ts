@@ -1,4 +1,5 @@
 import { loadOnce } from '../pure/load_once';
+import { platformConsole } from './console';
 
 /** The keys of T whose values are methods giving a promise. */
 export type AsyncMethodKeys<T> = {
@@ -35,18 +36,28 @@ export function deferredMethods<T, K extends AsyncMethodKeys<T>>(
 
 /**
  * A subscribe method of an implementation imported on its first call, for a sensor that only a
- * later screen listens to. Unsubscribing before the code arrived means it never subscribes.
+ * later screen listens to. Unsubscribing before the code arrived means it never subscribes. A
+ * load that fails is logged once, with the chunk's address in its error (there is no caller to
+ * hand it to), and the next subscription tries again; the listeners that waited hear nothing.
  */
 export function deferredListen<A extends unknown[]>(
   load: () => Promise<(...args: A) => () => void>,
 ): (...args: A) => () => void {
-  const get = loadOnce(load);
+  const get = loadOnce(() =>
+    load().catch((error: unknown) => {
+      platformConsole.error(String(error));
+      throw error;
+    }),
+  );
   return (...args) => {
     let off: (() => void) | null = null;
     let cancelled = false;
-    void get().then((listen) => {
-      if (!cancelled) off = listen(...args);
-    });
+    get().then(
+      (listen) => {
+        if (!cancelled) off = listen(...args);
+      },
+      () => {},
+    );
     return () => {
       cancelled = true;
       off?.();
