@@ -20,6 +20,16 @@ async function openWithoutScripts(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** The texts Chromium gives a screen reader in the page (its own accessibility tree, not the DOM's). */
+async function readOut(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored && n.role?.value === 'StaticText').map((n) => n.name?.value ?? '');
+}
+
 const startColours = (page: Page) =>
   page.evaluate(() => {
     const screen = document.querySelector('[data-start-screen]');
@@ -44,6 +54,23 @@ describe('first load', () => {
     await release();
     await page.waitForSelector('[data-route="privacy"]');
     expect(await page.locator('[data-start-screen]').count()).toBe(0);
+  });
+
+  it('reads the ring of a page whose code is on its way as 加载中, and stops once the page is there', async () => {
+    const page = await stack.newPage();
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/assets/privacy_page-*.js', async (route) => {
+      if (holding) held.push(route);
+      else await route.continue();
+    });
+    await page.goto(stack.baseUrl);
+    // The ring shows after half a second; a screen reader hears it only then.
+    await expect.poll(() => readOut(page), { timeout: 10_000 }).toContain('加载中');
+    holding = false;
+    for (const route of held) await route.continue();
+    await page.waitForSelector('[data-page="PrivacyPage"]');
+    expect(await readOut(page)).not.toContain('加载中');
   });
 
   it.each<['dark' | 'system' | 'light', 'light' | 'dark', string[]]>([
