@@ -253,6 +253,27 @@ describe('the album upload', () => {
       '审核不通过，请重新上传',
       'ready',
     ],
+    [
+      'accepted without its picture',
+      { mode: 'code', code: 0, data: { status: 0 } },
+      '3',
+      '上传失败，请重新上传头像',
+      'loaded',
+    ],
+    [
+      'accepted with an id of no kind',
+      { mode: 'code', code: 0, data: { status: 0, iconId: { id: 77 }, iconUri: '/i/77.png' } },
+      '',
+      '上传失败，请重新上传头像',
+      'ready',
+    ],
+    [
+      'accepted with an address that is no text',
+      { mode: 'code', code: 0, data: { status: 0, iconId: 77, iconUri: 77 } },
+      '3',
+      '上传失败，请重新上传头像',
+      'loaded',
+    ],
     ['a first avatar', accepted, '', null, 'loaded'],
     ['a replaced avatar', accepted, '3', null, 'update'],
   ] as const)('%s', async (_n, fault, iconId, toast, status) => {

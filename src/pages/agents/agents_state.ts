@@ -255,10 +255,15 @@ export class AgentsEditorState extends ChangeNotifier {
         );
         return;
       }
-      const previous: AvatarStatus = String(this.form.iconId) !== '' ? 'update' : 'loaded';
       const iconId =
         typeof data.iconId === 'number' || typeof data.iconId === 'string' ? String(data.iconId) : '';
       const iconUrl = typeof data.iconUri === 'string' ? data.iconUri : '';
+      // Without its id or address the stored picture cannot be shown or saved: the avatar there was stays.
+      if (iconId === '' || iconUrl === '') {
+        refuse('上传失败，请重新上传头像');
+        return;
+      }
+      const previous: AvatarStatus = String(this.form.iconId) !== '' ? 'update' : 'loaded';
       this._store.setAgentDetail('iconId', iconId);
       this._store.setAgentDetail('iconInfo', { iconUrl, iconId, isAiGenerate: false });
       this._store.iconUrl = iconUrl;
