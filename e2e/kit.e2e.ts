@@ -170,6 +170,11 @@ describe('UI kit', () => {
     const toast = page.locator('[data-overlay="toast"]');
     await expect.poll(() => toast.count()).toBe(1);
     expect(await style(page, '[data-overlay="toast"]', 'background-color')).toBe('rgba(0, 0, 0, 0.85)');
+    // A message of any length, a server's included, keeps to a few lines inside the screen.
+    await page.evaluate(() => window.kit?.toast('服务开小差啦'.repeat(400)));
+    await expect.poll(() => toast.textContent()).toHaveLength(2400);
+    const box = await toast.boundingBox();
+    expect(box && [box.y >= 0, box.y + box.height <= 800, box.height < 200]).toEqual([true, true, true]);
     await page.evaluate(() => window.kit?.progress(0.4));
     await expect.poll(() => toast.count()).toBe(0);
     await page.waitForSelector('[data-fading="shown"] [data-overlay="progress"]');

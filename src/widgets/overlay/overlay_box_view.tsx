@@ -51,7 +51,7 @@ function BoxContent({ box }: { box: OverlayBox }) {
     return (
       // Read out as it shows, as the system reads a native toast: no focus ever goes to it.
       <div className={styles.box} style={boxStyle} data-overlay="toast" role="alert">
-        {box.message}
+        <span className={styles.toastText}>{box.message}</span>
       </div>
     );
   }
