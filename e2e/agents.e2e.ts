@@ -70,6 +70,30 @@ describe('the agent editor in Chromium', () => {
     expect(world().chatWith(String(agent?.agentId))).not.toBeNull();
   });
 
+  it('ends a style name too long for its row in an ellipsis, the check mark kept inside the row', async () => {
+    const styles = world().fixtures.styles;
+    const long = { styleId: 990, styleName: '温柔体贴'.repeat(50), anthropomorphicStyle: 1, choose: false };
+    styles.push(long);
+    try {
+      const page = await openApp();
+      await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+      await editor(page).getByText('语言风格').click();
+      const row = topRoute(page).getByRole('button', { name: long.styleName });
+      await row.click();
+      await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
+      const inside = await row.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.children].every((part) => {
+          const r = part.getBoundingClientRect();
+          return r.top >= box.top && r.bottom <= box.bottom && r.right <= box.right;
+        });
+      });
+      expect([inside, (await row.boundingBox())?.height]).toEqual([true, 48]);
+    } finally {
+      styles.splice(styles.indexOf(long), 1);
+    }
+  });
+
   it('centres the first persona example on a screen narrower than the design', async () => {
     const page = await openApp();
     await page.setViewportSize({ width: 320, height: 640 });

@@ -60,7 +60,7 @@ export function UserStyleSetting() {
                 agents.setAgentDetail('agentStyleInfo', style);
               }}
             >
-              <span>{style.styleName}</span>
+              <span className={styles.styleName}>{style.styleName}</span>
               {on && <span className={styles.check} style={assetMask('assets/images/checked-icon.svg')} />}
             </button>
           );
