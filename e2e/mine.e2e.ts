@@ -102,6 +102,28 @@ describe('the mine tab', () => {
     await look(page, 'tab');
   });
 
+  it('keeps a phone line of any length to one line, ended in an ellipsis', async () => {
+    const profile = (body: object) =>
+      fetch(`${stack.baseUrl}/__control/user/profile`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const phonenum = '+86 (0571) 分机 '.repeat(40);
+    await profile({ phonenum });
+    try {
+      const page = await openMine();
+      const line = mine(page).getByText(phonenum.trim());
+      const box = await line.boundingBox();
+      expect(box && [box.x >= 0, box.x + box.width <= 360, box.height < 30]).toEqual([true, true, true]);
+      // The rows stay where they were.
+      await mine(page).getByText('外观模式', { exact: true }).waitFor();
+      expect((await mine(page).getByText('外观模式', { exact: true }).boundingBox())?.y).toBeLessThan(400);
+    } finally {
+      await profile({ phonenum: '13800138000' });
+    }
+  });
+
   it('switches the whole app to dark without a reload, and keeps it after one', async () => {
     const page = await openMine();
     const frame = await mainChatFrame(page);
