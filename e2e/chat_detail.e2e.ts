@@ -150,6 +150,34 @@ describe('chat detail in Chromium', () => {
     expect(await sheet.count()).toBe(0);
   });
 
+  it('ends a tag too long for the sheet in an ellipsis inside its card, its remove mark in view', async () => {
+    const page = await openApp();
+    const tag = '今日国际财经要闻'.repeat(30);
+    for (const path of ['/user/agent/subscribe/recommend/tags', '/user/agent/subscribe/chosen/tags'])
+      await fetch(`${stack.baseUrl}/__control/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path, fault: { mode: 'code', code: 0, data: [tag, '体育'] }, times: 1 }),
+      });
+    await openDetail(page, '10004', 1);
+    await topRoute(page).getByText('设置兴趣标签').click();
+    const sheet = page.locator('[data-testid="subscription-sheet"]');
+    const cards = sheet.locator('button', { hasText: tag });
+    await expect.poll(() => cards.count()).toBe(2);
+    const sheetBox = await sheet.boundingBox();
+    for (const card of await cards.all()) {
+      // Nothing of the card's text or mark stands outside it.
+      const inside = await card.evaluate(
+        (el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth,
+      );
+      const box = await card.boundingBox();
+      expect([inside, box && sheetBox && box.x + box.width <= sheetBox.x + sheetBox.width]).toEqual([
+        true,
+        true,
+      ]);
+    }
+  });
+
   it('a refused subscription says so and keeps the sheet', async () => {
     const page = await openApp();
     await fetch(`${stack.baseUrl}/__control/fault`, {

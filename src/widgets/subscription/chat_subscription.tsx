@@ -284,7 +284,7 @@ export function ChatSubscriptionWidget({ agentType, agentId, chatId, close }: Ch
                     className={`${styles.card} ${styles.on}`}
                     onClick={() => toggleTag(tag)}
                   >
-                    {tag}
+                    <span className={styles.cardText}>{tag}</span>
                     <span className={styles.icon} style={assetMask('assets/images/close_small.svg')} />
                   </button>
                 ))}
@@ -305,7 +305,7 @@ export function ChatSubscriptionWidget({ agentType, agentId, chatId, close }: Ch
                     aria-pressed={chosen.includes(tag)}
                     onClick={() => toggleTag(tag)}
                   >
-                    {tag}
+                    <span className={styles.cardText}>{tag}</span>
                   </button>
                 ))}
               </div>
