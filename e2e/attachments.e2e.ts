@@ -104,7 +104,10 @@ async function tapPreview(page: Page): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.7);
 }
 
-/** A tap on the picture opens it in the app's viewer at its own size; back closes it. */
+/**
+ * A tap on one's own picture opens it in the app's viewer at its own size, without the AI mark
+ * (it is no AI picture); back closes it.
+ */
 async function opensInViewer(page: Page, picture: Locator, size: unknown[]): Promise<void> {
   await picture.click();
   const preview = page.locator('[data-page="SingleImagePreviewWarp"]');
@@ -114,6 +117,8 @@ async function opensInViewer(page: Page, picture: Locator, size: unknown[]): Pro
       shown.evaluate((e) => [(e as HTMLImageElement).naturalWidth, (e as HTMLImageElement).naturalHeight]),
     )
     .toEqual(size);
+  expect(await preview.getAttribute('data-need-wm')).toBe('false');
+  expect(await preview.locator('[data-vistrel-watermark]').count()).toBe(0);
   await preview.getByRole('button', { name: '返回' }).click();
   await preview.waitFor({ state: 'detached' });
 }

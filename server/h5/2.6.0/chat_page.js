@@ -74,16 +74,22 @@
   var shown = null;
 
   window.chatImages = {
-    /** Opens pictures in the app's viewer at the one tapped; it takes whole web addresses only. */
-    open: function (urls, index, requestId) {
+    /**
+     * Opens pictures in the app's viewer at the one tapped; it takes whole web addresses only.
+     * The user's own picture (`own`) is no AI picture: it carries no AI mark, shown or saved.
+     */
+    open: function (urls, index, requestId, own) {
       var param = window.oxelParam || {};
       var report = { chat_id: String(param.chatId || ''), request_id: requestId || '' };
       var whole = urls.map(function (url) {
         return new URL(url, location.href).href;
       });
+      var needWm = !own;
       if (whole.length > 1) {
-        post('imgListPreview', [{ imgList: whole, reportParams: report, initialIndex: index, needWm: true }]);
-      } else post('showImgPreview', [whole[0], report, 'true', '']);
+        post('imgListPreview', [
+          { imgList: whole, reportParams: report, initialIndex: index, needWm: needWm },
+        ]);
+      } else post('showImgPreview', [whole[0], report, String(needWm), '']);
     },
     /**
      * The user's own picture on its card, drawn from `src`: it opens in the viewer once it is on
@@ -105,7 +111,8 @@
       };
       arrived(url, requestId);
       button.addEventListener('click', function () {
-        if (button.dataset.url) window.chatImages.open([button.dataset.url], 0, button.dataset.requestId);
+        if (button.dataset.url)
+          window.chatImages.open([button.dataset.url], 0, button.dataset.requestId, true);
       });
       return { node: button, arrived: arrived };
     },
