@@ -1,11 +1,7 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImageProgress } from './network_images';
 import { browserNetworkImages } from './network_images';
-
-setFlagsFromString('--expose-gc');
-const gc = runInNewContext('gc') as () => void;
+import { collectGarbage } from './testing/garbage';
 
 /** A reply of `size` bytes in one piece, with its length. */
 function reply(size: number) {
@@ -57,8 +53,7 @@ describe('network images', () => {
     // Each viewer opened on the cached picture gives its own listener, then goes.
     const refs: WeakRef<object>[] = [];
     for (let i = 0; i < 3; i++) refs.push(await openAndClose(images));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    gc();
+    await collectGarbage();
     expect(refs.map((r) => r.deref() === undefined)).toEqual([true, true, true]);
   });
 });

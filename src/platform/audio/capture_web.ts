@@ -36,16 +36,23 @@ export const browserAudioCapture = {
     const dataListeners = new Set<(bytes: Uint8Array) => void>();
     const errorListeners = new Set<(error: Error) => void>();
     let stopped = false;
+    let tap: AudioWorkletNode | null = null;
     const release = async () => {
       if (stopped) return;
       stopped = true;
       for (const track of stream.getTracks()) track.stop();
+      // The browser keeps a closed context's worklet node for the page's life, and with it the
+      // port's handler and all it reaches: let go of them here.
+      if (tap) {
+        tap.port.onmessage = null;
+        tap.port.close();
+      }
       await ctx.close().catch(() => {});
     };
     try {
       await ctx.audioWorklet.addModule(tapModule());
       const source = ctx.createMediaStreamSource(stream);
-      const tap = new AudioWorkletNode(ctx, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1 });
+      tap = new AudioWorkletNode(ctx, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1 });
       // A silent path to the output keeps the graph pulling the tap.
       const mute = new GainNode(ctx, { gain: 0 });
       source.connect(tap).connect(mute).connect(ctx.destination);
