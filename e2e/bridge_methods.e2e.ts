@@ -162,6 +162,25 @@ describe('round trips from a page into the app', () => {
     await expect.poll(() => lastReply(frame, 'pickerImage')).toEqual({ code: -1, data: null });
   });
 
+  it('a file that is not a picture is refused: the feedback page says so and adds none', async () => {
+    const { page, frame } = await openPage('help');
+    const files = [
+      { name: 'note.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') },
+      { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) },
+    ];
+    for (const file of files) {
+      const chooser = page.waitForEvent('filechooser');
+      await frame.click('#feedback-image');
+      await (await chooser).setFiles(file);
+      await expect
+        .poll(() => lastReply(frame, 'pickerFeedbackImage'))
+        .toEqual({ code: -2, data: 'chose image error' });
+      expect(await frame.locator('#feedback-result').textContent()).toBe('图片添加失败，请重新选择');
+      await frame.evaluate(() => (window as unknown as { bridgeReplies: unknown[] }).bridgeReplies.splice(0));
+    }
+    expect(await frame.locator('.help-picture').count()).toBe(0);
+  });
+
   it('a feedback image is taken once and sent with the feedback', async () => {
     const { page, frame } = await openPage('help');
     for (let i = 0; i < 2; i++) {

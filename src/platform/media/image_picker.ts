@@ -1,3 +1,4 @@
+import { browserImageCodec } from '../photos/image_codec';
 import { chooseFiles } from './file_chooser';
 
 /** One image the user picked. */
@@ -23,12 +24,17 @@ export interface ImagePickerApi {
 
 /**
  * The browser's file chooser limited to images. It hands the file as it is: quality and size
- * limits are the native picker's.
+ * limits are the native picker's. The chooser's filter goes by name only, so a file that does
+ * not decode as an image is refused here, as the native picker refuses it.
  */
 export const browserImagePicker = {
   async pickImage() {
     const [file] = await chooseFiles({ accept: 'image/*' });
     if (!file) return null;
-    return { path: file.name, name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    await browserImageCodec.size(bytes).catch(() => {
+      throw new Error(`not an image: ${file.name} (${bytes.length} bytes)`);
+    });
+    return { path: file.name, name: file.name, bytes };
   },
 } satisfies ImagePickerApi;
