@@ -59,11 +59,26 @@ describe('MainWebView', () => {
     expect(screen.queryByText('加载异常')).toBeNull();
   });
 
-  it('closes the webview when it unmounts', async () => {
+  it('tells the page it is hidden while it is still in the document, then closes the webview', async () => {
     const view = render(<MainWebView url={url()} showLoading={false} />);
     await flush();
+    const c = fakes.webview.last;
+    c.pageStarted();
+    c.pageFinished();
+    await flush();
+    // As a browser's frame: a page taken out of the document cannot be reached.
+    const reached: string[] = [];
+    c.scriptResult = (script) => {
+      if (!c.host?.isConnected) throw new Error('the page cannot be reached');
+      reached.push(script);
+      return Number(/;(\d+);$/.exec(script)?.[1]);
+    };
     view.unmount();
-    expect(fakes.webview.last.disposed).toBe(true);
+    await flush();
+    expect(reached.filter((s) => s.includes('pageVisibilityChange'))).toEqual([
+      expect.stringContaining(`pageVisibilityChange('{"type":"component","value":"false"}')`),
+    ]);
+    expect(c.disposed).toBe(true);
   });
 });
 

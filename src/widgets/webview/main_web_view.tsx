@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { appEnv, ENV } from '../../config/app_env';
 import { useListenable } from '../../provider/use_listenable';
 import { CommonLoading } from '../loading/common_loading';
@@ -61,7 +61,9 @@ export function MainWebView({ ref, ...props }: MainWebViewProps) {
     latest.current = props;
   });
   const [state, setState] = useState<MainWebViewState | null>(null);
-  useEffect(() => {
+  // A layout effect, so that the close runs while the page is still in the document: it is told
+  // it is hidden, where after the removal that message could only fail.
+  useLayoutEffect(() => {
     const first = latest.current;
     const s = new MainWebViewState(
       {
