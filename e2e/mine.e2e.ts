@@ -513,6 +513,28 @@ describe('help and feedback', () => {
     }
   });
 
+  it('an upload answered without the pictures that went is no success: nothing is sent without them', async () => {
+    const { page, frame } = await openHelp();
+    await frame.locator('#feedback-log').uncheck();
+    await pick(page, frame, pictureFile('lost.png', 1));
+    await frame.fill('#feedback-text', '图片不见了');
+    const before = (await feedbacks()).length;
+    for (const data of [{ imgFileList: [], logFile: [] }, { imgFileList: [null] }, {}]) {
+      await postControl(stack, '/fault', {
+        path: '/user/suggestion/combine/file/upload',
+        fault: { mode: 'code', code: 0, data },
+        times: 1,
+      });
+      await frame.click('#feedback-upload');
+      await expect.poll(() => result(frame).textContent()).toBe('提交失败，请稍后重试');
+      await expect.poll(() => frame.locator('#feedback-upload').isDisabled()).toBe(false);
+    }
+    expect([(await feedbacks()).length, await frame.locator('#feedback-text').inputValue()]).toEqual([
+      before,
+      '图片不见了',
+    ]);
+  });
+
   it('a cancel midway closes the box, and the back end drops the upload', async () => {
     const { page, frame } = await openHelp();
     await pick(page, frame, pictureFile('big.png', 3000));

@@ -40,6 +40,14 @@
     });
   }
 
+  /** How many pictures an upload's answer says it kept. */
+  function storedPictures(files) {
+    var list = files && Array.isArray(files.imgFileList) ? files.imgFileList : [];
+    return list.filter(function (address) {
+      return typeof address === 'string' && address !== '';
+    }).length;
+  }
+
   /** The page's content; `ctx.el` builds elements, `ctx.header` the page header. */
   window.helpPage = function (ctx) {
     var el = ctx.el;
@@ -163,6 +171,9 @@
           if (status === 'userCancel') return say('已取消上传', status);
           // "empty": nothing to upload (no logs wanted, no picture), the words go alone.
           if (status !== 'success' && status !== 'empty') return say(FAILED_TEXT, status);
+          // An upload that names fewer pictures than went would send the feedback without them.
+          if (status === 'success' && storedPictures(result.uploadData) < ids.length)
+            return say(FAILED_TEXT, 'error');
           return sendFeedback(content, result.uploadData).then(
             function (reply) {
               if (reply && reply.code === 0) return done();
