@@ -154,6 +154,13 @@ describe('H5 container', () => {
     expect(await page.evaluate(() => window.wv?.probeCalls)).toEqual([]);
   });
 
+  it('refuses an address that would run its script in the app, as a load that failed', async () => {
+    const page = await openHarness();
+    await open(page, { page: 'javascript://%0Aparent.ran = true', showLoading: true });
+    await expect.poll(() => page.evaluate(() => window.wv?.loadErrors)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran ?? false)).toBe(false);
+  });
+
   it("takes channel posts only from its own frame's window", async () => {
     const page = await openHarness();
     await open(page, { page: 'about', showLoading: false });

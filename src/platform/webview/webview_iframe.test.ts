@@ -57,3 +57,17 @@ describe('a load whose document never comes', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('an address that is no web page', () => {
+  it.each([
+    'javascript:parent.loaded = true',
+    'JAVASCRIPT:parent.loaded = true',
+    'data:text/html,<script>parent.loaded = true</script>',
+    'about:blank',
+  ])('is refused before the frame gets it: %s', async (url) => {
+    await expect(controller.loadRequest(url)).rejects.toThrow('cannot load');
+    expect(document.querySelector('iframe')?.getAttribute('src') ?? null).toBeNull();
+    await vi.advanceTimersByTimeAsync(WEBVIEW_LOAD_TIMEOUT_MS);
+    expect(calls).toEqual([]);
+  });
+});

@@ -149,7 +149,9 @@ export class IframeWebViewController implements WebViewController {
 
   async loadRequest(url: string): Promise<void> {
     const origin = originOf(url);
-    if (origin === null) throw new Error(`cannot load ${url}`);
+    // A "javascript:" or "data:" address would run its script in the app's own origin.
+    if (origin === null || !/^https?:$/.test(new URL(url, window.location.href).protocol))
+      throw new Error(`cannot load ${url}`);
     this._requestedUrl = new URL(url, window.location.href).href;
     this._iframe.allow = this._allowFor(origin);
     this._hostNavigation = true;
