@@ -109,6 +109,19 @@ describe('BannerDetailPage', () => {
     await act(() => vi.waitFor(() => expect(asks()).toBe(2)));
   });
 
+  it('keeps the error of a load that failed before the network check answered', async () => {
+    scriptAccountHost({ token: 't', openid: 'o', phoneNum: 'p' });
+    readStore(PersonlistStore).setCurBannerData(banner());
+    let answer: (kind: 'wifi') => void = () => {};
+    vi.spyOn(fakes.connectivity, 'current').mockReturnValueOnce(new Promise((r) => (answer = r)));
+    render(<BannerDetailPage />);
+    fakes.webview.last.loadFailure = new Error('cannot load');
+    await flush();
+    answer('wifi');
+    await flush();
+    expect(screen.queryByText('点击重试')).not.toBeNull();
+  });
+
   it('shows the network error on a failed load; its retry reloads only once online', async () => {
     scriptAccountHost({ token: 't', openid: 'o', phoneNum: 'p' });
     readStore(PersonlistStore).setCurBannerData(banner());

@@ -50,7 +50,8 @@ export function BannerDetailPage() {
     readStore(ShareStore).setBannerShareInfo(null);
     let live = true;
     platform.connectivity.current().then(
-      (kind) => live && setConnected(kind !== 'none'),
+      // Only offline is news here: a load that failed before the answer came stays failed.
+      (kind) => live && kind === 'none' && setConnected(false),
       () => {},
     );
     return () => {
