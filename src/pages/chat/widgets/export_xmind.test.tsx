@@ -164,6 +164,13 @@ describe('the actions', () => {
     ],
     ['blank content', 'copy', () => {}, { content: '  \n ' }, ['提取文本失败']],
     ['content', 'copy', () => {}, { content: 'a' }, ['已复制至剪切版']],
+    [
+      'a refused clipboard',
+      'copy',
+      () => void (fakes.clipboard.knobs.refuse = true),
+      { content: 'a' },
+      ['复制失败'],
+    ],
     ['cancel', 'cancel', () => {}, {}, []],
   ])('%s toasts %j', async (_name, action, arrange, fields, expected) => {
     arrange();

@@ -29,7 +29,14 @@ async function copy(job: ExportJob): Promise<void> {
     toast('提取文本失败');
     return;
   }
-  await platform.clipboard.writeText(clipboardText(job.content));
+  try {
+    await platform.clipboard.writeText(clipboardText(job.content));
+  } catch (error) {
+    // A refused clipboard is no copy.
+    LogUtil.w(`复制xmind文本失败:${errorText(error)}`);
+    toast('复制失败');
+    return;
+  }
   toast('已复制至剪切版');
 }
 
