@@ -92,6 +92,15 @@ describe('MinePage', () => {
     expect(clicks()).toEqual(['copy_url']);
   });
 
+  it('a copy the clipboard refuses says so instead of the copied toast', async () => {
+    fakes.clipboard.knobs.refuse = true;
+    open();
+    await screen.findByText('小明');
+    await tap(screen.getByText(/^电脑访问：/).closest('button')!);
+    expect(await screen.findByText('复制失败')).toBeTruthy();
+    expect(screen.queryByText('已复制链接')).toBeNull();
+  });
+
   it('refuses to log out in teen mode without reaching the account service', async () => {
     backend.world.profile.teenagerMode = true;
     open();

@@ -53,7 +53,9 @@ async function copyWebAddress(): Promise<void> {
     await platform.clipboard.writeText(`https://${AppConfig.productWebHost}`);
     new OxelToast({ message: '已复制链接', duration: 1 }).show();
   } catch (error) {
+    // A refused clipboard is no copy.
     LogUtil.e(`copy_url: ${String(error)}`);
+    new OxelToast({ message: '复制失败', duration: 1 }).show();
   }
 }
 
