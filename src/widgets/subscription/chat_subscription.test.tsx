@@ -70,6 +70,28 @@ describe('ChatSubscriptionWidget tags', () => {
     expect(submit().disabled).toBe(false);
   });
 
+  it('shows each tag of the back end once, and no blank one', async () => {
+    backend.fail(
+      '/user/agent/subscribe/recommend/tags',
+      { mode: 'code', code: 0, data: ['科技', '', ' ', '科技', '体育'] },
+      1,
+    );
+    backend.fail(
+      '/user/agent/subscribe/chosen/tags',
+      { mode: 'code', code: 0, data: ['体育', '', '体育'] },
+      1,
+    );
+    void open('31');
+    await loaded();
+    const names = [...screen.getByTestId('recommended-tags').querySelectorAll('button')].map(
+      (b) => b.textContent,
+    );
+    expect([names, chosen()]).toEqual([
+      ['科技', '体育'],
+      ['体育', '自定义标签'],
+    ]);
+  });
+
   it('with 10 chosen, a recommended tag and the custom card only say the cap', async () => {
     backend.world.subscriptions.set(NEWS, ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j']);
     void open('31');

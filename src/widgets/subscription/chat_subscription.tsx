@@ -54,6 +54,9 @@ class TagField extends ChangeNotifier {
 
 const toast = (message: string) => new OxelToast({ message }).show();
 
+/** A list of the back end's once per tag and without blank ones: a card must have a name of its own. */
+const distinctTags = (tags: readonly string[]): string[] => [...new Set(tags)].filter((t) => t.trim() !== '');
+
 /** The chat id of the first chat of a chat-list answer, as text; null when there is none. */
 function firstChatId(data: JsonValue | null): { found: boolean; chatId: string | null } {
   if (!isJsonObject(data)) return { found: false, chatId: null };
@@ -96,8 +99,8 @@ export function ChatSubscriptionWidget({ agentType, agentId, chatId, close }: Ch
     LogUtil.i('ChatSubscription initState');
     void (async () => {
       try {
-        const rec = await getRecommendTags(agentId);
-        const cho = await getChooseTags(agentId, agentType);
+        const rec = distinctTags(await getRecommendTags(agentId));
+        const cho = distinctTags(await getChooseTags(agentId, agentType));
         LogUtil.i(`agentType: ${agentType}, agentId: ${agentId}`);
         LogUtil.i(`recommendTags: ${JSON.stringify(rec)}, chosenTags: ${JSON.stringify(cho)}`);
         ReportUtil.newsAgentTagShow(agentId, rec.join('&'));
