@@ -109,6 +109,8 @@ export class PrivacyPageState {
       if ((await account.isLogin()) || (await account.login())) await this.goHome();
     } catch (error) {
       LogUtil.e(`login error: ${String(error)}`);
+      // A flow that broke off (a full storage, services that did not start) is said, not left silent.
+      toast(PRIVACY_TEXTS.failed);
     }
     this._setLoading(false);
   }

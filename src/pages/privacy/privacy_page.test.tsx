@@ -312,12 +312,27 @@ describe('PrivacyPage agree', () => {
     expect(gone).toEqual(['appmain']);
   });
 
-  it('logs a failing start-up of the services and lets "同意" be tapped again', async () => {
-    vi.mocked(InitUtils.init).mockRejectedValueOnce(new Error('sdk down'));
+  it.each<[string, () => void, string]>([
+    [
+      'a failing start-up of the services',
+      () => void vi.mocked(InitUtils.init).mockRejectedValueOnce(new Error('sdk down')),
+      'login error: Error: sdk down',
+    ],
+    [
+      'a full storage that refuses the consent',
+      () =>
+        void vi
+          .spyOn(fakes.preferences, 'set')
+          .mockRejectedValue(new DOMException('exceeded the quota', 'QuotaExceededError')),
+      'login error: QuotaExceededError: exceeded the quota',
+    ],
+  ])('says %s and lets "同意" be tapped again', async (_name, arrange, logged) => {
+    arrange();
     open();
     await tapAgree();
     await flowEnded();
-    expect(backend.errors()).toContain('login error: Error: sdk down');
+    expect(backend.errors()).toContain(logged);
+    expect(await screen.findByText(PRIVACY_TEXTS.failed)).toBeTruthy();
     expect(gone).toEqual([]);
   });
 });
