@@ -211,6 +211,21 @@ describe('the pick sheet', () => {
     expect(asked().filter((e) => e === 'pdf')).toHaveLength(1);
   });
 
+  it('documents the storage refuses to add are said in the note line, and the next add clears it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const choose = vi
+      .spyOn(platform.documents, 'choose')
+      .mockRejectedValueOnce(new DOMException('exceeded the quota', 'QuotaExceededError'));
+    open();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '添加' })));
+    expect(screen.getByRole('alert').textContent).toBe('文档添加失败，请重试');
+    expect(error.mock.calls.flat().join(' ')).toMatch(/adding documents failed: QuotaExceededError/);
+    choose.mockResolvedValueOnce([]);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '添加' })));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(/^目前支持格式/)).toBeTruthy();
+  });
+
   it('a failing listing ends the loading view with the empty view and a log line', async () => {
     fakes.documents.knobs.failList = true;
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { platform } from '../../../src/platform';
+import { platform, platformConsole } from '../../../src/platform';
 import type { DocFileModel } from '../ai_wendle_doc_model';
 import { bus, SEARCH_CHANGE } from '../utils/bus';
 import { FilesCache } from '../utils/cache';
@@ -14,6 +14,7 @@ import styles from './pick.module.css';
 /** A horizontal swipe longer than this turns the tab page. */
 const SWIPE_PX = 60;
 const FORMAT_NOTE = '目前支持格式：pdf/txt/doc/docx，规格：文件≤10MB，页数≤1000';
+const ADD_FAILED_NOTE = '文档添加失败，请重试';
 
 export interface PickMainProps {
   onSelect: (doc: DocFileModel) => void;
@@ -31,6 +32,7 @@ export function PickMain({ onSelect, loadingView, onCancel, isDark }: PickMainPr
   const [lastSearch, setLastSearch] = useState('');
   // A page rebuilds after documents were added from outside (a browser's file chooser).
   const [generation, setGeneration] = useState(0);
+  const [addFailed, setAddFailed] = useState(false);
   const field = useRef<HTMLInputElement | null>(null);
   const [started] = useState(() => {
     firstList.isFirstList = true;
@@ -51,7 +53,16 @@ export function PickMain({ onSelect, loadingView, onCancel, isDark }: PickMainPr
     setShowClear(trimmed !== '');
   };
   const addDocuments = async () => {
-    const added = await platform.documents.choose(['pdf', 'docx', 'doc', 'txt']);
+    setAddFailed(false);
+    let added;
+    try {
+      added = await platform.documents.choose(['pdf', 'docx', 'doc', 'txt']);
+    } catch (error) {
+      // A storage that refuses the documents (full) is said where the user looks, not dropped.
+      platformConsole.error(`adding documents failed: ${String(error)}`);
+      setAddFailed(true);
+      return;
+    }
     if (added.length === 0) return;
     FilesCache.mapList.clear();
     setGeneration((g) => g + 1);
@@ -128,7 +139,9 @@ export function PickMain({ onSelect, loadingView, onCancel, isDark }: PickMainPr
           </button>
         ))}
       </div>
-      <div className={styles.note}>{FORMAT_NOTE}</div>
+      <div className={styles.note} role={addFailed ? 'alert' : undefined}>
+        {addFailed ? ADD_FAILED_NOTE : FORMAT_NOTE}
+      </div>
       <div className={styles.pages} {...swipe()} onClick={blur}>
         <ListWidget
           key={`${tab}:${generation}`}
