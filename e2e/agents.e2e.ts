@@ -70,10 +70,13 @@ describe('the agent editor in Chromium', () => {
     expect(world().chatWith(String(agent?.agentId))).not.toBeNull();
   });
 
-  it('ends a style name too long for its row in an ellipsis, the check mark kept inside the row', async () => {
-    const styles = world().fixtures.styles;
+  it('ends a style name too long for its row, and a voice tag too long for its tab, in an ellipsis', async () => {
+    const { styles, timbres } = world().fixtures;
     const long = { styleId: 990, styleName: '温柔体贴'.repeat(50), anthropomorphicStyle: 1, choose: false };
+    const tag = '低沉磁性的午夜电台'.repeat(10);
+    const voice = { ...timbres[0]!, timbreId: 990, timbreName: '长标签', tags: [tag] };
     styles.push(long);
+    timbres.push(voice);
     try {
       const page = await openApp();
       await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
@@ -81,6 +84,7 @@ describe('the agent editor in Chromium', () => {
       const row = topRoute(page).getByRole('button', { name: long.styleName });
       await row.click();
       await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
+      // The name and the check mark both stay inside the row.
       const inside = await row.evaluate((el) => {
         const box = el.getBoundingClientRect();
         return [...el.children].every((part) => {
@@ -89,8 +93,18 @@ describe('the agent editor in Chromium', () => {
         });
       });
       expect([inside, (await row.boundingBox())?.height]).toEqual([true, 48]);
+      await topRoute(page).getByRole('button', { name: '返回' }).click();
+
+      await editor(page).getByText('音色选择').click();
+      const tab = topRoute(page).getByRole('tab', { name: tag });
+      const box = await tab.evaluate((e) => ({
+        cut: e.scrollWidth > e.clientWidth,
+        width: e.getBoundingClientRect().width,
+      }));
+      expect([box.cut, box.width <= 160]).toEqual([true, true]);
     } finally {
       styles.splice(styles.indexOf(long), 1);
+      timbres.splice(timbres.indexOf(voice), 1);
     }
   });
 

@@ -120,6 +120,22 @@ describe('the agent square in Chromium', () => {
     }
   });
 
+  it('ends a category name too long for the tab bar in an ellipsis', async () => {
+    const categories = world().fixtures.categories;
+    const long = { id: 5, name: '周末亲子手工与户外探索'.repeat(8), code: 'long' };
+    categories.push(long);
+    try {
+      const page = await openSquare();
+      const box = await tab(page, long.name).evaluate((e) => ({
+        cut: e.scrollWidth > e.clientWidth,
+        width: e.getBoundingClientRect().width,
+      }));
+      expect([box.cut, box.width <= 160]).toEqual([true, true]);
+    } finally {
+      categories.splice(categories.indexOf(long), 1);
+    }
+  });
+
   it('says when its categories or a first page did not come, and each retry brings them', async () => {
     await postControl(stack, '/fault', { path: '/category/list', fault: { mode: 'status', status: 500 } });
     const page = await stack.newPage();
