@@ -45,7 +45,8 @@ export function UserStyleSetting() {
     <PickerFrame title="语言风格">
       <div className={styles.styleList} data-testid="style-list">
         {agents.styleData.map((style) => {
-          const on = style.styleId === chooseType;
+          // A style without an id is never the chosen one, also while none is chosen.
+          const on = chooseType !== null && style.styleId === chooseType;
           return (
             <button
               key={String(style.styleId)}

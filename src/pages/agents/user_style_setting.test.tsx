@@ -1,0 +1,31 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StyleData } from '../../model/style.m';
+import { AgentsStore } from '../../provider/agents_store.p';
+import { readStore, resetStoresForTests } from '../../provider/app_stores';
+import { UserStyleSetting } from './user_style_setting';
+
+afterEach(() => {
+  cleanup();
+  resetStoresForTests();
+});
+
+const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+
+describe('the style picker', () => {
+  it('marks no style without an id as chosen, and a chosen one alone', () => {
+    const agents = readStore(AgentsStore);
+    agents.setStyleData(
+      [
+        { styleId: null, styleName: '无号一' },
+        { styleId: null, styleName: '无号二' },
+        { styleId: 7, styleName: '幽默风趣' },
+      ].map((s) => StyleData.fromJson(s)),
+    );
+    agents.setAgentDetail('styleId', '');
+    render(<UserStyleSetting />);
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '幽默风趣' })));
+    expect([pressed(), agents.agentDetail.styleId]).toEqual([['幽默风趣'], 7]);
+  });
+});
