@@ -23,7 +23,7 @@ interface PageMessage {
   action: string;
   req?: Record<string, unknown>;
 }
-type ChatWindow = Window & { composerMessages?: PageMessage[] };
+type ChatWindow = Window & { composerMessages?: PageMessage[]; h5Events?: { name: string; data: unknown }[] };
 
 const uploadMessages = (frame: Frame) =>
   frame.evaluate(() =>
@@ -153,6 +153,13 @@ describe('attachments in Chromium', () => {
       imgHeight: 810,
       requestId: sent[0]?.req?.requestId,
     });
+    // The page's test records keep the picture's data by its length only, so that a long
+    // session does not keep every picture it sent.
+    expect(sent[0]?.req?.imgBase64).toMatch(/^\(\d+ chars\)$/);
+    const longestCall = await frame.evaluate(() =>
+      Math.max(...(window as ChatWindow).h5Events!.map((e) => String(e.data).length)),
+    );
+    expect(longestCall).toBeLessThanOrEqual(16_384);
 
     // The back end refuses the next one with HTTP 418: the card says why; a retry goes through.
     await postControl(stack, '/fault', { path: UPLOAD, fault: { mode: 'status', status: 418 }, times: 1 });

@@ -13,6 +13,13 @@
   // Every call the app made into the page, in order: {name, data}.
   window.h5Events = [];
 
+  // The test records keep a text longer than this (a sent picture comes as a megabyte of
+  // base64) by its length only, so that a long session does not keep every picture it sent.
+  var RECORDED_CHARS = 16384;
+  window.recordedText = function (text) {
+    return typeof text === 'string' && text.length > RECORDED_CHARS ? '(' + text.length + ' chars)' : text;
+  };
+
   // The browser tests' controls show only when this page's address, or that of the app page
   // holding it, has "h5dev=1" in its query.
   window.h5DevPanel = (function () {
@@ -48,9 +55,10 @@
   }
 
   function record(name, data) {
-    window.h5Events.push({ name: name, data: data });
+    var kept = window.recordedText(data);
+    window.h5Events.push({ name: name, data: kept });
     var list = document.getElementById('events');
-    if (list) list.appendChild(el('li', { text: name + ': ' + data }));
+    if (list) list.appendChild(el('li', { text: name + ': ' + kept }));
   }
 
   // Functions the app calls through "if (OxelJSBridge && OxelJSBridge.name) ...". A page

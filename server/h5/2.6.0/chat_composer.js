@@ -2,7 +2,8 @@
 // answers them: "send" posts send/start, asks over "wssend", draws the streamed answer and
 // posts send/done; "stop" ends the answer through "wsstop"; "refresh" starts a new context;
 // "clearChat" empties the transcript; in voice mode an answer to a voice message is spoken
-// (chat_voice.js). Every message is kept in window.composerMessages.
+// (chat_voice.js). Every message is kept in window.composerMessages, a sent picture's data by
+// its length (app.js).
 (function () {
   window.composerMessages = [];
 
@@ -114,7 +115,15 @@
       return;
     }
     if (!message || typeof message.action !== 'string') return;
-    window.composerMessages.push(message);
+    var req = message.req;
+    var picture = req && typeof req === 'object' ? req.imgBase64 : undefined;
+    window.composerMessages.push(
+      window.recordedText(picture) === picture
+        ? message
+        : Object.assign({}, message, {
+            req: Object.assign({}, req, { imgBase64: window.recordedText(picture) }),
+          }),
+    );
     var handle = Object.prototype.hasOwnProperty.call(handlers, message.action)
       ? handlers[message.action]
       : null;
