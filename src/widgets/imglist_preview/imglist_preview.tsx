@@ -21,6 +21,8 @@ export interface ImglistPreviewProps {
 /** The copies being made and made, by page; only the page in front is prepared. */
 class ListCopies {
   readonly bytes: (Uint8Array | null)[];
+  /** Pages whose last copy failed, until they are prepared again. */
+  readonly failed = new Set<number>();
   current: number;
 
   constructor(
@@ -40,6 +42,7 @@ class ListCopies {
   prepare(index: number): void {
     const url = this.imgList[index];
     if (url === undefined || this.bytes[index]) return;
+    this.failed.delete(index);
     void (async () => {
       try {
         const mark = await platform.assets.loadBytes(AI_WATERMARK_ASSET);
@@ -47,6 +50,7 @@ class ListCopies {
       } catch (error) {
         // The entry stays empty: visiting the page again tries again.
         LogUtil.e(`list preview copy ${index}: ${String(error)}`);
+        this.failed.add(index);
       }
     })();
   }
@@ -65,6 +69,7 @@ export function ImglistPreview(props: ImglistPreviewProps) {
       new PreviewSaver(() => ({
         url: imgList[copies.current] ?? '',
         bytes: copies.bytes[copies.current] ?? null,
+        failed: copies.failed.has(copies.current),
       })),
   );
   const [index, setIndex] = useState(initial);

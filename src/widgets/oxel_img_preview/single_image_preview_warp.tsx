@@ -33,9 +33,14 @@ export interface SingleImagePreviewHandle {
 /** The bytes the download saves, once they are ready. */
 class SaveBox {
   bytes: Uint8Array | null = null;
+  failed = false;
 
   fill(bytes: Uint8Array): void {
     this.bytes = bytes;
+  }
+
+  fail(): void {
+    this.failed = true;
   }
 }
 
@@ -51,7 +56,7 @@ export function SingleImagePreviewWarp({ ref, ...props }: SingleImagePreviewWarp
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
   const [saver] = useState(() => {
     const box = new SaveBox();
-    return { box, saver: new PreviewSaver(() => ({ url, bytes: box.bytes })) };
+    return { box, saver: new PreviewSaver(() => ({ url, bytes: box.bytes, failed: box.failed })) };
   });
   const { isBigScreen } = useStore(GlobalStore);
   useImperativeHandle(ref, () => ({ saveImg: () => saver.saver.save() }), [saver]);
@@ -74,6 +79,7 @@ export function SingleImagePreviewWarp({ ref, ...props }: SingleImagePreviewWarp
         saver.box.fill(needWm ? await painter.paintAndExport() : await painter.sourceImageData());
       } catch (error) {
         LogUtil.e(`preview bytes of ${url}: ${String(error)}`);
+        saver.box.fail();
       }
     })();
     return () => {

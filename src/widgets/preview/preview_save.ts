@@ -10,8 +10,11 @@ import { OxelToast } from '../toast/oxel_toast';
 export const SAVE_POLL_MS = 300;
 export const SAVE_WAIT_MS = 15_000;
 
-/** What a save stores: the address its name comes from and the bytes, null until they are ready. */
-export type SaveSource = () => { url: string; bytes: Uint8Array | null };
+/**
+ * What a save stores: the address its name comes from and the bytes, null until they are ready;
+ * `failed` once they can no longer come (the picture did not load or is no picture).
+ */
+export type SaveSource = () => { url: string; bytes: Uint8Array | null; failed?: boolean };
 
 /**
  * The download of one preview: one save at a time; bytes that are not ready yet are looked for
@@ -35,8 +38,10 @@ export class PreviewSaver {
       const deadline = platform.clock.now() + SAVE_WAIT_MS;
       let found = this.source();
       while (!found.bytes || found.bytes.length === 0) {
-        if (platform.clock.now() >= deadline) {
-          LogUtil.e(`preview save: no bytes of ${found.url} within ${SAVE_WAIT_MS} ms`);
+        if (found.failed === true || platform.clock.now() >= deadline) {
+          LogUtil.e(
+            `preview save: no bytes of ${found.url}${found.failed === true ? '' : ` within ${SAVE_WAIT_MS} ms`}`,
+          );
           new OxelToast({ message: '保存失败' }).show();
           return;
         }

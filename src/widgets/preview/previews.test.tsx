@@ -136,6 +136,16 @@ describe('single-image preview', () => {
     expect([saves(), toasts, clicks.length]).toEqual([[], [], 2]);
   });
 
+  it('says 保存失败 at once for a picture that did not load, instead of waiting out the bytes', async () => {
+    vi.useFakeTimers();
+    single(false);
+    await flush();
+    await act(async () => fakes.networkImages.loadOf(URL_A).reject(new Error('not an image')));
+    await press();
+    await nextPoll();
+    expect([saves(), toasts]).toEqual([[], ['保存失败']]);
+  });
+
   it.each([
     ['while it loads', async () => undefined],
     [
@@ -190,5 +200,17 @@ describe('image-list preview', () => {
       saves().map((s) => [Array.from(s.imageData), s.imageName.replace(/_[0-9a-f]{8}\./, '_#.')]),
     ).toEqual([[Array.from(jpeg), '2_#.jpg']]);
     expect(toasts).toEqual(['保存成功']);
+  });
+
+  it('says 保存失败 at once when the copy of the page in front failed', async () => {
+    vi.useFakeTimers();
+    render(
+      <ImglistPreview imgList={LIST} initialIndex={0} needWm reportParams={{}} onClose={() => undefined} />,
+    );
+    await flush();
+    await act(async () => fakes.listExport.jobs[0]!.reject(new Error('not an image')));
+    await press();
+    await nextPoll();
+    expect([saves(), toasts]).toEqual([[], ['保存失败']]);
   });
 });
