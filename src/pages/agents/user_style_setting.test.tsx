@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StyleData } from '../../model/style.m';
 import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
@@ -7,6 +7,7 @@ import { UserStyleSetting } from './user_style_setting';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   resetStoresForTests();
 });
 
@@ -14,6 +15,8 @@ const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) =
 
 describe('the style picker', () => {
   it('marks no style without an id as chosen, and a chosen one alone', () => {
+    // React reports rows that share a key: they would lose their identity on an update.
+    const reported = vi.spyOn(console, 'error');
     const agents = readStore(AgentsStore);
     agents.setStyleData(
       [
@@ -27,5 +30,6 @@ describe('the style picker', () => {
     expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
     act(() => fireEvent.click(screen.getByRole('button', { name: '幽默风趣' })));
     expect([pressed(), agents.agentDetail.styleId]).toEqual([['幽默风趣'], 7]);
+    expect(reported).not.toHaveBeenCalled();
   });
 });

@@ -44,12 +44,13 @@ export function UserStyleSetting() {
   return (
     <PickerFrame title="语言风格">
       <div className={styles.styleList} data-testid="style-list">
-        {agents.styleData.map((style) => {
+        {agents.styleData.map((style, i) => {
           // A style without an id is never the chosen one, also while none is chosen.
           const on = chooseType !== null && style.styleId === chooseType;
           return (
             <button
-              key={String(style.styleId)}
+              // Styles without an id would share one key, and React's rows their identity.
+              key={style.styleId ?? `none-${i}`}
               type="button"
               className={`${styles.styleRow} ${on ? styles.styleRowOn : ''}`}
               aria-pressed={on}
