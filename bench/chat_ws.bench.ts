@@ -62,30 +62,28 @@ try {
   // Burst. One warm-up of each path, then alternating rounds so that both see the same conditions.
   await viaApp(200);
   await viaBare(200);
-  const viaAppDocument = (contract: boolean) =>
-    page.evaluate(({ frames, contract }) => window.chatBench!.viaAppDocument({ frames }, contract), {
+  // A floor of the burst: in the app's document (the flag: with the page's call) or with the page
+  // in a renderer of its own (the flag: the bare socket there).
+  const floor = (path: 'viaAppDocument' | 'viaOwnRenderer', flag: boolean) =>
+    page.evaluate(({ path, frames, flag }) => window.chatBench![path]({ frames }, flag), {
+      path,
       frames: FRAMES,
-      contract,
+      flag,
     });
   const app: Run[] = [];
   const bare: Run[] = [];
   const documentSocket: Run[] = [];
   const contractLeast: Run[] = [];
-  const viaOwnRenderer = (bare: boolean) =>
-    page.evaluate(({ frames, bare }) => window.chatBench!.viaOwnRenderer({ frames }, bare), {
-      frames: FRAMES,
-      bare,
-    });
   const ownBare: Run[] = [];
   const ownLeast: Run[] = [];
-  await viaOwnRenderer(true);
+  await floor('viaOwnRenderer', true);
   for (let i = 0; i < ROUNDS; i++) {
     app.push(await viaApp(FRAMES));
     bare.push(await viaBare(FRAMES));
-    documentSocket.push(await viaAppDocument(false));
-    contractLeast.push(await viaAppDocument(true));
-    ownBare.push(await viaOwnRenderer(true));
-    ownLeast.push(await viaOwnRenderer(false));
+    documentSocket.push(await floor('viaAppDocument', false));
+    contractLeast.push(await floor('viaAppDocument', true));
+    ownBare.push(await floor('viaOwnRenderer', true));
+    ownLeast.push(await floor('viaOwnRenderer', false));
   }
   const a = summary(app);
   const b = summary(bare);

@@ -157,11 +157,14 @@ async function viaApp(pace: Pace): Promise<Run> {
 /** The same frames by a bare WebSocket in the same page. */
 async function viaBare(pace: Pace): Promise<Run> {
   await load();
+  return bareIn(webviewPage, pace);
+}
+
+/** A request by a bare WebSocket opened in that page side. */
+async function bareIn(target: FloorPage, pace: Pace): Promise<Run> {
   const message = JSON.stringify(request(`bare-${nextId++}`, pace));
-  await controller.runJavaScript(
-    `window.__bench.bare(${JSON.stringify(socketUrl())}, ${JSON.stringify(message)})`,
-  );
-  const { at: _, ...run } = await pageResult(webviewPage);
+  await target.ask(`window.__bench.bare(${JSON.stringify(socketUrl())}, ${JSON.stringify(message)})`);
+  const { at: _, ...run } = await pageResult(target);
   return run;
 }
 
@@ -264,11 +267,7 @@ function ownRendererPage(): Promise<FloorPage> {
 /** The least the page's call needs with the page in its own renderer, or there a bare socket. */
 async function viaOwnRenderer(pace: Pace, bare: boolean): Promise<Run> {
   const target = await ownRendererPage();
-  if (!bare) return floor(pace, true, target);
-  const message = JSON.stringify(request(`bare-${nextId++}`, pace));
-  target.run(`window.__bench.bare(${JSON.stringify(socketUrl())}, ${JSON.stringify(message)})`);
-  const { at: _, ...run } = await pageResult(target);
-  return run;
+  return bare ? bareIn(target, pace) : floor(pace, true, target);
 }
 
 /** Where the app path's time goes, in ms over one run, each step timed from outside. */

@@ -117,12 +117,11 @@
     if (!message || typeof message.action !== 'string') return;
     var req = message.req;
     var picture = req && typeof req === 'object' ? req.imgBase64 : undefined;
+    var kept = window.recordedText(picture);
     window.composerMessages.push(
-      window.recordedText(picture) === picture
+      kept === picture
         ? message
-        : Object.assign({}, message, {
-            req: Object.assign({}, req, { imgBase64: window.recordedText(picture) }),
-          }),
+        : Object.assign({}, message, { req: Object.assign({}, req, { imgBase64: kept }) }),
     );
     var handle = Object.prototype.hasOwnProperty.call(handlers, message.action)
       ? handlers[message.action]

@@ -58,12 +58,17 @@ type EvalWindow = Window & { eval(script: string): unknown } & Record<string, un
 
 const live = new Set<IframeWebViewController>();
 
-function originOf(url: string): string | null {
+/** The address against the app's page, or null when it is none. */
+function parseUrl(url: string): URL | null {
   try {
-    return new URL(url, window.location.href).origin;
+    return new URL(url, window.location.href);
   } catch {
     return null;
   }
+}
+
+function originOf(url: string): string | null {
+  return parseUrl(url)?.origin ?? null;
 }
 
 function installHost(): void {
@@ -148,11 +153,11 @@ export class IframeWebViewController implements WebViewController {
   }
 
   async loadRequest(url: string): Promise<void> {
-    const origin = originOf(url);
+    const target = parseUrl(url);
     // A "javascript:" or "data:" address would run its script in the app's own origin.
-    if (origin === null || !/^https?:$/.test(new URL(url, window.location.href).protocol))
-      throw new Error(`cannot load ${url}`);
-    this._requestedUrl = new URL(url, window.location.href).href;
+    if (target === null || !/^https?:$/.test(target.protocol)) throw new Error(`cannot load ${url}`);
+    const origin = target.origin;
+    this._requestedUrl = target.href;
     this._iframe.allow = this._allowFor(origin);
     this._hostNavigation = true;
     this._next = { step: 'reset', url: this._requestedUrl };
