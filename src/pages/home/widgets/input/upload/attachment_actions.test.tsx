@@ -132,6 +132,29 @@ describe('sending the picked image', () => {
     expect(s.sent().map((m) => m.action)).toEqual(['selectedImage', 'selectedImage']);
   });
 
+  it.each([
+    { when: 'tapped again while its bytes are read goes out once', meanwhile: 'tap', uploads: 1 },
+    { when: 'taken away while its bytes are read does not go out', meanwhile: 'remove', uploads: 0 },
+  ] as const)('a pick $when', async ({ meanwhile, uploads }) => {
+    const s = setup('caption');
+    s.select(fakes.photoLibrary.add({ width: 300, height: 300 }));
+    const read = fakes.photoLibrary.thumbnail.bind(fakes.photoLibrary);
+    let second: Promise<void> | null = null;
+    vi.spyOn(fakes.photoLibrary, 'thumbnail').mockImplementation((id, options) => {
+      if (second === null) {
+        second = meanwhile === 'tap' ? s.action.doUploadImage() : Promise.resolve(s.select(null));
+      }
+      return read(id, options);
+    });
+    await s.action.doUploadImage();
+    await second;
+    if (uploads > 0) await s.ended();
+    const actions = s.sent().map((m) => m.action);
+    expect(actions.filter((a) => a === 'createRequset')).toHaveLength(uploads);
+    expect(actions.filter((a) => a === 'uploadStart')).toHaveLength(uploads);
+    expect(s.inputStore.selectedImage).toBeNull();
+  });
+
   it('is refused while an upload runs, and the pick stays', async () => {
     const s = setup();
     s.select(fakes.photoLibrary.add({ width: 300, height: 300 }));

@@ -63,6 +63,8 @@ export class AttachmentActions {
     } catch (error) {
       LogUtil.w(`doUploadImage==> size not decoded, the album's size is sent: ${String(error)}`);
     }
+    // A second tap sent it meanwhile, or the user took it away: it goes once, or not at all.
+    if (d.inputStore.selectedImage !== asset) return;
     d.onSelectImage(null);
     const field = d.textareaWidget.current;
     const caption = field?.getText() ?? '';
