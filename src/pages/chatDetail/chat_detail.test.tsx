@@ -269,10 +269,11 @@ describe('ChatDetailPage actions and their answers', () => {
     expect(nav.pops).toBe(0);
   });
 
-  it.each<[string, boolean]>([
-    ['a share link opens the sheet of this agent', true],
-    ['a refused share link opens no sheet, not even of the agent shared before', false],
-  ])('%s', async (_name, ok) => {
+  it.each<[string, boolean, number]>([
+    ['a share link opens the sheet of this agent', true, 1],
+    ['a second tap while the link is on its way opens no second sheet', true, 2],
+    ['a refused share link opens no sheet, not even of the agent shared before', false, 1],
+  ])('%s', async (_name, ok, taps) => {
     const shareStore = readStore(ShareStore);
     shareStore.agentShareMap.set('20001', { ...STALE_SHARE, agentId: '20001', agentName: '旧的' });
     shareStore.setCurShareAgent('20001');
@@ -281,7 +282,10 @@ describe('ChatDetailPage actions and their answers', () => {
     if (!ok) backend.fail('/user/share/agent/createShare/v2', { mode: 'code', code: 2, msg: '分享失败' }, 1);
     page('10001', 1);
     await shown();
-    await tap(screen.getByRole('button', { name: '分享' }));
+    const share = screen.getByRole('button', { name: '分享' });
+    await act(async () => {
+      for (let i = 0; i < taps; i++) fireEvent.click(share);
+    });
     await waitFor(() =>
       expect(backend.requests().some((r) => r.url.startsWith('/user/share/agent'))).toBe(true),
     );

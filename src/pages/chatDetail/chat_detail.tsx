@@ -81,7 +81,7 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
   const chatStore = readStore(ChatStore);
   const [load, setLoad] = useState<LoadState>('loading');
   const [detailLoaded, setDetailLoaded] = useState(false);
-  const flags = useRef({ topChatLoading: false, voteLoading: false, open: true });
+  const flags = useRef({ topChatLoading: false, voteLoading: false, shareLoading: false, open: true });
   const seq = useRef(0);
 
   const runLoad = (first: boolean) => {
@@ -155,7 +155,7 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
             className={styles.headerIcon}
             style={{ ...assetMask('assets/images/share.svg'), opacity: detailLoaded && shareable ? 1 : 0.3 }}
             disabled={!(detailLoaded && shareable)}
-            onClick={() => detail && void handleShareAgent(detail, () => flags.current.open)}
+            onClick={() => detail && void handleShareAgent(detail, flags.current)}
           />
         </div>
       }
@@ -389,11 +389,19 @@ async function detailVote(
   if (result === 1) readStore(ChatDetailStore).setFeedbackContent(detail.agentId, value);
 }
 
-async function handleShareAgent(detail: AgentDetailInfo, isOpen: () => boolean): Promise<void> {
+/** A tap while the link is on its way is dropped: it would open a second sheet over the first. */
+async function handleShareAgent(
+  detail: AgentDetailInfo,
+  flags: { shareLoading: boolean; open: boolean },
+): Promise<void> {
+  if (flags.shareLoading) return;
   ReportUtil.chatDetailClick(detail.chatId, detail.agentId, 'share');
   const shareStore = readStore(ShareStore);
   if (!shareStore.getShareAgent(detail.agentId)) {
-    const info = await getAgentShare(detail.agentId, readStore(ChatStore).getAgentType);
+    flags.shareLoading = true;
+    const info = await getAgentShare(detail.agentId, readStore(ChatStore).getAgentType).finally(() => {
+      flags.shareLoading = false;
+    });
     // Without a link the service has said why; the sheet would share the agent shared before.
     if (!info) return;
     shareStore.setShareAgentCommon(detail, info);
@@ -401,7 +409,7 @@ async function handleShareAgent(detail: AgentDetailInfo, isOpen: () => boolean):
     shareStore.setCurShareAgent(detail.agentId);
   }
   ReportUtil.agentShareShow(detail.agentId);
-  if (isOpen()) new ShareUtils().showCommonShare('agent');
+  if (flags.open) new ShareUtils().showCommonShare('agent');
 }
 
 /** The delete dialog stays open on a refusal; a deletion goes back to the main frame. */
