@@ -15,6 +15,9 @@ import { resetSeamsForTests, unfilledSeams } from './pure/seams';
 import { resetConsentSeamsForTests } from './route/load_consent_seams';
 import { bridgeMethodsLoaded } from './utils/bridge/bridge_methods_loader';
 import { loadLifecycleScreens } from './utils/lifecycle/lifecycle_screens';
+// The chat socket that the started app opens listens for sign-outs for the whole run: loaded
+// before the tests, its listener is the module's and not one a test left behind.
+import './utils/globalws/ws_manager';
 
 // The started app runs the teen-mode tick (it stops itself 60 s later when teen mode is off).
 afterEach(() => nonageTimer.stopTimer());

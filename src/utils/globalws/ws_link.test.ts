@@ -4,11 +4,17 @@ import { buildServer } from '../../../server/app';
 import type { ChatSocketFaults } from '../../../server/chat_ws_wire';
 import type { ChatSocketStandIn } from '../../../server/routes/chat_ws';
 import { answerText, chatSocketOf } from '../../../server/routes/chat_ws';
+import type { AccountStandIn } from '../../../server/routes/account';
+import { accountOf } from '../../../server/routes/account';
+import { Oxelaccount } from '../../../packages/oxelaccount';
 import { platform } from '../../platform';
 import type { FakeClock } from '../../platform/testing';
 import { fakeClock, servedSockets } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
-import { resetAccountForTests } from '../account/account_util';
+import { AccountUtil, resetAccountForTests } from '../account/account_util';
+import { installAppNavigator } from '../nav/app_navigator';
+import { stubNavigator } from '../nav/app_navigator_test_kit';
+import { StorageManager } from '../storage/storage_manager';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import type { FakeChatPage } from './chat_socket_test_kit';
@@ -26,6 +32,7 @@ const USER = {
 
 let app: FastifyInstance;
 let chat: ChatSocketStandIn;
+let serverAccount: AccountStandIn;
 const SERVED_HOST = 'chat.test';
 let host: string;
 let clock: FakeClock;
@@ -36,6 +43,7 @@ beforeAll(async () => {
   const built = await buildServer({ distDir: '/nonexistent' });
   app = built.app;
   chat = chatSocketOf(built.state);
+  serverAccount = accountOf(built.state);
   await app.ready();
 });
 afterAll(async () => {
@@ -252,5 +260,31 @@ describe('routing', () => {
     expect(chat.connections).toBe(1);
     expect(logs).toContain('全局WS connect');
     expect(logs.join('\n')).not.toContain(USER.token);
+  });
+});
+
+describe('a sign-out', () => {
+  it("ends the connection, so the next user's questions go out on one of their own login", async () => {
+    const a = fakeChatPage(manager, 'page-a');
+    a.send('a-1', '你好');
+    await settle(clock, () => ended(a, 'a-1'));
+    // Signed out through the account facade, which leaves the chat for the consent page.
+    installAppNavigator(() => stubNavigator());
+    await StorageManager.init();
+    await new AccountUtil(new Oxelaccount()).gotoLogin();
+    manager.removeWebView('page-a');
+    // Another user signs in: from now on the server takes only their login.
+    serverAccount.rotate();
+    scriptAccountHost({ ...USER, token: serverAccount.token });
+    try {
+      const b = fakeChatPage(manager, 'page-b');
+      b.send('b-1', '我是新用户');
+      await settle(clock, () => ended(b, 'b-1'));
+      expect(b.textOf('b-1')).toBe(answerText('我是新用户'));
+      expect(chat.connections).toBe(2);
+      expect([...chat.sockets].filter((s) => s.readyState === s.OPEN)).toHaveLength(1);
+    } finally {
+      serverAccount.token = serverAccount.acceptedToken = USER.token;
+    }
   });
 });

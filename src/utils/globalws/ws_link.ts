@@ -265,6 +265,21 @@ export class WSLink {
     this._setStatus(SocketStatus.socketStatusClosed);
   }
 
+  /**
+   * The login the connection was opened with is gone: it ends now, an attempt under way is
+   * dropped, and so are frames still waiting for a connection, so nothing of the old login goes
+   * out on the next one. Requests sent on it get "101" as its end comes in.
+   */
+  closeForLogout(): void {
+    this._generation++;
+    this._waiting = [];
+    platform.clock.clearTimeout(this._idleTimer);
+    this._idleTimer = undefined;
+    this.channel?.close();
+    this.channel = null;
+    this._setStatus(SocketStatus.socketStatusClosed);
+  }
+
   async sendRequest(requestId: string, message: JsonObject, callback: RequestCallback): Promise<void> {
     const info = new RequestInfo(callback);
     this._forget(requestId);

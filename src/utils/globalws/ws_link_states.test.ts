@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '../../platform';
 import type { FakeClock } from '../../platform/testing';
 import { fakeClock, fakes } from '../../platform/testing';
@@ -33,6 +33,7 @@ beforeEach(() => {
   vi.spyOn(ChatWebSocketUtil, 'scheme', 'get').mockReturnValue('wss://');
   manager = new ChatSocketManager();
 });
+afterEach(() => manager.dispose());
 
 const sockets = () => fakes.sockets.knobs.connections;
 const sentIds = (i: number) =>

@@ -2,6 +2,7 @@ import type { TimerHandle, WebViewController } from '../../platform';
 import { platform } from '../../platform';
 import type { JsonValue } from '../../pure/json';
 import { isJsonObject } from '../../pure/json';
+import { bus } from '../bus/event_bus';
 import { LogUtil } from '../log/log_util';
 import { WS_PAGE_BATCH_MAX } from '../../constants/ws_constants';
 import { oxelBridgeCallScript, runJavaScript } from '../webview/webview_utils';
@@ -48,6 +49,12 @@ export class ChatSocketManager {
   private _flushing = false;
   /** Armed by the first frame after a quiet spell; while it is, frames gather in the outbox. */
   private _flushTimer: TimerHandle | undefined;
+
+  /**
+   * The socket carries the login it was opened with: after a sign-out the next user's requests
+   * must go out on a connection of their own.
+   */
+  private readonly _offLogout = bus.on('logout', () => this._wslink?.closeForLogout());
 
   get wslink(): WSLink {
     return (this._wslink ??= new WSLink());
@@ -151,6 +158,7 @@ export class ChatSocketManager {
   }
 
   dispose(): void {
+    this._offLogout();
     platform.clock.clearTimeout(this._flushTimer);
     this._flushTimer = undefined;
     this._outbox.clear();
