@@ -1,6 +1,7 @@
 import { PrefKeys } from '../constants/storage_keys';
 import type { UserInfoData } from '../model/user_info.m';
 import { ChangeNotifier } from '../utils/bus/change_notifier';
+import { bus } from '../utils/bus/event_bus';
 import { LogUtil } from '../utils/log/log_util';
 import { metrelUtil } from '../utils/analytics/metrel_util';
 import { StorageManager } from '../utils/storage/storage_manager';
@@ -17,6 +18,8 @@ export class MineStore extends ChangeNotifier {
   verificationCode = '';
   passwordTitle = '设置密码';
   forgetFrom = 1;
+  // The profile is the signed-in user's: after a sign-out the next user's is loaded afresh.
+  private readonly _offLogout = bus.on('logout', () => this._forgetUser());
 
   setUserInfo(info: UserInfoData): void {
     this.userInfo = info;
@@ -42,6 +45,21 @@ export class MineStore extends ChangeNotifier {
     StorageManager.sharedPreferences
       .write(PrefKeys.nonageStatus, this.teenagerMode)
       .catch((error: unknown) => LogUtil.e(`updateNonageStatus: ${String(error)}`));
+  }
+
+  private _forgetUser(): void {
+    this.userInfo = null;
+    this.isLoaded = false;
+    this.teenagerMode = false;
+    this.hasPassword = false;
+    this.verificationCode = '';
+    this.passwordTitle = '设置密码';
+    this.forgetFrom = 1;
+  }
+
+  override dispose(): void {
+    this._offLogout();
+    super.dispose();
   }
 
   setPersonalization(value: boolean): void {

@@ -5,6 +5,7 @@ import { UserInfoData } from '../model/user_info.m';
 import { metrelUtil } from '../utils/analytics/metrel_util';
 import { resetStorageForTests, StorageManager } from '../utils/storage/storage_manager';
 import { MineStore } from './mine_store.p';
+import { readStore } from './app_stores';
 
 beforeEach(async () => {
   // The speech socket's user flag follows the programme; its address reads the login.
@@ -40,7 +41,7 @@ describe('MineStore.setUserInfo', () => {
     ['a run inside a longer one, from its left', '+8613800138000', '+861****138000'],
     ['too short to mask', '1380013800', '1380013800'],
   ])('masks %s once, when stored', (_, phone, shown) => {
-    const store = new MineStore();
+    const store = readStore(MineStore);
     const info = profile({ phonenum: phone });
     store.setUserInfo(info);
     expect(store.userInfo?.phonenum).toBe(shown);
@@ -53,7 +54,7 @@ describe('MineStore.setUserInfo', () => {
   ])(
     'teen mode $teenagerMode with a password $hasPassword',
     ({ teenagerMode, hasPassword, title, stored }) => {
-      const store = new MineStore();
+      const store = readStore(MineStore);
       store.setUserInfo(profile({ teenagerMode, hasPassword }));
       expect([store.isLoaded, store.teenagerMode, store.hasPassword, store.passwordTitle]).toEqual([
         true,
@@ -66,7 +67,7 @@ describe('MineStore.setUserInfo', () => {
   );
 
   it('turns analytics off with the programme, dropping what was kept', async () => {
-    new MineStore().setUserInfo(profile({ improveProject: false }));
+    readStore(MineStore).setUserInfo(profile({ improveProject: false }));
     await metrelUtil.traceReport('A810|11|1|10', { clickid: 'x' });
     expect(metrelUtil.traceCache).toEqual([]);
   });
@@ -74,7 +75,7 @@ describe('MineStore.setUserInfo', () => {
 
 describe('MineStore.updateNonageStatus', () => {
   it('flips teen mode in the store, the profile and "nonage_status", and back', () => {
-    const store = new MineStore();
+    const store = readStore(MineStore);
     store.setUserInfo(profile());
     store.updateNonageStatus();
     expect([

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PrefKeys } from '../constants/storage_keys';
 import { UserInfoData } from '../model/user_info.m';
 import { MineStore } from '../provider/mine_store.p';
+import { readStore } from '../provider/app_stores';
 import { metrelUtil } from '../utils/analytics/metrel_util';
 import { StorageManager } from '../utils/storage/storage_manager';
 import { localBackendForFile } from './testing/local_backend';
@@ -166,7 +167,7 @@ describe('MineStore.setUserInfo', () => {
     Object.assign(backend.world.profile, { teenagerMode: true, hasPassword: true, improveProject: true });
     const info = await getUserInfo();
     if (!info) throw new Error('no profile');
-    const store = new MineStore();
+    const store = readStore(MineStore);
     store.setUserInfo(info);
     expect(store.userInfo?.phonenum).toBe('138****8000');
     expect([store.isLoaded, store.teenagerMode, store.hasPassword, store.passwordTitle]).toEqual([

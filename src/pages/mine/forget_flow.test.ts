@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/routes/faults';
 import { fakes } from '../../platform/testing';
 import { MineStore } from '../../provider/mine_store.p';
+import { readStore } from '../../provider/app_stores';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { FORGET_OFFLINE_TEXT, ForgetFlow } from './forget_flow';
 
@@ -18,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   toasts = [];
   resets = 0;
-  store = new MineStore();
+  store = readStore(MineStore);
   flow = new ForgetFlow(store);
   detach = flow.attach({
     toast: (t) => void toasts.push(t),

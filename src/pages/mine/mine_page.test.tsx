@@ -6,6 +6,7 @@ import { MineStore } from '../../provider/mine_store.p';
 import { ThemeStore } from '../../provider/theme_store.p';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
+import { bus } from '../../utils/bus/event_bus';
 import { stubNavigator } from '../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../utils/nav/app_navigator';
 import { resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
@@ -111,6 +112,18 @@ describe('MinePage', () => {
     expect(clicks()).toEqual(['quit']);
     await act(() => vi.dynamicImportSettled());
     expect(webHost.callsOf('oxelaccount')).toEqual([]);
+  });
+
+  it("after a sign-out shows the next user's own profile, not the last one's", async () => {
+    open();
+    await screen.findByText('小明');
+    cleanup();
+    bus.emit('logout');
+    Object.assign(backend.world.profile, { nickName: '小红', phonenum: '13900139000', teenagerMode: false });
+    open();
+    expect(await screen.findByText('小红')).toBeTruthy();
+    expect(screen.getByText('139****9000')).toBeTruthy();
+    expect(screen.queryByText('小明')).toBeNull();
   });
 
   it('a failed profile load shows the error view, whose retry loads it', async () => {

@@ -5,6 +5,7 @@ import type { Fault } from '../../../server/routes/faults';
 import { PrefKeys } from '../../constants/storage_keys';
 import { fakes } from '../../platform/testing';
 import { MineStore } from '../../provider/mine_store.p';
+import { readStore } from '../../provider/app_stores';
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { PUBLIC_KEY_ASSET, resetEncrypterForTests } from '../../utils/account/encrypter';
 import { bus } from '../../utils/bus/event_bus';
@@ -35,7 +36,7 @@ beforeEach(() => {
 function given({ password = null as string | null, on = false } = {}): MineStore {
   Object.assign(backend.world.teen, { password, smsCode: null });
   Object.assign(backend.world.profile, { teenagerMode: on, hasPassword: password !== null });
-  const store = new MineStore();
+  const store = readStore(MineStore);
   store.teenagerMode = on;
   store.hasPassword = password !== null;
   if (password !== null) store.passwordTitle = '确认密码';

@@ -6,6 +6,7 @@ import type { LogEvent } from '../log/log_util';
 import { decodeAsrMessage, startFrame } from './asr_wire';
 import { REQUEST_ID_ALPHABET, newRequestId } from './request_id';
 import { MineStore } from '../../provider/mine_store.p';
+import { readStore } from '../../provider/app_stores';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { resetAccountForTests } from '../account/account_util';
 import {
@@ -79,7 +80,7 @@ describe('recognition address', () => {
     resetAccountForTests();
     resetWebSocketUtilsForTests();
     scriptAccountHost({ token: 't', openid: 'o', phoneNum: '1' });
-    new MineStore().setUserImproveProject(false);
+    readStore(MineStore).setUserImproveProject(false);
     expect(pairsOf(await webSocketUtilInstance().constructSocketUrl()).at(-1)).toBe('user_info=0');
     expect(pairsOf(await vRWebSocketUtilInstance().constructSocketUrl()).at(-1)).toBe('user_info=1');
   });
