@@ -109,6 +109,23 @@ describe('BannerDetailPage', () => {
     await act(() => vi.waitFor(() => expect(asks()).toBe(2)));
   });
 
+  it('a second tap while the link is on its way asks once, so that one sheet opens', async () => {
+    scriptAccountHost({ token: 't', openid: 'o', phoneNum: 'p' });
+    fakes.http.on(
+      'POST',
+      '/banner/share',
+      jsonReply({ code: 0, msg: '', data: { shareId: 's', shortUrl: 'https://s.example/b', reqUrl: null } }),
+    );
+    installHttpLogin({ getAuthInfo: async () => null, gotoLogin: async () => {} });
+    await open(banner());
+    const share = screen.getByRole('button', { name: '分享' });
+    fireEvent.click(share);
+    fireEvent.click(share);
+    await act(() => vi.waitFor(() => expect(readStore(ShareStore).bannerShareInfo).not.toBeNull()));
+    await flush(100);
+    expect(fakes.http.requests.filter((r) => r.url.includes('/banner/share'))).toHaveLength(1);
+  });
+
   it('keeps the error of a load that failed before the network check answered', async () => {
     scriptAccountHost({ token: 't', openid: 'o', phoneNum: 'p' });
     readStore(PersonlistStore).setCurBannerData(banner());

@@ -34,7 +34,7 @@ function pageUrl(h5Url: string): string {
 export function BannerDetailPage() {
   const [banner] = useState(() => readStore(PersonlistStore).curBannerData);
   const [isConnected, setConnected] = useState(true);
-  const shown = useRef(true);
+  const visit = useRef({ shown: true, shareLoading: false });
   const page = useWebPage({
     url: pageUrl(banner?.h5Url ?? ''),
     logName: 'banner H5',
@@ -45,7 +45,8 @@ export function BannerDetailPage() {
   });
 
   useEffect(() => {
-    shown.current = true;
+    const state = visit.current;
+    state.shown = true;
     // Every visit asks for a fresh share link once.
     readStore(ShareStore).setBannerShareInfo(null);
     let live = true;
@@ -56,7 +57,7 @@ export function BannerDetailPage() {
     );
     return () => {
       live = false;
-      shown.current = false;
+      state.shown = false;
     };
   }, []);
 
@@ -69,7 +70,7 @@ export function BannerDetailPage() {
       aria-label="分享"
       className={styles.shareIcon}
       style={assetMask('assets/images/share.svg')}
-      onClick={() => void onShareBanner(banner, () => shown.current)}
+      onClick={() => void onShareBanner(banner, visit.current)}
     />
   );
   return (
