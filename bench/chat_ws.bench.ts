@@ -2,7 +2,7 @@
 // the app's link and manager, against the same frames by a bare WebSocket in that page, in the
 // same run. Latency is the page's arrival time minus the server's sending time. Four cases: a
 // burst (frames as fast as the server sends, so latency mostly measures the queue) with the
-// app path's time per step and the floors any code in the app's document has; a slow stream
+// app path's time per step and the floors of a socket on the app's own thread; a slow stream
 // (frames 30 ms apart, as a model streams); the heap after many streamed answers.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -99,8 +99,8 @@ try {
       `(bare socket ${f(b.p50)}), then the page's wscallback p50 ${f(a.waitP50)} ms, p95 ${f(a.waitP95)} ms later`,
   );
 
-  // What no app code can beat, in the same rounds: a socket in the app's document, and the least
-  // work the page's call needs there.
+  // What a socket on the app's own thread cannot beat, in the same rounds: one that only parses,
+  // and one doing the least the page's call needs. The app's socket runs in a worker.
   const d = summary(documentSocket);
   const c = summary(contractLeast);
   const vs = (x: ReturnType<typeof summary>, y: ReturnType<typeof summary>) =>
@@ -108,7 +108,7 @@ try {
   console.log(`  floors against the bare socket in the page:`);
   console.log(`    a socket in the app's document that only parses: ${vs(d, b)} (p50 ${f(d.p50)} ms)`);
   console.log(
-    `    the least the page's call needs (parse, encode, encodeURI, one script per run of frames): ${vs(c, b)} (p50 ${f(c.p50)} ms)`,
+    `    one on the app's thread doing the least the page's call needs (parse, encode, encodeURI, one script per run of frames): ${vs(c, b)} (p50 ${f(c.p50)} ms)`,
   );
   console.log(`  app against that least: ${vs(a, c)}`);
   // The app's webview here is a frame of the app's own document, on its main thread; a native
@@ -141,7 +141,7 @@ try {
   );
   for (const [name, ms] of steps) console.log(`    ${name.padEnd(48)} ${us(ms)}`);
   console.log(
-    `    ${'rest: socket events, log writer, GC, idle'.padEnd(48)} ${us(p.runMs - measured)} (of ${us(p.runMs)} per frame in all)`,
+    `    ${'rest: socket thread messages, log writer, GC, idle'.padEnd(48)} ${us(p.runMs - measured)} (of ${us(p.runMs)} per frame in all)`,
   );
 
   // Slow stream: what the app adds to each frame's latency when frames come 30 ms apart.

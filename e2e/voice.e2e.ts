@@ -54,6 +54,30 @@ describe('recognition socket', () => {
   });
 });
 
+describe('the platform socket', () => {
+  it('hands a burst over whole and in order, and nothing of a connection after its close', async () => {
+    const page = await openHarness();
+    const whole = await page.evaluate(() => window.voiceHarness!.socketBurst({ frames: 3000 }));
+    expect(whole.seqs).toEqual(Array.from({ length: 3001 }, (_, i) => i));
+    expect(whole.ends).toEqual(['done', 'done']);
+    const cut = await page.evaluate(() =>
+      window.voiceHarness!.socketBurst({ frames: 3000, closeAfter: 100 }),
+    );
+    expect(cut.seqs).toEqual(Array.from({ length: 101 }, (_, i) => i));
+    expect(cut.ends).toEqual(['done', 'done']);
+  });
+
+  it('refuses at once an address that is not a WebSocket one', async () => {
+    const page = await openHarness();
+    const ws = `${stack.baseUrl.replace(/^http/, 'ws')}/v2/ws/chat`;
+    const results = await page.evaluate(
+      (urls) => window.voiceHarness!.socketRefuses(urls),
+      [ws, 'ftp://example.com/', `${ws}#part`, 'ws://'],
+    );
+    expect(results).toEqual(['ok', 'SyntaxError', 'SyntaxError', 'SyntaxError']);
+  });
+});
+
 describe('microphone capture', () => {
   it('delivers the WAV file as 16 kHz mono 16-bit PCM through the worklet', async () => {
     const page = await openHarness();

@@ -5,6 +5,7 @@ import { startUp } from '../../src/start_up';
 import { CLOSE_MARKER, END_MARKER, startFrame } from '../../src/utils/voice/asr_wire';
 import { newRequestId } from '../../src/utils/voice/request_id';
 import { webSocketUtilInstance } from '../../src/utils/voice/ws_util';
+import { ChatWebSocketUtil } from '../../src/utils/globalws/chat_web_socket_util';
 import { MicRecord } from '../../src/utils/voice/mic_record';
 import { MicSession } from '../../src/utils/voice/mic_session';
 import { MIC_TICK_MS } from '../../src/constants/asr_constants';
@@ -476,6 +477,50 @@ const voiceHarness = {
     }
     await ended;
     return { ready, frames, errors };
+  },
+  /**
+   * A burst of `frames` answer pieces over the platform socket to the chat socket; with
+   * `closeAfter`, closed from the handler of that piece. Then a second connection's round trip,
+   * which the sockets' thread takes after the close, so nothing of the first can still come.
+   */
+  async socketBurst(opts: { frames: number; closeAfter?: number }) {
+    const url = await ChatWebSocketUtil.constructSocketUrl();
+    const seqs: number[] = [];
+    const ends: string[] = [];
+    const burst = (requestId: string, n: number, onSeq: (seq: number, ch: SocketChannel) => void) =>
+      new Promise<void>((resolve) => {
+        const channel = platform.sockets.connect(url, {
+          onFrame: (f) => {
+            const frame = JSON.parse(text(f)) as { seq: number; msg_type: string };
+            onSeq(frame.seq, channel);
+            if (frame.msg_type === 'end') channel.close();
+          },
+          onError: (e) => ends.push(`error: ${e.message}`),
+          onDone: () => {
+            ends.push('done');
+            resolve();
+          },
+        });
+        channel.sendText(JSON.stringify({ request_id: requestId, bench_frames: n }));
+      });
+    await burst('burst-1', opts.frames, (seq, channel) => {
+      seqs.push(seq);
+      if (seq === opts.closeAfter) channel.close();
+    });
+    await burst('burst-2', 1, () => {});
+    return { seqs, ends };
+  },
+
+  /** What connecting to each address does at once: "ok" or the error's name. */
+  socketRefuses(urls: string[]) {
+    return urls.map((url) => {
+      try {
+        platform.sockets.connect(url, { onFrame() {}, onError() {}, onDone() {} }).close();
+        return 'ok';
+      } catch (e) {
+        return e instanceof Error ? e.name : String(e);
+      }
+    });
   },
 };
 

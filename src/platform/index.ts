@@ -41,7 +41,7 @@ import type { WebViewApi } from './webview/webview_api';
 import { documentStartScreen } from './start_screen';
 import type { StartScreenApi } from './start_screen';
 import type { AppLinksApi } from './app_links';
-import { browserSockets } from './socket/socket_web';
+import { deferredSockets } from './socket/socket_deferred';
 import type { HttpApi } from './http/http_api';
 import type { SocketsApi } from './socket/socket_api';
 import type { AudioCaptureApi } from './audio/capture_api';
@@ -166,7 +166,7 @@ export const platform: Platform = {
     ['exportWatermarked'],
   ),
   startScreen: documentStartScreen,
-  sockets: browserSockets,
+  sockets: deferredSockets(() => import('./socket/socket_web').then((m) => m.browserSockets)),
   audioCapture: {
     ...deferredMethods(() => import('./audio/capture_web').then((m) => m.browserAudioCapture), ['start']),
     // A browser has no audio session to set up: start-up's call loads no capture code.

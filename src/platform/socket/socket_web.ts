@@ -1,80 +1,109 @@
-import type { SocketChannel, SocketEvents, SocketFrame, SocketOptions, SocketsApi } from './socket_api';
+import type { SocketHostEvent, SocketHostRequest, WireFrame } from '../workers/socket_worker';
+import type { SocketChannel, SocketEvents, SocketsApi } from './socket_api';
 import { SocketTimeoutError } from './socket_api';
 
-type Outgoing = string | Uint8Array<ArrayBuffer>;
+/** A connection's side on this thread: where its frames go, and what its other news does. */
+interface Channel {
+  events: SocketEvents;
+  on(event: Exclude<SocketHostEvent, { ev: 'frames' }>): void;
+}
 
-/** The browser's WebSocket; pings are the browser's own business. */
+let host: Worker | null = null;
+let lastId = 0;
+const channels = new Map<number, Channel>();
+
+function onHostEvent(event: SocketHostEvent): void {
+  const channel = channels.get(event.id);
+  if (!channel) return;
+  if (event.ev === 'frames') {
+    for (const data of event.frames) {
+      if (!channels.has(event.id)) return;
+      channel.events.onFrame(
+        typeof data === 'string'
+          ? { kind: 'text', text: data }
+          : { kind: 'binary', bytes: new Uint8Array(data) },
+      );
+    }
+  } else channel.on(event);
+}
+
+/** The sockets' thread, started with the first connection and kept for the run. */
+function socketHost(): Worker {
+  if (host) return host;
+  const worker = new Worker(new URL('../workers/socket_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  worker.onmessage = (e: MessageEvent<SocketHostEvent>) => onHostEvent(e.data);
+  // Its script did not load or broke: every connection fails, the next one starts a new thread.
+  worker.onerror = () => {
+    worker.terminate();
+    host = null;
+    for (const [id, channel] of [...channels]) channel.on({ id, ev: 'error' });
+  };
+  return (host = worker);
+}
+
+function post(request: SocketHostRequest, transfer: Transferable[] = []): void {
+  socketHost().postMessage(request, transfer);
+}
+
+/**
+ * The browser's WebSocket, run by a worker; pings are the browser's own business. An address
+ * that the worker's WebSocket refuses fails the connection.
+ */
 export const browserSockets = {
-  connect(url: string, events: SocketEvents, options: SocketOptions = {}): SocketChannel {
-    const ws = new WebSocket(url);
-    ws.binaryType = 'arraybuffer';
-    const pending: Outgoing[] = [];
+  connect(url, events, options = {}): SocketChannel {
+    const id = ++lastId;
     let opened = false;
-    let ended = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
-    const ready = new Promise<void>((resolve, reject) => {
-      settle = { resolve, reject };
-    });
+    let settle!: { resolve: () => void; reject: (e: Error) => void };
+    const ready = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     // A caller that never waits for readiness must not see an unhandled rejection.
     ready.catch(() => {});
 
     const finish = (error: Error | null) => {
-      if (ended) return;
-      ended = true;
+      if (!channels.delete(id)) return;
       clearTimeout(timer);
-      pending.length = 0;
-      if (!opened) settle?.reject(error ?? new Error('closed before it opened'));
+      if (!opened) settle.reject(error ?? new Error('closed before it opened'));
       if (error) events.onError(error);
       events.onDone();
     };
-    const put = (data: Outgoing) => {
-      if (ended) return;
-      if (!opened) {
-        pending.push(data);
-        return;
-      }
-      ws.send(data);
-    };
-
+    channels.set(id, {
+      events,
+      on(event) {
+        if (event.ev === 'open') {
+          clearTimeout(timer);
+          opened = true;
+          settle.resolve();
+        } else if (event.ev === 'error') {
+          finish(new Error(`WebSocket error (${opened ? 'open' : 'opening'})`));
+        } else {
+          finish(opened ? null : new Error(`WebSocket closed with ${event.code} before it opened`));
+        }
+      },
+    });
+    post({ op: 'open', id, url });
     if (options.connectTimeoutMs !== undefined) {
       const ms = options.connectTimeoutMs;
       timer = setTimeout(() => {
         // Closed, so that a late handshake cannot open a connection nobody watches.
-        ws.close();
+        post({ op: 'close', id });
         finish(new SocketTimeoutError(ms));
       }, ms);
     }
-    ws.onopen = () => {
-      if (ended) return;
-      clearTimeout(timer);
-      opened = true;
-      for (const data of pending.splice(0)) ws.send(data);
-      settle?.resolve();
+    const send = (data: WireFrame, transfer: Transferable[] = []) => {
+      if (channels.has(id)) post({ op: 'send', id, data }, transfer);
     };
-    ws.onmessage = (event: MessageEvent<unknown>) => {
-      if (ended) return;
-      const data = event.data;
-      const frame: SocketFrame =
-        typeof data === 'string'
-          ? { kind: 'text', text: data }
-          : {
-              kind: 'binary',
-              bytes: new Uint8Array(data instanceof ArrayBuffer ? data : new ArrayBuffer(0)),
-            };
-      events.onFrame(frame);
-    };
-    ws.onerror = () => finish(new Error(`WebSocket error (${opened ? 'open' : 'opening'})`));
-    ws.onclose = (event: CloseEvent) =>
-      finish(opened ? null : new Error(`WebSocket closed with ${event.code} before it opened`));
-
     return {
       ready,
-      sendText: put,
+      sendText: send,
       // A copy: the caller may reuse its buffer while the frame waits for the handshake.
-      sendBytes: (bytes) => put(new Uint8Array(bytes)),
+      sendBytes: (bytes) => {
+        const copy = bytes.slice().buffer;
+        send(copy, [copy]);
+      },
       close() {
-        ws.close();
+        post({ op: 'close', id });
         finish(null);
       },
     };
