@@ -74,7 +74,8 @@ function editorChanges(changes: JsonMap, detail: JsonObject): JsonMap {
 /**
  * The agent details of the chat detail page and the agent editor, by agent id, for the whole
  * run. The 12-hour age counts only for the detail page's load; other reads take what is there.
- * Follows four bus events for the run: pins, created chats, edits and deletions made elsewhere.
+ * Follows four bus events for the run: pins, created chats, edits and deletions made elsewhere;
+ * a sign-out empties it.
  */
 export class ChatDetailStore extends ChangeNotifier {
   readonly detailCache = new Map<string, CacheEntry>();
@@ -86,6 +87,7 @@ export class ChatDetailStore extends ChangeNotifier {
     bus.on('updateAgentDetail', this._onUpdateAgentDetail);
     bus.on('updateChatTop', this._onUpdateChatTop);
     bus.on('createChatId', this._onCreateChatId);
+    bus.on('logout', this._onLogout);
   }
 
   private readonly _onDeleteAgent = (payload: JsonMap): void => {
@@ -109,6 +111,9 @@ export class ChatDetailStore extends ChangeNotifier {
     const chatId = textOf(payload, 'chatId');
     if (agentId !== null && chatId !== null) this.setChatId(agentId, chatId);
   };
+
+  // A detail carries the signed-in user's chat id, pin and vote: the next user loads their own.
+  private readonly _onLogout = (): void => this.detailCache.clear();
 
   setDetailInfo(agentId: string, detail: AgentDetailInfo | null): void {
     this.detailCache.set(agentId, { cacheData: detail, cacheTime: platform.clock.now() });
@@ -198,6 +203,7 @@ export class ChatDetailStore extends ChangeNotifier {
     bus.off('updateAgentDetail', this._onUpdateAgentDetail);
     bus.off('updateChatTop', this._onUpdateChatTop);
     bus.off('createChatId', this._onCreateChatId);
+    bus.off('logout', this._onLogout);
     super.dispose();
   }
 }

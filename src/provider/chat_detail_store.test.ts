@@ -37,7 +37,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   store.dispose();
-  for (const name of ['deleteAgent', 'updateAgentDetail', 'updateChatTop', 'createChatId'] as const) {
+  for (const name of [
+    'deleteAgent',
+    'updateAgentDetail',
+    'updateChatTop',
+    'createChatId',
+    'logout',
+  ] as const) {
     expect(bus.listenerCount(name)).toBe(0);
   }
   vi.useRealTimers();
@@ -211,6 +217,8 @@ describe('ChatDetailStore bus listeners', () => {
       '31',
     ],
     ['createChatId, null', () => bus.emit('createChatId', null), (d) => d?.chatId, '31'],
+    // The next user's pin, vote and chat id are their own: the detail page loads them afresh.
+    ['logout', () => bus.emit('logout'), (d) => d, null],
   ])('%s', (_name, emit, read, expected) => {
     store.setDetailInfo('a1', detail());
     emit();
