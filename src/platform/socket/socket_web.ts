@@ -103,7 +103,8 @@ export const browserSockets = {
         send(copy, [copy]);
       },
       close() {
-        post({ op: 'close', id });
+        // One that has ended has nothing in the worker to close.
+        if (channels.has(id)) post({ op: 'close', id });
         finish(null);
       },
     };
