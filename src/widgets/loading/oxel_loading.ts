@@ -1,7 +1,14 @@
+import { backHandlers } from '../../platform';
 import type { BoxStatus } from '../overlay/overlay_box';
 import { DEFAULT_BOX_STYLE, overlayBox } from '../overlay/overlay_box';
 
 let listener: ((status: BoxStatus) => void) | null = null;
+let releaseBack: (() => void) | null = null;
+
+function dropBack(): void {
+  releaseBack?.();
+  releaseBack = null;
+}
 
 /**
  * The modal progress box of an upload, with a cancel control. At most one dismissal callback
@@ -13,11 +20,15 @@ export const OxelLoading = {
     // Modal: touches do not reach the page below while it uploads.
     Object.assign(overlayBox.style, DEFAULT_BOX_STYLE, { passThrough: false });
     overlayBox.showProgress(progress, '正在上传附件..');
+    // The system back is its cancel while it is up: else it would close the page that waits for
+    // the upload, and the box would go on over another screen for an upload nobody waits for.
+    releaseBack ??= backHandlers.push(() => overlayBox.cancelProgress());
     OxelLoading.addStatusCallback(onDismiss);
   },
 
   dismiss(): void {
     OxelLoading.removeCallback();
+    dropBack();
     overlayBox.dismiss();
   },
 
@@ -26,6 +37,7 @@ export const OxelLoading = {
     const fn = (status: BoxStatus) => {
       if (status !== 'dismiss') return;
       OxelLoading.removeCallback();
+      dropBack();
       callback();
     };
     overlayBox.addStatusListener(fn);

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backHandlers } from '../../platform';
 import { OxelLoading } from '../loading/oxel_loading';
 import { overlayBox } from '../overlay/overlay_box';
 import { OverlayHost } from '../overlay/overlay_host';
@@ -74,6 +75,26 @@ describe('OxelLoading', () => {
     advance(200);
     expect(document.querySelector('[data-overlay="progress"]')).toBeNull();
     expect([first.mock.calls.length, last.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('takes the system back as its cancel while it is up, and leaves the back alone once it is gone', () => {
+    const onDismiss = vi.fn();
+    const back = () => {
+      let taken = false;
+      act(() => void (taken = backHandlers.handleBack()));
+      return taken;
+    };
+    act(() => OxelLoading.show(onDismiss, 0.2));
+    act(() => OxelLoading.show(onDismiss, 0.4));
+    expect(back()).toBe(true);
+    advance(200);
+    expect(document.querySelector('[data-overlay="progress"]')).toBeNull();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(back()).toBe(false);
+    act(() => OxelLoading.show(onDismiss, 0.5));
+    act(() => OxelLoading.dismiss());
+    expect(back()).toBe(false);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a refresh during the fade-out after cancel moves the fading box and does not reopen it', () => {
