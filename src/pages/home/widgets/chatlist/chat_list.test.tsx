@@ -5,6 +5,7 @@ import { fakes } from '../../../../platform/testing';
 import { jsonReply } from '../../../../platform/testing/fake_http';
 import { readStore } from '../../../../provider/app_stores';
 import { ChatListStore } from '../../../../provider/chat_list_store.p';
+import { REVIEW_POLL_FIRST_MS } from '../../../../provider/chat_list_review_task';
 import { heldBackend, item, listStores, pageReply } from '../../../../provider/chat_list_testing';
 import { ReportUtil } from '../../../../utils/analytics/report_util';
 import { bus } from '../../../../utils/bus/event_bus';
@@ -266,5 +267,23 @@ describe('the exposure report', () => {
     act(() => bus.emit('goBack_chatList'));
     await act(async () => void (await vi.advanceTimersByTimeAsync(300)));
     expect(report.mock.calls).toEqual([[all], ['[]'], [all]]);
+  });
+});
+
+describe('a sign-out', () => {
+  it("drops the review poll armed for the last user's agents", async () => {
+    // An agent of the user's own, under review.
+    rows = [...ROWS, item(5, { agentInfo: { agentId: 'a5', agentType: 2, agentStatus: 3, isOwner: true } })];
+    let polls = 0;
+    fakes.http.on('GET', '/user/agent/status', () => {
+      polls += 1;
+      return jsonReply({ code: 0, data: [] });
+    });
+    await showList();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    act(() => bus.emit('goBack_chatList'));
+    act(() => bus.emit('logout'));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(REVIEW_POLL_FIRST_MS)));
+    expect(polls).toBe(0);
   });
 });

@@ -147,6 +147,8 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
       bus.on('logout', () => {
         readStore(ChatStore).tolvaneChatData = null;
         readStore(ChatListStore).clear();
+        // A poll armed now would ask for the last user's agents with the next user's login.
+        task.current?.cancel();
       }),
       bus.on('drawer_back_top', () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' })),
     ];
