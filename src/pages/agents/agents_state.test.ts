@@ -292,6 +292,19 @@ describe('the album upload', () => {
     expect(store.agentDetail.iconId).toBe(toast ? iconId : '77');
     expect(store.iconUrl).toBe(toast ? (iconId ? '/i/3.png' : '') : '/i/77.png');
   });
+
+  it('while the picture uploads, back neither leaves nor asks; once it is up, back asks as ever', async () => {
+    const state = await opened({ id: '' });
+    state.setName('小博');
+    backend.fail('/user/agent/icon', { mode: 'slow', delayMs: 30 }, 1);
+    const uploading = state.uploadCropped(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    expect(await state.quitEdit()).toBe(false);
+    expect(log.dialog).toBeNull();
+    expect(log.steps).not.toContain('pop');
+    await uploading;
+    expect(await state.quitEdit()).toBe(false);
+    expect(log.dialog?.title).toBe('放弃编辑角色资料吗？');
+  });
 });
 
 describe('leaving', () => {

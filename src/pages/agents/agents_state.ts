@@ -77,6 +77,7 @@ export class AgentsEditorState extends ChangeNotifier {
   isCreate = true;
   initialDetail: AgentEditorForm | null = null;
   isSubmitting = false;
+  private _uploading = false;
   reviewTip = '';
   isAvatarRejected = false;
   load: FormLoad = 'pending';
@@ -233,6 +234,7 @@ export class AgentsEditorState extends ChangeNotifier {
       `images-${platform.clock.now()}.jpeg`,
     );
     ui.showLoading('正在上传...');
+    this._uploading = true;
     let loading = true;
     // A toast takes the indicator's box: the indicator goes first, or its dismissal takes the toast.
     const refuse = (message: string) => {
@@ -270,6 +272,7 @@ export class AgentsEditorState extends ChangeNotifier {
       this._store.isAiGenerate = false;
       await this.updateAvatarStatus(previous);
     } finally {
+      this._uploading = false;
       if (loading) ui.hideLoading();
     }
   }
@@ -308,8 +311,9 @@ export class AgentsEditorState extends ChangeNotifier {
 
   /** The back actions; false when the editor handled it (the system back does nothing more). */
   async quitEdit(): Promise<boolean> {
-    // The save's indicator is modal, the system back too: the save's reply leaves the editor.
-    if (this.isSubmitting) return false;
+    // The save's and the upload's indicators are modal, the system back too: the save's reply
+    // leaves the editor; a back that left during the upload would leave its box over the page below.
+    if (this.isSubmitting || this._uploading) return false;
     this._deps.actions.toReportFromClick('back');
     const { ui } = this._deps;
     if (this._open && ui.canPop()) {
