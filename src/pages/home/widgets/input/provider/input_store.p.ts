@@ -78,7 +78,10 @@ export class InputStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** How many times `isChatting` was set: a later change wins over a change made on its behalf. */
+  chattingChanges = 0;
   updateChattingStatus(value: boolean): void {
+    this.chattingChanges++;
     this.set('isChatting', value);
   }
   updateRefleshStatus(value: boolean): void {

@@ -151,6 +151,19 @@ describe('sendTextChat', () => {
     expect(messages().map((m) => m.text)).toEqual(['hi']);
   });
 
+  it('an answer the page ended before the bar changed leaves the bar ready to send', async () => {
+    const { action, field, inputStore } = setup('hi');
+    const sendChatText = action.notify2Chat.sendChatText.bind(action.notify2Chat);
+    vi.spyOn(action.notify2Chat, 'sendChatText').mockImplementation((text, from) => {
+      sendChatText(text, from);
+      // The page reports at once that the answer ended (its "send"/"done").
+      void Promise.resolve().then(() => inputStore.updateChattingStatus(false));
+    });
+    expect(await action.sendTextChat(field.text())).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([field.text(), inputStore.isChatting]).toEqual(['', false]);
+  });
+
   it('a refused send (offline, generating) keeps the text and sends nothing', async () => {
     const { action, field, messages, inputStore } = setup('hello');
     fakes.connectivity.set('none');

@@ -233,10 +233,12 @@ export class DoAction {
     // The field and the bar change in the next task. The page's "wssend" reaches the socket a
     // few microtasks from here, and drawing them now (a few ms) would run before it.
     this.textOut = true;
+    // The page may report the answer started or already ended meanwhile: that report stands.
+    const changes = this.inputStore.chattingChanges;
     platform.clock.setTimeout(() => {
       this.textOut = false;
       this.textarea?.setText('');
-      this.inputStore.updateChattingStatus(true);
+      if (this.inputStore.chattingChanges === changes) this.inputStore.updateChattingStatus(true);
     }, 0);
     return true;
   }
