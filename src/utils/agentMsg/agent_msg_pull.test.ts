@@ -15,6 +15,7 @@ import {
 } from './agent_msg_pull';
 import { installPushTaskServices } from './agent_msg_pull_seams';
 import { parseTaskTime } from './task_time';
+import { bus } from '../bus/event_bus';
 
 const NOW = new Date(2026, 11, 26, 10, 0, 0);
 const at = (h: number, m = 0) => `2026-12-26 ${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
@@ -107,6 +108,21 @@ describe('AgentMsgPull', () => {
     expect(logs).toContain('从缓存中获取智能体拉取配置列表');
     expect(listCalls).toBe(1);
     expect(pulled()).toEqual([]);
+  });
+
+  it("a sign-out cancels the planned pulls; the next user's start asks for their own list and pulls their own times", async () => {
+    await pull().init();
+    await flush();
+    bus.emit('logout');
+    await flush();
+    serverTasks = [new PushTask({ agentType: 2, agentId: 'news', taskTime: [at(8)] })];
+    pulls = [];
+    await vi.advanceTimersByTimeAsync(3 * 3600_000);
+    expect(pulled()).toEqual([]);
+    await pull().init();
+    await flush();
+    expect(listCalls).toBe(2);
+    expect(pulled()).toEqual([`news@${at(8)}`]);
   });
 
   it('on the next day the stored list and the pulled list are ignored and renewed', async () => {

@@ -6,6 +6,7 @@ import { PrefKeys } from '../../constants/storage_keys';
 import { JsonFields, objectItem } from '../../model/json_readers';
 import { PushTask } from '../../model/push_task.m';
 import { DeviceInfoUtils } from '../device/device_info_utils';
+import { bus } from '../bus/event_bus';
 import { LogUtil } from '../log/log_util';
 import { StorageManager } from '../storage/storage_manager';
 import { parseTaskTime, sameLocalDay } from './task_time';
@@ -215,9 +216,22 @@ export function agentMsgPull(): AgentMsgPull {
   return shared;
 }
 
+function cancelPlanned(): void {
+  for (const timer of planned.values()) if (timer !== null) platform.clock.clearTimeout(timer);
+  planned.clear();
+}
+
+// The task list and the pulls are the signed-in user's: after a sign-out none of them may go out
+// with the next user's login, who gets a list of their own.
+bus.on('logout', () => {
+  cancelPlanned();
+  const prefs = StorageManager.sharedPreferences;
+  for (const key of [PrefKeys.agentTaskList, PrefKeys.pulledAgents, PrefKeys.pulledAgentsTime])
+    track(prefs.remove(key.key));
+});
+
 /** Test seam: cancel and forget the planned pulls. */
 export function resetAgentMsgPullForTests(): void {
   shared = null;
-  for (const timer of planned.values()) if (timer !== null) platform.clock.clearTimeout(timer);
-  planned.clear();
+  cancelPlanned();
 }
