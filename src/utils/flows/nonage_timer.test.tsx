@@ -194,4 +194,35 @@ describe('dialog', () => {
     expect(screen.queryByText(LIMIT)).toBeNull();
     expect(backHandlers.depth()).toBe(0);
   });
+
+  it('shown again by a return to the foreground while its password page is open, it waits behind the page', async () => {
+    let closePage = () => {};
+    installAppNavigator(() =>
+      stubNavigator({
+        pushNamed: (name, to) => {
+          pushes.push(`${name}/${to?.pathParameters?.status ?? ''}`);
+          return new Promise((resolve) => (closePage = () => resolve(undefined)));
+        },
+      }),
+    );
+    vi.setSystemTime(at('23:00'));
+    render(<DialogLayerView />);
+    await act(() => timer.init());
+    fireEvent.click(screen.getByText('关闭未成年人模式'));
+    expect(pushes).toEqual(['password/1']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    // Background and back, the password page still in front.
+    timer.stopTimer();
+    await act(() => timer.init());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(backHandlers.handleBack()).toBe(false);
+    // The page closes without the password: the dialog is back and keeps the back action.
+    await act(async () => closePage());
+    expect(screen.getByRole('alertdialog', { name: PERIOD })).toBeTruthy();
+    expect(backHandlers.handleBack()).toBe(true);
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    // 8:00: the poll lifts it.
+    await act(() => tick(9 * 60));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
 });

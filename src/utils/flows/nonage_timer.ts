@@ -38,6 +38,8 @@ export class NonageTimer {
   private _curStatus: NonageTexts = LIMIT_STATUS;
   private _dialog: NonageDialogHandle | null = null;
   private _blockBack: (() => void) | null = null;
+  /** The password page that a dialog's button opened is on the stack. */
+  private _passwordOpen = false;
   private _inFront = true;
   private _unlisten: (() => void) | null = null;
 
@@ -210,6 +212,12 @@ export class NonageTimer {
       () => this._openPassword(handle),
     );
     this._dialog = handle;
+    // A dialog shown again (a return to the foreground) while its password page is open waits
+    // behind that page, as the one it replaces did: over it, it would hide the entry being typed.
+    if (this._passwordOpen) {
+      handle.setHidden(true);
+      return;
+    }
     // The back action does nothing while the dialog is up.
     this._blockBack = backHandlers.push(() => {});
   }
@@ -219,11 +227,14 @@ export class NonageTimer {
     this._blockBack?.();
     this._blockBack = null;
     handle.setHidden(true);
+    this._passwordOpen = true;
     void appNavigator()
       .pushNamed('password', { pathParameters: { status: '1' } })
       .finally(() => {
-        if (this._dialog !== handle) return;
-        handle.setHidden(false);
+        this._passwordOpen = false;
+        const current = this._dialog;
+        if (current === null) return;
+        current.setHidden(false);
         this._blockBack ??= backHandlers.push(() => {});
       });
   }
