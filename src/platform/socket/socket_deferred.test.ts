@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeSockets } from '../testing/fake_sockets';
 import type { SocketEvents } from './socket_api';
+import { SocketTimeoutError } from './socket_api';
 import { deferredSockets } from './socket_deferred';
 
 function recorder() {
@@ -77,6 +78,38 @@ describe('sockets whose code comes with the first connection', () => {
     expect(first.seen).toEqual(['error chunk missing', 'done']);
     sockets.connect('ws://host/chat', recorder().events);
     expect(g.loads()).toBe(2);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('times out while the code is still loading, and makes no connection when it comes', async () => {
+    vi.useFakeTimers();
+    const g = gate();
+    const { seen, events } = recorder();
+    const channel = deferredSockets(g.load).connect('ws://host/chat', events, { connectTimeoutMs: 1000 });
+    channel.sendText('a');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['error connect timed out after 1000 ms', 'done']);
+    await expect(channel.ready).rejects.toThrow(SocketTimeoutError);
+    g.open();
+    channel.close();
+    await vi.runAllTimersAsync();
+    expect(g.real.knobs.connections).toEqual([]);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('a close while the code loads leaves no time-out behind', async () => {
+    vi.useFakeTimers();
+    const g = gate();
+    const { seen, events } = recorder();
+    deferredSockets(g.load).connect('ws://host/chat', events, { connectTimeoutMs: 1000 }).close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toEqual([]);
+    g.open();
+    await vi.runAllTimersAsync();
+    expect(seen).toEqual(['done']);
   });
 
   it.each(['ftp://host/', 'ws://host/chat#part', 'ws://', 'host/chat'])(
