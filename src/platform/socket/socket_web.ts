@@ -16,14 +16,22 @@ function onHostEvent(event: SocketHostEvent): void {
   const channel = channels.get(event.id);
   if (!channel) return;
   if (event.ev === 'frames') {
+    // A handler that throws loses none of the frames behind it, as with one socket event each;
+    // its error is reported once the run is handed over.
+    let thrown: { error: unknown } | null = null;
     for (const data of event.frames) {
-      if (!channels.has(event.id)) return;
-      channel.events.onFrame(
-        typeof data === 'string'
-          ? { kind: 'text', text: data }
-          : { kind: 'binary', bytes: new Uint8Array(data) },
-      );
+      if (!channels.has(event.id)) break;
+      try {
+        channel.events.onFrame(
+          typeof data === 'string'
+            ? { kind: 'text', text: data }
+            : { kind: 'binary', bytes: new Uint8Array(data) },
+        );
+      } catch (error) {
+        thrown ??= { error };
+      }
     }
+    if (thrown) throw thrown.error;
   } else channel.on(event);
 }
 
