@@ -35,11 +35,15 @@ export class ChatStore extends ChangeNotifier {
   /** The current chat's page has reported ready, when it is not the default assistant chat. */
   isChatWebReady = false;
 
-  private readonly _unsubscribe: () => void;
+  private readonly _unsubscribe: (() => void)[];
 
   constructor() {
     super();
-    this._unsubscribe = bus.on('clearChatSuccess', this.handlerClearChatSuccess);
+    this._unsubscribe = [
+      bus.on('clearChatSuccess', this.handlerClearChatSuccess),
+      // The cached chats carry the signed-in user's chat ids: the next user's load afresh.
+      bus.on('logout', () => ChatDataCache.cacheMap.clear()),
+    ];
     ChatDataCache.chatStore = this;
   }
 
@@ -128,7 +132,7 @@ export class ChatStore extends ChangeNotifier {
 
   /** The subscription lives as long as the store, which is the whole run outside tests. */
   override dispose(): void {
-    this._unsubscribe();
+    for (const undo of this._unsubscribe) undo();
     if (ChatDataCache.chatStore === this) ChatDataCache.chatStore = null;
     super.dispose();
   }

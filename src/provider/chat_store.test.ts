@@ -22,7 +22,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   store.dispose();
-  expect(bus.listenerCount('clearChatSuccess')).toBe(0);
+  expect([bus.listenerCount('clearChatSuccess'), bus.listenerCount('logout')]).toEqual([0, 0]);
   vi.useRealTimers();
 });
 
@@ -166,6 +166,13 @@ describe('ChatDataCache', () => {
     store.initChatStore(chat({ agentId: 'a2' }));
     ChatDataCache.remove();
     expect(ChatDataCache.get('a2')).toBeNull();
+  });
+
+  it("forgets every chat at a sign-out: the next user's chats are their own", () => {
+    store.initChatStore(chat({ agentId: 'a1' }));
+    ChatDataCache.set();
+    bus.emit('logout');
+    expect(ChatDataCache.get('a1')).toBeNull();
   });
 
   it('updates only an entry that is still valid', () => {
