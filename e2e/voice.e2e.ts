@@ -67,6 +67,23 @@ describe('the platform socket', () => {
     expect(cut.ends).toEqual(['done', 'done']);
   });
 
+  it('a sockets thread whose script does not load fails its connections, and the next one loads it again', async () => {
+    const page = await stack.newPage();
+    await page.route('**/socket_worker*', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.context().grantPermissions(['microphone'], { origin: stack.baseUrl });
+    await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
+    await page.goto(`${stack.baseUrl}/e2e/voice.html`);
+    await page.waitForFunction(() => window.voiceHarness !== undefined);
+    const failed = await page.evaluate(() => window.voiceHarness!.socketBurst({ frames: 2 }));
+    expect(failed).toEqual({
+      seqs: [],
+      ends: ['error: WebSocket error (opening)', 'done', 'error: WebSocket error (opening)', 'done'],
+    });
+    await page.unroute('**/socket_worker*');
+    const again = await page.evaluate(() => window.voiceHarness!.socketBurst({ frames: 2 }));
+    expect(again).toEqual({ seqs: [0, 1, 2], ends: ['done', 'done'] });
+  });
+
   it('refuses at once an address that is not a WebSocket one', async () => {
     const page = await openHarness();
     const ws = `${stack.baseUrl.replace(/^http/, 'ws')}/v2/ws/chat`;
