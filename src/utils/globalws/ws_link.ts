@@ -317,12 +317,7 @@ export class WSLink {
 
   /** Ends the link for good: its connection, its timer and every late event of it. */
   dispose(): void {
-    this._generation++;
-    platform.clock.clearTimeout(this._idleTimer);
-    this._idleTimer = undefined;
-    this.channel?.close();
-    this.channel = null;
-    this._waiting = [];
+    this.closeForLogout();
     for (const id of [...this.requestMap.keys()]) this._forget(id);
   }
 }
