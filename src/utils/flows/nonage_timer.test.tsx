@@ -125,6 +125,8 @@ describe('init with a pending pause', () => {
     // minutes since the limit dialog opened, countdown ticks until it lifts
     { ago: 10, lifts: 21 },
     { ago: 30, lifts: 1 },
+    // The device clock was set back an hour after the dialog opened: still at most 30 min.
+    { ago: -60, lifts: 31 },
   ])(
     '$ago min into the pause: the dialog is back at once and lifts at countdown tick $lifts',
     async ({ ago, lifts }) => {

@@ -102,7 +102,8 @@ export class NonageTimer {
       this._curStatus = LIMIT_STATUS;
       this.showAlert();
     }
-    const elapsed = platform.clock.now() - openedAt;
+    // A clock set back since the dialog opened must not stretch the pause past its 30 min.
+    const elapsed = Math.max(0, platform.clock.now() - openedAt);
     LogUtil.d(`NonageTimer:init pending pause, elapsed---------->>>${elapsed}`);
     if (elapsed > PAUSE_MS) {
       this.closeAll();
