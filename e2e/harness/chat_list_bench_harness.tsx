@@ -15,6 +15,7 @@ import { ThemeScope } from '../../src/widgets/theme_scope';
 import { markFirstDrawn } from './first_drawn';
 
 const ROWS = 1000;
+const today = Date.now();
 const rows = Array.from({ length: ROWS }, (_, i) =>
   SessionItem.fromJson({
     chatId: String(60000 + i),
@@ -47,6 +48,7 @@ function Plain({ bench }: { bench: ChatListBench }) {
         <div key={row.chatId} style={{ height: 80, overflow: 'hidden' }}>
           <ListItem
             row={row}
+            today={today}
             isPinned={row.isTop}
             open={false}
             onOpen={() => {}}

@@ -287,3 +287,30 @@ describe('a sign-out', () => {
     expect(polls).toBe(0);
   });
 });
+
+describe('the time labels', () => {
+  // Every row was last written at 08:00 on 12 March.
+  const label = () => rowEl('3').querySelector('[class*="time"]')?.textContent;
+
+  it.each([
+    {
+      how: 'the day ends while the list stays open',
+      after: async () => void (await vi.advanceTimersByTimeAsync(60_000)),
+    },
+    {
+      how: 'the app comes back on another day, the clock set forward meanwhile',
+      after: async () => {
+        vi.setSystemTime(new Date(2026, 2, 13, 9, 0));
+        fakes.lifecycle.emitState('paused');
+        fakes.lifecycle.emitState('resumed');
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    },
+  ])('turn from the time to "昨天" when $how', async ({ after }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 12, 23, 59) });
+    await showList();
+    expect(label()).toBe('08:00');
+    await act(after);
+    expect(label()).toBe('昨天');
+  });
+});

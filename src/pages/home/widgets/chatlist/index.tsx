@@ -14,6 +14,7 @@ import { bus } from '../../../../utils/bus/event_bus';
 import { LogUtil } from '../../../../utils/log/log_util';
 import { designUnit } from '../../../../widgets/basic_layout';
 import { CustomSafeArea, FreeModeContainer } from '../../../../widgets/frame/safe_area';
+import { useLocalDay } from '../../../../widgets/frame/use_local_day';
 import { useScreenMetrics } from '../../../../widgets/frame/use_screen_metrics';
 import { HeaderWrap } from '../../../../widgets/frame/header_wrap';
 import { CommonLoading } from '../../../../widgets/loading/common_loading';
@@ -59,6 +60,7 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
   // Sizes come from the screen, not from the page's layout: reading the layout while the rows
   // are being drawn would lay the page out twice before the first screen.
   const screen = useScreenMetrics();
+  const today = useLocalDay();
   const dp = designUnit(screen.width) || 1;
   const rowPx = ROW_DP * dp;
   const [scrollTop, setScrollTop] = useState(0);
@@ -246,6 +248,7 @@ export function ListWidget({ onSelect }: { onSelect: RowSelect }) {
               >
                 <ListItem
                   row={row}
+                  today={today}
                   isPinned={row.chatType === 'tolvane' || row.isTop}
                   open={openId === row.chatId}
                   onOpen={(open) => {

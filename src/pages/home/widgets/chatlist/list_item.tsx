@@ -9,6 +9,8 @@ import styles from './chat_list.module.css';
 
 export interface ListItemProps {
   row: SessionItem;
+  /** A moment of the current local day, against which the time label is drawn. */
+  today: number;
   isPinned: boolean;
   open: boolean;
   onOpen: (open: boolean) => void;
@@ -64,7 +66,7 @@ export function ListItem(p: ListItemProps) {
     p.onOpen(false);
     fn();
   };
-  const label = ChatListUtils.labelOf(row.modifyTime);
+  const label = ChatListUtils.labelOf(row.modifyTime, new Date(p.today));
 
   return (
     <div
