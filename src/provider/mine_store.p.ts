@@ -20,6 +20,18 @@ export class MineStore extends ChangeNotifier {
   forgetFrom = 1;
   // The profile is the signed-in user's: after a sign-out the next user's is loaded afresh.
   private readonly _offLogout = bus.on('logout', () => this._forgetUser());
+  private _signOuts = 0;
+
+  /**
+   * For a profile load that starts now: stores its profile unless one was stored meanwhile, or a
+   * sign-out came first (the profile is then the last user's).
+   */
+  keepLoaded(): (info: UserInfoData) => void {
+    const signOuts = this._signOuts;
+    return (info) => {
+      if (!this.isLoaded && this._signOuts === signOuts) this.setUserInfo(info);
+    };
+  }
 
   setUserInfo(info: UserInfoData): void {
     this.userInfo = info;
@@ -48,6 +60,7 @@ export class MineStore extends ChangeNotifier {
   }
 
   private _forgetUser(): void {
+    this._signOuts++;
     this.userInfo = null;
     this.isLoaded = false;
     this.teenagerMode = false;

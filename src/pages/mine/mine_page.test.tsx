@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes, webHost } from '../../platform/testing';
+import { jsonReply } from '../../platform/testing/fake_http';
 import { readStore } from '../../provider/app_stores';
 import { MineStore } from '../../provider/mine_store.p';
 import { ThemeStore } from '../../provider/theme_store.p';
@@ -123,6 +124,35 @@ describe('MinePage', () => {
     open();
     expect(await screen.findByText('小红')).toBeTruthy();
     expect(screen.getByText('139****9000')).toBeTruthy();
+    expect(screen.queryByText('小明')).toBeNull();
+  });
+
+  it("drops a profile that comes after a sign-out: it is the last user's", async () => {
+    let answerFirst = () => {};
+    const answer = () => {
+      const { waitStatus: _w, ...data } = backend.world.profile;
+      return jsonReply({ code: 0, msg: '', data });
+    };
+    const first = new Promise<void>((resolve) => (answerFirst = resolve));
+    let asked = 0;
+    fakes.http.on('GET', '/user/account/validateToken', async () => {
+      asked += 1;
+      if (asked === 1) {
+        const reply = answer();
+        await first;
+        return reply;
+      }
+      return answer();
+    });
+    open();
+    await waitFor(() => expect(asked).toBe(1));
+    // "退出登录" while the tab's load is out; the reply comes once the next user's world is there.
+    act(() => bus.emit('logout'));
+    cleanup();
+    Object.assign(backend.world.profile, { nickName: '小红', phonenum: '13900139000' });
+    await act(async () => answerFirst());
+    open();
+    expect(await screen.findByText('小红')).toBeTruthy();
     expect(screen.queryByText('小明')).toBeNull();
   });
 

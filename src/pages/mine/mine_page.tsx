@@ -81,11 +81,12 @@ export function MinePage() {
     const store = readStore(MineStore);
     if (store.isLoaded) return setLoad('loaded');
     setLoad('loading');
+    // Another path (start-up, the consent page) may store one meanwhile.
+    const keep = store.keepLoaded();
     try {
       const profile = await getUserInfo();
       if (!profile) throw new Error('no profile');
-      // Another path (start-up, the consent page) may have stored one meanwhile.
-      if (!store.isLoaded) store.setUserInfo(profile);
+      keep(profile);
       if (live.current) setLoad('loaded');
     } catch (error) {
       LogUtil.e(`fetchUserData error: ${String(error)}`);

@@ -44,10 +44,10 @@ async function switchOnServer(send: (q: SwitchQuery) => Promise<Reply | null>, e
 
 /** Fills the profile store when nothing has yet; a failure leaves it unloaded. */
 async function loadProfile(): Promise<void> {
+  const keep = readStore(MineStore).keepLoaded();
   try {
     const profile = await getUserInfo();
-    const store = readStore(MineStore);
-    if (profile && !store.isLoaded) store.setUserInfo(profile);
+    if (profile) keep(profile);
   } catch (error) {
     LogUtil.e(`fetchUserData error: ${String(error)}`);
   }
