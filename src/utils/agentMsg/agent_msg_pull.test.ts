@@ -125,6 +125,19 @@ describe('AgentMsgPull', () => {
     expect(pulled()).toEqual([`news@${at(8)}`]);
   });
 
+  it("a list that comes after a sign-out is neither kept nor pulled: it is the last user's", async () => {
+    const starting = pull().init();
+    bus.emit('logout');
+    await starting;
+    await flush();
+    await vi.advanceTimersByTimeAsync(3 * 3600_000);
+    expect([listCalls, pulled(), prefs().getString(PrefKeys.agentTaskList.key) ?? null]).toEqual([
+      1,
+      [],
+      null,
+    ]);
+  });
+
   it('on the next day the stored list and the pulled list are ignored and renewed', async () => {
     await pull().init();
     await flush();

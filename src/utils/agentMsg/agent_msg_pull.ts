@@ -27,6 +27,8 @@ const LOGGED_CONTENT_CHARS = 100;
  */
 const planned = new Map<string, TimerHandle | null>();
 const keyOf = (agentId: string, taskTime: string) => `${agentId}\u0000${taskTime}`;
+/** Counts the sign-outs: a list asked for before one is the last user's. */
+let signOuts = 0;
 
 /** Work the pulls started without waiting for it: handles, pulls and their stored records. */
 const running = new Set<Promise<unknown>>();
@@ -72,6 +74,7 @@ export class AgentMsgPull {
   }
 
   async init(): Promise<void> {
+    const since = signOuts;
     let tasks: readonly PushTask[];
     try {
       const stored = this._prefs.getString(this.taskListKey) ?? '';
@@ -97,6 +100,7 @@ export class AgentMsgPull {
         return;
       }
     }
+    if (since !== signOuts) return;
     for (const task of tasks) {
       const { agentId, agentType, taskTime } = task;
       if (agentId === null || agentType === null || taskTime === null) {
@@ -191,8 +195,9 @@ export class AgentMsgPull {
   }
 
   async getAgentPushTaskList(): Promise<readonly PushTask[]> {
+    const since = signOuts;
     const list = await this._services.agentPushTaskList();
-    if (list.length > 0) {
+    if (list.length > 0 && since === signOuts) {
       const stored = { time: platform.clock.now(), data: list.map((t) => t.toJson()) };
       track(this._prefs.setString(this.taskListKey, JSON.stringify(stored)));
     }
@@ -224,6 +229,7 @@ function cancelPlanned(): void {
 // The task list and the pulls are the signed-in user's: after a sign-out none of them may go out
 // with the next user's login, who gets a list of their own.
 bus.on('logout', () => {
+  signOuts++;
   cancelPlanned();
   const prefs = StorageManager.sharedPreferences;
   for (const key of [PrefKeys.agentTaskList, PrefKeys.pulledAgents, PrefKeys.pulledAgentsTime])
