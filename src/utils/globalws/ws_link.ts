@@ -148,7 +148,10 @@ export class WSLink {
 
   /** The idle close counts from the last frame; its timer is re-armed only when it fires early. */
   private _idleCheck(): void {
-    const left = this._lastFrameAt + WS_IDLE_CLOSE_MS - platform.clock.now();
+    const now = platform.clock.now();
+    // A clock set back puts the last frame in the future: count from now, not from then.
+    this._lastFrameAt = Math.min(this._lastFrameAt, now);
+    const left = this._lastFrameAt + WS_IDLE_CLOSE_MS - now;
     if (left > 0) {
       this._idleTimer = platform.clock.setTimeout(() => this._idleCheck(), left);
       return;
@@ -237,7 +240,9 @@ export class WSLink {
     const { clock } = platform;
     info.lastFrameAt = clock.now();
     const check = () => {
-      const left = info.lastFrameAt + (info.framed ? WS_FRAME_GAP_MS : WS_FIRST_FRAME_MS) - clock.now();
+      const now = clock.now();
+      info.lastFrameAt = Math.min(info.lastFrameAt, now);
+      const left = info.lastFrameAt + (info.framed ? WS_FRAME_GAP_MS : WS_FIRST_FRAME_MS) - now;
       if (left > 0) {
         info.boundTimer = clock.setTimeout(check, left);
         return;

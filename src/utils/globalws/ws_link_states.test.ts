@@ -3,7 +3,12 @@ import { platform } from '../../platform';
 import type { FakeClock } from '../../platform/testing';
 import { fakeClock, fakes } from '../../platform/testing';
 import type { FakeSocket } from '../../platform/testing/fake_sockets';
-import { WS_FIRST_FRAME_MS, WS_FRAME_GAP_MS, WS_PAGE_BATCH_MAX } from '../../constants/ws_constants';
+import {
+  WS_FIRST_FRAME_MS,
+  WS_FRAME_GAP_MS,
+  WS_IDLE_CLOSE_MS,
+  WS_PAGE_BATCH_MAX,
+} from '../../constants/ws_constants';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { resetAccountForTests } from '../account/account_util';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
@@ -344,6 +349,28 @@ describe('WSLink states', () => {
     expect(second.state).toBe('open');
     clock.advance(1);
     expect(second.endedBy).toBe('app');
+  });
+
+  it('a clock set back an hour delays neither a quiet request\'s "101" nor the idle close by that hour', async () => {
+    let back = 0;
+    platform.clock = { ...clock, now: () => clock.now() - back };
+    const a = fakeChatPage(manager, 'a', { endOnLast: false });
+    await vi.waitFor(() => expect(sockets()).toHaveLength(1));
+    const socket = sockets()[0]!;
+    socket.open();
+    await socket.ready;
+    a.send('r', 'hi');
+    socket.receive(frame('r'));
+    a.send('quiet', 'hi');
+    await vi.waitFor(() => expect(sentIds(0)).toEqual(['r', 'quiet']));
+    back = 3_600_000;
+    clock.advance(2 * WS_FIRST_FRAME_MS);
+    flushPages(clock);
+    // Both went quiet: the one that had a frame and the one that had none.
+    const err = { type: 'error', message: '101', data: '网络异常，请稍后重试' };
+    expect(a.errors()).toEqual([err, err]);
+    clock.advance(2 * WS_IDLE_CLOSE_MS);
+    expect(socket.endedBy).toBe('app');
   });
 
   describe('each request is bounded by itself', () => {
