@@ -122,6 +122,18 @@ describe('the time-outs of an exchange', () => {
     expect(state).toEqual({ done: true, outcome: 'timeout' });
   });
 
+  it('ends a stalled upload in its time also when the clock is set back an hour meanwhile', async () => {
+    fakes.http.on('POST', '/slow', async (req) => {
+      req.onProgress({ phase: 'upload', sent: 10 * KIB, total: 1024 * KIB });
+      return never();
+    });
+    const state = track(Request.post('/slow', { data: form() }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await vi.advanceTimersByTimeAsync(2 * (TRANSFER_BASE_MS + 10 * TRANSFER_MS_PER_KIB));
+    expect(state).toEqual({ done: true, outcome: 'timeout' });
+  });
+
   it('cancels when the caller aborts, and leaves no timer behind', async () => {
     fakes.http.on('POST', '/slow', () => new Promise<never>(() => {}));
     const abort = new AbortController();

@@ -12,7 +12,7 @@ export const TRANSFER_MS_PER_KIB = 1_000;
  * at only when it fires, so progress costs a number's update.
  */
 export class TransferDeadline {
-  private readonly _start = platform.clock.now();
+  private _start = platform.clock.now();
   private _bytes = 0;
   private _timer: TimerHandle | undefined;
 
@@ -36,7 +36,10 @@ export class TransferDeadline {
 
   private _arm(ms: number): void {
     this._timer = platform.clock.setTimeout(() => {
-      const left = this._due() - platform.clock.now();
+      const now = platform.clock.now();
+      // A clock set back puts the start in the future: count from now, not from then.
+      this._start = Math.min(this._start, now);
+      const left = this._due() - now;
       if (left > 0) this._arm(left);
       else this._onExpire();
     }, ms);
