@@ -138,6 +138,24 @@ describe('AgentMsgPull', () => {
     ]);
   });
 
+  it('a pull answered after a sign-out is not recorded for the next user and reloads no list', async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    fakes.http.on('POST', '/user/agent/getPushContent', async (request) => {
+      pulls.push(JSON.parse(String(request.body)) as Record<string, JsonValue>);
+      await held;
+      return jsonReply({ code: 0, msg: '', data: content.toJson() });
+    });
+    const starting = pull().init();
+    await vi.waitFor(() => expect(pulls).not.toEqual([]));
+    bus.emit('logout');
+    answer();
+    await starting;
+    await flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([prefs().getStringList(PrefKeys.pulledAgents.key) ?? null, reloads]).toEqual([null, 0]);
+  });
+
   it('on the next day the stored list and the pulled list are ignored and renewed', async () => {
     await pull().init();
     await flush();

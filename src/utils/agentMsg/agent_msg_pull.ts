@@ -27,7 +27,7 @@ const LOGGED_CONTENT_CHARS = 100;
  */
 const planned = new Map<string, TimerHandle | null>();
 const keyOf = (agentId: string, taskTime: string) => `${agentId}\u0000${taskTime}`;
-/** Counts the sign-outs: a list asked for before one is the last user's. */
+/** Counts the sign-outs: a list or a pull asked for before one is the last user's. */
 let signOuts = 0;
 
 /** Work the pulls started without waiting for it: handles, pulls and their stored records. */
@@ -146,6 +146,7 @@ export class AgentMsgPull {
   }
 
   async pullAgentMsg(agentId: string, agentType: number, taskTime: string): Promise<void> {
+    const since = signOuts;
     const vaid = await DeviceInfoUtils.getVaid();
     const content = await this._services.getAgentContent({
       agentId,
@@ -158,6 +159,8 @@ export class AgentMsgPull {
     LogUtil.i(
       `拉取到的智能体消息：type::"${String(content.type)}---ext::"${String(content.ext)}---content::"${text}`,
     );
+    // Pulled for the last user: the next one's record and list are their own.
+    if (since !== signOuts) return;
     if (!this.isAgentPulled(agentId, taskTime)) {
       const list = [...this.getCachePulledList(), { agentId, taskTime }];
       track(
