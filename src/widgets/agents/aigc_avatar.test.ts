@@ -183,6 +183,18 @@ describe('the poll', () => {
     ]);
   });
 
+  it('with the clock set back an hour during the poll it still gives up 60 s later', async () => {
+    const done = generateWith({ status: 1, waitTime: 0 });
+    await vi.waitFor(() => expect(waits).toHaveLength(1));
+    now -= 3_600_000;
+    release();
+    await vi.waitFor(() => expect(waits).toHaveLength(2));
+    now += 60_001;
+    release();
+    await done;
+    expect([toasts, queries()]).toEqual([['生成图片超时，请重新尝试'], 2]);
+  });
+
   it('a cancel stops that generation only; a later one still delivers', async () => {
     const first = generateWith({ status: 1, waitTime: 0 });
     await vi.waitFor(() => expect(waits).toHaveLength(1));

@@ -130,6 +130,8 @@ export class AigcAvatar {
 
   private async _poll(gen: number, taskId: string, callback: AvatarStatusCallback): Promise<void> {
     for (;;) {
+      // A clock set back puts the request in the future: count from now, not from then.
+      this.requestTime = Math.min(this.requestTime, platform.clock.now());
       if (platform.clock.now() - this.requestTime > POLL_LIMIT_MS) {
         this._fail(gen, callback, TIMED_OUT);
         return;
