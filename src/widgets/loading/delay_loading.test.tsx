@@ -87,6 +87,17 @@ describe('DelayLoading', () => {
     expect(play(delay, steps)).toEqual(expected);
   });
 
+  it('holds the animation at most its second when the clock is set back while it shows', () => {
+    const view = (loading: boolean) => <DelayLoading loading={loading}>content</DelayLoading>;
+    const { rerender } = render(view(true));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(shown()).toBe('loading');
+    vi.setSystemTime(Date.now() - 3_600_000);
+    rerender(view(false));
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(shown()).toBe('content');
+  });
+
   it('drops its timers when it goes away', () => {
     const { unmount } = render(<DelayLoading loading>content</DelayLoading>);
     unmount();

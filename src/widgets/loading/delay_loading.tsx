@@ -61,7 +61,8 @@ export function DelayLoading({ loading, children, width, height, isWhite, delay 
       platform.clock.clearTimeout(s.showTimer);
       s.showTimer = undefined;
       if (!s.shown) return;
-      const remaining = MIN_SHOW_MS - (platform.clock.now() - s.showStartTime);
+      // At most the whole hold: a clock set back since it showed must not stretch it.
+      const remaining = Math.min(MIN_SHOW_MS, MIN_SHOW_MS - (platform.clock.now() - s.showStartTime));
       if (remaining <= 0) setShown(false);
       else
         s.hideTimer = platform.clock.setTimeout(() => {
