@@ -16,7 +16,7 @@ export type SocketHostEvent =
   | { id: number; ev: 'close'; code: number };
 
 /** Frames a run hands over at most in one message, so none waits for a long run to end. */
-export const SOCKET_HOST_BATCH_MAX = 64;
+const SOCKET_HOST_BATCH_MAX = 64;
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<SocketHostRequest>) => void) | null;
