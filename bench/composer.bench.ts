@@ -83,6 +83,11 @@ try {
               document.getElementById('transcript')?.appendChild(li);
               answer = li;
             });
+            // Streaming, as the page's own answer is while it comes: its caret follows the text.
+            if (answer) {
+              answer.dataset.state = 'streaming';
+              answer.setAttribute('aria-busy', 'true');
+            }
             answer?.scrollIntoView({ block: 'end' });
             ws.send(JSON.stringify({ request_id: `bare-${i}`, query }));
           };
@@ -93,6 +98,10 @@ try {
               first = performance.timeOrigin + performance.now();
             }
             if (f.msg_type === 'end') {
+              if (answer) {
+                answer.dataset.state = 'done';
+                answer.removeAttribute('aria-busy');
+              }
               ws.close();
               resolve(first - t0);
             }
