@@ -15,6 +15,7 @@ import { WSManager } from '../../src/utils/globalws/ws_manager';
 import { installHttpLogin } from '../../src/utils/http/http_login';
 import { LogLevel, resetLoggerForTests } from '../../src/utils/log/log_util';
 import { installAppNavigator } from '../../src/utils/nav/app_navigator';
+import { installConsentSeams } from '../../src/route/consent_seams';
 import { routerNavigator } from '../../src/route/router';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { BasicLayout } from '../../src/widgets/basic_layout';
@@ -104,6 +105,8 @@ async function start(): Promise<void> {
   setBridgeMethodsLoader(loadBridgeMethods);
   installAppNavigator(routerNavigator);
   installHttpLogin(new AccountUtil(new Oxelaccount()));
+  // What the app has installed by the time a chat shows: its composer reads the unread counts.
+  installConsentSeams();
   window.composer = composer;
   const el = document.getElementById('root');
   if (el) {
