@@ -13,7 +13,9 @@ export default defineConfig({
     environment: 'happy-dom',
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
-    // Polled conditions get the same 5 s as waitFor on a loaded machine.
+    // Polled conditions get the same 5 s as waitFor on a loaded machine, and a test, which may
+    // wait on several of them, more than one such wait.
     expect: { poll: { timeout: 5000 } },
+    testTimeout: 20_000,
   },
 });
