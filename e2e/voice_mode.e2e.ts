@@ -175,6 +175,37 @@ describe('a voice conversation in Chromium', () => {
   });
 });
 
+describe('a pause while the role still thinks', () => {
+  it('holds the answer silent until "点击恢复", which plays it and gives the user the next turn', async () => {
+    asrOf(stack.state).script = { final: '今天天气很好。', finalDelayMs: 200 };
+    await postControl(stack, '/chatws', { pieceDelayMs: 300 });
+    try {
+      const { page, frame } = await mainChatWithTracks();
+      await page
+        .locator('[data-page="ChatPage"][data-main="true"]')
+        .getByRole('button', { name: '通话' })
+        .click();
+      const layer = page.getByTestId('voice-layer');
+      const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
+      // The answer is still being written: nothing to play yet.
+      await frame.locator('.bubble.answer[data-state="streaming"]').waitFor({ timeout: 30_000 });
+      await layer.getByRole('button', { name: '暂停' }).click();
+      await expect.poll(indicator).toBe('paused');
+      const answer = frame.locator('audio[data-voice-answer]');
+      await answer.waitFor({ state: 'attached', timeout: 15_000 });
+      expect(await answer.evaluate((a: HTMLAudioElement) => a.paused)).toBe(true);
+      expect(await indicator()).toBe('paused');
+      await layer.locator('[data-indicator="paused"]').click();
+      await expect.poll(indicator, { timeout: 15_000 }).toBe('user');
+      expect(
+        await frame.evaluate(() => (window as unknown as { voiceAnswers: string[] }).voiceAnswers),
+      ).toEqual(['played']);
+    } finally {
+      await postControl(stack, '/chatws/reset');
+    }
+  });
+});
+
 /** Keeps every screen wake lock the page takes from now on; the reader says which were released. */
 async function trackWakeLocks(page: Page): Promise<() => Promise<boolean[]>> {
   await page.evaluate(() => {

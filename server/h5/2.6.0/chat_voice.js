@@ -8,6 +8,9 @@
   var CLIP = 'voice_answer.wav';
   // held: the answer should play but waits for the page to show.
   var state = { open: false, audio: null, id: null, started: false, held: false };
+  // The app paused before the answer began (while it was still being written): the answer
+  // comes but stays silent until the app resumes it.
+  var pausedEarly = false;
   // Hidden by the app going to the background ("app") or by a screen over the chat ("component").
   var hiddenBy = { app: false, component: false };
   // How each answer ended, for the tests: played to its end, or silent when the page could not play.
@@ -70,6 +73,7 @@
     },
     setMode: function (mode) {
       state.open = mode === 'open';
+      pausedEarly = false;
       if (!state.open) drop();
     },
     /** Speaks the answer of this request. */
@@ -92,6 +96,7 @@
         end(id);
       };
       document.body.appendChild(audio);
+      if (pausedEarly) return;
       if (hidden()) state.held = true;
       else play(id);
     },
@@ -112,8 +117,16 @@
     toggle: function (req) {
       var option = req && req.option;
       var audio = state.audio;
-      if (option === 'clear') return drop();
-      if (!audio || (req.id !== undefined && String(req.id) !== state.id)) return;
+      if (option === 'clear') {
+        pausedEarly = false;
+        return drop();
+      }
+      if (!audio) {
+        if (option === 'pause' || option === 'resume') pausedEarly = option === 'pause';
+        return;
+      }
+      if (req.id !== undefined && String(req.id) !== state.id) return;
+      if (option === 'resume') pausedEarly = false;
       if (option === 'pause') {
         // The user's pause holds also once the page shows again.
         state.held = false;
@@ -121,6 +134,8 @@
         post({ action: 'VRAudioPlayingChange', res: { status: 'paused', id: state.id } });
       } else if (option === 'resume' && hidden()) {
         state.held = true;
+      } else if (option === 'resume' && !state.started) {
+        play(state.id);
       } else if (option === 'resume') {
         var id = state.id;
         audio.play().catch(function () {
