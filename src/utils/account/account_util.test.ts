@@ -231,10 +231,20 @@ describe('gotoLogin', () => {
     expect((await account().getAuthInfo())?.token).toBe('tok-new');
   });
 
-  it('still opens privacy when the sign-out fails', async () => {
-    host.failLogout = true;
+  it.each([
+    ['the sign-out fails', () => void (host.failLogout = true), 'Error: account service gone'],
+    [
+      'the storage refuses the consent flag',
+      () =>
+        void vi
+          .spyOn(fakes.preferences, 'set')
+          .mockRejectedValue(new DOMException('exceeded the quota', 'QuotaExceededError')),
+      'is_agree_privacy not stored: QuotaExceededError: exceeded the quota',
+    ],
+  ])('still opens privacy when %s', async (_, spoil, logged) => {
+    spoil();
     await account().gotoLogin();
-    expect(messages).toContain('Error: account service gone');
+    expect(messages).toContain(logged);
     expect(agreed()).toBe(false);
     expect(pages).toEqual(['privacy']);
   });

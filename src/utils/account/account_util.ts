@@ -185,7 +185,11 @@ export class AccountUtil {
       await this.commonLogout().catch(() => {});
     }
     bus.emit('logout');
-    await StorageManager.sharedPreferences.write(PrefKeys.isAgreePrivacy, false);
+    // A storage that refuses the write must not keep the signed-out user on a page that needs the
+    // login: the flag is false in memory for this run, and the next start checks the login again.
+    await StorageManager.sharedPreferences
+      .write(PrefKeys.isAgreePrivacy, false)
+      .catch((error: unknown) => LogUtil.e(`is_agree_privacy not stored: ${String(error)}`));
     appNavigator().goNamed('privacy');
   }
 
