@@ -114,6 +114,14 @@ describe('ApprovalPage', () => {
     expect(c.loads).toEqual([`${appEnv.h5Url}#/welcome`]);
   });
 
+  it('shows the page for the status when the storage refuses to keep it', async () => {
+    backend.world.profile.waitStatus = 0;
+    vi.spyOn(fakes.preferences, 'set').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    open();
+    expect(await pageParams()).toContain('window.oxelParam={"status":"waiting"};');
+    expect(storedStatus()).not.toBe('"waiting"');
+  });
+
   it('switches the analytics on when it opens', () => {
     metrelUtil.setNeedCache();
     open();

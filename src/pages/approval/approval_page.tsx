@@ -3,18 +3,16 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { appEnv } from '../../config/app_env';
 import { lightCustomThemes } from '../../constants/theme/theme_tokens';
-import { PrefKeys } from '../../constants/storage_keys';
 import { backHandlers, platform } from '../../platform';
 import type { WaitStatus } from '../../services/user_service';
 import { AccountUtil } from '../../utils/account/account_util';
-import { checkWaitList } from '../../utils/account/wait_gate';
+import { checkWaitList, storeWaitStatus } from '../../utils/account/wait_gate';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { ExitUtils } from '../../utils/flows/exit_utils';
 import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator, whileOnTop } from '../../utils/nav/app_navigator';
 import { assetUrl } from '../../style/asset_url';
 import { themeCssVariables } from '../../style/theme_css';
-import { StorageManager } from '../../utils/storage/storage_manager';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { CommonLoading } from '../../widgets/loading/common_loading';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
@@ -59,7 +57,7 @@ export function ApprovalPage() {
     setShown((s) => ({ ...s, isConnected }));
     if (isConnected) {
       const status = await checkWaitList(() => new AccountUtil(new Oxelaccount()).isWaitList());
-      await StorageManager.sharedPreferences.write(PrefKeys.waitStatus, status);
+      await storeWaitStatus(status);
       state.status = status;
     } else {
       if (isRefresh) new OxelToast({ message: '网络仍未连接' }).show();

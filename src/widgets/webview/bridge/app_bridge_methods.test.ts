@@ -209,6 +209,17 @@ describe('account methods', () => {
     expect(nav.log).toEqual(pages);
   });
 
+  it('refreshWaitStatus still goes home on "pass" when the storage refuses it', async () => {
+    vi.spyOn(AccountUtil.prototype, 'isWaitList').mockResolvedValue('pass');
+    vi.spyOn(fakes.preferences, 'set').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    expect(await kit.call('refreshWaitStatus')).toMatchObject(answer(0, 'pass'));
+    expect(nav.log).toEqual(['go appmain']);
+    expect(lines).toContainEqual({
+      level: LogLevel.error,
+      message: 'wait_status not stored: QuotaExceededError: quota',
+    });
+  });
+
   it.each(['logout', 'toAccount', 'refreshWaitStatus'] as const)(
     '%s answers a failure with its text',
     async (api) => {

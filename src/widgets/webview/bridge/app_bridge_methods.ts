@@ -1,7 +1,7 @@
 import { Oxelaccount } from '../../../../packages/oxelaccount';
-import { PrefKeys } from '../../../constants/storage_keys';
 import { platform } from '../../../platform';
 import { AccountUtil } from '../../../utils/account/account_util';
+import { storeWaitStatus } from '../../../utils/account/wait_gate';
 import { ReportUtil } from '../../../utils/analytics/report_util';
 import { logBridgeCall, plainText } from '../../../utils/bridge/bridge_log';
 import type { BridgeHandler } from '../../../utils/bridge/native_bridge';
@@ -12,7 +12,6 @@ import { PermissionUtil } from '../../../utils/flows/permission_util';
 import { LinkUtils } from '../../../utils/link_utils';
 import { LogUtil } from '../../../utils/log/log_util';
 import { appNavigator } from '../../../utils/nav/app_navigator';
-import { StorageManager } from '../../../utils/storage/storage_manager';
 import { UpgradeUtils } from '../../../utils/upgrade/upgrade_utils';
 import { addPrefixToKeys, removePrefixToKeys } from '../../../utils/webview/account_cookies';
 import { setWebviewCookies } from '../../../utils/webview/webview_cookies';
@@ -204,7 +203,7 @@ export const appBridgeMethods: Readonly<Record<string, BridgeHandler>> = {
     logBridgeCall('refreshWaitStatus', args);
     return accountStep(async (a) => {
       const status = await a.isWaitList();
-      await StorageManager.sharedPreferences.write(PrefKeys.waitStatus, status);
+      await storeWaitStatus(status);
       if (status === 'pass') appNavigator().goNamed('appmain');
       else if (status === 'waiting') appNavigator().goNamed('approval');
       return status;
