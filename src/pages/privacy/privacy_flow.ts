@@ -146,9 +146,9 @@ export class PrivacyPageState {
     await this._prefs.write(PrefKeys.openId, openId ?? '');
     await this._prefs.write(PrefKeys.isAgreePrivacy, true);
     const profile = await (await import('../../services/user_service')).getUserInfo();
-    const { checkWaitList } = await import('../../utils/account/wait_gate');
+    const { checkWaitList, storeWaitStatus } = await import('../../utils/account/wait_gate');
     const status = await checkWaitList(() => account.isWaitList());
-    await this._prefs.write(PrefKeys.waitStatus, status);
+    await storeWaitStatus(status);
     try {
       if (this._shown) {
         switch (status) {
@@ -240,7 +240,8 @@ export class PrivacyPageState {
   }
 
   private async _declineAndExit(): Promise<void> {
-    await this._prefs.write(PrefKeys.isAgreePrivacy, false);
+    // A storage that refuses the flag must not keep the app open: it was not agreed to either.
+    await this._prefs.write(PrefKeys.isAgreePrivacy, false).catch(LogUtil.e);
     const { ExitUtils } = await import('../../utils/flows/exit_utils');
     ExitUtils.exit();
   }

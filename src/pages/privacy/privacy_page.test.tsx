@@ -346,6 +346,14 @@ describe('PrivacyPage other actions', () => {
     expect(stored().agreed).toBe(false);
   });
 
+  it('disagree closes the app when the storage refuses the flag', async () => {
+    vi.spyOn(fakes.preferences, 'set').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    open();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '不同意' })));
+    await waitFor(() => expect(fakes.lifecycle.knobs.exited).toBe(1));
+    expect(backend.errors()).toContain('QuotaExceededError: quota');
+  });
+
   it.each([
     [32, ['存储', '麦克风', '相机', '定位']],
     [33, ['文件与文档', '麦克风', '照片与视频', '相机', '定位']],
