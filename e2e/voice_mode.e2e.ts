@@ -20,6 +20,24 @@ async function mainChatWithTracks() {
   return { page, frame, tracks };
 }
 
+/**
+ * A call in the main chat whose first spoken sentence is answered slowly, a piece every
+ * `pieceDelayMs`; given once the answer streams.
+ */
+async function callUntilAnswerStreams(pieceDelayMs: number) {
+  asrOf(stack.state).script = { final: '今天天气很好。', finalDelayMs: 200 };
+  await postControl(stack, '/chatws', { pieceDelayMs });
+  const { page, frame } = await mainChatWithTracks();
+  await page
+    .locator('[data-page="ChatPage"][data-main="true"]')
+    .getByRole('button', { name: '通话' })
+    .click();
+  const layer = page.getByTestId('voice-layer');
+  const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
+  await frame.locator('.bubble.answer[data-state="streaming"]').waitFor({ timeout: 30_000 });
+  return { page, frame, layer, indicator };
+}
+
 describe('a voice conversation in Chromium', () => {
   it("two spoken turns run through the real detector, the recognition server and the page's spoken answer", async () => {
     asrOf(stack.state).script = { final: '今天天气很好。', finalDelayMs: 200 };
@@ -154,17 +172,8 @@ describe('a voice conversation in Chromium', () => {
   });
 
   it("an answer cut off by the chat socket's loss ends the role's turn, and the user speaks next", async () => {
-    asrOf(stack.state).script = { final: '今天天气很好。', finalDelayMs: 200 };
-    await postControl(stack, '/chatws', { pieceDelayMs: 1000 });
     try {
-      const { page, frame } = await mainChatWithTracks();
-      await page
-        .locator('[data-page="ChatPage"][data-main="true"]')
-        .getByRole('button', { name: '通话' })
-        .click();
-      const layer = page.getByTestId('voice-layer');
-      const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
-      await frame.locator('.bubble.answer[data-state="streaming"]').waitFor({ timeout: 30_000 });
+      const { frame, indicator } = await callUntilAnswerStreams(1000);
       expect(await indicator()).toBe('roleSpeak');
       await postControl(stack, '/chatws/drop');
       await frame.locator('.bubble.answer[data-state="error"]').waitFor();
@@ -177,18 +186,9 @@ describe('a voice conversation in Chromium', () => {
 
 describe('a pause while the role still thinks', () => {
   it('holds the answer silent until "点击恢复", which plays it and gives the user the next turn', async () => {
-    asrOf(stack.state).script = { final: '今天天气很好。', finalDelayMs: 200 };
-    await postControl(stack, '/chatws', { pieceDelayMs: 300 });
     try {
-      const { page, frame } = await mainChatWithTracks();
-      await page
-        .locator('[data-page="ChatPage"][data-main="true"]')
-        .getByRole('button', { name: '通话' })
-        .click();
-      const layer = page.getByTestId('voice-layer');
-      const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
       // The answer is still being written: nothing to play yet.
-      await frame.locator('.bubble.answer[data-state="streaming"]').waitFor({ timeout: 30_000 });
+      const { frame, layer, indicator } = await callUntilAnswerStreams(300);
       await layer.getByRole('button', { name: '暂停' }).click();
       await expect.poll(indicator).toBe('paused');
       const answer = frame.locator('audio[data-voice-answer]');
