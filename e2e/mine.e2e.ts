@@ -234,6 +234,18 @@ describe('teen mode', () => {
     await look(page, 'forget');
   });
 
+  it('a double tap on a back arrow goes back one page, not two', async () => {
+    const page = await openMine();
+    await mine(page).getByText('未成年人模式', { exact: true }).click();
+    await settled(page, 'NonagePage');
+    await topRoute(page).getByRole('button', { name: '开启未成年人模式' }).click();
+    await settled(page, 'PasswordPage');
+    await topRoute(page).getByRole('button', { name: '返回' }).dblclick();
+    const moving = page.locator('[data-route][data-phase="exiting"], [data-route][data-phase="revealing"]');
+    await expect.poll(() => moving.count()).toBe(0);
+    expect(await shown(page, 'NonagePage').count()).toBe(1);
+  });
+
   it('turns on with a new password, off with the right one after a wrong one, and is changed and reset', async () => {
     const page = await openMine();
     await mine(page).getByText('未成年人模式', { exact: true }).click();
