@@ -436,6 +436,25 @@ describe('connection supervision', () => {
     await c.close();
   });
 
+  it.each([
+    ['the network gone', () => fakes.connectivity.set('none')],
+    ['a server error', () => c.socket().receive('{"action":"error","code":500}')],
+  ])("a close in the role's turn with %s stops the page's answer before a user turn", async (_n, loss) => {
+    c = await conversation();
+    await c.open();
+    await speakTurn('讲个故事');
+    c.pageAudio('start', 'answer-4');
+    loss();
+    c.socket().serverClose();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(c.messages().slice(-2)).toEqual([
+      { action: 'VRAudioTogglePlayback', req: { option: 'clear', id: 'answer-4' } },
+      { action: 'stop' },
+    ]);
+    expect(c.state.isRoleTurn).toBe(false);
+    await c.close();
+  });
+
   it('a close after the network type changed shows its toast and reconnects', async () => {
     await listening();
     fakes.connectivity.setQuietly('cellular');

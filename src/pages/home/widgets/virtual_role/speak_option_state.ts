@@ -430,6 +430,12 @@ export class SpeakOptionWidgetState extends ChangeNotifier {
   }
 
   resetState(): void {
+    // The answer the page may still be writing or speaking belongs to the turn cleared here: it
+    // stops, or it would play over the user's next turn and into its microphone.
+    if (this.inputStore.isVirtualRoleTurn) {
+      this.deps.notify2Chat.toggleVRAudioPlayback('clear');
+      this.deps.notify2Chat.stopChat();
+    }
     this.clearRoleFlags();
   }
 
