@@ -188,7 +188,7 @@ describe('a pause while the role still thinks', () => {
   it('holds the answer silent until "点击恢复", which plays it and gives the user the next turn', async () => {
     try {
       // The answer is still being written: nothing to play yet.
-      const { frame, layer, indicator } = await callUntilAnswerStreams(300);
+      const { frame, layer, indicator } = await callUntilAnswerStreams(600);
       await layer.getByRole('button', { name: '暂停' }).click();
       await expect.poll(indicator).toBe('paused');
       const answer = frame.locator('audio[data-voice-answer]');
