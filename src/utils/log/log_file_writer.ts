@@ -1,6 +1,7 @@
 import type { TimerHandle } from '../../platform';
 import { joinPath, platform, platformConsole } from '../../platform';
 import { formatFileStamp } from '../../pure/date_format';
+import { utf8Length } from '../../pure/utf8_length';
 import {
   LATEST_LOG_NAME,
   LOG_BUFFER_LIMIT,
@@ -11,8 +12,6 @@ import {
 } from './log_constants';
 import type { LogEvent } from './log_util';
 import { LogLevel } from './log_util';
-
-const utf8 = new TextEncoder();
 
 /**
  * Appends log events to "latest.log" in one directory and rotates it into time-named files.
@@ -116,7 +115,7 @@ export class LogFileWriter {
     for (let i = 0; i < events.length; i++) {
       const piece = `${events[i]!.lines.join('\n')}\n`;
       text += piece;
-      bytes += utf8.encode(piece).length;
+      bytes += utf8Length(piece);
       const passes = this._size + bytes > LOG_ROTATE_BYTES;
       if (!passes && i < events.length - 1) continue;
       try {
