@@ -3,6 +3,7 @@ import { resetAccountForTests } from '../../../../../utils/account/account_util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../../../../platform/testing';
 import type { FakeSocket } from '../../../../../platform/testing';
+import { roleStateInstance } from '../../../../../provider/role_state.p';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { bus } from '../../../../../utils/bus/event_bus';
 import { MicRecord } from '../../../../../utils/voice/mic_record';
@@ -130,6 +131,24 @@ describe('a run', () => {
     expect(events).toEqual(['start', 'end:speak:早', 'over', 'hide']);
     expect(socket.wire.filter((f) => f === '--end--').length).toBe(1);
     talk.endRecorder();
+    expect(toasts).toEqual([]);
+  });
+
+  it('a final that comes once a voice conversation has opened is not sent into it', async () => {
+    const socket = await press();
+    await speak(800);
+    talk.endRecorder();
+    await vi.advanceTimersByTimeAsync(200);
+    roleStateInstance.inOverlay = true;
+    try {
+      socket.receive(result('刚才说的', true));
+    } finally {
+      roleStateInstance.inOverlay = false;
+    }
+    expect(events).toEqual(['start', 'hide', 'over']);
+    expect(finishes).toHaveBeenCalledWith(expect.any(String), '0', 'cancel', 'agent-7');
+    expect(socket.state).toBe('closed');
+    await vi.advanceTimersByTimeAsync(3000);
     expect(toasts).toEqual([]);
   });
 

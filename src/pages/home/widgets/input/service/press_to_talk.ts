@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../../../../../platform';
 import { platform } from '../../../../../platform';
+import { roleStateInstance } from '../../../../../provider/role_state.p';
 import { ReportUtil } from '../../../../../utils/analytics/report_util';
 import { bus } from '../../../../../utils/bus/event_bus';
 import { LogUtil, localIsoTime } from '../../../../../utils/log/log_util';
@@ -171,13 +172,14 @@ export class PressToTalk {
     } catch (error) {
       LogUtil.e(`speak=====>closeAsr: error :${String(error)}`);
     }
-    await this.stopMic(() => {
-      if (this.recordingStart !== 0) {
-        const duration = platform.clock.now() - this.recordingStart;
-        ReportUtil.recordFinish(String(duration), '0', 'cancel', this.composer.agentId());
-        this.recordingStart = 0;
-      }
-    });
+    await this.stopMic(() => this.reportCancel());
+  }
+
+  private reportCancel(): void {
+    if (this.recordingStart === 0) return;
+    const duration = platform.clock.now() - this.recordingStart;
+    ReportUtil.recordFinish(String(duration), '0', 'cancel', this.composer.agentId());
+    this.recordingStart = 0;
   }
 
   /** The composer goes: connection and microphone close, with no cancellation reported. */
@@ -238,6 +240,15 @@ export class PressToTalk {
     // A final result while the button is still held: the microphone stops now.
     if (this.stopTimer === undefined && MicRecord.recording) void this.stopMic();
     const agentId = this.composer.agentId();
+    if (roleStateInstance.inOverlay) {
+      // A voice conversation opened while the text was on its way: like a typed draft, it is
+      // not sent into the call, whose page would speak its answer over the user's first turn.
+      LogUtil.w('asrFinish: a voice conversation is open, the text is not sent');
+      this.reportCancel();
+      run.over = true;
+      this.composer.onRunOver?.();
+      return;
+    }
     if (text === '') {
       this.toast(EMPTY_RESULT_TOAST, 2);
       ReportUtil.recordAsrUnvalid(agentId, this.mode === 'speak' ? 'ar' : ' text');
