@@ -157,6 +157,15 @@ describe('RoleAsrManage status', () => {
     await expect(asr.connectedReady).rejects.toThrow();
   });
 
+  it('reports no close of a connection it ends itself, on a reconnect or a close', async () => {
+    const first = await connected();
+    const second = await connected();
+    asr.close();
+    expect([first.state, second.state]).toEqual(['closed', 'closed']);
+    expect(first.wire.at(-1)).toBe('--close--');
+    expect(statuses).toEqual(['connected', 'connected']);
+  });
+
   it('announces nothing after dispose', async () => {
     const socket = await connected();
     asr.dispose();

@@ -182,13 +182,16 @@ export class RoleAsrManage extends ConnectStatusMixin {
   close(): void {
     LogUtil.i('[虚拟人聊天] websocket 发送close');
     this.closes++;
-    if (this.channel) {
-      this.channel.sendBytes(CLOSE_MARKER);
-      this.channel.close();
+    const channel = this.channel;
+    // Forgotten first: a connection ended here may report its end at once, and that end is no
+    // close of the conversation's link (it would start a reconnect, which closes again).
+    this.channel = null;
+    if (channel) {
+      channel.sendBytes(CLOSE_MARKER);
+      channel.close();
     }
     signalValidator.reset();
     this.needsStart = true;
-    this.channel = null;
     this.sid = null;
     platform.clock.clearTimeout(this.finalTimer);
     this.finalTimer = undefined;
