@@ -164,6 +164,21 @@ describe('storage across a reload', () => {
     expect(lines.filter((l) => l.includes('start-up step storage failed'))).toEqual([]);
   });
 
+  it('starts, keeping this run in memory, when IndexedDB never answers the file store', async () => {
+    const page = await stack.newPage();
+    // As some browsers' IndexedDB does: the open request never fires an event.
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        return name === 'TolvaneFiles' ? ({} as IDBOpenDBRequest) : open.call(this, name, version);
+      };
+    });
+    await openApp(page);
+    await page.locator('[data-route="privacy"]').waitFor();
+    // The in-memory store of a run whose file store did not open has no file.
+    expect(await page.evaluate(() => window.harness?.storage.localStorage.path)).toBe('');
+  });
+
   it('keeps a corrupt "LocalStorage" aside and starts from {}', async () => {
     const page = await openFiles();
     const corrupt = '{"user_theme_mode": "da';

@@ -8,6 +8,8 @@ import { baseName, parentPath } from './files_api';
 
 export const FILES_DB_NAME = 'TolvaneFiles';
 const CHUNK_BYTES = 16 * 1024;
+/** How long the open may go unanswered. */
+const OPEN_LIMIT_MS = 10_000;
 
 const ROOTS: Record<AppDirectory, string> = {
   documents: '/DOCUMENTS',
@@ -53,6 +55,13 @@ let opened: Promise<IDBDatabase> | null = null;
 function database(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(FILES_DB_NAME, 1);
+    const fail = (error?: DOMException | null) => {
+      clearTimeout(limit);
+      opened = null;
+      reject(error ?? new Error('IndexedDB open failed'));
+    };
+    // Some browsers never answer an open, and the app's start-up waits for this one.
+    const limit = setTimeout(fail, OPEN_LIMIT_MS);
     request.onupgradeneeded = () => {
       const db = request.result;
       db.createObjectStore(ENTRIES, { keyPath: 'path' }).createIndex('parent', 'parent');
@@ -60,6 +69,7 @@ function database(): Promise<IDBDatabase> {
       db.createObjectStore(META);
     };
     request.onsuccess = () => {
+      clearTimeout(limit);
       // Another tab upgrading later: let it, and open afresh on the next call.
       request.result.onversionchange = () => {
         request.result.close();
@@ -67,10 +77,7 @@ function database(): Promise<IDBDatabase> {
       };
       resolve(request.result);
     };
-    request.onerror = () => {
-      opened = null;
-      reject(request.error ?? new Error('IndexedDB open failed'));
-    };
+    request.onerror = () => fail(request.error);
   });
   return opened;
 }
@@ -81,8 +88,8 @@ type Stores = { entries: IDBObjectStore; chunks: IDBObjectStore; meta: IDBObject
 async function transact<T>(mode: IDBTransactionMode, body: (s: Stores) => Promise<T>): Promise<T> {
   const db = await database();
   const tx = db.transaction([ENTRIES, CHUNKS, META], mode);
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
+  const done = new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
   let result: T;
@@ -98,7 +105,7 @@ async function transact<T>(mode: IDBTransactionMode, body: (s: Stores) => Promis
     } catch {
       // Already finished.
     }
-    done.catch(() => undefined);
+    done.catch(() => {});
     throw error;
   }
   await done;
