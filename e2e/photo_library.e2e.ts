@@ -128,6 +128,20 @@ describe('browser photo library', () => {
     expect(result.removed).toBeNull();
   });
 
+  it('gives up on an IndexedDB that never answers its open instead of waiting for it', async () => {
+    const page = await openPhotos();
+    const outcome = await page.evaluate(async () => {
+      // As some browsers' IndexedDB does: the open request never fires an event.
+      IDBFactory.prototype.open = () => ({}) as IDBOpenDBRequest;
+      const lib = window.photosHarness!.library('photos-unanswered');
+      return lib.albums({ onlyAll: true }).then(
+        () => 'listed',
+        (error: unknown) => String(error),
+      );
+    });
+    expect(outcome).toBe('Error: IndexedDB photos-unanswered did not answer in 10000 ms');
+  });
+
   it('takes a camera photo through the file chooser, no wider than asked', async () => {
     const page = await openPhotos();
     const jpeg = await page.evaluate(async () => Array.from(await window.photosHarness!.makeJpeg(1600, 800)));

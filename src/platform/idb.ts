@@ -15,7 +15,16 @@ export function committed(tx: IDBTransaction): Promise<void> {
   });
 }
 
-/** Opens (and on first use creates) a database with the given object stores. */
+/**
+ * How long an open may go unanswered: some browsers' IndexedDB never answers an open, and a
+ * drawer or picker that waits for its store must come to its failure view instead.
+ */
+export const OPEN_LIMIT_MS = 10_000;
+
+/**
+ * Opens (and on first use creates) a database with the given object stores. An open that is
+ * blocked or unanswered after `OPEN_LIMIT_MS` fails; a connection that comes after that is closed.
+ */
 export function openDatabase(
   name: string,
   version: number,
@@ -23,9 +32,23 @@ export function openDatabase(
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, version);
+    let given = false;
+    const giveUp = (error: Error) => {
+      globalThis.clearTimeout(timer);
+      given = true;
+      reject(error);
+    };
+    const timer = globalThis.setTimeout(
+      () => giveUp(new Error(`IndexedDB ${name} did not answer in ${OPEN_LIMIT_MS} ms`)),
+      OPEN_LIMIT_MS,
+    );
     request.onupgradeneeded = () => upgrade(request.result);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error(`IndexedDB ${name} did not open`));
-    request.onblocked = () => reject(new Error(`IndexedDB ${name} is held by an older version`));
+    request.onsuccess = () => {
+      globalThis.clearTimeout(timer);
+      if (given) request.result.close();
+      else resolve(request.result);
+    };
+    request.onerror = () => giveUp(request.error ?? new Error(`IndexedDB ${name} did not open`));
+    request.onblocked = () => giveUp(new Error(`IndexedDB ${name} is held by an older version`));
   });
 }
