@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakes } from '../../platform/testing';
 import { TimbreData } from '../../model/timbre.m';
@@ -218,6 +218,16 @@ describe('TimbreSetting', () => {
     expect(
       [...document.querySelectorAll('[data-tab="全部"]')][0]?.textContent?.match(/推荐/g)?.length ?? 0,
     ).toBe(count);
+    await close(view);
+  });
+
+  it('names each timbre with its sex where the list gives one, as a screen reader reads it', async () => {
+    const view = open();
+    await shown();
+    const page = document.querySelector<HTMLElement>('[role="tabpanel"][data-tab="全部"]');
+    if (!page) throw new Error('no 全部 page');
+    for (const name of ['知性女声 女', '阳光男声 男', '沉稳大叔 男', '甜美少女 女'])
+      expect(within(page).getByRole('button', { name })).toBeTruthy();
     await close(view);
   });
 

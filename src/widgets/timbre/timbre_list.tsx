@@ -16,9 +16,9 @@ export interface TimbreListWidgetProps {
   onSelect: (timbre: TimbreData) => void;
 }
 
-const SEX_ICON: Readonly<Record<string, { path: string; color: string }>> = {
-  '0': { path: 'assets/images/female.svg', color: '#FF648B' },
-  '1': { path: 'assets/images/male.svg', color: '#41A9FF' },
+const SEX_ICON: Readonly<Record<string, { path: string; color: string; label: string }>> = {
+  '0': { path: 'assets/images/female.svg', color: '#FF648B', label: '女' },
+  '1': { path: 'assets/images/male.svg', color: '#41A9FF', label: '男' },
 };
 
 /**
@@ -138,7 +138,14 @@ function TimbreItem({
           >
             {timbre.timbreName ?? ''}
           </span>
-          {sex && <span className={styles.sex} style={{ ...assetMask(sex.path), background: sex.color }} />}
+          {sex && (
+            <span
+              className={styles.sex}
+              role="img"
+              aria-label={sex.label}
+              style={{ ...assetMask(sex.path), background: sex.color }}
+            />
+          )}
         </span>
         {timbre.anthropomorphicTimbre === 1 && <span className={styles.tuijian}>推荐</span>}
       </span>
