@@ -243,16 +243,22 @@ describe('a message from the chat page over the chat socket', () => {
     expect(await bubbles()).toEqual([]);
   });
 
-  it('a refused connection reaches the page after the retries as "104"', async () => {
-    const { frame } = await openChat('chat-w-3');
-    // The app's socket is open before it is cut, and every reconnect after the cut is refused.
+  it.each([
+    ['a refused connection', false, { text: '服务异常，请稍后再试', state: 'error', code: '104' }],
+    ['a device without a network', true, { text: '网络异常，请稍后重试', state: 'error', code: '102' }],
+  ])('%s reaches the page after the retries as its code', async (_name, offline, answer) => {
+    const { page, frame } = await openChat(offline ? 'chat-w-4' : 'chat-w-3');
+    // The app's socket is open before it is cut, and every reconnect after the cut fails.
     await expect.poll(async () => (await seen()).connections).toBe(1);
     await control('', { refuseNext: 10 });
     await control('/drop');
+    if (offline) {
+      // The page's own input sends whatever the app's composer would refuse offline.
+      await expect.poll(() => page.evaluate(() => window.wv?.chatSocketStatus())).toBe('socketStatusClosed');
+      await page.context().setOffline(true);
+    }
     await send(frame, '你好');
-    await expect
-      .poll(async () => (await answers(frame))[0], { timeout: 15_000 })
-      .toEqual({ text: '服务异常，请稍后再试', state: 'error', code: '104' });
+    await expect.poll(async () => (await answers(frame))[0], { timeout: 15_000 }).toEqual(answer);
   });
 });
 

@@ -44,4 +44,41 @@ describe('the page side of the sockets thread', () => {
     );
     expect(seen).toEqual(['a', 'b', 'bytes', 'c']);
   });
+
+  it.each([
+    {
+      end: 'an error',
+      event: { ev: 'error' },
+      offline: true,
+      text: 'Network is unreachable: WebSocket error (opening)',
+    },
+    { end: 'an error', event: { ev: 'error' }, offline: false, text: 'WebSocket error (opening)' },
+    {
+      end: 'a close',
+      event: { ev: 'close', code: 1006 },
+      offline: true,
+      text: 'Network is unreachable: WebSocket closed with 1006 before it opened',
+    },
+    {
+      end: 'a close',
+      event: { ev: 'close', code: 1006 },
+      offline: false,
+      text: 'WebSocket closed with 1006 before it opened',
+    },
+  ] as const)(
+    '$end of an opening says the network when the device is offline ($offline)',
+    ({ event, offline, text }) => {
+      vi.stubGlobal('navigator', { onLine: !offline });
+      const errors: string[] = [];
+      browserSockets.connect('ws://host/chat', {
+        onFrame: () => {},
+        onError: (e) => errors.push(e.message),
+        onDone: () => {},
+      });
+      const host = HostStub.made.at(-1)!;
+      const open = host.asked.findLast((r) => r.op === 'open')!;
+      host.tell({ id: open.id, ...event });
+      expect(errors).toEqual([text]);
+    },
+  );
 });

@@ -51,6 +51,14 @@ function socketHost(): Worker {
   return (host = worker);
 }
 
+/**
+ * A browser's socket error says nothing of its cause; one while the device has no network is
+ * worded as a native host words it, so that the user is told of the network, not the service.
+ */
+function offlineText(): string {
+  return typeof navigator !== 'undefined' && navigator.onLine === false ? 'Network is unreachable: ' : '';
+}
+
 function post(request: SocketHostRequest, transfer: Transferable[] = []): void {
   socketHost().postMessage(request, transfer);
 }
@@ -84,9 +92,11 @@ export const browserSockets = {
           opened = true;
           settle.resolve();
         } else if (event.ev === 'error') {
-          finish(new Error(`WebSocket error (${opened ? 'open' : 'opening'})`));
+          finish(new Error(`${offlineText()}WebSocket error (${opened ? 'open' : 'opening'})`));
         } else {
-          finish(opened ? null : new Error(`WebSocket closed with ${event.code} before it opened`));
+          finish(
+            opened ? null : new Error(`${offlineText()}WebSocket closed with ${event.code} before it opened`),
+          );
         }
       },
     });
