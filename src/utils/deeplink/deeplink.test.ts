@@ -216,6 +216,27 @@ describe('dpLinkHandle', () => {
   });
 });
 
+describe('two chat links close together', () => {
+  it.each<[string, boolean]>([
+    ['both chat pages ready', true],
+    ['the first still waiting for the main chat', false],
+  ])('%s: only the newer agent chat opens, over the main frame', async (_name, ready) => {
+    vi.mocked(getAgentDetail).mockImplementation(async (aid) =>
+      AgentDetailInfo.fromJson({ agentId: aid, agentType: 2, isCallSupport: false }),
+    );
+    kit.state.isTolvaneWebReady = ready;
+    void dpLinkHandle('tolvane://chat?aid=1&aType=2');
+    await vi.advanceTimersByTimeAsync(ready ? 50 : 500);
+    kit.state.isTolvaneWebReady = true;
+    void dpLinkHandle('tolvane://chat?aid=2&aType=2');
+    await vi.runAllTimersAsync();
+    expect(kit.log.filter((l) => l.startsWith('push'))).toEqual([
+      'push chat extra={"agentId":"2","agentType":2}',
+    ]);
+    expect(kit.log.at(-1)).toBe('push chat extra={"agentId":"2","agentType":2}');
+  });
+});
+
 describe('chat links from a safe source', () => {
   it.each<[string, string, boolean]>([
     ['this app', 'com.oxel.tolvane', false],
