@@ -6,6 +6,8 @@ import { getAgentDetail } from '../../services/chat_detail_service';
 import { resetAccountForTests } from '../account/account_util';
 import { bus } from '../bus/event_bus';
 import { resetLoggerForTests } from '../log/log_util';
+import { PrefKeys } from '../../constants/storage_keys';
+import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
 import { fakeLinkScreens } from './testing/fake_link_screens';
 import { clearLinkListen, dpLinkHandle, initAppLinks, resetLinksForTests } from './init_links';
 import { linkGlobalKeys } from './link_global_keys';
@@ -29,7 +31,11 @@ function sender(name: string, systemApp = false): void {
   webHost.script('channel', 'isSystemApp', () => systemApp);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  resetStorageForTests();
+  fakes.preferences.values.set(PrefKeys.isAgreePrivacy.key, 'true');
+  fakes.preferences.values.set(PrefKeys.waitStatus.key, '"pass"');
+  await StorageManager.init();
   appEnv.init();
   // Production over https, as a phone has it; the local stand-in also admits http.
   vi.spyOn(appEnv, 'protocolList', 'get').mockReturnValue(['https://']);
@@ -192,6 +198,25 @@ describe('dpLinkHandle', () => {
     signIn(true);
     expect(await run('tolvane://page?name=mine')).toEqual(['replace appmain', 'emit set_nav_cur 2']);
   });
+
+  it.each<[string, boolean, string]>([
+    ['before consent', false, 'pass'],
+    ['on the join page', true, 'need'],
+    ['on the approval page', true, 'waiting'],
+    ['with the wait list not yet answered', true, 'error'],
+  ])(
+    'does nothing for a signed-in user %s, and the same link works once admitted',
+    async (_name, agreed, wait) => {
+      await StorageManager.sharedPreferences.write(PrefKeys.isAgreePrivacy, agreed);
+      await StorageManager.sharedPreferences.write(PrefKeys.waitStatus, wait);
+      for (const link of ['tolvane://page?name=about', 'tolvane://chat?aid=42&aType=2']) {
+        expect(await run(link)).toEqual([]);
+      }
+      await StorageManager.sharedPreferences.write(PrefKeys.isAgreePrivacy, true);
+      await StorageManager.sharedPreferences.write(PrefKeys.waitStatus, 'pass');
+      expect(await run('tolvane://page?name=about')).toEqual(['push about']);
+    },
+  );
 
   it('drops the one link after a first start on another page, then follows the next', async () => {
     linkGlobalKeys.isFirstLogin = true;

@@ -1,8 +1,11 @@
 import { Oxelaccount } from '../../../packages/oxelaccount';
 import { LINK_REARM_MS } from '../../constants/deeplink_constants';
+import { PrefKeys } from '../../constants/storage_keys';
 import { platform } from '../../platform';
 import { AccountUtil } from '../account/account_util';
 import { LogUtil } from '../log/log_util';
+import { isAgreePrivacy } from '../storage/privacy_consent';
+import { StorageManager } from '../storage/storage_manager';
 import { ChatPageDPUtils } from './chat';
 import { cancelChatReadyWaits } from './chat_ready_wait';
 import { mainChatQueryDp } from './deeplink_utils';
@@ -70,7 +73,7 @@ export async function dpLinkHandle(link: string): Promise<void> {
   }
   const signedIn = await new AccountUtil(new Oxelaccount()).isLogin();
   const uri = parseLink(link);
-  if (!uri || uri.hostname === '' || !signedIn) return;
+  if (!uri || uri.hostname === '' || !signedIn || !admitted()) return;
   const router = appNavigator();
   switch (uri.hostname) {
     case 'home':
@@ -83,6 +86,14 @@ export async function dpLinkHandle(link: string): Promise<void> {
       return webLink(uri, router);
     default:
   }
+}
+
+/**
+ * The intake outlives a sign-out: the next login may stop on the consent, join or approval
+ * page, and a link must not open the app's pages over those.
+ */
+function admitted(): boolean {
+  return isAgreePrivacy() && StorageManager.sharedPreferences.read(PrefKeys.waitStatus) === 'pass';
 }
 
 async function homeLink(uri: URL, router: AppNavigator): Promise<void> {
