@@ -166,6 +166,15 @@ describe('RoleAsrManage status', () => {
     expect(statuses).toEqual(['connected', 'connected']);
   });
 
+  it('two connects begun together keep one connection open, the later one', async () => {
+    await Promise.all([asr.connect(callbacks), asr.connect(callbacks)]);
+    const [first, second] = fakes.sockets.knobs.connections;
+    expect([first?.state, second?.state]).toEqual(['closed', 'opening']);
+    second!.open();
+    await asr.connectedReady;
+    expect(statuses).toEqual(['connected']);
+  });
+
   it('announces nothing after dispose', async () => {
     const socket = await connected();
     asr.dispose();

@@ -57,6 +57,9 @@ export class RoleAsrManage extends ConnectStatusMixin {
     const closes = this.closes;
     const url = await vRWebSocketUtilInstance().constructSocketUrl();
     if (closes !== this.closes) throw new Error('closed before the connection was made');
+    // A connect begun beside this one opened its connection during the wait: this one replaces
+    // it, or it would stay open with nobody listening.
+    if (this.channel) this.close();
     LogUtil.i(`link ,${redactAddress(url)}`);
     this.connectStatus = null;
     this.callbacks = callbacks;
