@@ -10,7 +10,7 @@ import { getAgentDetail } from '../../services/chat_detail_service';
 import { bus, suffixed } from '../bus/event_bus';
 import { LogUtil } from '../log/log_util';
 import { waitForChatReady } from './chat_ready_wait';
-import { agentChatOpeningCount, DeeplinkUtils, setQuery } from './deeplink_utils';
+import { agentChatOpeningCount, DeeplinkUtils, newAgentChatOpening, setQuery } from './deeplink_utils';
 import { linkGlobalKeys } from './link_global_keys';
 import { intOrNull, queryMap, queryOf } from './link_query';
 import type { AppNavigator } from '../nav/app_navigator';
@@ -34,18 +34,20 @@ export const ChatPageDPUtils = {
       LogUtil.e('跳转对话页，aid参数必传！');
       return;
     }
+    // Counted as it comes, not as its agent's detail answers: two links' details may answer in
+    // either order, and the user asked last for the newer one.
+    const opening = newAgentChatOpening();
     if (queryOf(uri, 'isTolvane') !== '') {
       await ChatPageDPUtils.checkQuery(uri, true);
       ChatPageDPUtils.goTolvaneChat(uri, router);
     }
-    const openings = agentChatOpeningCount();
     bus.emit('toggle-agent-tips', { ...HIDE_TIPS });
     bus.emit('toggle-explore-tips', { ...HIDE_TIPS });
     const detail = await getAgentDetail(aid, intOrNull(aType));
     if (!detail || detail.agentType === null || detail.agentType === 0) return;
     if (!linkStores().chat.isTolvaneWebReady) await platform.clock.delay(MAIN_CHAT_NOT_READY_WAIT_MS);
-    // A newer link opened its agent's chat while this one waited: that is where the user is going.
-    if (agentChatOpeningCount() !== openings) return;
+    // A newer link came while this one waited: that is where the user is going.
+    if (agentChatOpeningCount() !== opening) return;
     ChatPageDPUtils.goAgentChat(uri, detail, router);
     start('checkQuery', () => ChatPageDPUtils.checkQuery(uri, false));
   },

@@ -242,13 +242,15 @@ describe('dpLinkHandle', () => {
 });
 
 describe('two chat links close together', () => {
-  it.each<[string, boolean]>([
-    ['both chat pages ready', true],
-    ['the first still waiting for the main chat', false],
-  ])('%s: only the newer agent chat opens, over the main frame', async (_name, ready) => {
-    vi.mocked(getAgentDetail).mockImplementation(async (aid) =>
-      AgentDetailInfo.fromJson({ agentId: aid, agentType: 2, isCallSupport: false }),
-    );
+  it.each<[string, boolean, Record<string, number>]>([
+    ['both chat pages ready', true, {}],
+    ['the first still waiting for the main chat', false, {}],
+    ["the older agent's detail answering first", true, { '1': 100, '2': 300 }],
+  ])('%s: only the newer agent chat opens, over the main frame', async (_name, ready, detailMs) => {
+    vi.mocked(getAgentDetail).mockImplementation(async (aid) => {
+      await new Promise((resolve) => setTimeout(resolve, detailMs[aid] ?? 0));
+      return AgentDetailInfo.fromJson({ agentId: aid, agentType: 2, isCallSupport: false });
+    });
     kit.state.isTolvaneWebReady = ready;
     void dpLinkHandle('tolvane://chat?aid=1&aType=2');
     await vi.advanceTimersByTimeAsync(ready ? 50 : 500);

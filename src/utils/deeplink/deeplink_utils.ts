@@ -11,15 +11,18 @@ export function setQuery(query: string): void {
   bus.emit('setQuery', query);
 }
 
-/** Agent chats that links began to open in this run; a newer one takes the place of one on its way. */
+/** Agent chats that links asked for in this run; a newer one takes the place of one on its way. */
 let agentChatOpenings = 0;
 
 export const agentChatOpeningCount = (): number => agentChatOpenings;
 
+/** Counts a new opening, asked for after every one counted before it. */
+export const newAgentChatOpening = (): number => ++agentChatOpenings;
+
 export const DeeplinkUtils = {
   /** Opens an agent's chat page over a fresh main frame, unless a newer opening began meanwhile. */
   async goAgentChat(router: AppNavigator, agentId: string, agentType: number | null): Promise<void> {
-    const opening = ++agentChatOpenings;
+    const opening = newAgentChatOpening();
     router.goNamed('appmain');
     await platform.clock.delay(AGENT_CHAT_PUSH_DELAY_MS);
     // Two links close together would stack both chats; the user asked last for the newer one.
