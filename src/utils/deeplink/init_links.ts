@@ -10,9 +10,10 @@ import { ChatPageDPUtils } from './chat';
 import { cancelChatReadyWaits } from './chat_ready_wait';
 import { mainChatQueryDp } from './deeplink_utils';
 import { isAppWebAddress, openOutside } from './link_domain';
+import { closeDialogsForLink } from './link_dialogs';
 import { linkGlobalKeys } from './link_global_keys';
 import { parseLink, queryOf } from './link_query';
-import type { AppNavigator } from '../nav/app_navigator';
+import type { AppNavigator, NamedLocation } from '../nav/app_navigator';
 import { appNavigator } from '../nav/app_navigator';
 import { GoPageDPUtils } from './page';
 import { queryShareDp, shareAgentDp, shareBannerDp } from './share_links';
@@ -74,7 +75,7 @@ export async function dpLinkHandle(link: string): Promise<void> {
   const signedIn = await new AccountUtil(new Oxelaccount()).isLogin();
   const uri = parseLink(link);
   if (!uri || uri.hostname === '' || !signedIn || !admitted()) return;
-  const router = appNavigator();
+  const router = linkNavigator(appNavigator());
   switch (uri.hostname) {
     case 'home':
       return homeLink(uri, router);
@@ -86,6 +87,38 @@ export async function dpLinkHandle(link: string): Promise<void> {
       return webLink(uri, router);
     default:
   }
+}
+
+/** The navigator of a link: a page it opens first closes the sheets and dialogs over the page left. */
+function linkNavigator(nav: AppNavigator): AppNavigator {
+  const close = closeDialogsForLink;
+  return {
+    pushNamed<T>(name: string, to?: NamedLocation) {
+      close();
+      return nav.pushNamed<T>(name, to);
+    },
+    goNamed(name, to) {
+      close();
+      nav.goNamed(name, to);
+    },
+    replaceNamed(name, to) {
+      close();
+      nav.replaceNamed(name, to);
+    },
+    push(location) {
+      close();
+      return nav.push(location);
+    },
+    replace(location) {
+      close();
+      nav.replace(location);
+    },
+    pop: (result) => nav.pop(result),
+    canPop: () => nav.canPop(),
+    currentName: () => nav.currentName(),
+    currentLocation: () => nav.currentLocation(),
+    initialLocation: () => nav.initialLocation(),
+  };
 }
 
 /**

@@ -111,8 +111,8 @@ export class HomePageState {
       .checkUpgrade(false)
       .catch((error: unknown) => LogUtil.e(`checkUpgrade: ${String(error)}`));
     // The link handlers load beside the first draw, not before it.
-    void import('../../../utils/deeplink/init_links')
-      .then(({ initAppLinks }) => initAppLinks())
+    void import('../../../widgets/dialog/link_dialogs')
+      .then(({ startAppLinks }) => startAppLinks())
       .catch((error: unknown) => LogUtil.e(`initAppLinks: ${String(error)}`));
     this._undo.push(
       this.drawer.subscribe(this._onDrawer),
