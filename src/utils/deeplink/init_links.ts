@@ -4,7 +4,6 @@ import { PrefKeys } from '../../constants/storage_keys';
 import { platform } from '../../platform';
 import { AccountUtil } from '../account/account_util';
 import { LogUtil } from '../log/log_util';
-import { isAgreePrivacy } from '../storage/privacy_consent';
 import { StorageManager } from '../storage/storage_manager';
 import { ChatPageDPUtils } from './chat';
 import { cancelChatReadyWaits } from './chat_ready_wait';
@@ -126,7 +125,8 @@ function linkNavigator(nav: AppNavigator): AppNavigator {
  * page, and a link must not open the app's pages over those.
  */
 function admitted(): boolean {
-  return isAgreePrivacy() && StorageManager.sharedPreferences.read(PrefKeys.waitStatus) === 'pass';
+  const prefs = StorageManager.sharedPreferences;
+  return prefs.read(PrefKeys.isAgreePrivacy) && prefs.read(PrefKeys.waitStatus) === 'pass';
 }
 
 async function homeLink(uri: URL, router: AppNavigator): Promise<void> {
