@@ -353,6 +353,24 @@ describe('leaving', () => {
     expect(log.steps.filter((s) => s === 'pop' || s.startsWith('chat '))).toHaveLength(1);
   });
 
+  it.each([
+    ['an edit', true, 'updateAgent'],
+    ['a creation', false, 'createAgent'],
+  ] as const)(
+    'an editor closed while %s is saved (a link opened another page) leaves that page in place',
+    async (_n, edit, event) => {
+      const id = edit ? ([...backend.world.agents.values()].find((a) => a.isOwner)?.agentId ?? '') : '';
+      const state = await opened({ id });
+      state.setName('小博');
+      backend.fail(id === '' ? '/user/agent/create' : '/user/agent/update', { mode: 'slow', delayMs: 30 }, 1);
+      const saving = state.submitAgent();
+      state.close();
+      await saving;
+      await vi.waitFor(() => expect(events.map(([n]) => n)).toContain(event));
+      expect(log.steps.filter((s) => s === 'pop' || s.startsWith('chat '))).toEqual([]);
+    },
+  );
+
   it('an agent that never loaded is left at once, whatever an earlier editing left in the form', async () => {
     const store = readStore(AgentsStore);
     store.agentDetail = { ...store.agentDetail, name: '上回的名字', characterDesc: '上回的人设' };

@@ -398,8 +398,10 @@ export class AgentsEditorState extends ChangeNotifier {
       }
       const eventMap = this._eventMap(info);
       this._reportSave(info, eventMap);
+      // An editor that a link closed meanwhile leaves no page: the one on top is the link's.
       if (this.isCreate && info.agentId !== '') {
         actions.updateAgents('createAgent', eventMap, () => {
+          if (!this._open) return;
           ui.replaceWithChat({ agentId: info.agentId, agentType: info.agentType });
           bus.emit('routerPathChange', { to: 'appmain', from: 'agents', type: 'replaceNamed' });
         });
@@ -408,7 +410,7 @@ export class AgentsEditorState extends ChangeNotifier {
         // one from before the save, which the chat detail and the next editor would show.
         const { id, type } = this._store.pageSource;
         if (!this.isCreate && type !== '4') this._deps.chatDetail.clearDetailInfo(id);
-        actions.updateAgents('updateAgent', eventMap, () => ui.pop());
+        actions.updateAgents('updateAgent', eventMap, () => this._open && ui.pop());
       }
     } catch (error) {
       LogUtil.e(
