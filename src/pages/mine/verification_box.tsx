@@ -2,8 +2,8 @@ import type { Ref } from 'react';
 import { useImperativeHandle, useRef } from 'react';
 import styles from './nonage.module.css';
 
-/** Only digits are kept; anything else typed is taken back at once. */
-const DIGIT_PATTERN = /^[0-9]+$/;
+/** Only digits are kept; anything else typed or pasted is taken back at once. */
+const NON_DIGIT = /[^0-9]/g;
 
 export interface VerificationBoxHandle {
   focus(): void;
@@ -24,10 +24,12 @@ export interface VerificationBoxProps {
   ref?: Ref<VerificationBoxHandle>;
 }
 
-/** What the entry keeps of a typed text: a text that is not all digits loses its last character. */
+/**
+ * What the entry keeps of a typed text: its digits. A paste or a character typed between digits
+ * can put a non-digit anywhere, not only last.
+ */
 function keptDigits(text: string, length: number): string {
-  const kept = text === '' || DIGIT_PATTERN.test(text) ? text : text.slice(0, -1);
-  return kept.slice(0, length);
+  return text.replace(NON_DIGIT, '').slice(0, length);
 }
 
 /**
