@@ -190,6 +190,28 @@ describe('PasswordFlow status 3: a new password after the SMS code', () => {
     ]);
   });
 
+  it.each([
+    [1, 0, '未成年人模式验证'],
+    [2, 0, '修改密码'],
+    [1, 1, '未成年人模式验证'],
+  ])(
+    'left unfinished over a page of status %i (after %i entries), it gives that page its title back',
+    async (below, entries, title) => {
+      const store = given({ password: '1357' });
+      const under = flowOf(below as PasswordStatus, store);
+      const reset = new PasswordFlow(3, store);
+      const leave = reset.attach({
+        toast: () => {},
+        close: () => {},
+        clearEntry: () => {},
+        refresh: () => {},
+      });
+      if (entries > 0) await enter(reset, '9753');
+      leave();
+      expect(under.title).toBe(title);
+    },
+  );
+
   it('a code the back end no longer takes shows its message', async () => {
     const store = given({ password: '1357' });
     store.verificationCode = '111111';

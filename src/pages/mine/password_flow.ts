@@ -59,11 +59,15 @@ export class PasswordFlow {
   private _oldPassword = '';
   private _busy = false;
   private _control: PasswordPageControl | null = null;
+  /** The title of the page a reset opened over, given back when the reset is left unfinished. */
+  private readonly _titleBelow: string;
+  private _resetDone = false;
 
   constructor(
     readonly status: PasswordStatus,
     private readonly _store: MineStore,
   ) {
+    this._titleBelow = _store.passwordTitle;
     _store.passwordTitle = openingTitle(status, _store.hasPassword);
     this.tipText = status === 2 ? '输入原密码' : '输入密码';
     this.hintText = `${_store.teenagerMode ? '关闭' : '开启'}未成年人模式时需验证身份`;
@@ -74,6 +78,8 @@ export class PasswordFlow {
     this._control = control;
     return () => {
       if (this._control === control) this._control = null;
+      // The title is shared: a reset left by back must not rename the page it opened over.
+      if (this.status === 3 && !this._resetDone) this._store.passwordTitle = this._titleBelow;
     };
   }
 
@@ -183,6 +189,7 @@ export class PasswordFlow {
     });
     if (noReply(reply)) return this._page.toast(PASSWORD_OFFLINE_TEXT);
     if (reply.code !== 0) return this._page.toast(msgOr(reply, WRONG_PASSWORD_TEXT));
+    this._resetDone = true;
     this._page.close();
     this._page.toast('重置密码成功');
     store.passwordTitle = store.forgetFrom === 1 ? '确认密码' : '修改密码';
