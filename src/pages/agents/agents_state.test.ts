@@ -183,6 +183,23 @@ describe('the form load', () => {
   });
 });
 
+describe('the name and the persona at their limits', () => {
+  const family = '👨‍👩‍👧';
+  it.each([
+    ['name', (s: AgentsEditorState, t: string) => s.setName(t), 30],
+    ['characterDesc', (s: AgentsEditorState, t: string) => s.setDesc(t), 1500],
+  ] as const)(
+    '%s drops a combined emoji that does not fit whole, never half of it',
+    async (key, set, max) => {
+      const state = await opened({ id: '' });
+      set(state, '字'.repeat(max - 2) + family);
+      expect(readStore(AgentsStore).agentDetail[key]).toBe('字'.repeat(max - 2));
+      set(state, '字'.repeat(max - 5) + family + '字');
+      expect(readStore(AgentsStore).agentDetail[key]).toBe('字'.repeat(max - 5) + family);
+    },
+  );
+});
+
 describe('the avatar status', () => {
   it.each([
     ['ready without avatar', 'ready', null, ['ready']],

@@ -26,6 +26,7 @@ import { LogUtil } from '../../utils/log/log_util';
 import { StorageManager } from '../../utils/storage/storage_manager';
 import type { AgentActions } from '../../widgets/agents/agent_actions';
 import { loadAgentCatalogues } from '../../widgets/agents/agent_catalogues';
+import { cutCharacters } from '../../pure/char_cut';
 
 export type AvatarStatus = 'ready' | 'loading' | 'loaded' | 'update';
 export type FormLoad = 'pending' | 'ready' | 'failed';
@@ -297,11 +298,11 @@ export class AgentsEditorState extends ChangeNotifier {
   }
 
   setName(text: string): void {
-    this._store.setAgentDetail('name', [...text].slice(0, NAME_MAX).join(''));
+    this._store.setAgentDetail('name', cutCharacters(text, NAME_MAX));
   }
 
   setDesc(text: string): void {
-    this._store.setAgentDetail('characterDesc', [...text].slice(0, DESC_MAX).join(''));
+    this._store.setAgentDetail('characterDesc', cutCharacters(text, DESC_MAX));
   }
 
   setPublic(value: boolean): void {

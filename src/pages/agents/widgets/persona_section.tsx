@@ -5,6 +5,7 @@ import { assetMask } from '../../../style/asset_url';
 import type { AgentActions } from '../../../widgets/agents/agent_actions';
 import type { AgentsEditorState } from '../agents_state';
 import { DESC_MAX, NAME_MAX } from '../agents_state';
+import { cutCharacters } from '../../../pure/char_cut';
 import { InfoCarousel } from './info_carousel';
 import styles from '../agents.module.css';
 
@@ -61,7 +62,7 @@ export function PersonaSection({
           onFocus={() => setNameFocused(true)}
           onBlur={() => setNameFocused(false)}
           onChange={(e) => {
-            const text = [...e.target.value].slice(0, NAME_MAX).join('');
+            const text = cutCharacters(e.target.value, NAME_MAX);
             setName(text);
             state.setName(text);
           }}
@@ -91,7 +92,7 @@ export function PersonaSection({
         // No maxLength: a browser counts an emoji as two there, the limit counts characters.
         value={desc}
         onChange={(e) => {
-          const text = [...e.target.value].slice(0, DESC_MAX).join('');
+          const text = cutCharacters(e.target.value, DESC_MAX);
           setDesc(text);
           state.setDesc(text);
         }}
