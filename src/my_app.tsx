@@ -17,7 +17,7 @@ import { CrashBoundary } from './widgets/crash_boundary';
 import { LifecycleManager } from './utils/lifecycle/lifecycle_manager';
 import { ThemeScope } from './widgets/theme_scope';
 
-type TeenTimer = Pick<NonageTimer, 'startTimer' | 'closeAlert'>;
+type TeenTimer = Pick<NonageTimer, 'nonageUpdated'>;
 
 /** The teen-mode timer loads with the first change of teen mode; calls keep their order. */
 function lazyNonageTimer(): TeenTimer {
@@ -26,7 +26,7 @@ function lazyNonageTimer(): TeenTimer {
       ({ nonageTimer }) => call(nonageTimer),
       (error: unknown) => LogUtil.e(`nonageTimer: ${String(error)}`),
     );
-  return { startTimer: () => run((t) => t.startTimer()), closeAlert: () => run((t) => t.closeAlert()) };
+  return { nonageUpdated: (value) => run((t) => t.nonageUpdated(value)) };
 }
 
 /**
@@ -43,10 +43,7 @@ export class MyAppState {
 
   constructor(readonly nonageTimer: TeenTimer) {}
 
-  private readonly _onNonageUpdate = (value: number) => {
-    if (value === 1) this.nonageTimer.startTimer();
-    else this.nonageTimer.closeAlert();
-  };
+  private readonly _onNonageUpdate = (value: number) => this.nonageTimer.nonageUpdated(value);
   private readonly _onThemeChange = (dark: boolean) => {
     LogUtil.i(`theme-change: ${dark}`);
     if (!this.isFixedTheme) this.setAppTheme(dark);

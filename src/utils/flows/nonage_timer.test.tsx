@@ -115,6 +115,36 @@ describe('usage stretch', () => {
   });
 });
 
+describe('a change of teen mode or its password', () => {
+  it.each([
+    // [what, minutes used before it, the change, whether the limit comes again 120 min later]
+    ['a password changed while counting counts again from 0', 100, 0, true],
+    ['a password reset under the limit dialog lifts it and counts again', 120, 0, true],
+    ['switched off, nothing counts', 100, 2, false],
+  ])('%s', async (_, used, change, limitedAgain) => {
+    timer.startTimer();
+    await tick(used);
+    timer.nonageUpdated(change);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timer.isShowDialog).toBe(false);
+    await tick(119);
+    expect(timer.isShowDialog).toBe(false);
+    await tick();
+    expect(timer.isShowDialog).toBe(limitedAgain);
+  });
+
+  it('a password reset in restricted hours lifts the period dialog until the poll ends the night', async () => {
+    vi.setSystemTime(at('23:00'));
+    await timer.init();
+    expect(timer.isShowDialog).toBe(true);
+    timer.nonageUpdated(0);
+    await tick(60);
+    expect(timer.isShowDialog).toBe(false);
+    await tick(8 * 60);
+    expect(timer.usageTime).toBe(1);
+  });
+});
+
 describe('init with a pending pause', () => {
   const pending = async (openedMinutesAgo: number) => {
     await prefs().setInt('isUsageAlert', 1);

@@ -122,6 +122,14 @@ export class NonageTimer {
     }, TICK_MS);
   }
 
+  /** A change of teen mode or its password: 1 switched on, 2 switched off, 0 password changed or reset. */
+  nonageUpdated(value: number): void {
+    if (value === 1) return this.startTimer();
+    this.closeAlert();
+    // A new password lifts the dialog and stops the count, but teen mode stays on: count again.
+    if (value === 0 && this._prefs.read(PrefKeys.nonageStatus) && !this.isRestrictedTime()) this.startTimer();
+  }
+
   startTimer(): void {
     this.loadLastResetStatus();
     if (!this._isUsageAlert()) void this._setUsage(0);
