@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatData } from '../../../model/chat_data.m';
 import { SessionItem } from '../../../model/session_item.m';
+import { fakes } from '../../../platform/testing';
+import { jsonReply } from '../../../platform/testing/fake_http';
 import { readStore } from '../../../provider/app_stores';
 import { ChatDataCache } from '../../../provider/chat_data_cache';
 import { ChatListStore } from '../../../provider/chat_list_store.p';
 import { ChatStore } from '../../../provider/chat_store.p';
 import { DoUnreadNotify } from '../../../provider/do_unread_notify';
 import { installUnreadStores } from '../../../provider/unread_stores';
+import { listStores } from '../../../provider/chat_list_testing';
 import { metrelUtil } from '../../../utils/analytics/metrel_util';
 import type { AppEventMap } from '../../../utils/bus/event_bus';
 import { bus } from '../../../utils/bus/event_bus';
@@ -199,6 +202,27 @@ describe('the drawer', () => {
     home.openMainChat();
     expect(reloadPage).toHaveBeenCalledTimes(1);
     expect(chatStore.chatData).toBe(tolvane);
+  });
+});
+
+describe('the main chat back in front', () => {
+  beforeEach(() => void listStores());
+
+  it('marks an answer that ended while the list was in front as read', async () => {
+    // The read request loads the HTTP client on first use, in real time.
+    vi.useRealTimers();
+    const { home, chatStore, chatListStore } = makeHome();
+    fakes.http.on('POST', '/user/history/readSessionContent', jsonReply({ code: 0 }));
+    chatStore.tolvaneChatId = '40000';
+    chatStore.tolvaneChatData = ChatData.fromJson({ chatId: 40000, chatType: 'tolvane' });
+    chatStore.isTolvaneHistoryFetched = true;
+    chatListStore.setList([SessionItem.fromJson({ chatId: '40000', chatName: 'T', chatType: 'tolvane' })]);
+    DoUnreadNotify.addChatOneUnRead('40000');
+    DoUnreadNotify.calibrateChatUnRead();
+    expect(chatStore.totalUnreadCount).toBe(1);
+    home.openMainChat();
+    await vi.waitFor(() => expect(chatStore.totalUnreadCount).toBe(0));
+    expect(chatListStore.list[0]?.unreadCount).toBe(0);
   });
 });
 

@@ -145,7 +145,11 @@ export class HomePageState {
   readonly openMainChat = (): void => {
     const { chatStore } = this._stores;
     if (chatStore.tolvaneChatId === null) this._mainChat?.reloadPage();
-    else chatStore.initChatStore(chatStore.tolvaneChatData);
+    else {
+      chatStore.initChatStore(chatStore.tolvaneChatData);
+      // An answer that ended while the list was in front is read once the main chat shows it.
+      void DoUnreadNotify.removeChatUnread(chatStore.tolvaneChatId);
+    }
     this.closeDrawer();
   };
 
