@@ -88,29 +88,27 @@ export async function dpLinkHandle(link: string): Promise<void> {
   }
 }
 
-/** The navigator of a link: a page it opens first closes the sheets and dialogs over the page left. */
+/**
+ * The navigator of a link: a page it opens first closes the sheets and dialogs over the page left,
+ * and opens nothing when they say no page may open.
+ */
 function linkNavigator(nav: AppNavigator): AppNavigator {
   const close = closeDialogsForLink;
   return {
     pushNamed<T>(name: string, to?: NamedLocation) {
-      close();
-      return nav.pushNamed<T>(name, to);
+      return close() ? nav.pushNamed<T>(name, to) : Promise.resolve(undefined);
     },
     goNamed(name, to) {
-      close();
-      nav.goNamed(name, to);
+      if (close()) nav.goNamed(name, to);
     },
     replaceNamed(name, to) {
-      close();
-      nav.replaceNamed(name, to);
+      if (close()) nav.replaceNamed(name, to);
     },
     push(location) {
-      close();
-      return nav.push(location);
+      return close() ? nav.push(location) : Promise.resolve(undefined);
     },
     replace(location) {
-      close();
-      nav.replace(location);
+      if (close()) nav.replace(location);
     },
     pop: (result) => nav.pop(result),
     canPop: () => nav.canPop(),

@@ -54,6 +54,11 @@ export class NonageTimer {
   get isShowDialog(): boolean {
     return this._isShowDialog;
   }
+
+  /** The password page that the dialog's button opened is on the stack. */
+  get passwordOpen(): boolean {
+    return this._passwordOpen;
+  }
   get curStatus(): NonageTexts {
     return this._curStatus;
   }

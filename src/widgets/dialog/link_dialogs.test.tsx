@@ -6,6 +6,8 @@ import { dpLinkHandle, resetLinksForTests } from '../../utils/deeplink/init_link
 import { setLinkDialogsClose } from '../../utils/deeplink/link_dialogs';
 import { fakeLinkScreens } from '../../utils/deeplink/testing/fake_link_screens';
 import { nonageTimer } from '../../utils/flows/nonage_timer';
+import { nonagePrompts } from '../../utils/flows/nonage_prompt_seams';
+import { appNavigator, installAppNavigator } from '../../utils/nav/app_navigator';
 import { resetStorageForTests, StorageManager } from '../../utils/storage/storage_manager';
 import { openDialog, resetDialogsForTests } from '../overlay/dialog_layer';
 import { installLinkDialogs } from './link_dialogs';
@@ -58,5 +60,32 @@ describe('dialogs when a link opens a page', () => {
     expect(await sheetOpenAfter('tolvane://page?name=about')).toBe(true);
     expect(nonageTimer.isShowDialog).toBe(true);
     expect(kit.log).toContain('push about');
+  });
+
+  it('while the block waits behind its password page, a link opens nothing over that page', async () => {
+    installNonagePrompts();
+    const open = nonagePrompts.open;
+    let turnOff = () => {};
+    nonagePrompts.open = (texts, onTurnOff) => {
+      turnOff = onTurnOff;
+      return open(texts, onTurnOff);
+    };
+    // The password page stays open: its push has not finished.
+    const links = appNavigator();
+    const undo = installAppNavigator(() => ({
+      ...links,
+      pushNamed: (name, to) => (name === 'password' ? new Promise(() => {}) : links.pushNamed(name, to)),
+    }));
+    try {
+      nonageTimer.showAlert();
+      turnOff();
+      await dpLinkHandle('tolvane://page?name=about');
+      await vi.runAllTimersAsync();
+      expect(kit.log).not.toContain('push about');
+      expect(nonageTimer.isShowDialog).toBe(true);
+    } finally {
+      undo();
+      nonagePrompts.open = open;
+    }
   });
 });

@@ -9,12 +9,15 @@ import { topDialog } from '../overlay/dialog_layer';
  */
 export function installLinkDialogs(): void {
   setLinkDialogsClose(() => {
-    if (nonageTimer.isShowDialog) return;
+    // A page opens under the block; but while the block waits behind its password page, a
+    // page over that one would be usable, so none opens.
+    if (nonageTimer.isShowDialog) return !nonageTimer.passwordOpen;
     const closed = new Set<object>();
     for (let top = topDialog(); top && !closed.has(top); top = topDialog()) {
       closed.add(top);
       top.close();
     }
+    return true;
   });
 }
 
