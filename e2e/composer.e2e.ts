@@ -37,6 +37,8 @@ const pageMessages = (frame: Frame) =>
       .filter((a) => a !== 'inputFocus' && a !== 'inputBlur' && a !== 'keyBoardShowDone'),
   );
 const field = '[data-testid="composer-field"]';
+/** Stop once a tap on it counts: taps just after it appears are the tail of a double tap on send. */
+const armedStop = 'button[aria-label="停止"][data-armed="true"]';
 
 describe('the composer and the chat page', () => {
   it('a typed message reaches the page, the answer streams in, and the composer is free again', async () => {
@@ -49,11 +51,18 @@ describe('the composer and the chat page', () => {
     await page.evaluate(() => window.composer?.setThemeMode('light'));
     await page.fill(field, "  今天天气怎么样？it's (ok)  ");
     await page.screenshot({ path: `${shots}composer_typing_light.png` });
-    await page.click('button[aria-label="发送"]');
-    await expect.poll(() => userBubbles(frame)).toEqual(["今天天气怎么样？it's (ok)"]);
-    expect(await page.inputValue(field)).toBe('');
+    // A double tap on send: its second tap lands on stop, which has taken send's place.
+    const box = (await page.locator('button[aria-label="发送"]').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
     // While the answer streams only stop shows.
     await page.waitForSelector('button[aria-label="停止"]');
+    const under = ([px, py]: number[]) =>
+      document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label');
+    expect(await page.evaluate(under, [x, y])).toBe('停止');
+    await page.mouse.click(x, y);
+    await expect.poll(() => userBubbles(frame)).toEqual(["今天天气怎么样？it's (ok)"]);
+    expect(await page.inputValue(field)).toBe('');
     await page.screenshot({ path: `${shots}composer_generating_light.png` });
     await expect.poll(async () => (await answers(frame))[0]?.state, { timeout: 15_000 }).toBe('done');
     expect((await answers(frame))[0]?.text.length).toBeGreaterThan(0);
@@ -73,7 +82,7 @@ describe('the composer and the chat page', () => {
     await expect.poll(async () => (await answers(frame))[0]?.text.length ?? 0).toBeGreaterThan(0);
     await page.evaluate(() => window.composer?.setThemeMode('dark'));
     await page.screenshot({ path: `${shots}composer_generating_dark.png` });
-    await page.click('button[aria-label="停止"]');
+    await page.click(armedStop);
     await expect.poll(async () => (await answers(frame))[0]?.state).toBe('stopped');
     const stoppedText = (await answers(frame))[0]?.text;
     expect(await pageMessages(frame)).toEqual(['send', 'stop']);
@@ -95,7 +104,7 @@ describe('the composer and the chat page', () => {
     // Typing while an answer streams: stop stays, the text stays.
     await page.fill(field, '第二个');
     expect(await page.$('button[aria-label="发送"]')).toBeNull();
-    await page.click('button[aria-label="停止"]');
+    await page.click(armedStop);
     // The field grows with its lines, up to five, then scrolls.
     const height = () => page.$eval(field, (el) => el.getBoundingClientRect().height);
     await page.fill(field, '一');

@@ -10,6 +10,7 @@ import { composerKit, makeReady } from '../service/composer_test_kit';
 import { WEB_READY_FALLBACK_MS } from '../service/submsg';
 import type { MainWidgetHandle } from './main';
 import { MainWidget } from './main';
+import { STOP_TAP_GUARD_MS } from './stop_button';
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -136,5 +137,36 @@ describe('MainWidget bottom edge', () => {
     act(() => view.getByTestId('composer-field').blur());
     expect(edge()).toEqual(['34px', '12px']);
     fakes.screen.change({ bottomInset: 0 });
+  });
+});
+
+describe('MainWidget stop button', () => {
+  it('the second tap of a double tap on "发送" lands on "停止" and leaves the answer running; a later tap stops it', async () => {
+    const { context, inputStore, messages } = composerKit();
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    act(() => makeReady(inputStore));
+    fireEvent.change(view.getByTestId('composer-field'), { target: { value: '你好' } });
+    fireEvent.click(view.getByRole('button', { name: '发送' }));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const stop = view.getByRole('button', { name: '停止' });
+    await act(async () => void (await vi.advanceTimersByTimeAsync(STOP_TAP_GUARD_MS - 1)));
+    fireEvent.click(stop);
+    expect(inputStore.isChatting).toBe(true);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1)));
+    fireEvent.click(view.getByRole('button', { name: '停止' }));
+    expect(messages().map((m) => m.action)).toEqual(['send', 'stop']);
+    expect(inputStore.isChatting).toBe(false);
+  });
+
+  it('"停止" shown again ignores its first taps again', async () => {
+    const { context, inputStore, messages } = composerKit();
+    const view = render(<MainWidget chatData={chat} context={context} />);
+    act(() => makeReady(inputStore));
+    act(() => inputStore.updateChattingStatus(true));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(STOP_TAP_GUARD_MS)));
+    act(() => inputStore.updateChattingStatus(false));
+    act(() => inputStore.updateChattingStatus(true));
+    fireEvent.click(view.getByRole('button', { name: '停止' }));
+    expect([messages(), inputStore.isChatting]).toEqual([[], true]);
   });
 });

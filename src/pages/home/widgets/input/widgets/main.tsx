@@ -28,8 +28,9 @@ import {
   FUNCTION_DRAWER_BASE,
   MIN_PADDING_TOP,
 } from './bar_layout';
-import { ComposerIcon, SendIcon, StopIcon } from './icons';
+import { ComposerIcon, SendIcon } from './icons';
 import styles from './input.module.css';
+import { StopButton } from './stop_button';
 import { TextareaWidget } from './textarea';
 import type { KeyboardReport } from './textarea_controller';
 import { loadVoiceMain } from './voice/voice_main_loader';
@@ -334,11 +335,7 @@ export function MainWidget({ chatData: givenChatData, context, ref, ...callbackP
           <ComposerIcon name="upload" />
         </button>
       ) : null}
-      {show.stop ? (
-        <button type="button" aria-label="停止" className={styles.roundBtn} onClick={() => action.stopChat()}>
-          <StopIcon />
-        </button>
-      ) : null}
+      {show.stop ? <StopButton onStop={() => action.stopChat()} /> : null}
       {show.send ? (
         <button
           type="button"
