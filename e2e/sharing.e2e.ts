@@ -271,6 +271,18 @@ describe('sharing in Chromium', () => {
     expect(height).toBeGreaterThan(200);
   });
 
+  it('a picture the page fails to draw closes the notice and leaves the chat page taking taps', async () => {
+    const page = await openApp();
+    const frame = await startChatShare(page);
+    await page.route('**/share/history/picture', (route) => route.abort());
+    await chatBar(page).getByRole('button', { name: '生成图片' }).click();
+    await expect.poll(() => page.getByTestId('share-generating').count()).toBe(0);
+    await page.locator('[data-widget="ShareChatBar"]').getByRole('button', { name: '取消' }).click();
+    await chatBar(page).waitFor({ state: 'detached' });
+    await frame.locator('li.answer[data-request-id="r-40000-1"]').click({ button: 'right', timeout: 5000 });
+    await frame.getByRole('menuitem', { name: '分享' }).waitFor();
+  });
+
   it('the Web Share API stands in for the messenger: a refusal is no success, a picture it cannot fetch goes as its address', async () => {
     const page = await openApp(withWebShare);
     await startChatShare(page);

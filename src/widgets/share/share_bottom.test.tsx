@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { backHandlers } from '../../platform';
 import { readStore } from '../../provider/app_stores';
 import { ShareStore } from '../../provider/share_store.p';
 import { bus } from '../../utils/bus/event_bus';
@@ -11,6 +12,7 @@ import { OverlayHost } from '../overlay/overlay_host';
 import { recordBus } from '../webview/bridge/bridge_test_kit';
 import type { ShareBarHost } from './share_bar_logic';
 import { installShareSheets } from './install_share_sheets';
+import { ChatShareBottomAction } from './chat_share_bar';
 import { ShareBottomAction, showCommonShare } from './share_bottom';
 
 const openers = { showChatImageShare: () => {}, showAgentCard: () => {} };
@@ -112,6 +114,42 @@ describe('the share sheet as drawn', () => {
     render(<ShareBottomAction kind="app" host={host} />);
     const row = document.querySelector<HTMLElement>('[data-kind="app"] [aria-disabled]')!;
     expect(row.style.opacity).toBe('1');
+  });
+});
+
+describe("the chat page's cover around a picture of the chat", () => {
+  /** The chat bar in share mode, its picture asked for: the notice is up and the page covered. */
+  function askPicture() {
+    const cover = recordBus(['toggle_empty_webview']);
+    act(() => readStore(ShareStore).setIsCanShare(true));
+    render(<ChatShareBottomAction />);
+    act(() => fireEvent.click(screen.getByText('生成图片')));
+    expect(screen.getByTestId('share-generating')).toBeTruthy();
+    return { covered: () => cover.events.at(-1)?.[1], stop: cover.stop };
+  }
+
+  it.each([
+    ['the page fails to draw it', () => bus.emit('shareChat', ['image', { code: 2 }])],
+    ['the back action closes the notice', () => void backHandlers.handleBack()],
+  ])('is taken off when %s', async (_, end) => {
+    const cover = askPicture();
+    act(end);
+    expect(screen.queryByTestId('share-generating')).toBeNull();
+    await expect.poll(cover.covered).toBe(false);
+    cover.stop();
+  });
+
+  it('stays while the picture sheet is open, and goes when the back action closes that sheet', async () => {
+    const cover = askPicture();
+    act(() => bus.emit('shareChat', ['image', 'https://h5.example.com/p.png']));
+    expect(sheet()?.dataset.kind).toBe('chatImg');
+    // Every closing the notice set off has run by the next task.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
+    expect(cover.covered()).toBe(true);
+    act(() => void backHandlers.handleBack());
+    expect(sheet()).toBeNull();
+    await expect.poll(cover.covered).toBe(false);
+    cover.stop();
   });
 });
 

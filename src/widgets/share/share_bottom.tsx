@@ -20,9 +20,25 @@ export interface ShareSheetOpeners {
   showAgentCard(): void;
 }
 
+/** The chat picture sheets open now: the chat page stays covered while one is. */
+let pictureSheets = 0;
+
+/**
+ * Takes the cover off the chat page once `handle` closes, however it closes (the page's failure
+ * answer, the back action, the close icon), unless a chat picture sheet is still open: a covered
+ * chat page takes no tap.
+ */
+export function uncoverChatWhenClosed(handle: DialogHandle, isPictureSheet: boolean): void {
+  if (isPictureSheet) pictureSheets++;
+  void handle.closed.then(() => {
+    if (isPictureSheet) pictureSheets--;
+    if (pictureSheets === 0) bus.emit('toggle_empty_webview', false);
+  });
+}
+
 /** The generating notice: a dark box over a dimmed screen that no tap closes. */
 function openGeneratingNotice(): DialogHandle {
-  return openDialog(
+  const notice = openDialog(
     () => (
       <div className={styles.notice} role="status" data-testid="share-generating">
         正在生成...
@@ -30,6 +46,9 @@ function openGeneratingNotice(): DialogHandle {
     ),
     { align: 'center', barrierDismissible: false },
   );
+  // The picture sheet that replaces the notice opens before this runs, and keeps the cover.
+  uncoverChatWhenClosed(notice, false);
+  return notice;
 }
 
 /** A host whose sheet is the given dialog; the chat bar, embedded in the chat body, has none. */

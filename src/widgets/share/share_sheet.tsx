@@ -8,7 +8,7 @@ import { LogUtil } from '../../utils/log/log_util';
 import { AgentShareImageBox, ChatImagePreview, ShareAppCard } from './share_cards';
 import styles from './share_cards.module.css';
 import type { ShareSheetOpeners } from './share_bottom';
-import { showCommonShare } from './share_bottom';
+import { showCommonShare, uncoverChatWhenClosed } from './share_bottom';
 
 export { agentTakeScreenshot } from './share_cards';
 
@@ -46,7 +46,10 @@ export function showChatImageShare(url: string): void {
     return new Uint8Array(0) as Uint8Array;
   });
   shareBytes.getImgData = pending;
-  showCommonShare('chatImg', shareOpeners, url, () => <ChatImagePreview pending={pending} />);
+  uncoverChatWhenClosed(
+    showCommonShare('chatImg', shareOpeners, url, () => <ChatImagePreview pending={pending} />),
+    true,
+  );
 }
 
 /** The app's sheet; a low screen scrolls the card in half its height. */
