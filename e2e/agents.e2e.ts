@@ -127,8 +127,6 @@ describe('the agent editor in Chromium', () => {
     if (!own) throw new Error('the fixtures have an own agent');
     own.agentStatus = 4;
     own.message = '头像、名称不合规，请修改';
-    // With an avatar, a public save is asked for.
-    own.iconId = 9;
     await page.evaluate(
       (id) =>
         void window.harness?.router.pushNamed('chatDetail', {
@@ -163,6 +161,35 @@ describe('the agent editor in Chromium', () => {
       .poll(() => page.evaluate(() => window.harness?.router.current?.state.name))
       .toBe('chatDetail');
     await topRoute(page).getByText('改过的名字').first().waitFor();
+  });
+
+  it("saves the user's seeded public agent unchanged as public, keeping the picture it shows", async () => {
+    const page = await openApp();
+    const agentId = '20003';
+    const shown = world().agents.get(agentId)?.iconUrl;
+    await page.evaluate(
+      (id) =>
+        void window.harness?.router.pushNamed('chatDetail', {
+          pathParameters: { agentId: id, agentType: '3' },
+          queryParameters: { isTolvaneType: '0', canPinTop: '1' },
+        }),
+      agentId,
+    );
+    await topRoute(page).getByRole('button', { name: '编辑' }).click();
+    const avatar = editor(page).getByRole('button', { name: '头像', exact: true });
+    await expect.poll(() => avatar.getAttribute('data-status')).toBe('loaded');
+    await editor(page).getByRole('button', { name: '保存角色资料' }).click();
+    await page.getByText('请确认公开角色').waitFor();
+    await page.getByRole('button', { name: '公开', exact: true }).click();
+    await expect.poll(() => world().agents.get(agentId)?.agentStatus).toBe(3);
+    const saved = world().agents.get(agentId);
+    expect(saved?.isPublic).toBe(true);
+    const pictures = await page.evaluate(
+      (urls) => Promise.all(urls.map(async (url) => (await fetch(url)).text())),
+      [String(shown), String(saved?.iconUrl)],
+    );
+    expect(pictures[0]).toMatch(/^<svg/);
+    expect(pictures[1]).toBe(pictures[0]);
   });
 
   it('gives an agent a generated avatar, cancels one while it loads, and crops an album photo', async () => {

@@ -97,7 +97,7 @@ export async function buildServer(
     distDir: options.distDir ?? here('../dist'),
     harnessDir: options.harnessDir,
     h5Dir: here('./h5'),
-    fixtureImagesDir: `${fixturesDir}/images`,
+    fixtureImagesDir: state.fixtureImagesDir,
   });
   return { app, state };
 }

@@ -4,8 +4,11 @@ import { join } from 'node:path';
 /** The stand-in's data: fixtures read once, then changed in memory only. */
 export class ServerState {
   readonly fixtures = new Map<string, unknown>();
+  /** The images that the fixtures name, served under "/fixtures/". */
+  readonly fixtureImagesDir: string;
 
   constructor(fixturesDir: string) {
+    this.fixtureImagesDir = join(fixturesDir, 'images');
     for (const name of readdirSync(fixturesDir)) {
       if (name.endsWith('.json')) {
         this.fixtures.set(name.slice(0, -5), JSON.parse(readFileSync(join(fixturesDir, name), 'utf8')));

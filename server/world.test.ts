@@ -139,6 +139,47 @@ describe('the chat list is one world with its agents and histories', () => {
     expect(await mine()).not.toContain('露营老炮');
   });
 
+  it.each([
+    ['its picture from the fixtures', '20003'],
+    ['its drawn face', '741001'],
+  ])(
+    "saves the user's seeded public agent unchanged, as the editor sends it, with %s",
+    async (_, agentId) => {
+      interface Detail {
+        name: string;
+        characterDesc: string;
+        isOwner: boolean;
+        isPublic: boolean;
+        agentTimbreInfo: { timbreId: number } | null;
+        agentStyleInfo: { styleId: number } | null;
+        icon: { iconId: number | null; iconUrl: string };
+      }
+      const detail = async () => (await get<Detail>(`/agent/detail?agentId=${agentId}`)).data;
+      const picture = async (url: string) => {
+        const reply = await app.inject({ method: 'GET', url });
+        return [reply.statusCode, reply.headers['content-type'], reply.body];
+      };
+      const before = await detail();
+      expect([before.isOwner, before.isPublic, typeof before.icon.iconId]).toEqual([true, true, 'number']);
+      const shown = await picture(before.icon.iconUrl);
+      expect(shown[0]).toBe(200);
+
+      const saved = await post<{ agentStatus: number }>('/user/agent/update', {
+        agentId,
+        name: before.name,
+        characterDesc: before.characterDesc,
+        timbreId: before.agentTimbreInfo?.timbreId ?? null,
+        styleId: before.agentStyleInfo?.styleId ?? null,
+        iconId: String(before.icon.iconId),
+        isPublic: true,
+      });
+      expect([saved.code, saved.data.agentStatus]).toEqual([0, 3]);
+      const after = await detail();
+      expect([after.isPublic, after.icon.iconId]).toEqual([true, before.icon.iconId]);
+      expect(await picture(after.icon.iconUrl)).toEqual(shown);
+    },
+  );
+
   it('takes a name of 30 characters with emoji, as the editor cuts it, and refuses 31', async () => {
     const thirty = `${'猫'.repeat(27)}🐱🐱🐱`;
     const made = await post<{ agentId: string } | null>('/user/agent/create', { name: thirty });

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, extname, join } from 'node:path';
+import { avatarSvg } from './avatar_svg';
 import type { ServerState } from './state';
 import type { RichTurn } from './world_seed';
 import { FOLLOW_UPS, KINDS, LISTED, PUSHES, RICH_TALKS, SQUARE_ONLY } from './world_seed';
@@ -132,6 +135,11 @@ const FIRST_LISTED_CHAT_ID = 41000;
 const FIRST_SQUARE_AGENT_ID = 15000;
 /** Where the stand-in draws its avatars; the agent id names the picture. */
 export const AVATAR_PATH = '/avatars/';
+/** Where the fixtures' own images are served. */
+const FIXTURE_IMAGES_PATH = '/fixtures/';
+const IMAGE_TYPES: Record<string, string> = { '.svg': 'image/svg+xml', '.png': 'image/png' };
+/** Icon ids of the seeded agents' avatars: below those `nextId()` hands out, so none is taken twice. */
+const FIRST_SEEDED_ICON_ID = 1000;
 
 /**
  * The data behind the REST paths and the chat socket of one server, seeded from the fixtures
@@ -182,6 +190,22 @@ export class World {
       listed: true,
     });
     seedList(this, start);
+    this._seedIcons(state);
+  }
+
+  /**
+   * Gives every seeded agent its avatar as an icon, as the service keeps an agent's picture: the
+   * editor saves an agent with the icon id of its avatar, and the saved agent keeps that picture.
+   */
+  private _seedIcons(state: ServerState): void {
+    let iconId = FIRST_SEEDED_ICON_ID;
+    for (const agent of this.agents.values()) {
+      const icon = seededIcon(state, agent.iconUrl);
+      if (!icon) continue;
+      this.icons.set(iconId, icon);
+      agent.iconId = iconId;
+      iconId += 1;
+    }
   }
 
   /** Adds an agent; fields left out take the values of an approved, public operator agent. */
@@ -341,6 +365,17 @@ export class World {
       });
     }
   }
+}
+
+/** The picture behind a seeded agent's avatar address; null for one the stand-in does not serve. */
+function seededIcon(state: ServerState, iconUrl: string): { bytes: Buffer; type: string } | null {
+  if (iconUrl.startsWith(AVATAR_PATH) && iconUrl.endsWith('.svg')) {
+    return { bytes: Buffer.from(avatarSvg(basename(iconUrl, '.svg'))), type: 'image/svg+xml' };
+  }
+  const type = IMAGE_TYPES[extname(iconUrl)];
+  if (!iconUrl.startsWith(FIXTURE_IMAGES_PATH) || type === undefined) return null;
+  const path = join(state.fixtureImagesDir, iconUrl.slice(FIXTURE_IMAGES_PATH.length));
+  return existsSync(path) ? { bytes: readFileSync(path), type } : null;
 }
 
 /** The seeded chat list: the news agent's chat, then rows of every standing over the last weeks. */
