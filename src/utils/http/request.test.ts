@@ -25,6 +25,7 @@ import { installHttpLogin } from './http_login';
 import { installAccountPrompts } from '../../widgets/account_prompts';
 
 let app: FastifyInstance;
+let stopPrompts = () => {};
 let base: string;
 let standIn: AccountStandIn;
 let host: FakeAccountHost;
@@ -63,7 +64,7 @@ beforeEach(async () => {
   standIn.signIn();
   standIn.rotate();
   host = scriptAccountHost(standInAuth());
-  installAccountPrompts();
+  stopPrompts = installAccountPrompts();
   fakes.http
     .serve(servedBy((options) => app.inject(options)))
     .on('GET', '/__test/hang', () => new Promise<never>(() => {}))
@@ -83,7 +84,10 @@ beforeEach(async () => {
   installAppNavigator(routerNavigator);
   vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(base);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  stopPrompts();
+});
 
 const messages = () => lines.map((l) => l.message);
 const accessLines = () => messages().filter((m) => /^(un|unrsp|unerr): /.test(m));

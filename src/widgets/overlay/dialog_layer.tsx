@@ -99,10 +99,13 @@ export function topDialog(): DialogHandle | null {
   return shown.at(-1)?.handle ?? null;
 }
 
-/** Closes every open dialog, newest first, so that each test starts without one. */
-export function resetDialogsForTests(): void {
+/** Closes every open dialog, newest first, also those hidden behind a page. */
+export function closeAllDialogs(): void {
   for (const entry of [...dialogStack.entries].reverse()) entry.handle.close();
 }
+
+/** So that each test starts without a dialog. */
+export const resetDialogsForTests = closeAllDialogs;
 
 /** The dialogs' layer of the overlay host. */
 export function DialogLayerView() {
