@@ -277,6 +277,52 @@ describe('a tap on a target', () => {
     expect([b.isSaving, recorder.events]).toEqual([false, []]);
   });
 
+  const answer = (link: string) => bus.emit('shareChat', ['shareId', link, 'q', { shareId: link }]);
+  it.each<[string, ShareKind, (b: ShareBar) => Promise<void>, (b: ShareBar) => Promise<void>]>([
+    [
+      'a second tap of the app sheet',
+      'app',
+      (b) => b.shareActionBefore('wechat'),
+      (b) => b.shareActionBefore('wechat'),
+    ],
+    [
+      "the chat page's answer to a second tap",
+      'chat',
+      async (b) => {
+        await b.shareActionBefore('wechat');
+        answer('https://s/c1');
+      },
+      async () => answer('https://s/c2'),
+    ],
+  ])(
+    '%s while the messenger still takes the first share is dropped, not shown as failed',
+    async (_, kind, first, again) => {
+      fakes.messenger.knobs.installed = true;
+      let handOver = () => {};
+      const taken = new Promise<void>((resolve) => (handOver = resolve));
+      // As a browser's share sheet: a share while one is still open is refused.
+      let open = false;
+      const share = vi.spyOn(fakes.messenger, 'shareWebPage').mockImplementation(async () => {
+        if (open) throw new DOMException('an earlier share has not yet completed', 'InvalidStateError');
+        open = true;
+        await taken;
+        open = false;
+      });
+      const b = bar(kind);
+      const sharing = first(b);
+      await vi.waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      await again(b);
+      // The second share has run its course by the next task.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      handOver();
+      await sharing;
+      const success = kind === 'app' ? 'shareAppSuccess' : 'shareChatSuccess';
+      await vi.waitFor(() => expect(log.filter((l) => l.startsWith(success))).toHaveLength(1));
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(log).not.toContain('toast 分享失败,请重新开始');
+    },
+  );
+
   it('after a success the cover goes at once and the sheet closes a second later', async () => {
     vi.useFakeTimers();
     await bar('app').shareActionBefore('url');

@@ -74,6 +74,8 @@ export class ShareBar {
   clickMod = '';
   shareData: Record<string, JsonValue> = {};
   isSaving = false;
+  /** A share is being handed to the messenger: a second one now would be refused as a failure. */
+  private sharing = false;
   reportBase: Record<string, string> = {};
   private _off: (() => void) | null = null;
 
@@ -242,6 +244,7 @@ export class ShareBar {
     const agent = store.curShareAgent;
     const banner = store.bannerShareInfo ?? {};
     if (t === 'wechat' || t === 'moments') {
+      if (this.sharing) return;
       const data =
         kind === 'chatImg'
           ? { imgUrl: this.value ?? '' }
@@ -253,6 +256,7 @@ export class ShareBar {
                 ? // A banner without a short link shares its request link, as its copy does.
                   { query: banner, shareUrl: banner.shortUrl ?? banner.reqUrl }
                 : {};
+      this.sharing = true;
       try {
         await this.shareUtils.shareWX(kind, t === 'wechat' ? 1 : 2, data, (ok) => {
           this.isSaving = false;
@@ -263,6 +267,8 @@ export class ShareBar {
         LogUtil.w(`shareWX: ${String(error)}`);
         this.isSaving = false;
         sharePrompts.toast('分享失败,请重新开始');
+      } finally {
+        this.sharing = false;
       }
     } else if (t === 'save') {
       const url =
