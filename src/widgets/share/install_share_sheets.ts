@@ -10,8 +10,17 @@ export function installShareSheets(): void {
   sharePrompts.toast = (text, seconds) => new OxelToast({ message: text, duration: seconds }).show();
   const shareSheet = () => import('./share_sheet');
   const shareFailed = (error: unknown) => LogUtil.e(`share sheet: ${String(error)}`);
+  // A second tap while the sheet's code is still coming would open a second sheet over the first.
+  let opening = false;
+  const openOnce = (open: (sheets: Awaited<ReturnType<typeof shareSheet>>) => void) => {
+    if (opening) return;
+    opening = true;
+    void shareSheet()
+      .then(open, shareFailed)
+      .finally(() => (opening = false));
+  };
   shareSheetSeams.open = (kind, value) =>
-    void shareSheet().then(({ openCommonShareSheet }) => openCommonShareSheet(kind, value), shareFailed);
-  shareSheetSeams.openApp = () => void shareSheet().then(({ showAppShare }) => showAppShare(), shareFailed);
+    openOnce(({ openCommonShareSheet }) => openCommonShareSheet(kind, value));
+  shareSheetSeams.openApp = () => openOnce(({ showAppShare }) => showAppShare());
   shareSheetSeams.captureAgentCard = async () => (await shareSheet()).agentTakeScreenshot();
 }

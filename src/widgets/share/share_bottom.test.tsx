@@ -162,4 +162,21 @@ describe("the share flows' toasts", () => {
       .toBe('链接已复制，快去粘贴分享吧～');
     act(() => overlayBox.dismiss());
   });
+
+  it('a second tap while the sheet is still on its way opens no second sheet over it', async () => {
+    installShareSheets();
+    for (const open of [
+      () => new ShareUtils().showCommonShare('agent'),
+      () => new ShareUtils().showAppShare(),
+    ]) {
+      open();
+      open();
+      await expect.poll(() => screen.queryAllByTestId('share-sheet').length).toBe(1);
+      // Settled: both taps have had their turn.
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+      expect(screen.getAllByTestId('share-sheet')).toHaveLength(1);
+      act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+      expect(sheet()).toBeNull();
+    }
+  });
 });
