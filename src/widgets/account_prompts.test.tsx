@@ -12,16 +12,13 @@ import { showCommonDialog } from './dialog/show_common_dialog';
 import { openDialog, resetDialogsForTests } from './overlay/dialog_layer';
 import { OverlayHost } from './overlay/overlay_host';
 
-let stopPrompts = () => {};
-
 beforeEach(async () => {
   resetStorageForTests();
   await StorageManager.init();
-  stopPrompts = installAccountPrompts();
+  installAccountPrompts();
   render(<OverlayHost />);
 });
 afterEach(() => {
-  stopPrompts();
   act(() => resetDialogsForTests());
   cleanup();
 });

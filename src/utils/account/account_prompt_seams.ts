@@ -9,9 +9,10 @@ export const LOGOUT_DIALOG = {
 } as const;
 
 /**
- * The two prompts of the facade: the toast of a failed fetch and the logout confirmation,
- * which waits for `onConfirm` while its button shows busy. Start-up installs the shared toast
- * and dialog here; until then the toast is not shown and a logout is not confirmed.
+ * The prompts of the facade: the toast of a failed fetch and the logout confirmation, which
+ * waits for `onConfirm` while its button shows busy, and the closing of the open dialogs on the
+ * way to login. Start-up installs the shared toast and dialogs here; until then the toast is not
+ * shown and a logout is not confirmed.
  */
 export const accountPrompts = seamTable('accountPrompts', {
   toast: (_text: string, _durationMs: number): void => {},
@@ -20,4 +21,6 @@ export const accountPrompts = seamTable('accountPrompts', {
     _onConfirm: () => Promise<void>,
     onCancel: () => void,
   ): void => onCancel(),
+  /** Dialogs and sheets act for the signed-in pages that the way to login replaces. */
+  closeDialogs: (): void => {},
 });

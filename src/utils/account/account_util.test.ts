@@ -54,6 +54,7 @@ beforeEach(async () => {
   await StorageManager.init();
   host = scriptAccountHost(AUTH);
   vi.spyOn(accountPrompts, 'toast').mockImplementation((text) => void toasts.push(text));
+  vi.spyOn(accountPrompts, 'closeDialogs').mockImplementation(() => {});
 });
 
 const makerPhone = () => (fakes.device.state.facts.brand = 'oxel');

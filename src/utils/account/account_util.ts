@@ -190,6 +190,8 @@ export class AccountUtil {
     await StorageManager.sharedPreferences
       .write(PrefKeys.isAgreePrivacy, false)
       .catch((error: unknown) => LogUtil.e(`is_agree_privacy not stored: ${String(error)}`));
+    // One left over the consent page would still act for the page it came with.
+    accountPrompts.closeDialogs();
     appNavigator().goNamed('privacy');
   }
 

@@ -25,7 +25,6 @@ import { installHttpLogin } from './http_login';
 import { installAccountPrompts } from '../../widgets/account_prompts';
 
 let app: FastifyInstance;
-let stopPrompts = () => {};
 let base: string;
 let standIn: AccountStandIn;
 let host: FakeAccountHost;
@@ -64,7 +63,7 @@ beforeEach(async () => {
   standIn.signIn();
   standIn.rotate();
   host = scriptAccountHost(standInAuth());
-  stopPrompts = installAccountPrompts();
+  installAccountPrompts();
   fakes.http
     .serve(servedBy((options) => app.inject(options)))
     .on('GET', '/__test/hang', () => new Promise<never>(() => {}))
@@ -84,10 +83,7 @@ beforeEach(async () => {
   installAppNavigator(routerNavigator);
   vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(base);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  stopPrompts();
-});
+afterEach(() => vi.useRealTimers());
 
 const messages = () => lines.map((l) => l.message);
 const accessLines = () => messages().filter((m) => /^(un|unrsp|unerr): /.test(m));

@@ -17,7 +17,6 @@ import { bridgeKit, recordingNavigator } from './bridge_test_kit';
 import { installPermissionPrompts } from '../../permission_prompts';
 import { installAccountPrompts } from '../../account_prompts';
 
-let stopPrompts = () => {};
 const AUTH = { token: 'tok-new', openid: 'open-new', phoneNum: '13800138000' };
 const PREFIX = 'oxel_account_cookie_yelt_';
 
@@ -28,7 +27,7 @@ let lines: { level: LogLevel; message: string }[];
 
 beforeEach(async () => {
   installPermissionPrompts();
-  stopPrompts = installAccountPrompts();
+  installAccountPrompts();
   lines = [];
   resetLoggerForTests(
     { output: (e) => void lines.push({ level: e.level, message: e.message }) },
@@ -44,7 +43,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  stopPrompts();
   // The navigator stays: a login redirect may still be on its way when a test ends.
   linkGlobalKeys.pushId = '';
 });
