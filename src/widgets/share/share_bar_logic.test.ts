@@ -7,6 +7,7 @@ import type { AgentShareData } from '../../provider/share_store.p';
 import { ReportUtil } from '../../utils/analytics/report_util';
 import { bus } from '../../utils/bus/event_bus';
 import type { ShareKind } from '../../utils/flows/share_utils';
+import { ShareUtils } from '../../utils/flows/share_utils';
 import { OxelToast } from '../toast/oxel_toast';
 import { recordBus } from '../webview/bridge/bridge_test_kit';
 import { installShareSheets } from './install_share_sheets';
@@ -260,6 +261,19 @@ describe('a tap on a target', () => {
     b.isSaving = true;
     await b.shareActionBefore('save');
     expect(log.slice(1)).toEqual(['toast 图片正在保存,请稍等!']);
+  });
+
+  it('a save that cannot start says so, and a later tap saves instead of asking to wait', async () => {
+    const save = vi
+      .spyOn(ShareUtils.prototype, 'saveImage')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockImplementationOnce(async (_kind, _url, onDone) => onDone(false));
+    const b = bar('agentImg');
+    await b.shareActionBefore('save');
+    expect(log.slice(1)).toEqual(['toast 保存失败']);
+    await b.shareActionBefore('save');
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(log).not.toContain('toast 图片正在保存,请稍等!');
   });
 
   it('a banner without a short link shares its request link', async () => {

@@ -279,10 +279,17 @@ export class ShareBar {
               ? banner.userSaveImgUrl
               : ''
             : '';
-      await this.shareUtils.saveImage(kind, url, (ok) => {
+      try {
+        await this.shareUtils.saveImage(kind, url, (ok) => {
+          this.isSaving = false;
+          if (ok) this.shareReportSucc();
+        });
+      } catch (error) {
+        // The save could not start (its code did not load): say so, and let a later tap try again.
+        LogUtil.w(`saveImage: ${String(error)}`);
         this.isSaving = false;
-        if (ok) this.shareReportSucc();
-      });
+        sharePrompts.toast('保存失败');
+      }
       shareBytes.shareImgData = new Uint8Array(0);
       shareBytes.getImgData = null;
     } else if (t === 'url') {
