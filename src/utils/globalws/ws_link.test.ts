@@ -12,6 +12,7 @@ import type { FakeClock } from '../../platform/testing';
 import { fakeClock, servedSockets } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { AccountUtil, resetAccountForTests } from '../account/account_util';
+import { accountPrompts } from '../account/account_prompt_seams';
 import { installAppNavigator } from '../nav/app_navigator';
 import { stubNavigator } from '../nav/app_navigator_test_kit';
 import { StorageManager } from '../storage/storage_manager';
@@ -270,6 +271,7 @@ describe('a sign-out', () => {
     await settle(clock, () => ended(a, 'a-1'));
     // Signed out through the account facade, which leaves the chat for the consent page.
     installAppNavigator(() => stubNavigator());
+    vi.spyOn(accountPrompts, 'closeDialogs').mockImplementation(() => {});
     await StorageManager.init();
     await new AccountUtil(new Oxelaccount()).gotoLogin();
     manager.removeWebView('page-a');
