@@ -12,10 +12,10 @@ import type { FakeClock } from '../../platform/testing';
 import { fakeClock, servedSockets } from '../../platform/testing';
 import { scriptAccountHost } from '../../platform/testing/account_host';
 import { AccountUtil, resetAccountForTests } from '../account/account_util';
-import { accountPrompts } from '../account/account_prompt_seams';
 import { installAppNavigator } from '../nav/app_navigator';
 import { stubNavigator } from '../nav/app_navigator_test_kit';
 import { StorageManager } from '../storage/storage_manager';
+import { installAccountPrompts } from '../../widgets/account_prompts';
 import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import type { FakeChatPage } from './chat_socket_test_kit';
@@ -271,7 +271,7 @@ describe('a sign-out', () => {
     await settle(clock, () => ended(a, 'a-1'));
     // Signed out through the account facade, which leaves the chat for the consent page.
     installAppNavigator(() => stubNavigator());
-    vi.spyOn(accountPrompts, 'closeDialogs').mockImplementation(() => {});
+    installAccountPrompts();
     await StorageManager.init();
     await new AccountUtil(new Oxelaccount()).gotoLogin();
     manager.removeWebView('page-a');
