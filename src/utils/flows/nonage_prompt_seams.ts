@@ -10,6 +10,8 @@ export interface NonageDialogHandle {
   close(): void;
   /** Hides it while a page lies above it. */
   setHidden(hidden: boolean): void;
+  /** Settles however it closed, also when something else closed it. */
+  readonly closed: Promise<void>;
 }
 
 /** The dialog lives with the widgets; start-up fills this in. */
@@ -17,5 +19,6 @@ export const nonagePrompts = seamTable('nonagePrompts', {
   open: (_texts: () => NonageTexts, _onTurnOff: () => void): NonageDialogHandle => ({
     close() {},
     setHidden() {},
+    closed: new Promise<void>(() => {}),
   }),
 });

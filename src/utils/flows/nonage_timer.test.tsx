@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fakes } from '../../platform/testing';
 import { backHandlers } from '../../platform';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DialogLayerView, resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
+import { closeAllDialogs, DialogLayerView, resetDialogsForTests } from '../../widgets/overlay/dialog_layer';
 import { StorageManager, resetStorageForTests } from '../storage/storage_manager';
 import { stubNavigator } from '../nav/app_navigator_test_kit';
 import { installAppNavigator } from '../nav/app_navigator';
@@ -256,5 +256,23 @@ describe('dialog', () => {
     // 8:00: the poll lifts it.
     await act(() => tick(9 * 60));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  // Going to login closes every dialog, this one too, while it or its password page is up.
+  it.each([
+    ['shown', false],
+    ['waiting behind its password page', true],
+  ])('closed from elsewhere while %s, it leaves the back action to the pages', async (_, behindPage) => {
+    let closePage = () => {};
+    installAppNavigator(() =>
+      stubNavigator({ pushNamed: () => new Promise((resolve) => (closePage = () => resolve(undefined))) }),
+    );
+    render(<DialogLayerView />);
+    act(() => timer.showAlert());
+    if (behindPage) fireEvent.click(screen.getByText('关闭未成年人模式'));
+    await act(async () => closeAllDialogs());
+    await act(async () => closePage());
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(backHandlers.handleBack()).toBe(false);
   });
 });

@@ -226,6 +226,13 @@ export class NonageTimer {
       () => this._openPassword(handle),
     );
     this._dialog = handle;
+    // Going to login closes every dialog: one closed so must not keep holding the back action.
+    void handle.closed.then(() => {
+      if (this._dialog !== handle) return;
+      this._blockBack?.();
+      this._blockBack = null;
+      this._dialog = null;
+    });
     // A dialog shown again (a return to the foreground) while its password page is open waits
     // behind that page, as the one it replaces did: over it, it would hide the entry being typed.
     if (this._passwordOpen) {
