@@ -14,6 +14,7 @@ import { resetDeviceInfoForTests } from '../device/device_info_utils';
 import { bus } from '../bus/event_bus';
 import { LogLevel, resetLoggerForTests } from '../log/log_util';
 import { resetStorageForTests, StorageManager } from '../storage/storage_manager';
+import { installAccountPrompts } from '../../widgets/account_prompts';
 
 const AUTH = { token: 'tok-1111-aaaa', openid: 'open-2222-bbbb', phoneNum: '13800138000' };
 
@@ -53,8 +54,8 @@ beforeEach(async () => {
   fakes.preferences.values.set(PrefKeys.waitStatus.key, '"pass"');
   await StorageManager.init();
   host = scriptAccountHost(AUTH);
+  installAccountPrompts();
   vi.spyOn(accountPrompts, 'toast').mockImplementation((text) => void toasts.push(text));
-  vi.spyOn(accountPrompts, 'closeDialogs').mockImplementation(() => {});
 });
 
 const makerPhone = () => (fakes.device.state.facts.brand = 'oxel');
