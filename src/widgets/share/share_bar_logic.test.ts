@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../model/json_readers';
-import { fakes } from '../../platform/testing';
+import { fakes, webHost } from '../../platform/testing';
 import { readStore } from '../../provider/app_stores';
 import { ShareStore } from '../../provider/share_store.p';
 import type { AgentShareData } from '../../provider/share_store.p';
 import { ReportUtil } from '../../utils/analytics/report_util';
 import { bus } from '../../utils/bus/event_bus';
 import type { ShareKind } from '../../utils/flows/share_utils';
-import { ShareUtils } from '../../utils/flows/share_utils';
+import { ShareUtils, shareBytes } from '../../utils/flows/share_utils';
 import { OxelToast } from '../toast/oxel_toast';
 import { recordBus } from '../webview/bridge/bridge_test_kit';
+import { installPermissionPrompts } from '../permission_prompts';
 import { installShareSheets } from './install_share_sheets';
 import type { ShareBarHost } from './share_bar_logic';
 import { ShareBar, barHeightOf, headerTitleOf, targetsOf } from './share_bar_logic';
@@ -274,6 +275,24 @@ describe('a tap on a target', () => {
     await b.shareActionBefore('save');
     expect(save).toHaveBeenCalledTimes(2);
     expect(log).not.toContain('toast 图片正在保存,请稍等!');
+  });
+
+  it('a chat picture whose save could not start is saved by the next tap', async () => {
+    webHost.script('image_save', 'saveImage', () => true);
+    installPermissionPrompts();
+    fakes.permissions.set('storage', 'granted');
+    shareBytes.shareImgData = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    vi.spyOn(ShareUtils.prototype, 'saveImage').mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    const b = bar('chatImg', 'https://h/p.png');
+    await b.shareActionBefore('save');
+    await b.shareActionBefore('save');
+    await vi.waitFor(() => expect(log.filter((l) => l.startsWith('shareChatSuccess'))).toHaveLength(1));
+    expect(log.filter((l) => l.startsWith('toast'))).toEqual([
+      'toast 保存失败',
+      'toast 已保存，请至相册查看',
+    ]);
   });
 
   it('a banner without a short link shares its request link', async () => {

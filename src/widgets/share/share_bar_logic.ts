@@ -285,10 +285,12 @@ export class ShareBar {
           if (ok) this.shareReportSucc();
         });
       } catch (error) {
-        // The save could not start (its code did not load): say so, and let a later tap try again.
+        // The save could not start (its code did not load): say so, and keep the picture's bytes
+        // for a later tap to try again with.
         LogUtil.w(`saveImage: ${String(error)}`);
         this.isSaving = false;
         sharePrompts.toast('保存失败');
+        return;
       }
       shareBytes.shareImgData = new Uint8Array(0);
       shareBytes.getImgData = null;
