@@ -155,4 +155,26 @@ describe('BannerDetailPage', () => {
     await flush();
     expect(c.reloads).toBe(1);
   });
+
+  it('back online, the retry on top clears every error view once the page loaded again', async () => {
+    scriptAccountHost({ token: 't', openid: 'o', phoneNum: 'p' });
+    readStore(PersonlistStore).setCurBannerData(banner());
+    fakes.connectivity.set('none');
+    render(<BannerDetailPage />);
+    await flush();
+    const c = fakes.webview.last;
+    // Offline, the page's own error and the container's error of the failed page both show.
+    c.pageStarted(page());
+    c.resourceError({ url: page(), errorType: 'hostLookup' });
+    await flush();
+    fakes.connectivity.set('wifi');
+    // The later one in the document is drawn over the other: that is the one the finger meets.
+    fireEvent.click(screen.getAllByText('点击重试').at(-1)!);
+    await flush();
+    expect(c.reloads).toBe(1);
+    c.pageStarted(page());
+    c.pageFinished(page());
+    await flush(300);
+    expect(screen.queryByText('点击重试')).toBeNull();
+  });
 });

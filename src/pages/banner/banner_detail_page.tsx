@@ -84,12 +84,14 @@ export function BannerDetailPage() {
             <CustomWebViewWidget controller={page.controller} overlay={page.mixin.customWebViewOverlay()} />
           </div>
           {!ready && isConnected && <WebPageCover />}
-          {!isConnected && (
-            <WebPageCover>
-              <NetErrorWidget type={NetErrorType.networkError} onRetry={() => void onRefresh()} />
-            </WebPageCover>
-          )}
         </CustomWebViewContainerWidget>
+        {/* Over the container's own error view, so that the retry a finger meets is the one
+            that also clears this view. */}
+        {!isConnected && (
+          <WebPageCover>
+            <NetErrorWidget type={NetErrorType.networkError} onRetry={() => void onRefresh()} />
+          </WebPageCover>
+        )}
       </WebPageLayout>
     </GestureContain>
   );
