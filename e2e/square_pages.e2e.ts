@@ -25,6 +25,18 @@ const visits = async () =>
     }
   ).data;
 
+/** The campaign page over the main frame, once its page shows. */
+async function openCampaign() {
+  const page = await openSignedIn(stack);
+  await page.locator('[data-route="appmain"]').waitFor();
+  const url = `${stack.baseUrl}/webview/activity/campaign.html`;
+  // The push resolves only when the page is popped.
+  await page.evaluate((u) => void window.harness?.router.push(`/activity?url=${encodeURIComponent(u)}`), url);
+  const frame = await frameOf(page, '/webview/activity/campaign.html');
+  await frame.getByRole('heading', { name: '摇一摇抽奖' }).waitFor();
+  return { page, frame, url };
+}
+
 describe("the square's web pages in Chromium", () => {
   it("the square's banners slide by themselves every 6 s, and a tap opens the banner's page", async () => {
     const page = await openSignedIn(stack);
@@ -92,16 +104,7 @@ describe("the square's web pages in Chromium", () => {
   });
 
   it("a campaign keeps its own links inside, sends another site's link out, and gets the shakes", async () => {
-    const page = await openSignedIn(stack);
-    await page.locator('[data-route="appmain"]').waitFor();
-    const url = `${stack.baseUrl}/webview/activity/campaign.html`;
-    // The push resolves only when the page is popped.
-    await page.evaluate(
-      (u) => void window.harness?.router.push(`/activity?url=${encodeURIComponent(u)}`),
-      url,
-    );
-    const frame = await frameOf(page, '/webview/activity/campaign.html');
-    await frame.getByRole('heading', { name: '摇一摇抽奖' }).waitFor();
+    const { page, frame, url } = await openCampaign();
     await checkScreen(page, 'activity');
 
     // Another host: a new tab opens and the campaign stays.
@@ -138,6 +141,25 @@ describe("the square's web pages in Chromium", () => {
     expect(await topRoute(page).getAttribute('data-route')).toBe('activity');
     await page.goBack();
     await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('appmain');
+  });
+
+  it("a campaign link of its own host that cannot load shows the error view, whose retry opens the link's page", async () => {
+    const { page, frame } = await openCampaign();
+    // The main chat below has loaded, so that only the campaign's link meets the dropped documents.
+    await (await frameOf(page, '#/chat')).waitForLoadState();
+    const drop = (on: boolean) =>
+      page.request.post(`${stack.baseUrl}/__control/h5/drop`, { data: { drop: on } });
+    await drop(true);
+    try {
+      await frame.getByRole('link', { name: '查看活动规则' }).click();
+      await topRoute(page).getByRole('button', { name: '点击重试' }).waitFor();
+    } finally {
+      await drop(false);
+    }
+    await topRoute(page).getByRole('button', { name: '点击重试' }).click();
+    const rules = await frameOf(page, 'page=rules');
+    await rules.getByRole('heading', { name: '活动规则' }).waitFor();
+    await topRoute(page).locator('[data-widget="NetErrorWidget"]').waitFor({ state: 'detached' });
   });
 
   it('a news article shows under its header and reports how long it was read when it closes', async () => {

@@ -181,8 +181,10 @@ export class IframeWebViewController implements WebViewController {
       this._iframe.src = this._requestedUrl;
       return;
     }
-    // An error page or another origin: navigate the frame to the address we asked for again.
-    if (this._requestedUrl) this._iframe.contentWindow?.location.replace(this._requestedUrl);
+    // An error page or another origin: navigate the frame again to the last address it showed,
+    // or to the one we asked for.
+    const again = this._history[this._history.length - 1] || this._requestedUrl;
+    if (again) this._iframe.contentWindow?.location.replace(again);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -306,6 +308,12 @@ export class IframeWebViewController implements WebViewController {
     d.onPageFinished?.(url);
   }
 
+  /** A page of our own origin that we cannot reach: the browser shows its error page. */
+  private _failOwnPage(url: string): void {
+    const offline = window.navigator.onLine === false;
+    this._failLoad(url, offline ? 'hostLookup' : 'unknown', offline ? 'offline' : 'the page failed to load');
+  }
+
   private _onLoad(): void {
     if (this._requestedUrl === null) return; // the empty document of a new frame
     globalThis.clearTimeout(this._loadBound);
@@ -337,12 +345,12 @@ export class IframeWebViewController implements WebViewController {
     this._record(next.step, next.url ?? (hostNavigation ? requested : ''));
     if (hostNavigation && sameOrigin) {
       // A page of our own origin that we cannot reach is the browser's error page.
-      const offline = window.navigator.onLine === false;
-      this._failLoad(
-        requested,
-        offline ? 'hostLookup' : 'unknown',
-        offline ? 'offline' : 'the page failed to load',
-      );
+      this._failOwnPage(requested);
+      return;
+    }
+    // A link of the page to our own origin that ended on the error page failed like a load.
+    if (next.url !== null && originOf(next.url) === window.location.origin) {
+      this._failOwnPage(next.url);
       return;
     }
     // Another origin: its address is known only when we asked for it.
