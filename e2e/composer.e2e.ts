@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { postControl, shots, stackForFile } from './bootstrap';
+import { settled } from './screen_check';
 
 const stack = stackForFile();
 
@@ -46,9 +47,11 @@ describe('the composer and the chat page', () => {
     const { page, frame } = await openComposer();
     for (const theme of ['light', 'dark'] as const) {
       await page.evaluate((t) => window.composer?.setThemeMode(t), theme);
+      await settled(page);
       await page.screenshot({ path: `${shots}composer_idle_${theme}.png` });
     }
     await page.evaluate(() => window.composer?.setThemeMode('light'));
+    await settled(page);
     await page.fill(field, "  今天天气怎么样？it's (ok)  ");
     await page.screenshot({ path: `${shots}composer_typing_light.png` });
     // A double tap on send: its second tap lands on stop, which has taken send's place.
@@ -81,6 +84,7 @@ describe('the composer and the chat page', () => {
     await page.click('button[aria-label="发送"]');
     await expect.poll(async () => (await answers(frame))[0]?.text.length ?? 0).toBeGreaterThan(0);
     await page.evaluate(() => window.composer?.setThemeMode('dark'));
+    await settled(page);
     await page.screenshot({ path: `${shots}composer_generating_dark.png` });
     await page.click(armedStop);
     await expect.poll(async () => (await answers(frame))[0]?.state).toBe('stopped');

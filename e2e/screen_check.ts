@@ -84,7 +84,7 @@ async function themeTaken(page: Page, theme: Theme): Promise<void> {
  * Waits until no finite animation or transition runs (axe skips text that is fading in) and no
  * one-shot Lottie animation has yet to reach the picture it stays on.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     (lottieRunning) =>
       document.querySelector(`[${lottieRunning}]`) === null &&
