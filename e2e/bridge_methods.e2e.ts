@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shots, stackForFile } from './bootstrap';
+import { settled } from './screen_check';
 
 const stack = stackForFile();
 
@@ -209,6 +210,7 @@ describe('round trips from a page into the app', () => {
     expect(await page.evaluate(() => window.wv?.busEvents)).toEqual([['toggle_empty_webview', true]]);
     await page.screenshot({ path: `${shots}image-preview-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await settled(page);
     await page.screenshot({ path: `${shots}image-preview-dark.png` });
     await preview.getByRole('button', { name: '返回' }).click();
     await preview.waitFor({ state: 'detached' });
@@ -240,6 +242,7 @@ describe('the image-list preview', () => {
     await preview.locator('[data-gallery-page="1"] [data-vistrel-box]').waitFor();
     await page.screenshot({ path: `${shots}image-list-preview-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await settled(page);
     await page.screenshot({ path: `${shots}image-list-preview-dark.png` });
     // A mouse drag pages like a finger: the picture fits the width.
     await page.mouse.move(300, 400);
@@ -264,6 +267,7 @@ describe('the mind-map export sheet', () => {
     await sheet.waitFor();
     await page.screenshot({ path: `${shots}export-sheet-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await settled(page);
     await page.screenshot({ path: `${shots}export-sheet-dark.png` });
     await sheet.getByText('取消').click();
     await sheet.waitFor({ state: 'detached' });

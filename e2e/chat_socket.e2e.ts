@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { answerText } from '../server/routes/chat_ws';
 import { postControl, shots, stackForFile } from './bootstrap';
+import { settled } from './screen_check';
 import { h5Events } from './chat_frames';
 
 const stack = stackForFile();
@@ -96,6 +97,7 @@ describe('a message from the chat page over the chat socket', () => {
     await expect.poll(() => page.evaluate(() => window.wv?.openRequests())).toEqual([]);
     await page.screenshot({ path: `${shots}chat-socket-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await settled(page);
     await page.screenshot({ path: `${shots}chat-socket-dark.png` });
   });
 

@@ -4,7 +4,7 @@ import type { AsrScript } from '../server/routes/asr';
 import { asrOf } from '../server/routes/asr';
 import { fileURLToPath } from 'node:url';
 import { fakeMicrophoneArgs, seedPreferences, shots, stackForFile } from './bootstrap';
-import { checkScreen } from './screen_check';
+import { checkScreen, settled } from './screen_check';
 import { chatFrame, openMainChat, toast } from './chat_frames';
 import { trackMicrophone } from './mic_tracks';
 import { speechPcm, syntheticPcm } from '../src/platform/testing/speech_audio';
@@ -246,6 +246,7 @@ describe('the talk button of the main chat', () => {
     script({ partials: ['明天'], partialEveryFrames: 5, final: sentence, finalDelayMs: 800 });
     const t = await talkPage();
     await t.page.evaluate(() => window.mainChat?.setThemeMode('light'));
+    await settled(t.page);
     await t.page.screenshot({ path: `${shots}composer-talk-light.png` });
     const session = await t.press();
     expect(await t.talk.textContent()).toBe('松开结束');

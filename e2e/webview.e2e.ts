@@ -2,6 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { ONE_SHOT_RUNNING } from '../src/platform/lottie';
 import { shots, stackForFile } from './bootstrap';
+import { settled } from './screen_check';
 
 const stack = stackForFile();
 
@@ -201,6 +202,7 @@ describe('H5 container', () => {
     await expect.poll(() => art.evaluate((el, mark) => el.hasAttribute(mark), ONE_SHOT_RUNNING)).toBe(false);
     await page.screenshot({ path: `${shots}webview-error-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
+    await settled(page);
     await page.screenshot({ path: `${shots}webview-error-dark.png` });
     await drop(false);
     await page.getByText('点击重试').click();
