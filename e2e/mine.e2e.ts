@@ -508,6 +508,19 @@ describe('help and feedback', () => {
     expect(Object.keys(await uploads()).length).toBe(before.uploads);
   });
 
+  it('a picture picked on a visit left unsent can be picked again on the next visit', async () => {
+    const { page, frame } = await openHelp();
+    const picture = pictureFile('again.png', 2);
+    await pick(page, frame, picture);
+    await frame.getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-page="HelpFeedbackPage"]').waitFor({ state: 'detached' });
+    await mine(page).getByText('帮助反馈', { exact: true }).click();
+    await settled(page, 'HelpFeedbackPage');
+    const again = await helpFrame(page);
+    await pick(page, again, picture);
+    expect(await result(again).textContent()).toBe('');
+  });
+
   it('tells a reply that is not JSON from a lost network, and keeps the words for another try', async () => {
     const { page, frame } = await openHelp();
     await frame.locator('#feedback-log').uncheck();

@@ -189,6 +189,9 @@
         });
     });
 
+    // The page starts with no picture, but the app keeps the ones of an earlier visit for the
+    // whole run and would refuse one of them as added already.
+    call('clearFeedbackImage', [null]);
     drawPictures();
     return [
       ctx.header('帮助与反馈'),
