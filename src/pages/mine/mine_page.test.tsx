@@ -85,6 +85,14 @@ describe('MinePage', () => {
     expect(clicks()).toEqual([clickid]);
   });
 
+  it('an avatar that does not load leaves the round placeholder, not a broken picture', async () => {
+    open();
+    await screen.findByText('小明');
+    const avatar = screen.getByRole('button', { name: '账号中心' });
+    await act(async () => void fireEvent.error(avatar.querySelector('img')!));
+    expect(avatar.querySelector('img')).toBeNull();
+  });
+
   it('the web-address chip copies the https address and says so', async () => {
     open();
     await screen.findByText('小明');

@@ -75,6 +75,8 @@ export function MinePage() {
   const [isConnected, setConnected] = useState(true);
   const [load, setLoad] = useState<Load>(() => (mine.isLoaded ? 'loaded' : 'loading'));
   const [hasNewVersion, setHasNewVersion] = useState(false);
+  // The address whose picture failed: the round placeholder stays instead of a broken picture.
+  const [failedAvatar, setFailedAvatar] = useState<string | null>(null);
   const live = useRef(true);
 
   const fetchData = async (): Promise<void> => {
@@ -152,7 +154,9 @@ export function MinePage() {
             aria-label="账号中心"
             onClick={() => account((a) => a.toAccount(), 'toAccount')}
           >
-            <img src={info.smallAvatar} alt="" />
+            {failedAvatar !== info.smallAvatar && (
+              <img src={info.smallAvatar} alt="" onError={() => setFailedAvatar(info.smallAvatar)} />
+            )}
           </button>
           <div className={styles.nickName}>{info.nickName}</div>
           <div className={styles.phone}>{info.phonenum}</div>
