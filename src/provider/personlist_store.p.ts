@@ -105,7 +105,12 @@ export class PersonlistStore extends ChangeNotifier {
     bus.on('createAgent', this.handlerAddOrRemoveAgent);
     bus.on('deleteAgent', this.handlerAddOrRemoveAgent);
     bus.on('updateAgent', this.handlerUpdateAgentMineRoleList);
+    // Here and not in the square's page: a logout while another tab is in front (the square is
+    // built only while shown) must not leave this account's cards to the next one.
+    bus.on('logout', this._onLogout);
   }
+
+  private readonly _onLogout = (): void => this.clear();
 
   /** The category of `id` in the current list. */
   categoryById(id: number): CategoryAll | null {
@@ -374,6 +379,7 @@ export class PersonlistStore extends ChangeNotifier {
     bus.off('createAgent', this.handlerAddOrRemoveAgent);
     bus.off('deleteAgent', this.handlerAddOrRemoveAgent);
     bus.off('updateAgent', this.handlerUpdateAgentMineRoleList);
+    bus.off('logout', this._onLogout);
     super.dispose();
   }
 

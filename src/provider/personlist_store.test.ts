@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const u of undo.splice(0)) u();
-  for (const name of ['createAgent', 'deleteAgent', 'updateAgent'] as const) bus.off(name);
+  store.dispose();
   vi.useRealTimers();
 });
 
@@ -181,6 +181,16 @@ describe('agent announcements', () => {
 
   it('ignores a malformed payload', () => {
     expect(() => bus.emit('updateAgent', 'x' as never)).not.toThrow();
+  });
+
+  it("a logout forgets the account's cards, tabs and watched ids, with no square on screen", () => {
+    store.categoriesDatasMap.set(4, { ...entry });
+    store.checkingAgentIds.push('11');
+    bus.emit('logout');
+    expect(store.allCategory).toEqual([]);
+    expect(store.categoriesDatasMap.size).toBe(0);
+    expect(store.checkingAgentIds).toEqual([]);
+    expect(store.mineCategory).toBeNull();
   });
 });
 

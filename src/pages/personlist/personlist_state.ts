@@ -71,7 +71,6 @@ export class PersonlistState extends ChangeNotifier {
     this._undo.push(
       bus.on('reloadAgentsData', (ids) => void this._reload(ids)),
       bus.on('switchTab', (cid) => this.switchTab(cid)),
-      bus.on('logout', () => this._store.clear()),
     );
     StorageManager.sharedPreferences
       .setBool(PrefKeys.explorePageShow.key, true)
