@@ -5,6 +5,7 @@ import { PersonlistStore, categoryIdOf } from '../../provider/personlist_store.p
 import { localBackendForFile } from '../../services/testing/local_backend';
 import { bus } from '../../utils/bus/event_bus';
 import { PersonlistState } from './personlist_state';
+import { footerOf } from './personlist_rules';
 
 const backend = localBackendForFile();
 const STUDY = 3;
@@ -121,6 +122,21 @@ describe('the square loader', () => {
     await vi.waitFor(() => expect(store.entryOf(store.roleCategory)).not.toBeNull());
     expect(store.entryOf(store.mineCategory)).not.toBeNull();
     expect(state.isLoading).toBe(false);
+  });
+
+  it('the mine tab opened again in a square built anew shows what its page brought, not a spinner', async () => {
+    for (const a of backend.world.agents.values()) if (a.isOwner) a.isDelete = true;
+    const store = await started();
+    const mineAt = store.allCategory.findIndex((c) => c.id === MINE);
+    await state.onTabChange(mineAt);
+    const footer = () =>
+      footerOf(store.entryOf(store.mineCategory), 0, state.isLoading, 'mine', state.mineLoaded, false);
+    expect(footer()).toBe('empty-mine');
+    // Another bottom tab and back: the page goes and a new one is built on the same store.
+    state.stop();
+    await started();
+    await state.onTabChange(mineAt);
+    expect(footer()).toBe('empty-mine');
   });
 
   it('a link to a category brings its tab to the front and loads it; an unknown id changes nothing', async () => {

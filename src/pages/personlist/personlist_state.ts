@@ -61,6 +61,9 @@ export class PersonlistState extends ChangeNotifier {
     });
     this.tabDefIndex = this._store.tabDefIndex;
     LogUtil.i(`initState tabDefIndex: ${this.tabDefIndex}`);
+    // The square is built anew at each showing: a mine page that came in an earlier one counts,
+    // or its tab would wait for a request that is never sent (no more pages, or none asked).
+    this.mineLoaded = this._store.entryOf(this._store.mineCategory) !== null;
     this._resetTabs();
     if (this._store.allCategory.length === 0) void this.getAllCategories();
     else {
