@@ -168,6 +168,27 @@ describe('image viewer gestures', () => {
       .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     expect(await single.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([]);
   });
+
+  it('rebuilds the page next door when it comes back: zoom gone, a failed picture loads again', async () => {
+    const grey = '/media/images/plain/201/201';
+    await postControl(stack, '/fault', { path: grey, fault: { mode: 'status', status: 500 }, times: 1 });
+    const t = await viewer(`imgs=/media/images/tall.png,${grey}`);
+    await shown(t.page);
+    await rest(t.page, 0);
+    // Zoomed to cover (0.6), the tall image is as wide as the screen: a drag turns the page.
+    await t.tap({ x: 180, y: 400 });
+    await t.tap({ x: 180, y: 400 });
+    expect((await rest(t.page, 0)).scale).toBeCloseTo(0.6, 5);
+    await t.gesture([{ x: 300, y: 400 }], [{ x: 100, y: 400 }], { stepMs: 30 });
+    await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1]);
+    await t.page.locator('[data-gallery-page="1"] [data-vistrel-error]').waitFor();
+    await t.gesture([{ x: 100, y: 400 }], [{ x: 300, y: 400 }], { stepMs: 30 });
+    await expect.poll(() => t.page.evaluate(() => window.vistrelHarness?.pageChanges)).toEqual([1, 0]);
+    expect((await rest(t.page, 0)).scale).toBeCloseTo(800 / 2400, 5);
+    await t.gesture([{ x: 300, y: 400 }], [{ x: 100, y: 400 }], { stepMs: 30 });
+    await shown(t.page, 1);
+    expect(await t.page.locator('[data-vistrel-error]').count()).toBe(0);
+  });
 });
 
 describe('pictures of odd shapes', () => {

@@ -46,11 +46,12 @@ export class GalleryPager implements PagerDrag {
   }
 
   private settled(): void {
+    const changed = this.to !== this.current;
     this.position = this.to;
-    this.onDraw();
-    if (this.to === this.current) return;
+    // The page in front is set before the draw, so that the page left is dropped with it.
     this.current = this.to;
-    this.onPageChanged(this.to);
+    this.onDraw();
+    if (changed) this.onPageChanged(this.to);
   }
 
   dragStart(): void {
