@@ -103,6 +103,25 @@ describe('StatementPage switches', () => {
     },
   );
 
+  it.each(KINDS)(
+    '$title: waits dimmed for a slow answer; a tap meanwhile asks nothing more',
+    async (kind) => {
+      await signedInProfile();
+      backend.fail(kind.path, { mode: 'slow', delayMs: 100 });
+      open();
+      const waiting = () => [
+        switchOf(kind.title).getAttribute('aria-disabled'),
+        switchOf(kind.title).closest('[aria-busy="true"]') !== null,
+      ];
+      await tap(switchOf(kind.title));
+      expect(waiting()).toEqual(['true', true]);
+      await tap(switchOf(kind.title));
+      await waitFor(() => expect(switchOf(kind.title).getAttribute('aria-checked')).toBe('false'));
+      expect(waiting()).toEqual(['false', false]);
+      expect(backend.requests().filter((r) => r.url.startsWith(kind.path))).toHaveLength(1);
+    },
+  );
+
   const shown = () => KINDS.map(({ title }) => switchOf(title).getAttribute('aria-checked'));
   const usable = () => KINDS.map(({ title }) => switchOf(title).getAttribute('aria-disabled') !== 'true');
   const dimmed = () => KINDS.map(({ title }) => switchOf(title).closest('[aria-busy="true"]') !== null);

@@ -23,6 +23,13 @@ interface Switches {
   personalization: boolean;
 }
 
+type Sending = Partial<Record<keyof Switches, true>>;
+
+const SENDERS: Readonly<Record<keyof Switches, (q: SwitchQuery) => Promise<Reply | null>>> = {
+  improveProject: userProjectSwitch,
+  personalization: personalizationSwitch,
+};
+
 /** The profile's two choices; none before the profile has loaded. */
 function profileSwitches(store: MineStore): Switches | null {
   const info = store.isLoaded ? store.userInfo : null;
@@ -77,20 +84,29 @@ export function StatementPage() {
     };
   }, [missing]);
 
-  const changeImproveProjectStatus = async (enable: boolean) => {
-    if (!switches || !(await switchOnServer(userProjectSwitch, enable))) return;
-    readStore(MineStore).setUserImproveProject(enable);
-    setRead((s) => ({ ...(s ?? switches), improveProject: enable }));
+  // The switches whose request is out wait, dimmed, for the answer: a slow answer must not look
+  // like an ignored tap, and a second tap would ask again for what the first one asked for.
+  const [sending, setSending] = useState<Sending>({});
+  const change = async (key: keyof Switches, enable: boolean, apply: () => void) => {
+    if (!switches || sending[key]) return;
+    setSending((s) => ({ ...s, [key]: true }));
+    try {
+      if (!(await switchOnServer(SENDERS[key], enable))) return;
+      apply();
+      setRead((s) => ({ ...(s ?? switches), [key]: enable }));
+    } finally {
+      setSending(({ [key]: _done, ...rest }) => rest);
+    }
   };
-  const changePersonalizationStatus = async (enable: boolean) => {
-    if (!switches || !(await switchOnServer(personalizationSwitch, enable))) return;
-    readStore(MineStore).setPersonalization(enable);
-    setRead((s) => ({ ...(s ?? switches), personalization: enable }));
-  };
+  const changeImproveProjectStatus = (enable: boolean) =>
+    change('improveProject', enable, () => readStore(MineStore).setUserImproveProject(enable));
+  const changePersonalizationStatus = (enable: boolean) =>
+    change('personalization', enable, () => readStore(MineStore).setPersonalization(enable));
 
-  // Until the profile is read an off switch is not the user's choice: it shows dimmed.
-  const pending = (cell: ReactNode) =>
-    switches ? (
+  // Until the profile is read an off switch is not the user's choice, and while its request is
+  // out the switch waits for the answer: either way it shows dimmed.
+  const pending = (cell: ReactNode, key: keyof Switches) =>
+    switches && !sending[key] ? (
       cell
     ) : (
       <div className={styles.pending} aria-busy="true">
@@ -108,16 +124,18 @@ export function StatementPage() {
             (v) => void changeImproveProjectStatus(v),
             '加入用户体验改进计划',
             switches?.improveProject ?? false,
-            !switches,
+            !switches || sending.improveProject === true,
           ),
+          'improveProject',
         ),
         pending(
           switchCell(
             (v) => void changePersonalizationStatus(v),
             '个性化推荐',
             switches?.personalization ?? false,
-            !switches,
+            !switches || sending.personalization === true,
           ),
+          'personalization',
         ),
       ])}
     </SettingsFrame>
