@@ -190,7 +190,12 @@ describe('round trips from a page into the app', () => {
       await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
       await expect
         .poll(() =>
-          frame.evaluate(() => (window as unknown as { bridgeReplies: unknown[] }).bridgeReplies.length),
+          frame.evaluate(
+            () =>
+              (window as unknown as { bridgeReplies: { api: string }[] }).bridgeReplies.filter(
+                (r) => r.api === 'pickerFeedbackImage',
+              ).length,
+          ),
         )
         .toBe(i + 1);
     }
