@@ -167,4 +167,18 @@ describe('home', () => {
       await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('agents');
     },
   );
+
+  it('the create-agent tip of a cold start leaves the chat row under its hand its own taps', async () => {
+    const page = await openHome('light', { EXPLORE_TIPS_SHOW: true, APP_COLD_START_TIMES: 1 });
+    const tip = page.locator('[data-widget="CreateAgentTipsWidget"]');
+    await tip.waitFor();
+    const hand = (await tip.getByRole('button', { name: '去创建' }).boundingBox())!;
+    const row = page.locator('[data-widget="ListItem"]').first();
+    const top = (await row.boundingBox())!.y;
+    // The hand's picture reaches over the first row; only its part over the header is the hand's.
+    expect(hand.y + hand.height).toBeLessThanOrEqual(top + 1);
+    await page.mouse.click(hand.x + 12, top + 6);
+    await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('closed');
+    expect(await topRoute(page).getAttribute('data-route')).toBe('appmain');
+  });
 });

@@ -2,8 +2,12 @@ import { AgentsStore } from '../../provider/agents_store.p';
 import { readStore } from '../../provider/app_stores';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { assetUrl } from '../../style/asset_url';
+import { dp } from '../../style/design_units';
 import { bus } from '../../utils/bus/event_bus';
 import styles from './frame.module.css';
+
+/** The header's height in design units; the create-agent tip's hand stops at its bottom. */
+export const HEADER_WRAP_HEIGHT = 72;
 
 export interface HeaderWrapProps {
   title: string;
@@ -24,7 +28,7 @@ export function HeaderWrap({ title, showCreateBtn, pageTitle, from }: HeaderWrap
   };
   const icon = `url("${assetUrl('assets/images/agent_add.png')}")`;
   return (
-    <div className={styles.header} data-widget="HeaderWrap">
+    <div className={styles.header} style={{ height: dp(HEADER_WRAP_HEIGHT) }} data-widget="HeaderWrap">
       <span className={styles.headerTitle}>{title}</span>
       {showCreateBtn && (
         <button type="button" className={styles.createBtn} onClick={onCreate}>

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../../../provider/use_listenable';
 import type { ChangeNotifier } from '../../../../utils/bus/change_notifier';
@@ -18,14 +19,16 @@ export function useTipState<T extends ChangeNotifier & { start(): void }>(make: 
 export function TipHand({
   label,
   className,
+  style,
   onTap,
 }: {
   label: string;
   className?: string;
+  style?: CSSProperties;
   onTap: () => void;
 }) {
   return (
-    <button type="button" aria-label={label} className={className} onClick={onTap}>
+    <button type="button" aria-label={label} className={className} style={style} onClick={onTap}>
       <HandTipsWidget />
     </button>
   );
