@@ -120,7 +120,7 @@ describe('the agent square in Chromium', () => {
     }
   });
 
-  it('ends a category name too long for the tab bar in an ellipsis', async () => {
+  it('ends a category name too long for the tab bar in an ellipsis, and brings that tab whole into view once chosen', async () => {
     const categories = world().fixtures.categories;
     const long = { id: 5, name: '周末亲子手工与户外探索'.repeat(8), code: 'long' };
     categories.push(long);
@@ -131,6 +131,16 @@ describe('the agent square in Chromium', () => {
         width: e.getBoundingClientRect().width,
       }));
       expect([box.cut, box.width <= 160]).toEqual([true, true]);
+      // The last tab sticks out past the screen's edge; a link chooses it.
+      const bar = (await square(page).getByRole('tablist').boundingBox())!;
+      const inView = async () => {
+        const now = (await tab(page, long.name).boundingBox())!;
+        return now.x >= bar.x && now.x + now.width <= bar.x + bar.width;
+      };
+      expect(await inView()).toBe(false);
+      await page.evaluate((id) => window.harness?.bus.emit('switchTab', id), long.id);
+      await expect.poll(() => tab(page, long.name).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(inView).toBe(true);
     } finally {
       categories.splice(categories.indexOf(long), 1);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { readStore, useStore } from '../../provider/app_stores';
 import { PersonlistStore, categoryIdOf, categoryNameOf } from '../../provider/personlist_store.p';
 import { ThemeStore } from '../../provider/theme_store.p';
@@ -37,6 +37,20 @@ export function Personlist() {
     return () => state.stop();
   }, [state]);
 
+  // The tab in front scrolls whole into the bar: one left half out of view (tapped at its edge,
+  // or chosen by a link) leaves the user unsure which category is shown.
+  const tabBar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const bar = tabBar.current;
+    const on = bar?.querySelectorAll('[role="tab"]')[state.tabIndex];
+    if (!bar || !on) return;
+    const box = on.getBoundingClientRect();
+    const view = bar.getBoundingClientRect();
+    if (box.left >= view.left && box.right <= view.right) return;
+    const left = box.left - view.left + bar.scrollLeft;
+    bar.scrollTo({ left: left - (view.width - box.width) / 2, behavior: 'smooth' });
+  }, [state.tabIndex, store.allCategory.length]);
+
   const current = store.allCategory[state.tabIndex];
   const currentId = categoryIdOf(current);
   if (currentId !== null && !visited.has(currentId)) setVisited(new Set([...visited, currentId]));
@@ -62,7 +76,7 @@ export function Personlist() {
       ) : (
         <div className={styles.bannerSpace} />
       )}
-      <div className={styles.tabBar} role="tablist" aria-label="角色分类">
+      <div ref={tabBar} className={styles.tabBar} role="tablist" aria-label="角色分类">
         {store.allCategory.map((c, i) => (
           <button
             key={String(categoryIdOf(c))}
