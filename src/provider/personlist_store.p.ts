@@ -129,6 +129,9 @@ export class PersonlistStore extends ChangeNotifier {
 
   setAllCategory(list: CategoryAll[]): void {
     this.allCategory = list;
+    // A list asked for again comes without cards: pages kept from the old one would have the
+    // square skip the first pages, or ask for none.
+    this.categoriesDatasMap = new Map();
     if (this.defaultCid !== 0) {
       const at = list.findIndex((c) => categoryIdOf(c) === this.defaultCid);
       if (at >= 0) this.tabDefIndex = at;

@@ -69,6 +69,16 @@ describe('the square loader', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('categories asked for again (back online) bring the shown tab its first page again', async () => {
+    const store = await started();
+    const shown = () => store.allCategory[state.tabIndex]!;
+    const before = shown().commandList.map((c) => c.agentId);
+    expect(before.length).toBeGreaterThan(0);
+    await state.askCategoriesAgain();
+    await vi.waitFor(() => expect(state.isLoading).toBe(false));
+    expect(shown().commandList.map((c) => c.agentId)).toEqual(before);
+  });
+
   it('marks a category whose page did not come, until a page of it comes', async () => {
     await started();
     backend.fail('/agent/list', { mode: 'drop' }, 1);
