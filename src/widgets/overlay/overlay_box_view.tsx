@@ -81,8 +81,9 @@ function BoxContent({ box }: { box: OverlayBox }) {
         data-overlay="progress-cancel"
         onClick={() => overlayBox.cancelProgress()}
       >
+        {/* The dark grey control stands on a light disc, so that it shows over a dark page too. */}
         <svg viewBox="0 0 30 30" style={{ width: dp(30), height: dp(30) }}>
-          <circle cx="15" cy="15" r="13" fill="none" stroke="currentColor" strokeWidth="2" />
+          <circle cx="15" cy="15" r="13" fill="#fff" stroke="currentColor" strokeWidth="2" />
           <path d="M10 10 L20 20 M20 10 L10 20" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
       </button>
