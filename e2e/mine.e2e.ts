@@ -187,6 +187,30 @@ describe('the mine tab', () => {
     }
   });
 
+  it('asks before the notifications go off, its words centred under the title', async () => {
+    const page = await openMine(async (p) => p.context().grantPermissions(['notifications']));
+    const toggle = mine(page).getByRole('switch', { name: '消息通知' });
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await toggle.click();
+    const dialog = page.locator('[data-widget="OxelDialog"]');
+    const words = dialog.getByText('关闭后，您可能会错过很多精彩内容');
+    await words.waitFor();
+    await look(page, 'notification-dialog');
+    // Where the middle of the drawn words lies, not of the box that holds them.
+    const middle = (text: typeof words) =>
+      text.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return r.left + r.width / 2;
+      });
+    const [line, title] = [await middle(words), await middle(dialog.getByText('确定关闭消息通知吗？'))];
+    expect(Math.abs(line - title)).toBeLessThan(2);
+    await dialog.getByRole('button', { name: '保持开启' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+  });
+
   it('opens the system settings from the notification switch and reports the switch on return', async () => {
     const page = await openMine();
     const row = mine(page).locator('[data-widget="NotificationWidget"]');

@@ -58,7 +58,7 @@ export class NotificationRowState {
     }
     showCommonDialog({
       title: '确定关闭消息通知吗？',
-      content: '关闭后，您可能会错过很多精彩内容',
+      contentBuilder: () => <span className={styles.dialogCentred}>关闭后，您可能会错过很多精彩内容</span>,
       confirmText: '保持开启',
       cancelText: '去关闭',
       onConfirm: () => {
