@@ -189,6 +189,41 @@ describe('image viewer gestures', () => {
     await shown(t.page, 1);
     expect(await t.page.locator('[data-vistrel-error]').count()).toBe(0);
   });
+
+  it('settles on a page after a drag whose page went out of view while the finger was down', async () => {
+    const t = await viewer(`imgs=${GALLERY}&index=2`);
+    await shown(t.page, 2);
+    await rest(t.page, 2);
+    // Off the last page; while it settles on the second, one drag goes on past the first page
+    // (each finger hands over to the next, as a long drag would go on).
+    await t.gesture([{ x: 60, y: 400 }], [{ x: 300, y: 400 }], { steps: 4, stepMs: 16 });
+    const cdp = await t.page.context().newCDPSession(t.page);
+    let time = Date.now() / 1000;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map(([id, x]) => ({ id, x, y: 400, radiusX: 1, radiusY: 1, force: 1 })),
+        timestamp: (time += 0.016),
+      });
+    await touch('touchStart', [[1, 40]]);
+    for (let x = 80; x <= 320; x += 40) await touch('touchMove', [[1, x]]);
+    for (const id of [2, 3]) {
+      await touch('touchStart', [
+        [id - 1, 320],
+        [id, 40],
+      ]);
+      // The last finger lifts: a touch of the sequence that is no longer listed ends.
+      await touch('touchMove', [[id, 40]]);
+      for (let x = 70; x <= 340; x += 30) await touch('touchMove', [[id, x]]);
+    }
+    await touch('touchEnd', []);
+    const gallery = t.page.locator('[data-vistrel-gallery]');
+    await expect.poll(() => gallery.getAttribute('data-page-index')).toBe('0');
+    // The page shown is the page counted: the track rests on the first page, not short of it.
+    await expect
+      .poll(() => gallery.locator('> div').evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  });
 });
 
 describe('pictures of odd shapes', () => {

@@ -35,8 +35,10 @@ export interface VistrelGalleryProps {
   onTap?: () => void;
 }
 
-const range = (position: number, current: number, count: number): number[] => {
+/** The pages in view, the page in front, and the page whose viewer has the fingers down. */
+const range = (position: number, current: number, count: number, held: number | null): number[] => {
   const set = new Set([Math.floor(position), Math.ceil(position), current]);
+  if (held !== null) set.add(held);
   return [...set].filter((i) => i >= 0 && i < count).sort((a, b) => a - b);
 };
 
@@ -59,7 +61,11 @@ export function VistrelGallery(props: VistrelGalleryProps) {
       ),
   );
   const [current, setCurrent] = useState(pager.current);
-  const [visible, setVisible] = useState<number[]>(() => range(pager.position, pager.current, itemCount));
+  const [visible, setVisible] = useState<number[]>(() =>
+    range(pager.position, pager.current, itemCount, null),
+  );
+  // A page dropped while its viewer drags the pager would leave the pager stopped between pages.
+  const held = useRef<number | null>(null);
   const changed = useRef(props.onPageChanged);
   const tap = useRef(props.onTap);
   useLayoutEffect(() => {
@@ -73,7 +79,7 @@ export function VistrelGallery(props: VistrelGalleryProps) {
       count: itemCount,
       draw: () => {
         if (track.current) track.current.style.transform = `translateX(${-pager.position * width}px)`;
-        const next = range(pager.position, pager.current, itemCount);
+        const next = range(pager.position, pager.current, itemCount, held.current);
         setVisible((old) => (old.length === next.length && old.every((v, i) => v === next[i]) ? old : next));
       },
       pageChanged: (index) => {
@@ -123,12 +129,22 @@ export function VistrelGallery(props: VistrelGalleryProps) {
     let target: VistrelGestureRecognizer = bare;
     const route = {
       down: (e: PointerSample) => {
-        if (target.pointerCount === 0) target = attached.get(Math.round(pager.position)) ?? bare;
+        if (target.pointerCount === 0) {
+          const page = Math.round(pager.position);
+          target = attached.get(page) ?? bare;
+          held.current = target === bare ? null : page;
+        }
         target.down(e);
       },
       move: (e: PointerSample) => target.move(e),
-      up: (e: PointerSample) => target.up(e),
-      cancel: (e: PointerSample) => target.cancel(e),
+      up: (e: PointerSample) => {
+        target.up(e);
+        if (target.pointerCount === 0) held.current = null;
+      },
+      cancel: (e: PointerSample) => {
+        target.cancel(e);
+        if (target.pointerCount === 0) held.current = null;
+      },
     };
     const stop = listenPointers(host.current, route);
     return () => {
