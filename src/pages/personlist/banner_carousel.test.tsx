@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerItem } from '../../model/banner.m';
 import { readStore, resetStoresForTests } from '../../provider/app_stores';
@@ -67,6 +67,21 @@ describe('BannerCarousel on its timer', () => {
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS * 2));
     expect(store.curBannerIndex).toBe(pages.at(-1));
+  });
+
+  it('a finger on the carousel starts its 6 s again, so the page swiped to does not slide away at once', async () => {
+    const store = readStore(PersonlistStore);
+    store.setAllBannerData(banners(3));
+    const view = render(<BannerCarousel height={124} fraction={1} />);
+    const track = view.getByTestId('banner-carousel').firstElementChild!;
+    await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS - 1000));
+    fireEvent.pointerDown(track);
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    fireEvent.pointerUp(track);
+    await act(() => vi.advanceTimersByTimeAsync(BANNER_AUTOPLAY_MS - 1));
+    expect(store.curBannerIndex).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(store.curBannerIndex).toBe(1);
   });
 
   it('a carousel built again opens on its first banner, whatever page the last one was on', async () => {

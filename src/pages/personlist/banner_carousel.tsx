@@ -75,6 +75,14 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
     if (s.isShowBanners) s.reportShowBanners(true);
   };
 
+  // A finger on the carousel starts its 6 s again, when it lands and when it lifts: a page the
+  // user just swiped to is not slid away from under the tap that follows.
+  const [touched, setTouched] = useState(0);
+  const onTouch = () => {
+    heading.current = null;
+    setTouched((n) => n + 1);
+  };
+
   useEffect(() => {
     const timer = platform.clock.setInterval(() => {
       const el = track.current;
@@ -85,7 +93,7 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
       el.scrollTo({ left: next * slot.offsetWidth, behavior: 'smooth' });
     }, BANNER_AUTOPLAY_MS);
     return () => platform.clock.clearInterval(timer);
-  }, [banners.length, fraction]);
+  }, [banners.length, fraction, touched]);
 
   // A focus on the page that slid away goes on to the page in front: a hidden page keeps none.
   useLayoutEffect(() => {
@@ -102,8 +110,10 @@ export function BannerCarousel({ height, fraction }: { height: number; fraction:
         ref={track}
         className={styles.track}
         style={{ paddingInline: `${((1 - fraction) / 2) * 100}%` }}
-        onPointerDown={() => (heading.current = null)}
-        onTouchStart={() => (heading.current = null)}
+        onPointerDown={onTouch}
+        onPointerUp={onTouch}
+        onTouchStart={onTouch}
+        onTouchEnd={onTouch}
         onWheel={() => (heading.current = null)}
         onScroll={(e) => {
           const el = e.currentTarget;
