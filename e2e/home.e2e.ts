@@ -116,6 +116,21 @@ describe('home', () => {
     await page.screenshot({ path: `${shots}closed-dark.png` });
   });
 
+  it.each(['/personlist', '/mine'])(
+    'back on the %s tab asks for a second press too, and the second closes the app',
+    async (tab) => {
+      const page = await openHome();
+      await page.locator(`[data-widget="BottomBar"] [data-tab="${tab}"]`).click();
+      await expect
+        .poll(() => page.locator('[data-widget="BottomBar"] [aria-current="page"]').getAttribute('data-tab'))
+        .toBe(tab);
+      await page.goBack();
+      await expect.poll(() => toast(page)).toBe('再按一次退出应用');
+      await page.goBack();
+      await page.waitForSelector('body[data-closed="true"]');
+    },
+  );
+
   it('back in the main chat brings the chat list to the front without a toast', async () => {
     const page = await openHome();
     await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();

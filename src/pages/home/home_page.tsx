@@ -90,8 +90,9 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
   });
 
   const closing = useRef(false);
+  // Kept on the other tabs too: the history entry that armed back stays, and the main frame's
+  // back always asks for the second press before the app closes.
   useEffect(() => {
-    if (!active) return;
     return backHandlers.push(() => {
       if (closing.current) return;
       void home
@@ -106,7 +107,7 @@ export function MyHomePage({ active, mainChat: MainChat }: { active: boolean; ma
           ExitUtils.exit();
         });
     }, whileOnTop(MAIN_FRAME));
-  }, [active, home]);
+  }, [home]);
 
   const openDrawer = useCallback(() => home.openDrawer(), [home]);
   const mainChat = useMemo(
