@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { stackForFile } from './bootstrap';
 import { checkScreen } from './screen_check';
@@ -64,6 +64,20 @@ async function richChat() {
 }
 
 const album = (page: Page) => page.evaluate(() => window.mainChat!.album());
+
+/** The contrast of an element's text over its own background laid on a white picture. */
+const contrastOverWhite = (target: Locator) =>
+  target.evaluate((el) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const [r = 0, g = 0, b = 0] = rgba(getComputedStyle(el).color);
+    const [br = 0, bg = 0, bb = 0, ba = 0] = rgba(getComputedStyle(el).backgroundColor);
+    const alpha = getComputedStyle(el).backgroundColor.startsWith('rgba') ? ba : 1;
+    const over = (v: number) => v * alpha + 255 * (1 - alpha);
+    const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    const lum = (x: number, y: number, z: number) => 0.2126 * lin(x) + 0.7152 * lin(y) + 0.0722 * lin(z);
+    const [hi, lo] = [lum(r, g, b), lum(over(br), over(bg), over(bb))].sort((m, n) => n - m);
+    return (hi! + 0.05) / (lo! + 0.05);
+  });
 
 describe('previews from the stand-in chat page', () => {
   it('saves an AI picture with its watermark into the album, not when refused, and says when the album fails', async () => {
@@ -150,6 +164,9 @@ describe('previews from the stand-in chat page', () => {
       })
       .toEqual([0, 355, 360, 90]);
     await checkScreen(page, 'image-list-wide');
+    // The count and the download stay readable over a bright picture, too.
+    for (const text of [preview.getByText('1 / 3'), preview.getByRole('button', { name: '下载图片' })])
+      expect(await contrastOverWhite(text)).toBeGreaterThanOrEqual(4.5);
     await page.mouse.move(300, 400);
     await page.mouse.down();
     for (let x = 280; x >= 60; x -= 20) await page.mouse.move(x, 400);
