@@ -149,6 +149,15 @@ describe('the square loader', () => {
     expect(footer()).toBe('empty-mine');
   });
 
+  it('a square built again on its default tab names that tab in its card reports, not the one left', async () => {
+    const store = await started();
+    await state.onTabChange(store.allCategory.findIndex((c) => c.id === MINE));
+    state.stop();
+    await started();
+    expect(store.curCategory).toBe(store.allCategory[state.tabIndex]);
+    expect(store.curCategory?.id).not.toBe(MINE);
+  });
+
   it('a link to a category brings its tab to the front and loads it; an unknown id changes nothing', async () => {
     const store = await started();
     bus.emit('switchTab', MINE);

@@ -96,6 +96,10 @@ export class PersonlistState extends ChangeNotifier {
     // tab in front, so the store learns which it is.
     if (count > 0 && this._store.curTabIndex !== this.tabIndex)
       void this._store.setCurTabIndex(this.tabIndex);
+    // The card reports name the store's category too: a square built again opens on its
+    // default tab, not on the one the user left.
+    const shown = this._store.allCategory[this.tabIndex];
+    if (shown && this._store.curCategory !== shown) this._store.setCurCategory(shown);
   }
 
   async getAllCategories(): Promise<void> {
