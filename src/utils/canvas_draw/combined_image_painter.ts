@@ -24,15 +24,24 @@ export class CombinedImagePainter {
     return image.bytes;
   }
 
-  /** The picture with the watermark drawn in, as a quality-92 JPEG of its own size. */
-  async paintAndExport(): Promise<Uint8Array> {
+  /**
+   * The picture with the watermark drawn in, as a quality-92 JPEG of its own size. Rejects
+   * before drawing or encoding once `wanted` says no: for a large picture the encoding holds up
+   * the screen for a second or more, which a closed preview has no use for.
+   */
+  async paintAndExport(wanted: () => boolean = () => true): Promise<Uint8Array> {
     LogUtil.i('CombinedImagePainter loadImage start');
     const [image, mark] = await Promise.all([
       platform.networkImages.load(this.url),
       platform.assets.loadBytes(AI_WATERMARK_ASSET),
     ]);
     LogUtil.i('CombinedImagePainter loadImage end');
+    const stillWanted = () => {
+      if (!wanted()) throw new Error('CombinedImagePainter: no longer wanted');
+    };
+    stillWanted();
     const drawn = await platform.imageCompose.withMark(image.bytes, mark, singleExportWatermark);
+    stillWanted();
     // Canvas pixels are not premultiplied; the export's are, so transparency turns black.
     premultiplyAlpha(drawn.rgba);
     LogUtil.i('CombinedImagePainter toByteData end');

@@ -76,8 +76,9 @@ export function SingleImagePreviewWarp({ ref, ...props }: SingleImagePreviewWarp
       setShown({ kind: 'network' });
       const painter = new CombinedImagePainter(url);
       try {
-        saver.box.fill(needWm ? await painter.paintAndExport() : await painter.sourceImageData());
+        saver.box.fill(needWm ? await painter.paintAndExport(() => live) : await painter.sourceImageData());
       } catch (error) {
+        if (!live) return;
         LogUtil.e(`preview bytes of ${url}: ${String(error)}`);
         saver.box.fail();
       }

@@ -104,6 +104,15 @@ describe('single-image preview', () => {
     expect(fakes.imageCompose.knobs.marks).toEqual([{ left: 24, top: -12, width: 182, height: 88 }]);
   });
 
+  it('neither draws nor encodes the marked copy of a picture that loads after the preview closed', async () => {
+    const view = single(true);
+    await flush();
+    view.unmount();
+    await loaded();
+    await flush();
+    expect(fakes.imageCompose.knobs.marks).toEqual([]);
+  });
+
   it.each<[string, () => unknown]>([
     ['false', () => false],
     ['no answer', () => null],
