@@ -93,28 +93,48 @@ describe('the agent square in Chromium', () => {
     await expect.poll(() => tab(page, '学习').getAttribute('aria-selected')).toBe('true');
   });
 
-  it('a card cuts a description of one long word at an ellipsis inside the card', async () => {
-    const description = 'W'.repeat(30);
+  it.each([
+    { what: 'one long word', description: 'W'.repeat(60), agentStatus: 2, lines: 2, cut: true },
+    {
+      what: 'a long text',
+      description: '会讲故事的星空导游，'.repeat(6),
+      agentStatus: 2,
+      lines: 2,
+      cut: true,
+    },
+    { what: 'the rejected-review notice', description: '短', agentStatus: 4, lines: 2, cut: false },
+    { what: 'a short text', description: '夜空导游', agentStatus: 2, lines: 1, cut: false },
+  ])('a card shows $what in at most two lines, cut at an ellipsis inside the card', async (c) => {
     world().addAgent({
       agentId: '78001',
-      name: '宽字母',
-      description,
+      name: '长描述',
+      description: c.description,
       agentType: 2,
-      agentStatus: 2,
+      agentStatus: c.agentStatus,
       isOwner: true,
     });
     try {
       const page = await openSquare();
       await tab(page, '我的').click();
       const card = square(page).getByTestId('cards-4').locator('[data-agent="78001"]');
-      const desc = card.getByText(description, { exact: true });
-      const right = await card.evaluate((e) => e.getBoundingClientRect().right);
-      const box = await desc.evaluate((e) => ({
-        cut: e.scrollWidth > e.clientWidth,
-        right: e.getBoundingClientRect().right,
-      }));
-      expect(box.cut).toBe(false);
-      expect(box.right).toBeLessThanOrEqual(right);
+      await card.waitFor();
+      const box = await card.evaluate((e) => {
+        const desc = e.querySelector<HTMLElement>('[data-testid="card-desc"]');
+        if (!desc) throw new Error('no description');
+        const lineHeight = parseFloat(getComputedStyle(desc).lineHeight);
+        const inside = (el: Element) =>
+          el.getBoundingClientRect().bottom <= e.getBoundingClientRect().bottom + 0.5;
+        return {
+          lines: Math.round(desc.clientHeight / lineHeight),
+          cut: desc.scrollHeight > desc.clientHeight + 1,
+          // A long word wraps rather than running past the card's edge.
+          inRow:
+            desc.scrollWidth <= desc.clientWidth &&
+            desc.getBoundingClientRect().right <= e.getBoundingClientRect().right,
+          inside: [...e.querySelectorAll('*')].every(inside),
+        };
+      });
+      expect(box).toEqual({ lines: c.lines, cut: c.cut, inRow: true, inside: true });
     } finally {
       world().removeAgent('78001');
     }

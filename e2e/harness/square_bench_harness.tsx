@@ -57,7 +57,7 @@ function Bench({ bench }: { bench: SquareBench }) {
     return (
       <div style={{ height: '100%', overflowY: 'auto' }} data-testid="cards-9">
         {cards.map((card) => (
-          <div key={card.agentId} style={{ height: 92, padding: '6px 16px', boxSizing: 'border-box' }}>
+          <div key={card.agentId} style={{ height: 108, padding: '6px 16px', boxSizing: 'border-box' }}>
             <PersonlistItem card={card} tabCode="long" onTap={() => {}} />
           </div>
         ))}

@@ -38,7 +38,9 @@ export function PersonlistItem({
             <img className={styles.official} src={assetUrl('assets/images/official_tag.svg')} alt="官方" />
           )}
         </div>
-        <div className={styles.desc}>{card.agentStatus === 4 ? REJECTED_DESC : card.description}</div>
+        <div className={styles.desc} data-testid="card-desc">
+          {card.agentStatus === 4 ? REJECTED_DESC : card.description}
+        </div>
         <div className={styles.meta}>
           <span
             className={styles.tagTap}

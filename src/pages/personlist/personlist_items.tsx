@@ -26,7 +26,7 @@ import { FOOTER_TEXT, footerOf } from './personlist_rules';
 import styles from './personlist.module.css';
 
 /** A card's height with its gap, design units: the list draws only the cards near the view. */
-const CARD_PITCH = 92;
+const CARD_PITCH = 108;
 const FOOTER_HEIGHT = 64;
 const OVERSCAN = 6;
 
