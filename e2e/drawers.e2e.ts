@@ -113,9 +113,10 @@ describe('the more and album drawers in Chromium', () => {
     await page.locator('[data-asset]').first().click();
     await page.waitForSelector(`${bar} button[aria-label="发送"]`);
     expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
-    // The mirror's send zone over the bar sends it without leaving the drawer: the page draws
-    // its card and the upload ends.
-    await page.click('[data-testid="album-drawer"] [data-mirror="send"]');
+    // A tap on the send button seen under the drawer (its mirror takes it) sends the image without
+    // leaving the drawer: the page draws its card and the upload ends.
+    const send = (await page.locator(`${bar} button[aria-label="发送"]`).boundingBox())!;
+    await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
     const frame = await chatFrame(page, '40001');
     await expect
       .poll(() => frame.$$eval('.upload-card', (els) => els.map((e) => (e as HTMLElement).dataset.state)), {

@@ -20,7 +20,12 @@ export function sendZoneAction(s: MirrorStore): MirrorAction {
   return s.hasText ? 'send' : 'input';
 }
 
-/** The plus zone: stop while an answer is generated, else close the drawer. */
+/**
+ * The zone at the bar's right end. The bar shows stop there while an answer is generated, send
+ * while an image or text waits (plus is hidden then), and plus otherwise: the zone does the same.
+ */
 export function plusZoneAction(s: MirrorStore): MirrorAction {
-  return s.isChatting ? 'stop' : 'more';
+  if (s.isChatting) return 'stop';
+  if (s.selectedImage !== null || s.hasText) return sendZoneAction(s);
+  return 'more';
 }

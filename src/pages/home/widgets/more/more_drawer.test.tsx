@@ -212,6 +212,10 @@ describe('the mirrors in the more drawer', () => {
     ['send', 'image+text', 'doUploadImage'],
     ['plus', 'empty', 'closed'],
     ['plus', 'chatting', 'stopped'],
+    // The bar shows send at plus's place while something waits to be sent.
+    ['plus', 'text', 'sent'],
+    ['plus', 'image', 'doUploadImage'],
+    ['plus', 'image+text', 'doUploadImage'],
     ['mico', 'empty', 'voice'],
     ['input', 'text', 'focus'],
     ['preview', 'image', 'doUploadImage'],
