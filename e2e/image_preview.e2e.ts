@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { stackForFile } from './bootstrap';
 import { checkScreen } from './screen_check';
 import { openMainChat, openRouted, toast } from './chat_frames';
+import { contrastRatio, pixelLuminances } from './pixels';
 
 const stack = stackForFile();
 
@@ -78,6 +79,18 @@ const contrastOverWhite = (target: Locator) =>
     const [hi, lo] = [lum(r, g, b), lum(over(br), over(bg), over(bb))].sort((m, n) => n - m);
     return (hi! + 0.05) / (lo! + 0.05);
   });
+
+/** The contrast of a control's brightest pixels with its darkest, drawn over a white picture. */
+async function pixelContrastOverWhite(page: Page, preview: Locator, control: Locator): Promise<number> {
+  // A white picture stands in for the viewer under the control: the preview's ground, made white.
+  const viewer = preview.locator(':scope > :first-child');
+  await viewer.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  await preview.evaluate((el: HTMLElement) => (el.style.background = '#fff'));
+  const lums = await pixelLuminances(page, control);
+  await preview.evaluate((el: HTMLElement) => (el.style.background = ''));
+  await viewer.evaluate((el: HTMLElement) => (el.style.visibility = ''));
+  return contrastRatio(Math.max(...lums), Math.min(...lums));
+}
 
 describe('previews from the stand-in chat page', () => {
   it('saves an AI picture with its watermark into the album, not when refused, and says when the album fails', async () => {
@@ -167,6 +180,9 @@ describe('previews from the stand-in chat page', () => {
     // The count and the download stay readable over a bright picture, too.
     for (const text of [preview.getByText('1 / 3'), preview.getByRole('button', { name: '下载图片' })])
       expect(await contrastOverWhite(text)).toBeGreaterThanOrEqual(4.5);
+    // The white back arrow keeps a ground of its own over a white picture.
+    const back = preview.getByRole('button', { name: '返回' });
+    expect(await pixelContrastOverWhite(page, preview, back)).toBeGreaterThanOrEqual(3);
     await page.mouse.move(300, 400);
     await page.mouse.down();
     for (let x = 280; x >= 60; x -= 20) await page.mouse.move(x, 400);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { shots, stackForFile } from './bootstrap';
 import type { ThemeSetter } from './screen_check';
 import { checkScreen } from './screen_check';
+import { contrastRatio, cssLuminance, pixelLuminances } from './pixels';
 
 const stack = stackForFile();
 
@@ -197,32 +198,10 @@ describe('UI kit', () => {
       await page.evaluate(() => window.kit?.progress(0.4));
       await page.waitForSelector('[data-fading="shown"] [data-overlay="progress"]');
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-      const png = (await page.locator('[data-overlay="progress-cancel"]').screenshot()).toString('base64');
-      const around = await style(page, '[data-page="KitPage"]', 'background-color');
+      const lums = await pixelLuminances(page, page.locator('[data-overlay="progress-cancel"]'));
+      const around = cssLuminance(await style(page, '[data-page="KitPage"]', 'background-color'));
       // The strongest contrast of the control's pixels with the page around it.
-      const contrast = await page.evaluate(
-        async ([data, bg]) => {
-          const img = new Image();
-          img.src = `data:image/png;base64,${data}`;
-          await img.decode();
-          const canvas = document.createElement('canvas');
-          [canvas.width, canvas.height] = [img.width, img.height];
-          const ctx = canvas.getContext('2d')!;
-          ctx.drawImage(img, 0, 0);
-          const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-          const lum = (r = 0, g = 0, b = 0) => 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-          const [r, g, b] = (bg.match(/[\d.]+/g) ?? []).map(Number);
-          const page = lum(r, g, b);
-          const px = ctx.getImageData(0, 0, img.width, img.height).data;
-          let best = 1;
-          for (let i = 0; i < px.length; i += 4) {
-            const l = lum(px[i], px[i + 1], px[i + 2]);
-            best = Math.max(best, (Math.max(l, page) + 0.05) / (Math.min(l, page) + 0.05));
-          }
-          return best;
-        },
-        [png, around] as const,
-      );
+      const contrast = Math.max(1, ...lums.map((l) => contrastRatio(l, around)));
       expect(contrast).toBeGreaterThanOrEqual(3);
     },
   );
