@@ -2,6 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 import { chatFrame, toast } from './chat_frames';
+import { contrastRatio, pixelLuminances } from './pixels';
 import { blockingFindings, screensDir } from './screen_check';
 
 const stack = stackForFile();
@@ -18,8 +19,12 @@ const listLeft = (page: Page) =>
   page.locator('[data-widget="ListWidget"]').evaluate((el) => el.getBoundingClientRect().left);
 
 /** The app opened as by an admitted user who agreed earlier, on a phone-sized screen. */
-async function openHome(colorScheme: 'light' | 'dark' = 'light', prefs: Record<string, unknown> = {}) {
-  const page = await stack.newPage();
+async function openHome(
+  colorScheme: 'light' | 'dark' = 'light',
+  prefs: Record<string, unknown> = {},
+  page?: Page,
+) {
+  page ??= await stack.newPage();
   await page.emulateMedia({ colorScheme });
   await page.setViewportSize({ width: 360, height: 800 });
   await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass', ...prefs });
@@ -140,6 +145,33 @@ describe('home', () => {
     await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('open');
     await page.locator('[data-widget="BottomBar"]').waitFor();
     expect(await page.locator('[data-overlay="toast"]').count()).toBe(0);
+  });
+
+  it("draws the bar's icons that failed offline once the network is back", async () => {
+    const page = await stack.newPage();
+    // Offline before the icons came: each of their loads fails.
+    let failed = 0;
+    const noIcons = (route: Route) => {
+      failed += 1;
+      return route.abort('internetdisconnected');
+    };
+    await page.route('**/assets/images/bottom-nav/**', noIcons);
+    await openHome('light', {}, page);
+    const icons = page.locator('[data-widget="BottomBar"] button > span');
+    // The contrast within each icon's box: an empty box shows the bar's ground alone.
+    const drawn = () =>
+      Promise.all(
+        [0, 1, 2].map(async (i) => {
+          const lums = await pixelLuminances(page, icons.nth(i));
+          return contrastRatio(Math.max(...lums), Math.min(...lums));
+        }),
+      );
+    await expect.poll(() => failed).toBeGreaterThanOrEqual(3);
+    expect((await drawn()).every((c) => c < 1.1)).toBe(true);
+    await page.context().setOffline(true);
+    await page.unroute('**/assets/images/bottom-nav/**', noIcons);
+    await page.context().setOffline(false);
+    await expect.poll(async () => (await drawn()).every((c) => c > 2)).toBe(true);
   });
 
   it('a tab whose code cannot load shows the error view in its place, and its retry loads it', async () => {
