@@ -215,6 +215,47 @@ describe('home', () => {
     },
   );
 
+  it.each([
+    { reader: 'follows the answer', scrolledTo: null },
+    { reader: 'scrolled up to read', scrolledTo: 120 },
+  ])(
+    'an answer that streams on while another tab is in front: back in the main chat, the reader who $reader is where they were',
+    async ({ scrolledTo }) => {
+      await postControl(stack, '/chatws', { pieceDelayMs: 30 });
+      const page = await openHome();
+      await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();
+      await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
+      const frame = await chatFrame(page, '40000');
+      const main = page.locator('[data-page="ChatPage"][data-main="true"]');
+      await main.locator('[data-testid="composer-bar"][data-ready="true"]').waitFor();
+      await main.locator('[data-testid="composer-field"]').fill('这是一个很长的问题，'.repeat(20));
+      await main.locator('[data-testid="composer-bar"] button[aria-label="发送"]').click();
+      const answer = frame.locator('.bubble.answer').last();
+      await expect.poll(() => answer.getAttribute('data-state')).toBe('streaming');
+      await expect.poll(async () => (await answer.textContent())!.length).toBeGreaterThan(8);
+      if (scrolledTo !== null) await frame.evaluate((top) => window.scrollTo(0, top), scrolledTo);
+      await page.locator('[data-widget="ChatAppBar"] [aria-label="返回"]').click();
+      await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
+      await page.locator('[data-widget="BottomBar"] [data-tab="/personlist"]').click();
+      await page.getByTestId('personlist').waitFor();
+      // The rest of the answer comes while the chat is out of sight.
+      await expect.poll(() => answer.getAttribute('data-state'), { timeout: 15_000 }).toBe('done');
+      await page.locator('[data-widget="BottomBar"] [data-tab="/chatlist"]').click();
+      await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();
+      await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
+      const place = () =>
+        frame.evaluate(() => ({
+          top: document.scrollingElement!.scrollTop,
+          endBelow:
+            document.querySelector('#transcript')!.lastElementChild!.getBoundingClientRect().bottom -
+            innerHeight,
+        }));
+      if (scrolledTo === null) expect((await place()).endBelow).toBeLessThanOrEqual(0);
+      else expect((await place()).top).toBe(scrolledTo);
+      await postControl(stack, '/chatws/reset');
+    },
+  );
+
   it('the create-agent tip of a cold start leaves the chat row under its hand its own taps', async () => {
     const page = await openHome('light', { EXPLORE_TIPS_SHOW: true, APP_COLD_START_TIMES: 1 });
     const tip = page.locator('[data-widget="CreateAgentTipsWidget"]');

@@ -147,6 +147,38 @@
         if (wasAtEnd && last) last.scrollIntoView({ block: 'end' });
       });
 
+      // The app hides the page under another tab (display: none). Without a layout, an answer
+      // growing meanwhile drops the scroll to the top: put the reader back where they were,
+      // at the end again if they followed it.
+      var laidOut = function () {
+        return transcript.getClientRects().length > 0;
+      };
+      var seen = { top: 0, atEnd: true };
+      var hiddenAt = null;
+      window.addEventListener(
+        'scroll',
+        function () {
+          if (laidOut())
+            seen = {
+              top: page.scrollTop,
+              atEnd: page.scrollTop + window.innerHeight >= page.scrollHeight - 80,
+            };
+        },
+        { passive: true },
+      );
+      new ResizeObserver(function () {
+        if (!laidOut()) {
+          if (!hiddenAt) hiddenAt = seen;
+          return;
+        }
+        var was = hiddenAt;
+        hiddenAt = null;
+        if (!was) return;
+        var last = transcript.lastElementChild;
+        if (was.atEnd && last) last.scrollIntoView({ block: 'end' });
+        else page.scrollTop = was.top;
+      }).observe(transcript);
+
       function bubble(cls, text, requestId) {
         var li = el('li', { class: 'bubble ' + cls });
         if (requestId) li.dataset.requestId = requestId;
