@@ -106,6 +106,24 @@ describe('chat detail in Chromium', () => {
     await topRoute(page).getByText('沉稳大叔').waitFor();
   });
 
+  it('on a short screen the detail and voice pages scroll within the screen, their last rows in reach', async () => {
+    const page = await openApp();
+    await page.setViewportSize({ width: 360, height: 640 });
+    /** The lowest bottom edge of the top page's scrolling areas, and the window's height. */
+    const scrollEnds = () =>
+      topRoute(page).evaluate((route) => {
+        const bottoms = [...route.querySelectorAll('*')]
+          .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
+          .map((el) => Math.round(el.getBoundingClientRect().bottom));
+        return { lowest: Math.max(...bottoms), screen: window.innerHeight };
+      });
+    await openDetail(page, '10001', 1);
+    expect(await scrollEnds()).toEqual({ lowest: 640, screen: 640 });
+    await topRoute(page).getByText('音色选择').click();
+    await topRoute(page).locator('[data-testid="timbre-list"]').waitFor();
+    expect(await scrollEnds()).toEqual({ lowest: 640, screen: 640 });
+  });
+
   it('a chat from the middle of the list opens its detail and takes a new voice', async () => {
     const listed = world().chatList();
     const middle = listed.slice(listed.length / 2).find((c) => {
@@ -202,6 +220,8 @@ describe('chat detail in Chromium', () => {
     const touch = await openTouchPage(stack.browser);
     try {
       const { page } = touch;
+      // Short enough that the four voices of the list scroll.
+      await page.setViewportSize({ width: 360, height: 480 });
       await seedPreferences(page, { is_agree_privacy: true, wait_status: 'pass' });
       await page.goto(`${stack.baseUrl}/e2e/app.html`);
       await page.waitForFunction(() => window.harness !== undefined);
@@ -212,15 +232,15 @@ describe('chat detail in Chromium', () => {
       await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
       // The finger moves over a list that scrolls: the browser takes a sideways move for a pan.
       const scrolls = await page.evaluate(() => {
-        for (let el = document.elementFromPoint(20, 500); el; el = el.parentElement)
+        for (let el = document.elementFromPoint(20, 400); el; el = el.parentElement)
           if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') return true;
         return false;
       });
       expect(scrolls).toBe(true);
-      await touch.gesture([{ x: 20, y: 500 }], [{ x: 70, y: 504 }], { steps: 8 });
+      await touch.gesture([{ x: 20, y: 400 }], [{ x: 70, y: 404 }], { steps: 8 });
       expect(await page.locator('[data-route][data-phase="exiting"]').count()).toBe(0);
       expect(await topRoute(page).getByTestId('timbre-setting').count()).toBe(1);
-      await touch.gesture([{ x: 20, y: 500 }], [{ x: 220, y: 460 }], { steps: 12 });
+      await touch.gesture([{ x: 20, y: 400 }], [{ x: 220, y: 360 }], { steps: 12 });
       await topRoute(page).getByTestId('chat-detail-page').waitFor();
       await expect.poll(() => voices.count()).toBe(0);
     } finally {
