@@ -237,6 +237,37 @@ describe('the chat page in Chromium', () => {
     await postControl(stack, '/chatws/reset');
   });
 
+  it('a reader who scrolls up a little while the answer streams stays there, and follows again back at the end', async () => {
+    const { frame, push } = await askWithPushedAnswer('讲一个很长的故事');
+    const lines = (from: number) =>
+      Array.from({ length: 30 }, (_, i) => `第 ${from + i} 行故事。`).join('\n\n') + '\n\n';
+    await push(0, lines(1));
+    await frame.getByText('第 30 行故事。').waitFor();
+    const place = () =>
+      frame.evaluate(() => {
+        const last = document.querySelector('#transcript')!.lastElementChild!;
+        return {
+          top: document.scrollingElement!.scrollTop,
+          below: Math.round(last.getBoundingClientRect().bottom - innerHeight),
+        };
+      });
+    await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
+    // Up by less than a line's worth of a finger's drag: still near the end, but reading.
+    const up = (await place()).top - 30;
+    await frame.evaluate((top) => window.scrollTo(0, top), up);
+    await expect.poll(async () => (await place()).top).toBe(up);
+    await push(1, lines(31));
+    await frame.getByText('第 60 行故事。').waitFor();
+    expect((await place()).top).toBe(up);
+    // Back at the end, the answer carries the reader along again.
+    await frame.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
+    await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
+    await push(2, lines(61));
+    await frame.getByText('第 90 行故事。').waitFor();
+    expect((await place()).below).toBeLessThanOrEqual(0);
+    await postControl(stack, '/chatws/reset');
+  });
+
   it("an answer cleared away while it streams does not come back as the chat's last answer in the list", async () => {
     const { page, frame, composer, push } = await askWithPushedAnswer('你好呀');
     await push(0, '清空前的半句');

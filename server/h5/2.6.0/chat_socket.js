@@ -76,11 +76,37 @@
     return bubble.getBoundingClientRect().bottom <= window.innerHeight + 80;
   }
 
+  // A reader who scrolls up, even a little, has left the end: a growing answer no longer pulls
+  // them back down until they come back to it.
+  var readerUp = false;
+  var lastTop = 0;
+  var page = document.scrollingElement || document.documentElement;
+  function noteScroll() {
+    // A page the app hid has no layout and reads as scrolled to the top.
+    if (document.body.getClientRects().length === 0) return;
+    var top = page.scrollTop;
+    var gap = page.scrollHeight - top - window.innerHeight;
+    if (gap <= 1) readerUp = false;
+    else if (top < lastTop) readerUp = true;
+    else if (top > lastTop && gap <= 80) readerUp = false;
+    lastTop = top;
+  }
+  function watchReader() {
+    lastTop = page.scrollTop;
+    window.addEventListener('scroll', noteScroll, { passive: true });
+  }
+
   /** Draws an answer that grew: a reader at its end follows it, one who scrolled up stays. */
   function drawGrowing(bubble, text) {
-    var follow = endInView(bubble);
+    // A scroll whose event has not come yet counts too.
+    noteScroll();
+    var follow = !readerUp && endInView(bubble);
     drawAnswer(bubble, text);
-    if (follow) bubble.scrollIntoView({ block: 'end' });
+    if (follow) {
+      bubble.scrollIntoView({ block: 'end' });
+      // A reader's scroll in the same frame is measured from here, not from before it.
+      lastTop = page.scrollTop;
+    }
   }
 
   /** Applies the frames of one request that are next in line, held ones included. */
@@ -221,5 +247,6 @@
   /** Listens to the app's frames; the page does it whether or not the panel shows. */
   window.chatSocketListen = function () {
     window.OxelJSBridge.wscallback = onPayload;
+    watchReader();
   };
 })();
