@@ -2,7 +2,7 @@ import type { Frame, Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answerText } from '../server/routes/chat_ws';
 import { postControl, shots, stackForFile, topRoute } from './bootstrap';
-import { checkScreen } from './screen_check';
+import { blockingFindings, checkScreen } from './screen_check';
 import { chatFrame, composerOf, h5Events, openMainChat, openRouted, toast } from './chat_frames';
 
 const stack = stackForFile();
@@ -265,6 +265,23 @@ describe('the chat page in Chromium', () => {
     await push(2, lines(61));
     await frame.getByText('第 90 行故事。').waitFor();
     expect((await place()).below).toBeLessThanOrEqual(0);
+    await postControl(stack, '/chatws/reset');
+  });
+
+  it('an answer whose code is wider than its bubble scrolls it sideways, from the keyboard too', async () => {
+    const { page, frame, id, push } = await askWithPushedAnswer('写一段代码');
+    await push(
+      0,
+      '```js\nconst result = computeTheLongestPossibleName(alpha, beta, gamma, delta, epsilon);\n```',
+    );
+    await push(1, '', 'end');
+    const code = frame.locator(`.bubble.answer[data-request-id="${id}"][data-state="done"] pre`);
+    await code.waitFor();
+    expect(await code.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await blockingFindings(page)).toEqual([]);
+    await code.focus();
+    await code.press('ArrowRight');
+    await expect.poll(() => code.evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
     await postControl(stack, '/chatws/reset');
   });
 

@@ -80,6 +80,8 @@
         while (i < lines.length && !FENCE.test(lines[i])) body.push(lines[i++]);
         i++;
         var pre = document.createElement('pre');
+        // A line wider than the bubble scrolls sideways: from the keyboard too.
+        pre.tabIndex = 0;
         var code = document.createElement('code');
         code.textContent = body.join('\n');
         pre.appendChild(code);
