@@ -285,6 +285,41 @@ describe('the chat page in Chromium', () => {
     await postControl(stack, '/chatws/reset');
   });
 
+  it('an answer with a table draws it as one, a wide one scrolling sideways in its bubble', async () => {
+    const { page, frame, id, push } = await askWithPushedAnswer('列个表');
+    const wide = Array.from({ length: 8 }, (_, i) => `column${i + 1}`);
+    await push(
+      0,
+      [
+        '| 城市 | 天气 |',
+        '|:---|---:|',
+        '| 杭州 | **晴** |',
+        '北京 | 多云',
+        '',
+        `| ${wide.join(' | ')} |`,
+        `|${'---|'.repeat(8)}`,
+        `| ${wide.map((c) => `${c}value`).join(' | ')} |`,
+      ].join('\n'),
+    );
+    await push(1, '', 'end');
+    const answer = frame.locator(`.bubble.answer[data-request-id="${id}"][data-state="done"]`);
+    const tables = answer.locator('table');
+    await expect.poll(() => tables.count()).toBe(2);
+    const rows = (table: Locator) =>
+      table.locator('tr').evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+    expect(await rows(tables.first())).toEqual([
+      ['城市', '天气'],
+      ['杭州', '晴'],
+      ['北京', '多云'],
+    ]);
+    expect(await answer.textContent()).not.toContain('---');
+    const wrap = answer.locator('.table-wrap').last();
+    expect(await wrap.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await answer.evaluate((e) => e.getBoundingClientRect().right)).toBeLessThanOrEqual(360);
+    await checkScreen(page, 'h5-chat-table');
+    await postControl(stack, '/chatws/reset');
+  });
+
   it("an answer cleared away while it streams does not come back as the chat's last answer in the list", async () => {
     const { page, frame, composer, push } = await askWithPushedAnswer('你好呀');
     await push(0, '清空前的半句');

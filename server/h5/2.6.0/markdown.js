@@ -1,5 +1,5 @@
-// The chat page's Markdown: paragraphs, headings, lists, quotes, fenced and inline code, bold,
-// italic and links. It builds elements and text nodes only, never markup from the answer, so an
+// The chat page's Markdown: paragraphs, headings, lists, quotes, tables, fenced and inline code,
+// bold, italic and links. It builds elements and text nodes only, never markup from the answer, so an
 // answer cannot put a script, a frame or a handler into the page; links go out through the app.
 (function () {
   var SAFE_LINK = /^(https?:)$/;
@@ -62,6 +62,23 @@
   var HEADING = /^(#{1,4})\s+(.*)$/;
   var QUOTE = /^>\s?(.*)$/;
   var FENCE = /^```/;
+  var TABLE_RULE = /^\s*\|?\s*:?-+:?\s*(\|\s*:?-+:?\s*)+\|?\s*$/;
+
+  /** The cells of a table row: "| a | b |" or "a | b". */
+  function cells(line) {
+    return line
+      .trim()
+      .replace(/^\|/, '')
+      .replace(/\|$/, '')
+      .split('|')
+      .map(function (cell) {
+        return cell.trim();
+      });
+  }
+
+  function isTableStart(lines, i) {
+    return lines[i].indexOf('|') >= 0 && i + 1 < lines.length && TABLE_RULE.test(lines[i + 1]);
+  }
 
   /** Replaces the children of `container` with the drawing of `text`; `onLink(href)` opens a link. */
   function render(container, text, onLink) {
@@ -100,6 +117,35 @@
         i++;
         continue;
       }
+      if (isTableStart(lines, i)) {
+        // A table wider than the bubble scrolls sideways inside it, from the keyboard too.
+        var wrap = document.createElement('div');
+        wrap.className = 'table-wrap';
+        wrap.tabIndex = 0;
+        var table = document.createElement('table');
+        var head = document.createElement('tr');
+        cells(line).forEach(function (text) {
+          var th = document.createElement('th');
+          lineWith(th, text);
+          head.appendChild(th);
+        });
+        table.appendChild(document.createElement('thead')).appendChild(head);
+        var rows = table.appendChild(document.createElement('tbody'));
+        i += 2;
+        while (i < lines.length && lines[i].trim() !== '' && lines[i].indexOf('|') >= 0) {
+          var row = document.createElement('tr');
+          cells(lines[i]).forEach(function (text) {
+            var td = document.createElement('td');
+            lineWith(td, text);
+            row.appendChild(td);
+          });
+          rows.appendChild(row);
+          i++;
+        }
+        wrap.appendChild(table);
+        frag.appendChild(wrap);
+        continue;
+      }
       var kind = BULLET.test(line) ? BULLET : NUMBERED.test(line) ? NUMBERED : null;
       if (kind) {
         var list = document.createElement(kind === BULLET ? 'ul' : 'ol');
@@ -133,7 +179,8 @@
         !HEADING.test(lines[i]) &&
         !BULLET.test(lines[i]) &&
         !NUMBERED.test(lines[i]) &&
-        !QUOTE.test(lines[i])
+        !QUOTE.test(lines[i]) &&
+        !isTableStart(lines, i)
       ) {
         if (!start) p.appendChild(document.createElement('br'));
         lineWith(p, lines[i]);
