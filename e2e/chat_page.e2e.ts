@@ -238,7 +238,7 @@ describe('the chat page in Chromium', () => {
   });
 
   it('a reader who scrolls up a little while the answer streams stays there, and follows again back at the end', async () => {
-    const { frame, push } = await askWithPushedAnswer('讲一个很长的故事');
+    const { frame, composer, push } = await askWithPushedAnswer('讲一个很长的故事');
     const lines = (from: number) =>
       Array.from({ length: 30 }, (_, i) => `第 ${from + i} 行故事。`).join('\n\n') + '\n\n';
     await push(0, lines(1));
@@ -252,18 +252,28 @@ describe('the chat page in Chromium', () => {
         };
       });
     await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
+    // The composer growing with a long text and shrinking again moves the page, not the reader.
+    const viewHeight = () => frame.evaluate(() => innerHeight);
+    const tall = await viewHeight();
+    await composer.field.fill('还有一个问题，'.repeat(30));
+    await expect.poll(viewHeight).toBeLessThan(tall);
+    await composer.field.fill('');
+    await expect.poll(viewHeight).toBe(tall);
+    await push(1, lines(31));
+    await frame.getByText('第 60 行故事。').waitFor();
+    await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
     // Up by less than a line's worth of a finger's drag: still near the end, but reading.
     const up = (await place()).top - 30;
     await frame.evaluate((top) => window.scrollTo(0, top), up);
     await expect.poll(async () => (await place()).top).toBe(up);
-    await push(1, lines(31));
-    await frame.getByText('第 60 行故事。').waitFor();
+    await push(2, lines(61));
+    await frame.getByText('第 90 行故事。').waitFor();
     expect((await place()).top).toBe(up);
     // Back at the end, the answer carries the reader along again.
     await frame.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight));
     await expect.poll(async () => (await place()).below).toBeLessThanOrEqual(0);
-    await push(2, lines(61));
-    await frame.getByText('第 90 行故事。').waitFor();
+    await push(3, lines(91));
+    await frame.getByText('第 120 行故事。').waitFor();
     expect((await place()).below).toBeLessThanOrEqual(0);
     await postControl(stack, '/chatws/reset');
   });

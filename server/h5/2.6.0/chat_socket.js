@@ -80,19 +80,24 @@
   // them back down until they come back to it.
   var readerUp = false;
   var lastTop = 0;
+  var lastHeight = 0;
   var page = document.scrollingElement || document.documentElement;
   function noteScroll() {
     // A page the app hid has no layout and reads as scrolled to the top.
     if (document.body.getClientRects().length === 0) return;
     var top = page.scrollTop;
     var gap = page.scrollHeight - top - window.innerHeight;
+    // A page made taller or shorter (the composer, the keyboard) moves without the reader.
+    var resized = window.innerHeight !== lastHeight;
     if (gap <= 1) readerUp = false;
-    else if (top < lastTop) readerUp = true;
-    else if (top > lastTop && gap <= 80) readerUp = false;
+    else if (!resized && top < lastTop) readerUp = true;
+    else if (!resized && top > lastTop && gap <= 80) readerUp = false;
     lastTop = top;
+    lastHeight = window.innerHeight;
   }
   function watchReader() {
     lastTop = page.scrollTop;
+    lastHeight = window.innerHeight;
     window.addEventListener('scroll', noteScroll, { passive: true });
   }
 
