@@ -158,7 +158,8 @@ describe('home', () => {
     await page.route('**/assets/images/bottom-nav/**', noIcons);
     await openHome('light', {}, page);
     const icons = page.locator('[data-widget="BottomBar"] button > span');
-    // The contrast within each icon's box: an empty box shows the bar's ground alone.
+    // The contrast within each icon's box: an empty box shows the bar's blurred ground alone,
+    // which may shade a little with what lies behind the bar; a drawn icon stands out by ~5:1.
     const drawn = () =>
       Promise.all(
         [0, 1, 2].map(async (i) => {
@@ -167,7 +168,11 @@ describe('home', () => {
         }),
       );
     await expect.poll(() => failed).toBeGreaterThanOrEqual(3);
-    expect((await drawn()).every((c) => c < 1.1)).toBe(true);
+    const before = await drawn();
+    expect(
+      before.every((c) => c < 2),
+      `contrast within the icon boxes: ${before.join(', ')}`,
+    ).toBe(true);
     await page.context().setOffline(true);
     await page.unroute('**/assets/images/bottom-nav/**', noIcons);
     await page.context().setOffline(false);
