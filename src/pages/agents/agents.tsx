@@ -11,9 +11,8 @@ import { AgentActions } from '../../widgets/agents/agent_actions';
 import { cellGroup, linkCell, switchCell } from '../../widgets/controls/cells';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { NavBar } from '../../widgets/frame/nav_bar';
-import { CustomSafeArea, FreeModeContainer, freeModeTop } from '../../widgets/frame/safe_area';
-import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
-import { dp } from '../../style/design_units';
+import { useFreeTopVar } from '../../widgets/frame/free_top_var';
+import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { DelayLoading } from '../../widgets/loading/delay_loading';
 import { NetConnectedContain } from '../../widgets/net/net_connected_contain';
 import { AgentsEditorState } from './agents_state';
@@ -51,7 +50,7 @@ export function Agents() {
     };
   }, [state, actions]);
 
-  const { topInset } = useScreenMetrics();
+  const freeTop = useFreeTopVar();
   const quit = () => void state.quitEdit();
   const form = agents.agentDetail;
   const styleName =
@@ -67,7 +66,7 @@ export function Agents() {
         className={styles.page}
         data-testid="agents-page"
         // The body's fixed height leaves out what stands above it.
-        style={{ ['--free-top' as string]: dp(freeModeTop(topInset)) }}
+        style={freeTop}
       >
         <CustomSafeArea>
           <FreeModeContainer>

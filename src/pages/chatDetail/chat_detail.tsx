@@ -24,8 +24,8 @@ import { cellGroup, linkCell, switchCell } from '../../widgets/controls/cells';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { OxelDialog } from '../../widgets/dialog/oxel_dialog';
 import { NavBar } from '../../widgets/frame/nav_bar';
-import { CustomSafeArea, FreeModeContainer, freeModeTop } from '../../widgets/frame/safe_area';
-import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
+import { useFreeTopVar } from '../../widgets/frame/free_top_var';
+import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { IconAvaterWiget } from '../../widgets/guide/icon_avatar';
 import { DelayLoading } from '../../widgets/loading/delay_loading';
 import { NetConnectedContain } from '../../widgets/net/net_connected_contain';
@@ -81,7 +81,7 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
   useStore(ThemeStore);
   const chatStore = readStore(ChatStore);
   const [load, setLoad] = useState<LoadState>('loading');
-  const { topInset } = useScreenMetrics();
+  const freeTop = useFreeTopVar();
   const [detailLoaded, setDetailLoaded] = useState(false);
   const flags = useRef({ topChatLoading: false, voteLoading: false, shareLoading: false, open: true });
   const seq = useRef(0);
@@ -179,7 +179,7 @@ export function ChatDetailPage(props: ChatDetailPageProps) {
         className={styles.page}
         data-testid="chat-detail-page"
         // The body's fixed height leaves out what stands above it.
-        style={{ ['--free-top' as string]: dp(freeModeTop(topInset)) }}
+        style={freeTop}
       >
         <CustomSafeArea>
           <FreeModeContainer>

@@ -2,7 +2,6 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { TimbreData } from '../../model/timbre.m';
 import { getTimbreList } from '../../services/agents_service';
 import { saveTimbre } from '../../services/chat_detail_service';
-import { dp } from '../../style/design_units';
 import { metrelUtil } from '../../utils/analytics/metrel_util';
 import { bus } from '../../utils/bus/event_bus';
 import { cancelByKey, debounceByKey, flushByKey } from '../../utils/debounce_by_key';
@@ -10,8 +9,8 @@ import { LogUtil } from '../../utils/log/log_util';
 import { appNavigator } from '../../utils/nav/app_navigator';
 import { GestureContain } from '../../widgets/controls/gesture_contain';
 import { NavBar } from '../../widgets/frame/nav_bar';
-import { CustomSafeArea, FreeModeContainer, freeModeTop } from '../../widgets/frame/safe_area';
-import { useScreenMetrics } from '../../widgets/frame/use_screen_metrics';
+import { useFreeTopVar } from '../../widgets/frame/free_top_var';
+import { CustomSafeArea, FreeModeContainer } from '../../widgets/frame/safe_area';
 import { DelayLoading } from '../../widgets/loading/delay_loading';
 import { NetConnectedContain } from '../../widgets/net/net_connected_contain';
 import { NetErrorType, NetErrorWidget } from '../../widgets/net/net_error_widget';
@@ -57,7 +56,7 @@ async function getTimbreData(props: TimbreSettingProps): Promise<TimbreData[] | 
  * page.
  */
 export function TimbreSetting(props: TimbreSettingProps) {
-  const { topInset } = useScreenMetrics();
+  const freeTop = useFreeTopVar();
   // Null while loading; a load that failed offers a retry instead of loading for good.
   const [timbreData, setTimbreData] = useState<TimbreData[] | 'failed' | null>(null);
   const [chooseTimbreId, setChooseTimbreId] = useState<number | null>(() => toInt(props.timbreId));
@@ -146,7 +145,7 @@ export function TimbreSetting(props: TimbreSettingProps) {
         className={pageStyles.page}
         data-testid="timbre-setting"
         // The body's fixed height leaves out what stands above it.
-        style={{ ['--free-top' as string]: dp(freeModeTop(topInset)) }}
+        style={freeTop}
       >
         <CustomSafeArea>
           <FreeModeContainer>
