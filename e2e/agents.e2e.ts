@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
 import { openSignedIn, postControl, stackForFile, topRoute } from './bootstrap';
-import { checkScreen } from './screen_check';
+import { checkScreen, cutReading } from './screen_check';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
@@ -97,11 +97,8 @@ describe('the agent editor in Chromium', () => {
 
       await editor(page).getByText('音色选择').click();
       const tab = topRoute(page).getByRole('tab', { name: tag });
-      const box = await tab.evaluate((e) => ({
-        cut: e.scrollWidth > e.clientWidth,
-        width: e.getBoundingClientRect().width,
-      }));
-      expect([box.cut, box.width <= 160]).toEqual([true, true]);
+      // Polled: under load the first reading may come before the page's layout settles.
+      await expect.poll(() => tab.evaluate(cutReading, 160)).toBe('cut, within 160');
     } finally {
       styles.splice(styles.indexOf(long), 1);
       timbres.splice(timbres.indexOf(voice), 1);

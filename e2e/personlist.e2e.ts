@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { worldOf } from '../server/world';
 import { openSignedIn, postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
-import { checkScreen } from './screen_check';
+import { checkScreen, cutReading } from './screen_check';
 
 const stack = stackForFile();
 const world = () => worldOf(stack.state);
@@ -146,11 +146,7 @@ describe('the agent square in Chromium', () => {
     categories.push(long);
     try {
       const page = await openSquare();
-      const box = await tab(page, long.name).evaluate((e) => ({
-        cut: e.scrollWidth > e.clientWidth,
-        width: e.getBoundingClientRect().width,
-      }));
-      expect([box.cut, box.width <= 160]).toEqual([true, true]);
+      await expect.poll(() => tab(page, long.name).evaluate(cutReading, 160)).toBe('cut, within 160');
       // The last tab sticks out past the screen's edge; a link chooses it.
       const bar = (await square(page).getByRole('tablist').boundingBox())!;
       const inView = async () => {

@@ -165,3 +165,14 @@ export async function checkScreen(page: Page, name: string, options: ScreenCheck
   }
   expect(found, `accessibility findings on "${name}"`).toEqual([]);
 }
+
+/**
+ * How a label too long for its box reads, for `locator.evaluate(cutReading, max)`: "cut, within
+ * max" when it ends in an ellipsis no wider than max pixels, else its figures.
+ */
+export function cutReading(e: Element, max: number): string {
+  const width = e.getBoundingClientRect().width;
+  return e.scrollWidth > e.clientWidth && width <= max
+    ? `cut, within ${max}`
+    : `scroll ${e.scrollWidth}, client ${e.clientWidth}, width ${width}`;
+}
