@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import { getUserInfo } from '../../services/user_service';
 import { appNavigator } from '../nav/app_navigator';
 import { lifecycleScreens } from './lifecycle_screens';
+import { coldStartTipCheck } from './cold_start_tip_check';
 import { AccountUtil } from '../account/account_util';
 import { ChannelInvoke } from '../device/channel_invoke';
 import { clearLinkListen } from '../deeplink/link_listen';
@@ -242,7 +243,7 @@ export class LifecycleManagerState {
     const prefs = StorageManager.sharedPreferences;
     const times = prefs.getInt(PrefKeys.appColdStartTimes.key);
     await prefs.write(PrefKeys.appColdStartTimes, times === null ? 0 : times + 1);
-    bus.emit('check-create-agent-tips', true);
+    coldStartTipCheck.post();
   }
 
   /** Checks the login; a call while a check runs waits for that check instead of starting another. */

@@ -6,6 +6,7 @@ import { GlobalStore } from '../../../provider/global_store.p';
 import { metrelUtil } from '../../../utils/analytics/metrel_util';
 import { bus } from '../../../utils/bus/event_bus';
 import { ConfigUtils } from '../../../utils/flows/config_utils';
+import { coldStartTipCheck } from '../../../utils/lifecycle/cold_start_tip_check';
 import { stubNavigator } from '../../../utils/nav/app_navigator_test_kit';
 import { installAppNavigator } from '../../../utils/nav/app_navigator';
 import { StorageManager } from '../../../utils/storage/storage_manager';
@@ -137,6 +138,23 @@ describe('create-agent tip', () => {
     expect(reports).toEqual([[SHOW, { trigger_type: 'cold_start' }]]);
     expect(prefs().getBool('CREATE_AGENT_TIPS_SHOW')).toBe(true);
   });
+
+  // The lifecycle manager and the main frame load apart: either may come first.
+  it.each([
+    ['before the tip listens', true],
+    ['while it listens', false],
+  ])(
+    'a cold start counted %s shows the tip; a tip started later in the run does not check it again',
+    async (_n, early) => {
+      if (early) coldStartTipCheck.post();
+      const first = agentTip();
+      if (!early) coldStartTipCheck.post();
+      expect(first.showTips).toBe(true);
+      await prefs().setBool('CREATE_AGENT_TIPS_SHOW', false);
+      expect(agentTip().showTips).toBe(false);
+      expect(reports).toEqual([[SHOW, { trigger_type: 'cold_start' }]]);
+    },
+  );
 
   it.each([true, false])(
     'counts the stay to the configured seconds (cold start %s at another count)',

@@ -10,6 +10,7 @@ import { bus } from '../../../utils/bus/event_bus';
 import { ConfigUtils } from '../../../utils/flows/config_utils';
 import { LogUtil } from '../../../utils/log/log_util';
 import { appNavigator } from '../../../utils/nav/app_navigator';
+import { coldStartTipCheck } from '../../../utils/lifecycle/cold_start_tip_check';
 import { StorageManager } from '../../../utils/storage/storage_manager';
 
 export const EXPLORE_TIP_TEXT = '超多博学有趣的智能体，快来看看吧~';
@@ -95,9 +96,14 @@ export class CreateAgentTipsState extends ChangeNotifier {
 
   start(): void {
     this._undo.push(
-      bus.on('check-create-agent-tips', (isColdStart) => this.checkShowTipsStatus(isColdStart)),
+      bus.on('check-create-agent-tips', (isColdStart) => {
+        if (isColdStart) coldStartTipCheck.take();
+        this.checkShowTipsStatus(isColdStart);
+      }),
       bus.on('toggle-agent-tips', this.toggleTips),
     );
+    // The cold start may have been counted before this tip listened.
+    if (coldStartTipCheck.take()) this.checkShowTipsStatus(true);
   }
 
   checkShowTipsStatus(isColdStart: boolean): void {
