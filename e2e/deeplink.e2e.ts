@@ -59,7 +59,7 @@ describe('deep links in the browser', () => {
     // A link within 500 ms of the last one is dropped, so feed it until it is taken.
     await expect
       .poll(async () => {
-        await feed(page, `tolvane://web?inner=1&url=${encodeURIComponent(foreign)}`);
+        await feed(page, `tolvane://web?url=${encodeURIComponent(foreign)}`);
         return (await page.context().pages()).length;
       })
       .toBeGreaterThan(1);

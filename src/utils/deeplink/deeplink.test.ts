@@ -173,12 +173,16 @@ describe('dpLinkHandle', () => {
     ['a foreign host that ends with the app host without a dot', `https://evil${APP_HOST}/x`],
     ['the app host as user information', `https://${APP_HOST}@evil.net/x`],
     ['plain http in production', `http://${APP_HOST}/x`],
-  ])('web: %s goes to the system browser, not to an in-app page', async (_name, url) => {
-    for (const inner of ['', '&inner=1']) {
-      expect(await run(`tolvane://web?url=${encodeURIComponent(url)}${inner}`)).toEqual([]);
-    }
-    expect(fakes.appLinks.opened).toEqual([url, url]);
-  });
+  ])(
+    'web: %s goes to the system browser, not to an in-app page; as a campaign nowhere',
+    async (_name, url) => {
+      for (const inner of ['', '&inner=1']) {
+        expect(await run(`tolvane://web?url=${encodeURIComponent(url)}${inner}`)).toEqual([]);
+      }
+      expect(fakes.appLinks.opened).toEqual([url]);
+      expect(lines).toContain(`跳转打开内部的活动H5被拒绝，url不在允许的域名内：${url}`);
+    },
+  );
 
   it('web: an address that is no web page is refused and opened nowhere', async () => {
     expect(await run(`tolvane://web?url=${encodeURIComponent('javascript:alert(1)')}`)).toEqual([]);

@@ -145,7 +145,8 @@ async function homeLink(uri: URL, router: AppNavigator): Promise<void> {
 
 /**
  * A web address on the app's own hosts opens in an in-app page; any other web address goes to
- * the system browser, and anything that is not a web address is refused.
+ * the system browser, unless it was asked for as an internal campaign, and anything that is not
+ * a web address is refused.
  */
 async function webLink(uri: URL, router: AppNavigator): Promise<void> {
   const raw = queryOf(uri, 'url');
@@ -155,8 +156,13 @@ async function webLink(uri: URL, router: AppNavigator): Promise<void> {
   }
   LogUtil.i(`跳转打开的h5Url: ${raw}`);
   const url = decodeURIComponent(raw);
-  if (!isAppWebAddress(url)) return openOutside(url);
-  if (queryOf(uri, 'inner') !== '') {
+  const inner = queryOf(uri, 'inner') !== '';
+  if (!isAppWebAddress(url)) {
+    if (!inner) return openOutside(url);
+    LogUtil.w(`跳转打开内部的活动H5被拒绝，url不在允许的域名内：${url}`);
+    return;
+  }
+  if (inner) {
     LogUtil.i('跳转打开内部的活动H5');
     void router.pushNamed('activity', { queryParameters: { url } });
   } else {
