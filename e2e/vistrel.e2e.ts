@@ -19,33 +19,42 @@ async function viewer(query: string, colorScheme: 'light' | 'dark' = 'light'): P
   return t;
 }
 
+/** The image's box on a gallery page (or the single viewer's). */
+const imageBox = (page: Page, pageIndex?: number) =>
+  page.locator(
+    pageIndex === undefined ? '[data-vistrel-box]' : `[data-gallery-page="${pageIndex}"] [data-vistrel-box]`,
+  );
+
 /** Scale and position of the image on a gallery page (or the single viewer). */
 async function transformOf(page: Page, pageIndex?: number) {
-  const sel =
-    pageIndex === undefined ? '[data-vistrel-box]' : `[data-gallery-page="${pageIndex}"] [data-vistrel-box]`;
-  return page.locator(sel).evaluate((el) => {
+  return imageBox(page, pageIndex).evaluate((el) => {
     const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
     return { scale: Math.hypot(m.a, m.b), x: m.e, y: m.f };
   });
 }
 
-/** Waits until the image stops moving and gives where it came to rest. */
+/**
+ * Waits until the image stops moving and gives where it came to rest: the same transform over
+ * several animation frames. Counted in frames, not in polls: a busy page may draw no frame
+ * between two polls while its image is still on the way.
+ */
 async function rest(page: Page, pageIndex?: number) {
-  let last = '';
-  let same = 0;
   await expect
-    .poll(async () => {
-      const now = JSON.stringify(await transformOf(page, pageIndex));
-      same = now === last ? same + 1 : 0;
-      last = now;
-      return same >= 3;
-    })
-    .toBe(true);
+    .poll(() =>
+      imageBox(page, pageIndex).evaluate(async (el) => {
+        const seen = new Set<string>();
+        for (let i = 0; i < 4; i++) {
+          await new Promise(requestAnimationFrame);
+          seen.add(getComputedStyle(el).transform);
+        }
+        return seen.size === 1 ? 'still' : `moving: ${[...seen].join(' -> ')}`;
+      }),
+    )
+    .toBe('still');
   return transformOf(page, pageIndex);
 }
 
-const shown = (page: Page, pageIndex = 0) =>
-  page.locator(`[data-gallery-page="${pageIndex}"] [data-vistrel-box]`).waitFor();
+const shown = (page: Page, pageIndex = 0) => imageBox(page, pageIndex).waitFor();
 
 describe('image viewer gestures', () => {
   it('zooms on a double tap, returns on the next, and snaps a pinch past 0.8 back to 0.8', async () => {
@@ -101,6 +110,10 @@ describe('image viewer gestures', () => {
     expect(flung.x - before).toBeLessThan(followed - 90);
 
     const frozen = await transformOf(t.page, 0);
+    // Three fingers hold the image for 300 ms of the page's time from their first move: its clock
+    // stands still while they move, so that a busy machine's slow delivery cannot outlast that.
+    await t.page.clock.install();
+    await t.page.clock.pauseAt(Date.now() + 1000);
     await t.gesture(
       [
         { x: 100, y: 300 },
@@ -113,6 +126,7 @@ describe('image viewer gestures', () => {
         { x: 340, y: 500 },
       ],
     );
+    await t.page.clock.resume();
     expect(await rest(t.page, 0)).toEqual(frozen);
   });
 
@@ -314,6 +328,7 @@ describe('image loading', () => {
 
       const wm = await viewer('imgs=/media/images/tall.png,/media/images/wide.png&wm=1', scheme);
       await shown(wm.page);
+      await rest(wm.page, 0);
       const mark = wm.page.locator('[data-gallery-page="0"] [data-vistrel-watermark]');
       // In the image's own pixels: 70/360 of its width, 6/360 in from the left and bottom.
       const box = await mark.boundingBox();
