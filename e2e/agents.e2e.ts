@@ -13,16 +13,29 @@ const look = (page: Page, name: string) => checkScreen(page, `agents-${name}`);
 
 const editor = (page: Page) => topRoute(page).getByTestId('agents-page');
 
+/**
+ * Opens the agent editor once its voices, styles and persona examples have come: a picker or
+ * the examples opened before then show none (they read them once, as they open), which a busy
+ * machine makes likely.
+ */
+async function openEditor(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.harness?.agentCataloguesLoaded());
+  await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+}
+
 describe('the agent editor in Chromium', () => {
   it('creates an agent with a persona, a style and a voice, and opens its chat', async () => {
     const page = await openApp();
-    await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+    await openEditor(page);
     await editor(page).getByPlaceholder('输入角色名称').waitFor();
     // As on the other pages, the header stands below the free-window space, and the create
     // button keeps its margin above the window's bottom.
-    const header = await editor(page).locator('[data-widget="NavBar"]').boundingBox();
-    const create = await editor(page).getByRole('button', { name: '创建新角色' }).boundingBox();
-    expect([header?.y, create && create.y + create.height]).toEqual([36, 800 - 16]);
+    const edges = async () => {
+      const header = await editor(page).locator('[data-widget="NavBar"]').boundingBox();
+      const create = await editor(page).getByRole('button', { name: '创建新角色' }).boundingBox();
+      return [header?.y, create && create.y + create.height];
+    };
+    await expect.poll(edges).toEqual([36, 800 - 16]);
     await look(page, 'empty');
     await editor(page).getByText('查看示例').click();
     await page.getByTestId('persona-examples').waitFor();
@@ -79,20 +92,22 @@ describe('the agent editor in Chromium', () => {
     timbres.push(voice);
     try {
       const page = await openApp();
-      await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+      await openEditor(page);
       await editor(page).getByText('语言风格').click();
       const row = topRoute(page).getByRole('button', { name: long.styleName });
       await row.click();
       await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
       // The name and the check mark both stay inside the row.
-      const inside = await row.evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return [...el.children].every((part) => {
-          const r = part.getBoundingClientRect();
-          return r.top >= box.top && r.bottom <= box.bottom && r.right <= box.right;
+      const fit = () =>
+        row.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const inside = [...el.children].every((part) => {
+            const r = part.getBoundingClientRect();
+            return r.top >= box.top && r.bottom <= box.bottom && r.right <= box.right;
+          });
+          return [inside, box.height];
         });
-      });
-      expect([inside, (await row.boundingBox())?.height]).toEqual([true, 48]);
+      await expect.poll(fit).toEqual([true, 48]);
       await topRoute(page).getByRole('button', { name: '返回' }).click();
 
       await editor(page).getByText('音色选择').click();
@@ -110,12 +125,15 @@ describe('the agent editor in Chromium', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.reload();
     await page.waitForFunction(() => window.harness !== undefined);
-    await page.evaluate(() => void window.harness?.router.pushNamed('agents'));
+    await openEditor(page);
     await editor(page).getByText('查看示例').click();
     const card = page.getByTestId('persona-examples').getByText('人设描述').first().locator('../..');
-    await card.waitFor();
-    const box = (await card.boundingBox())!;
-    expect(Math.abs(box.x - (320 - box.x - box.width))).toBeLessThan(1);
+    // The gap to the left edge less the gap to the right one.
+    const offCentre = async () => {
+      const box = (await card.boundingBox())!;
+      return Math.abs(box.x - (320 - box.x - box.width));
+    };
+    await expect.poll(offCentre).toBeLessThan(1);
   });
 
   it('edits an own agent from its detail, and asks before throwing changes away', async () => {

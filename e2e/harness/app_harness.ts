@@ -10,6 +10,7 @@ import { metrelUtil } from '../../src/utils/analytics/metrel_util';
 import { readStore } from '../../src/provider/app_stores';
 import { ThemeStore } from '../../src/provider/theme_store.p';
 import { MineStore } from '../../src/provider/mine_store.p';
+import { AgentsStore } from '../../src/provider/agents_store.p';
 import { StorageManager } from '../../src/utils/storage/storage_manager';
 import { OxelPushUtils } from '../../src/utils/push/oxel_push_utils';
 import { linkGlobalKeys } from '../../src/utils/deeplink/link_global_keys';
@@ -25,6 +26,11 @@ declare global {
       themeStore: () => ThemeStore;
       /** The start-up's profile load has filled the profile store. */
       profileLoaded: () => boolean;
+      /**
+       * The agent editor's voices, styles and persona examples have come; its pickers and its
+       * examples read them once, as they open.
+       */
+      agentCataloguesLoaded: () => boolean;
       appLinks: typeof webAppLinks;
       /** Installs the push click handler that start-up installs on the maker's phones only. */
       listenToPushClicks: () => void;
@@ -49,6 +55,10 @@ void startUp().then(() => {
     storage: StorageManager,
     themeStore: () => readStore(ThemeStore),
     profileLoaded: () => readStore(MineStore).isLoaded,
+    agentCataloguesLoaded: () => {
+      const agents = readStore(AgentsStore);
+      return agents.timbreData.length > 0 && agents.styleData.length > 0 && agents.demos.length > 0;
+    },
     appLinks: webAppLinks,
     listenToPushClicks: () => new OxelPushUtils().pushEventListen(),
     linkGlobalKeys,
