@@ -249,6 +249,10 @@ const voiceHarness = {
       if (hold === 'untilReleased') releaseTalk = resolve;
       else setTimeout(resolve, hold);
     });
+    // Not before the connection's handshake: a release ahead of it closes a socket that never
+    // opened, and its close marker never reaches the back end. A busy machine can take longer
+    // than a short hold to shake hands.
+    await AsrManage.ready?.catch(() => {});
     talk.endRecorder();
     await finished;
     return { events, toasts, sid: AsrManage.sid };
