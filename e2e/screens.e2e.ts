@@ -109,29 +109,37 @@ describe('the screens of a new user', () => {
     const page = await openList();
     const tip = page.locator('[data-widget="ExploreTipsWidget"]');
     await tip.waitFor();
-    const bar = (await page.locator('[data-widget="BottomBar"]').boundingBox())!;
-    const bubble = (await tip.locator('[data-widget="BubbleTipWidget"]').boundingBox())!;
     const hand = tip.getByRole('button', { name: '去探索' });
-    const handArea = (await hand.boundingBox())!;
-    const picture = (await hand.locator('svg').boundingBox())!;
-    // The bubble and the hand's tap area stand above the tabs; the hand's picture, which reaches
-    // over the 探索 tab, ends inside the screen and lets the tab's taps through.
-    expect(bubble.y + bubble.height).toBeLessThanOrEqual(bar.y + 1);
-    expect(handArea.y + handArea.height).toBeLessThanOrEqual(bar.y + 1);
-    expect(picture.y + picture.height).toBeLessThanOrEqual(800);
-    // What lies under the bubble's text takes the tap, not the bubble.
-    const under = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-widget="ExploreTipsWidget"]') === null,
-      [bubble.x + 20, bubble.y + bubble.height / 2],
-    );
-    expect(under).toBe(true);
     const explore = page.locator('[data-widget="BottomBar"] [data-tab="/personlist"]');
-    const tab = (await explore.boundingBox())!;
-    const onTab = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-tab]')?.getAttribute('data-tab'),
-      [tab.x + tab.width / 2, tab.y + tab.height / 2],
-    );
-    expect(onTab).toBe('/personlist');
+    // What is wrong with the tip's place, with its figures; polled, as the boxes may still move
+    // right after the tip comes.
+    const misplaced = async () => {
+      const bar = (await page.locator('[data-widget="BottomBar"]').boundingBox())!;
+      const bubble = (await tip.locator('[data-widget="BubbleTipWidget"]').boundingBox())!;
+      const handArea = (await hand.boundingBox())!;
+      const picture = (await hand.locator('svg').boundingBox())!;
+      const tab = (await explore.boundingBox())!;
+      const [under, onTab] = await page.evaluate(
+        ([bx, by, tx, ty]) => [
+          document.elementFromPoint(bx!, by!)?.closest('[data-widget="ExploreTipsWidget"]') === null,
+          document.elementFromPoint(tx!, ty!)?.closest('[data-tab]')?.getAttribute('data-tab'),
+        ],
+        [bubble.x + 20, bubble.y + bubble.height / 2, tab.x + tab.width / 2, tab.y + tab.height / 2],
+      );
+      const wrong: string[] = [];
+      // The bubble and the hand's tap area stand above the tabs; the hand's picture, which
+      // reaches over the 探索 tab, ends inside the screen and lets the tab's taps through.
+      if (bubble.y + bubble.height > bar.y + 1)
+        wrong.push(`bubble ends at ${bubble.y + bubble.height}, bar at ${bar.y}`);
+      if (handArea.y + handArea.height > bar.y + 1)
+        wrong.push(`hand area ends at ${handArea.y + handArea.height}, bar at ${bar.y}`);
+      if (picture.y + picture.height > 800) wrong.push(`hand picture ends at ${picture.y + picture.height}`);
+      // What lies under the bubble's text takes the tap, not the bubble.
+      if (!under) wrong.push('the bubble takes taps');
+      if (onTab !== '/personlist') wrong.push(`the 探索 tab's middle is ${String(onTab)}`);
+      return wrong;
+    };
+    await expect.poll(misplaced).toEqual([]);
     await page.locator('[data-widget="BottomBar"]').getByRole('button', { name: '我的' }).click();
     await page.locator('[data-page="MinePage"]').waitFor();
     expect(
@@ -162,16 +170,25 @@ describe('the screens of a new user', () => {
     await header.getByRole('button', { name: '通话' }).waitFor();
     const title = header.locator('[data-widget="ChatTitle"]');
     await expect.poll(() => title.textContent()).toContain('一个名字非常');
-    const buttonsLeft = (await header.getByRole('button', { name: '通话' }).boundingBox())!.x;
     const lines = [title.locator('span span').first(), header.locator('[data-widget="ChatCreator"] > span')];
-    for (const line of lines) {
-      const { clipped, right } = await line.evaluate((e) => ({
-        clipped: e.scrollWidth > e.clientWidth,
-        right: e.getBoundingClientRect().right,
-      }));
-      expect(clipped).toBe(true);
-      expect(right).toBeLessThanOrEqual(buttonsLeft);
-    }
+    // Each line's figures, polled while the header may still lay out its buttons.
+    const cut = async () => {
+      const buttonsLeft = (await header.getByRole('button', { name: '通话' }).boundingBox())!.x;
+      const readings = await Promise.all(
+        lines.map((line) =>
+          line.evaluate((e) => ({
+            clipped: e.scrollWidth > e.clientWidth,
+            right: e.getBoundingClientRect().right,
+          })),
+        ),
+      );
+      return readings.map(({ clipped, right }) =>
+        clipped && right <= buttonsLeft
+          ? 'cut before the buttons'
+          : `clipped ${clipped}, right ${right}, buttons at ${buttonsLeft}`,
+      );
+    };
+    await expect.poll(cut).toEqual(['cut before the buttons', 'cut before the buttons']);
     await checkScreen(page, 'routed-chat-long-name');
   });
 
@@ -186,10 +203,15 @@ describe('the screens of a new user', () => {
     await page.evaluate(() => window.harness?.bus.emit('chat-header-guideTip-control', 'clear'));
     const tip = routedChat(page).locator('[data-tip="clear"]');
     await tip.getByText('“清除上下文”移到这里啦～').waitFor();
-    const bubble = (await tip.locator('[data-widget="BubbleTipWidget"]').boundingBox())!;
-    // The page moves down below the bubble instead of lying under it.
-    await expect.poll(async () => (await frame.boundingBox())!.y).toBeGreaterThan(before.y);
-    expect((await frame.boundingBox())!.y).toBeGreaterThanOrEqual(bubble.y + bubble.height - 1);
+    // The page moves down below the bubble instead of lying under it; both may still be moving.
+    const belowBubble = async () => {
+      const bubble = (await tip.locator('[data-widget="BubbleTipWidget"]').boundingBox())!;
+      const top = (await frame.boundingBox())!.y;
+      return top > before.y && top >= bubble.y + bubble.height - 1
+        ? 'below the bubble'
+        : `page at ${top} (was ${before.y}), bubble ends at ${bubble.y + bubble.height}`;
+    };
+    await expect.poll(belowBubble).toBe('below the bubble');
     await checkScreen(page, 'routed-chat-clear-tip');
     await tip.getByRole('button', { name: '关闭' }).click();
     await expect.poll(async () => (await frame.boundingBox())!.y).toBe(before.y);
