@@ -114,11 +114,15 @@ describe('the mine tab', () => {
     try {
       const page = await openMine();
       const line = mine(page).getByText(phonenum.trim());
-      const box = await line.boundingBox();
-      expect(box && [box.x >= 0, box.x + box.width <= 360, box.height < 30]).toEqual([true, true, true]);
+      // Polled with the tab still laying out; a failure gives the box.
+      const oneLine = async () => {
+        const box = (await line.boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= 360 && box.height < 30 ? 'one line' : JSON.stringify(box);
+      };
+      await expect.poll(oneLine).toBe('one line');
       // The rows stay where they were.
-      await mine(page).getByText('外观模式', { exact: true }).waitFor();
-      expect((await mine(page).getByText('外观模式', { exact: true }).boundingBox())?.y).toBeLessThan(400);
+      const row = mine(page).getByText('外观模式', { exact: true });
+      await expect.poll(async () => (await row.boundingBox())?.y).toBeLessThan(400);
     } finally {
       await profile({ phonenum: '13800138000' });
     }
@@ -434,6 +438,8 @@ const feedbacks = async (): Promise<Feedback[]> =>
 const result = (frame: Frame) => frame.locator('#feedback-result');
 
 describe('help and feedback', () => {
+  // Two looks in both themes, two picks and an upload the back end reads slowly: on a busy
+  // machine more than the minute a test is given.
   it('sends the words with two pictures and the logs, with the progress box, and the back end gets logs without secrets', async () => {
     const { page, frame } = await openHelp();
     await look(page, 'help');
@@ -474,8 +480,9 @@ describe('help and feedback', () => {
       logFile: [upload.files[0]],
       imgFileList: upload.files.slice(1),
     });
-    expect(await frame.locator('#feedback-text').inputValue()).toBe('');
-    expect(await frame.locator('.help-picture').count()).toBe(0);
+    // The page clears the form after it shows the result, not necessarily at once.
+    await expect.poll(() => frame.locator('#feedback-text').inputValue()).toBe('');
+    await expect.poll(() => frame.locator('.help-picture').count()).toBe(0);
     const archive = new Uint8Array(
       await (await fetch(`${stack.baseUrl}/__control/suggestion/uploads/${name}/logFile`)).arrayBuffer(),
     );
@@ -492,7 +499,7 @@ describe('help and feedback', () => {
     ).data;
     for (const secret of [account.token, account.openid, account.phoneNum])
       expect(text).not.toContain(secret);
-  });
+  }, 120_000);
 
   it('refuses an empty feedback before sending anything; words alone go without an upload', async () => {
     const { page, frame } = await openHelp();
