@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shots, stackForFile } from './bootstrap';
 import type { ThemeSetter } from './screen_check';
@@ -20,6 +20,12 @@ async function openKit(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
 /** The kit's own theme store: the page keeps its light mode, whatever the system says. */
 const setTheme: ThemeSetter = (page, theme) => page.evaluate((t) => window.kit?.setThemeMode(t), theme);
 
+/** A panel's left edge, width and bottom edge, rounded: polled, as it may still slide in. */
+async function bottomEdges(panel: Locator): Promise<number[] | null> {
+  const box = await panel.boundingBox();
+  return box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)];
+}
+
 const style = (page: Page, selector: string, prop: string) =>
   page
     .locator(selector)
@@ -34,17 +40,25 @@ describe('UI kit', () => {
     expect([await bg(), await title()]).toEqual(['rgb(245, 245, 245)', 'rgb(0, 0, 0)']);
     await page.screenshot({ path: `${shots}kit-light.png` });
 
-    // The colours fade over.
-    const fades = await page.evaluate(async () => {
-      window.kit?.setThemeMode('dark');
-      await new Promise(requestAnimationFrame);
-      const el = document.querySelector('[data-page="KitPage"]');
-      return document
-        .getAnimations()
-        .filter((a) => a instanceof CSSTransition && a.transitionProperty === 'background-color')
-        .filter((a) => a.effect instanceof KeyframeEffect && a.effect.target === el)
-        .map((a) => a.effect?.getComputedTiming().duration);
-    });
+    // The colours fade over: the page's background transitions, read as it starts (a busy page
+    // may draw its next frame only after the fade is over). None in ten seconds reads as none.
+    const fades = await page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          const el = document.querySelector('[data-page="KitPage"]')!;
+          el.addEventListener('transitionrun', (e) => {
+            if (e.target !== el || e.propertyName !== 'background-color') return;
+            resolve(
+              el
+                .getAnimations()
+                .filter((a) => a instanceof CSSTransition && a.transitionProperty === 'background-color')
+                .map((a) => a.effect?.getComputedTiming().duration),
+            );
+          });
+          setTimeout(() => resolve([]), 10_000);
+          window.kit?.setThemeMode('dark');
+        }),
+    );
     expect(fades).toEqual([200]);
     await expect
       .poll(async () => [await bg(), await title()])
@@ -81,10 +95,7 @@ describe('UI kit', () => {
     const page = await openKit();
     await page.evaluate(() => window.kit?.dialog());
     const panel = page.locator('[data-widget="OxelDialog"]');
-    const box = await panel.boundingBox();
-    expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([
-      0, 360, 800,
-    ]);
+    await expect.poll(() => bottomEdges(panel)).toEqual([0, 360, 800]);
     expect(await style(page, '[data-widget="OxelDialog"]', 'border-top-left-radius')).toBe('16px');
     expect(await style(page, '[data-widget="OxelDialog"]', 'border-bottom-left-radius')).toBe('0px');
     await page.screenshot({ path: `${shots}kit-dialog-light.png` });
@@ -141,10 +152,7 @@ describe('UI kit', () => {
       [pic, icon],
     );
     const sheet = page.getByTestId('news-source-sheet');
-    const box = await sheet.boundingBox();
-    expect(box && [Math.round(box.x), Math.round(box.width), Math.round(box.y + box.height)]).toEqual([
-      0, 360, 800,
-    ]);
+    await expect.poll(() => bottomEdges(sheet)).toEqual([0, 360, 800]);
     await expect
       .poll(() =>
         page
@@ -174,8 +182,11 @@ describe('UI kit', () => {
     // A message of any length, a server's included, keeps to a few lines inside the screen.
     await page.evaluate(() => window.kit?.toast('服务开小差啦'.repeat(400)));
     await expect.poll(() => toast.textContent()).toHaveLength(2400);
-    const box = await toast.boundingBox();
-    expect(box && [box.y >= 0, box.y + box.height <= 800, box.height < 200]).toEqual([true, true, true]);
+    const inside = async () => {
+      const box = (await toast.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 800 && box.height < 200 ? 'inside' : JSON.stringify(box);
+    };
+    await expect.poll(inside).toBe('inside');
     await page.evaluate(() => window.kit?.progress(0.4));
     await expect.poll(() => toast.count()).toBe(0);
     await page.waitForSelector('[data-fading="shown"] [data-overlay="progress"]');
@@ -231,12 +242,16 @@ describe('voice layer animations', () => {
         const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data];
         return { middle: at(c.width / 2, c.height / 2), corner: at(1, 1) };
       });
-    const first = await pixels();
-    expect(first.corner[3]).toBe(0);
     // Lighten keeps each channel's larger value: the blue square's blue and the pink one's red.
-    expect(first.middle[3]).toBe(255);
-    expect(first.middle[0]).toBeGreaterThan(0x90);
-    expect(first.middle[2]).toBeGreaterThan(0xd0);
+    // Polled: the flower's first frame may come after the page is ready.
+    const blend = async () => {
+      const { middle, corner } = await pixels();
+      const [r = 0, , b = 0, a = 0] = middle;
+      return corner[3] === 0 && a === 255 && r > 0x90 && b > 0xd0
+        ? 'lighten'
+        : `middle ${middle.join(',')}, corner ${corner.join(',')}`;
+    };
+    await expect.poll(blend).toBe('lighten');
 
     await page.evaluate(() => window.voiceLayer?.speak());
     const bars = () =>
@@ -250,8 +265,8 @@ describe('voice layer animations', () => {
     await expect.poll(async () => seen.add(await bars()).size, { timeout: 10_000 }).toBeGreaterThan(3);
     await page.screenshot({ path: `${shots}voice-layer-animations.png` });
     await page.evaluate(() => window.voiceLayer?.end());
-    expect(await page.locator('[data-testid="role-voice-bubble"]').evaluate((b) => b.style.opacity)).not.toBe(
-      '1',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="role-voice-bubble"]').evaluate((b) => b.style.opacity))
+      .not.toBe('1');
   });
 });
