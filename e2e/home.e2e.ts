@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { postControl, seedPreferences, shots, stackForFile, topRoute } from './bootstrap';
 import { chatFrame, toast } from './chat_frames';
 import { contrastRatio, pixelLuminances } from './pixels';
-import { blockingFindings, screensDir } from './screen_check';
+import { blockingFindings, screensDir, settled } from './screen_check';
 
 const stack = stackForFile();
 
@@ -71,6 +71,7 @@ describe('home', () => {
       // The main chat's page scrolls its transcript into view behind the list: the list stays put.
       await chatFrame(page, '40000');
       expect(await listLeft(page)).toBe(0);
+      await settled(page);
       await page.screenshot({ path: `${screensDir}home-list-${scheme}.png` });
       expect(await blockingFindings(page), `home-list-${scheme}`).toEqual([]);
       await page.locator('[data-widget="ListItem"][data-chat-id="40000"]').click();
@@ -78,12 +79,14 @@ describe('home', () => {
       await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
       await expect.poll(() => page.locator('[data-widget="BottomBar"]').count()).toBe(0);
       await page.locator('[data-page="ChatPage"][data-main="true"] iframe').waitFor();
+      await settled(page);
       await page.screenshot({ path: `${screensDir}home-main-chat-${scheme}.png` });
       expect(await blockingFindings(page), `home-main-chat-${scheme}`).toEqual([]);
       await page.locator('[data-widget="ChatAppBar"] [aria-label="返回"]').click();
       await expect.poll(() => home(page).getAttribute('data-moving')).toBe('false');
       await page.locator('[data-widget="BottomBar"] [data-tab="/mine"]').click();
       await page.locator('[data-page="MinePage"]').waitFor();
+      await settled(page);
       await page.screenshot({ path: `${screensDir}home-mine-tab-${scheme}.png` });
       expect(await blockingFindings(page), `home-mine-tab-${scheme}`).toEqual([]);
     },
@@ -209,10 +212,11 @@ describe('home', () => {
       await explore.waitFor();
       await explore.getByRole('button', { name: '去探索' }).click();
       await page.getByTestId('personlist').waitFor();
-      expect(await explore.count()).toBe(0);
+      await expect.poll(() => explore.count()).toBe(0);
       const agentTip = page.locator('[data-widget="CreateAgentTipsWidget"]');
       await agentTip.waitFor();
       expect(await agentTip.textContent()).toContain('要不要尝试创建心目中的她(他)呢？');
+      await settled(page);
       await page.screenshot({ path: `${screensDir}home-create-agent-tip-${scheme}.png` });
       expect(await blockingFindings(page), `home-create-agent-tip-${scheme}`).toEqual([]);
       await agentTip.getByRole('button', { name: '去创建' }).click();
@@ -255,8 +259,9 @@ describe('home', () => {
             document.querySelector('#transcript')!.lastElementChild!.getBoundingClientRect().bottom -
             innerHeight,
         }));
-      if (scrolledTo === null) expect((await place()).endBelow).toBeLessThanOrEqual(0);
-      else expect((await place()).top).toBe(scrolledTo);
+      // Polled: the page may put the reader back a frame after it shows again.
+      if (scrolledTo === null) await expect.poll(async () => (await place()).endBelow).toBeLessThanOrEqual(0);
+      else await expect.poll(async () => (await place()).top).toBe(scrolledTo);
       await postControl(stack, '/chatws/reset');
     },
   );
@@ -265,11 +270,21 @@ describe('home', () => {
     const page = await openHome('light', { EXPLORE_TIPS_SHOW: true, APP_COLD_START_TIMES: 1 });
     const tip = page.locator('[data-widget="CreateAgentTipsWidget"]');
     await tip.waitFor();
-    const hand = (await tip.getByRole('button', { name: '去创建' }).boundingBox())!;
     const row = page.locator('[data-widget="ListItem"]').first();
-    const top = (await row.boundingBox())!.y;
     // The hand's picture reaches over the first row; only its part over the header is the hand's.
-    expect(hand.y + hand.height).toBeLessThanOrEqual(top + 1);
+    // Polled until the list and the tip have their places; a failure gives both.
+    const places = async () => ({
+      hand: (await tip.getByRole('button', { name: '去创建' }).boundingBox())!,
+      top: (await row.boundingBox())!.y,
+    });
+    let placed: Awaited<ReturnType<typeof places>> | undefined;
+    await expect
+      .poll(async () => {
+        const { hand, top } = (placed = await places());
+        return hand.y + hand.height <= top + 1 ? 'above the row' : JSON.stringify(placed);
+      })
+      .toBe('above the row');
+    const { hand, top } = placed!;
     await page.mouse.click(hand.x + 12, top + 6);
     await expect.poll(() => home(page).getAttribute('data-drawer')).toBe('closed');
     expect(await topRoute(page).getAttribute('data-route')).toBe('appmain');
