@@ -45,7 +45,7 @@ describe('UI kit', () => {
     const fades = await page.evaluate(
       () =>
         new Promise<unknown[]>((resolve) => {
-          const el = document.querySelector('[data-page="KitPage"]')!;
+          const el = document.querySelector<HTMLElement>('[data-page="KitPage"]')!;
           el.addEventListener('transitionrun', (e) => {
             if (e.target !== el || e.propertyName !== 'background-color') return;
             resolve(
