@@ -63,7 +63,7 @@ describe('chat detail in Chromium', () => {
     await page.locator('[data-button="confirm"]').click();
     await page.getByText('清空成功').waitFor();
     expect(chat.history).toEqual([]);
-    expect((await seen(page)).at(-1)).toEqual(['clearChatSuccess', chat.chatId]);
+    await expect.poll(async () => (await seen(page)).at(-1)).toEqual(['clearChatSuccess', chat.chatId]);
   });
 
   it('wraps a long word of the name and the persona inside the screen, the persona clamped', async () => {
@@ -80,9 +80,10 @@ describe('chat detail in Chromium', () => {
         const r = e.getBoundingClientRect();
         return { inside: r.left >= 0 && r.right <= innerWidth, clipped: e.scrollHeight > e.clientHeight };
       };
-      expect(await name.evaluate(box)).toEqual({ inside: true, clipped: false });
+      // Polled, with the page that comes in still laying out.
+      await expect.poll(() => name.evaluate(box)).toEqual({ inside: true, clipped: false });
       // Clipped: the two-line clamp holds the rest behind its ellipsis.
-      expect(await desc.evaluate(box)).toEqual({ inside: true, clipped: true });
+      await expect.poll(() => desc.evaluate(box)).toEqual({ inside: true, clipped: true });
     } finally {
       Object.assign(agent, kept);
     }
@@ -118,10 +119,10 @@ describe('chat detail in Chromium', () => {
         return { lowest: Math.max(...bottoms), screen: window.innerHeight };
       });
     await openDetail(page, '10001', 1);
-    expect(await scrollEnds()).toEqual({ lowest: 640, screen: 640 });
+    await expect.poll(scrollEnds).toEqual({ lowest: 640, screen: 640 });
     await topRoute(page).getByText('音色选择').click();
     await topRoute(page).locator('[data-testid="timbre-list"]').waitFor();
-    expect(await scrollEnds()).toEqual({ lowest: 640, screen: 640 });
+    await expect.poll(scrollEnds).toEqual({ lowest: 640, screen: 640 });
   });
 
   it('a chat from the middle of the list opens its detail and takes a new voice', async () => {
@@ -182,18 +183,24 @@ describe('chat detail in Chromium', () => {
     const sheet = page.locator('[data-testid="subscription-sheet"]');
     const cards = sheet.locator('button', { hasText: tag });
     await expect.poll(() => cards.count()).toBe(2);
-    const sheetBox = await sheet.boundingBox();
-    for (const card of await cards.all()) {
-      // Nothing of the card's text or mark stands outside it.
-      const inside = await card.evaluate(
-        (el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth,
+    // Nothing of a card's text or mark stands outside it, nor the card outside the sheet; polled
+    // while the sheet may still lay out, a failure giving the figures.
+    const fits = async () => {
+      const sheetBox = (await sheet.boundingBox())!;
+      return Promise.all(
+        (await cards.all()).map(async (card) => {
+          const inside = await card.evaluate(
+            (el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth,
+          );
+          const box = (await card.boundingBox())!;
+          const right = box.x + box.width;
+          return inside && right <= sheetBox.x + sheetBox.width
+            ? 'fits'
+            : `inside ${inside}, right ${right}, sheet's right ${sheetBox.x + sheetBox.width}`;
+        }),
       );
-      const box = await card.boundingBox();
-      expect([inside, box && sheetBox && box.x + box.width <= sheetBox.x + sheetBox.width]).toEqual([
-        true,
-        true,
-      ]);
-    }
+    };
+    await expect.poll(fits).toEqual(['fits', 'fits']);
   });
 
   it('a refused subscription says so and keeps the sheet', async () => {
@@ -231,12 +238,14 @@ describe('chat detail in Chromium', () => {
       await voices.locator('[data-testid="timbre-list"]').waitFor();
       await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
       // The finger moves over a list that scrolls: the browser takes a sideways move for a pan.
-      const scrolls = await page.evaluate(() => {
-        for (let el = document.elementFromPoint(20, 400); el; el = el.parentElement)
-          if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') return true;
-        return false;
-      });
-      expect(scrolls).toBe(true);
+      const scrolls = () =>
+        page.evaluate(() => {
+          for (let el = document.elementFromPoint(20, 400); el; el = el.parentElement)
+            if (el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible')
+              return true;
+          return false;
+        });
+      await expect.poll(scrolls).toBe(true);
       await touch.gesture([{ x: 20, y: 400 }], [{ x: 70, y: 404 }], { steps: 8 });
       expect(await page.locator('[data-route][data-phase="exiting"]').count()).toBe(0);
       expect(await topRoute(page).getByTestId('timbre-setting').count()).toBe(1);
