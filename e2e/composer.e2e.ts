@@ -55,14 +55,17 @@ describe('the composer and the chat page', () => {
     await page.fill(field, "  今天天气怎么样？it's (ok)  ");
     await page.screenshot({ path: `${shots}composer_typing_light.png` });
     // A double tap on send: its second tap lands on stop, which has taken send's place.
-    const box = (await page.locator('button[aria-label="发送"]').boundingBox())!;
+    // Where send rests once it has come in with the text.
+    const send = page.locator('button[aria-label="发送"]');
+    await send.click({ trial: true });
+    const box = (await send.boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.click(x, y);
     // While the answer streams only stop shows.
     await page.waitForSelector('button[aria-label="停止"]');
     const under = ([px, py]: number[]) =>
       document.elementFromPoint(px!, py!)?.closest('button')?.getAttribute('aria-label');
-    expect(await page.evaluate(under, [x, y])).toBe('停止');
+    await expect.poll(() => page.evaluate(under, [x, y])).toBe('停止');
     await page.mouse.click(x, y);
     await expect.poll(() => userBubbles(frame)).toEqual(["今天天气怎么样？it's (ok)"]);
     expect(await page.inputValue(field)).toBe('');
@@ -114,11 +117,11 @@ describe('the composer and the chat page', () => {
     await page.fill(field, '一');
     const oneLine = await height();
     await page.fill(field, '一\n二\n三');
-    expect(await height()).toBe(oneLine + 40);
+    await expect.poll(height).toBe(oneLine + 40);
     await page.screenshot({ path: `${shots}composer_three_lines_light.png` });
     const long = 'x'.repeat(3501);
     await page.fill(field, long);
-    expect(await height()).toBe(oneLine + 80);
+    await expect.poll(height).toBe(oneLine + 80);
     await page.click('button[aria-label="发送"]');
     await page.getByText('已超过字数限制').waitFor();
     expect(await page.inputValue(field)).toBe(long);

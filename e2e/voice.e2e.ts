@@ -216,6 +216,8 @@ describe('the talk button of the main chat', () => {
     );
     await bar.locator('button[aria-label="语音"]').click();
     const talk = bar.getByTestId('press-to-talk');
+    // Where it rests once the bar has switched to voice.
+    await talk.click({ trial: true });
     const box = (await talk.boundingBox())!;
     const overlay = page.getByTestId('speak-overlay');
     const messages = () =>
