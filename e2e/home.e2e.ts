@@ -267,7 +267,12 @@ describe('home', () => {
   );
 
   it('the create-agent tip of a cold start leaves the chat row under its hand its own taps', async () => {
-    const page = await openHome('light', { EXPLORE_TIPS_SHOW: true, APP_COLD_START_TIMES: 1 });
+    // The first cold start, whose tip the built-in count and the back end's agree on: the tip
+    // shows whether the home checks before or after the back end's count has come.
+    await postControl(stack, '/config/guides', {
+      data: { codeBootNum: 1, explorePageStayTime: 60, noOperateSeconds: 5, exposureNum: 3 },
+    });
+    const page = await openHome('light', { EXPLORE_TIPS_SHOW: true, APP_COLD_START_TIMES: 0 });
     const tip = page.locator('[data-widget="CreateAgentTipsWidget"]');
     await tip.waitFor();
     const row = page.locator('[data-widget="ListItem"]').first();
