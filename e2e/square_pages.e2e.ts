@@ -66,26 +66,32 @@ describe("the square's web pages in Chromium", () => {
     // in between without it would be refused and send the shared back end's account to login.
     const held: Route[] = [];
     let holding = true;
+    let lookedUp = false;
     await page.route('**/*', async (route) => {
       const request = route.request();
       if (!holding || request.headers()['request_id'] === undefined) return route.fallback();
       if (!new URL(request.url()).pathname.endsWith('/share/banner/detail')) return void held.push(route);
+      lookedUp = true;
       const response = await route.fetch();
       await page.context().clearCookies({ name: OPENID_COOKIE });
       return route.fulfill({ response });
     });
-    // The intake starts once the main frame's code has loaded: feed until it takes the link.
+    // The intake starts once the main frame's code has loaded: feed until it takes the link, and
+    // no more once it did (on a busy machine a second link would look the share up again).
     await expect
       .poll(
         async () => {
-          await page.evaluate(() =>
-            window.harness?.appLinks.feed('tolvane://home?shareId=sh-banner-1&sk=k1&n=1&type=banner'),
-          );
-          return topRoute(page).getAttribute('data-route');
+          if (!lookedUp) {
+            await page.evaluate(() =>
+              window.harness?.appLinks.feed('tolvane://home?shareId=sh-banner-1&sk=k1&n=1&type=banner'),
+            );
+          }
+          return lookedUp;
         },
         { timeout: 15_000, interval: 1000 },
       )
-      .toBe('bannerDetail');
+      .toBe(true);
+    await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('bannerDetail');
     const frame = await frameOf(page, '/webview/activity/spring.html');
     await frame.getByRole('heading', { name: '春日踏青季' }).waitFor();
     await topRoute(page).locator('[data-widget="CommonLoading"]').waitFor({ state: 'detached' });
