@@ -228,8 +228,22 @@ describe('sharing in Chromium', () => {
     // A page reloaded under its menu has none: back still gives the composer back.
     await longPress();
     await bar.waitFor({ state: 'detached' });
-    await frame.evaluate(() => location.reload());
-    await frame.waitForSelector('#transcript[data-history="drawn"]');
+    // The old page's transcript stays drawn until the reload begins: wait for the new one's.
+    await frame.evaluate(() => {
+      (window as Window & { beforeReload?: boolean }).beforeReload = true;
+      location.reload();
+    });
+    await expect
+      .poll(() =>
+        frame
+          .evaluate(
+            () =>
+              !(window as Window & { beforeReload?: boolean }).beforeReload &&
+              document.querySelector('#transcript[data-history="drawn"]') !== null,
+          )
+          .catch(() => false),
+      )
+      .toBe(true);
     await page.goBack();
     await bar.waitFor();
     expect(await home.getAttribute('data-drawer')).toBe('closed');
