@@ -1,7 +1,7 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { postControl, stackForFile } from './bootstrap';
-import { checkScreen } from './screen_check';
+import { checkScreen, restingBox } from './screen_check';
 import { chatFrame, composerOf, openMainChat, openRouted } from './chat_frames';
 
 // A camera the browser grants without asking (the photo itself comes from the file chooser).
@@ -100,7 +100,7 @@ async function takePhoto(page: Page, photo: Buffer, composer = bar(page)): Promi
 
 /** Taps the picked image's preview (under the drawer, its mirror takes the tap). */
 async function tapPreview(page: Page): Promise<void> {
-  const box = (await page.locator('[data-widget="SelectedImageWidget"]').boundingBox())!;
+  const box = await restingBox(page.locator('[data-widget="SelectedImageWidget"]'));
   await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.7);
 }
 

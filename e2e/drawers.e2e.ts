@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { stackForFile } from './bootstrap';
 import { chatFrame, openMainChat, toast } from './chat_frames';
-import { checkScreen } from './screen_check';
+import { checkScreen, restingBox } from './screen_check';
 import type { DragOptions, TimedDrags } from './touch';
 import { timedDrags } from './touch';
 
@@ -115,7 +115,7 @@ describe('the more and album drawers in Chromium', () => {
     expect(await page.locator('[data-testid="album-drawer"]').count()).toBe(1);
     // A tap on the send button seen under the drawer (its mirror takes it) sends the image without
     // leaving the drawer: the page draws its card and the upload ends.
-    const send = (await page.locator(`${bar} button[aria-label="发送"]`).boundingBox())!;
+    const send = await restingBox(page.locator(`${bar} button[aria-label="发送"]`));
     await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
     const frame = await chatFrame(page, '40001');
     await expect

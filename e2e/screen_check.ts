@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { ONE_SHOT_RUNNING } from '../src/platform/lottie';
 
@@ -175,4 +175,29 @@ export function cutReading(e: Element, max: number): string {
   return e.scrollWidth > e.clientWidth && width <= max
     ? `cut, within ${max}`
     : `scroll ${e.scrollWidth}, client ${e.clientWidth}, width ${width}`;
+}
+
+/**
+ * The box of an element once it has stopped moving (the same over two animation frames), for a
+ * tap at a point: right after it comes it may still slide or grow into place.
+ */
+export async function restingBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect
+    .poll(() =>
+      target.evaluate(async (e) => {
+        const read = () => {
+          const r = e.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height].join(', ');
+        };
+        const before = read();
+        await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+        const after = read();
+        return before === after ? 'resting' : `moving: ${before} -> ${after}`;
+      }),
+    )
+    .toBe('resting');
+  return (await target.boundingBox())!;
 }
