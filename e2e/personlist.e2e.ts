@@ -55,9 +55,14 @@ describe('the agent square in Chromium', () => {
     // The last page came in below the view: the end line shows once scrolled to again.
     await study.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await study.getByText('没有更多内容').waitFor();
-    const endLine = await study.getByText('没有更多内容').boundingBox();
-    const bar = await page.locator('[data-widget="BottomBar"]').boundingBox();
-    expect(endLine && bar && endLine.y + endLine.height).toBeLessThanOrEqual(bar?.y ?? 0);
+    // Polled while the scroll may still be on its way; a failure gives both edges.
+    const aboveBar = async () => {
+      const endLine = (await study.getByText('没有更多内容').boundingBox())!;
+      const bar = (await page.locator('[data-widget="BottomBar"]').boundingBox())!;
+      const bottom = endLine.y + endLine.height;
+      return bottom <= bar.y ? 'above the bar' : `end line ends at ${bottom}, bar at ${bar.y}`;
+    };
+    await expect.poll(aboveBar).toBe('above the bar');
     await look(page, 'end');
 
     await study.evaluate((el) => el.scrollTo({ top: 0 }));
