@@ -67,10 +67,11 @@ describe('the chat header in Chromium', () => {
     await openChat(page, '40002', '2002', 2);
     const route = page.locator('[data-route="chat"]');
     const avatar = route.locator('[data-widget="BigAvatar"]');
-    expect(await avatar.getAttribute('data-visible')).toBe('true');
-    expect(await routedHeader(page).locator('[data-widget="ChatTitle"]').getAttribute('data-state')).toBe(
-      'hidden',
-    );
+    // Polled: the header knows the chat is empty once its history has come.
+    await expect.poll(() => avatar.getAttribute('data-visible')).toBe('true');
+    await expect
+      .poll(() => routedHeader(page).locator('[data-widget="ChatTitle"]').getAttribute('data-state'))
+      .toBe('hidden');
     await page.evaluate(() => window.mainChat?.webReady());
     await bothThemes(page, 'chat-header-big-avatar');
     // The composer's first tap.
@@ -87,8 +88,10 @@ describe('the chat header in Chromium', () => {
     await openChat(page, chatId, '10001');
     const route = page.locator('[data-route="chat"]');
     const title = routedHeader(page).locator('[data-widget="ChatTitle"]');
-    expect(await title.getAttribute('data-state')).toBe('shown');
-    expect(await route.locator('[data-widget="BigAvatar"]').getAttribute('data-visible')).toBe('false');
+    await expect.poll(() => title.getAttribute('data-state')).toBe('shown');
+    await expect
+      .poll(() => route.locator('[data-widget="BigAvatar"]').getAttribute('data-visible'))
+      .toBe('false');
     await routedHeader(page).getByLabel('聊天详情').click();
     const detail = page.locator('[data-route="chatDetail"]');
     await detail.getByText('清空聊天记录').click();
@@ -96,7 +99,9 @@ describe('the chat header in Chromium', () => {
     await page.getByText('清空成功').waitFor();
     await page.evaluate(() => window.mainChat?.router().pop());
     await expect.poll(() => title.getAttribute('data-state')).toBe('hidden');
-    expect(await route.locator('[data-widget="BigAvatar"]').getAttribute('data-visible')).toBe('true');
+    await expect
+      .poll(() => route.locator('[data-widget="BigAvatar"]').getAttribute('data-visible'))
+      .toBe('true');
   });
 
   it('a routed chat from the chat list shows its agent in both themes; back pops it after its delay', async () => {
