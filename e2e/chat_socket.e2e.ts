@@ -80,16 +80,22 @@ describe('a message from the chat page over the chat socket', () => {
     await control('', { pieceDelayMs: 40 });
     const { page, frame } = await openChat('chat-w-1');
     // A new chat has no history to wait for: its empty state shows until the first question.
-    expect(await frame.locator('#empty-state').isVisible()).toBe(true);
+    await frame.locator('#empty-state').waitFor({ state: 'visible' });
     await send(frame, "今天北京的天气怎么样？it's fine");
-    expect(await frame.locator('#empty-state').isVisible()).toBe(false);
-    // Drawn piece by piece: a partial answer shows before the whole one.
-    await expect.poll(async () => (await answers(frame))[0]?.text?.length ?? 0).toBeGreaterThan(0);
-    const partial = (await answers(frame))[0];
-    expect(partial?.state).toBe('streaming');
+    await frame.locator('#empty-state').waitFor({ state: 'hidden' });
+    // Drawn piece by piece: a partial answer shows before the whole one. Taken in the frame that
+    // first draws a piece, as a slow reader could miss the few hundred milliseconds it streams.
+    const partial = await (
+      await frame.waitForFunction(() => {
+        const e = document.querySelector<HTMLElement>('.bubble.answer');
+        return e?.textContent
+          ? { length: e.textContent.length, state: e.dataset.state, busy: e.getAttribute('aria-busy') }
+          : null;
+      })
+    ).jsonValue();
+    expect(partial).toMatchObject({ state: 'streaming', busy: 'true' });
+    expect(partial?.length).toBeLessThan(answerText("今天北京的天气怎么样？it's fine").length);
     const answer = frame.locator('.bubble.answer').first();
-    expect(await answer.getAttribute('aria-busy')).toBe('true');
-    expect(partial?.text?.length).toBeLessThan(answerText("今天北京的天气怎么样？it's fine").length);
     await expect
       .poll(() => answers(frame))
       .toEqual([{ text: answerText("今天北京的天气怎么样？it's fine"), state: 'done', code: undefined }]);
