@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { frameOf, postControl, seedPreferences, stackForFile, topRoute } from './bootstrap';
-import { blockingFindings, screensDir } from './screen_check';
+import { blockingFindings, screensDir, settled } from './screen_check';
 
 const stack = stackForFile();
 
@@ -37,7 +37,7 @@ async function shoot(page: Page, name: string, pageName: string): Promise<void> 
   await expect
     .poll(() => page.locator('[data-route][data-phase="entering"]').count(), { timeout: 5000 })
     .toBe(0);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  await settled(page);
   await page.screenshot({ path: `${screensDir}${name}.png` });
   expect(await blockingFindings(page), `accessibility findings on "${name}"`).toEqual([]);
 }
@@ -48,8 +48,8 @@ describe('first run', () => {
     await onRoute(page, 'privacy');
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await onRoute(page, 'appmain');
-    expect(await storedPref(page, 'is_agree_privacy')).toBe('true');
-    expect(await storedPref(page, 'wait_status')).toBe('"pass"');
+    await expect.poll(() => storedPref(page, 'is_agree_privacy')).toBe('true');
+    await expect.poll(() => storedPref(page, 'wait_status')).toBe('"pass"');
 
     await page.reload();
     await onRoute(page, 'appmain');
@@ -69,11 +69,13 @@ describe('first run', () => {
     await postControl(stack, '/user/waitList', { status: 'error' });
     await h5.locator('#refresh-status').click();
     await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：获取失败');
-    expect(await h5.locator('#status-desc').textContent()).toBe('暂时无法获取申请状态，请稍后刷新重试。');
+    await expect
+      .poll(() => h5.locator('#status-desc').textContent())
+      .toBe('暂时无法获取申请状态，请稍后刷新重试。');
     await postControl(stack, '/user/waitList', { status: 'need' });
     await h5.locator('#refresh-status').click();
     await expect.poll(() => h5.locator('#status').textContent()).toBe('状态：未获得资格');
-    expect(await storedPref(page, 'wait_status')).toBe('"need"');
+    await expect.poll(() => storedPref(page, 'wait_status')).toBe('"need"');
 
     // The next start opens the join page; the operator admits the account meanwhile.
     await page.reload();
@@ -83,7 +85,7 @@ describe('first run', () => {
     const again = await frameOf(page, '#/');
     await again.locator('#refresh-status').click();
     await onRoute(page, 'appmain');
-    expect(await storedPref(page, 'wait_status')).toBe('"pass"');
+    await expect.poll(() => storedPref(page, 'wait_status')).toBe('"pass"');
   });
 
   it('shows a pending application its welcome page, and opens the approval page at the next start', async () => {
@@ -111,8 +113,8 @@ describe('first run', () => {
       await page.getByText('登录的oxel账号未绑定手机号，使用手机号登录试试吧').waitFor();
       await expect.poll(signedIn).toBe(false);
       await expect.poll(() => agree(page).isEnabled()).toBe(true);
-      expect(await storedPref(page, 'is_agree_privacy')).toBeNull();
-      expect(await topRoute(page).getAttribute('data-route')).toBe('privacy');
+      await expect.poll(() => storedPref(page, 'is_agree_privacy')).toBeNull();
+      await expect.poll(() => topRoute(page).getAttribute('data-route')).toBe('privacy');
     });
 
     it('on the maker\'s phones: the dialog; "同意" hands over and waits, "不同意" closes the app', async () => {
@@ -129,12 +131,12 @@ describe('first run', () => {
       await dialog.getByRole('button', { name: '同意', exact: true }).click();
       await dialog.waitFor({ state: 'detached' });
       await expect.poll(() => agree(page).isEnabled()).toBe(true);
-      expect(await storedPref(page, 'is_agree_privacy')).toBeNull();
+      await expect.poll(() => storedPref(page, 'is_agree_privacy')).toBeNull();
 
       await agree(page).click();
       await dialog.getByRole('button', { name: '不同意' }).click();
       await page.waitForSelector('body[data-closed="true"]');
-      expect(await storedPref(page, 'is_agree_privacy')).toBe('false');
+      await expect.poll(() => storedPref(page, 'is_agree_privacy')).toBe('false');
     });
   });
 
@@ -142,7 +144,7 @@ describe('first run', () => {
     const page = await freshStart();
     await page.getByRole('button', { name: '不同意' }).click();
     await page.waitForSelector('body[data-closed="true"]');
-    expect(await storedPref(page, 'is_agree_privacy')).toBe('false');
+    await expect.poll(() => storedPref(page, 'is_agree_privacy')).toBe('false');
   });
 
   it('closes the app from a join page that opened first, after the exit reports', async () => {
@@ -185,20 +187,21 @@ describe('first-run screens', () => {
     await shoot(page, `privacy-permissions-${scheme}`, 'PrivacyPage');
     // The list is cut at its bottom; its scroll bar shows so, and reaches the end with it.
     const list = page.locator('[data-widget="PermissionList"]');
-    const thumbEnd = async () => {
-      const [frame, thumb] = await Promise.all([
-        list.locator('[data-widget="PermissionScrollThumb"]').locator('..').boundingBox(),
-        list.locator('[data-widget="PermissionScrollThumb"]').boundingBox(),
-      ]);
-      return [
-        Math.round(thumb!.height) < Math.round(frame!.height),
-        Math.round(frame!.y + frame!.height - thumb!.y - thumb!.height),
-      ];
-    };
-    expect((await thumbEnd())[0]).toBe(true);
+    const thumb = list.locator('[data-widget="PermissionScrollThumb"]');
+    // The thumb against its track: "shorter" when it is, else both heights; and the gap under it.
+    const thumbReading = () =>
+      thumb.evaluate((e) => {
+        const [t, f] = [e.getBoundingClientRect(), e.parentElement!.getBoundingClientRect()];
+        return {
+          height:
+            Math.round(t.height) < Math.round(f.height) ? 'shorter' : `thumb ${t.height}, track ${f.height}`,
+          gap: Math.round(f.bottom - t.bottom),
+        };
+      });
+    await expect.poll(async () => (await thumbReading()).height).toBe('shorter');
     await list.getByText('定位').hover();
     await page.mouse.wheel(0, 400);
-    await expect.poll(async () => (await thumbEnd())[1]).toBe(0);
+    await expect.poll(async () => (await thumbReading()).gap).toBe(0);
 
     const join = await openThemed(scheme, { is_agree_privacy: true, wait_status: 'need' });
     await onRoute(join, 'join');
@@ -217,7 +220,7 @@ describe('first-run screens', () => {
     await join.getByRole('button', { name: '加入体验' }).click();
     const error = join.locator('[data-page="ApprovalPage"] [data-widget="NetErrorWidget"]');
     await error.getByText('无网络连接').waitFor();
-    expect(await contrastOnWhite(error.getByText('无网络连接'))).toBeGreaterThan(2.5);
+    await expect.poll(() => contrastOnWhite(error.getByText('无网络连接'))).toBeGreaterThan(2.5);
     await shoot(join, `approval-offline-${scheme}`, 'ApprovalPage');
     await join.context().setOffline(false);
   });
