@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedIn, stackForFile, topRoute } from './bootstrap';
-import { blockingFindings, screensDir } from './screen_check';
+import { blockingFindings, screensDir, settled } from './screen_check';
 
 const stack = stackForFile();
 
@@ -29,17 +29,19 @@ async function documentFrame(page: Page, name: string): Promise<Frame> {
 
 const themeOf = (frame: Frame) => frame.evaluate(() => document.body.dataset.themeMode);
 
-async function settled(page: Page, pageName: string): Promise<void> {
+/** Waits for the page, the end of its entrance and of every animation on the screen. */
+async function shown(page: Page, pageName: string): Promise<void> {
   await page.waitForSelector(`[data-page="${pageName}"]`);
   await expect.poll(() => page.locator('[data-route][data-phase="entering"]').count()).toBe(0);
+  await settled(page);
 }
 
 describe('legal documents', () => {
   it.each<Scheme>(['light', 'dark'])('show in the %s theme', async (scheme) => {
     const page = await openOver(scheme, '/protocol/person_policy_agreement');
     const doc = await documentFrame(page, 'person_policy_agreement');
-    expect(await themeOf(doc)).toBe(scheme);
-    await settled(page, 'ProtocolPage');
+    await expect.poll(() => themeOf(doc)).toBe(scheme);
+    await shown(page, 'ProtocolPage');
     await page.screenshot({ path: `${screensDir}protocol-${scheme}.png` });
     expect(await blockingFindings(page), `protocol-${scheme}`).toEqual([]);
   });
@@ -51,7 +53,7 @@ describe('legal documents', () => {
     const list = await documentFrame(page, 'personal_information_list');
     expect(await list.locator('h1').textContent()).toBe('个人信息收集清单');
     // One document frame; the home's main chat under the page has its own.
-    expect(page.frames().filter((f) => f.url().includes('/assets/policy/'))).toHaveLength(1);
+    await expect.poll(() => page.frames().filter((f) => f.url().includes('/assets/policy/')).length).toBe(1);
 
     await page.getByRole('button', { name: '返回' }).click();
     const again = await documentFrame(page, 'person_policy_agreement');
@@ -77,8 +79,9 @@ describe('legal documents', () => {
     await page.context().route('https://beian.miit.gov.cn/**', (r) => r.fulfill({ body: 'outside' }));
     const popup = page.context().waitForEvent('page');
     await doc.click('#link-outside');
+    // A new page opens on a blank address before it goes to the link's.
     const outside = await popup;
-    expect(outside.url()).toContain('beian.miit.gov.cn');
+    await outside.waitForURL(/beian\.miit\.gov\.cn/);
     await outside.close();
     expect(doc.url()).toMatch(/\/assets\/policy\/person_policy_agreement\.html$/);
   });
@@ -86,29 +89,31 @@ describe('legal documents', () => {
   it('keeps the words of a table whole on a narrow screen', async () => {
     const page = await openOver('light', '/protocol/open_source_license');
     const doc = await documentFrame(page, 'open_source_license');
-    await settled(page, 'ProtocolPage');
-    // A word cut across two lines draws as two boxes (a break after a hyphen is no cut).
-    const cut = await doc.evaluate(() => {
-      const found: string[] = [];
-      for (const cell of document.querySelectorAll('th, td')) {
-        const text = cell.firstChild;
-        if (!(text instanceof Text)) continue;
-        for (const m of text.data.matchAll(/[A-Za-z][\w@/.]*/g)) {
-          const range = document.createRange();
-          range.setStart(text, m.index);
-          range.setEnd(text, m.index + m[0].length);
-          if (range.getClientRects().length > 1) found.push(m[0]);
+    await shown(page, 'ProtocolPage');
+    await doc.locator('td').first().waitFor();
+    // A word cut across two lines draws as two boxes (a break after a hyphen is no cut). Polled:
+    // the frame may not be at its final width yet.
+    const cut = () =>
+      doc.evaluate(() => {
+        const found: string[] = [];
+        for (const cell of document.querySelectorAll('th, td')) {
+          const text = cell.firstChild;
+          if (!(text instanceof Text)) continue;
+          for (const m of text.data.matchAll(/[A-Za-z][\w@/.]*/g)) {
+            const range = document.createRange();
+            range.setStart(text, m.index);
+            range.setEnd(text, m.index + m[0].length);
+            if (range.getClientRects().length > 1) found.push(m[0]);
+          }
         }
-      }
-      return found;
-    });
-    expect(await doc.locator('td').count()).toBeGreaterThan(0);
-    expect(cut).toEqual([]);
+        return found;
+      });
+    await expect.poll(cut).toEqual([]);
   });
 
   it('shows only its background for a type it does not know', async () => {
     const page = await openOver('light', '/protocol/no_such_document');
-    await settled(page, 'ProtocolPage');
+    await shown(page, 'ProtocolPage');
     expect(page.frames().filter((f) => f.url().includes('/assets/policy/'))).toEqual([]);
   });
 });
@@ -117,10 +122,11 @@ describe('statement and filing pages', () => {
   it.each<Scheme>(['light', 'dark'])('show in the %s theme', async (scheme) => {
     // Opened once the run has loaded the profile: the switches show its choices.
     const page = await openOver(scheme, '/statement', true);
-    await settled(page, 'StatementPage');
+    await shown(page, 'StatementPage');
     await expect
       .poll(() => page.locator('[role="switch"][aria-disabled="false"]').count(), { timeout: 15_000 })
       .toBe(2);
+    await settled(page);
     await page.screenshot({ path: `${screensDir}statement-${scheme}.png` });
     expect(await blockingFindings(page), `statement-${scheme}`).toEqual([]);
 
@@ -128,7 +134,7 @@ describe('statement and filing pages', () => {
     await documentFrame(page, 'person_policy_agreement');
 
     const record = await openOver(scheme, '/recordInfo');
-    await settled(record, 'RecordInfoPage');
+    await shown(record, 'RecordInfoPage');
     await record.screenshot({ path: `${screensDir}record-info-${scheme}.png` });
     expect(await blockingFindings(record), `record-info-${scheme}`).toEqual([]);
   });
