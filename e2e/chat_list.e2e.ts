@@ -56,7 +56,8 @@ describe('chat list', () => {
     const all = await rows(page);
     expect(all.length).toBeGreaterThanOrEqual(60);
     expect(new Set(all.map((r) => r.chatId)).size).toBe(all.length);
-    expect(await page.locator('[data-widget="ListItem"]').count()).toBeLessThan(30);
+    // The rows scrolled away leave the page once the list has drawn its end.
+    await expect.poll(() => page.locator('[data-widget="ListItem"]').count()).toBeLessThan(30);
     await page.close();
   });
 
@@ -66,8 +67,9 @@ describe('chat list', () => {
     // An agent chat: its pane shows "置顶".
     await swipe(page, target.chatId);
     await row(page, target.chatId).locator('button', { hasText: '置顶' }).click();
-    await expect.poll(async () => (await rows(page))[1]?.chatId).toBe(target.chatId);
-    expect((await rows(page))[1]!.isTop).toBe(true);
+    await expect
+      .poll(async () => (await rows(page))[1])
+      .toMatchObject({ chatId: target.chatId, isTop: true });
 
     const victim = (await rows(page))[3]!.chatId;
     await swipe(page, victim);
@@ -104,8 +106,9 @@ describe('chat list', () => {
     let second = first;
     while (second === first) second = await nextAction();
     await expect.poll(() => row(page, second).getAttribute('data-open')).toBe('true');
-    expect(await row(page, first).getAttribute('data-open')).toBe('false');
-    // No row was scrolled sideways by the focus: each sits at the list's left edge.
+    await expect.poll(() => row(page, first).getAttribute('data-open')).toBe('false');
+    // No row was scrolled sideways by the focus: each sits at the list's left edge (read once: a
+    // focus scrolls its row at once).
     const offsets = await page
       .locator('[data-widget="ListItem"]')
       .evaluateAll((items) => items.map((el) => el.parentElement!.scrollLeft));

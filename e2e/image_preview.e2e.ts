@@ -178,11 +178,12 @@ describe('previews from the stand-in chat page', () => {
       .toEqual([0, 355, 360, 90]);
     await checkScreen(page, 'image-list-wide');
     // The count and the download stay readable over a bright picture, too.
+    // Polled: the theme the screen check leaves the page in may still be fading in.
     for (const text of [preview.getByText('1 / 3'), preview.getByRole('button', { name: '下载图片' })])
-      expect(await contrastOverWhite(text)).toBeGreaterThanOrEqual(4.5);
+      await expect.poll(() => contrastOverWhite(text)).toBeGreaterThanOrEqual(4.5);
     // The white back arrow keeps a ground of its own over a white picture.
     const back = preview.getByRole('button', { name: '返回' });
-    expect(await pixelContrastOverWhite(page, preview, back)).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => pixelContrastOverWhite(page, preview, back)).toBeGreaterThanOrEqual(3);
     await page.mouse.move(300, 400);
     await page.mouse.down();
     for (let x = 280; x >= 60; x -= 20) await page.mouse.move(x, 400);
@@ -222,6 +223,6 @@ describe('a viewer whose code is still on the way', () => {
     expect(heldScripts).toBeGreaterThan(0);
     release();
     await layer.locator('[data-page="SingleImagePreviewWarp"] [data-vistrel-box]').waitFor();
-    expect(await layer.locator('[data-widget="CommonLoading"]').count()).toBe(0);
+    await layer.locator('[data-widget="CommonLoading"]').waitFor({ state: 'detached' });
   });
 });
