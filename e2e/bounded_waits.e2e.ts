@@ -91,8 +91,7 @@ describe('an H5 page whose document never comes', () => {
     await page.clock.fastForward(19_000);
     expect(await error.count()).toBe(0);
     await page.clock.fastForward(1_000);
-    await error.waitFor();
-    expect(await error.textContent()).toContain('加载异常');
+    await expect.poll(() => error.textContent()).toContain('加载异常');
     await page.getByText('点击重试').click();
     await page.clock.fastForward(1_000);
     await error.waitFor({ state: 'detached' });

@@ -92,9 +92,9 @@ describe('H5 container', () => {
         { name: 'inputMessage', data: "first 'quoted' \\ line\nbreak" },
         { name: 'updateChatInfo', data: 'second' },
       ]);
-    expect(await frame.evaluate(() => (window as unknown as { injectData: unknown }).injectData)).toEqual({
-      history: ['早'],
-    });
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { injectData: unknown }).injectData))
+      .toEqual({ history: ['早'] });
 
     // A call made while the page reloads reaches the new page.
     await page.evaluate(() => {
@@ -131,9 +131,10 @@ describe('H5 container', () => {
     const page = await openHarness();
     await open(page, { page: foreignUrl(), showLoading: false });
     const frame = await frameOf(page, '/foreign/');
-    expect(await frame.locator('#state').textContent()).toBe(
-      'tolvane_app_info: undefined, tolvaneBridge: undefined',
-    );
+    // The frame takes the address before its document has run.
+    await expect
+      .poll(() => frame.locator('#state').textContent())
+      .toBe('tolvane_app_info: undefined, tolvaneBridge: undefined');
     expect(await allows(frame, 'camera')).toBe(false);
     const origin = new URL(foreignUrl()).origin;
     const refusal = `bridge refused a call from ${origin}: invalid url`;
@@ -194,8 +195,9 @@ describe('H5 container', () => {
       page.request.post(`${stack.baseUrl}/__control/h5/drop`, { data: { drop: on } });
     await drop(true);
     await open(page, { page: 'about', showLoading: true });
-    await page.locator('[data-widget="NetErrorWidget"]').waitFor();
-    expect(await page.locator('[data-widget="NetErrorWidget"]').textContent()).toContain('加载异常');
+    await expect
+      .poll(() => page.locator('[data-widget="NetErrorWidget"]').textContent())
+      .toContain('加载异常');
     // Its one-shot animation plays to the picture it stays on, then drops its running mark.
     const art = page.locator('[data-widget="NetErrorWidget"] [data-lottie]');
     await art.locator('svg').waitFor();
@@ -231,7 +233,7 @@ describe('H5 container', () => {
     await page.screenshot({ path: `${shots}webview-about-light.png` });
     await page.evaluate(() => window.wv?.setThemeMode('dark'));
     await expect.poll(() => events(frame)).toEqual([{ name: 'themeChange', data: '{"theme":"dark"}' }]);
-    expect(await frame.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
+    await frame.waitForFunction(() => document.body.classList.contains('dark'));
     await page.screenshot({ path: `${shots}webview-about-dark.png` });
   });
 });
