@@ -61,7 +61,7 @@ describe('the H5 site opened on its own, as a share link is', () => {
     await page.getByRole('button', { name: '重新加载' }).click();
     // Reached, the server has no such share.
     await expect.poll(() => state.textContent()).toBe('分享内容不存在或已失效');
-    expect(await page.getByRole('button', { name: '重新加载' }).isVisible()).toBe(false);
+    await page.getByRole('button', { name: '重新加载' }).waitFor({ state: 'hidden' });
   });
 
   it.each([

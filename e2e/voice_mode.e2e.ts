@@ -59,8 +59,8 @@ describe('a voice conversation in Chromium', () => {
     const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
     await layer.waitFor();
     // The main chat's agent is the one with a figure: the large role view, its logo unframed.
-    expect(await layer.getByTestId('voice-role').getAttribute('data-layout')).toBe('large');
-    expect(await layer.locator('[data-avatar]').getAttribute('data-avatar')).toBe('logo');
+    await expect.poll(() => layer.getByTestId('voice-role').getAttribute('data-layout')).toBe('large');
+    await expect.poll(() => layer.locator('[data-avatar]').getAttribute('data-avatar')).toBe('logo');
     // Each turn: the sentence is heard and sent, the page speaks the answer, the next turn listens.
     // The first turn is drawn at 800 px of height, the second at 549.
     for (const turn of [1, 2]) {
@@ -144,10 +144,11 @@ describe('a voice conversation in Chromium', () => {
     const layer = page.getByTestId('voice-layer');
     const indicator = () => layer.locator('[data-indicator]').getAttribute('data-indicator');
     await layer.waitFor();
-    expect(await layer.getByTestId('voice-title').textContent()).toBe('天气小助手');
-    expect(await layer.getByTestId('voice-role').getAttribute('data-layout')).toBe('normal');
-    expect(await layer.locator('[data-avatar] img').getAttribute('src')).toMatch(/cat\.svg$/);
-    expect(await themes()).toEqual(['dark']);
+    // The layer may take the agent's title and picture a moment after it shows.
+    await expect.poll(() => layer.getByTestId('voice-title').textContent()).toBe('天气小助手');
+    await expect.poll(() => layer.getByTestId('voice-role').getAttribute('data-layout')).toBe('normal');
+    await expect.poll(() => layer.locator('[data-avatar] img').getAttribute('src')).toMatch(/cat\.svg$/);
+    await expect.poll(themes).toEqual(['dark']);
     await expect.poll(locks).toEqual([false]);
     // The browser has no player for the special agent's figure: its still picture stays.
     expect(await page.evaluate(() => window.mainChat!.figureStarts())).toBe(false);
@@ -164,7 +165,7 @@ describe('a voice conversation in Chromium', () => {
     await page.context().setOffline(false);
     await page.goBack();
     await layer.waitFor({ state: 'detached' });
-    expect(await themes()).toEqual(['dark', 'cancel']);
+    await expect.poll(themes).toEqual(['dark', 'cancel']);
     await expect.poll(locks).toEqual([true]);
     await expect.poll(tracks).not.toContain('live');
     // Back closed the layer only: the chat under it stays.
