@@ -49,11 +49,11 @@ describe('signed in', () => {
     );
     await expect.poll(() => page.evaluate(() => window.accountHarness?.route())).toBe('privacy');
     await expect.poll(() => page.locator('[data-page="PrivacyPage"]').count()).toBe(1);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_agree_privacy'))).toBe(
-      'false',
-    );
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.is_agree_privacy')))
+      .toBe('false');
     // Not the maker's phone: the account service was signed out on the way.
-    expect((await control('/__control/account', 'GET')).data.signedIn).toBe(false);
+    await expect.poll(async () => (await control('/__control/account', 'GET')).data.signedIn).toBe(false);
   });
 });
 

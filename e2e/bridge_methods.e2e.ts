@@ -125,7 +125,8 @@ describe('round trips from a page into the app', () => {
     const start = await route(page);
     await frame.click('#open-license');
     await expect.poll(() => route(page)).toBe('/protocol/open_source_license');
-    expect(await lastReply(frame, 'showPolicy')).toEqual({ code: 0, data: true });
+    // The reply reaches the page by a message, after the route has moved.
+    await expect.poll(() => lastReply(frame, 'showPolicy')).toEqual({ code: 0, data: true });
     await frame.click('#go-statement');
     await expect.poll(() => route(page)).toBe('/statement');
     await callApp(frame, 'h5BackToLastRoute');
@@ -219,10 +220,12 @@ describe('round trips from a page into the app', () => {
     await page.screenshot({ path: `${shots}image-preview-dark.png` });
     await preview.getByRole('button', { name: '返回' }).click();
     await preview.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.wv?.busEvents)).toEqual([
-      ['toggle_empty_webview', true],
-      ['toggle_empty_webview', false],
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.wv?.busEvents))
+      .toEqual([
+        ['toggle_empty_webview', true],
+        ['toggle_empty_webview', false],
+      ]);
     await frame.click('#save-image');
     await expect.poll(() => lastReply(frame, 'saveAblum')).toEqual({ code: 0, data: true });
     const saved = (await page.evaluate(() => window.wv?.hostCalls('image_save', 'saveImage'))) as {
@@ -276,10 +279,12 @@ describe('the mind-map export sheet', () => {
     await page.screenshot({ path: `${shots}export-sheet-dark.png` });
     await sheet.getByText('取消').click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.wv?.busEvents)).toEqual([
-      ['toggle_empty_webview', true],
-      ['toggle_empty_webview', false],
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.wv?.busEvents))
+      .toEqual([
+        ['toggle_empty_webview', true],
+        ['toggle_empty_webview', false],
+      ]);
   });
 });
 

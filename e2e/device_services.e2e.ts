@@ -89,7 +89,8 @@ describe('permission flow', () => {
       window.deviceHarness?.webHost.script('permissions', 'request', () => 'denied');
     });
     expect(await first).toBe(false);
-    expect(await banner(page).count()).toBe(0);
+    // The answer comes before the page draws the banner away.
+    await expect.poll(() => banner(page).count()).toBe(0);
     expect(await page.getByText('开启系统相册权限').count()).toBe(0);
 
     expect(await page.evaluate(() => window.deviceHarness?.requestPhotos())).toBe(false);
