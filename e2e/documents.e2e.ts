@@ -79,8 +79,9 @@ describe('browser document store', () => {
     });
     expect(outcomes).toEqual(['done', 'fileNotFound']);
     const tab = await popup;
+    // A new page opens on a blank address before it goes to the file's.
+    await tab.waitForURL(/^blob:/);
     await tab.waitForLoadState();
-    expect(tab.url()).toMatch(/^blob:/);
     expect(await tab.evaluate(() => document.body.innerText)).toBe('plan');
   });
 });

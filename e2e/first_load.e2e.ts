@@ -53,7 +53,7 @@ describe('first load', () => {
     expect(await startColours(page)).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
     await release();
     await page.waitForSelector('[data-route="privacy"]');
-    expect(await page.locator('[data-start-screen]').count()).toBe(0);
+    await page.locator('[data-start-screen]').waitFor({ state: 'detached' });
   });
 
   it('reads the ring of a page whose code is on its way as 加载中, and stops once the page is there', async () => {
@@ -70,7 +70,7 @@ describe('first load', () => {
     holding = false;
     for (const route of held) await route.continue();
     await page.waitForSelector('[data-page="PrivacyPage"]');
-    expect(await readOut(page)).not.toContain('加载中');
+    await expect.poll(() => readOut(page)).not.toContain('加载中');
   });
 
   it.each<['dark' | 'system' | 'light', 'light' | 'dark', string[]]>([
