@@ -1,7 +1,7 @@
 import { Socket } from 'node:net';
 import { act } from 'react';
 import { cleanup, configure } from '@testing-library/react';
-import { beforeEach, expect, onTestFinished } from 'vitest';
+import { beforeEach, expect, onTestFinished, vi } from 'vitest';
 import { platform } from './platform/index';
 import { webHost } from './platform/testing/scripted_host';
 import { resetLoggerForTests } from './utils/log/log_util';
@@ -60,6 +60,8 @@ import { fakeImageCompose, fakeListExport } from './platform/testing/fake_image_
 
 // A waited-for condition fails only after 5 s: a loaded CI machine can take more than the 1 s default.
 configure({ asyncUtilTimeout: 5000 });
+const viWaitFor = vi.waitFor;
+vi.waitFor = ((callback, options) => viWaitFor(callback, options ?? 5000)) as typeof vi.waitFor;
 
 const real: Platform = { ...platform };
 
