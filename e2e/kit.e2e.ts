@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { shots, stackForFile } from './bootstrap';
 import type { ThemeSetter } from './screen_check';
-import { checkScreen } from './screen_check';
+import { checkScreen, settled } from './screen_check';
 import { contrastRatio, cssLuminance, pixelLuminances } from './pixels';
 
 const stack = stackForFile();
@@ -191,7 +191,7 @@ describe('UI kit', () => {
     await expect.poll(() => toast.count()).toBe(0);
     await page.waitForSelector('[data-fading="shown"] [data-overlay="progress"]');
     // The fade-in has ended before the picture is taken.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await settled(page);
     await page.screenshot({ path: `${shots}kit-progress.png` });
     await checkScreen(page, 'kit-progress', { setTheme });
     await page.locator('[data-overlay="progress-cancel"]').click();
@@ -208,7 +208,7 @@ describe('UI kit', () => {
       await page.addStyleTag({ content: '[data-page="KitPage"] * { visibility: hidden }' });
       await page.evaluate(() => window.kit?.progress(0.4));
       await page.waitForSelector('[data-fading="shown"] [data-overlay="progress"]');
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await settled(page);
       const lums = await pixelLuminances(page, page.locator('[data-overlay="progress-cancel"]'));
       const around = cssLuminance(await style(page, '[data-page="KitPage"]', 'background-color'));
       // The strongest contrast of the control's pixels with the page around it.
